@@ -1,0 +1,401 @@
+// The agent database: its connection, the gates the app waits on, and the
+// query operations every subsystem reads and writes through.
+import { platform } from '../platform/registry';
+import { SqlError, type SqlConnection, type SqlRow, type SqlStatementRequest, type SqlStatementResult } from '../platform/sql/driver';
+import { databaseApp } from './databaseApp';
+import { info } from './info';
+import { log } from './log';
+import { gestita, Segnale } from './segnale';
+import { impostazioniApp, type SettingsStore } from './settingsStore';
+import { utils } from './utils';
+
+export type Righe = SqlRow[];
+
+/** Paging request of a list. */
+export interface Limiti {
+  take?: number;
+  skip?: number;
+}
+
+/** One statement for the transaction runner. */
+export interface SqlStatement {
+  strSQL: string;
+  parametri?: readonly unknown[];
+}
+
+export type ValoriLegati = readonly unknown[] | undefined;
+export type OnErrorSql = (transazione: unknown, errore: SqlError) => void;
+
+const MESSAGGIO_APERTURA = "Errore durante l'apertura del database.. riavviare l'app o contattare l'amministrazione";
+const TAKE_PREDEFINITO = 1000;
+
+let connessione: SqlConnection | null = null;
+
+/** Total row count of the last counted read under each name. */
+export const numeroRecord: Record<string, number> = {};
+
+function comeErroreSql(e: unknown): SqlError {
+  return e instanceof SqlError ? e : new SqlError(e instanceof Error ? e.message : String(e));
+}
+
+function db(): SqlConnection {
+  if (!connessione) throw new SqlError('Database agente non aperto', 'CLOSED');
+  return connessione;
+}
+
+/** One transaction on the open connection; requested at once so calls keep their order. */
+function transazione(statements: SqlStatementRequest[]): Promise<SqlStatementResult[]> {
+  try {
+    return db().transaction(statements);
+  } catch (e) {
+    return Promise.reject(comeErroreSql(e));
+  }
+}
+
+const clausola = (parola: string, testo: string | undefined) => (testo ? ` ${parola} ${testo}` : '');
+
+function pagina(limiti: Limiti | undefined): string {
+  const take = limiti?.take || TAKE_PREDEFINITO;
+  const skip = limiti?.skip ?? 0;
+  return ` LIMIT ${Number(take)} OFFSET ${Number(skip)}`;
+}
+
+function selectDati(tabella: string, order: string, where: string, limiti?: Limiti | null, colonne?: string, groupBy?: string, having?: string): string {
+  let sql = `SELECT ${colonne || '*'} FROM ${tabella}`;
+  sql += clausola('WHERE', where) + clausola('GROUP BY', groupBy) + clausola('HAVING', having) + clausola('ORDER BY', order);
+  if (limiti) sql += ` LIMIT ${Number(limiti.take ?? -1)} OFFSET ${Number(limiti.skip ?? 0)}`;
+  return sql;
+}
+
+function totaleLetto(risultato: SqlStatementResult | undefined, nome: string): void {
+  const righe = risultato?.rows ?? [];
+  if (righe.length === 1) numeroRecord[nome] = Number(righe[0]!['Totale']);
+}
+
+/** The shared SQL error callback: console line and an error row. */
+export function onError(_transazione: unknown, errore: unknown): void {
+  const messaggio = comeErroreSql(errore).message;
+  console.log('SQLite Error: ' + messaggio);
+  log.TrackError('SQLite Error: ' + messaggio, 'database');
+}
+
+/** "mworvo2-" + company code and "-" (when stored) + agent code + "-" + data environment (+ "-accedicome"). */
+export function nomeDatabase(): string {
+  const societa = impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
+  let nome = 'mworvo2-';
+  if (societa) nome += societa + '-';
+  nome += info.codiceAgente().trim();
+  nome += '-' + info.ambienteDati();
+  if (impostazioniApp.leggi('Login', 'AccediCome')) nome += '-accedicome';
+  return nome;
+}
+
+export async function openDb(): Promise<void> {
+  const nome = nomeDatabase();
+  console.log('Nome DB Utente : ' + nome);
+  if (impostazioniApp.leggi('Login', 'AccediCome')) {
+    impostazioniApp.scriviDeferred('Login', 'DatabaseAccediCome', nome).catch(() => undefined);
+  }
+  databaseApp.verificaDBUtente(info.username(), nome);
+  console.log(utils.checkSimulator() ? 'Apre DB Simulator' : 'Apre DB std');
+  try {
+    connessione = await platform.sql.open(nome);
+  } catch (e) {
+    console.log("Errore durante l'apertura del database");
+    await platform.dialogs.alert(messaggioApertura(e));
+    throw comeErroreSql(e);
+  }
+}
+
+/** The alert of a failed open; another tab holding the databases gets its own explanation. */
+export function messaggioApertura(e: unknown): string {
+  return e instanceof SqlError && e.code === 'ALTRA_SCHEDA' ? e.message : MESSAGGIO_APERTURA;
+}
+
+export async function closeDb(): Promise<void> {
+  if (!connessione || utils.checkSimulator()) return;
+  try {
+    await connessione.close();
+    connessione = null;
+  } catch (e) {
+    console.log('Error closing database: ' + comeErroreSql(e).message);
+  }
+}
+
+/** Reads every Gruppo/Variabile/Valore row of a settings table into a store. */
+export async function leggiImpostazioniDeferred(tabella: string, store: SettingsStore): Promise<void> {
+  try {
+    const [r] = await transazione([{ sql: `SELECT * FROM ${tabella}` }]);
+    store.riempi(r?.rows ?? []);
+  } catch (e) {
+    onError(null, e);
+    throw comeErroreSql(e);
+  }
+}
+
+export const app = {
+  /** The data-ready gate; the local data reset replaces it, so read the member anew each time. */
+  datiPronti: new Segnale(),
+  /** The log-ready gate. */
+  logPronti: new Segnale(),
+  /** Handles the start of the agent's work waits for before datiPronti. */
+  promisesDB: [] as Promise<unknown>[],
+
+  leggeDatiDeferred(
+    tabella: string,
+    order: string,
+    where: string,
+    _callback?: unknown,
+    limiti?: Limiti | null,
+    colonne?: string,
+    groupBy?: string,
+    having?: string,
+    valori?: ValoriLegati,
+  ): Promise<Righe> {
+    const sql = selectDati(tabella, order, where, limiti, colonne, groupBy, having);
+    console.log('app.leggeDati : ' + sql);
+    return transazione([{ sql, params: valori }]).then(
+      (r) => r[0]?.rows ?? [],
+      (e) => {
+        const err = comeErroreSql(e);
+        console.log(err.message);
+        throw err;
+      },
+    );
+  },
+
+  /** Plain read; failures go to onError, and the returned promise rejects too. */
+  leggeDati(
+    tabella: string,
+    order: string,
+    where: string,
+    callback?: (righe: Righe) => void,
+    limiti?: Limiti | null,
+    colonne?: string,
+    groupBy?: string,
+    having?: string,
+    valori?: ValoriLegati,
+  ): Promise<Righe> {
+    const sql = selectDati(tabella, order, where, limiti, colonne, groupBy, having);
+    console.log('app.leggeDati : ' + sql);
+    return gestita(
+      transazione([{ sql, params: valori }]).then(
+        (r) => {
+          const righe = r[0]?.rows ?? [];
+          callback?.(righe);
+          return righe;
+        },
+        (e) => {
+          onError(null, e);
+          throw comeErroreSql(e);
+        },
+      ),
+    );
+  },
+
+  /** Counted paged read of a table or view: total into numeroRecord[table], then the page. */
+  leggeDatiConFiltro(
+    tabella: string,
+    order: string,
+    where: string,
+    callback: ((righe: Righe) => void) | undefined,
+    limiti: Limiti | null | undefined,
+    colonne?: string,
+    valori?: ValoriLegati,
+  ): Promise<Righe> {
+    const noto = numeroRecord[tabella];
+    const paginaSql = `SELECT ${colonne || '*'} FROM ${tabella}` + clausola('WHERE', where) + clausola('ORDER BY', order) + pagina(limiti ?? undefined);
+    if (!where && typeof noto === 'number' && noto > 0) {
+      return this.leggeDati(tabella, order, '', callback, { take: limiti?.take || TAKE_PREDEFINITO, skip: limiti?.skip ?? 0 }, colonne);
+    }
+    const conteggio = `SELECT COUNT(*) AS Totale FROM ${tabella}` + clausola('WHERE', where);
+    return letturaContata(conteggio, paginaSql, tabella, callback, valori);
+  },
+
+  /** Counted paged read over a SQL text; the count always runs. */
+  leggeSQLConFiltro(
+    sql: string,
+    nome: string,
+    order: string,
+    where: string,
+    callback: ((righe: Righe) => void) | undefined,
+    limiti: Limiti | null | undefined,
+    valori?: ValoriLegati,
+  ): Promise<Righe> {
+    const conteggio = `SELECT COUNT(*) AS Totale FROM (${sql}) AS elenco` + clausola('WHERE', where);
+    const paginaSql = sql + clausola('where', where) + clausola('order by', order) + pagina(limiti ?? undefined);
+    return letturaContata(conteggio, paginaSql, nome, callback, valori);
+  },
+
+  leggeSQLWPConFiltro(
+    sql: string,
+    valori: ValoriLegati,
+    nome: string,
+    order: string,
+    where: string,
+    callback: ((righe: Righe) => void) | undefined,
+    limiti: Limiti | null | undefined,
+  ): Promise<Righe> {
+    return this.leggeSQLConFiltro(sql, nome, order, where, callback, limiti, valori);
+  },
+
+  buildStrSQL(sql: string, order?: string, where?: string, limit?: string, offset?: string): string {
+    return sql + clausola('where', where) + clausola('order by', order) + clausola('limit', limit) + clausola('offset', offset);
+  },
+
+  /** A condition true when no row of the table satisfies the given one. */
+  sqlRecordUnico(tabella: string, condizione: string): string {
+    return `NOT EXISTS (SELECT 1 FROM ${tabella} WHERE ${condizione})`;
+  },
+
+  insertRecord(
+    tabella: string,
+    colonne: string,
+    valori: readonly unknown[],
+    where: string,
+    callback?: (risultato: SqlStatementResult) => void,
+    valoriWhere?: ValoriLegati,
+  ): Promise<SqlStatementResult> {
+    const segnaposti = valori.map(() => '?').join(', ');
+    const sql = `INSERT INTO ${tabella} (${colonne}) SELECT ${segnaposti}` + clausola('WHERE', where);
+    console.log(sql);
+    return gestita(
+      transazione([{ sql, params: [...valori, ...(valoriWhere ?? [])] }]).then(
+        (r) => {
+          const risultato = r[0]!;
+          callback?.(risultato);
+          return risultato;
+        },
+        (e) => {
+          const err = comeErroreSql(e);
+          // A broken error table must not feed itself.
+          if (tabella === '_LogErrori') console.log('SQLite Error: ' + err.message);
+          else onError(null, err);
+          throw err;
+        },
+      ),
+    );
+  },
+
+  deleteRecord(
+    tabella: string,
+    where: string,
+    onSuccess?: (risultato: SqlStatementResult) => void,
+    onFailure?: (errore: SqlError) => void,
+    valoriWhere?: ValoriLegati,
+  ): Promise<SqlStatementResult> {
+    const sql = `DELETE FROM ${tabella}` + clausola('WHERE', where);
+    return gestita(
+      transazione([{ sql, params: valoriWhere }]).then(
+        (r) => {
+          onSuccess?.(r[0]!);
+          return r[0]!;
+        },
+        (e) => {
+          const err = comeErroreSql(e);
+          if (onFailure) onFailure(err);
+          else onError(null, err);
+          throw err;
+        },
+      ),
+    );
+  },
+
+  eseguiSQL(sql: string, onSuccess?: (righe: Righe) => void, onFailure?: OnErrorSql): Promise<Righe> {
+    return this.eseguiSQLWP(sql, undefined, onSuccess, onFailure);
+  },
+
+  eseguiSQLWP(sql: string, valori: ValoriLegati, onSuccess?: (righe: Righe) => void, onFailure?: OnErrorSql): Promise<Righe> {
+    return gestita(
+      transazione([{ sql, params: valori }]).then(
+        (r) => {
+          const righe = r[0]?.rows ?? [];
+          onSuccess?.(righe);
+          return righe;
+        },
+        (e) => {
+          const err = comeErroreSql(e);
+          console.log(err.message);
+          if (onFailure) onFailure(null, err);
+          else onError(null, err);
+          throw err;
+        },
+      ),
+    );
+  },
+
+  eseguiSQLDeferred(sql: string, valori?: ValoriLegati): Promise<Righe> {
+    return transazione([{ sql, params: valori }]).then(
+      (r) => r[0]?.rows ?? [],
+      (e) => {
+        const err = comeErroreSql(e);
+        console.log(err.message);
+        throw new Error(err.message);
+      },
+    );
+  },
+
+  /** Runs the statements in batches of one transaction each (2000 on Android, 500 elsewhere). */
+  async eseguiSQLDeferredTransaction(istruzioni: readonly SqlStatement[]): Promise<Righe[]> {
+    const lotto = info.infoDispositivo.Platform === 'Android' ? 2000 : 500;
+    const risultati: Righe[] = [];
+    for (let inizio = 0; inizio < istruzioni.length; inizio += lotto) {
+      const parte = istruzioni.slice(inizio, inizio + lotto).map((s) => ({ sql: s.strSQL, params: s.parametri }));
+      let esito: SqlStatementResult[];
+      try {
+        esito = await transazione(parte);
+      } catch (e) {
+        const err = comeErroreSql(e);
+        console.log(err.message);
+        throw new Error(err.message);
+      }
+      for (const r of esito) risultati.push(r.rows);
+      const riga = 'Completati: ' + risultati.length + ' su ' + istruzioni.length;
+      console.log(riga);
+      utils.logOperazione(riga);
+    }
+    return risultati;
+  },
+
+  /** Column names of a table in definition order, from the engine's own table info. */
+  async getColonneTabella(tabella: string): Promise<string[]> {
+    const [tipo, colonne] = await transazione([
+      { sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", params: [tabella] },
+      { sql: 'SELECT name FROM pragma_table_info(?) ORDER BY cid', params: [tabella] },
+    ]);
+    if (!tipo?.rows.length) throw new Error('Tabella inesistente: ' + tabella);
+    return (colonne?.rows ?? []).map((r) => String(r['name']));
+  },
+
+  async cancellaTabella(tabella: string): Promise<void> {
+    console.log('Richiesta cancellazione Tabella : ' + tabella);
+    try {
+      await transazione([{ sql: `DROP TABLE IF EXISTS ${tabella}` }]);
+    } catch (e) {
+      console.log('Errore cancellazione : ' + tabella);
+      throw comeErroreSql(e);
+    }
+  },
+};
+
+/** Count and page in one transaction, so the total belongs to the page's snapshot. */
+function letturaContata(conteggio: string, paginaSql: string, nome: string, callback: ((righe: Righe) => void) | undefined, valori: ValoriLegati): Promise<Righe> {
+  return gestita(
+    transazione([
+      { sql: conteggio, params: valori },
+      { sql: paginaSql, params: valori },
+    ]).then(
+      ([c, p]) => {
+        totaleLetto(c, nome);
+        console.log('app.leggeDatiConFiltro : ' + paginaSql);
+        const righe = p?.rows ?? [];
+        callback?.(righe);
+        return righe;
+      },
+      (e) => {
+        onError(null, e);
+        throw comeErroreSql(e);
+      },
+    ),
+  );
+}

@@ -1,0 +1,107 @@
+// The app database: the one local database that belongs to no agent, with
+// the table ImpostazioniApp behind the store impostazioniApp.
+import { platform } from '../platform/registry';
+import { SqlError, type SqlConnection, type SqlStatementResult } from '../platform/sql/driver';
+import { WebService } from '../sync/webService';
+import { messaggioApertura, onError, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
+import { Segnale } from './segnale';
+import { impostazioni, impostazioniApp, type SettingsStore } from './settingsStore';
+import { utils } from './utils';
+
+export const NOME_DATABASE_APP = 'mworvo02_app';
+
+function comeErroreSql(e: unknown): SqlError {
+  return e instanceof SqlError ? e : new SqlError(e instanceof Error ? e.message : String(e));
+}
+
+export const databaseApp = {
+  /** Completes once the table has been read; never replaced. */
+  datiPronti: new Segnale(),
+  dbLoc: null as SqlConnection | null,
+
+  async initDB(): Promise<void> {
+    await this.openDb();
+    await this.creaTabImpostazioniDeferred();
+    await this.leggiImpostazioniDeferred(this.dbLoc!, 'ImpostazioniApp', impostazioniApp);
+    WebService.impostaUrl(impostazioniApp.leggi('path', 'urlServizio'));
+    impostazioni.setPathServer(impostazioniApp.leggi('path', 'TabelleServer'), impostazioniApp.leggi('path', 'Stampe'));
+    this.datiPronti.completa();
+  },
+
+  async openDb(): Promise<void> {
+    const virtuale = utils.checkSimulator();
+    if (!virtuale) console.log('Apre DB-app std');
+    try {
+      this.dbLoc = await platform.sql.open(NOME_DATABASE_APP);
+    } catch (e) {
+      console.log("Errore durante l'apertura del database app interno");
+      await platform.dialogs.alert(messaggioApertura(e));
+      throw comeErroreSql(e);
+    }
+    if (virtuale) console.log('Apre DB-app Simulator');
+  },
+
+  async creaTabImpostazioniDeferred(): Promise<void> {
+    const righe = await this.eseguiSQLDeferred("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'ImpostazioniApp'");
+    if (Number(righe[0]?.['n'] ?? 0) === 0) {
+      console.log('Richiesta creazione tabella ImpostazioniApp');
+      await this.eseguiSQLDeferred(
+        "CREATE TABLE IF NOT EXISTS ImpostazioniApp (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', PRIMARY KEY (Gruppo, Variabile))",
+      );
+    } else {
+      console.log('ImpostazioniApp presente');
+    }
+  },
+
+  async leggiImpostazioniDeferred(connessione: SqlConnection, tabella: string, store: SettingsStore): Promise<void> {
+    try {
+      const [r] = await connessione.transaction([{ sql: `SELECT * FROM ${tabella}` }]);
+      store.riempi(r?.rows ?? []);
+    } catch (e) {
+      onError(null, e);
+      throw comeErroreSql(e);
+    }
+  },
+
+  /** Records the first database opened for a user name; later names are not recorded. */
+  verificaDBUtente(username: string, nomeDatabase: string): void {
+    this.eseguiSQLDeferred("SELECT Valore FROM ImpostazioniApp WHERE Gruppo = 'DatabaseUtente' AND Variabile = ?", [username]).then(
+      (righe) => {
+        if (righe.length === 0) impostazioniApp.scrivi('DatabaseUtente', username, nomeDatabase);
+      },
+      () => undefined,
+    );
+  },
+
+  async eseguiSQLDeferred(sql: string, valori?: ValoriLegati): Promise<Righe> {
+    try {
+      if (!this.dbLoc) throw new SqlError('Database app non aperto', 'CLOSED');
+      const [r] = await this.dbLoc.transaction([{ sql, params: valori }]);
+      return this.toArray(r);
+    } catch (e) {
+      const err = comeErroreSql(e);
+      console.log(err.message);
+      throw new Error(err.message);
+    }
+  },
+
+  eseguiSQLWP(sql: string, valori: ValoriLegati, onSuccess?: (righe: Righe) => void, onFailure?: OnErrorSql): void {
+    const connessione = this.dbLoc;
+    const esito = connessione ? connessione.transaction([{ sql, params: valori }]) : Promise.reject(new SqlError('Database app non aperto', 'CLOSED'));
+    esito.then(
+      ([r]) => {
+        console.log('[DBApp] eseguiSQL OK :' + sql);
+        onSuccess?.(this.toArray(r));
+      },
+      (e) => {
+        const err = comeErroreSql(e);
+        console.log(err.message);
+        onFailure?.(null, err);
+      },
+    );
+  },
+
+  toArray(risultato: SqlStatementResult | undefined): Righe {
+    return risultato ? [...risultato.rows] : [];
+  },
+};

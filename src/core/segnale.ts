@@ -1,0 +1,32 @@
+/** A one-shot completion signal: pending until completed once; later completions change nothing. */
+export class Segnale {
+  readonly promise: Promise<void>;
+  private _completato = false;
+  private _completa!: () => void;
+
+  constructor() {
+    this.promise = new Promise<void>((resolve) => {
+      this._completa = resolve;
+    });
+  }
+
+  get completato(): boolean {
+    return this._completato;
+  }
+
+  completa(): void {
+    if (this._completato) return;
+    this._completato = true;
+    this._completa();
+  }
+
+  then<T>(onDone: () => T | PromiseLike<T>): Promise<T> {
+    return this.promise.then(onDone);
+  }
+}
+
+/** A promise whose rejection counts as handled, for callers that only use callbacks; awaiting it still sees the failure. */
+export function gestita<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { WebService } from '../sync/webService';
+import { app, openDb } from './agentDatabase';
+import { databaseApp } from './databaseApp';
+import { impostazioni, impostazioniApp, impostazioniLocali, registraInvioImpostazioni } from './settingsStore';
+
+let lines: string[];
+const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
+
+beforeEach(async () => {
+  useRecordingDriver();
+  lines = captureConsole();
+  impostazioniApp.valori.clear();
+  impostazioniLocali.valori.clear();
+  await databaseApp.initDB();
+  await openDb();
+  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
+  await app.eseguiSQLDeferred(
+    "CREATE TABLE ImpostazioniLocali (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', DaTrasferire INTEGER DEFAULT 0, PRIMARY KEY (Gruppo, Variabile))",
+  );
+  app.logPronti.completa();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('reading', () => {
+  it.each([
+    ['a missing pair gives the default', undefined, 'def', 'def'],
+    ['a missing pair without default gives empty text', undefined, undefined, ''],
+    ['an empty value gives the default', '', 'def', 'def'],
+    ['"0" is a value like any other', '0', '1', '0'],
+    ['a stored value wins', 'x', 'def', 'x'],
+  ])('%s', (_label, stored, fallback, expected) => {
+    impostazioni.valori.clear();
+    if (stored !== undefined) impostazioni.riempi([{ Gruppo: 'G', Variabile: 'K', Valore: stored }]);
+    expect(impostazioni.leggi('G', 'K', fallback)).toBe(expected);
+  });
+
+  it('keeps group and key apart, so joined texts that match do not collide', () => {
+    impostazioni.riempi([
+      { Gruppo: 'ab', Variabile: 'c', Valore: 'primo' },
+      { Gruppo: 'a', Variabile: 'bc', Valore: 'secondo' },
+    ]);
+    expect(impostazioni.leggi('ab', 'c')).toBe('primo');
+    expect(impostazioni.leggi('a', 'bc')).toBe('secondo');
+  });
+
+  it('setPathServer changes only the paths it is given', () => {
+    impostazioni.setPathServer('http://srv/tabelle/', 'http://srv/stampe/');
+    impostazioni.setPathServer('', 'http://altro/stampe/');
+    expect([impostazioni.pathTabelleServer, impostazioni.pathStampe]).toEqual(['http://srv/tabelle/', 'http://altro/stampe/']);
+  });
+});
+
+describe('impostazioniLocali writes', () => {
+  it('adds a row marked DaTrasferire, logs the pair and starts one upload', async () => {
+    const upload = vi.fn();
+    registraInvioImpostazioni(upload);
+    const written = impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', 7);
+    expect(impostazioniLocali.leggi('Contatori', 'ClientiNumeroUltimo')).toBe('7');
+    await written;
+    await settle();
+    expect(await rows('SELECT Valore, DaTrasferire FROM ImpostazioniLocali')).toEqual([{ Valore: '7', DaTrasferire: 1 }]);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(await rows("SELECT funzione, note, verbosity FROM _LogOperazioni WHERE funzione = 'ImpostazioniLocali'")).toEqual([
+      { funzione: 'ImpostazioniLocali', note: '{"Gruppo":"Contatori","Variabile":"ClientiNumeroUltimo","Valore":"7"}', verbosity: 10 },
+    ]);
+  });
+
+  it('an existing pair is updated and marked again', async () => {
+    await rows("INSERT INTO ImpostazioniLocali VALUES ('Wipe', 'GiorniOffline', '10', 0)");
+    const done = vi.fn();
+    impostazioniLocali.scrivi('Wipe', 'GiorniOffline', '15', done);
+    await settle();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(await rows('SELECT Valore, DaTrasferire FROM ImpostazioniLocali')).toEqual([{ Valore: '15', DaTrasferire: 1 }]);
+  });
+
+  it('a failed write rejects, calls no callback, logs the SQL error and starts no upload', async () => {
+    const upload = vi.fn();
+    registraInvioImpostazioni(upload);
+    await rows('DROP TABLE ImpostazioniLocali');
+    const done = vi.fn();
+    impostazioniLocali.scrivi('G', 'K', 'v', done);
+    await expect(impostazioniLocali.scriviDeferred('G', 'K', 'v')).rejects.toThrow(/Impossibile salvare l'impostazione G\/K/);
+    await settle();
+    expect(done).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+    const errors = await rows('SELECT errore, url FROM _LogErrori');
+    expect(errors).toHaveLength(2);
+    expect(errors[0]).toEqual({ errore: JSON.stringify({ code: 1, message: 'no such table: ImpostazioniLocali' }), url: 'impostazioniLocali:S2' });
+  });
+});
+
+describe('impostazioniApp writes', () => {
+  it('keeps Login values out of the log note, and other values in it', async () => {
+    await impostazioniApp.scriviDeferred('Login', 'AuthToken', 'segreto-123');
+    await impostazioniApp.scriviDeferred('path', 'urlServizio', 'http://srv/ws/');
+    await settle();
+    expect(await databaseApp.eseguiSQLDeferred("SELECT Valore FROM ImpostazioniApp WHERE Gruppo = 'Login'")).toEqual([{ Valore: 'segreto-123' }]);
+    const notes = await rows("SELECT note FROM _LogOperazioni WHERE funzione = 'ImpostazioniApp' AND note NOT LIKE '%DatabaseUtente%'");
+    expect(notes.map((r) => r['note'])).toEqual(['{"Gruppo":"Login","Variabile":"AuthToken"}', '{"Gruppo":"path","Variabile":"urlServizio","Valore":"http://srv/ws/"}']);
+    expect(lines.some((l) => l.includes('segreto-123'))).toBe(false);
+  });
+});
+
+describe('app database', () => {
+  it('creates ImpostazioniApp on the first start only, and reads it back with the service address', async () => {
+    expect(lines).toContain('Richiesta creazione tabella ImpostazioniApp');
+    await impostazioniApp.scriviDeferred('path', 'urlServizio', 'http://azienda.test/ws/');
+    await impostazioniApp.scriviDeferred('path', 'TabelleServer', 'http://azienda.test/tabelle/');
+    impostazioniApp.valori.clear();
+    lines.length = 0;
+    await databaseApp.initDB();
+    expect(lines).toContain('ImpostazioniApp presente');
+    expect(lines).not.toContain('Richiesta creazione tabella ImpostazioniApp');
+    expect(databaseApp.datiPronti.completato).toBe(true);
+    expect(WebService.Url).toBe('http://azienda.test/ws/');
+    expect(impostazioni.pathTabelleServer).toBe('http://azienda.test/tabelle/');
+    expect(lines.filter((l) => l.startsWith('[DBApp] eseguiSQL OK :')).every((l) => !l.includes('azienda.test'))).toBe(true);
+  });
+
+  it('records the first database of a user name only', async () => {
+    databaseApp.verificaDBUtente('mario', 'mworvo2-ZBT-0042-PRD');
+    await settle();
+    databaseApp.verificaDBUtente('mario', 'mworvo2-ZBT-0042-PRD-accedicome');
+    await settle();
+    expect(await databaseApp.eseguiSQLDeferred("SELECT Variabile, Valore FROM ImpostazioniApp WHERE Gruppo = 'DatabaseUtente' AND Variabile = 'mario'")).toEqual([
+      { Variabile: 'mario', Valore: 'mworvo2-ZBT-0042-PRD' },
+    ]);
+  });
+
+  it('a failed open shows the alert and stops the start', async () => {
+    const { alertsShown } = await import('../platform/node');
+    const { registerPlatform } = await import('../platform/registry');
+    registerPlatform({
+      sql: {
+        open: () => Promise.reject(new Error('disk I/O error')),
+        deleteDatabase: () => Promise.resolve(),
+      },
+    });
+    await expect(databaseApp.initDB()).rejects.toThrow('disk I/O error');
+    expect(alertsShown.at(-1)).toBe("Errore durante l'apertura del database.. riavviare l'app o contattare l'amministrazione");
+    expect(lines).toContain("Errore durante l'apertura del database app interno");
+  });
+});

@@ -1,0 +1,138 @@
+// The three settings stores: server settings, device settings of the agent,
+// device settings of the installation. Reads never touch a database.
+import type { SqlRow } from '../platform/sql/driver';
+import { app, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
+import { databaseApp } from './databaseApp';
+import { log } from './log';
+
+/** Group and key kept apart in the map key, so ("ab","c") and ("a","bc") never share an entry. */
+const chiave = (gruppo: string, variabile: string) => JSON.stringify([gruppo, variabile]);
+
+export interface SettingsStore {
+  readonly valori: Map<string, string>;
+  leggi(gruppo: string, variabile: string, predefinito?: string): string;
+  /** Puts each row's Valore under its Gruppo and Variabile; other entries stay. */
+  riempi(righe: readonly SqlRow[]): void;
+}
+
+function creaStore(): SettingsStore {
+  const valori = new Map<string, string>();
+  return {
+    valori,
+    leggi(gruppo, variabile, predefinito) {
+      const v = valori.get(chiave(gruppo, variabile));
+      return v ? v : (predefinito ?? '');
+    },
+    riempi(righe) {
+      for (const r of righe) valori.set(chiave(String(r['Gruppo'] ?? ''), String(r['Variabile'] ?? '')), String(r['Valore'] ?? ''));
+    },
+  };
+}
+
+type Esegui = (sql: string, valori: ValoriLegati, ok?: (righe: Righe) => void, ko?: OnErrorSql) => unknown;
+
+interface Scrivibile extends SettingsStore {
+  scrivi(gruppo: string, variabile: string, valore: unknown, callback?: () => void): void;
+  scriviDeferred(gruppo: string, variabile: string, valore: unknown): Promise<void>;
+}
+
+function creaStoreScrivibile(opzioni: {
+  tabella: string;
+  funzione: string;
+  urlErrore: string;
+  esegui: () => Esegui;
+  setDaTrasferire: boolean;
+  nota: (gruppo: string, variabile: string, valore: string) => string;
+  dopoScrittura?: () => void;
+}): Scrivibile {
+  const base = creaStore();
+  const { tabella, funzione, urlErrore } = opzioni;
+
+  const scriviDeferred = (gruppo: string, variabile: string, valoreGrezzo: unknown): Promise<void> => {
+    const valore = valoreGrezzo === undefined || valoreGrezzo === null ? '' : String(valoreGrezzo);
+    base.valori.set(chiave(gruppo, variabile), valore);
+    const esegui = opzioni.esegui();
+    return new Promise<void>((resolve, reject) => {
+      const fallito = (url: string) => (_t: unknown, err: { code?: unknown; message: string }) => {
+        log.TrackError(JSON.stringify({ code: err.code, message: err.message }), url);
+        reject(new Error(`Impossibile salvare l'impostazione ${gruppo}/${variabile}: ${err.message}`));
+      };
+      esegui(
+        `INSERT OR IGNORE INTO ${tabella} (Gruppo, Variabile, Valore) VALUES (?, ?, ?)`,
+        [gruppo, variabile, valore],
+        () => {
+          const sql = opzioni.setDaTrasferire
+            ? `UPDATE ${tabella} SET Valore = ?, DaTrasferire = 1 WHERE Gruppo = ? AND Variabile = ?`
+            : `UPDATE ${tabella} SET Valore = ? WHERE Gruppo = ? AND Variabile = ?`;
+          esegui(
+            sql,
+            [valore, gruppo, variabile],
+            () => {
+              log.TrackFeature(funzione, 10, opzioni.nota(gruppo, variabile, valore));
+              if (opzioni.dopoScrittura) setTimeout(opzioni.dopoScrittura, 1);
+              resolve();
+            },
+            fallito(`${urlErrore}:S1`),
+          );
+        },
+        fallito(`${urlErrore}:S2`),
+      );
+    });
+  };
+
+  return {
+    ...base,
+    scriviDeferred,
+    scrivi(gruppo, variabile, valore, callback) {
+      scriviDeferred(gruppo, variabile, valore).then(
+        () => callback?.(),
+        () => undefined,
+      );
+    },
+  };
+}
+
+const notaCompleta = (Gruppo: string, Variabile: string, Valore: string) => JSON.stringify({ Gruppo, Variabile, Valore });
+
+let invioImpostazioni: (() => void) | null = null;
+
+/** The settings upload registers here; every local write starts it. */
+export function registraInvioImpostazioni(avvio: () => void): void {
+  invioImpostazioni = avvio;
+}
+
+/** Server settings, from the agent database's Impostazioni. */
+export const impostazioni = {
+  ...creaStore(),
+  /** Tables server path, a base ending in "/". */
+  pathTabelleServer: '',
+  pathStampe: '',
+  storeUUID: true,
+
+  setPathServer(pathTabelle?: string, pathStampe?: string, _ignorato?: unknown): void {
+    if (pathTabelle) this.pathTabelleServer = pathTabelle;
+    if (pathStampe) this.pathStampe = pathStampe;
+  },
+};
+
+/** Device settings of the agent; each change is marked DaTrasferire and sent to the server. */
+export const impostazioniLocali: Scrivibile = creaStoreScrivibile({
+  tabella: 'ImpostazioniLocali',
+  funzione: 'ImpostazioniLocali',
+  urlErrore: 'impostazioniLocali',
+  esegui: () => app.eseguiSQLWP.bind(app),
+  setDaTrasferire: true,
+  nota: notaCompleta,
+  dopoScrittura: () => invioImpostazioni?.(),
+});
+
+/** Device settings of the installation, in the app database. */
+export const impostazioniApp: Scrivibile = creaStoreScrivibile({
+  tabella: 'ImpostazioniApp',
+  funzione: 'ImpostazioniApp',
+  urlErrore: 'ImpostazioniApp',
+  esegui: () => databaseApp.eseguiSQLWP.bind(databaseApp),
+  setDaTrasferire: false,
+  // Tokens and the user record never reach a log row.
+  nota: (Gruppo, Variabile, Valore) => (Gruppo === 'Login' ? JSON.stringify({ Gruppo, Variabile }) : notaCompleta(Gruppo, Variabile, Valore)),
+});

@@ -1,0 +1,20 @@
+// Loads every module and runs the start-up.
+import { app, openDb } from './core/agentDatabase';
+import { databaseApp } from './core/databaseApp';
+import { impostazioni, impostazioniApp, impostazioniLocali } from './core/settingsStore';
+import { registerBrowserPlatform } from './platform/browser';
+import { platform } from './platform/registry';
+
+registerBrowserPlatform();
+
+async function onDeviceReady(): Promise<void> {
+  console.log('device ready');
+  await databaseApp.initDB();
+}
+
+// Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
+if (import.meta.env.MODE === 'test') {
+  Object.assign(globalThis, { __agenti: { app, openDb, databaseApp, impostazioni, impostazioniApp, impostazioniLocali, platform } });
+}
+
+void onDeviceReady().catch((e: unknown) => console.log('Avvio interrotto: ' + (e instanceof Error ? e.message : String(e))));

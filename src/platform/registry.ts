@@ -1,0 +1,35 @@
+// The one place app modules reach platform services. main.ts fills it with
+// browser implementations, tests with Node ones.
+import type { SqlDriver } from './sql/driver';
+
+export interface PlainDialogs {
+  /** A blocking plain alert. */
+  alert(message: string): Promise<void>;
+}
+
+export interface Platform {
+  sql: SqlDriver;
+  dialogs: PlainDialogs;
+}
+
+const services: Partial<Platform> = {};
+
+export function registerPlatform(impl: Partial<Platform>): void {
+  Object.assign(services, impl);
+}
+
+function need<K extends keyof Platform>(key: K): Platform[K] {
+  const s = services[key];
+  if (!s) throw new Error(`Servizio di piattaforma non registrato: ${key}`);
+  return s as Platform[K];
+}
+
+/** Looked up at call time, so a test can swap a service between cases. */
+export const platform: Platform = {
+  get sql() {
+    return need('sql');
+  },
+  get dialogs() {
+    return need('dialogs');
+  },
+};

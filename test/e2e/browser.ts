@@ -1,0 +1,58 @@
+// Headless Chromium for scenarios and benchmarks: the system's chromium, never a downloaded one.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export function chromiumPath(): string {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return fromEnv;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    /* not on PATH */
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium non trovato: installarlo o impostare CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A browser profile on disk, so the databases survive reloads and restarts. */
+export function launchPersistent(profileDir = mkdtempSync(join(tmpdir(), 'agenti-profilo-'))): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface PageWatch {
+  console: string[];
+  errors: string[];
+  dialogs: string[];
+}
+
+/** Records console lines, console errors, page errors and dialogs (which it dismisses). */
+export function watchPage(page: Page): PageWatch {
+  const w: PageWatch = { console: [], errors: [], dialogs: [] };
+  page.on('console', (m) => {
+    w.console.push(m.text());
+    if (m.type() === 'error') w.errors.push(m.text());
+  });
+  page.on('pageerror', (e) => w.errors.push(e.message));
+  page.on('dialog', (d) => {
+    w.dialogs.push(d.message());
+    void d.dismiss();
+  });
+  return w;
+}
+
+export async function screenshotOnFailure(page: Page | undefined, name: string): Promise<void> {
+  if (!page || page.isClosed()) return;
+  const dir = resolve(import.meta.dirname, '..', '..', 'test-results');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, name.replace(/[^\w-]+/g, '_') + '.png'), fullPage: true }).catch(() => undefined);
+}

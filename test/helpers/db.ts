@@ -1,0 +1,44 @@
+// Helpers for unit tests that run against the real engine in memory.
+import { vi } from 'vitest';
+import { registerPlatform } from '../../src/platform/registry';
+import type { SqlDriver, SqlStatementRequest } from '../../src/platform/sql/driver';
+import { createMemoryDriver } from '../../src/platform/sql/nodeDriver';
+
+/** A fresh in-memory driver that records the size of every transaction it runs, per database. */
+export function useRecordingDriver(): { batches: { db: string; statements: SqlStatementRequest[] }[]; driver: SqlDriver } {
+  const inner = createMemoryDriver();
+  const batches: { db: string; statements: SqlStatementRequest[] }[] = [];
+  const driver: SqlDriver = {
+    async open(name) {
+      const c = await inner.open(name);
+      return {
+        name,
+        transaction: (st) => {
+          batches.push({ db: name, statements: [...st] });
+          return c.transaction(st);
+        },
+        close: () => c.close(),
+      };
+    },
+    deleteDatabase: (n) => inner.deleteDatabase(n),
+  };
+  registerPlatform({ sql: driver });
+  return { batches, driver };
+}
+
+/** Captures console lines (first argument of each console.log). */
+export function captureConsole(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(String(args[0]));
+  });
+  return lines;
+}
+
+export const LOG_TABLES = [
+  "CREATE TABLE _LogOperazioni (ID INTEGER PRIMARY KEY AUTOINCREMENT, dispositivo TEXT, funzione TEXT, note TEXT DEFAULT '', verbosity INTEGER, data TEXT DEFAULT (datetime('now')))",
+  "CREATE TABLE _LogErrori (ID INTEGER PRIMARY KEY AUTOINCREMENT, dispositivo TEXT, errore TEXT, url TEXT, linea INTEGER, data TEXT DEFAULT (datetime('now')))",
+];
+
+/** Lets queued promise chains and 1 ms timers run. */
+export const settle = () => new Promise((r) => setTimeout(r, 5));

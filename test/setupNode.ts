@@ -1,0 +1,3 @@
+import { registerNodePlatform } from '../src/platform/node';
+
+registerNodePlatform();
