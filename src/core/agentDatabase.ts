@@ -176,18 +176,15 @@ export const app = {
     having?: string,
     valori?: ValoriLegati,
   ): Promise<Righe> {
-    const sql = selectDati(tabella, order, where, limiti, colonne, groupBy, having);
-    console.log('app.leggeDati : ' + sql);
     return gestita(
-      transazione([{ sql, params: valori }]).then(
-        (r) => {
-          const righe = r[0]?.rows ?? [];
+      this.leggeDatiDeferred(tabella, order, where, null, limiti, colonne, groupBy, having, valori).then(
+        (righe) => {
           callback?.(righe);
           return righe;
         },
         (e) => {
           onError(null, e);
-          throw comeErroreSql(e);
+          throw e;
         },
       ),
     );
