@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { buildDefines } from './build-defines.ts';
 
 export default defineConfig({
+  define: buildDefines,
   test: {
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },

@@ -1,9 +1,11 @@
-// The test company server: serves the built app and, as later pieces are
-// added, the company's web methods and files. It plays the peer in tests and demos.
+// The test company server: serves the built app, the company's web methods, the directory and the
+// upload endpoint. It plays the peer in tests and demos.
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { creaAzienda, type Azienda, type MetodoWeb } from './company';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -17,26 +19,81 @@ export interface RunningServer {
   url: string;
   port: number;
   fastify: FastifyInstance;
+  azienda: Azienda;
+  /** Base address of the company's web service (its UrlServizio). */
+  urlServizio: string;
   close(): Promise<void>;
 }
 
 export const DIST_PREDEFINITA = resolve(import.meta.dirname, '..', 'dist');
+/** Where the company's web methods are answered. */
+export const PERCORSO_SERVIZIO = '/ws/';
+export const PERCORSO_DIRECTORY = '/mwOrvows01.asmx/';
+
+const intestazione = (req: FastifyRequest, nome: string) => {
+  const v = req.headers[nome];
+  return typeof v === 'string' ? v : null;
+};
+
+function rispondi(azienda: Azienda, metodi: Map<string, MetodoWeb>) {
+  return async (req: FastifyRequest<{ Params: { metodo: string } }>, reply: FastifyReply) => {
+    const nome = req.params.metodo;
+    const guasto = azienda.guasti.get(nome);
+    if (guasto?.tipo === 'nessunaRisposta') return new Promise<never>(() => {});
+    if (guasto?.tipo === 'ritardo') await new Promise((r) => setTimeout(r, guasto.ms));
+    if (guasto?.tipo === 'http500') return reply.code(500).send({ Message: 'Errore interno del server' });
+    const metodo = metodi.get(nome);
+    if (!metodo) return reply.code(500).send({ Message: `Metodo web sconosciuto: ${nome}` });
+    return { d: await metodo(req.body, azienda) };
+  };
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const distDir = options.distDir ?? DIST_PREDEFINITA;
   if (!existsSync(resolve(distDir, 'home.html'))) throw new Error(`App non compilata: manca ${distDir}/home.html (eseguire "npm run build")`);
 
-  const fastify = Fastify({ logger: false });
+  const azienda = creaAzienda();
+  const fastify = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  await fastify.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } });
+
+  fastify.addHook('preHandler', async (req) => {
+    if (req.url.startsWith('/assets/') || req.method === 'GET' && !req.url.startsWith('/web/')) return;
+    azienda.richieste.push({ quando: Date.now(), metodo: req.method, url: req.url, token: intestazione(req, 'x-authtoken'), corpo: req.isMultipart() ? null : req.body });
+  });
+
+  fastify.post<{ Params: { metodo: string } }>(PERCORSO_SERVIZIO + ':metodo', rispondi(azienda, azienda.metodi));
+  fastify.post<{ Params: { metodo: string } }>(PERCORSO_DIRECTORY + ':metodo', rispondi(azienda, azienda.metodiDirectory));
+
+  fastify.post('/AppFileUpload.aspx', async (req, reply) => {
+    const campi: Record<string, string> = {};
+    let nomeFile = '';
+    let contenuto = '';
+    for await (const parte of req.parts()) {
+      if (parte.type === 'file') {
+        nomeFile = parte.filename;
+        contenuto = (await parte.toBuffer()).toString('utf8');
+      } else {
+        campi[parte.fieldname] = String(parte.value);
+      }
+    }
+    if (!nomeFile) return reply.code(400).send('file mancante');
+    azienda.uploads.push({ campi, nomeFile, contenuto, token: intestazione(req, 'x-authtoken') });
+    return reply.type('text/plain').send('OK');
+  });
+
   await fastify.register(fastifyStatic, { root: distDir, index: ['index.html'], cacheControl: false });
 
   await fastify.listen({ port: options.port ?? 8080, host });
   const address = fastify.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const url = `http://${host}:${port}/`;
   return {
-    url: `http://${host}:${port}/`,
+    url,
     port,
     fastify,
+    azienda,
+    urlServizio: `http://${host}:${port}${PERCORSO_SERVIZIO}`,
     close: () => fastify.close(),
   };
 }

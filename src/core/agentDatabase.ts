@@ -134,6 +134,8 @@ export async function leggiImpostazioniDeferred(tabella: string, store: Settings
 }
 
 export const app = {
+  /** Build-date text; the reported app version ends with it. */
+  dataVersione: __DATA_VERSIONE__,
   /** The data-ready gate; the local data reset replaces it, so read the member anew each time. */
   datiPronti: new Segnale(),
   /** The log-ready gate. */

@@ -1,4 +1,8 @@
 // Identity of the signed-in user and of the device.
+import { platform } from '../platform/registry';
+import { log, vb } from './log';
+import { impostazioniApp } from './settingsStore';
+import { utils } from './utils';
 
 /** The user record as the server returns it at login; members the app does not read travel back unchanged. */
 export interface InfoUtente {
@@ -31,12 +35,61 @@ function testo(v: unknown): string {
 export const info = {
   infoDispositivo: {} as InfoDispositivo,
   infoUtente: null as InfoUtente | null,
+  /** Days the app may stay offline, from the server's user check of this run. */
+  giorniOffline: undefined as number | undefined,
   /** Whether the device information reports a virtual device (emulator). */
   virtuale: false,
+  uuid: '',
+
+  run(): Promise<void> {
+    return this.infoFill();
+  },
+
+  async infoFill(): Promise<void> {
+    const record: InfoDispositivo = {};
+    this.infoDispositivo = record;
+    const [facts, id] = await Promise.all([platform.device.getInfo(), platform.device.getId()]);
+    this.virtuale = facts.isVirtual;
+    this.uuid = id;
+    record.Model = facts.model;
+    record[facts.shell] = facts.shellVersion;
+    record.Platform = facts.platform;
+    record.UUID = id;
+    record.AppVersion = facts.osVersion;
+    record.AppVersion = await utils.getAppVersion();
+    log.TrackFeature('info', vb.SMALL, JSON.stringify(record));
+  },
 
   idDispositivo(): string {
-    return testo(this.infoDispositivo.UUID);
+    return this.uuid;
   },
+
+  infoUtenteLeggi(): InfoUtente | null {
+    const salvato = impostazioniApp.leggi('Login', 'Accesso');
+    if (salvato) {
+      try {
+        this.infoUtente = JSON.parse(salvato) as InfoUtente;
+      } catch (e) {
+        // A damaged record counts as no stored user.
+        this.infoUtente = null;
+        console.log('Utente salvato non leggibile');
+        log.TrackError('Utente salvato non leggibile: ' + (e as Error).message, 'infoUtenteLeggi');
+      }
+    }
+    return this.infoUtente;
+  },
+
+  infoUtenteScrivi(utente?: InfoUtente): void {
+    if (utente) this.infoUtente = utente;
+    if (this.infoUtente) impostazioniApp.scrivi('Login', 'Accesso', JSON.stringify(this.infoUtente));
+  },
+
+  infoUtenteDelete(): void {
+    log.TrackFeature('Logout utente');
+    impostazioniApp.scrivi('Login', 'Accesso', '');
+    this.infoUtente = null;
+  },
+
   username(): string {
     return testo(this.infoUtente?.username);
   },

@@ -30,3 +30,20 @@ export function gestita<T>(p: Promise<T>): Promise<T> {
   p.catch(() => undefined);
   return p;
 }
+
+/**
+ * A keyed cache of completion handles: the first request for a key creates a pending handle and
+ * runs the request function with it; later requests for the key get the same handle.
+ */
+export function createCache<T>(richiesta: (handle: { resolve: (v: T) => void; reject: (e: unknown) => void }, chiave: string) => void) {
+  const handles = new Map<string, Promise<T>>();
+  return (chiave: string, callback?: (v: T) => void): Promise<T> => {
+    let p = handles.get(chiave);
+    if (!p) {
+      p = gestita(new Promise<T>((resolve, reject) => richiesta({ resolve, reject }, chiave)));
+      handles.set(chiave, p);
+    }
+    if (callback) void p.then(callback, () => undefined);
+    return p;
+  };
+}

@@ -1,3 +1,5 @@
+import { createCapacitorDevice } from './device/capacitorDevice';
+import { createCapacitorFiles } from './files/capacitorFiles';
 import { registerPlatform } from './registry';
 import { createWorkerDriver } from './sql/browserDriver';
 
@@ -10,5 +12,8 @@ export function registerBrowserPlatform(): void {
         return Promise.resolve();
       },
     },
+    device: createCapacitorDevice(),
+    files: createCapacitorFiles(),
+    http: { fetch: (url, init) => fetch(url, init) },
   });
 }

@@ -1,4 +1,6 @@
-// Node implementations for tests; alerts are recorded, not shown.
+// Node implementations for tests: alerts are recorded, files live in memory, the device is a fake.
+import { createFakeDevice } from './device/fakeDevice';
+import { createMemoryFiles } from './files/memoryFiles';
 import { registerPlatform } from './registry';
 import { createMemoryDriver } from './sql/nodeDriver';
 
@@ -13,5 +15,8 @@ export function registerNodePlatform(): void {
         return Promise.resolve();
       },
     },
+    device: createFakeDevice(),
+    files: createMemoryFiles(),
+    http: { fetch: (url, init) => fetch(url, init) },
   });
 }

@@ -1,5 +1,8 @@
 // The one place app modules reach platform services. main.ts fills it with
 // browser implementations, tests with Node ones.
+import type { DeviceService } from './device/device';
+import type { FileService } from './files/files';
+import type { HttpService } from './http/http';
 import type { SqlDriver } from './sql/driver';
 
 export interface PlainDialogs {
@@ -10,6 +13,9 @@ export interface PlainDialogs {
 export interface Platform {
   sql: SqlDriver;
   dialogs: PlainDialogs;
+  device: DeviceService;
+  files: FileService;
+  http: HttpService;
 }
 
 const services: Partial<Platform> = {};
@@ -31,5 +37,14 @@ export const platform: Platform = {
   },
   get dialogs() {
     return need('dialogs');
+  },
+  get device() {
+    return need('device');
+  },
+  get files() {
+    return need('files');
+  },
+  get http() {
+    return need('http');
   },
 };

@@ -1,5 +1,68 @@
-// The one client for every server call.
+// The one client for every server call: the company's web service, the company directory and the web API.
+import { createCache } from '../core/segnale';
+import { impostazioniApp } from '../core/settingsStore';
 import { deployment } from './deployment';
+import { httpClient, type OpzioniRichiesta } from './httpClient';
+
+/** The failed request as callers see it. */
+export interface RichiestaFallita {
+  status: number;
+  responseText: string;
+}
+
+export type StatoFallimento = 'error' | 'timeout' | 'parsererror';
+export type Successo = (risposta: any) => void;
+export type Fallimento = (richiesta: RichiestaFallita, stato: StatoFallimento, errore: string) => void;
+
+export class ErroreChiamata extends Error {
+  constructor(
+    readonly richiesta: RichiestaFallita,
+    readonly stato: StatoFallimento,
+    errore: string,
+  ) {
+    super(errore);
+    this.name = 'ErroreChiamata';
+  }
+}
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+/** One POST or GET; resolves with the parsed JSON answer or rejects with an ErroreChiamata. */
+async function chiama(url: string, opzioni: OpzioniRichiesta): Promise<any> {
+  let res: Response;
+  try {
+    res = await httpClient.invia(url, opzioni);
+  } catch (e) {
+    const err = e as Error;
+    const timeout = err?.name === 'TimeoutError' || err?.name === 'AbortError';
+    throw new ErroreChiamata({ status: 0, responseText: '' }, timeout ? 'timeout' : 'error', timeout ? 'timeout' : err?.message || 'errore di rete');
+  }
+  let testo: string;
+  try {
+    testo = await res.text();
+  } catch (e) {
+    throw new ErroreChiamata({ status: res.status, responseText: '' }, 'error', (e as Error).message);
+  }
+  if (!res.ok) throw new ErroreChiamata({ status: res.status, responseText: testo }, 'error', res.statusText || 'HTTP ' + res.status);
+  try {
+    return JSON.parse(testo);
+  } catch (e) {
+    throw new ErroreChiamata({ status: res.status, responseText: testo }, 'parsererror', (e as Error).message);
+  }
+}
+
+function conCallback(p: Promise<any>, ok?: Successo, ko?: Fallimento): void {
+  p.then(
+    (r) => ok?.(r),
+    (e: unknown) => {
+      const err = e instanceof ErroreChiamata ? e : new ErroreChiamata({ status: 0, responseText: '' }, 'error', String(e));
+      ko?.(err.richiesta, err.stato, err.message);
+    },
+  );
+}
+
+const post = (url: string, corpo: string, timeoutMs = 0, directory = false) =>
+  chiama(url, { method: 'POST', body: corpo, headers: { 'Content-Type': JSON_UTF8 }, timeoutMs, directory });
 
 export const WebService = {
   /** Base address of the company's web service; a method name is appended to it. */
@@ -9,8 +72,49 @@ export const WebService = {
   /** Base address of the web API. */
   UrlWeb: deployment.urlWeb,
 
+  /** Puts the session token on requests to the company's service and the web API, and on no other host. */
+  init(): void {
+    httpClient.aggiungiHook((url, headers, opzioni) => {
+      if (opzioni.directory) return;
+      if (url.startsWith(this.Url) || url.startsWith(this.UrlWeb)) headers.set('X-AuthToken', this.getAuthToken());
+    });
+  },
+
+  getAuthToken(): string {
+    return impostazioniApp.leggi('Login', 'AuthToken');
+  },
+
   /** Sets the company address; empty text leaves it unchanged. */
   impostaUrl(indirizzo?: string | null): void {
     if (indirizzo) this.Url = indirizzo;
   },
+
+  eseguiAjax(metodo: string, corpo: string, ok?: Successo, ko?: Fallimento): void {
+    conCallback(post(this.Url + metodo, corpo), ok, ko);
+  },
+
+  eseguiAjaxTimeout(metodo: string, corpo: string, timeoutMs: number | undefined, ok?: Successo, ko?: Fallimento): void {
+    conCallback(post(this.Url + metodo, corpo, timeoutMs ?? 0), ok, ko);
+  },
+
+  /** The POST of eseguiAjax as a handle; each call sends its own request. */
+  eseguiAjaxCache(etichetta: string, metodo: string, corpo: string): Promise<any> {
+    const cache = createCache<any>((handle) => this.eseguiAjax(metodo, corpo, handle.resolve, (r, s, e) => handle.reject(new ErroreChiamata(r, s, e))));
+    return cache(etichetta);
+  },
+
+  eseguiAjaxGenerale(metodo: string, corpo: string, ok?: Successo, ko?: Fallimento): void {
+    conCallback(post(this.UrlGenerale + metodo, corpo, 0, true), ok, ko);
+  },
+
+  eseguiAjaxWeb(percorso: string, metodoHttp = 'GET', dati?: unknown): Promise<any> {
+    const headers = {
+      'Content-Type': JSON_UTF8,
+      Accept: 'application/json',
+      Authorization: 'Bearer ' + impostazioniApp.leggi('Login', 'AccessToken'),
+    };
+    return chiama(this.UrlWeb + percorso, { method: metodoHttp, headers, body: dati === undefined ? undefined : JSON.stringify(dati) });
+  },
 };
+
+WebService.init();

@@ -1,0 +1,54 @@
+// The demo company's side: its state, the web methods it answers and the fault switches tests set.
+
+export interface RichiestaRicevuta {
+  quando: number;
+  metodo: string;
+  url: string;
+  /** The session token as received, or null when the header was absent. */
+  token: string | null;
+  corpo: unknown;
+}
+
+export interface UploadRicevuto {
+  campi: Record<string, string>;
+  nomeFile: string;
+  contenuto: string;
+  token: string | null;
+}
+
+/** http500: answer HTTP 500; ritardo: answer after ms; nessunaRisposta: never answer. */
+export type Guasto = { tipo: 'http500' } | { tipo: 'ritardo'; ms: number } | { tipo: 'nessunaRisposta' };
+
+export type MetodoWeb = (corpo: any, azienda: Azienda) => unknown | Promise<unknown>;
+
+export interface Azienda {
+  richieste: RichiestaRicevuta[];
+  uploads: UploadRicevuto[];
+  /** Setting pairs received by Sincronizza_Impostazioni, in arrival order. */
+  impostazioniRicevute: { Gruppo: string; Variabile: string; Valore: string }[];
+  /** Which received pairs to acknowledge; all by default. */
+  confermaImpostazioni: (coppia: { Gruppo: string; Variabile: string }) => boolean;
+  guasti: Map<string, Guasto>;
+  /** Web methods of the company's service, by name. */
+  metodi: Map<string, MetodoWeb>;
+  /** Web methods of the company directory, by name. */
+  metodiDirectory: Map<string, MetodoWeb>;
+}
+
+export function creaAzienda(): Azienda {
+  const azienda: Azienda = {
+    richieste: [],
+    uploads: [],
+    impostazioniRicevute: [],
+    confermaImpostazioni: () => true,
+    guasti: new Map(),
+    metodi: new Map(),
+    metodiDirectory: new Map(),
+  };
+  azienda.metodi.set('Sincronizza_Impostazioni', (corpo: { impostazioni?: { Gruppo: string; Variabile: string; Valore: string }[] }, a) => {
+    const ricevute = corpo?.impostazioni ?? [];
+    a.impostazioniRicevute.push(...ricevute.map(({ Gruppo, Variabile, Valore }) => ({ Gruppo, Variabile, Valore })));
+    return { StatusCode: 200, impostazioni: ricevute.filter((c) => a.confermaImpostazioni(c)).map(({ Gruppo, Variabile }) => ({ Gruppo, Variabile })) };
+  });
+  return azienda;
+}

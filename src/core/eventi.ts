@@ -1,0 +1,91 @@
+// Device events and the online mode.
+import { platform } from '../platform/registry';
+import { app } from './agentDatabase';
+import { log, vb } from './log';
+import { utils } from './utils';
+
+/** Work started each time the online mode is set, once the data is ready (settings upload, deleted orders). */
+const dopoModoLine: (() => unknown)[] = [];
+/** Work stopped when the network goes (the periodic activity check). */
+const suOffline: (() => void)[] = [];
+let registrato = false;
+
+function ogni<T extends Element>(selettore: string, fn: (el: T) => void): void {
+  if (typeof document === 'undefined') return;
+  document.querySelectorAll<T>(selettore).forEach(fn);
+}
+
+export const eventi = {
+  /** The owners of the uploads add themselves here, in the order they must run. */
+  registraDopoModoLine(fn: () => unknown): void {
+    dopoModoLine.push(fn);
+  },
+
+  registraSuOffline(fn: () => void): void {
+    suOffline.push(fn);
+  },
+
+  run(): void {
+    if (registrato) return;
+    registrato = true;
+    const d = platform.device;
+    d.onPause(() => {
+      this.printEvent('Pause');
+      log.TrackFeature('APP.Pause', vb.VERBOSE);
+    });
+    d.onResume(() => {
+      this.printEvent('Resume');
+      log.TrackFeature('APP.Resume', vb.VERBOSE);
+    });
+    d.onNetworkChange((tipo) => {
+      if (tipo === 'none') {
+        this.printEvent('Network offline');
+        log.TrackFeature('APP.Offline', vb.VERBOSE);
+        this.impostaModoLine(false);
+      } else {
+        this.printEvent('Network online : ' + tipo);
+        log.TrackFeature('Network.Online : ' + tipo, vb.VERBOSE);
+        this.impostaModoLine(true);
+      }
+    });
+    if (!utils.checkSimulator()) {
+      d.onBattery(({ level, plugged }) => {
+        this.printEvent('Battery level (' + level + '%). ' + 'You are ' + (plugged ? '' : 'not') + '  plugged in.');
+        log.TrackFeature('APP.BatteryLevel:' + level + '-PL:' + plugged, vb.VERBOSE);
+      });
+    }
+  },
+
+  isOnline(): boolean {
+    return platform.device.connectionType() !== 'none';
+  },
+
+  connessioneReteOK(): boolean {
+    const online = this.isOnline();
+    this.impostaModoLine(online);
+    return online;
+  },
+
+  impostaModoLine(online: boolean): void {
+    ogni<HTMLElement>('.modoLine', (icona) => {
+      icona.setAttribute('name', online ? 'wifi' : 'warning');
+      icona.style.color = online ? 'green' : 'red';
+      const testo = icona.parentElement?.querySelector('.modoLineTesto');
+      if (testo) testo.textContent = online ? 'MODO ONLINE' : 'MODO OFFLINE';
+      icona.parentElement?.classList.toggle('modoOnline', online);
+      icona.parentElement?.classList.toggle('modoOffline', !online);
+    });
+    ogni<HTMLButtonElement>('.logoutUtente', (b) => {
+      b.disabled = !online;
+      b.toggleAttribute('disabled', !online);
+    });
+    if (!online) for (const fn of suOffline) fn();
+    void app.datiPronti.then(() => {
+      for (const fn of dopoModoLine) fn();
+    });
+  },
+
+  printEvent(testo: string): void {
+    console.log('[' + new Date().toTimeString().split(' ')[0] + '] ' + testo);
+  },
+};

@@ -1,0 +1,39 @@
+// Provisional customer code: "N" + terminal code + four digits of (device counter + 1 + server offset).
+// The server later replaces it with the customer's final code.
+import { info } from './info';
+import { impostazioni, impostazioniLocali } from './settingsStore';
+
+const GRUPPO_CONTATORI = 'Contatori';
+
+const chiaveContatore = (tipo: string) => tipo + 'NumeroUltimo';
+
+/** A whole number; text that holds none counts as 0. */
+function intero(testo: string): number {
+  const n = parseInt(testo, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** The counter to store next (last used + 1) and the code made from it. */
+function prossimo(tipo: string): { contatore: number; codice: string } {
+  const contatore = intero(impostazioniLocali.leggi(GRUPPO_CONTATORI, chiaveContatore(tipo), '0')) + 1;
+  const offset = intero(impostazioni.leggi('ClienteNuovo', 'OffsetContatore', '0'));
+  // Last four digits: codes repeat every 10000 customers of one device.
+  const cifre = String((((contatore + offset) % 10000) + 10000) % 10000).padStart(4, '0');
+  const terminale = info.infoUtente?.codiceTerminale;
+  return { contatore, codice: 'N' + (terminale === undefined || terminale === null ? '' : String(terminale)) + cifre };
+}
+
+/** The code of the next customer of this type; nothing is stored. */
+export function leggiProgressivo(tipo: string): string {
+  return prossimo(tipo).codice;
+}
+
+/**
+ * The same code as leggiProgressivo; unless read-only, stores the counter + 1 (never the offset)
+ * and completes once it is written. The store's value changes at once, so a second call sees it.
+ */
+export function creaProgressivo(tipo: string, soloLettura?: boolean): Promise<string> {
+  const { contatore, codice } = prossimo(tipo);
+  if (soloLettura) return Promise.resolve(codice);
+  return impostazioniLocali.scriviDeferred(GRUPPO_CONTATORI, chiaveContatore(tipo), contatore).then(() => codice);
+}

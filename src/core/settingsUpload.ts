@@ -1,0 +1,70 @@
+// Sends the device settings marked DaTrasferire to the server and clears the marks it acknowledges.
+import { WebService } from '../sync/webService';
+import { app, type Righe } from './agentDatabase';
+import { eventi } from './eventi';
+import { info } from './info';
+import { log } from './log';
+import { gestita } from './segnale';
+import { impostazioniApp, registraInvioImpostazioni } from './settingsStore';
+
+export interface CoppiaImpostazione {
+  Gruppo: string;
+  Variabile: string;
+}
+
+const chiave = (g: unknown, v: unknown) => JSON.stringify([String(g), String(v)]);
+
+/** Log-in-as mode or the user's transmission block. */
+export function bloccoTrasmissione(): boolean {
+  if (impostazioniApp.leggi('Login', 'AccediCome')) return true;
+  const blocco = parseInt(impostazioniApp.leggi('Login', 'BloccaTrasmissione', '0'), 10);
+  return Number.isInteger(blocco) && blocco !== 0;
+}
+
+export const inviaImpostazioni = {
+  inviaAlServer(): Promise<void> {
+    return gestita(this.invia());
+  },
+
+  async invia(): Promise<void> {
+    if (bloccoTrasmissione()) return;
+    if (!eventi.isOnline()) return;
+    let righe: Righe;
+    try {
+      righe = await app.eseguiSQLDeferred('SELECT * FROM ImpostazioniLocali WHERE DaTrasferire = 1');
+    } catch {
+      return;
+    }
+    if (righe.length === 0) {
+      console.log('nessuna Impostazione da trasferire');
+      return;
+    }
+    const corpo = JSON.stringify({ impostazioni: righe, infoUtente: info.infoUtente, dispositivoID: info.idDispositivo() });
+    const risposta = await new Promise<any>((resolve, reject) =>
+      WebService.eseguiAjax('Sincronizza_Impostazioni', corpo, resolve, (_r, _s, errore) => {
+        log.TrackError('invia : ImpostazioniLocali', 'inviaAlServer');
+        reject(new Error(errore));
+      }),
+    );
+    const inviati = new Map(righe.map((r) => [chiave(r['Gruppo'], r['Variabile']), String(r['Valore'] ?? '')]));
+    await this.impostazioniTrasferite((risposta?.d?.impostazioni ?? []) as CoppiaImpostazione[], inviati);
+  },
+
+  /**
+   * Clears the mark of the acknowledged pairs. Given the values that were sent, a pair whose value
+   * was written again meanwhile keeps its mark, so the newer value still travels.
+   */
+  async impostazioniTrasferite(coppie: readonly CoppiaImpostazione[], inviati?: ReadonlyMap<string, string>): Promise<void> {
+    const istruzioni = coppie.flatMap((c) => {
+      if (!inviati) return [{ strSQL: 'UPDATE ImpostazioniLocali SET DaTrasferire = 0 WHERE Gruppo = ? AND Variabile = ?', parametri: [c.Gruppo, c.Variabile] }];
+      const valore = inviati.get(chiave(c.Gruppo, c.Variabile));
+      // A pair this upload did not send keeps its mark.
+      if (valore === undefined) return [];
+      return [{ strSQL: 'UPDATE ImpostazioniLocali SET DaTrasferire = 0 WHERE Gruppo = ? AND Variabile = ? AND Valore = ?', parametri: [c.Gruppo, c.Variabile, valore] }];
+    });
+    await app.eseguiSQLDeferredTransaction(istruzioni);
+  },
+};
+
+registraInvioImpostazioni(() => void inviaImpostazioni.inviaAlServer());
+eventi.registraDopoModoLine(() => inviaImpostazioni.inviaAlServer());

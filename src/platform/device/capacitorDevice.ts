@@ -1,0 +1,66 @@
+// Device facts and events through Capacitor's plugins (their web implementations in a browser).
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import type { BatteryStatus, DeviceService } from './device';
+
+interface BatteryManagerLike extends EventTarget {
+  level: number;
+  charging: boolean;
+}
+
+export function createCapacitorDevice(): DeviceService {
+  let connection = navigator.onLine ? 'unknown' : 'none';
+  const network: ((t: string) => void)[] = [];
+  void Network.getStatus().then((s) => (connection = s.connectionType));
+  void Network.addListener('networkStatusChange', (s) => {
+    connection = s.connected ? s.connectionType : 'none';
+    for (const l of network) l(connection);
+  });
+
+  return {
+    async getInfo() {
+      const d = await Device.getInfo();
+      return {
+        model: d.model,
+        platform: d.platform === 'android' ? 'Android' : d.platform === 'ios' ? 'iOS' : d.operatingSystem,
+        osVersion: d.osVersion,
+        isVirtual: d.isVirtual,
+        shell: Capacitor.isNativePlatform() ? 'capacitor' : 'web',
+        shellVersion: d.webViewVersion,
+      };
+    },
+    async getId() {
+      return (await Device.getId()).identifier;
+    },
+    async getAppVersion() {
+      if (!Capacitor.isNativePlatform()) return null;
+      try {
+        return (await App.getInfo()).version;
+      } catch {
+        return null;
+      }
+    },
+    connectionType: () => connection,
+    onNetworkChange: (l) => void network.push(l),
+    onPause: (l) => void App.addListener('pause', l),
+    onResume: (l) => void App.addListener('resume', l),
+    onBattery(listener: (s: BatteryStatus) => void) {
+      const getBattery = (navigator as { getBattery?: () => Promise<BatteryManagerLike> }).getBattery;
+      if (!getBattery) return;
+      void getBattery.call(navigator).then((b) => {
+        const fire = () => listener({ level: Math.round(b.level * 100), plugged: b.charging });
+        b.addEventListener('levelchange', fire);
+        b.addEventListener('chargingchange', fire);
+      });
+    },
+    // A web view offers no system memory figures.
+    memoryInfo: async () => null,
+    async exitApp() {
+      if (!Capacitor.isNativePlatform()) return false;
+      await App.exitApp();
+      return true;
+    },
+  };
+}

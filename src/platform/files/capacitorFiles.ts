@@ -1,0 +1,31 @@
+// Files through Capacitor's Filesystem (IndexedDB in a browser); uploads are a multipart POST.
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { FileService, Folder } from './files';
+import { postMultipart } from './multipart';
+
+const directory: Record<Folder, Directory> = { data: Directory.Data, external: Directory.External, cache: Directory.Cache };
+
+export function createCapacitorFiles(): FileService {
+  const read = async (folder: Folder, path: string) =>
+    String((await Filesystem.readFile({ path, directory: directory[folder], encoding: Encoding.UTF8 })).data);
+  return {
+    async exists(folder, path) {
+      try {
+        await Filesystem.stat({ path, directory: directory[folder] });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    read,
+    async write(folder, path, text) {
+      await Filesystem.writeFile({ path, data: text, directory: directory[folder], encoding: Encoding.UTF8, recursive: true });
+    },
+    async append(folder, path, text) {
+      await Filesystem.appendFile({ path, data: text, directory: directory[folder], encoding: Encoding.UTF8 });
+    },
+    async upload(url, folder, path, options) {
+      return postMultipart(url, await read(folder, path), options, fetch.bind(globalThis));
+    },
+  };
+}

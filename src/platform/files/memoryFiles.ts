@@ -1,0 +1,45 @@
+// In-memory file system for tests; uploads really go out over HTTP.
+import type { FileService, Folder } from './files';
+import { postMultipart } from './multipart';
+
+export interface MemoryFiles extends FileService {
+  readonly files: Map<string, string>;
+  /** Makes the next operations on a path fail, for tests of failure paths. */
+  failOn: Set<string>;
+}
+
+export function createMemoryFiles(): MemoryFiles {
+  const files = new Map<string, string>();
+  const failOn = new Set<string>();
+  const key = (folder: Folder, path: string) => `${folder}:${path}`;
+  const check = (folder: Folder, path: string) => {
+    if (failOn.has(key(folder, path))) throw new Error('Errore di accesso al file ' + path);
+  };
+  return {
+    files,
+    failOn,
+    async exists(folder, path) {
+      return files.has(key(folder, path));
+    },
+    async read(folder, path) {
+      check(folder, path);
+      const t = files.get(key(folder, path));
+      if (t === undefined) throw new Error('File non trovato: ' + path);
+      return t;
+    },
+    async write(folder, path, text) {
+      check(folder, path);
+      files.set(key(folder, path), text);
+    },
+    async append(folder, path, text) {
+      check(folder, path);
+      files.set(key(folder, path), (files.get(key(folder, path)) ?? '') + text);
+    },
+    async upload(url, folder, path, options) {
+      check(folder, path);
+      const t = files.get(key(folder, path));
+      if (t === undefined) throw new Error('File non trovato: ' + path);
+      return postMultipart(url, t, options, fetch);
+    },
+  };
+}

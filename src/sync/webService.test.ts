@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
+import { impostazioniApp } from '../core/settingsStore';
+import { ErroreChiamata, WebService } from './webService';
+
+let peer: Awaited<ReturnType<typeof startFakeHttp>>;
+
+beforeAll(async () => {
+  peer = await startFakeHttp(async (req, res) => {
+    if (req.url.endsWith('/Lento')) await new Promise((r) => setTimeout(r, 300));
+    if (req.url.endsWith('/Rotto')) return json(res, { Message: 'boom' }, 500);
+    if (req.url.endsWith('/NonJson')) {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      return res.end('<html>');
+    }
+    json(res, { d: { StatusCode: 200, eco: req.body ? JSON.parse(req.body) : null } });
+  });
+  WebService.Url = peer.base + '/ws/';
+  WebService.UrlGenerale = peer.base + '/mwOrvows01.asmx/';
+  WebService.UrlWeb = peer.base + '/web/api/';
+});
+afterAll(() => peer.close());
+beforeEach(() => {
+  peer.requests.length = 0;
+  impostazioniApp.valori.clear();
+});
+
+const call = (fn: (ok: (r: any) => void, ko: (...a: any[]) => void) => void) =>
+  new Promise<{ ok?: any; ko?: any[] }>((resolve) => fn((r) => resolve({ ok: r }), (...a) => resolve({ ko: a })));
+
+describe('session token', () => {
+  it('goes to the company service and the web API, always present, and never to the directory', async () => {
+    await call((ok, ko) => WebService.eseguiAjax('Metodo', '{}', ok, ko));
+    impostazioniApp.riempi([
+      { Gruppo: 'Login', Variabile: 'AuthToken', Valore: 'tok-1' },
+      { Gruppo: 'Login', Variabile: 'AccessToken', Valore: 'acc-9' },
+    ]);
+    await call((ok, ko) => WebService.eseguiAjax('Metodo', '{}', ok, ko));
+    await call((ok, ko) => WebService.eseguiAjaxGenerale('InfoSocieta', '{}', ok, ko));
+    await WebService.eseguiAjaxWeb('app/clienti/scadenziario?codiceAgente=7');
+    const [first, second, directory, web] = peer.requests;
+    expect(first!.headers['x-authtoken']).toBe('');
+    expect(second!.headers['x-authtoken']).toBe('tok-1');
+    expect(directory!.headers['x-authtoken']).toBeUndefined();
+    expect(web!.headers['x-authtoken']).toBe('tok-1');
+    expect(web!.headers['authorization']).toBe('Bearer acc-9');
+    expect(web!.method).toBe('GET');
+  });
+
+  it('a web API call with no access token stored sends "Bearer " and nothing after it', async () => {
+    await WebService.eseguiAjaxWeb('app/x');
+    expect(peer.requests[0]!.headers['authorization']).toBe('Bearer');
+  });
+});
+
+describe('call forms', () => {
+  it('posts the body unchanged as JSON to the base and method name, and hands back the answer', async () => {
+    const r = await call((ok, ko) => WebService.eseguiAjax('VerificaUtente', '{"a":1}', ok, ko));
+    expect(r.ok).toEqual({ d: { StatusCode: 200, eco: { a: 1 } } });
+    expect(peer.requests[0]!.url).toBe('/ws/VerificaUtente');
+    expect(peer.requests[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['an HTTP error status', 'Rotto', 500, 'error'],
+    ['an answer that is not JSON', 'NonJson', 200, 'parsererror'],
+  ])('%s reaches the failure callback', async (_l, metodo, status, word) => {
+    const r = await call((ok, ko) => WebService.eseguiAjax(metodo, '{}', ok, ko));
+    expect(r.ok).toBeUndefined();
+    expect(r.ko![0].status).toBe(status);
+    expect(r.ko![1]).toBe(word);
+  });
+
+  it('a network failure reaches the failure callback with status 0', async () => {
+    const saved = WebService.Url;
+    WebService.Url = 'http://127.0.0.1:1/ws/';
+    const r = await call((ok, ko) => WebService.eseguiAjax('X', '{}', ok, ko));
+    WebService.Url = saved;
+    expect(r.ko![0].status).toBe(0);
+    expect(r.ko![1]).toBe('error');
+  });
+
+  it('a time-out ends a late answer in the failure callback; 0 waits without limit', async () => {
+    const late = await call((ok, ko) => WebService.eseguiAjaxTimeout('Lento', '{}', 50, ok, ko));
+    expect(late.ko![1]).toBe('timeout');
+    const patient = await call((ok, ko) => WebService.eseguiAjaxTimeout('Lento', '{}', 0, ok, ko));
+    expect(patient.ok.d.StatusCode).toBe(200);
+  });
+
+  it('two cached calls with the same label send two requests and get their own answers', async () => {
+    const [a, b] = await Promise.all([WebService.eseguiAjaxCache('tabelle', 'GetDatiAggiornati', '{"t":"A"}'), WebService.eseguiAjaxCache('tabelle', 'GetDatiAggiornati', '{"t":"B"}')]);
+    expect([a.d.eco.t, b.d.eco.t]).toEqual(['A', 'B']);
+    expect(peer.requests).toHaveLength(2);
+    await expect(WebService.eseguiAjaxCache('x', 'Rotto', '{}')).rejects.toBeInstanceOf(ErroreChiamata);
+  });
+
+  it('impostaUrl ignores empty text and redirects later calls otherwise', async () => {
+    const saved = WebService.Url;
+    WebService.impostaUrl('');
+    WebService.impostaUrl(undefined);
+    expect(WebService.Url).toBe(saved);
+    WebService.impostaUrl(peer.base + '/altra/');
+    await call((ok, ko) => WebService.eseguiAjax('M', '{}', ok, ko));
+    WebService.Url = saved;
+    expect(peer.requests[0]!.url).toBe('/altra/M');
+    expect(peer.requests[0]!.headers['x-authtoken']).toBe('');
+  });
+
+  it('a web API failure rejects the handle', async () => {
+    const saved = WebService.UrlWeb;
+    WebService.UrlWeb = peer.base + '/';
+    await expect(WebService.eseguiAjaxWeb('Rotto')).rejects.toBeInstanceOf(ErroreChiamata);
+    WebService.UrlWeb = saved;
+  });
+});
