@@ -1,20 +1,27 @@
 // Loads every module and runs the start-up.
 import { app, openDb } from './core/agentDatabase';
 import { databaseApp } from './core/databaseApp';
+import { eventi } from './core/eventi';
+import { info } from './core/info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './core/settingsStore';
+import { inviaImpostazioni } from './core/settingsUpload';
 import { registerBrowserPlatform } from './platform/browser';
 import { platform } from './platform/registry';
+import { WebService } from './sync/webService';
 
 registerBrowserPlatform();
 
 async function onDeviceReady(): Promise<void> {
   console.log('device ready');
+  void info.run();
   await databaseApp.initDB();
 }
 
 // Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
 if (import.meta.env.MODE === 'test') {
-  Object.assign(globalThis, { __agenti: { app, openDb, databaseApp, impostazioni, impostazioniApp, impostazioniLocali, platform } });
+  Object.assign(globalThis, {
+    __agenti: { app, openDb, databaseApp, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService },
+  });
 }
 
 void onDeviceReady().catch((e: unknown) => console.log('Avvio interrotto: ' + (e instanceof Error ? e.message : String(e))));

@@ -69,11 +69,11 @@ export const info = {
     if (salvato) {
       try {
         this.infoUtente = JSON.parse(salvato) as InfoUtente;
-      } catch (e) {
-        // A damaged record counts as no stored user.
+      } catch {
+        // A damaged record counts as no stored user; the parser's message may quote the record, so it stays out.
         this.infoUtente = null;
         console.log('Utente salvato non leggibile');
-        log.TrackError('Utente salvato non leggibile: ' + (e as Error).message, 'infoUtenteLeggi');
+        log.TrackError('Utente salvato non leggibile', 'infoUtenteLeggi');
       }
     }
     return this.infoUtente;

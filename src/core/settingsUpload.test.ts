@@ -1,0 +1,115 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
+import type { FakeDevice } from '../platform/device/fakeDevice';
+import { platform } from '../platform/registry';
+import { WebService } from '../sync/webService';
+import { app, openDb } from './agentDatabase';
+import { info } from './info';
+import { impostazioniApp, impostazioniLocali } from './settingsStore';
+import { inviaImpostazioni } from './settingsUpload';
+
+let peer: Awaited<ReturnType<typeof startFakeHttp>>;
+/** What the fake server acknowledges of each request. */
+let answer: (sent: { Gruppo: string; Variabile: string }[]) => unknown;
+let lines: string[];
+const device = () => platform.device as FakeDevice;
+
+beforeAll(async () => {
+  peer = await startFakeHttp((req, res) => {
+    if (req.url.endsWith('/Rotto/Sincronizza_Impostazioni')) return json(res, {}, 500);
+    json(res, { d: answer(JSON.parse(req.body).impostazioni) });
+  });
+});
+afterAll(() => peer.close());
+
+beforeEach(async () => {
+  useRecordingDriver();
+  lines = captureConsole();
+  peer.requests.length = 0;
+  WebService.Url = peer.base + '/ws/';
+  answer = (sent) => ({ StatusCode: 200, impostazioni: sent.map(({ Gruppo, Variabile }) => ({ Gruppo, Variabile })) });
+  impostazioniApp.valori.clear();
+  device().setConnection('wifi');
+  info.infoUtente = { id: 3, username: 'mrossi' };
+  await openDb();
+  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
+  await app.eseguiSQLDeferred(
+    "CREATE TABLE ImpostazioniLocali (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', DaTrasferire INTEGER DEFAULT 0, Nota TEXT DEFAULT 'x', PRIMARY KEY (Gruppo, Variabile))",
+  );
+  await app.eseguiSQLDeferred("INSERT INTO ImpostazioniLocali (Gruppo, Variabile, Valore, DaTrasferire) VALUES ('Contatori', 'ClientiNumeroUltimo', '4', 1), ('Wipe', 'GiorniOffline', '10', 1), ('file', 'fileSystemPath', '/x', 0)");
+  app.logPronti.completa();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const marks = async () =>
+  Object.fromEntries((await app.eseguiSQLDeferred('SELECT Gruppo, Variabile, DaTrasferire FROM ImpostazioniLocali')).map((r) => [`${r['Gruppo']}/${r['Variabile']}`, r['DaTrasferire']]));
+
+describe('settings upload', () => {
+  it('sends every column of the marked rows with the user and device, and clears what the server took', async () => {
+    await inviaImpostazioni.inviaAlServer();
+    expect(peer.requests).toHaveLength(1);
+    const body = JSON.parse(peer.requests[0]!.body);
+    expect(body.impostazioni).toEqual([
+      { Gruppo: 'Contatori', Variabile: 'ClientiNumeroUltimo', Valore: '4', DaTrasferire: 1, Nota: 'x' },
+      { Gruppo: 'Wipe', Variabile: 'GiorniOffline', Valore: '10', DaTrasferire: 1, Nota: 'x' },
+    ]);
+    expect(body.infoUtente).toEqual({ id: 3, username: 'mrossi' });
+    expect(body).toHaveProperty('dispositivoID');
+    expect(await marks()).toEqual({ 'Contatori/ClientiNumeroUltimo': 0, 'Wipe/GiorniOffline': 0, 'file/fileSystemPath': 0 });
+  });
+
+  it.each([
+    ['log-in-as mode', [{ Gruppo: 'Login', Variabile: 'AccediCome', Valore: '1' }], 'wifi'],
+    ['the transmission block', [{ Gruppo: 'Login', Variabile: 'BloccaTrasmissione', Valore: '1' }], 'wifi'],
+    ['offline', [], 'none'],
+  ])('sends nothing in %s and keeps the marks', async (_l, settings, connection) => {
+    impostazioniApp.riempi(settings);
+    device().setConnection(connection);
+    await inviaImpostazioni.inviaAlServer();
+    expect(peer.requests).toHaveLength(0);
+    expect((await marks())['Wipe/GiorniOffline']).toBe(1);
+  });
+
+  it('a block of "0" does not block; with nothing marked no request is made', async () => {
+    impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'BloccaTrasmissione', Valore: '0' }]);
+    await inviaImpostazioni.inviaAlServer();
+    expect(peer.requests).toHaveLength(1);
+    await inviaImpostazioni.inviaAlServer();
+    expect(peer.requests).toHaveLength(1);
+    expect(lines).toContain('nessuna Impostazione da trasferire');
+  });
+
+  it('a partial acknowledgement leaves the other pair marked for the next upload, which sends it alone', async () => {
+    answer = () => ({ impostazioni: [{ Gruppo: 'Wipe', Variabile: 'GiorniOffline' }, { Gruppo: 'Mai', Variabile: 'Inviata' }] });
+    await inviaImpostazioni.inviaAlServer();
+    expect(await marks()).toMatchObject({ 'Contatori/ClientiNumeroUltimo': 1, 'Wipe/GiorniOffline': 0 });
+    answer = () => ({});
+    await inviaImpostazioni.inviaAlServer();
+    expect(JSON.parse(peer.requests[1]!.body).impostazioni.map((r: any) => r.Variabile)).toEqual(['ClientiNumeroUltimo']);
+    expect((await marks())['Contatori/ClientiNumeroUltimo']).toBe(1);
+  });
+
+  it('a value written again while the request was out keeps its mark, so it travels next time', async () => {
+    answer = (sent) => {
+      // The agent changes the counter while the server answers; the upload that write starts gets no acknowledgement.
+      answer = () => ({});
+      void impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', '5');
+      return { impostazioni: sent };
+    };
+    await inviaImpostazioni.inviaAlServer();
+    await settle();
+    await settle();
+    expect(peer.requests).toHaveLength(2);
+    const [row] = await app.eseguiSQLDeferred("SELECT Valore, DaTrasferire FROM ImpostazioniLocali WHERE Gruppo = 'Contatori'");
+    expect(row).toEqual({ Valore: '5', DaTrasferire: 1 });
+  });
+
+  it('a transport failure rejects, writes the error row and keeps the marks', async () => {
+    WebService.Url = peer.base + '/Rotto/';
+    await expect(inviaImpostazioni.inviaAlServer()).rejects.toThrow();
+    await settle();
+    expect(await app.eseguiSQLDeferred('SELECT errore, url FROM _LogErrori')).toEqual([{ errore: 'invia : ImpostazioniLocali', url: 'inviaAlServer' }]);
+    expect((await marks())['Wipe/GiorniOffline']).toBe(1);
+  });
+});

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/server';
+import { launchBrowser, screenshotOnFailure, watchPage } from './browser';
+import { DIST_TEST } from './globalSetup';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, distDir: DIST_TEST });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('online mode in the browser', () => {
+  it('follows the network, and the settings changed offline go to the server when it comes back', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    onTestFailed(() => screenshotOnFailure(page, 'online-mode'));
+    const watch = watchPage(page);
+    await page.goto(server.url + 'home.html');
+    await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
+
+    // The agent's work, as a signed-in start would leave it: the indicator, a user, the agent database.
+    await page.evaluate(async (urlServizio) => {
+      const a = (globalThis as any).__agenti;
+      document.body.insertAdjacentHTML('beforeend', '<div id="indicatore"><ion-icon class="modoLine"></ion-icon><span class="modoLineTesto">MODO OFFLINE</span></div>');
+      a.WebService.impostaUrl(urlServizio);
+      a.info.infoUtente = { id: 7, username: 'agente1', codiceAgenteERP: 'A01', ambienteDati: 'PRD' };
+      await a.openDb();
+      await a.app.eseguiSQLDeferred(
+        "CREATE TABLE IF NOT EXISTS ImpostazioniLocali (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', DaTrasferire INTEGER DEFAULT 0, PRIMARY KEY (Gruppo, Variabile))",
+      );
+      a.eventi.run();
+      a.app.datiPronti.completa();
+      a.app.logPronti.completa();
+    }, server.urlServizio);
+
+    await context.setOffline(true);
+    await expect.poll(() => page.locator('.modoLineTesto').textContent()).toBe('MODO OFFLINE');
+    await page.evaluate(() => (globalThis as any).__agenti.impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', '12'));
+    await page.waitForTimeout(200);
+    expect(server.azienda.richieste.filter((r) => r.url.endsWith('Sincronizza_Impostazioni'))).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect.poll(() => page.locator('.modoLineTesto').textContent()).toBe('MODO ONLINE');
+    await expect.poll(() => server.azienda.impostazioniRicevute).toContainEqual({ Gruppo: 'Contatori', Variabile: 'ClientiNumeroUltimo', Valore: '12' });
+    const sync = server.azienda.richieste.filter((r) => r.url === '/ws/Sincronizza_Impostazioni');
+    expect(sync.length).toBeGreaterThanOrEqual(1);
+    expect(sync[0]!.token).toBe('');
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred('SELECT DaTrasferire FROM ImpostazioniLocali')))
+      .toEqual([{ DaTrasferire: 0 }]);
+    expect(watch.console.some((l) => /Network online/.test(l))).toBe(true);
+    expect(watch.errors).toEqual([]);
+    await context.close();
+  });
+});
