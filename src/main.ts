@@ -1,6 +1,7 @@
 // Loads every module and runs the start-up.
 import { app, openDb } from './core/agentDatabase';
 import { databaseApp } from './core/databaseApp';
+import { DebugWriter, installaMirrorConsole } from './core/debugWriter';
 import { eventi } from './core/eventi';
 import { info } from './core/info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './core/settingsStore';
@@ -12,6 +13,7 @@ import { WebService } from './sync/webService';
 registerBrowserPlatform();
 
 async function onDeviceReady(): Promise<void> {
+  DebugWriter.initDebug().then(installaMirrorConsole, () => undefined);
   console.log('device ready');
   void info.run();
   await databaseApp.initDB();
@@ -20,7 +22,7 @@ async function onDeviceReady(): Promise<void> {
 // Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
 if (import.meta.env.MODE === 'test') {
   Object.assign(globalThis, {
-    __agenti: { app, openDb, databaseApp, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService },
+    __agenti: { app, openDb, databaseApp, DebugWriter, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService },
   });
 }
 

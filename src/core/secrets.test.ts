@@ -1,0 +1,94 @@
+// Login values never reach a log row, a console line or the debug file.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
+import type { MemoryFiles } from '../platform/files/memoryFiles';
+import { platform } from '../platform/registry';
+import { WebService } from '../sync/webService';
+import { app, openDb } from './agentDatabase';
+import { databaseApp } from './databaseApp';
+import { DebugWriter, installaMirrorConsole } from './debugWriter';
+import { info } from './info';
+import { impostazioni, impostazioniApp, impostazioniLocali } from './settingsStore';
+import { inviaImpostazioni } from './settingsUpload';
+
+const TOKEN = 'tok-SEGRETO-4f1a';
+const ACCESS = 'acc-SEGRETO-77b2';
+const PASSWORD = 'pw-SEGRETA-901';
+const utente = { id: 9, username: 'mbianchi', codiceGenerale: 'ZBT', codiceTerminale: 'T07', ambienteDati: 'PRD', password: PASSWORD, chiave: 'utente-SEGRETO-c3' };
+
+let peer: Awaited<ReturnType<typeof startFakeHttp>>;
+let lines: string[];
+let ripristina: () => void;
+
+beforeAll(async () => {
+  peer = await startFakeHttp((req, res) => {
+    if (req.url === '/AppFileUpload.aspx') {
+      res.writeHead(200);
+      return res.end('OK');
+    }
+    json(res, { d: { StatusCode: 200, impostazioni: [] } });
+  });
+});
+afterAll(() => peer.close());
+
+beforeEach(async () => {
+  useRecordingDriver();
+  lines = captureConsole();
+  await DebugWriter.initDebug();
+  ripristina = installaMirrorConsole();
+  await databaseApp.initDB();
+  await openDb();
+  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
+  await app.eseguiSQLDeferred("CREATE TABLE ImpostazioniLocali (Gruppo TEXT, Variabile TEXT, Valore TEXT, DaTrasferire INTEGER, PRIMARY KEY (Gruppo, Variabile))");
+  app.logPronti.completa();
+  WebService.Url = peer.base + '/ws/';
+  WebService.UrlWeb = peer.base + '/web/api/';
+  impostazioni.setPathServer(peer.base + '/tabelle/');
+});
+afterEach(() => {
+  ripristina();
+  vi.restoreAllMocks();
+});
+
+describe('login values', () => {
+  it('stay out of log rows, console lines and the debug file through a whole session', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    await impostazioniApp.scriviDeferred('Login', 'AuthToken', TOKEN);
+    await impostazioniApp.scriviDeferred('Login', 'AccessToken', ACCESS);
+    info.infoUtenteScrivi(utente);
+    await settle();
+    info.infoUtente = null;
+    info.infoUtenteLeggi();
+    // A damaged stored record is reported without quoting it.
+    impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'Accesso', Valore: JSON.stringify(utente).slice(0, 40) }]);
+    info.infoUtenteLeggi();
+    info.infoUtente = utente;
+    await new Promise<void>((resolve) => WebService.eseguiAjax('VerificaUtente', JSON.stringify({ infoUtente: utente }), () => resolve(), () => resolve()));
+    await WebService.eseguiAjaxWeb('app/clienti/scadenziario?codiceAgente=7');
+    await impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', 3);
+    await inviaImpostazioni.inviaAlServer();
+    const upload = DebugWriter.uploadFile();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await upload;
+    vi.useRealTimers();
+    info.infoUtenteDelete();
+    await settle();
+
+    // The session really carried the values where they belong.
+    expect(peer.requests.some((r) => r.headers['x-authtoken'] === TOKEN)).toBe(true);
+    expect(peer.requests.some((r) => r.headers['authorization'] === 'Bearer ' + ACCESS)).toBe(true);
+
+    const rows = [
+      ...(await app.eseguiSQLDeferred('SELECT * FROM _LogOperazioni')),
+      ...(await app.eseguiSQLDeferred('SELECT * FROM _LogErrori')),
+    ];
+    expect(rows.length).toBeGreaterThan(5);
+    const debugFile = (platform.files as MemoryFiles).files.get('external:debug.txt') ?? '';
+    expect(debugFile).toContain('Start : ');
+    const everything = [JSON.stringify(rows), lines.join('\n'), debugFile];
+    for (const secret of [TOKEN, ACCESS, PASSWORD, utente.chiave]) {
+      for (const written of everything) expect(written).not.toContain(secret);
+    }
+  });
+});
