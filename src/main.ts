@@ -7,9 +7,11 @@ import { info } from './core/info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './core/settingsStore';
 import { inviaImpostazioni } from './core/settingsUpload';
 import { registerBrowserPlatform } from './platform/browser';
+import { initIonic } from './platform/ui/ionic';
 import { platform } from './platform/registry';
 import { WebService } from './sync/webService';
 
+initIonic();
 registerBrowserPlatform();
 
 async function onDeviceReady(): Promise<void> {

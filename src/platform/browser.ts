@@ -1,17 +1,13 @@
 import { createCapacitorDevice } from './device/capacitorDevice';
 import { createCapacitorFiles } from './files/capacitorFiles';
 import { registerPlatform } from './registry';
+import { mostraAlert, mostraConferma, mostraToast } from './ui/notifiche';
 import { createWorkerDriver } from './sql/browserDriver';
 
 export function registerBrowserPlatform(): void {
   registerPlatform({
     sql: createWorkerDriver(),
-    dialogs: {
-      alert: (message) => {
-        window.alert(message);
-        return Promise.resolve();
-      },
-    },
+    dialogs: { alert: (message) => mostraAlert(message), confirm: mostraConferma, toast: mostraToast },
     device: createCapacitorDevice(),
     files: createCapacitorFiles(),
     http: { fetch: (url, init) => fetch(url, init) },

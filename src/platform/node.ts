@@ -5,6 +5,9 @@ import { registerPlatform } from './registry';
 import { createMemoryDriver } from './sql/nodeDriver';
 
 export const alertsShown: string[] = [];
+export const toastsShown: { message: string; duration?: string; position?: string }[] = [];
+/** The answer the next confirmations get. */
+export const confirmAnswers: boolean[] = [];
 
 export function registerNodePlatform(): void {
   registerPlatform({
@@ -12,6 +15,14 @@ export function registerNodePlatform(): void {
     dialogs: {
       alert: (message) => {
         alertsShown.push(message);
+        return Promise.resolve();
+      },
+      confirm: (message) => {
+        alertsShown.push(message);
+        return Promise.resolve(confirmAnswers.shift() ?? true);
+      },
+      toast: (message, duration, position) => {
+        toastsShown.push({ message, duration, position });
         return Promise.resolve();
       },
     },

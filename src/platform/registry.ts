@@ -8,6 +8,10 @@ import type { SqlDriver } from './sql/driver';
 export interface PlainDialogs {
   /** A blocking plain alert. */
   alert(message: string): Promise<void>;
+  /** A plain confirmation; true for OK. */
+  confirm(message: string): Promise<boolean>;
+  /** A transient notice. */
+  toast(message: string, duration?: 'short' | 'long', position?: 'top' | 'center' | 'bottom'): Promise<void>;
 }
 
 export interface Platform {

@@ -49,9 +49,9 @@ describe('main page and app database', () => {
     onTestFailed(() => screenshotOnFailure(second, 'startup-second-tab'));
     const watch = watchPage(second);
     await second.goto(server.url + 'home.html');
-    await expect.poll(() => watch.dialogs, { timeout: 15000 }).toEqual([
-      "L'app è già aperta in un'altra scheda o finestra. Chiudere l'altra scheda e ricaricare questa pagina.",
-    ]);
+    await expect
+      .poll(() => second.locator('ion-alert').textContent().catch(() => ''), { timeout: 15000 })
+      .toContain("L'app è già aperta in un'altra scheda o finestra. Chiudere l'altra scheda e ricaricare questa pagina.");
     expect(watch.errors).toEqual([]);
     await second.close();
   });
