@@ -7,6 +7,7 @@ import { info } from './core/info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './core/settingsStore';
 import { inviaImpostazioni } from './core/settingsUpload';
 import { registerBrowserPlatform } from './platform/browser';
+import { initBinding } from './platform/ui/binding';
 import { initIonic } from './platform/ui/ionic';
 import { platform } from './platform/registry';
 import { WebService } from './sync/webService';
@@ -15,6 +16,7 @@ initIonic();
 registerBrowserPlatform();
 
 async function onDeviceReady(): Promise<void> {
+  await initBinding();
   DebugWriter.initDebug().then(installaMirrorConsole, () => undefined);
   console.log('device ready');
   void info.run();

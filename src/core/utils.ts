@@ -1,12 +1,184 @@
 // Shared utilities of the whole app.
 import { platform } from '../platform/registry';
-import { app } from './agentDatabase';
+import { application } from '../platform/ui/application';
+import type { FilterEntry, VoceFiltro } from '../configured/dataSources';
+import { app, type Righe } from './agentDatabase';
+import { risolviPercorso } from './handlers';
+import { impostazioni } from './settingsStore';
 import { ConsoleOperazioni } from './consoleOperazioni';
 import { info } from './info';
 import { isFestivo, isOrarioConsentito } from './maintenanceWindows';
 import { creaProgressivo, leggiProgressivo } from './progressiveCode';
 
+/** The app's homes; a server setting naming anything else falls back to the default. */
+const HOME_PREDEFINITA = 'homeLoggedAltern.html';
+const HOMES = new Set(['homeLoggedAltern.html', 'homeLogged.html', 'homeLoggedLink.html']);
+
+/** Modules that can be loaded at run time, by file name without extension. */
+const moduli = import.meta.glob(['../home/*.ts', '../views/*.ts', '!../**/*.test.ts']);
+
+const due = (n: number) => String(n).padStart(2, '0');
+function dataOra(d = new Date()): string {
+  return `${due(d.getDate())}/${due(d.getMonth() + 1)}/${d.getFullYear()}-${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}`;
+}
+
+/** The view model a list hands to the quick search. */
+export interface ListaRicercabile {
+  filtroTesto: VoceFiltro;
+  campiFiltroTesto: string[];
+  removeFiltroDS(condizione: unknown, gruppo: string): void;
+  addFiltroDS(condizione: unknown, gruppo: string): void;
+  listaRefresh(): void;
+}
+
 export const utils = {
+  /** A toast; on a virtual device a plain alert instead. */
+  toast(messaggio: string, durata?: 'short' | 'long', posizione?: 'top' | 'center' | 'bottom'): Promise<void> {
+    if (this.checkSimulator()) return platform.dialogs.alert(messaggio);
+    return platform.dialogs.toast(messaggio, durata, posizione);
+  },
+
+  /** Shows the number; nothing is dialled. */
+  call(numero: string, _ignorato?: unknown): Promise<void> {
+    return platform.dialogs.alert('Call ' + numero);
+  },
+
+  isAndroid(): boolean {
+    return info.infoDispositivo.Platform === 'Android';
+  },
+
+  async exit(): Promise<void> {
+    if (this.checkSimulator()) return;
+    await platform.device.exitApp().catch(() => false);
+  },
+
+  /** "Landscape" or "Portrait", from the orientation angle corrected by the window's shape. */
+  getOrientation(): 'Landscape' | 'Portrait' {
+    const angolo = Math.abs(Number(screen.orientation?.angle ?? (window as { orientation?: number }).orientation ?? 0));
+    let orizzontale = angolo === 90;
+    if (orizzontale && window.outerWidth < window.outerHeight) orizzontale = false;
+    else if (!orizzontale && window.outerWidth > window.outerHeight) orizzontale = true;
+    return orizzontale ? 'Landscape' : 'Portrait';
+  },
+
+  /** Locks the orientation on tablets, or on any device with the phone flag. */
+  lockScreen(orientamento: string, ancheTelefono = false): void {
+    if (this.checkSimulator() || !orientamento) return;
+    if (!application.isTablet() && !ancheTelefono) return;
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    o?.lock?.(orientamento).catch(() => undefined);
+  },
+
+  unlockScreen(ancheTelefono = false): void {
+    if (this.checkSimulator()) return;
+    if (!application.isTablet() && !ancheTelefono) return;
+    screen.orientation?.unlock?.();
+  },
+
+  /** The configured home: "views/" + HomeLogged/NomeVista when it names one of the app's homes. */
+  nomeHome(): string {
+    const nome = impostazioni.leggi('HomeLogged', 'NomeVista', HOME_PREDEFINITA);
+    return 'views/' + (HOMES.has(nome) ? nome : HOME_PREDEFINITA);
+  },
+
+  goToHome(): Promise<boolean> {
+    return application.navigate(this.nomeHome());
+  },
+
+  /** Loads an app module at run time, then calls the callback. */
+  caricaScript(percorso: string, callback?: () => void): Promise<void> {
+    console.log('GETSCRIPT');
+    const nome = (percorso.split('/').pop() ?? '').replace(/\.(js|ts)$/, '');
+    const chiave = Object.keys(moduli).find((k) => k.endsWith('/' + nome + '.ts'));
+    const carica = chiave ? moduli[chiave]!() : Promise.reject(new Error('modulo sconosciuto: ' + percorso));
+    return carica.then(
+      () => {
+        console.log('SUCCESS');
+        callback?.();
+      },
+      () => console.log('ERRORE Caricamento'),
+    );
+  },
+
+  /** Calls the function a dotted path names from the context, with its owner as `this`. */
+  executeFunctionByName(percorso: string, contesto: unknown, ...argomenti: unknown[]): unknown {
+    const r = risolviPercorso(percorso, contesto);
+    if (!r) throw new Error('Funzione non trovata: ' + percorso);
+    return r.fn.apply(r.owner, argomenti);
+  },
+
+  /** The search columns and the placeholder of a list's quick search. */
+  async initCampiRicercaTesto(tipo: string): Promise<{ campi: string[]; placeholder: string }> {
+    let righe: Righe;
+    try {
+      righe = await app.eseguiSQLDeferred('SELECT CampiRicerca, TestoPlaceHolder FROM Ricerche WHERE TipoRicerca = ?', [tipo]);
+    } catch (e) {
+      console.log('Errore Ricerche = ' + (e as Error).message);
+      throw e;
+    }
+    const r = righe[0];
+    if (!r) throw new Error('Ricerca non configurata: ' + tipo);
+    const campi = String(r['CampiRicerca'] ?? '')
+      .split(';')
+      .map((c) => c.trim())
+      .filter(Boolean);
+    return { campi, placeholder: String(r['TestoPlaceHolder'] ?? '') };
+  },
+
+  replaceApice(testo: string): string {
+    return testo.replace(/['"\u2018\u201C\u2019\u201D]/g, '`');
+  },
+
+  /** Replaces the list's text-search condition (columns LIKE the typed text, bound) and refreshes it. */
+  onTypeInputRicerca(testo: string, vm: ListaRicercabile): void {
+    vm.removeFiltroDS(vm.filtroTesto, 'filtroTesto');
+    vm.filtroTesto = '';
+    if (testo && vm.campiFiltroTesto.length > 0) {
+      const cercato = '%' + this.replaceApice(testo) + '%';
+      const condizione: FilterEntry = {
+        nome: 'filtroTesto',
+        str: '(' + vm.campiFiltroTesto.map((c) => c + ' LIKE ?').join(' OR ') + ')',
+        valori: vm.campiFiltroTesto.map(() => cercato),
+      };
+      vm.filtroTesto = condizione;
+      vm.addFiltroDS(condizione, 'filtroTesto');
+    }
+    vm.listaRefresh();
+  },
+
+  /** Adds or removes one favourite; never stores it twice. */
+  preferito(tipo: string, codice: string, rimuovi: boolean, callback?: (r: unknown) => void): Promise<unknown> {
+    if (rimuovi) return app.deleteRecord('_Preferiti', 'TIPO = ? AND CODICE = ?', callback, undefined, [tipo, codice]).catch(() => undefined);
+    const dove = app.sqlRecordUnico('_Preferiti', 'TIPO = ? AND CODICE = ?');
+    return app.insertRecord('_Preferiti', 'TIPO,CODICE', [tipo, codice], dove, callback, [tipo, codice]).catch(() => undefined);
+  },
+
+  /**
+   * Rounds half up (toward positive infinity) on the number's decimal value, so 1.005 to 2 decimals
+   * is 1.01; "impo" takes the decimals from Generale/DecimaliRound (default 3).
+   */
+  roundFloat(numero: number, decimali: number | 'impo'): number {
+    const d = decimali === 'impo' ? parseInt(impostazioni.leggi('Generale', 'DecimaliRound', '3'), 10) || 0 : decimali;
+    const testo = String(numero);
+    if (!Number.isFinite(numero)) return numero;
+    if (/e/i.test(testo)) return Math.round(numero * 10 ** d) / 10 ** d;
+    return Number(Math.round(Number(testo + 'e' + d)) + 'e-' + d);
+  },
+
+  cloneObject<T>(record: T): T {
+    return JSON.parse(JSON.stringify(record)) as T;
+  },
+
+  logConData(testo: string): void {
+    console.log(testo + ' - ' + dataOra());
+  },
+
+  /** Unread messages that are not commands. */
+  async checkNuoviMessaggi(): Promise<number> {
+    const righe = await app.eseguiSQLDeferred("SELECT COUNT(*) AS n FROM Messaggi WHERE ifNull(Tipo, '') <> 'Comando' AND ifNull(Visualizzato, 0) = 0");
+    return Number(righe[0]?.['n'] ?? 0);
+  },
+
   /** True when the device information reports a virtual device (emulator). */
   checkSimulator(_flag?: unknown): boolean {
     return info.virtuale;

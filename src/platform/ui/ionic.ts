@@ -1,6 +1,7 @@
 // Ionic's web components, defined once. App code reaches them only through this folder.
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
@@ -18,5 +19,5 @@ export function initIonic(): void {
   if (pronto) return;
   pronto = true;
   initialize({ mode: 'md', animated: true });
-  for (const define of [defineAlert, defineInfiniteScroll, defineInfiniteScrollContent, defineLoading, defineMenu, defineSpinner, defineToast]) define();
+  for (const define of [defineAlert, defineContent, defineInfiniteScroll, defineInfiniteScrollContent, defineLoading, defineMenu, defineSpinner, defineToast]) define();
 }

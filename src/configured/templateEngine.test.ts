@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"enableJavaScriptEvaluation": true, "suppressInsecureJavaScriptEnvironmentWarning": true}}
+import { describe, expect, it } from 'vitest';
+import { compila, daPuntiInterrogativi, estraiBlocchi, renderizza, ripristinaCancelletti, type OpzioniTemplate } from './templateEngine';
+
+const esplicito: OpzioniTemplate = { ambitoImplicito: false };
+
+describe('rendering', () => {
+  it.each<[string, string, unknown, OpzioniTemplate, string]>([
+    ['raw output keeps markup', '<b>#= nome #</b>', { nome: '<i>x</i>' }, {}, '<b><i>x</i></b>'],
+    [
+      'encoded output encodes & < > and both quotes, in text and attributes',
+      '<p title="#: t #">#: t #</p>',
+      { t: `<a href="x">'R&D'</a>` },
+      {},
+      '<p title="&lt;a href=&quot;x&quot;&gt;&#39;R&amp;D&#39;&lt;/a&gt;">&lt;a href=&quot;x&quot;&gt;&#39;R&amp;D&#39;&lt;/a&gt;</p>',
+    ],
+    ['zero and false are values', '#: n #|#= n #|#: f #', { n: 0, f: false }, {}, '0|0|false'],
+    ['null and undefined print as empty text', '[#: a #][#= b #][#: data.manca #][#= data.manca #]', { a: null, b: undefined }, {}, '[][][][]'],
+    ['nested members', '#: cliente.sede.citta # (#= data.cliente.sede.cap #)', { cliente: { sede: { citta: 'Bergamo', cap: '24121' } } }, {}, 'Bergamo (24121)'],
+    [
+      'a loop in code blocks',
+      '<ul># for (const r of data.righe) { #<li>#: r.Nome #</li># } #</ul>',
+      { righe: [{ Nome: 'A&B' }, { Nome: 'C' }] },
+      {},
+      '<ul><li>A&amp;B</li><li>C</li></ul>',
+    ],
+    ['if, true branch', '# if (Preferito == 1) { #<i class="stella"></i># } else { #-# } #', { Preferito: 1 }, {}, '<i class="stella"></i>'],
+    ['if, false branch', '# if (Preferito == 1) { #<i class="stella"></i># } else { #-# } #', { Preferito: 0 }, {}, '-'],
+    ['a "#" in data is plain text, encoded or raw', '#: c #|#= c #', { c: '#= data.x # \\\\# #' }, {}, '#= data.x # \\\\# #|#= data.x # \\\\# #'],
+    ['data that looks like code is not run', '#: c #', { c: "'); throw 1; ('" }, {}, '&#39;); throw 1; (&#39;'],
+    ['\\\\# is a "#" of the text', '<a href="\\\\#">\\\\#:#: n #</a>', { n: 5 }, {}, '<a href="#">#:5</a>'],
+    ['\\\\# inside an expression', '<span style="color: #= \'\\\\#\' + colore #">', { colore: 'ff0000' }, {}, '<span style="color: #ff0000">'],
+    ['implicit scope: members are names, and data is the record', '#: Nome #/#: data.Nome #/#: typeof Nome #', { Nome: 'x' }, {}, 'x/x/string'],
+    ['without implicit scope members are not names', '#: data.Nome #/#: typeof Nome #', { Nome: 'x' }, esplicito, 'x/undefined'],
+    ['without implicit scope the data may be a list', '# for (const p of data) { ##: p.ItemID #;# } #', [{ ItemID: 1 }, { ItemID: 2 }], esplicito, '1;2;'],
+    ['no data at all', '<div id="modale">#: typeof data #</div>', undefined, {}, '<div id="modale">undefined</div>'],
+    ['members named like the compiled code\'s own names change nothing', '[#: a #]', { __uscita: 'z', __testi: [], __codifica: null, a: 1 }, {}, '[1]'],
+    ['text without marks is unchanged', 'Totale: 10 €\n<br>', { x: 1 }, {}, 'Totale: 10 €\n<br>'],
+  ])('%s', (_caso, testo, dati, opzioni, atteso) => {
+    expect(renderizza(testo, dati, opzioni)).toBe(atteso);
+  });
+
+  it('the same text compiled in the two scope modes keeps each mode', () => {
+    const testo = '#: typeof Nome #';
+    expect(compila(testo)({ Nome: 'x' })).toBe('string');
+    expect(compila(testo, esplicito)({ Nome: 'x' })).toBe('undefined');
+    expect(compila(testo, { ambitoImplicito: true })({ Nome: 'x' })).toBe('string');
+  });
+});
+
+describe('the "??" and "?" stand-ins', () => {
+  it.each([
+    ['every "??" becomes "#"', ripristinaCancelletti, 'Pag. ??= pagina ?? di ??= pagine ?? ? ???', 'Pag. #= pagina # di #= pagine # ? #?'],
+    ['every "?" becomes "#"', daPuntiInterrogativi, '<li>?: Descrizione ?</li>?', '<li>#: Descrizione #</li>#'],
+  ])('%s', (_caso, aiuto, testo, atteso) => {
+    expect(aiuto(testo)).toBe(atteso);
+  });
+
+  it('a page frame rendered twice: data of the first rendering never becomes an expression of the second', () => {
+    const cornice = '<td>#: nome #|#= nota #</td><td>??= pagina ??/??= pagine ??</td>';
+    const dati = { nome: '#= data.x # ??= pagina ?? ?', nota: '??: 1 ?? #' };
+    const perPagina = ripristinaCancelletti(renderizza(cornice, dati, { ricompilabile: true }));
+    expect(renderizza(perPagina, { pagina: 2, pagine: 3 })).toBe(
+      '<td>#= data.x # &quest;&quest;= pagina &quest;&quest; &quest;|&quest;&quest;: 1 &quest;&quest; #</td><td>2/3</td>',
+    );
+  });
+});
+
+describe('errors', () => {
+  it.each<[string, string, unknown, RegExp]>([
+    ['an unclosed mark', '<b>#: nome</b>', {}, /^Template non valido: il "#" al carattere 4 apre un'espressione che non viene chiusa/],
+    ['an output expression that does not parse', '<i>ok</i>#= 1 # #: a + #', {}, /^Template non valido: l'espressione "#: a \+ #" al carattere 17 non è corretta/],
+    ['an unbalanced code block', '# if (a) { #x', {}, /^Template non valido: errore di sintassi nei blocchi di codice/],
+    ['a name the record lacks', '#: manca #', {}, /^Errore nella resa del template: manca is not defined/],
+    ['a member of nothing', '#: a.b.c #', { a: {} }, /^Errore nella resa del template: /],
+  ])('%s', (_caso, testo, dati, messaggio) => {
+    expect(() => renderizza(testo, dati)).toThrow(messaggio);
+  });
+});
+
+describe('template files', () => {
+  it('gives each block by id, script blocks as their raw text, the first of an id counting', () => {
+    const file = `
+      <script type="text/x-template" id="ClientiListaTmpl"># if (a && b < c) { #<b>#: d #</b># } #</script>
+      <div id="ClientiListaExtraTmpl"><span id="interno">x</span></div>
+      <script type="text/x-template" id="ClientiListaTmpl">doppio</script>`;
+    expect(Object.fromEntries(estraiBlocchi(file))).toEqual({
+      ClientiListaTmpl: '# if (a && b < c) { #<b>#: d #</b># } #',
+      ClientiListaExtraTmpl: '<span id="interno">x</span>',
+      interno: 'x',
+    });
+    expect(document.getElementById('ClientiListaTmpl')).toBeNull();
+  });
+
+  it('a script in a parsed file never runs, where the same script in the page does', async () => {
+    const g = globalThis as { eseguiti?: string[] };
+    g.eseguiti = [];
+    estraiBlocchi('<script>eseguiti.push("file")</script><script type="text/x-template" id="ATmpl">a</script>');
+    const nellaPagina = document.createElement('script');
+    nellaPagina.textContent = 'eseguiti.push("pagina")';
+    document.body.append(nellaPagina);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(g.eseguiti).toEqual(['pagina']);
+    nellaPagina.remove();
+  });
+});

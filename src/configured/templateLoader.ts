@@ -1,0 +1,150 @@
+// Server templates by name: the Template row that serves the signed-in user, its file in the
+// device's template folder, and the blocks of the files added to the page in this run of the app.
+import { app, type Righe } from '../core/agentDatabase';
+import { info } from '../core/info';
+import { log } from '../core/log';
+import { gestita } from '../core/segnale';
+import { impostazioniApp } from '../core/settingsStore';
+import type { FileService, Folder } from '../platform/files/files';
+import { platform } from '../platform/registry';
+import { estraiBlocchi } from './templateEngine';
+
+const CARTELLA: Folder = 'data';
+
+/** The empty block that stands for a file that cannot be read. */
+export const BLOCCO_SEGNAPOSTO = '<script type="text/x-template" id="listaTemplate"></script>';
+
+/** One entry of a folder listing. */
+export interface VoceCartella {
+  name: string;
+  isDirectory?: boolean;
+}
+
+/** What the deletion of every template needs of the file service besides reading. */
+export interface ElencoFile {
+  list(folder: Folder, path: string): Promise<VoceCartella[]>;
+  remove(folder: Folder, path: string): Promise<void>;
+}
+
+/**
+ * The blocks added to the page, by id. They are kept as text, never put into the live document,
+ * so nothing in a file runs; the first block of an id stays until the app restarts.
+ */
+export const blocchiPagina = new Map<string, string>();
+
+const SQL_TEMPLATE =
+  'SELECT TemplateFile FROM Template WHERE TipoTemplate = ?' +
+  " AND (Attivo IS NULL OR Attivo = 1 OR Attivo = '1')" +
+  " AND (TipoPerUtente = ? OR TipoPerUtente IS NULL OR TipoPerUtente = '')" +
+  ' ORDER BY TipoPerUtente DESC LIMIT 1';
+
+/** "ORVO/S" + company code + "/Template/", under the app data folder. */
+export function cartellaTemplate(): string {
+  return 'ORVO/S' + impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
+}
+
+/** A file name from the server is only a name: no folder separator, no "..". */
+const nomeAmmesso = (file: string) => !/[/\\]/.test(file) && !file.includes('..');
+
+function aggiungiAllaPagina(testo: string): void {
+  for (const [id, blocco] of estraiBlocchi(testo)) {
+    if (!blocchiPagina.has(id)) blocchiPagina.set(id, blocco);
+  }
+}
+
+const dopoUnMs = <T>(lavoro: () => Promise<T>): Promise<T> =>
+  gestita(new Promise<T>((resolve, reject) => setTimeout(() => void lavoro().then(resolve, reject), 1)));
+
+async function carica(nome: string, soloHTML: boolean): Promise<string> {
+  let righe: Righe;
+  try {
+    righe = await app.eseguiSQLDeferred(SQL_TEMPLATE, [nome, String(info.infoUtente?.tipoPerTemplate ?? '')]);
+  } catch {
+    log.TrackError('errore caricamento template: ' + nome);
+    throw undefined;
+  }
+  // No row serves the name: rejected with no value, nothing added.
+  if (!righe.length) throw undefined;
+
+  const valore = righe[0]!['TemplateFile'];
+  const file = valore === null || valore === undefined ? '' : String(valore);
+  if (!nomeAmmesso(file)) {
+    console.log('Template ' + nome + ': file non ammesso ' + file);
+    throw new Error(`Il file del template ${nome} non è ammesso: il nome contiene un percorso`);
+  }
+  let testo: string;
+  try {
+    if (!file) throw new Error('nessun file');
+    testo = await platform.files.read(CARTELLA, cartellaTemplate() + file);
+  } catch {
+    if (!soloHTML) aggiungiAllaPagina(BLOCCO_SEGNAPOSTO);
+    throw BLOCCO_SEGNAPOSTO;
+  }
+  // Tested once the read has completed, so loads of one template started together add it once.
+  if (!soloHTML && !blocchiPagina.has(file.split('.')[0] + 'Tmpl')) aggiungiAllaPagina(testo);
+  return testo;
+}
+
+function caricaSezioni(tabella: 'SchedeDettaglio' | 'StampeDettaglio', colonna: 'NomeScheda' | 'NomeStampa', nome: string): Promise<void> {
+  return dopoUnMs(async () => {
+    let righe: Righe;
+    try {
+      righe = await app.eseguiSQLDeferred(`SELECT NomeTemplate FROM ${tabella} WHERE ${colonna} = ? AND NomeTemplate IS NOT NULL`, [nome]);
+    } catch {
+      return;
+    }
+    await Promise.allSettled(righe.map((r) => templateLoaderDBDefer.loadExtTemplate(String(r['NomeTemplate']))));
+    console.log('Template ' + nome + ' caricato');
+  });
+}
+
+export const templateLoaderDBDefer = {
+  /**
+   * Resolves with the file's text. Rejects with the placeholder block's text when the file cannot be
+   * read, with no value when no row serves the name or Template cannot be read, and with an Error
+   * when the row names a path instead of a file.
+   */
+  loadExtTemplate(nome: string, soloHTML?: boolean): Promise<string> {
+    return dopoUnMs(() => carica(nome, !!soloHTML));
+  },
+
+  /** Removes every entry of the template folder; rejects with no value when the folder cannot be listed. */
+  cancellaTuttiTemplate(): Promise<void> {
+    return gestita(
+      (async () => {
+        const files = platform.files as FileService & Partial<ElencoFile>;
+        const cartella = cartellaTemplate();
+        let voci: VoceCartella[];
+        try {
+          if (!files.list || !files.remove) throw new Error('Elenco dei file non disponibile');
+          voci = await files.list(CARTELLA, cartella);
+        } catch (e) {
+          console.log(e instanceof Error ? e.message : String(e));
+          throw undefined;
+        }
+        for (const voce of voci) {
+          try {
+            await files.remove(CARTELLA, cartella + voce.name);
+          } catch {
+            console.log('ERROR DELETING  Template ' + voce.name);
+          }
+        }
+      })(),
+    );
+  },
+
+  /** Loads every template that the card's SchedeDettaglio rows name; resolves when each has loaded or failed. */
+  caricaTemplateScheda(nomeScheda: string): Promise<void> {
+    return caricaSezioni('SchedeDettaglio', 'NomeScheda', nomeScheda);
+  },
+
+  /** The same over the StampeDettaglio rows of a print. */
+  caricaTemplateStampa(nomeStampa: string): Promise<void> {
+    return caricaSezioni('StampeDettaglio', 'NomeStampa', nomeStampa);
+  },
+
+  /** The text of the block with that id added to the page, if any. */
+  blocco(id: string): string | undefined {
+    return blocchiPagina.get(id);
+  },
+};

@@ -1,0 +1,96 @@
+// A list view over a list data source: pages read as the agent scrolls, rows rendered from a template.
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import type { PaginaLetta, SorgenteLista } from '../../configured/dataSources';
+
+export interface OpzioniListView {
+  /** Where the list goes; it becomes the scroll area. */
+  contenitore: HTMLElement;
+  sorgente: SorgenteLista;
+  /** Renders one row record to markup. */
+  riga: (record: Record<string, unknown>) => string;
+  /** Called for each row element once it is in the page. */
+  suRiga?: (el: HTMLElement, record: Record<string, unknown>, indice: number) => void;
+  /** Called after each page; errors of a read reach here too. */
+  suPagina?: (pagina: PaginaLetta) => void;
+  suErrore?: (e: unknown) => void;
+}
+
+export interface ListView {
+  readonly caricate: number;
+  readonly totale: number | undefined;
+  /** Reads again from the first page. */
+  refresh(): Promise<void>;
+  scrollTop(): void;
+  destroy(): void;
+}
+
+export function creaListView(o: OpzioniListView): ListView {
+  o.contenitore.classList.add('listView');
+  o.contenitore.innerHTML =
+    '<ion-content class="listViewScroll"><div class="listViewRighe" role="list"></div>' +
+    '<ion-infinite-scroll threshold="300px"><ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content></ion-infinite-scroll></ion-content>';
+  const righe = o.contenitore.querySelector<HTMLElement>('.listViewRighe')!;
+  const scroll = o.contenitore.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+  const content = o.contenitore.querySelector('ion-content') as HTMLIonContentElement;
+  let caricate = 0;
+  let totale: number | undefined;
+  let generazione = 0;
+  let finita = false;
+
+  const aggiungi = (record: Record<string, unknown>) => {
+    const frammento = document.createRange().createContextualFragment(o.riga(record));
+    const elementi = [...frammento.children] as HTMLElement[];
+    righe.append(frammento);
+    for (const el of elementi) {
+      el.dataset['indice'] = String(caricate);
+      o.suRiga?.(el, record, caricate);
+    }
+    caricate++;
+  };
+
+  const prossima = async (): Promise<void> => {
+    const mia = generazione;
+    try {
+      const pagina = await o.sorgente.leggi({ take: o.sorgente.pageSize, skip: caricate });
+      if (mia !== generazione) return;
+      for (const r of pagina.righe) aggiungi(r);
+      totale = pagina.totale;
+      finita = totale !== undefined ? caricate >= totale : pagina.righe.length < o.sorgente.pageSize;
+      scroll.disabled = finita;
+      o.suPagina?.(pagina);
+    } catch (e) {
+      scroll.disabled = true;
+      o.suErrore?.(e);
+    }
+  };
+
+  const suInfinite = (ev: Event) => {
+    void prossima().finally(() => void (ev as InfiniteScrollCustomEvent).target.complete());
+  };
+  scroll.addEventListener('ionInfinite', suInfinite);
+
+  return {
+    get caricate() {
+      return caricate;
+    },
+    get totale() {
+      return totale;
+    },
+    async refresh() {
+      generazione++;
+      caricate = 0;
+      finita = false;
+      righe.replaceChildren();
+      scroll.disabled = false;
+      await prossima();
+    },
+    scrollTop() {
+      void content.scrollToTop?.(0);
+    },
+    destroy() {
+      generazione++;
+      scroll.removeEventListener('ionInfinite', suInfinite);
+      o.contenitore.replaceChildren();
+    },
+  };
+}
