@@ -8,13 +8,13 @@ import { impostazioniApp } from '../core/settingsStore';
 import type { Folder } from '../platform/files/files';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
 import { registerPlatform } from '../platform/registry';
-import { BLOCCO_SEGNAPOSTO, blocchiPagina, type ElencoFile, templateLoaderDBDefer as loader } from './templateLoader';
+import { BLOCCO_SEGNAPOSTO, blocchiPagina, templateLoaderDBDefer as loader } from './templateLoader';
 
 const CARTELLA = 'ORVO/SZBT/Template/';
 type Riga = [TipoTemplate: string, TemplateFile: string | null, Attivo: unknown, TipoPerUtente: unknown];
 
 let lines: string[];
-let files: MemoryFiles & ElencoFile;
+let files: MemoryFiles;
 
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
 const scrivi = (file: string, testo: string) => files.files.set('data:' + CARTELLA + file, testo);
@@ -25,29 +25,10 @@ async function inserisci(righe: Riga[]): Promise<void> {
   for (const r of righe) await rows('INSERT INTO Template (TipoTemplate, TemplateFile, Attivo, TipoPerUtente) VALUES (?, ?, ?, ?)', r);
 }
 
-/** Memory files that also list and remove, as the device's file system does. */
-function fileConElenco(): MemoryFiles & ElencoFile {
-  const base = createMemoryFiles();
-  const verifica = (folder: Folder, path: string) => {
-    if (base.failOn.has(`${folder}:${path}`)) throw new Error('Errore di accesso a ' + path);
-  };
-  return Object.assign(base, {
-    async list(folder: Folder, path: string) {
-      verifica(folder, path);
-      const prefisso = `${folder}:${path}`;
-      return [...base.files.keys()].filter((k) => k.startsWith(prefisso)).map((k) => ({ name: k.slice(prefisso.length) }));
-    },
-    async remove(folder: Folder, path: string) {
-      verifica(folder, path);
-      base.files.delete(`${folder}:${path}`);
-    },
-  });
-}
-
 beforeEach(async () => {
   useRecordingDriver();
   lines = captureConsole();
-  files = fileConElenco();
+  files = createMemoryFiles();
   registerPlatform({ files });
   impostazioniApp.valori.clear();
   await databaseApp.initDB();
@@ -211,7 +192,7 @@ describe('cancellaTuttiTemplate', () => {
   it('a folder that cannot be listed writes the error and rejects with no value', async () => {
     files.failOn.add('data:' + CARTELLA);
     expect(await esito(loader.cancellaTuttiTemplate())).toEqual({ rifiuto: undefined });
-    expect(lines).toContain('Errore di accesso a ' + CARTELLA);
+    expect(lines).toContain('Errore di accesso al file ' + CARTELLA);
   });
 
   it('a file service that cannot list rejects with no value', async () => {

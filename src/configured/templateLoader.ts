@@ -5,7 +5,7 @@ import { info } from '../core/info';
 import { log } from '../core/log';
 import { gestita } from '../core/segnale';
 import { impostazioniApp } from '../core/settingsStore';
-import type { FileService, Folder } from '../platform/files/files';
+import type { Folder, VoceCartella } from '../platform/files/files';
 import { platform } from '../platform/registry';
 import { estraiBlocchi } from './templateEngine';
 
@@ -14,17 +14,6 @@ const CARTELLA: Folder = 'data';
 /** The empty block that stands for a file that cannot be read. */
 export const BLOCCO_SEGNAPOSTO = '<script type="text/x-template" id="listaTemplate"></script>';
 
-/** One entry of a folder listing. */
-export interface VoceCartella {
-  name: string;
-  isDirectory?: boolean;
-}
-
-/** What the deletion of every template needs of the file service besides reading. */
-export interface ElencoFile {
-  list(folder: Folder, path: string): Promise<VoceCartella[]>;
-  remove(folder: Folder, path: string): Promise<void>;
-}
 
 /**
  * The blocks added to the page, by id. They are kept as text, never put into the live document,
@@ -112,11 +101,10 @@ export const templateLoaderDBDefer = {
   cancellaTuttiTemplate(): Promise<void> {
     return gestita(
       (async () => {
-        const files = platform.files as FileService & Partial<ElencoFile>;
+        const files = platform.files;
         const cartella = cartellaTemplate();
         let voci: VoceCartella[];
         try {
-          if (!files.list || !files.remove) throw new Error('Elenco dei file non disponibile');
           voci = await files.list(CARTELLA, cartella);
         } catch (e) {
           console.log(e instanceof Error ? e.message : String(e));

@@ -1,14 +1,19 @@
 // Shared utilities of the whole app.
 import { platform } from '../platform/registry';
+import { menuController } from '@ionic/core/components';
+import { codificaHtml, estraiBlocchi } from '../configured/templateEngine';
+import { templateLoaderDBDefer } from '../configured/templateLoader';
+import { apriFoglio, type AperturaFoglio } from '../platform/ui/actionSheet';
 import { application } from '../platform/ui/application';
 import type { FilterEntry, VoceFiltro } from '../configured/dataSources';
 import { app, type Righe } from './agentDatabase';
-import { risolviPercorso } from './handlers';
+import { risolviGlobale, risolviPercorso } from './handlers';
 import { impostazioni } from './settingsStore';
 import { ConsoleOperazioni } from './consoleOperazioni';
 import { info } from './info';
 import { isFestivo, isOrarioConsentito } from './maintenanceWindows';
 import { creaProgressivo, leggiProgressivo } from './progressiveCode';
+import { frammento } from '../platform/ui/markup';
 
 /** The app's homes; a server setting naming anything else falls back to the default. */
 const HOME_PREDEFINITA = 'homeLoggedAltern.html';
@@ -163,6 +168,78 @@ export const utils = {
     if (!Number.isFinite(numero)) return numero;
     if (/e/i.test(testo)) return Math.round(numero * 10 ** d) / 10 ** d;
     return Number(Math.round(Number(testo + 'e' + d)) + 'e-' + d);
+  },
+
+  /** Fills a footer from a server template; anchors with data-clickf call that view-model function. */
+  async caricaFooter(nome: string, viewModel: object, footer: HTMLElement): Promise<void> {
+    await app.datiPronti.promise;
+    const testo = await templateLoaderDBDefer.loadExtTemplate(nome);
+    footer.innerHTML = estraiBlocchi(testo).get(nome + 'Tmpl') ?? '';
+    for (const a of footer.querySelectorAll<HTMLAnchorElement>('a')) {
+      a.classList.add('bottone');
+      a.setAttribute('role', 'button');
+      const percorso = a.dataset['clickf'];
+      if (percorso)
+        a.addEventListener('click', (ev) => {
+          ev.preventDefault();
+          this.executeFunctionByName(percorso, viewModel, ev);
+        });
+    }
+  },
+
+  /** Applies the server's style template "Stile" when it differs from the style in force. */
+  async updateStyleTemplate(): Promise<void> {
+    await app.datiPronti.promise;
+    const markup = await templateLoaderDBDefer.loadExtTemplate('Stile', true);
+    const contenitore = document.getElementById('cntTemplateStile');
+    const stile = document.getElementById('cntStile');
+    if (!contenitore || !stile) return;
+    contenitore.replaceChildren();
+    contenitore.append(frammento(markup));
+    const nuovo = estraiBlocchi(markup).get('StileTmpl') ?? contenitore.querySelector('#StileTmpl')?.textContent ?? '';
+    if (nuovo !== stile.textContent) stile.textContent = nuovo;
+  },
+
+  /** One action-sheet entry as markup; the title shows as plain text. */
+  createAction(percorso: string, tipoAzione: string, id: unknown, titolo: string): string {
+    return `<li><a href="#" data-action="${codificaHtml(percorso)}" data-action-type="${codificaHtml(tipoAzione)}" data-id="${codificaHtml(id)}">${codificaHtml(titolo)}</a></li>`;
+  },
+
+  /** One entry as an element, with the record attached to its link as `obj`. */
+  createActionObject(percorso: string, tipoAzione: string, record: unknown, titolo: string): HTMLLIElement {
+    const li = document.createElement('li');
+    const a = document.createElement('a') as HTMLAnchorElement & { obj?: unknown };
+    a.href = '#';
+    a.dataset['action'] = percorso;
+    a.dataset['actionType'] = tipoAzione;
+    a.obj = record;
+    a.textContent = titolo;
+    li.append(a);
+    return li;
+  },
+
+  /** Removes, in place, the action names VisibilitaMenu hides for the user's level. */
+  async checkVisibilitaActionsheet(chiave: string, azioni: string[]): Promise<void> {
+    const livello = Number(info.infoUtente?.livello ?? 0) || 0;
+    let righe: Righe;
+    try {
+      righe = await app.eseguiSQLDeferred('SELECT Elemento FROM VisibilitaMenu WHERE Tipo = ? AND Visibile = 0 AND ifNull(LivelloMinimo, 0) > ?', [chiave, livello]);
+    } catch {
+      return;
+    }
+    for (const r of righe) {
+      const i = azioni.indexOf(String(r['Elemento']));
+      if (i >= 0) azioni.splice(i, 1);
+    }
+  },
+
+  /** Opens an action sheet for a held row or a tapped button; entries call handlers registered for markup. */
+  apriActionSheet(foglio: HTMLElement, apertura: AperturaFoglio, hold = false): void {
+    apriFoglio(foglio, apertura, risolviGlobale, hold);
+  },
+
+  hideDrawerSX(): void {
+    void menuController.close('menuDrawerSX').catch(() => false);
   },
 
   cloneObject<T>(record: T): T {

@@ -9,6 +9,13 @@ export function createCapacitorFiles(): FileService {
   const read = async (folder: Folder, path: string) =>
     String((await Filesystem.readFile({ path, directory: directory[folder], encoding: Encoding.UTF8 })).data);
   return {
+    async list(folder, path) {
+      const r = await Filesystem.readdir({ path, directory: directory[folder] });
+      return r.files.map((f) => ({ name: f.name, isDirectory: f.type === 'directory' }));
+    },
+    async remove(folder, path) {
+      await Filesystem.deleteFile({ path, directory: directory[folder] }).catch(() => undefined);
+    },
     async exists(folder, path) {
       try {
         await Filesystem.stat({ path, directory: directory[folder] });

@@ -16,7 +16,16 @@ export interface UploadResult {
   response: string;
 }
 
+export interface VoceCartella {
+  name: string;
+  isDirectory?: boolean;
+}
+
 export interface FileService {
+  /** Entries of a folder; rejects when it is missing. */
+  list(folder: Folder, path: string): Promise<VoceCartella[]>;
+  /** Deletes a file; a missing one is not an error. */
+  remove(folder: Folder, path: string): Promise<void>;
   exists(folder: Folder, path: string): Promise<boolean>;
   /** Text of a file; rejects when it is missing. */
   read(folder: Folder, path: string): Promise<string>;

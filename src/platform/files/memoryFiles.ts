@@ -18,6 +18,21 @@ export function createMemoryFiles(): MemoryFiles {
   return {
     files,
     failOn,
+    async list(folder, path) {
+      check(folder, path);
+      const base = key(folder, path.endsWith('/') || !path ? path : path + '/');
+      const nomi = new Map<string, boolean>();
+      for (const k of files.keys()) {
+        if (!k.startsWith(base)) continue;
+        const [primo = '', ...resto] = k.slice(base.length).split('/');
+        nomi.set(primo, nomi.get(primo) || resto.length > 0);
+      }
+      return [...nomi].map(([name, isDirectory]) => ({ name, isDirectory }));
+    },
+    async remove(folder, path) {
+      check(folder, path);
+      files.delete(key(folder, path));
+    },
     async exists(folder, path) {
       return files.has(key(folder, path));
     },

@@ -1,6 +1,7 @@
 // Action sheets: a list declared in the page with the title entry "Azioni" and the cancel entry
 // "Annulla", sliding up from the bottom. A tap on an entry calls the handler its link names.
 import { createAnimation } from '@ionic/core/components';
+import { frammento } from './markup';
 
 export interface AperturaFoglio {
   /** The held row or the tapped button. */
@@ -29,7 +30,7 @@ export function svuotaFoglio(foglio: HTMLElement): void {
 
 /** Adds an entry above those added before it, and above "Annulla". */
 export function aggiungiVoce(foglio: HTMLElement, voce: HTMLElement | string): void {
-  const el = typeof voce === 'string' ? (document.createRange().createContextualFragment(voce).firstElementChild as HTMLElement) : voce;
+  const el = typeof voce === 'string' ? (frammento(voce).firstElementChild as HTMLElement) : voce;
   foglio.prepend(el);
 }
 

@@ -1,6 +1,7 @@
 // A list view over a list data source: pages read as the agent scrolls, rows rendered from a template.
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import type { PaginaLetta, SorgenteLista } from '../../configured/dataSources';
+import { frammento } from './markup';
 
 export interface OpzioniListView {
   /** Where the list goes; it becomes the scroll area. */
@@ -38,9 +39,9 @@ export function creaListView(o: OpzioniListView): ListView {
   let finita = false;
 
   const aggiungi = (record: Record<string, unknown>) => {
-    const frammento = document.createRange().createContextualFragment(o.riga(record));
-    const elementi = [...frammento.children] as HTMLElement[];
-    righe.append(frammento);
+    const parti = frammento(o.riga(record));
+    const elementi = [...parti.children] as HTMLElement[];
+    righe.append(parti);
     for (const el of elementi) {
       el.dataset['indice'] = String(caricate);
       o.suRiga?.(el, record, caricate);

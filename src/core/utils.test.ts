@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { app, openDb } from './agentDatabase';
+import { registraPerMarkup, risolviGlobale } from './handlers';
+import { info } from './info';
+import { impostazioni } from './settingsStore';
+import { utils } from './utils';
+
+beforeEach(async () => {
+  useRecordingDriver();
+  captureConsole();
+  impostazioni.valori.clear();
+  await openDb();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('roundFloat', () => {
+  it.each([
+    [0.125, 2, 0.13],
+    [-2.5, 0, -2],
+    [1.005, 2, 1.01],
+    [2.675, 2, 2.68],
+    [-1.005, 2, -1],
+    [10.4449, 3, 10.445],
+    [1e-7, 2, 0],
+    [123456.785, 2, 123456.79],
+  ])('%d to %d decimals gives %d', (n, d, expected) => {
+    expect(utils.roundFloat(n, d)).toBe(expected);
+  });
+
+  it('"impo" takes Generale/DecimaliRound, 3 by default', () => {
+    expect(utils.roundFloat(1.23456, 'impo')).toBe(1.235);
+    impostazioni.riempi([{ Gruppo: 'Generale', Variabile: 'DecimaliRound', Valore: '4' }]);
+    expect(utils.roundFloat(1.23456, 'impo')).toBe(1.2346);
+  });
+});
+
+describe('action-sheet visibility', () => {
+  beforeEach(async () => {
+    await app.eseguiSQLDeferred('CREATE TABLE VisibilitaMenu (Tipo TEXT, Elemento TEXT, Visibile INTEGER, LivelloMinimo INTEGER)');
+    await app.eseguiSQLDeferred(
+      "INSERT INTO VisibilitaMenu VALUES ('OrdineNuovoExtra', 'sospendi', 0, 2), ('OrdineNuovoExtra', 'scan', 0, NULL), ('OrdineNuovoExtra', 'help', 1, 5), ('OrdineNuovoExtra', 'assente', 0, 9), ('AltroMenu', 'warning', 0, 9)",
+    );
+  });
+
+  it.each([
+    [0, ['preferitiTutto', 'scan', 'warning', 'help']],
+    [1, ['preferitiTutto', 'scan', 'warning', 'help']],
+    [2, ['preferitiTutto', 'scan', 'sospendi', 'warning', 'help']],
+  ])('a user of level %i keeps %j', async (livello, expected) => {
+    info.infoUtente = { livello };
+    const azioni = ['preferitiTutto', 'scan', 'sospendi', 'warning', 'help'];
+    await utils.checkVisibilitaActionsheet('OrdineNuovoExtra', azioni);
+    expect(azioni).toEqual(expected);
+  });
+
+  it('an unreadable table hides nothing', async () => {
+    await app.eseguiSQLDeferred('DROP TABLE VisibilitaMenu');
+    const azioni = ['a', 'b'];
+    await utils.checkVisibilitaActionsheet('X', azioni);
+    expect(azioni).toEqual(['a', 'b']);
+  });
+});
+
+describe('names called from markup', () => {
+  class ListaVm {
+    conteggio = 0;
+    figlio = { tocca(this: { n?: number }, x: number) {
+      this.n = x;
+      return 'ok';
+    } };
+    incrementa() {
+      return ++this.conteggio;
+    }
+  }
+
+  it('a dotted path calls the function with its owner', () => {
+    const vm = new ListaVm();
+    expect(utils.executeFunctionByName('figlio.tocca', vm, 7)).toBe('ok');
+    expect((vm.figlio as { n?: number }).n).toBe(7);
+    expect(utils.executeFunctionByName('incrementa', vm)).toBe(1);
+  });
+
+  it.each(['constructor', '__proto__.toString', 'toString', 'figlio.constructor.constructor', 'incrementa.call', 'nonEsiste'])('refuses %s', (percorso) => {
+    expect(() => utils.executeFunctionByName(percorso, new ListaVm())).toThrow('Funzione non trovata');
+  });
+
+  it('the global scope holds only registered objects', () => {
+    const vm = new ListaVm();
+    registraPerMarkup('vm', vm);
+    expect(risolviGlobale('vm.incrementa')).toBeTypeOf('function');
+    expect(risolviGlobale('window.alert')).toBeNull();
+    expect(risolviGlobale('vm.constructor')).toBeNull();
+  });
+});
+
+describe('quick search and favourites', () => {
+  it('searches the typed text, quotes as backticks, in every column as bound values', async () => {
+    await app.eseguiSQLDeferred('CREATE TABLE Ricerche (TipoRicerca TEXT, CampiRicerca TEXT, TestoPlaceHolder TEXT)');
+    await app.eseguiSQLDeferred("INSERT INTO Ricerche VALUES ('Clienti', 'RagioneSociale;Citta', 'Cerca cliente')");
+    const { campi, placeholder } = await utils.initCampiRicercaTesto('Clienti');
+    expect([campi, placeholder]).toEqual([['RagioneSociale', 'Citta'], 'Cerca cliente']);
+    await expect(utils.initCampiRicercaTesto('Nessuna')).rejects.toThrow();
+
+    const gruppo: unknown[] = [];
+    const vm = {
+      filtroTesto: '' as never,
+      campiFiltroTesto: campi,
+      addFiltroDS: (c: unknown) => gruppo.push(c),
+      removeFiltroDS: (c: unknown) => gruppo.splice(gruppo.indexOf(c) >>> 0, gruppo.includes(c) ? 1 : 0),
+      listaRefresh: vi.fn(),
+    };
+    utils.onTypeInputRicerca("Bar d'Italia", vm);
+    expect(gruppo).toEqual([{ nome: 'filtroTesto', str: '(RagioneSociale LIKE ? OR Citta LIKE ?)', valori: ['%Bar d`Italia%', '%Bar d`Italia%'] }]);
+    utils.onTypeInputRicerca('', vm);
+    expect(gruppo).toEqual([]);
+    expect(vm.listaRefresh).toHaveBeenCalledTimes(2);
+    expect(utils.replaceApice('\u2018a\u2019 \u201Cb\u201D "c"')).toBe('`a` `b` `c`');
+  });
+
+  it('a favourite is stored once and removed', async () => {
+    await app.eseguiSQLDeferred('CREATE TABLE _Preferiti (TIPO TEXT, CODICE TEXT)');
+    await utils.preferito('cliente', 'C001', false);
+    await utils.preferito('cliente', 'C001', false);
+    expect(await app.eseguiSQLDeferred('SELECT * FROM _Preferiti')).toEqual([{ TIPO: 'cliente', CODICE: 'C001' }]);
+    await utils.preferito('cliente', 'C001', true);
+    await utils.preferito('cliente', 'ASSENTE', true);
+    expect(await app.eseguiSQLDeferred('SELECT * FROM _Preferiti')).toEqual([]);
+  });
+
+  it('unread messages count neither commands nor seen ones', async () => {
+    await app.eseguiSQLDeferred('CREATE TABLE Messaggi (Tipo TEXT, Visualizzato INTEGER)');
+    await app.eseguiSQLDeferred("INSERT INTO Messaggi VALUES ('Comando', 0), (NULL, NULL), ('Avviso', 1), ('Avviso', 0)");
+    expect(await utils.checkNuoviMessaggi()).toBe(2);
+  });
+});
+
+describe('home and copies', () => {
+  it.each([
+    ['', 'views/homeLoggedAltern.html'],
+    ['homeLogged.html', 'views/homeLogged.html'],
+    ['../../evil.html', 'views/homeLoggedAltern.html'],
+    ['lista-clienti.html', 'views/homeLoggedAltern.html'],
+  ])('the setting %j opens %s', (nome, expected) => {
+    impostazioni.valori.clear();
+    if (nome) impostazioni.riempi([{ Gruppo: 'HomeLogged', Variabile: 'NomeVista', Valore: nome }]);
+    expect(utils.nomeHome()).toBe(expected);
+  });
+
+  it('cloneObject drops functions and missing values', () => {
+    expect(utils.cloneObject({ a: 1, f: () => 1, u: undefined, d: new Date(0) })).toEqual({ a: 1, d: '1970-01-01T00:00:00.000Z' });
+  });
+});
