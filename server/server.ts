@@ -22,10 +22,16 @@ export interface RunningServer {
   azienda: Azienda;
   /** Base address of the company's web service (its UrlServizio). */
   urlServizio: string;
+  /** The company's file server (its PathTabelleServer). */
+  pathTabelleServer: string;
   close(): Promise<void>;
 }
 
 export const DIST_PREDEFINITA = resolve(import.meta.dirname, '..', 'dist');
+/** The demo company's files (templates, images), served as its file server. */
+export const CARTELLA_FIXTURES = resolve(import.meta.dirname, 'fixtures');
+/** Where the file server answers: the company's PathTabelleServer. */
+export const PERCORSO_FILE = '/files/';
 /** Where the company's web methods are answered. */
 export const PERCORSO_SERVIZIO = '/ws/';
 export const PERCORSO_DIRECTORY = '/mwOrvows01.asmx/';
@@ -83,6 +89,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   await fastify.register(fastifyStatic, { root: distDir, index: ['index.html'], cacheControl: false });
+  await fastify.register(fastifyStatic, { root: CARTELLA_FIXTURES, prefix: PERCORSO_FILE, decorateReply: false, cacheControl: false, index: false });
 
   await fastify.listen({ port: options.port ?? 8080, host });
   const address = fastify.server.address();
@@ -94,6 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     fastify,
     azienda,
     urlServizio: `http://${host}:${port}${PERCORSO_SERVIZIO}`,
+    pathTabelleServer: `http://${host}:${port}${PERCORSO_FILE}`,
     close: () => fastify.close(),
   };
 }

@@ -11,6 +11,12 @@ import { initBinding } from './platform/ui/binding';
 import { initIonic } from './platform/ui/ionic';
 import { platform } from './platform/registry';
 import { WebService } from './sync/webService';
+import { dsManager } from './configured/dataSources';
+import { compila, estraiBlocchi } from './configured/templateEngine';
+import { templateLoaderDBDefer } from './configured/templateLoader';
+import { utils } from './core/utils';
+import { application } from './platform/ui/application';
+import { creaListView } from './platform/ui/listView';
 
 initIonic();
 registerBrowserPlatform();
@@ -26,7 +32,7 @@ async function onDeviceReady(): Promise<void> {
 // Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
 if (import.meta.env.MODE === 'test') {
   Object.assign(globalThis, {
-    __agenti: { app, openDb, databaseApp, DebugWriter, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService },
+    __agenti: { app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService },
   });
 }
 

@@ -306,3 +306,13 @@ export const utils = {
     return creaProgressivo(tipo, soloLettura);
   },
 };
+
+/** Wraps the device mail composer. */
+export const emailManager = {
+  async inviaEmail(a: string[], cc: string[], ccn: string[], oggetto: string, corpo: string, allegati: string[] = []): Promise<void> {
+    if (utils.checkSimulator()) return platform.dialogs.alert('Invio email non disponibile con il simulatore');
+    if (!(await platform.email.isAvailable())) return platform.dialogs.alert('Operazione non possibile, nessun account di posta configurato !');
+    const esito = await platform.email.open({ to: a, cc, bcc: ccn, subject: oggetto, body: corpo, attachments: allegati });
+    console.log('Email: ' + esito);
+  },
+};

@@ -1,4 +1,5 @@
 import { createCapacitorDevice } from './device/capacitorDevice';
+import { createMailtoEmail } from './email/email';
 import { createCapacitorFiles } from './files/capacitorFiles';
 import { registerPlatform } from './registry';
 import { mostraAlert, mostraConferma, mostraToast } from './ui/notifiche';
@@ -11,5 +12,6 @@ export function registerBrowserPlatform(): void {
     device: createCapacitorDevice(),
     files: createCapacitorFiles(),
     http: { fetch: (url, init) => fetch(url, init) },
+    email: createMailtoEmail(),
   });
 }

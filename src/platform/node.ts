@@ -5,6 +5,7 @@ import { registerPlatform } from './registry';
 import { createMemoryDriver } from './sql/nodeDriver';
 
 export const alertsShown: string[] = [];
+export const emailsOpened: unknown[] = [];
 export const toastsShown: { message: string; duration?: string; position?: string }[] = [];
 /** The answer the next confirmations get. */
 export const confirmAnswers: boolean[] = [];
@@ -29,5 +30,12 @@ export function registerNodePlatform(): void {
     device: createFakeDevice(),
     files: createMemoryFiles(),
     http: { fetch: (url, init) => fetch(url, init) },
+    email: {
+      isAvailable: async () => true,
+      open: async (m) => {
+        emailsOpened.push(m);
+        return 'sent';
+      },
+    },
   });
 }

@@ -1,6 +1,7 @@
 // The one place app modules reach platform services. main.ts fills it with
 // browser implementations, tests with Node ones.
 import type { DeviceService } from './device/device';
+import type { EmailService } from './email/email';
 import type { FileService } from './files/files';
 import type { HttpService } from './http/http';
 import type { SqlDriver } from './sql/driver';
@@ -20,6 +21,7 @@ export interface Platform {
   device: DeviceService;
   files: FileService;
   http: HttpService;
+  email: EmailService;
 }
 
 const services: Partial<Platform> = {};
@@ -50,5 +52,8 @@ export const platform: Platform = {
   },
   get http() {
     return need('http');
+  },
+  get email() {
+    return need('email');
   },
 };

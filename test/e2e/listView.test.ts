@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/server';
+import { launchBrowser, screenshotOnFailure, watchPage } from './browser';
+import { DIST_TEST } from './globalSetup';
+import { agentPronto } from './seed';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, distDir: DIST_TEST });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('list view', () => {
+  it('scrolls a 10,000-row data source to its last row, reading pages as it goes', async () => {
+    const page = await browser.newPage({ viewport: { width: 800, height: 900 } });
+    onTestFailed(() => screenshotOnFailure(page, 'list-view'));
+    const watch = watchPage(page);
+    await page.goto(server.url + 'home.html');
+    await agentPronto(page);
+    await page.evaluate(async () => {
+      const a = (globalThis as any).__agenti;
+      await a.app.eseguiSQLDeferred('CREATE TABLE Articoli (Codice TEXT PRIMARY KEY, Descrizione TEXT, Prezzo REAL)');
+      const righe = Array.from({ length: 10000 }, (_, i) => ({
+        strSQL: 'INSERT INTO Articoli VALUES (?, ?, ?)',
+        parametri: ['ART' + String(i + 1).padStart(5, '0'), 'Articolo <' + (i + 1) + '> & co', (i % 97) + 0.5],
+      }));
+      await a.app.eseguiSQLDeferredTransaction(righe);
+      await a.app.eseguiSQLDeferred('CREATE TABLE Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)');
+      await a.app.eseguiSQLDeferred("INSERT INTO Datasource VALUES ('Articoli', '', '', 'Codice', 100, 'Codice', NULL, 0)");
+      await a.dsManager.createDataSources();
+      const ds = a.dsManager.getDSObj('Articoli');
+      const el = document.createElement('div');
+      el.id = 'listaProva';
+      el.style.cssText = 'position:fixed;inset:0;';
+      document.body.append(el);
+      const riga = a.compila('<div class="riga" role="listitem">#: Codice # - #: Descrizione #</div>');
+      (globalThis as any).lista = a.creaListView({ contenitore: el, sorgente: ds.getDS(), riga });
+      await (globalThis as any).lista.refresh();
+    });
+    expect(await page.locator("#listaProva .riga").count()).toBe(100);
+    expect(await page.locator('#listaProva .riga').first().textContent()).toBe('ART00001 - Articolo <1> & co');
+
+    const start = Date.now();
+    while ((await page.evaluate(() => (globalThis as any).lista.caricate)) < 10000 && Date.now() - start < 60000) {
+      await page.evaluate(async () => {
+        const content = document.querySelector('#listaProva ion-content') as any;
+        await content.scrollToBottom(0);
+      });
+      await page.waitForTimeout(30);
+    }
+    expect(await page.evaluate(() => (globalThis as any).lista.caricate)).toBe(10000);
+    expect(await page.evaluate(() => (globalThis as any).lista.totale)).toBe(10000);
+    await expect.poll(() => page.locator('#listaProva .riga').last().textContent()).toBe('ART10000 - Articolo <10000> & co');
+    expect(await page.evaluate(() => (document.querySelector('#listaProva ion-infinite-scroll') as any).disabled)).toBe(true);
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  });
+});
