@@ -9,6 +9,8 @@ import { inviaImpostazioni } from './core/settingsUpload';
 import { registerBrowserPlatform } from './platform/browser';
 import { initBinding } from './platform/ui/binding';
 import { initIonic } from './platform/ui/ionic';
+import './platform/ui/ui.css';
+import * as dialogs from './core/dialogs';
 import { platform } from './platform/registry';
 import { WebService } from './sync/webService';
 import { dsManager } from './configured/dataSources';
@@ -32,7 +34,7 @@ async function onDeviceReady(): Promise<void> {
 // Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
 if (import.meta.env.MODE === 'test') {
   Object.assign(globalThis, {
-    __agenti: { app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService },
+    __agenti: { dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService },
   });
 }
 

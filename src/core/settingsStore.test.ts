@@ -77,6 +77,8 @@ describe('impostazioniLocali writes', () => {
   });
 
   it('a failed write rejects, calls no callback, logs the SQL error and starts no upload', async () => {
+    // Let the upload timer of the previous case's write fire before watching for uploads.
+    await settle();
     const upload = vi.fn();
     registraInvioImpostazioni(upload);
     await rows('DROP TABLE ImpostazioniLocali');

@@ -52,6 +52,11 @@ export const utils = {
     return info.infoDispositivo.Platform === 'Android';
   },
 
+  /** A picture from the front camera as base64 JPEG; empty text when cancelled or failed. */
+  getPicture(): Promise<string> {
+    return platform.camera.fotoFrontale();
+  },
+
   async exit(): Promise<void> {
     if (this.checkSimulator()) return;
     await platform.device.exitApp().catch(() => false);

@@ -1,3 +1,4 @@
+import { createCapacitorCamera } from './camera/camera';
 import { createCapacitorDevice } from './device/capacitorDevice';
 import { createMailtoEmail } from './email/email';
 import { createCapacitorFiles } from './files/capacitorFiles';
@@ -13,5 +14,6 @@ export function registerBrowserPlatform(): void {
     files: createCapacitorFiles(),
     http: { fetch: (url, init) => fetch(url, init) },
     email: createMailtoEmail(),
+    camera: createCapacitorCamera(),
   });
 }

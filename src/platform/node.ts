@@ -30,6 +30,7 @@ export function registerNodePlatform(): void {
     device: createFakeDevice(),
     files: createMemoryFiles(),
     http: { fetch: (url, init) => fetch(url, init) },
+    camera: { fotoFrontale: async () => '' },
     email: {
       isAvailable: async () => true,
       open: async (m) => {

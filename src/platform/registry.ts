@@ -1,5 +1,6 @@
 // The one place app modules reach platform services. main.ts fills it with
 // browser implementations, tests with Node ones.
+import type { CameraService } from './camera/camera';
 import type { DeviceService } from './device/device';
 import type { EmailService } from './email/email';
 import type { FileService } from './files/files';
@@ -22,6 +23,7 @@ export interface Platform {
   files: FileService;
   http: HttpService;
   email: EmailService;
+  camera: CameraService;
 }
 
 const services: Partial<Platform> = {};
@@ -55,5 +57,8 @@ export const platform: Platform = {
   },
   get email() {
     return need('email');
+  },
+  get camera() {
+    return need('camera');
   },
 };

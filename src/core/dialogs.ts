@@ -1,0 +1,541 @@
+// Modal dialogs: one service and one view model per kind of dialog for the app's life. The dialog is
+// rebuilt from its template on every opening, inside the container the caller names, and bound to the
+// view model; the captions live in the templates, the behaviour behind the buttons here.
+import { SorgenteLista } from '../configured/dataSources';
+import { estraiBlocchi, renderizza } from '../configured/templateEngine';
+import { templateLoaderDBDefer } from '../configured/templateLoader';
+import { platform } from '../platform/registry';
+import { collega, reattivo, scollega } from '../platform/ui/binding';
+import { creaListView, type ListView } from '../platform/ui/listView';
+import { frammento } from '../platform/ui/markup';
+import { creaModale, type ModaleVista } from '../platform/ui/modale';
+import { creaSignaturePad, type SignaturePad } from '../platform/ui/signaturePad';
+import { app } from './agentDatabase';
+
+/** A callback a caller sets; false or none: the button does nothing but its own closing, if any. */
+export type Callback<A extends unknown[] = []> = ((...argomenti: A) => unknown) | false | null | undefined;
+
+/** A warning record as the order store hands it over; blocking when `Bloccante` is neither empty, null nor 0. */
+export interface RecordWarning {
+  Titolo: unknown;
+  Testo: unknown;
+  Bloccante: unknown;
+  ClasseSegnalazione: unknown;
+  [campo: string]: unknown;
+}
+
+export const MODELLO_NON_DISPONIBILE = 'Impossibile aprire la finestra: modello non disponibile';
+const PAGINA_WARNING = 50;
+
+const esegui = <A extends unknown[]>(callback: Callback<A>, ...argomenti: A): void => {
+  if (typeof callback === 'function') callback(...argomenti);
+};
+
+// Kept off the view models, so the binding never wraps them: keyed by the elements they belong to.
+const viste = new WeakMap<HTMLElement, ModaleVista>();
+const listeWarning = new WeakMap<HTMLElement, ListView>();
+const pads = new WeakMap<HTMLElement, SignaturePad>();
+
+interface ConElemento {
+  modale: HTMLElement | null;
+}
+
+const perId = (radice: ParentNode, id: string) => radice.querySelector<HTMLElement>(`[id="${id}"]`);
+
+const apriVista = async (el: HTMLElement | null): Promise<void> => {
+  if (el) await viste.get(el)?.open();
+};
+
+const chiudiVista = async (el: HTMLElement | null): Promise<void> => {
+  if (el) await viste.get(el)?.close();
+};
+
+/** The element of the earlier opening: unbound, its modal view destroyed, emptied and forgotten. */
+function rilascia(vm: ConElemento): void {
+  const el = vm.modale;
+  if (!el) return;
+  scollega(el);
+  viste.get(el)?.destroy();
+  viste.delete(el);
+  el.replaceChildren();
+  vm.modale = null;
+}
+
+/** Appends the markup to the container and makes its dialog element a modal view bound to the view model. */
+function costruisci(vm: ConElemento, markup: string, idModale: string, contenitore: HTMLElement): HTMLElement {
+  rilascia(vm);
+  const parti = frammento(markup);
+  const el = perId(parti, idModale);
+  if (!el) throw new Error(`Il modello non contiene l'elemento ${idModale}`);
+  contenitore.append(parti);
+  viste.set(el, creaModale(el));
+  collega(el, vm);
+  vm.modale = el;
+  return el;
+}
+
+/** The text of the template file's block named after the template. */
+async function bloccoServer(nome: string): Promise<string> {
+  const file = await templateLoaderDBDefer.loadExtTemplate(nome);
+  const blocco = estraiBlocchi(file).get(nome + 'Tmpl');
+  if (blocco === undefined) throw new Error(`Il file del template ${nome} non contiene ${nome}Tmpl`);
+  return blocco;
+}
+
+const motivo = (e: unknown): string => (e instanceof Error ? e.message : e === undefined ? 'template assente' : String(e));
+
+function nonDisponibile(vm: ConElemento, nome: string, e: unknown): false {
+  rilascia(vm);
+  console.log(`Finestra ${nome} non aperta: ${motivo(e)}`);
+  void platform.dialogs.toast(MODELLO_NON_DISPONIBILE, 'long', 'center');
+  return false;
+}
+
+/**
+ * Shows a dialog from its server template: resolves true once it is open, false when the template
+ * could not be loaded or rendered (the user is told, nothing stays behind).
+ */
+async function mostraDialogo(
+  vm: ConElemento & { open(): Promise<void> },
+  nome: string,
+  idModale: string,
+  contenitore: HTMLElement,
+  completa?: () => Promise<void>,
+): Promise<boolean> {
+  await app.datiPronti.promise;
+  rilascia(vm);
+  try {
+    // Released again after the load: a second opening that started meanwhile leaves one instance.
+    costruisci(vm, renderizza(await bloccoServer(nome)), idModale, contenitore);
+    await completa?.();
+  } catch (e) {
+    return nonDisponibile(vm, nome, e);
+  }
+  await vm.open();
+  return true;
+}
+
+/** What the five question dialogs share: the element of the last opening, the open mark, open, close and show. */
+abstract class ModaleDomandaViewModel {
+  modale: HTMLElement | null = null;
+  isOpen = false;
+
+  constructor(
+    readonly nomeTemplate: string,
+    readonly idModale: string,
+  ) {}
+
+  open(): Promise<void> {
+    return apriVista(this.modale);
+  }
+
+  close(): Promise<void> {
+    this.isOpen = false;
+    return chiudiVista(this.modale);
+  }
+
+  /** A template that cannot be loaded releases the open mark, so a later call can open the dialog. */
+  async onShow(contenitore: HTMLElement): Promise<boolean> {
+    const aperto = await mostraDialogo(this, this.nomeTemplate, this.idModale, contenitore, () => this.completa());
+    if (!aperto) this.isOpen = false;
+    return aperto;
+  }
+
+  protected completa(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export class ModaleMessageBoxViewModel extends ModaleDomandaViewModel {
+  titolo = '';
+  callbackOk: Callback = null;
+
+  constructor() {
+    super('ModaleMessageBox', 'modaleMessageBox');
+  }
+
+  setTitolo(titolo: string): void {
+    this.titolo = titolo;
+  }
+
+  setCallbackOk(callback: Callback): void {
+    this.callbackOk = callback;
+  }
+
+  onOK(): Promise<void> {
+    esegui(this.callbackOk);
+    return this.close();
+  }
+}
+
+export class ModaleSceltaViewModel extends ModaleDomandaViewModel {
+  titolo = '';
+  callbackScelta1: Callback = null;
+  callbackScelta2: Callback = null;
+  callbackAnnulla: Callback = null;
+  textScelta1 = 'Scelta1';
+  textScelta2 = 'Scelta2';
+
+  constructor() {
+    super('ModaleScelta', 'modaleScelta');
+  }
+
+  setTitolo(titolo: string): void {
+    this.titolo = titolo;
+  }
+
+  /** A caption given replaces the button's; none keeps the one set before. */
+  setCallbackScelta1(callback: Callback, testo?: string | null): void {
+    this.callbackScelta1 = callback;
+    if (testo) this.textScelta1 = testo;
+  }
+
+  setCallbackScelta2(callback: Callback, testo?: string | null): void {
+    this.callbackScelta2 = callback;
+    if (testo) this.textScelta2 = testo;
+  }
+
+  setCallbackAnnulla(callback: Callback): void {
+    this.callbackAnnulla = callback;
+  }
+
+  onScelta1(): void {
+    esegui(this.callbackScelta1);
+  }
+
+  onScelta2(): void {
+    esegui(this.callbackScelta2);
+  }
+
+  onAnnulla(): Promise<void> {
+    esegui(this.callbackAnnulla);
+    return this.close();
+  }
+}
+
+export class ModaleSiNoViewModel extends ModaleDomandaViewModel {
+  titolo = '';
+  callbackSi: Callback = null;
+  callbackNo: Callback = null;
+
+  constructor() {
+    super('ModaleSiNo', 'modaleSiNo');
+  }
+
+  setTitolo(titolo: string): void {
+    this.titolo = titolo;
+  }
+
+  setCallbackSi(callback: Callback): void {
+    this.callbackSi = callback;
+  }
+
+  setCallbackNo(callback: Callback): void {
+    this.callbackNo = callback;
+  }
+
+  /** "Sì": the callback closes the dialog when it needs to. */
+  onOK(): void {
+    esegui(this.callbackSi);
+  }
+
+  /** "No". */
+  onAnnulla(): Promise<void> {
+    esegui(this.callbackNo);
+    return this.close();
+  }
+}
+
+export class ModaleSiNoAnnullaViewModel extends ModaleDomandaViewModel {
+  titolo = '';
+  callbackSi: Callback = null;
+  callbackNo: Callback = null;
+  callbackAnnulla: Callback = null;
+
+  constructor() {
+    super('ModaleSiNoAnnulla', 'modaleSiNoAnnulla');
+  }
+
+  setTitolo(titolo: string): void {
+    this.titolo = titolo;
+  }
+
+  setCallbackSi(callback: Callback): void {
+    this.callbackSi = callback;
+  }
+
+  setCallbackNo(callback: Callback): void {
+    this.callbackNo = callback;
+  }
+
+  setCallbackAnnulla(callback: Callback): void {
+    this.callbackAnnulla = callback;
+  }
+
+  onSi(): void {
+    esegui(this.callbackSi);
+  }
+
+  onNo(): void {
+    esegui(this.callbackNo);
+  }
+
+  onAnnulla(): Promise<void> {
+    esegui(this.callbackAnnulla);
+    return this.close();
+  }
+}
+
+export class ModaleWarningViewModel extends ModaleDomandaViewModel {
+  datiWarning: RecordWarning[] = [];
+  callbackOk: Callback = null;
+
+  constructor() {
+    super('ModaleWarning', 'modaleWarning');
+  }
+
+  setDati(dati: RecordWarning[]): void {
+    this.datiWarning = dati;
+  }
+
+  setCallbackOk(callback: Callback): void {
+    this.callbackOk = callback;
+  }
+
+  onOK(): Promise<void> {
+    esegui(this.callbackOk);
+    return this.close();
+  }
+
+  protected override completa(): Promise<void> {
+    return this.buildListaWarning();
+  }
+
+  /** The endless list of `datiWarning` in `listaWarningModale`, pages of 50, each item from "ModaleWarningLista". */
+  async buildListaWarning(): Promise<void> {
+    const lista = this.modale && perId(this.modale, 'listaWarningModale');
+    if (!lista) throw new Error("Il modello non contiene l'elemento listaWarningModale");
+    lista.hidden = true;
+    listeWarning.get(lista)?.destroy();
+    listeWarning.delete(lista);
+    lista.replaceChildren();
+
+    await app.datiPronti.promise;
+    const riga = await bloccoServer('ModaleWarningLista');
+    const dati = this.datiWarning;
+    const sorgente = new SorgenteLista({
+      serverPaging: true,
+      serverFiltering: false,
+      pageSize: PAGINA_WARNING,
+      lettura: (richiesta, consegna) => {
+        const da = richiesta.skip ?? 0;
+        const righe = dati.slice(da, da + (richiesta.take ?? dati.length));
+        consegna(righe);
+        return Promise.resolve(righe);
+      },
+    });
+    const vista = creaListView({
+      contenitore: lista,
+      sorgente,
+      riga: (record) => renderizza(riga, record),
+      suErrore: (e) => console.log('Elenco delle segnalazioni: ' + motivo(e)),
+    });
+    listeWarning.set(lista, vista);
+    await vista.refresh();
+    vista.scrollTop();
+    lista.hidden = false;
+  }
+}
+
+export class TextDialogViewModel {
+  titolo = '';
+  text = '';
+  callback: Callback<[text: string]> = null;
+  callbackAnnulla: Callback = null;
+  modale: HTMLElement | null = null;
+
+  setTitolo(titolo: string): void {
+    this.titolo = titolo;
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  setCallback(callback: Callback<[text: string]>): void {
+    this.callback = callback;
+  }
+
+  setCallbackAnnulla(callback: Callback): void {
+    this.callbackAnnulla = callback;
+  }
+
+  open(): Promise<void> {
+    return apriVista(this.modale);
+  }
+
+  /** Closes and forgets title, text and callbacks, so the next opening starts empty. */
+  close(): Promise<void> {
+    const chiusura = chiudiVista(this.modale);
+    this.titolo = '';
+    this.text = '';
+    this.callback = null;
+    this.callbackAnnulla = null;
+    return chiusura;
+  }
+
+  /** Runs the callback with the text typed; the callback closes the dialog when it needs to. */
+  onOK(): void {
+    esegui(this.callback, this.text);
+  }
+
+  onAnnulla(): Promise<void> {
+    esegui(this.callbackAnnulla);
+    return this.close();
+  }
+
+  onShow(contenitore: HTMLElement): Promise<boolean> {
+    return mostraDialogo(this, 'ModaleTextDialog', 'modaleTextDialog', contenitore);
+  }
+}
+
+/** The markup of a block of the page: an element of the current screen, or a block the loader added. */
+function bloccoPagina(id: string): string | undefined {
+  return document.getElementById(id)?.innerHTML ?? templateLoaderDBDefer.blocco(id);
+}
+
+export class firmaModaleViewModel {
+  /** The last saved signature as an image data URL; shown again at every opening until cleared. */
+  imgFirma: string | null = null;
+  callback: Callback<[imgFirma: string]> = null;
+  modale: HTMLElement | null = null;
+  divFirma: HTMLElement | null = null;
+
+  setCallback(callback: Callback<[imgFirma: string]>): void {
+    this.callback = callback;
+  }
+
+  openModale(): Promise<void> {
+    return apriVista(this.modale);
+  }
+
+  closeModale(): Promise<void> {
+    return chiudiVista(this.modale);
+  }
+
+  private pad(): SignaturePad | undefined {
+    return this.divFirma ? pads.get(this.divFirma) : undefined;
+  }
+
+  /** "Salva". */
+  saveFirma(): Promise<void> | undefined {
+    const pad = this.pad();
+    if (!pad) return;
+    const img = pad.toDataURL();
+    this.imgFirma = img;
+    esegui(this.callback, img);
+    pad.clear();
+    return this.closeModale();
+  }
+
+  /** "Cancella": the dialog stays open. */
+  cancellaFirma(): void {
+    this.pad()?.clear();
+    this.imgFirma = null;
+  }
+
+  /** "Annulla": the saved signature stays. */
+  annullaFirma(): Promise<void> {
+    this.pad()?.clear();
+    return this.closeModale();
+  }
+
+  /** Forgets the saved signature, so the next opening starts blank (a new order). */
+  dimenticaFirma(): void {
+    this.imgFirma = null;
+  }
+
+  private rilasciaFirma(): void {
+    const div = this.divFirma;
+    if (div) {
+      pads.get(div)?.off();
+      pads.delete(div);
+    }
+    this.divFirma = null;
+    rilascia(this);
+  }
+
+  /** Builds the dialog from the page block `ModaleFirmaTmpl`, opens it and starts the pad on `signature`. */
+  async onShow(contenitore: HTMLElement): Promise<boolean> {
+    this.rilasciaFirma();
+    let div: HTMLElement | null;
+    try {
+      const testo = bloccoPagina('ModaleFirmaTmpl');
+      if (testo === undefined) throw new Error('La pagina non contiene ModaleFirmaTmpl');
+      const el = costruisci(this, renderizza(testo), 'modaleFirma', contenitore);
+      div = perId(el, 'signature');
+      if (!div) throw new Error("Il modello non contiene l'elemento signature");
+    } catch (e) {
+      return nonDisponibile(this, 'ModaleFirma', e);
+    }
+    this.divFirma = div;
+    const apertura = this.openModale();
+    const pad = creaSignaturePad(div);
+    pads.set(div, pad);
+    if (this.imgFirma) {
+      pad.clear();
+      pad.fromDataURL(this.imgFirma).catch((e: unknown) => console.log('Firma: ' + motivo(e)));
+    }
+    await apertura;
+    return true;
+  }
+}
+
+/** The service of a question dialog: its view model, the open mark and the showing. */
+function servizioDomanda<T extends ModaleDomandaViewModel>(crea: () => T) {
+  let vm: T | undefined;
+  return {
+    /** Made on first use: the binding must be loaded by then. */
+    get viewModel(): T {
+      return (vm ??= reattivo(crea()));
+    },
+    isOpen(): boolean {
+      return this.viewModel.isOpen;
+    },
+    setOpen(flag: boolean): void {
+      this.viewModel.isOpen = flag;
+    },
+    show(contenitore: HTMLElement): Promise<boolean> {
+      return this.viewModel.onShow(contenitore);
+    },
+  };
+}
+
+export const modaleMessageBoxService = servizioDomanda(() => new ModaleMessageBoxViewModel());
+export const modaleSceltaService = servizioDomanda(() => new ModaleSceltaViewModel());
+export const modaleSiNoService = servizioDomanda(() => new ModaleSiNoViewModel());
+export const modaleSiNoAnnullaService = servizioDomanda(() => new ModaleSiNoAnnullaViewModel());
+export const modaleWarningService = servizioDomanda(() => new ModaleWarningViewModel());
+
+let textDialogVM: TextDialogViewModel | undefined;
+export const textDialogViewService = {
+  get viewModel(): TextDialogViewModel {
+    return (textDialogVM ??= reattivo(new TextDialogViewModel()));
+  },
+  show(contenitore: HTMLElement): Promise<boolean> {
+    return this.viewModel.onShow(contenitore);
+  },
+};
+
+let firmaVM: firmaModaleViewModel | undefined;
+export const firmaModaleService = {
+  get viewModel(): firmaModaleViewModel {
+    return (firmaVM ??= reattivo(new firmaModaleViewModel()));
+  },
+  show(contenitore: HTMLElement): Promise<boolean> {
+    return this.viewModel.onShow(contenitore);
+  },
+  dimenticaFirma(): void {
+    this.viewModel.dimenticaFirma();
+  },
+};
