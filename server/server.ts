@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { creaAzienda, type Azienda, type MetodoWeb } from './company';
+import { registraAccessi, type StatoAccessi } from './loginMethods';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -20,6 +21,7 @@ export interface RunningServer {
   port: number;
   fastify: FastifyInstance;
   azienda: Azienda;
+  accessi: StatoAccessi;
   /** Base address of the company's web service (its UrlServizio). */
   urlServizio: string;
   /** The company's file server (its PathTabelleServer). */
@@ -60,6 +62,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!existsSync(resolve(distDir, 'home.html'))) throw new Error(`App non compilata: manca ${distDir}/home.html (eseguire "npm run build")`);
 
   const azienda = creaAzienda();
+  let base = '';
+  const accessi = registraAccessi(azienda, () => base);
   const fastify = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   await fastify.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } });
 
@@ -95,11 +99,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const address = fastify.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const url = `http://${host}:${port}/`;
+  base = url;
   return {
     url,
     port,
     fastify,
     azienda,
+    accessi,
     urlServizio: `http://${host}:${port}${PERCORSO_SERVIZIO}`,
     pathTabelleServer: `http://${host}:${port}${PERCORSO_FILE}`,
     close: () => fastify.close(),

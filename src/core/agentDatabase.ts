@@ -31,6 +31,13 @@ const TAKE_PREDEFINITO = 1000;
 
 let connessione: SqlConnection | null = null;
 
+const ascoltatoriGate: (() => void)[] = [];
+
+/** Called each time the gates are replaced by fresh pending ones. */
+export function suNuoviGate(fn: () => void): void {
+  ascoltatoriGate.push(fn);
+}
+
 /** Total row count of the last counted read under each name. */
 export const numeroRecord: Record<string, number> = {};
 
@@ -142,6 +149,13 @@ export const app = {
   logPronti: new Segnale(),
   /** Handles the start of the agent's work waits for before datiPronti. */
   promisesDB: [] as Promise<unknown>[],
+
+  /** Puts fresh pending gates in place (the local data reset); waiters of the old ones stay with them. */
+  nuoviGate(): void {
+    this.datiPronti = new Segnale();
+    this.logPronti = new Segnale();
+    for (const fn of ascoltatoriGate) fn();
+  },
 
   leggeDatiDeferred(
     tabella: string,

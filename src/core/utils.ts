@@ -85,10 +85,15 @@ export const utils = {
     screen.orientation?.unlock?.();
   },
 
-  /** The configured home: "views/" + HomeLogged/NomeVista when it names one of the app's homes. */
+  /**
+   * The configured home: "views/" + HomeLogged/NomeVista when it names one of the app's homes,
+   * else the default home; while the default is not built into the app, the first home that is.
+   */
   nomeHome(): string {
     const nome = impostazioni.leggi('HomeLogged', 'NomeVista', HOME_PREDEFINITA);
-    return 'views/' + (HOMES.has(nome) ? nome : HOME_PREDEFINITA);
+    const presente = (n: string) => HOMES.has(n) && (!application.haSchermi() || !!application.schermo('views/' + n));
+    const scelta = presente(nome) ? nome : presente(HOME_PREDEFINITA) ? HOME_PREDEFINITA : ([...HOMES].find(presente) ?? HOME_PREDEFINITA);
+    return 'views/' + scelta;
   },
 
   goToHome(): Promise<boolean> {

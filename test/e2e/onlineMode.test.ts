@@ -25,10 +25,9 @@ describe('online mode in the browser', () => {
     await page.goto(server.url + 'home.html');
     await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
 
-    // The agent's work, as a signed-in start would leave it: the indicator, a user, the agent database.
+    // The agent's work, as a signed-in start would leave it: a user and the agent database.
     await page.evaluate(async (urlServizio) => {
       const a = (globalThis as any).__agenti;
-      document.body.insertAdjacentHTML('beforeend', '<div id="indicatore"><ion-icon class="modoLine"></ion-icon><span class="modoLineTesto">MODO OFFLINE</span></div>');
       a.WebService.impostaUrl(urlServizio);
       a.info.infoUtente = { id: 7, username: 'agente1', codiceAgenteERP: 'A01', ambienteDati: 'PRD' };
       await a.openDb();
@@ -41,13 +40,13 @@ describe('online mode in the browser', () => {
     }, server.urlServizio);
 
     await context.setOffline(true);
-    await expect.poll(() => page.locator('.modoLineTesto').textContent()).toBe('MODO OFFLINE');
+    await expect.poll(() => page.locator('#menuDrawerSX .modoLineTesto').textContent()).toBe('MODO OFFLINE');
     await page.evaluate(() => (globalThis as any).__agenti.impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', '12'));
     await page.waitForTimeout(200);
     expect(server.azienda.richieste.filter((r) => r.url.endsWith('Sincronizza_Impostazioni'))).toHaveLength(0);
 
     await context.setOffline(false);
-    await expect.poll(() => page.locator('.modoLineTesto').textContent()).toBe('MODO ONLINE');
+    await expect.poll(() => page.locator('#menuDrawerSX .modoLineTesto').textContent()).toBe('MODO ONLINE');
     await expect.poll(() => server.azienda.impostazioniRicevute).toContainEqual({ Gruppo: 'Contatori', Variabile: 'ClientiNumeroUltimo', Valore: '12' });
     const sync = server.azienda.richieste.filter((r) => r.url === '/ws/Sincronizza_Impostazioni');
     expect(sync.length).toBeGreaterThanOrEqual(1);

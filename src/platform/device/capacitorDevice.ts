@@ -57,6 +57,10 @@ export function createCapacitorDevice(): DeviceService {
     },
     // A web view offers no system memory figures.
     memoryInfo: async () => null,
+    async keepAwake() {
+      const wl = (navigator as { wakeLock?: { request(t: string): Promise<unknown> } }).wakeLock;
+      await wl?.request('screen').catch(() => undefined);
+    },
     async exitApp() {
       if (!Capacitor.isNativePlatform()) return false;
       await App.exitApp();

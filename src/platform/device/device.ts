@@ -30,6 +30,8 @@ export interface DeviceService {
   onBattery(listener: (status: BatteryStatus) => void): void;
   /** Memory in bytes, or null when the platform gives no figures. */
   memoryInfo(): Promise<{ capacity: number; available: number } | null>;
+  /** Keeps the screen on from now on. */
+  keepAwake(): Promise<void>;
   /** Closes the app; false where the platform cannot. */
   exitApp(): Promise<boolean>;
 }

@@ -37,6 +37,7 @@ export function createFakeDevice(): FakeDevice {
     onBattery: (l) => void battery.push(l),
     memoryInfo: async () => null,
     exitApp: async () => false,
+    keepAwake: async () => undefined,
     setConnection(type) {
       connection = type;
       for (const l of network) l(type);

@@ -9,6 +9,14 @@ export function createCapacitorFiles(): FileService {
   const read = async (folder: Folder, path: string) =>
     String((await Filesystem.readFile({ path, directory: directory[folder], encoding: Encoding.UTF8 })).data);
   return {
+    async mkdir(folder, path) {
+      await Filesystem.mkdir({ path, directory: directory[folder], recursive: true }).catch((e: unknown) => {
+        if (!/exist/i.test(String((e as Error)?.message))) throw e;
+      });
+    },
+    async rootUri(folder) {
+      return (await Filesystem.getUri({ path: '', directory: directory[folder] })).uri;
+    },
     async list(folder, path) {
       const r = await Filesystem.readdir({ path, directory: directory[folder] });
       return r.files.map((f) => ({ name: f.name, isDirectory: f.type === 'directory' }));

@@ -24,6 +24,10 @@ export interface VoceCartella {
 export interface FileService {
   /** Entries of a folder; rejects when it is missing. */
   list(folder: Folder, path: string): Promise<VoceCartella[]>;
+  /** Creates a folder and its parents; an existing one is not an error. */
+  mkdir(folder: Folder, path: string): Promise<void>;
+  /** The platform's address of a folder's root (for display and for later downloads). */
+  rootUri(folder: Folder): Promise<string>;
   /** Deletes a file; a missing one is not an error. */
   remove(folder: Folder, path: string): Promise<void>;
   exists(folder: Folder, path: string): Promise<boolean>;

@@ -4,12 +4,14 @@ import { postMultipart } from './multipart';
 
 export interface MemoryFiles extends FileService {
   readonly files: Map<string, string>;
+  readonly cartelle: Set<string>;
   /** Makes the next operations on a path fail, for tests of failure paths. */
   failOn: Set<string>;
 }
 
 export function createMemoryFiles(): MemoryFiles {
   const files = new Map<string, string>();
+  const cartelle = new Set<string>();
   const failOn = new Set<string>();
   const key = (folder: Folder, path: string) => `${folder}:${path}`;
   const check = (folder: Folder, path: string) => {
@@ -18,6 +20,14 @@ export function createMemoryFiles(): MemoryFiles {
   return {
     files,
     failOn,
+    cartelle,
+    async mkdir(folder, path) {
+      check(folder, path);
+      cartelle.add(key(folder, path.replace(/\/$/, '')));
+    },
+    async rootUri(folder) {
+      return 'memoria://' + folder + '/';
+    },
     async list(folder, path) {
       check(folder, path);
       const base = key(folder, path.endsWith('/') || !path ? path : path + '/');

@@ -113,6 +113,11 @@ export const application = {
     schermi.set(nomeFile(schermo.indirizzo), schermo);
   },
 
+  /** Whether any screen is registered (none in unit tests of logic). */
+  haSchermi(): boolean {
+    return schermi.size > 0;
+  },
+
   schermo(indirizzo: string): Schermo | undefined {
     return schermi.get(parseIndirizzo(indirizzo).base);
   },

@@ -4,8 +4,8 @@ import { createGesture } from '@ionic/core/components';
 export const SOGLIA_GESTO_PX = 20;
 const DURATA_HOLD_MS = 500;
 
-/** Calls onHold when the pointer stays down for half a second without moving; returns a remover. */
-export function suHold(el: HTMLElement, onHold: (ev: PointerEvent) => void): () => void {
+/** Calls onHold when the pointer stays down for the duration (half a second unless given) without moving; returns a remover. */
+export function suHold(el: HTMLElement, onHold: (ev: PointerEvent) => void, durataMs = DURATA_HOLD_MS): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let x = 0;
   let y = 0;
@@ -20,7 +20,7 @@ export function suHold(el: HTMLElement, onHold: (ev: PointerEvent) => void): () 
     timer = setTimeout(() => {
       timer = null;
       onHold(ev);
-    }, DURATA_HOLD_MS);
+    }, durataMs);
   };
   const muovi = (ev: PointerEvent) => {
     if (Math.hypot(ev.clientX - x, ev.clientY - y) > SOGLIA_GESTO_PX) annulla();

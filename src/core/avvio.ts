@@ -1,0 +1,58 @@
+// Checks of every start of the agent's work: first-use instant, the app folder, days offline.
+import { fileManager } from '../sync/fileManager';
+import { info } from './info';
+import { impostazioniApp, impostazioniLocali } from './settingsStore';
+import { utils } from './utils';
+
+const GIORNO_MS = 24 * 60 * 60 * 1000;
+const LIMITE_PREDEFINITO = 10;
+
+/** Whole days from the JSON date text to now; undefined when the text is not a date. */
+function giorniDa(testoJson: string, adesso: Date): number | undefined {
+  let valore: unknown;
+  try {
+    valore = JSON.parse(testoJson);
+  } catch {
+    return undefined;
+  }
+  if (typeof valore !== 'string') return undefined;
+  const istante = new Date(valore).getTime();
+  if (Number.isNaN(istante)) return undefined;
+  return Math.floor((adesso.getTime() - istante) / GIORNO_MS);
+}
+
+export const avvio = {
+  /** Resolves once the settings it writes are stored; a failed write is already logged by its store. */
+  async run(): Promise<void> {
+    const adesso = new Date();
+    const scritture: Promise<void>[] = [];
+
+    if (!impostazioniApp.leggi('Generale', 'IstanteInstallazione')) {
+      scritture.push(impostazioniApp.scriviDeferred('Generale', 'IstanteInstallazione', JSON.stringify(adesso)));
+    }
+
+    // Started, not awaited; a folder that cannot be made changes nothing here.
+    fileManager.verificaDirLocale().catch(() => undefined);
+
+    let online = impostazioniApp.leggi('Generale', 'Online');
+    if (!online) {
+      online = JSON.stringify(adesso);
+      scritture.push(impostazioniApp.scriviDeferred('Generale', 'Online', online));
+    }
+    const giorniOffline = giorniDa(online, adesso);
+
+    const memorizzato = parseInt(impostazioniLocali.leggi('Wipe', 'GiorniOffline', String(LIMITE_PREDEFINITO)), 10);
+    let limite = Number.isNaN(memorizzato) ? LIMITE_PREDEFINITO : memorizzato;
+    const dalServer = info.giorniOffline;
+    if (dalServer !== undefined && Number.isFinite(dalServer) && dalServer !== limite) {
+      scritture.push(impostazioniLocali.scriviDeferred('Wipe', 'GiorniOffline', dalServer));
+      limite = dalServer;
+    }
+
+    if (giorniOffline !== undefined && giorniOffline > limite) {
+      void utils.toast('Offline da più di ' + limite + ' giorni ...', 'long', 'center');
+    }
+
+    await Promise.allSettled(scritture);
+  },
+};

@@ -1,0 +1,235 @@
+// The start of the app on the main page: load hooks, device ready, orientation and memory,
+// the login routing with its four outcomes, the drawer's groups and the card sections.
+import { createAnimation } from '@ionic/core/components';
+import { accessoDB } from '../sync/accessoDB';
+import { login } from '../sync/login';
+import { shell, type StileBarra } from '../platform/shell/shell';
+import { platform } from '../platform/registry';
+import { application } from '../platform/ui/application';
+import { app, suNuoviGate } from './agentDatabase';
+import { databaseApp } from './databaseApp';
+import { DebugWriter, installaMirrorConsole } from './debugWriter';
+import { info } from './info';
+import { log } from './log';
+import { impostazioni, impostazioniApp } from './settingsStore';
+import { utils } from './utils';
+
+const SPLASH = 'views/splashScreenHome.html';
+
+/** The update run registers its start here; the splash screen waits for it. */
+export const avvioAggiornamento = { verificaAggiornamento: null as (() => unknown) | null };
+
+export const esiti = {
+  async verificaLogin(): Promise<void> {
+    await login.getStatus(
+      () => void esiti.userConnected(),
+      () => void esiti.userNotConnected(),
+      () => void esiti.appNotAuthorized(),
+      () => void esiti.userNotConnectedSocieta(),
+    );
+  },
+
+  async userConnected(): Promise<void> {
+    try {
+      await accessoDB.caricaDati();
+    } catch (e) {
+      await platform.dialogs.alert(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    const colore = impostazioni.leggi('Generale', 'StatusBarColor');
+    if (colore) void shell.coloreBarra('#' + colore);
+    const stile = impostazioni.leggi('Generale', 'StatusBarStyle');
+    if (['Light', 'Default', 'BlackTranslucent', 'BlackOpaque'].includes(stile)) void shell.stileBarra(stile as StileBarra);
+    // Until the splash screen and the update run exist, the agent goes straight to the home.
+    const splash = application.schermo(SPLASH) ? application.navigate(SPLASH, 'fade') : utils.goToHome();
+    void splash;
+    avvioAggiornamento.verificaAggiornamento?.();
+  },
+
+  async userNotConnected(): Promise<void> {
+    console.log('Utente non connesso: aspetto scelta');
+    await application.navigate('views/homeFirstLogin.html', 'fade');
+  },
+
+  async userNotConnectedSocieta(): Promise<void> {
+    console.log('Utente non connesso: aspetto scelta');
+    await application.navigate('views/homeLogin_2.html', 'fade');
+  },
+
+  async appNotAuthorized(): Promise<void> {
+    console.log('Utente connesso ma App non autorizzata: aspetto scelta');
+    await application.navigate('views/homeLogin.html', 'fade');
+  },
+};
+
+/** Uncaught errors become error rows; the culture is it-IT; the back button does nothing. */
+export function installaHookCaricamento(): void {
+  window.addEventListener('error', (ev) => {
+    log.TrackError(ev.message, ev.filename, ev.lineno);
+    console.log('Intercettato Errore', ev.message);
+    console.log('Errore url : ' + ev.filename + ' linea : ' + ev.lineno);
+  });
+  document.documentElement.lang = 'it-IT';
+  document.addEventListener('backbutton', (ev) => {
+    ev.preventDefault();
+    console.log('Back Button fired');
+  });
+  void import('@capacitor/app').then(({ App }) =>
+    App.addListener('backButton', () => console.log('Back Button fired')).catch(() => undefined),
+  );
+  seguiDatiPronti();
+}
+
+/** Each orientation change starts its own 300 ms timer. */
+export function aggiornaOrientamento(): void {
+  setTimeout(() => {
+    const o = utils.getOrientation();
+    console.log('ORIENTATION ' + o);
+    document.body.classList.remove('prg-vertical', 'prg-horizontal');
+    document.body.classList.add(o === 'Portrait' ? 'prg-vertical' : 'prg-horizontal');
+    const tipo = impostazioniApp.leggi('generale', 'tipoDispositivo');
+    if (tipo === 'phone' || tipo === 'tablet') application.impostaFattoreForma(tipo);
+  }, 300);
+}
+
+const due = (n: number) => String(n).padStart(2, '0');
+const it2 = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Every 60 s: memory in use against Generale/MemoriaMinima. Nothing when the platform gives no figures. */
+export async function initPluginMemory(): Promise<void> {
+  if (!(await platform.device.memoryInfo())) return;
+  setInterval(() => void controllaMemoria(), 60_000);
+}
+
+async function controllaMemoria(): Promise<void> {
+  const m = await platform.device.memoryInfo();
+  if (!m) return;
+  const libera = m.available / 1024 / 1024;
+  const totale = m.capacity / 1024 / 1024;
+  const usata = totale - libera;
+  const percentuale = 100 - (libera / totale) * 100;
+  if (percentuale > parseInt(impostazioni.leggi('Generale', 'MemoriaMinima', '101'), 10)) {
+    void utils.toast(impostazioni.leggi('Generale', 'MemoriaMinimaMessaggio', 'ATTENZIONE!! Memoria  dispositivo in esaurimento!'), 'long', 'center');
+  }
+  const d = new Date();
+  const quando = `${due(d.getDate())}/${due(d.getMonth() + 1)}/${d.getFullYear()} ${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}`;
+  const testo = it2.format(percentuale) + ' % -  ' + it2.format(usata) + ' MB su ' + it2.format(totale) + ' MB';
+  console.log('Test Memoria: usato il ' + testo + ' - ' + quando);
+  document.querySelectorAll('.drawerMemoria').forEach((el) => (el.textContent = 'mem: ' + testo));
+}
+
+function alterna(el: HTMLElement | null | undefined): void {
+  if (!el) return;
+  const apri = el.hidden;
+  if (apri) el.hidden = false;
+  void createAnimation()
+    .addElement(el)
+    .duration(150)
+    .fromTo('opacity', apri ? '0' : '1', apri ? '1' : '0')
+    .play()
+    .then(() => {
+      if (!apri) el.hidden = true;
+      el.style.opacity = '';
+    });
+}
+
+/** The element that follows a title's container, for titles marked collapseNext. */
+const dopoContenitore = (titolo: HTMLElement) => titolo.parentElement?.nextElementSibling as HTMLElement | null;
+
+/** The list element right after a section title. */
+const bloccoDi = (titolo: HTMLElement) => titolo.nextElementSibling as HTMLElement | null;
+
+/** Taps on section titles open and close their block, registered once for the whole page. */
+export function registraSezioni(): void {
+  document.addEventListener('click', (ev) => {
+    const titolo = (ev.target as HTMLElement).closest<HTMLElement>('.titoloForm');
+    if (!titolo) return;
+    alterna(bloccoDi(titolo));
+    if (titolo.classList.contains('collapseNext')) alterna(dopoContenitore(titolo));
+  });
+}
+
+/** Closes the sections of a card screen that start closed. */
+export function initAccordion(viewID: string): void {
+  const vista = document.getElementById(viewID);
+  if (!vista) return;
+  for (const titolo of vista.querySelectorAll<HTMLElement>('.titoloForm.startHidden')) {
+    const b = bloccoDi(titolo);
+    if (b) b.hidden = true;
+    if (titolo.classList.contains('collapseNext')) alterna(dopoContenitore(titolo));
+  }
+}
+
+let gruppiAttivi = false;
+
+/** On data ready: the server style, and the drawer's group headers start to answer taps. Follows every new gate. */
+function seguiDatiPronti(): void {
+  const quandoPronto = () =>
+    void app.datiPronti.then(() => {
+      void utils.updateStyleTemplate().catch(() => undefined);
+      if (gruppiAttivi) return;
+      gruppiAttivi = true;
+      document.querySelectorAll<HTMLElement>('#menuDrawerSX .drawerGruppoTitolo').forEach((h) =>
+        h.addEventListener('click', () => alterna(h.nextElementSibling as HTMLElement | null)),
+      );
+    });
+  quandoPronto();
+  suNuoviGate(quandoPronto);
+}
+
+/** The drawer's entries: a screen address, or one of these actions. */
+const AZIONI_DRAWER: Record<string, () => unknown> = {
+  goToHome: () => utils.goToHome(),
+  exit: () => utils.exit(),
+  logoutUtente: () => login.logoutUtente(),
+};
+
+export const azioniDrawer = {
+  /** Later subsystems add the entries they own (favourites, nearby customers, update run, reset…). */
+  registra(nome: string, azione: () => unknown): void {
+    AZIONI_DRAWER[nome] = azione;
+  },
+};
+
+function collegaDrawer(): void {
+  const drawer = document.getElementById('menuDrawerSX');
+  if (!drawer) return;
+  drawer.addEventListener('click', (ev) => {
+    const voce = (ev.target as HTMLElement).closest<HTMLElement>('[data-vista], [data-azione]');
+    if (!voce || !drawer.contains(voce)) return;
+    ev.preventDefault();
+    if ((voce as HTMLButtonElement).disabled) return;
+    void (drawer as HTMLIonMenuElement).close?.();
+    const vista = voce.dataset['vista'];
+    if (vista) {
+      void application.navigate(vista).then((ok) => {
+        if (!ok) void utils.toast('Funzione non ancora disponibile', 'short', 'center');
+      });
+      return;
+    }
+    const azione = AZIONI_DRAWER[voce.dataset['azione'] ?? ''];
+    if (azione) void azione();
+    else void utils.toast('Funzione non ancora disponibile', 'short', 'center');
+  });
+}
+
+export async function onDeviceReady(): Promise<void> {
+  application.init(document.getElementById('viste') ?? document.body);
+  application.impostaFattoreForma();
+  DebugWriter.initDebug().then(installaMirrorConsole, () => undefined);
+  window.addEventListener('orientationchange', aggiornaOrientamento);
+  window.dispatchEvent(new Event('orientationchange'));
+  void initPluginMemory();
+  console.log('device ready');
+  void shell.coloreBarra('#0ba04a');
+  void shell.mostraSplash();
+  void info.run().catch(() => undefined);
+  registraSezioni();
+  collegaDrawer();
+  try {
+    await databaseApp.initDB();
+  } catch {
+    return;
+  }
+  await esiti.verificaLogin();
+}

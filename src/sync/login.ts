@@ -1,0 +1,205 @@
+// The login routing at every start, the sign-in and the logout.
+import { closeDb } from '../core/agentDatabase';
+import { modaleSiNoService } from '../core/dialogs';
+import { eventi } from '../core/eventi';
+import { info, type InfoUtente } from '../core/info';
+import { impostazioni, impostazioniApp } from '../core/settingsStore';
+import { esiti } from '../core/startup';
+import { utils } from '../core/utils';
+import { platform } from '../platform/registry';
+import { accessoDB } from './accessoDB';
+import { WebService } from './webService';
+
+export type Esito = (() => unknown) | undefined;
+
+/** What a refused or answered login hands back. */
+interface RispostaLogin {
+  errore?: string;
+  AuthToken?: string;
+  infoUtente?: InfoUtente;
+  codiceTerminale?: string;
+}
+
+interface RispostaVerifica {
+  StatusCode?: number;
+  AuthToken?: string;
+  LivelloUtente?: number | string;
+  info?: { EseguiWipe?: number | string; AbilitaDebugRemoto?: number | string; GiorniOffline?: number | string };
+}
+
+/** Where the parts of other subsystems attach: the login screen's message, the local data reset, remote support. */
+export const agganci = {
+  notLogged: null as ((messaggio: string) => void) | null,
+  ripristinoCondizioniIniziali: null as (() => Promise<void>) | null,
+  abilitaDebugRemoto: null as (() => unknown) | null,
+};
+
+const post = <T>(metodo: string, corpo: unknown) =>
+  new Promise<T>((resolve, reject) => WebService.eseguiAjax(metodo, JSON.stringify(corpo), (r) => resolve(r?.d as T), (_r, _s, e) => reject(new Error(e))));
+
+const uno = (v: unknown) => Number(v) === 1;
+
+export const login = {
+  /** Refused logins since the app started. */
+  numeroTentativi: 0,
+
+  async getStatus(userConnected?: Esito, userNotConnected?: Esito, appNotAuthorized?: Esito, userNotConnectedSocieta?: Esito): Promise<void> {
+    if (!accessoDB.testPathGenerali(userNotConnected)) return;
+    const utente = info.infoUtenteLeggi();
+    if (utente && eventi.connessioneReteOK()) {
+      impostazioniApp.scrivi('Generale', 'Online', JSON.stringify(new Date()));
+      let risposta: RispostaVerifica;
+      try {
+        risposta = await this.verificaUtente(utente);
+      } catch {
+        info.infoUtenteDelete();
+        agganci.notLogged?.('Accesso scaduto ! Effettuare un nuovo Login');
+        appNotAuthorized?.();
+        return;
+      }
+      void platform.device.keepAwake();
+      if (uno(risposta.info?.EseguiWipe)) {
+        void utils.toast('Profilo non più valido ...', 'long', 'center');
+        await agganci.ripristinoCondizioniIniziali?.();
+        return;
+      }
+      if (uno(risposta.info?.AbilitaDebugRemoto)) {
+        void utils.toast('Debug Remoto Abilitato', 'long', 'center');
+        agganci.abilitaDebugRemoto?.();
+      }
+      const giorni = parseInt(String(risposta.info?.GiorniOffline ?? ''), 10);
+      info.giorniOffline = Number.isInteger(giorni) ? giorni : undefined;
+      const livello = risposta.LivelloUtente;
+      if (livello !== undefined && livello !== null && livello !== '' && Number(livello) !== 0 && String(livello) !== String(utente.livello ?? '')) {
+        utente.livello = livello;
+        info.infoUtenteScrivi();
+      }
+      this.drawerSetUtente();
+      userConnected?.();
+      return;
+    }
+    this.drawerSetUtente();
+    if (utente) userConnected?.();
+    else if (impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') && impostazioniApp.leggi('path', 'CodiceTerminale')) userNotConnectedSocieta?.();
+    else userNotConnected?.();
+  },
+
+  /** Resolves with the answer when the user is valid (after storing the renewed token), rejects otherwise. */
+  async verificaUtente(utente: InfoUtente): Promise<RispostaVerifica> {
+    const risposta = await post<RispostaVerifica>('VerificaUtente', { infoUtente: utente, dispositivo: info.infoDispositivo });
+    if (risposta?.StatusCode !== 200) throw risposta;
+    await impostazioniApp.scriviDeferred('Login', 'AuthToken', risposta.AuthToken ?? '');
+    return risposta;
+  },
+
+  /** The sign-in; resolves true as soon as the server accepts, never rejects. */
+  accediServer(
+    username: string,
+    password: string,
+    codiceSocieta: string,
+    codiceTerminale: string,
+    accediCome: string,
+    onSuccesso?: () => unknown,
+    onErrore?: (messaggio: string) => void,
+  ): Promise<boolean> {
+    if (!eventi.connessioneReteOK()) {
+      void utils.toast("Server non disponibile per l'autenticazione... verificare", 'long', 'center');
+      return Promise.resolve(false);
+    }
+    const corpo = {
+      user: username.trim(),
+      pwd: password,
+      codiceGenerale: codiceSocieta,
+      idDispositivo: info.idDispositivo(),
+      codiceTerminale: codiceTerminale || '',
+      dispositivo: info.infoDispositivo,
+    };
+    return new Promise<boolean>((resolve) => {
+      WebService.eseguiAjax(
+        'LoginUtenteDispositivoFull',
+        JSON.stringify(corpo),
+        (r) => {
+          const d = (r?.d ?? {}) as RispostaLogin;
+          if (d.errore) {
+            if (d.codiceTerminale) impostazioniApp.scrivi('path', 'CodiceTerminale', d.codiceTerminale);
+            this.numeroTentativi++;
+            const massimo = parseInt(impostazioni.leggi('Wipe', 'MaxTentativiLogin'), 10);
+            if (Number.isInteger(massimo) && this.numeroTentativi > massimo) void utils.toast('Raggiunto il numero massimo di tentativi ...', 'long', 'center');
+            onErrore?.(d.errore);
+            resolve(false);
+            return;
+          }
+          resolve(true);
+          void this.accettato(d, accediCome, onSuccesso);
+        },
+        () => {
+          onErrore?.('Errore di connessione !');
+          resolve(false);
+        },
+      );
+    });
+  },
+
+  async accettato(d: RispostaLogin, accediCome: string, onSuccesso?: () => unknown): Promise<void> {
+    void platform.device.keepAwake();
+    impostazioniApp.scrivi('Login', 'AuthToken', d.AuthToken ?? '');
+    info.infoUtenteScrivi(d.infoUtente ?? {});
+    this.drawerSetUtente();
+    const blocco = d.infoUtente?.['bloccaTrasmissione'];
+    const bloccoTesto = blocco === undefined || blocco === null || blocco === '' || Number(blocco) === 0 ? '' : String(blocco);
+    try {
+      await Promise.all([impostazioniApp.scriviDeferred('Login', 'AccediCome', accediCome), impostazioniApp.scriviDeferred('Login', 'BloccaTrasmissione', bloccoTesto)]);
+    } catch {
+      // Without the mode and the block stored, the agent's work must not start.
+      await platform.dialogs.alert("Impossibile salvare i dati di accesso: ripetere l'accesso");
+      return;
+    }
+    const precedente = impostazioniApp.leggi('Login', 'DatabaseAccediCome');
+    if (accediCome && precedente) await platform.sql.deleteDatabase(precedente).catch(() => undefined);
+    await closeDb();
+    onSuccesso?.();
+  },
+
+  /** Asks, then deletes the stored user and closes the app. */
+  logoutUtente(): void {
+    const cancella = async () => {
+      info.infoUtenteDelete();
+      await impostazioniApp.scriviDeferred('Login', 'AccediCome', '');
+    };
+    if (utils.checkSimulator()) {
+      void cancella().then(async () => {
+        await esiti.userNotConnectedSocieta();
+        await platform.dialogs.alert('Riavviare!');
+      });
+      return;
+    }
+    this.riavvioApp(cancella, "Effettuare Logout? L'applicazione dovrà essere riavviata");
+  },
+
+  riavvioApp(azione: () => Promise<unknown>, domanda: string): void {
+    if (modaleSiNoService.isOpen()) return;
+    modaleSiNoService.setOpen(true);
+    const vm = modaleSiNoService.viewModel;
+    vm.setTitolo(domanda);
+    vm.setCallbackSi(() => {
+      void azione().then(() => {
+        vm.close();
+        setTimeout(() => void utils.exit(), 500);
+      });
+    });
+    vm.setCallbackNo(false);
+    void modaleSiNoService.show(document.querySelector<HTMLElement>('.view:not([hidden])') ?? document.body);
+  },
+
+  /** Shows the stored user in the page's user block. */
+  drawerSetUtente(): void {
+    const u = info.infoUtenteLeggi();
+    if (!u || typeof document === 'undefined') return;
+    const testo = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+    document.querySelectorAll('.nomeUtente').forEach((el) => (el.textContent = testo(u.nome)));
+    document.querySelectorAll('.emailUtente').forEach((el) => (el.textContent = testo(u.email)));
+    document.querySelectorAll('.societaUtente').forEach((el) => (el.textContent = testo(u['descrizioneSocieta'])));
+    const foto = testo(u['pictureUrl']);
+    if (/^https?:\/\//i.test(foto)) document.querySelectorAll<HTMLElement>('.containerPictureUrl').forEach((el) => (el.style.backgroundImage = `url("${encodeURI(foto)}")`));
+  },
+};

@@ -1,0 +1,57 @@
+// The classic home: the agent's name, the drawer's user block, the connection test and the
+// drawer entries hidden for the user's level.
+import { app } from '../core/agentDatabase';
+import { eventi } from '../core/eventi';
+import type { InfoUtente } from '../core/info';
+import { info } from '../core/info';
+import { collegaBlocchiDrawer } from './drawerClienti';
+import { application, type ScreenService, type Vista } from '../platform/ui/application';
+import { registraHome } from '../sync/accessoDB';
+import markup from './homeLogged.html?raw';
+
+export class HomeLoggedViewModel {
+  infoUtente: InfoUtente | null = null;
+
+  nomeAgente(): string {
+    return String(this.infoUtente?.nome ?? '');
+  }
+
+  /** Hides each drawer element VisibilitaMenu hides for the user's level. */
+  async checkVisibilitaMenu(): Promise<void> {
+    const livello = Number(info.infoUtente?.livello ?? 0) || 0;
+    const righe = await app
+      .eseguiSQLDeferred("SELECT Elemento FROM VisibilitaMenu WHERE Tipo = 'DrawerSx' AND Visibile = 0 AND ifNull(LivelloMinimo, 0) > ?", [livello])
+      .catch(() => []);
+    for (const r of righe) {
+      const el = document.getElementById(String(r['Elemento']));
+      if (el) el.hidden = true;
+    }
+  }
+
+  aggiornaClienteSelezionato(ragioneSociale = ''): void {
+    document.querySelectorAll('#drawerClienteSelezionato .clienteSelezionato').forEach((el) => (el.textContent = ragioneSociale.toUpperCase()));
+  }
+}
+
+export const homeLoggedService: ScreenService & { viewModel: HomeLoggedViewModel; run(): void } = {
+  viewModel: new HomeLoggedViewModel(),
+
+  run(): void {
+    // The embedded activity list binds to "ListaAttivita" once the activities subsystem is there.
+  },
+
+  onInit(): void {
+    void homeLoggedService.viewModel.checkVisibilitaMenu();
+    collegaBlocchiDrawer();
+  },
+
+  onShow(_vista: Vista): void {
+    const vm = homeLoggedService.viewModel;
+    vm.infoUtente ??= info.infoUtente;
+    document.querySelectorAll('.drawer .nomeUtente').forEach((el) => (el.textContent = vm.nomeAgente()));
+    eventi.connessioneReteOK();
+  },
+};
+
+application.registra({ indirizzo: 'views/homeLogged.html', id: 'homeLogged', markup, service: homeLoggedService, layout: { titolo: 'Home' } });
+registraHome('homeLogged', homeLoggedService);

@@ -1,0 +1,301 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/db';
+import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
+import { databaseApp } from '../core/databaseApp';
+import { impostazioni, impostazioniApp } from '../core/settingsStore';
+import { esiti } from '../core/startup';
+import { alertsShown, confirmAnswers } from '../platform/node';
+import { application } from '../platform/ui/application';
+import { initBinding } from '../platform/ui/binding';
+import { accessoDB } from '../sync/accessoDB';
+import { agganci, login } from '../sync/login';
+import { WebService } from '../sync/webService';
+import { homeFirstLoginService } from './homeFirstLogin';
+import { homeLoginService } from './homeLogin';
+import './index';
+
+let peer: Awaited<ReturnType<typeof startFakeHttp>>;
+let base = '';
+
+/** What the fake directory and company service answer; `infoSocieta` undefined makes the directory fail. */
+const risposte = {
+  infoSocieta: undefined as unknown,
+  login: {} as Record<string, unknown>,
+  /** The directory answers once this settles. */
+  attesa: Promise.resolve(),
+};
+
+const societa = (over: Record<string, unknown> = {}) => ({
+  UrlServizio: base + '/ws2/',
+  PathTabelleServer: base + '/files/',
+  PathStampe: base + '/stampe/',
+  PathDocumentiServer: base + '/documenti/',
+  ...over,
+});
+
+const inviate = () => peer.requests.filter((r) => r.method === 'POST');
+const richieste = (metodo: string) => inviate().filter((r) => r.url.endsWith('/' + metodo));
+const corpo = (metodo: string, i = 0) => JSON.parse(richieste(metodo)[i]!.body) as Record<string, unknown>;
+const pathSalvati = async () =>
+  Object.fromEntries(
+    (await databaseApp.eseguiSQLDeferred("SELECT Variabile, Valore FROM ImpostazioniApp WHERE Gruppo = 'path'")).map((r) => [r['Variabile'], r['Valore']]),
+  );
+
+const pagina = (id: string) => document.getElementById(id)!;
+const dentro = <T extends HTMLElement = HTMLElement>(id: string, sel: string) => pagina(id).querySelector<T>(sel)!;
+const mostrato = (el: HTMLElement) => el.style.display !== 'none';
+const errore = (id: string) => {
+  const el = dentro(id, '.erroreLogin');
+  return mostrato(el) ? el.textContent : null;
+};
+const scrivi = (id: string, campo: string, valore: string) => {
+  const el = dentro<HTMLInputElement>(id, '#' + campo);
+  el.value = valore;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+};
+const premi = (el: HTMLElement, tipo: string) => el.dispatchEvent(new PointerEvent(tipo, { bubbles: true, clientX: 5, clientY: 5 }));
+const tocca = (el: HTMLElement) => {
+  premi(el, 'pointerdown');
+  premi(el, 'pointerup');
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+};
+
+beforeAll(async () => {
+  await initBinding();
+  peer = await startFakeHttp(async (req, res) => {
+    // The page's origin is not the peer's: the peer allows it, as a company server would.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-AuthToken');
+    res.setHeader('Access-Control-Allow-Methods', 'POST');
+    if (req.method === 'OPTIONS') return res.writeHead(204).end();
+    if (req.url === '/dir/InfoSocieta') {
+      await risposte.attesa;
+      if (risposte.infoSocieta === undefined) return json(res, { Message: 'non disponibile' }, 503);
+      return json(res, { d: { infoSocieta: risposte.infoSocieta } });
+    }
+    if (req.url.endsWith('/LoginUtenteDispositivoFull')) return json(res, { d: risposte.login });
+    json(res, { Message: 'sconosciuto' }, 404);
+  });
+  base = peer.base;
+  WebService.UrlGenerale = base + '/dir/';
+  document.body.innerHTML = '<div id="viste"></div>';
+  application.init(document.getElementById('viste')!);
+});
+afterAll(() => peer.close());
+
+beforeEach(async () => {
+  useRecordingDriver();
+  captureConsole();
+  impostazioniApp.valori.clear();
+  await databaseApp.initDB();
+  WebService.Url = base + '/ws/';
+  impostazioni.pathTabelleServer = '';
+  impostazioni.pathStampe = '';
+  peer.requests.length = 0;
+  risposte.infoSocieta = undefined;
+  risposte.login = {};
+  risposte.attesa = Promise.resolve();
+  alertsShown.length = 0;
+  confirmAnswers.length = 0;
+  vi.spyOn(application, 'showLoading').mockResolvedValue();
+  vi.spyOn(application, 'hideLoading').mockResolvedValue();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('first installation', () => {
+  const vm = () => homeFirstLoginService.viewModel;
+
+  beforeEach(async () => {
+    await application.navigate('views/homeFirstLogin.html');
+    await settle();
+  });
+
+  it.each([
+    ['an untouched field', null, ''],
+    ['a code with blanks around it', '  ZBT  ', 'ZBT'],
+  ])('%s: the directory is asked with the trimmed text', async (_caso, digitato, inviato) => {
+    risposte.infoSocieta = '';
+    if (digitato !== null) scrivi('homeFirstLogin', 'campoCodiceSocieta', digitato);
+    await vm().onAccedi();
+    expect(corpo('InfoSocieta')).toEqual({ CodiceGeneraleSocieta: inviato });
+  });
+
+  it.each([
+    ['a code the directory does not hold', '', 'Codice Società non valido !'],
+    ['no answer', undefined, 'Errore di connessione!'],
+    ['a service address that is not http(s)', societa({ UrlServizio: 'javascript:alert(1)//' }), 'Errore di connessione!'],
+    ['a file address that is not http(s)', societa({ PathTabelleServer: 'file:///sdcard/' }), 'Errore di connessione!'],
+    ['a relative address', societa({ PathStampe: '/stampe/' }), 'Errore di connessione!'],
+    ['a missing address', societa({ PathDocumentiServer: undefined }), 'Errore di connessione!'],
+    ['an answer without addresses', null, 'Errore di connessione!'],
+  ])('%s: error line, "Accedi" enabled again, nothing stored', async (_caso, infoSocieta, messaggio) => {
+    risposte.infoSocieta = infoSocieta;
+    const naviga = vi.spyOn(application, 'navigate');
+    scrivi('homeFirstLogin', 'campoCodiceSocieta', 'ZBT');
+    await vm().onAccedi();
+    await settle();
+    expect(errore('homeFirstLogin')).toBe(messaggio);
+    expect(dentro<HTMLButtonElement>('homeFirstLogin', '#bottoneAccedi').disabled).toBe(false);
+    expect(await pathSalvati()).toEqual({});
+    expect([WebService.Url, impostazioni.pathTabelleServer, accessoDB.isInstallazioneRichiesta]).toEqual([base + '/ws/', '', true]);
+    expect(naviga).not.toHaveBeenCalled();
+    expect(vi.mocked(application.hideLoading).mock.calls.length).toBe(vi.mocked(application.showLoading).mock.calls.length);
+  });
+
+  it('a company found: stores the five paths, takes the new bases and goes to the login page', async () => {
+    risposte.infoSocieta = societa();
+    const naviga = vi.spyOn(application, 'navigate');
+    scrivi('homeFirstLogin', 'campoCodiceSocieta', ' ZBT ');
+    tocca(dentro('homeFirstLogin', '#bottoneAccedi'));
+    await vi.waitFor(() => expect(naviga).toHaveBeenCalled());
+    expect(naviga.mock.calls[0]![0]).toBe('views/homeLogin_2.html');
+    expect(await pathSalvati()).toEqual({
+      urlServizio: base + '/ws2/',
+      TabelleServer: base + '/files/',
+      Stampe: base + '/stampe/',
+      CodiceGeneraleSocieta: 'ZBT',
+      DocumentiServer: base + '/documenti/',
+    });
+    expect([WebService.Url, impostazioni.pathTabelleServer, impostazioni.pathStampe]).toEqual([base + '/ws2/', base + '/files/', base + '/stampe/']);
+    expect(accessoDB.isInstallazioneRichiesta).toBe(false);
+  });
+
+  it('a second tap during the lookup does nothing', async () => {
+    let rispondi!: () => void;
+    risposte.attesa = new Promise((r) => (rispondi = r));
+    risposte.infoSocieta = '';
+    const prima = vm().onAccedi();
+    await settle();
+    expect(dentro<HTMLButtonElement>('homeFirstLogin', '#bottoneAccedi').disabled).toBe(true);
+    await vm().onAccedi();
+    rispondi();
+    await prima;
+    expect(richieste('InfoSocieta')).toHaveLength(1);
+    expect(vm().accediPremuto).toBe(false);
+  });
+
+  it('choosing a device type stores it; nothing is stored before', async () => {
+    const scelta = dentro<HTMLSelectElement>('homeFirstLogin', '#campoTipoDispositivo');
+    const orientamento = vi.fn();
+    window.addEventListener('orientationchange', orientamento);
+    expect(impostazioniApp.leggi('generale', 'tipoDispositivo')).toBe('');
+    scelta.value = scelta.value === 'tablet' ? 'phone' : 'tablet';
+    scelta.dispatchEvent(new Event('change'));
+    window.removeEventListener('orientationchange', orientamento);
+    expect(impostazioniApp.leggi('generale', 'tipoDispositivo')).toBe(scelta.value);
+    expect(orientamento).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('login', () => {
+  const vm = () => homeLoginService.viewModel;
+
+  beforeEach(async () => {
+    for (const [k, v] of Object.entries({ urlServizio: base + '/ws/', CodiceGeneraleSocieta: 'ZBT', CodiceTerminale: 'T01' })) await impostazioniApp.scriviDeferred('path', k, v);
+    accessoDB.isInstallazioneRichiesta = false;
+    vi.spyOn(esiti, 'userConnected').mockResolvedValue();
+    vi.spyOn(esiti, 'userNotConnected').mockResolvedValue();
+  });
+
+  it.each([
+    ['refused', { errore: 'Password errata' }, 'Password errata', false],
+    ['accepted', { errore: '', AuthToken: 'tok', infoUtente: { id: 1, username: 'rossi' } }, null, true],
+  ])('%s: the password is cleared; the error line shows the server text', async (_caso, risposta, messaggio, accettato) => {
+    risposte.login = risposta;
+    await application.navigate('views/homeLogin_2.html');
+    await settle();
+    scrivi('homeLogin_2', 'campoUsername', ' rossi ');
+    scrivi('homeLogin_2', 'campoPassword', ' segreta ');
+    tocca(dentro('homeLogin_2', '#bottoneAccedi'));
+    await vi.waitFor(() => expect(richieste('LoginUtenteDispositivoFull')).toHaveLength(1));
+    await vi.waitFor(() => expect(vm().password).toBe(''));
+    await settle();
+    expect(corpo('LoginUtenteDispositivoFull')).toMatchObject({ user: 'rossi', pwd: ' segreta ', codiceGenerale: 'ZBT', codiceTerminale: 'T01' });
+    expect(dentro<HTMLInputElement>('homeLogin_2', '#campoPassword').value).toBe('');
+    expect(errore('homeLogin_2')).toBe(messaggio);
+    expect(dentro<HTMLButtonElement>('homeLogin_2', '#bottoneAccedi').disabled).toBe(accettato);
+    expect(dentro('homeLogin_2', '.skillbar').hidden).toBe(false);
+    expect(dentro('homeLogin_2', '#consoleOperazioni')).not.toBeNull();
+    if (accettato) await vi.waitFor(() => expect(esiti.userConnected).toHaveBeenCalled());
+  });
+
+  it('after an expired session: the link reveals the codes, the company is looked up first and the typed terminal code is stored', async () => {
+    agganci.notLogged!('Accesso scaduto ! Effettuare un nuovo Login');
+    await application.navigate('views/homeLogin.html');
+    await settle();
+    expect(errore('homeLogin')).toBe('Accesso scaduto ! Effettuare un nuovo Login');
+    expect([mostrato(dentro('homeLogin', '#campoCodiceSocieta')), mostrato(dentro('homeLogin', '#linkCambiaSocieta'))]).toEqual([false, true]);
+    dentro('homeLogin', '#linkCambiaSocieta').click();
+    await settle();
+    expect([mostrato(dentro('homeLogin', '#campoCodiceSocieta')), mostrato(dentro('homeLogin', '#campoCodiceTerminale'))]).toEqual([true, true]);
+    expect(mostrato(dentro('homeLogin', '#linkCambiaSocieta'))).toBe(false);
+    expect(accessoDB.isInstallazioneRichiesta).toBe(true);
+
+    risposte.infoSocieta = societa();
+    risposte.login = { errore: 'Utente sconosciuto' };
+    scrivi('homeLogin', 'campoCodiceSocieta', ' zbt ');
+    scrivi('homeLogin', 'campoCodiceTerminale', 'T99');
+    scrivi('homeLogin', 'campoUsername', 'bianchi');
+    scrivi('homeLogin', 'campoPassword', 'pw');
+    tocca(dentro('homeLogin', '#bottoneAccedi'));
+    await vi.waitFor(() => expect(vm().accediPremuto).toBe(false));
+    await settle();
+
+    expect(inviate().map((r) => r.url)).toEqual(['/dir/InfoSocieta', '/ws2/LoginUtenteDispositivoFull']);
+    expect(corpo('InfoSocieta')).toEqual({ CodiceGeneraleSocieta: 'zbt' });
+    expect(corpo('LoginUtenteDispositivoFull')).toMatchObject({ codiceGenerale: 'zbt', codiceTerminale: 'T99' });
+    expect(await pathSalvati()).toMatchObject({ urlServizio: base + '/ws2/', CodiceGeneraleSocieta: 'zbt', CodiceTerminale: 'T99' });
+    expect(accessoDB.isInstallazioneRichiesta).toBe(false);
+    expect(errore('homeLogin')).toBe('Utente sconosciuto');
+    expect(vm().password).toBe('');
+    // This page's bar, not the one of the other login page.
+    expect(dentro('homeLogin', '.skillbar').hidden).toBe(false);
+  });
+
+  it.each([
+    ['a code the directory does not hold', '', 'Codice Società non valido !'],
+    ['no answer', undefined, null],
+    ['a non-http address', societa({ UrlServizio: 'ftp://x/' }), null],
+  ])('company fields, %s: no login, "Accedi" enabled, codes unchanged', async (_caso, infoSocieta, messaggio) => {
+    risposte.infoSocieta = infoSocieta;
+    await application.navigate('views/homeLogin.html');
+    await settle();
+    vm().onMostraSocieta();
+    scrivi('homeLogin', 'campoCodiceSocieta', 'ALTRA');
+    scrivi('homeLogin', 'campoCodiceTerminale', 'T99');
+    await vm().onAccedi();
+    await settle();
+    expect(richieste('LoginUtenteDispositivoFull')).toHaveLength(0);
+    expect(errore('homeLogin')).toBe(messaggio);
+    expect(vm().accediPremuto).toBe(false);
+    expect(await pathSalvati()).toEqual({ urlServizio: base + '/ws/', CodiceGeneraleSocieta: 'ZBT', CodiceTerminale: 'T01' });
+  });
+
+  it.each([
+    ['held 5 s, answer no', 5000, false, { chiede: true, accede: false, cambia: false }],
+    ['held 5 s, answer yes', 5000, true, { chiede: true, accede: false, cambia: true }],
+    ['held less than 5 s', 4900, true, { chiede: false, accede: true, cambia: false }],
+  ])('"Accedi" %s', async (_caso, durata, risposta, atteso) => {
+    await application.navigate('views/homeLogin_2.html');
+    await settle();
+    const accedi = vi.spyOn(login, 'accediServer').mockResolvedValue(false);
+    confirmAnswers.push(risposta);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const bottone = dentro('homeLogin_2', '#bottoneAccedi');
+    premi(bottone, 'pointerdown');
+    await vi.advanceTimersByTimeAsync(durata);
+    premi(bottone, 'pointerup');
+    bottone.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    vi.useRealTimers();
+    await settle();
+    expect({
+      chiede: alertsShown.includes('Cambiare Societa?'),
+      accede: accedi.mock.calls.length === 1,
+      cambia: vi.mocked(esiti.userNotConnected).mock.calls.length === 1,
+    }).toEqual(atteso);
+  });
+});

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/server';
+import { launchPersistent, screenshotOnFailure, watchPage, type PageWatch } from './browser';
+import { DIST_TEST } from './globalSetup';
+
+let server: RunningServer;
+let context: BrowserContext;
+let page: Page;
+let watch: PageWatch;
+const PASSWORD = 'Vendite2027!';
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, distDir: DIST_TEST });
+  context = await launchPersistent();
+  page = await context.newPage();
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('simulaOffline')) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  });
+  watch = watchPage(page);
+});
+afterAll(async () => {
+  await context?.close();
+  await server?.close();
+});
+
+const vista = (id: string) => page.locator(`#${id}:not([hidden])`);
+const metodi = () => server.azienda.richieste.map((r) => r.url.split('/').pop());
+const errore = (id: string) => vista(id).locator('.erroreLogin');
+
+describe('first installation and sign-in, as a new agent goes', () => {
+  it('a fresh device opens the first-installation screen without asking any server', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'login-fresh'));
+    await page.goto(server.url);
+    await vista('homeFirstLogin').waitFor();
+    expect(server.azienda.richieste).toEqual([]);
+  });
+
+  it('an unknown company code, then a server that is down, then the demo company', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'login-company'));
+    await vista('homeFirstLogin').locator('#campoCodiceSocieta').fill('NONESISTE');
+    await vista('homeFirstLogin').locator('#bottoneAccedi').click();
+    await expect.poll(() => errore('homeFirstLogin').textContent()).toBe('Codice Società non valido !');
+
+    server.azienda.guasti.set('InfoSocieta', { tipo: 'http500' });
+    await vista('homeFirstLogin').locator('#campoCodiceSocieta').fill('ZBT');
+    await vista('homeFirstLogin').locator('#bottoneAccedi').click();
+    await expect.poll(() => errore('homeFirstLogin').textContent()).toBe('Errore di connessione!');
+    server.azienda.guasti.delete('InfoSocieta');
+
+    await vista('homeFirstLogin').locator('#campoCodiceSocieta').fill('  ZBT ');
+    await vista('homeFirstLogin').locator('#bottoneAccedi').click();
+    await vista('homeLogin_2').waitFor();
+  });
+
+  it('a wrong password shows the server\'s message; the right one starts the agent\'s work', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'login-password'));
+    const login = vista('homeLogin_2');
+    await login.locator('#campoUsername').fill('mrossi');
+    await login.locator('#campoPassword').fill('sbagliata');
+    await login.locator('#bottoneAccedi').click();
+    await expect.poll(() => errore('homeLogin_2').textContent()).toBe('Password errata');
+    expect(await login.locator('#campoPassword').inputValue()).toBe('');
+
+    // Until provisioning fills it from the server, the agent's database is laid out here as the server would leave it.
+    await page.evaluate(async () => {
+      const conn = await (globalThis as any).__agenti.platform.sql.open('mworvo2-ZBT-0042-PRD');
+      await conn.transaction([
+        { sql: "CREATE TABLE IF NOT EXISTS _LogOperazioni (ID INTEGER PRIMARY KEY AUTOINCREMENT, dispositivo TEXT, funzione TEXT, note TEXT DEFAULT '', verbosity INTEGER)" },
+        { sql: 'CREATE TABLE IF NOT EXISTS _LogErrori (ID INTEGER PRIMARY KEY AUTOINCREMENT, dispositivo TEXT, errore TEXT, url TEXT, linea INTEGER)' },
+        { sql: 'CREATE TABLE IF NOT EXISTS Impostazioni (Gruppo TEXT, Variabile TEXT, Valore TEXT, PRIMARY KEY (Gruppo, Variabile))' },
+        { sql: "INSERT OR REPLACE INTO Impostazioni VALUES ('HomeLogged', 'NomeVista', 'homeLogged.html')" },
+        { sql: "CREATE TABLE IF NOT EXISTS ImpostazioniLocali (Gruppo TEXT, Variabile TEXT, Valore TEXT, DaTrasferire INTEGER DEFAULT 0, PRIMARY KEY (Gruppo, Variabile))" },
+        { sql: 'CREATE TABLE IF NOT EXISTS Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)' },
+        { sql: 'CREATE TABLE IF NOT EXISTS VisibilitaMenu (Tipo TEXT, Elemento TEXT, Visibile INTEGER, LivelloMinimo INTEGER)' },
+        { sql: "INSERT INTO VisibilitaMenu VALUES ('DrawerSx', 'drawerDebugSQL', 0, 3)" },
+      ]);
+    });
+    await login.locator('#campoPassword').fill(PASSWORD);
+    await login.locator('#bottoneAccedi').click();
+    await vista('homeLogged').waitFor({ timeout: 20000 }).catch((e) => {
+      console.log(watch.console.filter((l) => !/INSERT INTO|eseguiSQL OK|TRACK done/.test(l)).slice(-25).join('\n'));
+      throw e;
+    });
+    await expect.poll(() => page.locator('#homeLogged .homeNomeAgente').textContent()).toBe('Mario Rossi');
+    expect(await page.locator('#menuDrawerSX .nomeUtente').first().textContent()).toBe('Mario Rossi');
+    // A level-2 agent does not see an entry reserved to level 3.
+    expect(await page.locator('#drawerDebugSQL').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
+    expect(await page.locator('#drawerDebugSQLWP').evaluate((el) => (el as HTMLElement).hidden)).toBe(false);
+    expect(metodi().filter((m) => m !== 'Sincronizza_Impostazioni')).toEqual(['InfoSocieta', 'InfoSocieta', 'InfoSocieta', 'LoginUtenteDispositivoFull', 'LoginUtenteDispositivoFull']);
+    const [directory] = server.azienda.richieste;
+    expect(directory!.token).toBeNull();
+    const accesso = server.azienda.richieste.filter((r) => r.url.endsWith('LoginUtenteDispositivoFull')).at(-1)!;
+    expect(accesso.corpo).toMatchObject({ user: 'mrossi', codiceGenerale: 'ZBT', idDispositivo: expect.any(String) });
+  });
+
+  it('no password, token or user-record text reaches a console line or the debug file', async () => {
+    const token = server.accessi.token.get('mrossi')!;
+    const debug = await page.evaluate(() => (globalThis as any).__agenti.platform.files.read('external', 'debug.txt').catch(() => ''));
+    expect(debug).toContain('Start : ');
+    const scritto = [watch.console.join('\n'), debug];
+    for (const segreto of [PASSWORD, token, 'mario.rossi@zanettibevande.it', '"codiceAgenteERP"']) for (const t of scritto) expect(t).not.toContain(segreto);
+  });
+
+  it('after a reload offline, the stored agent starts working without any request', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'login-offline'));
+    // A device has the app on board: the page loads, but the device reports no network.
+    await page.evaluate(() => sessionStorage.setItem('simulaOffline', '1'));
+    server.azienda.richieste.length = 0;
+    await page.reload();
+    await vista('homeLogged').waitFor({ timeout: 20000 });
+    expect(server.azienda.richieste).toEqual([]);
+    await page.evaluate(() => sessionStorage.removeItem('simulaOffline'));
+  });
+
+  it('online with a failed user check, the login screen says the access expired', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'login-expired'));
+    server.accessi.scaduti.add('mrossi');
+    await page.reload();
+    await vista('homeLogin').waitFor({ timeout: 20000 });
+    await expect.poll(() => errore('homeLogin').textContent()).toBe('Accesso scaduto ! Effettuare un nuovo Login');
+    expect(metodi()).toContain('VerificaUtente');
+    // The one failed resource is the directory's HTTP 500 of the server-down step.
+    expect(watch.errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+  });
+});
