@@ -94,11 +94,16 @@ describe('first installation and sign-in, as a new agent goes', () => {
     expect(accesso.corpo).toMatchObject({ user: 'mrossi', codiceGenerale: 'ZBT', idDispositivo: expect.any(String) });
   });
 
-  it('no password, token or user-record text reaches a console line or the debug file', async () => {
+  it('no password, token or user-record text reaches a log row, a console line or the debug file', async () => {
     const token = server.accessi.token.get('mrossi')!;
     const debug = await page.evaluate(() => (globalThis as any).__agenti.platform.files.read('external', 'debug.txt').catch(() => ''));
     expect(debug).toContain('Start : ');
-    const scritto = [watch.console.join('\n'), debug];
+    const righe = await page.evaluate(async () => {
+      const a = (globalThis as any).__agenti.app;
+      return JSON.stringify([await a.eseguiSQLDeferred('SELECT * FROM _LogOperazioni'), await a.eseguiSQLDeferred('SELECT * FROM _LogErrori')]);
+    });
+    expect(righe).toContain('ImpostazioniApp');
+    const scritto = [watch.console.join('\n'), debug, righe];
     for (const segreto of [PASSWORD, token, 'mario.rossi@zanettibevande.it', '"codiceAgenteERP"']) for (const t of scritto) expect(t).not.toContain(segreto);
   });
 
