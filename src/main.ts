@@ -10,7 +10,7 @@ import { eventi } from './core/eventi';
 import { info } from './core/info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './core/settingsStore';
 import { inviaImpostazioni } from './core/settingsUpload';
-import { installaHookCaricamento, onDeviceReady } from './core/startup';
+import { azioniDrawer, installaHookCaricamento, onDeviceReady } from './core/startup';
 import { utils } from './core/utils';
 import { registerBrowserPlatform } from './platform/browser';
 import { platform } from './platform/registry';
@@ -19,13 +19,16 @@ import { initBinding } from './platform/ui/binding';
 import { initIonic } from './platform/ui/ionic';
 import { creaListView } from './platform/ui/listView';
 import './platform/ui/ui.css';
-import { login } from './sync/login';
+import { agganci, login } from './sync/login';
+import { ripristinaCondizioniIniziali, ripristinaCondizioniInizialiConferma } from './sync/views';
 import { WebService } from './sync/webService';
 import './views/index';
 
 initIonic();
 registerBrowserPlatform();
 installaHookCaricamento();
+agganci.ripristinoCondizioniIniziali = () => ripristinaCondizioniIniziali(true);
+azioniDrawer.registra('ripristinaCondizioniInizialiConferma', ripristinaCondizioniInizialiConferma);
 
 // Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
 if (import.meta.env.MODE === 'test') {

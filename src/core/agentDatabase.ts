@@ -114,6 +114,11 @@ export async function openDb(): Promise<void> {
   }
 }
 
+/** The open connection, or null. */
+export function connessioneAperta(): SqlConnection | null {
+  return connessione;
+}
+
 /** The alert of a failed open; another tab holding the databases gets its own explanation. */
 export function messaggioApertura(e: unknown): string {
   return e instanceof SqlError && e.code === 'ALTRA_SCHEDA' ? e.message : MESSAGGIO_APERTURA;

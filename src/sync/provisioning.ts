@@ -1,18 +1,268 @@
-// Opening the agent database at the start of the agent's work and reading its settings.
-import { app, leggiImpostazioniDeferred, openDb } from '../core/agentDatabase';
-import { log } from '../core/log';
+// Provisioning of the agent database: every table the agent lacks is asked of the server in the
+// order of TabelleDB, created and filled, its further chunks fetched; then the settings are read,
+// the gates completed and the server's views made.
+import { app, leggiImpostazioniDeferred, openDb, type Righe } from '../core/agentDatabase';
+import { info } from '../core/info';
+import { log, vb } from '../core/log';
+import { skillBarService } from '../core/progressBar';
 import { impostazioni, impostazioniLocali } from '../core/settingsStore';
+import { utils } from '../core/utils';
+import { platform } from '../platform/registry';
+import { fileManager } from './fileManager';
+import { httpClient } from './httpClient';
+import { creaTabellaUD, getXMLS, leggiTableDump, seguonoUlterioriDati, ulterioriDati, type TableDump, type VoceUlterioriDati } from './tableDump';
+import { creaVisteDb } from './views';
+import { WebService } from './webService';
 
-/** Opens the agent's database, reads both settings stores and completes the gates. */
-export async function initDb(): Promise<void> {
-  await openDb();
-  log.TrackFeature('initDb');
+export const TABELLE_GENERALI = ['ImpostazioniLocali', '_LogOperazioni', '_LogErrori', '_Preferiti'];
+export const WATCHDOG_MS = 60_000;
+/** A table download that hangs ends as a transport failure after this long. */
+export const TIMEOUT_TABELLA_MS = 120_000;
+
+/** Tables whose download has not yet completed: a restart or a failure leaves them here, and the next walk takes them again. */
+const INCOMPLETE = '__TabelleIncomplete';
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+async function marca(tabella: string): Promise<void> {
+  await app.eseguiSQLDeferred(`CREATE TABLE IF NOT EXISTS ${INCOMPLETE} (NomeTabella TEXT PRIMARY KEY)`);
+  await app.eseguiSQLDeferred(`INSERT OR IGNORE INTO ${INCOMPLETE} (NomeTabella) VALUES (?)`, [tabella]);
+}
+
+async function completa(tabella: string): Promise<void> {
+  await app.eseguiSQLDeferred(`DELETE FROM ${INCOMPLETE} WHERE NomeTabella = ?`, [tabella]).catch(() => undefined);
+}
+
+async function incompleta(tabella: string): Promise<boolean> {
+  const r = await app.eseguiSQLDeferred(`SELECT 1 AS x FROM sqlite_master WHERE type = 'table' AND name = ?`, [INCOMPLETE]);
+  if (r.length === 0) return false;
+  return (await app.eseguiSQLDeferred(`SELECT 1 AS x FROM ${INCOMPLETE} WHERE NomeTabella = ?`, [tabella])).length > 0;
+}
+
+/** A table left incomplete is downloaded again at the next start; the agent is told once per table. */
+function avvisaIncompleta(tabella: string): void {
+  void utils.toast('Dati della tabella ' + tabella + ' incompleti: verranno scaricati di nuovo al prossimo avvio', 'long', 'center');
+}
+
+/** POST of a further chunk; the answer is the dump's text. */
+async function postDump(metodo: string, corpo: unknown, timeoutMs = TIMEOUT_TABELLA_MS): Promise<string> {
+  const res = await httpClient.invia(WebService.Url + metodo, { method: 'POST', headers: { 'Content-Type': JSON_UTF8 }, body: JSON.stringify(corpo), timeoutMs });
+  const testo = await res.text();
+  if (!res.ok) throw new Error('HTTP ' + res.status);
+  return testo;
+}
+
+/** The chunk rule: more chunks follow while the cursor is above 0 and differs from the total. */
+export const altriBlocchi = (maxItemID: number, numTotRecord: number): boolean => seguonoUlterioriDati({ maxItemID, numTotRecord });
+
+/** Provisions one table when it is missing (or left incomplete by an earlier walk). */
+export async function createTableDeferred(nome: string, perUtente: unknown, aggiornamenti: unknown, operazione: unknown): Promise<void> {
+  const presente = (await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [nome])).length > 0;
+  if (presente && !(await incompleta(nome))) {
+    console.log(nome + ' presente');
+    return;
+  }
+  console.log('Richiesta creazione tabella ' + nome);
+  await marca(nome);
+  const inCoda = () => ulterioriDati.some((v) => v.nomeTabella === nome);
+  try {
+    await getXMLS(nome, perUtente, aggiornamenti, operazione == null ? '' : String(operazione));
+  } catch (e) {
+    console.log(nome + ' errore : ' + (e instanceof Error ? e.message : String(e)));
+    avvisaIncompleta(nome);
+    throw e;
+  }
+  console.log(nome + ' creata');
+  skillBarService.incLoadbar();
+  if (!inCoda()) await completa(nome);
+}
+
+/** Fetches one further chunk; always completes. */
+export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<void> {
+  let scaduto = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watchdog = new Promise<'scaduto'>((resolve) => {
+    timer = setTimeout(() => resolve('scaduto'), WATCHDOG_MS);
+  });
+  const lavoro = (async () => {
+    let dump: TableDump;
+    try {
+      dump = leggiTableDump(
+        await postDump('ScaricaUlterioriDati', {
+          nomeTabella: voce.nomeTabella,
+          maxItemID: voce.maxItemID,
+          maxRecordToRead: voce.maxRecordToRead,
+          DispositivoID: info.idDispositivo(),
+          infoUtente: info.infoUtente,
+        }),
+      );
+    } catch {
+      if (!scaduto) avvisaIncompleta(voce.nomeTabella);
+      return;
+    }
+    clearTimeout(timer);
+    const rs = dump.recordset;
+    try {
+      await creaTabellaUD(voce.nomeTabella, voce.meta, rs ? dump.righe : []);
+    } catch {
+      avvisaIncompleta(voce.nomeTabella);
+      return;
+    }
+    if (!rs) return;
+    console.log('[Ulteriori Dati] : ' + voce.nomeTabella + ' - ' + rs.maxItemID);
+    utils.logOperazione('Ulteriori Dati : ' + voce.nomeTabella + ' - ' + rs.maxItemID);
+    if (altriBlocchi(rs.maxItemID, rs.numTotRecord)) {
+      // A cursor that does not move, or a chunk without rows while more are announced, would ask for ever.
+      if (rs.maxItemID === voce.maxItemID || dump.righe.length === 0) {
+        console.log('Ulteriori dati senza avanzamento : ' + voce.nomeTabella);
+        avvisaIncompleta(voce.nomeTabella);
+        return;
+      }
+      ulterioriDati.push({ nomeTabella: voce.nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: voce.meta });
+      return;
+    }
+    void aggiornamentiUpdateTS(voce.nomeTabella, rs.maxUpdateTimeStamp).catch(() => undefined);
+    skillBarService.incLoadbar();
+    await completa(voce.nomeTabella);
+  })();
+  const esito = await Promise.race([lavoro.then(() => 'fatto' as const), watchdog]);
+  clearTimeout(timer);
+  if (esito === 'scaduto') {
+    scaduto = true;
+    console.log('Timeout su scaricaUlterioriDati : ' + voce.nomeTabella);
+    avvisaIncompleta(voce.nomeTabella);
+  }
+}
+
+/** Works the further-data queue until it is empty. */
+export async function testUlterioriDati(): Promise<void> {
+  while (ulterioriDati.length > 0) await scaricaUlterioriDati(ulterioriDati.pop()!);
+}
+
+export async function notificaTabellaAggiornata(tabella: string, timestamp: unknown): Promise<void> {
+  const corpo = JSON.stringify({ infoUtente: info.infoUtente, dispositivoID: info.idDispositivo(), tabella, lastUpdateTS: timestamp });
+  await new Promise<void>((resolve, reject) =>
+    WebService.eseguiAjax(
+      'TabellaAggiornata',
+      corpo,
+      (r) => {
+        if (r?.d?.StatusCode === 200) {
+          console.log('notifica tabella aggiornata OK!');
+          resolve();
+        } else {
+          console.log('ERRORE 500 notifica tabella aggiornata');
+          reject(new Error('notifica rifiutata'));
+        }
+      },
+      () => {
+        console.log('ERRORE SERVER notifica tabella aggiornata');
+        reject(new Error('notifica non inviata'));
+      },
+    ),
+  );
+}
+
+export async function inserisciSuAggiornamenti(tabella: string, timestamp: unknown, callback?: (righe: Righe) => void, operazione?: string): Promise<void> {
+  console.log('inserisciSuAggiornamenti : ' + tabella + ',' + timestamp);
+  utils.logOperazione('Inserisci su aggiornamenti : ' + tabella);
+  await notificaTabellaAggiornata(tabella, timestamp).catch(() => undefined);
+  const righe = await app.eseguiSQLDeferred('INSERT OR REPLACE INTO _Aggiornamenti (TABELLA, LASTTIMESTAMP, OPERAZIONI) VALUES (?, ?, ?)', [tabella, timestamp, operazione ?? '']);
+  callback?.(righe);
+}
+
+export async function inviaUpdateTS(tabella: string): Promise<void> {
+  console.log(' INVIO UPDATETIMESTAMP NO DATI: ' + tabella);
+  const righe = await app.eseguiSQLDeferred('SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = ?', [tabella]);
+  if (righe.length === 0) return;
+  await notificaTabellaAggiornata(tabella, righe[0]!['LASTTIMESTAMP']).catch(() => undefined);
+}
+
+export async function aggiornamentiUpdateTS(tabella: string, timestamp?: unknown): Promise<void> {
+  if (timestamp === undefined || timestamp === null || timestamp === '') return inviaUpdateTS(tabella);
+  console.log('aggiornamentiUpdateTS : ' + tabella + ' - ' + timestamp);
+  await notificaTabellaAggiornata(tabella, timestamp).catch(() => undefined);
+  await app.eseguiSQLDeferred('UPDATE _Aggiornamenti SET LASTTIMESTAMP = ? WHERE TABELLA = ?', [timestamp, tabella]);
+}
+
+/** Tells the server every bookkeeping row once in the life of the agent database. */
+export async function notificaTutteTabelle(): Promise<void> {
+  if (impostazioniLocali.leggi('Generali', 'NotificaTabelleAggiornamenti')) return;
+  const righe = await app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti');
+  for (const r of righe) await notificaTabellaAggiornata(String(r['TABELLA']), r['LASTTIMESTAMP']).catch(() => undefined);
+  impostazioniLocali.scrivi('Generali', 'NotificaTabelleAggiornamenti', '1');
+}
+
+const leggiImpostazioni = () => {
   app.promisesDB.push(
     leggiImpostazioniDeferred('Impostazioni', impostazioni).catch(() => undefined),
     leggiImpostazioniDeferred('ImpostazioniLocali', impostazioniLocali).catch(() => undefined),
   );
-  await Promise.all(app.promisesDB);
-  console.log('[Database] PromiseDB = OK');
+  return Promise.all(app.promisesDB);
+};
+
+/** The provisioning walk. */
+export async function updateDB(): Promise<void> {
+  try {
+    await createTableDeferred('_Aggiornamenti', '', '', '');
+    await createTableDeferred('TabelleDB', '', 1, '');
+  } catch {
+    await platform.dialogs.alert("Impossibile scaricare i dati dell'agente dal server. Verificare la connessione e riavviare l'applicazione.");
+    return;
+  }
+  let tabelle: Righe;
+  try {
+    tabelle = await app.eseguiSQLDeferred('SELECT * FROM TabelleDB');
+  } catch {
+    await platform.dialogs.alert("Impossibile leggere l'elenco delle tabelle. Riavviare l'applicazione.");
+    return;
+  }
+  for (const t of TABELLE_GENERALI) await createTableDeferred(t, '', '', '').catch(() => undefined);
+  console.log('[TOT] tabelle' + tabelle.length);
+  skillBarService.initLoadBar(1, tabelle.length);
+  if (tabelle.length === 0) {
+    app.datiPronti.completa();
+    return;
+  }
+  for (const t of tabelle) await createTableDeferred(String(t['NomeTabella']), t['PerUtente'], t['Aggiornamenti'], t['Operazione']).catch(() => undefined);
   app.logPronti.completa();
+
+  app.promisesDB.push(
+    (async () => {
+      const indirizzo = await platform.files.rootUri('data');
+      console.log('PATH LOCALE= ' + indirizzo);
+      fileManager.fileSystemPath = indirizzo;
+      await impostazioniLocali.scriviDeferred('file', 'fileSystemPath', indirizzo).catch(() => undefined);
+    })().catch(() => undefined),
+  );
+  await Promise.all(app.promisesDB);
+
+  console.log('[TOT] ulteriori dati' + ulterioriDati.length);
+  skillBarService.initLoadBar(2, ulterioriDati.length);
+  await testUlterioriDati();
+
+  await leggiImpostazioni();
+  console.log('[Database] PromiseDB = OK --> Creazione Viste');
+  setTimeout(() => void creaVisteDb(true), 10);
   app.datiPronti.completa();
 }
+
+/** Opens the agent database; online the walk starts 10 ms later, offline only the settings are read. */
+export async function initDb(): Promise<void> {
+  console.log(platform.device.connectionType());
+  log.TrackFeature('initDb', vb.VERBOSE);
+  await openDb();
+  if (utils.isOnline()) {
+    setTimeout(() => void updateDB(), 10);
+    return;
+  }
+  console.log('No rete !');
+  await leggiImpostazioni();
+  console.log('[Database] PromiseDB = OK : Network OFF');
+  // The log tables exist from an earlier walk; rows need not wait for the next online start.
+  const tabelleLog = await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table' AND name = '_LogErrori'").catch(() => []);
+  if (tabelleLog.length > 0) app.logPronti.completa();
+  app.datiPronti.completa();
+}
+
+// Members of the application object that provisioning owns.
+Object.assign(app, { initDb, inserisciSuAggiornamenti, aggiornamentiUpdateTS, inviaUpdateTS, notificaTabellaAggiornata, notificaTutteTabelle });
