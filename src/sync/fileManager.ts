@@ -1,28 +1,143 @@
-// The device folders of the app and of the company.
+// The device folders of the app and of the company, and where their files come from on the server.
+import type { Folder } from '../platform/files/files';
 import { platform } from '../platform/registry';
-import { impostazioniApp, impostazioniLocali } from '../core/settingsStore';
+import { application } from '../platform/ui/application';
+import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 
 export const CARTELLA_APP = 'ORVO';
 
+/** Names of the file-error codes the platform's file services report. */
+export const NOMI_ERRORE_FILE: Readonly<Record<number, string>> = {
+  1: 'NOT_FOUND_ERR',
+  2: 'SECURITY_ERR',
+  3: 'ABORT_ERR',
+  4: 'NOT_READABLE_ERR',
+  5: 'ENCODING_ERR',
+  6: 'NO_MODIFICATION_ALLOWED_ERR',
+  7: 'INVALID_STATE_ERR',
+  8: 'SYNTAX_ERR',
+  9: 'INVALID_MODIFICATION_ERR',
+  10: 'QUOTA_EXCEEDED_ERR',
+  11: 'TYPE_MISMATCH_ERR',
+  12: 'PATH_EXISTS_ERR',
+};
+
+/** The message of a refused name or path. */
+export const erroreNonAmmesso = (nome: string) => new Error('Percorso non ammesso: ' + nome);
+
+const livelloSicuro = (l: string) => l !== '' && l !== '.' && l !== '..' && !/[\\\0]/.test(l);
+
+/** One level of a folder: a file name or a folder name from the server; no "/", "\", "." or "..". */
+export function nomeSicuro(nome: string): boolean {
+  return !nome.includes('/') && livelloSicuro(nome);
+}
+
+/** Levels joined by "/" that stay under their base: not absolute, no empty, "." or ".." level, no "\"; a final "/" is fine. */
+export function percorsoSicuro(percorso: string): boolean {
+  return percorso.replace(/\/$/, '').split('/').every(livelloSicuro);
+}
+
+/** A folder under one of the platform's roots, with its address (ending with "/"). */
+export interface CartellaDispositivo {
+  radice: Folder;
+  /** Relative to the root; empty for the root itself. */
+  percorso: string;
+  indirizzo: string;
+}
+
+const conBarra = (s: string) => (s.endsWith('/') ? s : s + '/');
+
 export const fileManager = {
+  /** Address of the root that holds the image and template folders, ending with "/". */
+  fileSystemPath: '',
+  /** "S" + company code: the per-company folder. */
+  codiceGeneraleSocieta: '',
   /** True after an update run that failed at its server steps; the homes show it as a badge. */
   bubbleSincro: false,
 
-  /** The company folder "ORVO/S" + company code. */
-  cartellaSocieta(): string {
-    return CARTELLA_APP + '/S' + impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
-  },
-
-  async run(): Promise<void> {
-    await platform.files.mkdir('data', this.cartellaSocieta()).catch(() => undefined);
-  },
-
-  /** Makes sure "ORVO" exists in the persistent root, and stores the root's address once. */
-  async verificaDirLocale(): Promise<void> {
-    await platform.files.mkdir('data', CARTELLA_APP);
-    if (!impostazioniLocali.leggi('file', 'fileSystemPath')) {
-      const radice = await platform.files.rootUri('data');
-      await impostazioniLocali.scriviDeferred('file', 'fileSystemPath', radice);
+  /** A company code that would not be one folder level leaves the name empty, so every write under it is refused. */
+  run(): void {
+    this.fileSystemPath = impostazioniLocali.leggi('file', 'fileSystemPath');
+    const cartella = 'S' + impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
+    if (nomeSicuro(cartella)) this.codiceGeneraleSocieta = cartella;
+    else {
+      this.codiceGeneraleSocieta = '';
+      console.log(erroreNonAmmesso(cartella).message);
     }
+  },
+
+  pathServerBase(): string {
+    return impostazioni.pathTabelleServer;
+  },
+
+  pathImmaginiServer(nome = ''): string {
+    return this.pathServerBase() + 'Immagini/' + (nome || 'Prodotti') + '/';
+  },
+
+  pathTemplateServer(): string {
+    return this.pathServerBase() + 'Template/';
+  },
+
+  pathImmaginiLocale(nome = ''): string {
+    return CARTELLA_APP + '/' + this.codiceGeneraleSocieta + '/Immagini/' + (nome || 'Prodotti') + '/';
+  },
+
+  pathTemplateLocale(): string {
+    return CARTELLA_APP + '/' + this.codiceGeneraleSocieta + '/Template/';
+  },
+
+  getFileSystemPath(): string {
+    this.fileSystemPath = impostazioniLocali.leggi('file', 'fileSystemPath');
+    return this.fileSystemPath;
+  },
+
+  getFileSystemImagePath(nome = ''): string {
+    return this.fileSystemPath + this.pathImmaginiLocale(nome);
+  },
+
+  getFileSystemTemplatePath(): string {
+    return this.getFileSystemPath() + this.pathTemplateLocale();
+  },
+
+  getPathDispositivo(): 'Tablet' | 'Phone' {
+    return application.isTablet() ? 'Tablet' : 'Phone';
+  },
+
+  /** The persistent root. */
+  async getFilesystem(): Promise<CartellaDispositivo> {
+    return { radice: 'data', percorso: '', indirizzo: conBarra(await platform.files.rootUri('data')) };
+  },
+
+  /** The folder under the root, made with all its levels in one request when missing. */
+  async getFolder(fs: CartellaDispositivo, percorso: string): Promise<CartellaDispositivo> {
+    const relativo = percorso.replace(/\/$/, '');
+    if (!percorsoSicuro(relativo)) throw erroreNonAmmesso(percorso);
+    const pieno = fs.percorso ? fs.percorso.replace(/\/$/, '') + '/' + relativo : relativo;
+    await platform.files.mkdir(fs.radice, pieno);
+    return { radice: fs.radice, percorso: pieno, indirizzo: fs.indirizzo + relativo + '/' };
+  },
+
+  /** Makes sure of the folder under the persistent root; stores the root's address when none is stored. */
+  async verificaDirLocale(percorso = CARTELLA_APP): Promise<void> {
+    let fs: CartellaDispositivo;
+    try {
+      fs = await this.getFilesystem();
+    } catch (e) {
+      console.log('failed to get filesystem');
+      throw e;
+    }
+    try {
+      await this.getFolder(fs, percorso);
+    } catch (e) {
+      console.log('failed to get folder ' + percorso);
+      throw e;
+    }
+    if (!impostazioniLocali.leggi('file', 'fileSystemPath')) {
+      await impostazioniLocali.scriviDeferred('file', 'fileSystemPath', fs.indirizzo);
+    }
+  },
+
+  getErrorText(codice: number): string | undefined {
+    return NOMI_ERRORE_FILE[codice];
   },
 };

@@ -1,13 +1,21 @@
 // Files through Capacitor's Filesystem (IndexedDB in a browser); uploads are a multipart POST.
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { platform } from '../registry';
 import type { FileService, Folder } from './files';
 import { postMultipart } from './multipart';
+import { base64DaBytes, dataUrl, erroreScrittura, scaricaBytes, tipoDaEstensione, TIPO_GENERICO, type Fetch } from './transfer';
 
 const directory: Record<Folder, Directory> = { data: Directory.Data, external: Directory.External, cache: Directory.Cache };
 
-export function createCapacitorFiles(): FileService {
-  const read = async (folder: Folder, path: string) =>
-    String((await Filesystem.readFile({ path, directory: directory[folder], encoding: Encoding.UTF8 })).data);
+/** Downloads go through `fetch` when given, else through the registered HTTP service. */
+export function createCapacitorFiles(opzioni: { fetch?: Fetch } = {}): FileService {
+  const doFetch: Fetch = opzioni.fetch ?? ((url, init) => platform.http.fetch(url, init));
+  // In a browser a downloaded file is stored as a Blob, so text reads and data URLs both know its bytes.
+  const read = async (folder: Folder, path: string) => {
+    const { data } = await Filesystem.readFile({ path, directory: directory[folder], encoding: Encoding.UTF8 });
+    return data instanceof Blob ? data.text() : String(data);
+  };
   return {
     async mkdir(folder, path) {
       await Filesystem.mkdir({ path, directory: directory[folder], recursive: true }).catch((e: unknown) => {
@@ -15,7 +23,8 @@ export function createCapacitorFiles(): FileService {
       });
     },
     async rootUri(folder) {
-      return (await Filesystem.getUri({ path: '', directory: directory[folder] })).uri;
+      const { uri } = await Filesystem.getUri({ path: '', directory: directory[folder] });
+      return uri.endsWith('/') ? uri : uri + '/';
     },
     async list(folder, path) {
       const r = await Filesystem.readdir({ path, directory: directory[folder] });
@@ -38,6 +47,27 @@ export function createCapacitorFiles(): FileService {
     },
     async append(folder, path, text) {
       await Filesystem.appendFile({ path, data: text, directory: directory[folder], encoding: Encoding.UTF8 });
+    },
+    async download(url, folder, path) {
+      const { bytes, tipo } = await scaricaBytes(url, path, doFetch);
+      const data = Capacitor.isNativePlatform()
+        ? base64DaBytes(bytes)
+        : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: tipoDaEstensione(path) ?? (tipo || TIPO_GENERICO) });
+      try {
+        await Filesystem.writeFile({ path, data, directory: directory[folder], recursive: true });
+      } catch (e) {
+        throw erroreScrittura(e, url, path);
+      }
+    },
+    async readDataUrl(folder, path) {
+      const { data } = await Filesystem.readFile({ path, directory: directory[folder] });
+      if (data instanceof Blob) {
+        const tipo = data.type || tipoDaEstensione(path) || TIPO_GENERICO;
+        return dataUrl(tipo, base64DaBytes(new Uint8Array(await data.arrayBuffer())));
+      }
+      const tipo = tipoDaEstensione(path) ?? TIPO_GENERICO;
+      // Natively the content comes as Base64; in a browser a string is a text file written as UTF-8.
+      return dataUrl(tipo, Capacitor.isNativePlatform() ? String(data) : base64DaBytes(new TextEncoder().encode(String(data))));
     },
     async upload(url, folder, path, options) {
       return postMultipart(url, await read(folder, path), options, fetch.bind(globalThis));

@@ -16,6 +16,30 @@ export interface UploadResult {
   response: string;
 }
 
+/** Failure codes of file operations, as numbered by the W3C file-system interface. */
+export const CodiceErroreFile = {
+  NOT_FOUND: 1,
+  SECURITY: 2,
+  ABORT: 3,
+  NOT_READABLE: 4,
+  ENCODING: 5,
+  NO_MODIFICATION_ALLOWED: 6,
+  INVALID_STATE: 7,
+  SYNTAX: 8,
+  INVALID_MODIFICATION: 9,
+  QUOTA_EXCEEDED: 10,
+  TYPE_MISMATCH: 11,
+  PATH_EXISTS: 12,
+} as const;
+
+/** A failed transfer: `code` is one of CodiceErroreFile; `http_status` when the server answered. */
+export interface ErroreFile extends Error {
+  code: number;
+  source: string;
+  target: string;
+  http_status?: number;
+}
+
 export interface VoceCartella {
   name: string;
   isDirectory?: boolean;
@@ -37,6 +61,10 @@ export interface FileService {
   write(folder: Folder, path: string, text: string): Promise<void>;
   /** Appends to the file, creating it when missing. */
   append(folder: Folder, path: string, text: string): Promise<void>;
+  /** Fetches the address and stores its bytes as the file, creating its folders; rejects with an ErroreFile. */
+  download(url: string, folder: Folder, path: string): Promise<void>;
+  /** The file as an RFC 2397 data URL (media type and Base64 content); rejects when it cannot be read. */
+  readDataUrl(folder: Folder, path: string): Promise<string>;
   /** Multipart POST of the file; rejects on a transport failure or an error status. */
   upload(url: string, folder: Folder, path: string, options: UploadOptions): Promise<UploadResult>;
 }

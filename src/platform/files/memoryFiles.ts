@@ -1,16 +1,23 @@
-// In-memory file system for tests; uploads really go out over HTTP.
+// In-memory file system for tests; uploads and downloads really go out over HTTP.
+import { platform } from '../registry';
 import type { FileService, Folder } from './files';
 import { postMultipart } from './multipart';
+import { base64DaBytes, dataUrl, erroreScrittura, scaricaBytes, tipoDaEstensione, TIPO_GENERICO, type Fetch } from './transfer';
 
 export interface MemoryFiles extends FileService {
   readonly files: Map<string, string>;
   readonly cartelle: Set<string>;
+  /** Bytes and media type of downloaded files; `files` holds their text as well. */
+  readonly binari: Map<string, { bytes: Uint8Array; tipo: string; testo: string }>;
   /** Makes the next operations on a path fail, for tests of failure paths. */
   failOn: Set<string>;
 }
 
-export function createMemoryFiles(): MemoryFiles {
+/** Downloads go through `fetch` when given, else through the registered HTTP service. */
+export function createMemoryFiles(opzioni: { fetch?: Fetch } = {}): MemoryFiles {
+  const doFetch: Fetch = opzioni.fetch ?? ((url, init) => platform.http.fetch(url, init));
   const files = new Map<string, string>();
+  const binari = new Map<string, { bytes: Uint8Array; tipo: string; testo: string }>();
   const cartelle = new Set<string>();
   const failOn = new Set<string>();
   const key = (folder: Folder, path: string) => `${folder}:${path}`;
@@ -19,6 +26,7 @@ export function createMemoryFiles(): MemoryFiles {
   };
   return {
     files,
+    binari,
     failOn,
     cartelle,
     async mkdir(folder, path) {
@@ -42,6 +50,7 @@ export function createMemoryFiles(): MemoryFiles {
     async remove(folder, path) {
       check(folder, path);
       files.delete(key(folder, path));
+      binari.delete(key(folder, path));
     },
     async exists(folder, path) {
       return files.has(key(folder, path));
@@ -55,10 +64,32 @@ export function createMemoryFiles(): MemoryFiles {
     async write(folder, path, text) {
       check(folder, path);
       files.set(key(folder, path), text);
+      binari.delete(key(folder, path));
     },
     async append(folder, path, text) {
       check(folder, path);
       files.set(key(folder, path), (files.get(key(folder, path)) ?? '') + text);
+      binari.delete(key(folder, path));
+    },
+    async download(url, folder, path) {
+      const { bytes, tipo } = await scaricaBytes(url, path, doFetch);
+      try {
+        check(folder, path);
+      } catch (e) {
+        throw erroreScrittura(e, url, path);
+      }
+      const testo = new TextDecoder().decode(bytes);
+      files.set(key(folder, path), testo);
+      binari.set(key(folder, path), { bytes, tipo: tipoDaEstensione(path) ?? (tipo || TIPO_GENERICO), testo });
+    },
+    async readDataUrl(folder, path) {
+      check(folder, path);
+      const t = files.get(key(folder, path));
+      if (t === undefined) throw new Error('File non trovato: ' + path);
+      const b = binari.get(key(folder, path));
+      // Bytes count only while the text is still the downloaded one (tests may set `files` directly).
+      if (b && b.testo === t) return dataUrl(b.tipo, base64DaBytes(b.bytes));
+      return dataUrl(tipoDaEstensione(path) ?? TIPO_GENERICO, base64DaBytes(new TextEncoder().encode(t)));
     },
     async upload(url, folder, path, options) {
       check(folder, path);
