@@ -1,4 +1,5 @@
 // The demo company's side: its state, the web methods it answers and the fault switches tests set.
+import type { FastifyReply } from 'fastify';
 
 export interface RichiestaRicevuta {
   quando: number;
@@ -18,6 +19,20 @@ export interface UploadRicevuto {
 
 /** http500: answer HTTP 500; ritardo: answer after ms; nessunaRisposta: never answer. */
 export type Guasto = { tipo: 'http500' } | { tipo: 'ritardo'; ms: number } | { tipo: 'nessunaRisposta' };
+
+/**
+ * Applies a fault to an answer: true when the fault has answered (HTTP 500); a delay waits and
+ * gives false; "no answer" never settles.
+ */
+export async function applicaGuasto(guasto: Guasto | undefined, reply: FastifyReply): Promise<boolean> {
+  if (guasto?.tipo === 'nessunaRisposta') await new Promise<never>(() => {});
+  if (guasto?.tipo === 'ritardo') await new Promise((r) => setTimeout(r, guasto.ms));
+  if (guasto?.tipo === 'http500') {
+    void reply.code(500).send({ Message: 'Errore interno del server' });
+    return true;
+  }
+  return false;
+}
 
 export type MetodoWeb = (corpo: any, azienda: Azienda) => unknown | Promise<unknown>;
 

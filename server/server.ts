@@ -5,8 +5,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { creaAzienda, type Azienda, type MetodoWeb } from './company';
+import { applicaGuasto, creaAzienda, type Azienda, type MetodoWeb } from './company';
+import { creaDemo, type Demo } from './demo/index';
+import { registraMetodiTabelle, type StatoDemo } from './demo/metodiTabelle';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
+
+export { creaDemo, type Demo, type OpzioniDemo } from './demo/index';
+export { chiaveBlocco, type GuastoDump, type NotificaRicevuta, type StatoDemo } from './demo/metodiTabelle';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -14,6 +19,8 @@ export interface ServerOptions {
   host?: string;
   /** Folder of the built app. */
   distDir?: string;
+  /** The company's data; a new one at scala 1 when absent. A server changes the rows it is given. */
+  demo?: Demo;
 }
 
 export interface RunningServer {
@@ -22,6 +29,8 @@ export interface RunningServer {
   fastify: FastifyInstance;
   azienda: Azienda;
   accessi: StatoAccessi;
+  /** The company's tables, their dumps and the switches of the table methods. */
+  demo: StatoDemo;
   /** Base address of the company's web service (its UrlServizio). */
   urlServizio: string;
   /** The company's file server (its PathTabelleServer). */
@@ -46,10 +55,7 @@ const intestazione = (req: FastifyRequest, nome: string) => {
 function rispondi(azienda: Azienda, metodi: Map<string, MetodoWeb>) {
   return async (req: FastifyRequest<{ Params: { metodo: string } }>, reply: FastifyReply) => {
     const nome = req.params.metodo;
-    const guasto = azienda.guasti.get(nome);
-    if (guasto?.tipo === 'nessunaRisposta') return new Promise<never>(() => {});
-    if (guasto?.tipo === 'ritardo') await new Promise((r) => setTimeout(r, guasto.ms));
-    if (guasto?.tipo === 'http500') return reply.code(500).send({ Message: 'Errore interno del server' });
+    if (await applicaGuasto(azienda.guasti.get(nome), reply)) return reply;
     const metodo = metodi.get(nome);
     if (!metodo) return reply.code(500).send({ Message: `Metodo web sconosciuto: ${nome}` });
     return { d: await metodo(req.body, azienda) };
@@ -64,6 +70,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const azienda = creaAzienda();
   let base = '';
   const accessi = registraAccessi(azienda, () => base);
+  const dati = options.demo ?? (await creaDemo());
   const fastify = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   await fastify.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } });
 
@@ -72,6 +79,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     azienda.richieste.push({ quando: Date.now(), metodo: req.method, url: req.url, token: intestazione(req, 'x-authtoken'), corpo: req.isMultipart() ? null : req.body });
   });
 
+  const demo = registraMetodiTabelle(fastify, azienda, PERCORSO_SERVIZIO, dati);
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_SERVIZIO + ':metodo', rispondi(azienda, azienda.metodi));
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_DIRECTORY + ':metodo', rispondi(azienda, azienda.metodiDirectory));
 
@@ -94,6 +102,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   await fastify.register(fastifyStatic, { root: distDir, index: ['index.html'], cacheControl: false });
   await fastify.register(fastifyStatic, { root: CARTELLA_FIXTURES, prefix: PERCORSO_FILE, decorateReply: false, cacheControl: false, index: false });
+  // The pictures that rows of Immagini name are generated; any other file comes from the fixtures.
+  fastify.get<{ Params: { '*': string } }>(PERCORSO_FILE + 'Immagini/*', (req, reply) => {
+    const percorso = req.params['*'];
+    const png = dati.immagine(percorso);
+    if (png) return reply.type('image/png').header('cache-control', 'no-cache').send(png);
+    return reply.sendFile(percorso, resolve(CARTELLA_FIXTURES, 'Immagini'));
+  });
 
   await fastify.listen({ port: options.port ?? 8080, host });
   const address = fastify.server.address();
@@ -106,8 +121,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     fastify,
     azienda,
     accessi,
+    demo,
     urlServizio: `http://${host}:${port}${PERCORSO_SERVIZIO}`,
     pathTabelleServer: `http://${host}:${port}${PERCORSO_FILE}`,
-    close: () => fastify.close(),
+    close: async () => {
+      await fastify.close();
+      // A company the server made is its own; one passed in belongs to the caller.
+      if (!options.demo) dati.tabelle.chiudi();
+    },
   };
 }

@@ -87,7 +87,7 @@ describe('first installation and sign-in, as a new agent goes', () => {
     // A level-2 agent does not see an entry reserved to level 3.
     expect(await page.locator('#drawerDebugSQL').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
     expect(await page.locator('#drawerDebugSQLWP').evaluate((el) => (el as HTMLElement).hidden)).toBe(false);
-    expect(metodi().filter((m) => m !== 'Sincronizza_Impostazioni')).toEqual(['InfoSocieta', 'InfoSocieta', 'InfoSocieta', 'LoginUtenteDispositivoFull', 'LoginUtenteDispositivoFull']);
+    expect(metodi().filter((m) => m === 'InfoSocieta' || m === 'LoginUtenteDispositivoFull')).toEqual(['InfoSocieta', 'InfoSocieta', 'InfoSocieta', 'LoginUtenteDispositivoFull', 'LoginUtenteDispositivoFull']);
     const [directory] = server.azienda.richieste;
     expect(directory!.token).toBeNull();
     const accesso = server.azienda.richieste.filter((r) => r.url.endsWith('LoginUtenteDispositivoFull')).at(-1)!;

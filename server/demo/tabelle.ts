@@ -1,0 +1,140 @@
+// The demo company's tables: definitions and rows in an in-memory SQLite database (the wasm
+// build the app ships), read back in chunks for the table dumps.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+/** Dump column types: "STRING" and "INTEGER" as the device knows them; other names pass through unchanged. */
+export type TipoColonna = 'STRING' | 'INTEGER' | 'REAL';
+
+export interface Colonna {
+  nome: string;
+  tipo: TipoColonna;
+}
+
+export interface DefinizioneTabella {
+  nome: string;
+  colonne: Colonna[];
+}
+
+export type Valore = string | number | null;
+export type RigaDemo = Record<string, Valore | undefined>;
+
+/** `tabella('X', { Codice: 'STRING', Prezzo: 'REAL' })`: columns in the order written. */
+export function tabella(nome: string, colonne: Record<string, TipoColonna>): DefinizioneTabella {
+  return { nome, colonne: Object.entries(colonne).map(([n, tipo]) => ({ nome: n, tipo })) };
+}
+
+/**
+ * The key the device gives a table made from its dump: the first column, none for tables
+ * whose name begins with "_" (but `_Aggiornamenti`), (Gruppo, Variabile) for `ImpostazioniLocali`.
+ */
+export function chiaveTabella(def: DefinizioneTabella): string[] {
+  if (def.nome === 'ImpostazioniLocali') return ['Gruppo', 'Variabile'];
+  if (def.nome.startsWith('_') && def.nome !== '_Aggiornamenti') return [];
+  return def.colonne.length ? [def.colonne[0]!.nome] : [];
+}
+
+/** The timestamp of tables whose rows carry none. */
+export const TIMESTAMP_CONFIGURAZIONE = 100000;
+
+const q = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
+const tipoSql = (tipo: string) => (tipo === 'STRING' ? 'TEXT' : tipo);
+
+let modulo: Promise<Sqlite3Static> | null = null;
+const motore = () => (modulo ??= sqlite3InitModule());
+
+export class TabelleDemo {
+  private readonly definizioni = new Map<string, DefinizioneTabella>();
+
+  private constructor(private readonly db: Database) {}
+
+  static async crea(): Promise<TabelleDemo> {
+    const sqlite3 = await motore();
+    return new TabelleDemo(new sqlite3.oo1.DB(':memory:', 'c'));
+  }
+
+  /** Creates a table and fills it; a row naming a column the table lacks is an error. */
+  definisci(def: DefinizioneTabella, righe: Iterable<RigaDemo> = []): void {
+    if (this.definizioni.has(def.nome)) throw new Error(`Tabella già definita: ${def.nome}`);
+    const chiave = chiaveTabella(def);
+    const colonne = def.colonne.map((c, i) => {
+      const pk = chiave.length === 1 && i === 0 ? ' PRIMARY KEY' : '';
+      return q(c.nome) + ' ' + tipoSql(c.tipo) + pk;
+    });
+    if (chiave.length > 1) colonne.push('PRIMARY KEY (' + chiave.map(q).join(', ') + ')');
+    this.db.exec(`CREATE TABLE ${q(def.nome)} (${colonne.join(', ')})`);
+    this.definizioni.set(def.nome, def);
+    this.inserisci(def.nome, righe);
+  }
+
+  inserisci(nome: string, righe: Iterable<RigaDemo>): void {
+    const def = this.definizione(nome);
+    const nomi = new Set(def.colonne.map((c) => c.nome));
+    const ps = this.db.prepare(`INSERT INTO ${q(nome)} (${def.colonne.map((c) => q(c.nome)).join(', ')}) VALUES (${def.colonne.map(() => '?').join(', ')})`);
+    this.db.exec('BEGIN');
+    try {
+      for (const riga of righe) {
+        for (const k of Object.keys(riga)) if (!nomi.has(k)) throw new Error(`${nome}: colonna sconosciuta ${k}`);
+        ps.bind(def.colonne.map((c) => riga[c.nome] ?? null) as never);
+        ps.stepReset();
+      }
+      this.db.exec('COMMIT');
+    } catch (e) {
+      this.db.exec('ROLLBACK');
+      throw e;
+    } finally {
+      ps.finalize();
+    }
+  }
+
+  definizione(nome: string): DefinizioneTabella {
+    const def = this.definizioni.get(nome);
+    if (!def) throw new Error(`Tabella sconosciuta: ${nome}`);
+    return def;
+  }
+
+  esiste(nome: string): boolean {
+    return this.definizioni.has(nome);
+  }
+
+  /** Names in the order of their definition. */
+  nomi(): string[] {
+    return [...this.definizioni.keys()];
+  }
+
+  conteggio(nome: string): number {
+    this.definizione(nome);
+    return Number(this.db.selectValue(`SELECT COUNT(*) FROM ${q(nome)}`));
+  }
+
+  conteggi(): Record<string, number> {
+    return Object.fromEntries(this.nomi().map((n) => [n, this.conteggio(n)]));
+  }
+
+  /** Rows in stored order, each a list of values in column order. */
+  blocco(nome: string, inizio: number, quante: number): Valore[][] {
+    const def = this.definizione(nome);
+    return this.db.exec({
+      sql: `SELECT ${def.colonne.map((c) => q(c.nome)).join(', ')} FROM ${q(nome)} ORDER BY rowid LIMIT ? OFFSET ?`,
+      bind: [quante, inizio],
+      rowMode: 'array',
+      returnValue: 'resultRows',
+    }) as Valore[][];
+  }
+
+  /** The newest `UpdateTimeStamp` of the table's rows, or the configuration timestamp. */
+  timestamp(nome: string): number {
+    const def = this.definizione(nome);
+    if (!def.colonne.some((c) => c.nome === 'UpdateTimeStamp')) return TIMESTAMP_CONFIGURAZIONE;
+    const v = this.db.selectValue(`SELECT MAX(UpdateTimeStamp) FROM ${q(nome)}`);
+    return v == null ? TIMESTAMP_CONFIGURAZIONE : Number(v);
+  }
+
+  /** Any statement on the company's data, for tests that change it; rows as objects. */
+  esegui(sql: string, valori: readonly Valore[] = []): Record<string, Valore>[] {
+    return this.db.exec({ sql, bind: valori.length ? (valori as never) : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Record<string, Valore>[];
+  }
+
+  chiudi(): void {
+    this.db.close();
+  }
+}

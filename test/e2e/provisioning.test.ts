@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/server';
+import { launchPersistent, screenshotOnFailure, watchPage } from './browser';
+import { DIST_TEST } from './globalSetup';
+
+let server: RunningServer;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, distDir: DIST_TEST });
+  context = await launchPersistent();
+  page = await context.newPage();
+});
+afterAll(async () => {
+  await context?.close();
+  await server?.close();
+});
+
+const vista = (id: string) => page.locator(`#${id}:not([hidden])`);
+
+/** Row count of every table of the agent database, from the page. */
+async function conteggiDispositivo(p: Page): Promise<Record<string, number>> {
+  return p.evaluate(async () => {
+    const a = (globalThis as any).__agenti.app;
+    const tabelle = await a.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '\\_\\_%' ESCAPE '\\'");
+    const out: Record<string, number> = {};
+    for (const t of tabelle) out[t.name] = Number((await a.eseguiSQLDeferred(`SELECT COUNT(*) AS n FROM "${t.name}"`))[0].n);
+    return out;
+  });
+}
+
+/** Tables the device writes into itself; their counts differ from the server's by design. */
+const SCRITTE_DAL_DISPOSITIVO = new Set(['_Aggiornamenti', 'ImpostazioniLocali', '_LogOperazioni', '_LogErrori']);
+
+export function confronta(server: Record<string, number>, dispositivo: Record<string, number>): void {
+  for (const [nome, n] of Object.entries(server)) {
+    if (SCRITTE_DAL_DISPOSITIVO.has(nome)) expect(dispositivo[nome], nome).toBeGreaterThanOrEqual(n);
+    else expect([nome, dispositivo[nome]]).toEqual([nome, n]);
+  }
+}
+
+async function accedi(p: Page): Promise<void> {
+  await p.goto(server.url);
+  await p.locator('#homeFirstLogin:not([hidden])').waitFor();
+  await p.locator('#homeFirstLogin #campoCodiceSocieta').fill('ZBT');
+  await p.locator('#homeFirstLogin #bottoneAccedi').click();
+  await p.locator('#homeLogin_2:not([hidden])').waitFor();
+  await p.locator('#homeLogin_2 #campoUsername').fill('mrossi');
+  await p.locator('#homeLogin_2 #campoPassword').fill('Vendite2027!');
+  await p.locator('#homeLogin_2 #bottoneAccedi').click();
+}
+
+describe('provisioning, as a new agent goes', () => {
+  it('fresh device, company code, login, the progress bar moving, then the configured home with every table', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'provisioning-first'));
+    const watch = watchPage(page);
+    await accedi(page);
+    const percentuali = new Set<string>();
+    const fine = Date.now() + 60000;
+    while (Date.now() < fine && !(await vista('homeLogged').isVisible())) {
+      const t = await page.locator('#homeLogin_2 .skillbar-percent').textContent().catch(() => null);
+      if (t) percentuali.add(t);
+      await page.waitForTimeout(25);
+    }
+    await vista('homeLogged').waitFor({ timeout: 5000 });
+    expect(percentuali.size).toBeGreaterThan(2);
+    expect(watch.console).toContain('[Database] PromiseDB = OK --> Creazione Viste');
+    await expect.poll(() => page.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'view'").then((r: any) => r[0].n))).toBeGreaterThan(0);
+    confronta(server.demo.conteggi(), await conteggiDispositivo(page));
+    expect(watch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  });
+});
+
+describe('provisioning survives restarts', () => {
+  it.each([
+    ['during the table list', (l: string) => l === 'Richiesta creazione tabella Clienti'],
+    ['in the middle of a chunked table', (l: string) => l.startsWith('[Ulteriori Dati] : ')],
+    ['during the views', (l: string) => l.startsWith('Richiesta creazione vista ')],
+  ])('a reload %s ends with a complete database', async (_quando, punto) => {
+    const ctx = await launchPersistent();
+    const p = await ctx.newPage();
+    onTestFailed(() => screenshotOnFailure(p, 'provisioning-kill'));
+    try {
+      let ricaricato = false;
+      const riavviato = new Promise<void>((resolve) => {
+        p.on('console', (m) => {
+          if (ricaricato || !punto(m.text())) return;
+          ricaricato = true;
+          void p.reload().then(() => resolve(), () => resolve());
+        });
+      });
+      await accedi(p);
+      await riavviato;
+      await p.locator('#homeLogged:not([hidden])').waitFor({ timeout: 60000 });
+      await expect.poll(() => p.evaluate(() => (globalThis as any).__agenti.app.datiPronti.completato), { timeout: 30000 }).toBe(true);
+      await p.waitForTimeout(300);
+      confronta(server.demo.conteggi(), await conteggiDispositivo(p));
+    } finally {
+      await ctx.close();
+    }
+  });
+});
