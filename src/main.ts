@@ -20,6 +20,7 @@ import { initIonic } from './platform/ui/ionic';
 import { creaListView } from './platform/ui/listView';
 import './platform/ui/ui.css';
 import { agganci, login } from './sync/login';
+import * as provisioning from './sync/provisioning';
 import { ripristinaCondizioniIniziali, ripristinaCondizioniInizialiConferma } from './sync/views';
 import { WebService } from './sync/webService';
 import './views/index';
@@ -35,7 +36,7 @@ if (import.meta.env.MODE === 'test') {
   Object.assign(globalThis, {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
-      eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
+      provisioning, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
     },
   });
 }

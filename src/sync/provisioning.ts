@@ -77,6 +77,26 @@ export async function createTableDeferred(nome: string, perUtente: unknown, aggi
   if (!inCoda()) await completa(nome);
 }
 
+const richiestaBlocco = (voce: VoceUlterioriDati) =>
+  postDump('ScaricaUlterioriDati', {
+    nomeTabella: voce.nomeTabella,
+    maxItemID: voce.maxItemID,
+    maxRecordToRead: voce.maxRecordToRead,
+    DispositivoID: info.idDispositivo(),
+    infoUtente: info.infoUtente,
+  });
+
+/** The chunk that follows, asked for and read while the current chunk's rows are stored. */
+let anticipato: { chiave: string; dump: Promise<TableDump> } | null = null;
+const chiaveBlocco = (v: VoceUlterioriDati) => v.nomeTabella + '\u0000' + v.maxItemID + '\u0000' + v.maxRecordToRead;
+
+function richiedi(voce: VoceUlterioriDati): Promise<TableDump> {
+  const a = anticipato;
+  anticipato = null;
+  if (a && a.chiave === chiaveBlocco(voce)) return a.dump;
+  return richiestaBlocco(voce).then(leggiTableDump);
+}
+
 /** Fetches one further chunk; always completes. */
 export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<void> {
   let scaduto = false;
@@ -87,24 +107,27 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
   const lavoro = (async () => {
     let dump: TableDump;
     try {
-      dump = leggiTableDump(
-        await postDump('ScaricaUlterioriDati', {
-          nomeTabella: voce.nomeTabella,
-          maxItemID: voce.maxItemID,
-          maxRecordToRead: voce.maxRecordToRead,
-          DispositivoID: info.idDispositivo(),
-          infoUtente: info.infoUtente,
-        }),
-      );
+      dump = await richiedi(voce);
     } catch {
       if (!scaduto) avvisaIncompleta(voce.nomeTabella);
       return;
     }
     clearTimeout(timer);
     const rs = dump.recordset;
+    const prossimo =
+      rs && altriBlocchi(rs.maxItemID, rs.numTotRecord) && rs.maxItemID !== voce.maxItemID && dump.righe.length > 0
+        ? { nomeTabella: voce.nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: voce.meta }
+        : null;
+    // Still one request at a time: the next one is sent now and its answer waits while these rows are stored.
+    if (prossimo) {
+      const letto = richiestaBlocco(prossimo).then(leggiTableDump);
+      letto.catch(() => undefined);
+      anticipato = { chiave: chiaveBlocco(prossimo), dump: letto };
+    }
     try {
       await creaTabellaUD(voce.nomeTabella, voce.meta, rs ? dump.righe : []);
     } catch {
+      anticipato = null;
       avvisaIncompleta(voce.nomeTabella);
       return;
     }
@@ -113,12 +136,12 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
     utils.logOperazione('Ulteriori Dati : ' + voce.nomeTabella + ' - ' + rs.maxItemID);
     if (altriBlocchi(rs.maxItemID, rs.numTotRecord)) {
       // A cursor that does not move, or a chunk without rows while more are announced, would ask for ever.
-      if (rs.maxItemID === voce.maxItemID || dump.righe.length === 0) {
+      if (!prossimo) {
         console.log('Ulteriori dati senza avanzamento : ' + voce.nomeTabella);
         avvisaIncompleta(voce.nomeTabella);
         return;
       }
-      ulterioriDati.push({ nomeTabella: voce.nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: voce.meta });
+      ulterioriDati.push(prossimo);
       return;
     }
     void aggiornamentiUpdateTS(voce.nomeTabella, rs.maxUpdateTimeStamp).catch(() => undefined);
