@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -55,4 +56,21 @@ export async function screenshotOnFailure(page: Page | undefined, name: string):
   const dir = resolve(import.meta.dirname, '..', '..', 'test-results');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, name.replace(/[^\w-]+/g, '_') + '.png'), fullPage: true }).catch(() => undefined);
+}
+
+/** A test server and a headless browser for one file of scenarios, closed after it. */
+export function ambienteDiProva(avvio: (server: import('../../server/server').RunningServer, browser: Browser) => Promise<void> = async () => undefined) {
+  const env = {} as { server: import('../../server/server').RunningServer; browser: Browser };
+  beforeAll(async () => {
+    const { startServer } = await import('../../server/server');
+    const { DIST_TEST } = await import('./globalSetup');
+    env.server = await startServer({ port: 0, distDir: DIST_TEST });
+    env.browser = await launchBrowser();
+    await avvio(env.server, env.browser);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
 }

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/server';
-import { launchBrowser, screenshotOnFailure, watchPage } from './browser';
-import { DIST_TEST } from './globalSetup';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
 import { agentPronto, seedTemplates } from './seed';
 
-let server: RunningServer;
-let browser: Browser;
 let page: Page;
 let watch: ReturnType<typeof watchPage>;
 
 const MODELLI = ['ModaleMessageBox', 'ModaleScelta', 'ModaleSiNo', 'ModaleSiNoAnnulla', 'ModaleWarning', 'ModaleWarningLista', 'ModaleTextDialog'];
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST_TEST });
-  browser = await launchBrowser();
+ambienteDiProva(async (server, browser) => {
   page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
   watch = watchPage(page);
   await page.goto(server.url + 'home.html');
@@ -26,10 +20,6 @@ beforeAll(async () => {
     document.body.append(el);
     (globalThis as any).chiamate = [];
   });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 /** Opens a dialog as its callers do: mark, title, callbacks that record their name, show. */

@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/server';
-import { launchBrowser, screenshotOnFailure, watchPage } from './browser';
-import { DIST_TEST } from './globalSetup';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
 import { agentPronto } from './seed';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST_TEST });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = ambienteDiProva();
 
 describe('list view', () => {
   it('scrolls a 10,000-row data source to its last row, reading pages as it goes', async () => {
-    const page = await browser.newPage({ viewport: { width: 800, height: 900 } });
+    const page = await env.browser.newPage({ viewport: { width: 800, height: 900 } });
     onTestFailed(() => screenshotOnFailure(page, 'list-view'));
     const watch = watchPage(page);
-    await page.goto(server.url + 'home.html');
+    await page.goto(env.server.url + 'home.html');
     await agentPronto(page);
     await page.evaluate(async () => {
       const a = (globalThis as any).__agenti;

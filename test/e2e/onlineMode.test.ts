@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/server';
-import { launchBrowser, screenshotOnFailure, watchPage } from './browser';
-import { DIST_TEST } from './globalSetup';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST_TEST });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = ambienteDiProva();
 
 describe('online mode in the browser', () => {
   it('follows the network, and the settings changed offline go to the server when it comes back', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const page = await context.newPage();
     onTestFailed(() => screenshotOnFailure(page, 'online-mode'));
     const watch = watchPage(page);
-    await page.goto(server.url + 'home.html');
+    await page.goto(env.server.url + 'home.html');
     await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
 
     // The agent's work, as a signed-in start would leave it: a user and the agent database.
@@ -37,18 +24,18 @@ describe('online mode in the browser', () => {
       a.eventi.run();
       a.app.datiPronti.completa();
       a.app.logPronti.completa();
-    }, server.urlServizio);
+    }, env.server.urlServizio);
 
     await context.setOffline(true);
     await expect.poll(() => page.locator('#menuDrawerSX .modoLineTesto').textContent()).toBe('MODO OFFLINE');
     await page.evaluate(() => (globalThis as any).__agenti.impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', '12'));
     await page.waitForTimeout(200);
-    expect(server.azienda.richieste.filter((r) => r.url.endsWith('Sincronizza_Impostazioni'))).toHaveLength(0);
+    expect(env.server.azienda.richieste.filter((r) => r.url.endsWith('Sincronizza_Impostazioni'))).toHaveLength(0);
 
     await context.setOffline(false);
     await expect.poll(() => page.locator('#menuDrawerSX .modoLineTesto').textContent()).toBe('MODO ONLINE');
-    await expect.poll(() => server.azienda.impostazioniRicevute).toContainEqual({ Gruppo: 'Contatori', Variabile: 'ClientiNumeroUltimo', Valore: '12' });
-    const sync = server.azienda.richieste.filter((r) => r.url === '/ws/Sincronizza_Impostazioni');
+    await expect.poll(() => env.server.azienda.impostazioniRicevute).toContainEqual({ Gruppo: 'Contatori', Variabile: 'ClientiNumeroUltimo', Valore: '12' });
+    const sync = env.server.azienda.richieste.filter((r) => r.url === '/ws/Sincronizza_Impostazioni');
     expect(sync.length).toBeGreaterThanOrEqual(1);
     expect(sync[0]!.token).toBe('');
     await expect
