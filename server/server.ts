@@ -8,9 +8,12 @@ import { resolve } from 'node:path';
 import { applicaGuasto, creaAzienda, type Azienda, type MetodoWeb } from './company';
 import { creaDemo, type Demo } from './demo/index';
 import { registraMetodiTabelle, type StatoDemo } from './demo/metodiTabelle';
+import { registraAggiornamenti, type StatoAggiornamenti } from './demo/aggiornamenti';
+import { registraRipristini, type StatoRipristini } from './demo/ripristini';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
 
 export { creaDemo, type Demo, type OpzioniDemo } from './demo/index';
+export { ordinaCancellazione } from './demo/ripristini';
 export { chiaveBlocco, type GuastoDump, type NotificaRicevuta, type StatoDemo } from './demo/metodiTabelle';
 
 export interface ServerOptions {
@@ -31,6 +34,8 @@ export interface RunningServer {
   accessi: StatoAccessi;
   /** The company's tables, their dumps and the switches of the table methods. */
   demo: StatoDemo;
+  aggiornamenti: StatoAggiornamenti;
+  ripristini: StatoRipristini;
   /** Base address of the company's web service (its UrlServizio). */
   urlServizio: string;
   /** The company's file server (its PathTabelleServer). */
@@ -80,6 +85,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const demo = registraMetodiTabelle(fastify, azienda, PERCORSO_SERVIZIO, dati);
+  const aggiornamenti = registraAggiornamenti(azienda, dati);
+  const ripristini = registraRipristini(azienda, dati);
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_SERVIZIO + ':metodo', rispondi(azienda, azienda.metodi));
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_DIRECTORY + ':metodo', rispondi(azienda, azienda.metodiDirectory));
 
@@ -122,6 +129,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     azienda,
     accessi,
     demo,
+    aggiornamenti,
+    ripristini,
     urlServizio: `http://${host}:${port}${PERCORSO_SERVIZIO}`,
     pathTabelleServer: `http://${host}:${port}${PERCORSO_FILE}`,
     close: async () => {

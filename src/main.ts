@@ -21,6 +21,7 @@ import { creaListView } from './platform/ui/listView';
 import './platform/ui/ui.css';
 import { agganci, login } from './sync/login';
 import * as provisioning from './sync/provisioning';
+import { update } from './sync/update';
 import { ripristinaCondizioniIniziali, ripristinaCondizioniInizialiConferma } from './sync/views';
 import { WebService } from './sync/webService';
 import './views/index';
@@ -30,13 +31,14 @@ registerBrowserPlatform();
 installaHookCaricamento();
 agganci.ripristinoCondizioniIniziali = () => ripristinaCondizioniIniziali(true);
 azioniDrawer.registra('ripristinaCondizioniInizialiConferma', ripristinaCondizioniInizialiConferma);
+azioniDrawer.registra('verificaAggiornamentiDrawer', () => update.verificaAggiornamentiDrawer().catch(() => undefined));
 
 // Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
 if (import.meta.env.MODE === 'test') {
   Object.assign(globalThis, {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
-      provisioning, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
+      provisioning, update, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
     },
   });
 }

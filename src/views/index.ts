@@ -2,3 +2,4 @@
 import './homeFirstLogin';
 import './homeLogin';
 import './homeLogged';
+import './splashScreenHome';

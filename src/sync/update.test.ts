@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
+import { app, openDb } from '../core/agentDatabase';
+import { impostazioniLocali } from '../core/settingsStore';
+import type { FakeDevice } from '../platform/device/fakeDevice';
+import { alertsShown } from '../platform/node';
+import { platform } from '../platform/registry';
+import { fileManager } from './fileManager';
+import { registraHookAggiornamento, update, verificaAggiornamento } from './update';
+import { WebService } from './webService';
+
+const restores = vi.hoisted(() => ({ verificaTabelleDaRipristinare: vi.fn(async () => undefined), eseguiCancellazioniRichieste: vi.fn(async () => undefined) }));
+const downloads = vi.hoisted(() => ({ verificaDownloadImmaginiData: vi.fn(async () => undefined), verificaDownloadTemplateData: vi.fn(async () => undefined) }));
+vi.mock('./restores', () => restores);
+vi.mock('./downloads', () => downloads);
+
+let peer: Awaited<ReturnType<typeof startFakeHttp>>;
+let daAggiornare: unknown;
+let cambiate: Record<string, Record<string, unknown>[]>;
+let lines: string[];
+let eventi: number;
+const device = () => platform.device as FakeDevice;
+const metodi = () => peer.requests.map((r) => r.url.split('/').pop());
+
+beforeAll(async () => {
+  peer = await startFakeHttp((req, res) => {
+    const corpo = JSON.parse(req.body || '{}');
+    const m = req.url.split('/').pop();
+    if (m === 'TabelleDaAggiornareNew') return daAggiornare === 'rotto' ? json(res, {}, 500) : json(res, { d: daAggiornare });
+    if (m === 'GetDatiAggiornati') {
+      const righe = cambiate[corpo.NomeElenco] ?? [];
+      return json(res, { d: { total: righe.length, result: righe, lastUpdate: 300 } });
+    }
+    json(res, { d: { StatusCode: 200 } });
+  });
+  // Only the run's event is needed of a page here.
+  const pagina = Object.assign(new EventTarget(), { querySelectorAll: () => [], getElementById: () => null, querySelector: () => null });
+  (globalThis as { document?: unknown }).document = pagina;
+  pagina.addEventListener('UPDATE_COMPLETE', () => eventi++);
+});
+afterAll(() => {
+  delete (globalThis as { document?: unknown }).document;
+  return peer.close();
+});
+
+beforeEach(async () => {
+  useRecordingDriver();
+  lines = captureConsole();
+  peer.requests.length = 0;
+  eventi = 0;
+  alertsShown.length = 0;
+  WebService.Url = peer.base + '/ws/';
+  device().setConnection('wifi');
+  await openDb();
+  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
+  app.logPronti.completa();
+  await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+  await app.eseguiSQLDeferred("INSERT INTO _Aggiornamenti VALUES ('Clienti', 100, 'clientiHook', NULL), ('Prodotti', 100, '', NULL), ('Messaggi', 100, 'messaggi', NULL)");
+  for (const t of ['Clienti', 'Prodotti', 'Messaggi']) await app.eseguiSQLDeferred(`CREATE TABLE ${t} (Codice TEXT PRIMARY KEY, Nome TEXT, UpdateTimeStamp INTEGER)`);
+  await app.eseguiSQLDeferred("CREATE TABLE ImpostazioniLocali (Gruppo TEXT, Variabile TEXT, Valore TEXT, DaTrasferire INTEGER, PRIMARY KEY (Gruppo, Variabile))");
+  impostazioniLocali.riempi([{ Gruppo: 'Generali', Variabile: 'NotificaTabelleAggiornamenti', Valore: '1' }]);
+  cambiate = { Clienti: [{ Codice: 'C1', Nome: 'Bar Roma', UpdateTimeStamp: 300 }], Prodotti: [{ Codice: 'P1', Nome: 'Acqua', UpdateTimeStamp: 300 }], Messaggi: [] };
+  daAggiornare = { StatusCode: 200, DaAggiornare: [{ tabella: 'Clienti', priorita: 10 }, { tabella: 'Prodotti', priorita: 11 }, { tabella: 'Messaggi', priorita: 1 }, { tabella: 'Ignota', priorita: 1 }] };
+  fileManager.bubbleSincro = false;
+  restores.verificaTabelleDaRipristinare.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('update run', () => {
+  it('normal: awaited tables written before the end, background after; one event; hooks of written tables', async () => {
+    const hook = vi.fn();
+    registraHookAggiornamento('clientiHook', hook);
+    await verificaAggiornamento();
+    expect(eventi).toBe(1);
+    expect(metodi().slice(0, 2)).toEqual(['TabelleDaAggiornareNew', 'GetDatiAggiornati']);
+    expect(await app.eseguiSQLDeferred('SELECT Nome FROM Clienti')).toEqual([{ Nome: 'Bar Roma' }]);
+    expect(hook).toHaveBeenCalledWith([{ Codice: 'C1', Nome: 'Bar Roma', UpdateTimeStamp: 300 }]);
+    await settle();
+    await settle();
+    expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
+    // Messaggi answered total 0: nothing written, no timestamp change, no hook.
+    expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Messaggi'"))[0]).toEqual({ LASTTIMESTAMP: 100 });
+    expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Clienti'"))[0]).toEqual({ LASTTIMESTAMP: 300 });
+    expect(fileManager.bubbleSincro).toBe(false);
+    expect(downloads.verificaDownloadTemplateData).toHaveBeenCalled();
+    expect(lines).toContain('AGGIORNAMENTI COMPLETATI');
+  });
+
+  it('offline: the event at once, no request, the deletions run, the badge unchanged', async () => {
+    device().setConnection('none');
+    fileManager.bubbleSincro = true;
+    await verificaAggiornamento();
+    expect([eventi, peer.requests.length, fileManager.bubbleSincro]).toEqual([1, 0, true]);
+    expect(restores.eseguiCancellazioniRichieste).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the restores fail', () => restores.verificaTabelleDaRipristinare.mockRejectedValue(new Error('Errore ripristino')), 'Errore ripristino', 0],
+    ['the server refuses the list', () => (daAggiornare = { StatusCode: 500 }), 'Errore server: TabelleDaAggiornare', 1],
+    ['the list fails in transport', () => (daAggiornare = 'rotto'), 'Errore connessione: TabelleDaAggiornare', 1],
+  ])('%s: alert, event, failed handle, badge on, nothing fetched', async (_l, guasta, testo, richieste) => {
+    guasta();
+    await expect(verificaAggiornamento()).rejects.toThrow(testo);
+    expect(alertsShown).toEqual([testo + '\nVerificare la connessione e riprovare']);
+    expect([eventi, fileManager.bubbleSincro, peer.requests.length]).toEqual([1, true, richieste]);
+  });
+
+  it('an awaited table that fails gives one alert, the run still ends and the badge shows it', async () => {
+    cambiate['Clienti'] = [{ Codice: 'C1', Nome: 'x', NonEsiste: 1 } as never];
+    await app.eseguiSQLDeferred('DROP TABLE Clienti');
+    await verificaAggiornamento();
+    expect(alertsShown).toEqual(["Errore durante: Verifica Aggiornamenti Tabelle\nPotrebbe essere necessario ripetere l'aggiornamento"]);
+    expect(eventi).toBe(1);
+    expect(fileManager.bubbleSincro).toBe(true);
+  });
+
+  it('a second start while a run is under way joins it: one run, one event', async () => {
+    const [a, b] = [verificaAggiornamento(), update.verificaAggiornamentiDrawer()];
+    await Promise.all([a, b]);
+    expect(eventi).toBe(1);
+    expect(metodi().filter((m) => m === 'TabelleDaAggiornareNew')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,228 @@
+// The update run: timestamps to the server, restores, changed rows by priority, deletions, image
+// and template downloads, then "UPDATE_COMPLETE". One run at a time.
+import { app, leggiImpostazioniDeferred } from '../core/agentDatabase';
+import { DebugWriter } from '../core/debugWriter';
+import { eventi } from '../core/eventi';
+import { info } from '../core/info';
+import { impostazioni } from '../core/settingsStore';
+import { avvioAggiornamento } from '../core/startup';
+import { utils } from '../core/utils';
+import { platform } from '../platform/registry';
+import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
+import { fileManager } from './fileManager';
+import { aggiornamentiUpdateTS, notificaTutteTabelle } from './provisioning';
+import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './restores';
+import { segnalaFine, statoAggiornamento } from './runState';
+import { aggiornaDati } from './tableDump';
+import { creaVisteDb } from './views';
+import { WebService } from './webService';
+
+export interface TableTimestamp {
+  Tabella: string;
+  Time: unknown;
+}
+
+export interface TableToUpdate {
+  tabella: string;
+  priorita: number;
+}
+
+/** Handlers of the OPERAZIONI hooks, by name; the owning subsystems add theirs. */
+const hooks = new Map<string, (righe: Record<string, unknown>[]) => unknown>();
+
+export function registraHookAggiornamento(nome: string, handler: (righe: Record<string, unknown>[]) => unknown): void {
+  hooks.set(nome, handler);
+}
+
+registraHookAggiornamento('impostazioni', () => leggiImpostazioniDeferred('Impostazioni', impostazioni).catch(() => undefined));
+registraHookAggiornamento('viste', () => creaVisteDb(true));
+registraHookAggiornamento('template', () => utils.updateStyleTemplate().catch(() => undefined));
+
+/** Hooks that name nothing to run. */
+const SENZA_AZIONE = new Set(['', 'cancellare', 'cancellaNuoviClientiItemIDServer']);
+
+function avviaHook(nome: string, righe: Record<string, unknown>[]): void {
+  if (SENZA_AZIONE.has(nome)) return;
+  const h = hooks.get(nome);
+  if (!h) {
+    console.log('Operazione di aggiornamento non gestita: ' + nome);
+    return;
+  }
+  try {
+    void Promise.resolve(h(righe)).catch((e: unknown) => console.log('Errore operazione ' + nome + ': ' + String(e)));
+  } catch (e) {
+    console.log('Errore operazione ' + nome + ': ' + String(e));
+  }
+}
+
+const post = <T>(metodo: string, corpo: unknown) =>
+  new Promise<T>((resolve, reject) => WebService.eseguiAjax(metodo, JSON.stringify(corpo), (r) => resolve(r?.d as T), (_r, _s, e) => reject(new Error(e))));
+
+/** Members of the screens that the end of a run refreshes when they exist. */
+export const schermiAggiornabili = {
+  homeLoggedVm: null as { checkNuoviMessaggi?: () => unknown } | null,
+  vm: null as { listaRefresh?: () => unknown } | null,
+};
+
+let corsa: Promise<void> | null = null;
+
+export const update = {
+  verificaAggiornamentiDrawer(): Promise<void> {
+    utils.hideDrawerSX();
+    return verificaAggiornamento();
+  },
+
+  elencoTimeStampTabelle(): Promise<TableTimestamp[]> {
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        console.log('[elencoTimeStampTabelle] : Inizio');
+        app
+          .eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti')
+          .then((righe) => resolve(righe.map((r) => ({ Tabella: String(r['TABELLA']), Time: r['LASTTIMESTAMP'] }))), reject);
+      }, 1),
+    );
+  },
+
+  async tabelleDaAggiornare(tabelle: TableTimestamp[]): Promise<TableToUpdate[]> {
+    let d: { StatusCode?: number; DaAggiornare?: TableToUpdate[] };
+    try {
+      d = await post('TabelleDaAggiornareNew', { infoUtente: info.infoUtente, pushID: info.idDispositivo(), tabelle });
+    } catch {
+      throw new Error('Errore connessione: TabelleDaAggiornare');
+    }
+    if (d?.StatusCode !== 200) throw new Error('Errore server: TabelleDaAggiornare');
+    console.log('RISOLTO');
+    return d.DaAggiornare ?? [];
+  },
+
+  scaricaAggiornamentiDeferred(tabella: string, timestamp: unknown): Promise<{ total?: number; result?: Record<string, unknown>[]; lastUpdate?: unknown }> {
+    const n = Number(timestamp);
+    const corpo = { NomeElenco: tabella, DispositivoID: info.idDispositivo(), where: '', lastUpdateTimeStamp: timestamp === null || timestamp === '' || Number.isNaN(n) ? null : Math.trunc(n), infoUtente: info.infoUtente };
+    return WebService.eseguiAjaxCache('scaricaAggiornamenti', 'GetDatiAggiornati', JSON.stringify(corpo)).then((r) => r?.d ?? {});
+  },
+
+  /** Fetches and writes the changed rows of the listed tables, one at a time; the last error text, or nothing. */
+  async verificaAggiornamentiElencoDeferred(nomi: string[]): Promise<string | undefined> {
+    console.log('[Aggiornamenti Elenco] : Inizio');
+    if (nomi.length === 0) return undefined;
+    const unici = [...new Set(nomi)];
+    let righe: Record<string, unknown>[];
+    try {
+      righe = await app.eseguiSQLDeferred(`SELECT TABELLA, LASTTIMESTAMP, OPERAZIONI FROM _Aggiornamenti WHERE TABELLA IN (${unici.map(() => '?').join(', ')})`, unici);
+    } catch {
+      return 'Errore durante: Verifica Aggiornamenti Tabelle';
+    }
+    let errore: string | undefined;
+    for (const r of righe) {
+      const tabella = String(r['TABELLA']);
+      console.log('Richiesta Aggiornamento : ' + tabella);
+      utils.logOperazione('Richiesta Aggiornamento : ' + tabella);
+      let risposta: Awaited<ReturnType<typeof update.scaricaAggiornamentiDeferred>>;
+      try {
+        risposta = await this.scaricaAggiornamentiDeferred(tabella, r['LASTTIMESTAMP']);
+      } catch (e) {
+        console.log(String(e instanceof Error ? e.message : e));
+        errore = 'Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle';
+        continue;
+      }
+      if (!(Number(risposta.total) > 0)) continue;
+      let scritte: number;
+      try {
+        scritte = await aggiornaDati(tabella, risposta.result ?? []);
+      } catch {
+        errore = 'Errore durante: Verifica Aggiornamenti Tabelle';
+        continue;
+      }
+      if (scritte > 0) {
+        console.log('Tabella : ' + tabella + ' aggiornati : ' + scritte + ' last = ' + risposta.lastUpdate);
+        utils.logOperazione('Tabella : ' + tabella + ' aggiornati : ' + scritte);
+        void aggiornamentiUpdateTS(tabella, risposta.lastUpdate).catch(() => undefined);
+        avviaHook(String(r['OPERAZIONI'] ?? ''), risposta.result ?? []);
+      }
+    }
+    console.log('AGGIORNAMENTI COMPLETATI');
+    return errore;
+  },
+};
+
+/** The run itself; a run that ends at its server steps fails the handle after its alert. */
+async function esegui(): Promise<void> {
+  if (!eventi.connessioneReteOK()) {
+    segnalaFine();
+    void eseguiCancellazioniRichieste().catch(() => undefined);
+    return;
+  }
+  utils.logConData('[va 0] INIZIO AGGIORNAMENTI');
+  utils.logOperazione('Verifica tabelle da ripristinare ...');
+  await notificaTutteTabelle().catch(() => undefined);
+
+  const fallisci = async (testo: string) => {
+    utils.logConData(testo);
+    await platform.dialogs.alert(testo + '\nVerificare la connessione e riprovare');
+    fileManager.bubbleSincro = true;
+    segnalaFine();
+    throw new Error(testo);
+  };
+
+  try {
+    await verificaTabelleDaRipristinare();
+  } catch (e) {
+    return fallisci(e instanceof Error ? e.message : String(e));
+  }
+  utils.logOperazione('Verifica aggiornamenti ...');
+  let da: TableToUpdate[];
+  try {
+    const elenco = await update.elencoTimeStampTabelle();
+    utils.logConData('[va 1] Attesta Risposta Server');
+    utils.logOperazione('Attesa Risposta Server ...');
+    da = await update.tabelleDaAggiornare(elenco);
+  } catch (e) {
+    return fallisci(e instanceof Error ? e.message : String(e));
+  }
+  utils.logConData('[va 2] Risposta ottenuta!');
+  const attese = da.filter((t) => Number(t.priorita) <= 10).map((t) => t.tabella);
+  const sfondo = da.filter((t) => !(Number(t.priorita) <= 10)).map((t) => t.tabella);
+
+  utils.logOperazione('Verifica presenza Aggiornamenti...');
+  const errore = await update.verificaAggiornamentiElencoDeferred(attese);
+  if (errore) {
+    await platform.dialogs.alert(errore + "\nPotrebbe essere necessario ripetere l'aggiornamento");
+    utils.logConData('Errore durante aggiornamento tabelle: ' + errore);
+  }
+  void update.verificaAggiornamentiElencoDeferred(sfondo);
+  void eseguiCancellazioniRichieste().catch(() => undefined);
+
+  utils.logConData('[va 3] - Fine aggiornamenti tabelle');
+  utils.logOperazione('Verifica Aggiornamento Immagini Prodotti');
+  await verificaDownloadImmaginiData().catch(() => undefined);
+  utils.logConData('[va 4] - Fine download immagini');
+  await verificaDownloadTemplateData().catch(() => undefined);
+  utils.logConData('[va 5] - Fine download template');
+  utils.logConData('Aggiornamenti completati!');
+
+  schermiAggiornabili.homeLoggedVm?.checkNuoviMessaggi?.();
+  schermiAggiornabili.vm?.listaRefresh?.();
+  if (impostazioni.leggi('Generale', 'InviaLog')) {
+    void DebugWriter.uploadFile().then(() => DebugWriter.clearDebug(), () => undefined);
+  }
+  // A run whose awaited tables failed still ends, but the homes show it.
+  fileManager.bubbleSincro = !!errore;
+  segnalaFine();
+}
+
+/** One run at a time: a request while a run is under way gets that run's handle. */
+export function verificaAggiornamento(): Promise<void> {
+  if (corsa) return corsa;
+  statoAggiornamento.inCorso = true;
+  const p = esegui().finally(() => {
+    corsa = null;
+    statoAggiornamento.inCorso = false;
+  });
+  p.catch(() => undefined);
+  corsa = p;
+  return p;
+}
+
+// The run is a member of the file manager, as its starters know it.
+Object.assign(fileManager, { verificaAggiornamento });
+avvioAggiornamento.verificaAggiornamento = verificaAggiornamento;
