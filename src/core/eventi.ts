@@ -70,7 +70,7 @@ export const eventi = {
     ogni<HTMLElement>('.modoLine', (icona) => {
       icona.setAttribute('name', online ? 'wifi' : 'warning');
       icona.style.color = online ? 'green' : 'red';
-      if (icona.tagName !== 'ION-ICON') icona.textContent = online ? '\u{1F4F6}' : '\u26A0';
+      if (icona.tagName !== 'ION-ICON') icona.textContent = online ? '\u25CF' : '\u26A0';
       const testo = icona.parentElement?.querySelector('.modoLineTesto');
       if (testo) testo.textContent = online ? 'MODO ONLINE' : 'MODO OFFLINE';
       icona.parentElement?.classList.toggle('modoOnline', online);

@@ -1,0 +1,68 @@
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ordinaCancellazione } from '../../server/server';
+import { ambienteDiProva, screenshotOnFailure, watchPage, type PageWatch } from './browser';
+
+let page: Page;
+let watch: PageWatch;
+
+const env = ambienteDiProva(async (server, browser) => {
+  page = await (await browser.newContext()).newPage();
+  watch = watchPage(page);
+  await page.goto(server.url);
+  await page.locator('#homeFirstLogin:not([hidden])').waitFor();
+  await page.locator('#homeFirstLogin #campoCodiceSocieta').fill('ZBT');
+  await page.locator('#homeFirstLogin #bottoneAccedi').click();
+  await page.locator('#homeLogin_2:not([hidden])').waitFor();
+  await page.locator('#homeLogin_2 #campoUsername').fill('mrossi');
+  await page.locator('#homeLogin_2 #campoPassword').fill('Vendite2027!');
+  await page.locator('#homeLogin_2 #bottoneAccedi').click();
+});
+
+const sql = (q: string, v: unknown[] = []) => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
+const aggiornaDalDrawer = () => page.evaluate(() => (globalThis as any).__agenti.update.verificaAggiornamentiDrawer());
+
+describe('update run, as the agent goes', () => {
+  it('after login the splash screen leads to the home when the run ends; images and templates are on the device', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'update-splash'));
+    await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 60000 });
+    expect(watch.console.some((l) => l.startsWith('UPDATE_COMPLETE su SPLASH') || l.includes('[va 5] - Fine download template'))).toBe(true);
+    const file = await page.evaluate(async () => {
+      const f = (globalThis as any).__agenti.platform.files;
+      return { templates: (await f.list('data', 'ORVO/SZBT/Template')).map((e: any) => e.name), help: await f.list('data', 'ORVO/SZBT/Immagini/Help/Tablet').then((x: any[]) => x.length, () => 0) };
+    });
+    expect(file.templates).toContain('ModaleSiNo.html');
+    expect(file.help).toBeGreaterThan(0);
+  });
+
+  it('rows the server changed arrive with "Aggiorna Dati"', async () => {
+    env.server.demo.dati.tabelle.esegui("UPDATE Clienti SET RagioneSociale = 'Bar Centrale Rinnovato', UpdateTimeStamp = 900001 WHERE Codice = (SELECT MIN(Codice) FROM Clienti)");
+    await aggiornaDalDrawer();
+    expect(await sql("SELECT COUNT(*) AS n FROM Clienti WHERE RagioneSociale = 'Bar Centrale Rinnovato'")).toEqual([{ n: 1 }]);
+  });
+
+  it('a restore order replaces a table, and a deletion order removes rows', async () => {
+    await sql("INSERT INTO Messaggi (ItemID, Testo) VALUES (999999, 'solo sul dispositivo')").catch(() => undefined);
+    env.server.ripristini.ripristina.add('Messaggi');
+    const [primo] = env.server.demo.dati.tabelle.esegui('SELECT Codice FROM Prodotti ORDER BY Codice LIMIT 1');
+    ordinaCancellazione(env.server.demo.dati, { Tipo: 'Prodotti', Codice: String(primo!['Codice']) });
+    await aggiornaDalDrawer();
+    expect(await sql('SELECT COUNT(*) AS n FROM Messaggi WHERE ItemID = 999999')).toEqual([{ n: 0 }]);
+    expect(await sql('SELECT COUNT(*) AS n FROM Messaggi')).toEqual([{ n: env.server.demo.conteggi()['Messaggi'] }]);
+    await expect.poll(() => sql('SELECT COUNT(*) AS n FROM Prodotti WHERE Codice = ?', [primo!['Codice']])).toEqual([{ n: 0 }]);
+  });
+
+  it('offline, the splash screen leads to the home after a tap', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'update-offline'));
+    await page.context().setOffline(true);
+    await page.evaluate(() => {
+      const a = (globalThis as any).__agenti;
+      a.eventi.connessioneReteOK();
+      return a.application.navigate('views/splashScreenHome.html', 'fade');
+    });
+    await page.locator('#splashScreenHome:not([hidden])').waitFor();
+    await page.locator('#splashScreenHome:not([hidden])').click();
+    await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 3000 });
+    await page.context().setOffline(false);
+  });
+});
