@@ -10,6 +10,7 @@ import { creaDemo, type Demo } from './demo/index';
 import { registraMetodiTabelle, type StatoDemo } from './demo/metodiTabelle';
 import { registraAggiornamenti, type StatoAggiornamenti } from './demo/aggiornamenti';
 import { registraRipristini, type StatoRipristini } from './demo/ripristini';
+import { registraCompletezza } from './demo/completezza';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
 
 export { creaDemo, type Demo, type OpzioniDemo } from './demo/index';
@@ -87,6 +88,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const demo = registraMetodiTabelle(fastify, azienda, PERCORSO_SERVIZIO, dati);
   const aggiornamenti = registraAggiornamenti(azienda, dati);
   const ripristini = registraRipristini(azienda, dati);
+  registraCompletezza(azienda, dati);
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_SERVIZIO + ':metodo', rispondi(azienda, azienda.metodi));
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_DIRECTORY + ':metodo', rispondi(azienda, azienda.metodiDirectory));
 

@@ -22,6 +22,7 @@ import './platform/ui/ui.css';
 import { agganci, login } from './sync/login';
 import * as provisioning from './sync/provisioning';
 import { update } from './sync/update';
+import { ControlloCompletezzaDati } from './sync/completeness';
 import { ripristinaCondizioniIniziali, ripristinaCondizioniInizialiConferma } from './sync/views';
 import { WebService } from './sync/webService';
 import './views/index';
@@ -31,6 +32,7 @@ registerBrowserPlatform();
 installaHookCaricamento();
 agganci.ripristinoCondizioniIniziali = () => ripristinaCondizioniIniziali(true);
 azioniDrawer.registra('ripristinaCondizioniInizialiConferma', ripristinaCondizioniInizialiConferma);
+azioniDrawer.registra('avviaProcedura', () => ControlloCompletezzaDati.avviaProcedura());
 azioniDrawer.registra('verificaAggiornamentiDrawer', () => update.verificaAggiornamentiDrawer().catch(() => undefined));
 
 // Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
@@ -38,7 +40,7 @@ if (import.meta.env.MODE === 'test') {
   Object.assign(globalThis, {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
-      provisioning, update, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
+      provisioning, update, ControlloCompletezzaDati, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
     },
   });
 }

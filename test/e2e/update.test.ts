@@ -52,6 +52,18 @@ describe('update run, as the agent goes', () => {
     await expect.poll(() => sql('SELECT COUNT(*) AS n FROM Prodotti WHERE Codice = ?', [primo!['Codice']])).toEqual([{ n: 0 }]);
   });
 
+  it('the completeness check brings back a missing row and a changed one', async () => {
+    const [riga] = await sql('SELECT ItemID FROM CatalogoDatiStatistici ORDER BY ItemID LIMIT 2');
+    const [, altra] = await sql('SELECT ItemID FROM CatalogoDatiStatistici ORDER BY ItemID LIMIT 2');
+    await sql('DELETE FROM CatalogoDatiStatistici WHERE ItemID = ?', [riga.ItemID]);
+    env.server.demo.dati.tabelle.esegui('UPDATE CatalogoDatiStatistici SET UpdateTimeStamp = UpdateTimeStamp + 7 WHERE ItemID = ?', [altra.ItemID]);
+    await page.evaluate(() => (globalThis as any).__agenti.ControlloCompletezzaDati.avviaProcedura());
+    await expect.poll(() => page.evaluate(() => (globalThis as any).__agenti.ControlloCompletezzaDati.proceduraInCorso), { timeout: 20000 }).toBe(false);
+    expect(await sql('SELECT COUNT(*) AS n FROM CatalogoDatiStatistici WHERE ItemID = ?', [riga.ItemID])).toEqual([{ n: 1 }]);
+    const [server] = env.server.demo.dati.tabelle.esegui('SELECT UpdateTimeStamp FROM CatalogoDatiStatistici WHERE ItemID = ?', [altra.ItemID]);
+    expect(await sql('SELECT UpdateTimeStamp FROM CatalogoDatiStatistici WHERE ItemID = ?', [altra.ItemID])).toEqual([{ UpdateTimeStamp: server!['UpdateTimeStamp'] }]);
+  });
+
   it('offline, the splash screen leads to the home after a tap', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'update-offline'));
     await page.context().setOffline(true);

@@ -1,0 +1,43 @@
+// The completeness method of the demo company: compares the device's key list of a table with the
+// company's rows and answers the rows to add, change and remove.
+import type { Azienda } from '../company';
+import type { Demo } from './index';
+
+interface RichiestaCompletezza {
+  Tabella?: string;
+  Elenco?: { ItemID?: unknown; UpdateTimeStamp?: unknown }[] | null;
+  LastUpdateTimeStamp?: unknown;
+}
+
+const numero = (v: unknown) => (v === null || v === undefined || v === '' || Number.isNaN(Number(v)) ? 0 : Math.trunc(Number(v)));
+
+export function registraCompletezza(azienda: Azienda, dati: Demo): void {
+  const t = dati.tabelle;
+  const confrontabile = (nome: string) => {
+    if (!t.esiste(nome)) return false;
+    const colonne = t.definizione(nome).colonne.map((c) => c.nome);
+    return colonne.includes('ItemID') && colonne.includes('UpdateTimeStamp');
+  };
+
+  azienda.metodi.set('ControlloCompletezzaDati', (corpo: RichiestaCompletezza) => {
+    const nome = String(corpo?.Tabella ?? '');
+    if (!confrontabile(nome)) return { StatusCode: 200, insert: [], update: [], delete: [] };
+    const delDispositivo = new Map<string, { id: unknown; ts: number }>();
+    for (const e of Array.isArray(corpo?.Elenco) ? corpo.Elenco : []) {
+      if (e?.ItemID === undefined || e.ItemID === null) continue;
+      delDispositivo.set(String(e.ItemID), { id: e.ItemID, ts: numero(e.UpdateTimeStamp) });
+    }
+    const insert: Record<string, unknown>[] = [];
+    const update: Record<string, unknown>[] = [];
+    const presenti = new Set<string>();
+    for (const riga of t.esegui(`SELECT * FROM "${nome}" ORDER BY rowid`)) {
+      const chiave = String(riga['ItemID']);
+      presenti.add(chiave);
+      const sulDispositivo = delDispositivo.get(chiave);
+      if (!sulDispositivo) insert.push(riga);
+      else if (sulDispositivo.ts !== numero(riga['UpdateTimeStamp'])) update.push(riga);
+    }
+    const daTogliere = [...delDispositivo.entries()].filter(([k]) => !presenti.has(k)).map(([, v]) => v.id);
+    return { StatusCode: 200, insert, update, delete: daTogliere };
+  });
+}

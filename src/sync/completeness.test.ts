@@ -1,0 +1,271 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
+import { app, openDb } from '../core/agentDatabase';
+import { info } from '../core/info';
+import { ControlloCompletezzaDati, PAUSA_TABELLA_MS } from './completeness';
+import { WebService } from './webService';
+
+type Risposta = { status: number; body: unknown };
+
+let peer: Awaited<ReturnType<typeof startFakeHttp>>;
+let risposta: Risposta;
+let lines: string[];
+const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
+const richieste = () => peer.requests.filter((r) => r.url.endsWith('/ControlloCompletezzaDati')).map((r) => JSON.parse(r.body));
+const controlli = () => lines.filter((l) => l.startsWith('CONTROLLO '));
+const catalogo = () => rows('SELECT ItemID, Nome, UpdateTimeStamp FROM CatalogoDatiStatistici ORDER BY ItemID');
+const dataTest = async (t: string) => (await rows('SELECT DataTestCompletezza AS d FROM _Aggiornamenti WHERE TABELLA = ?', [t]))[0]?.['d'];
+const erroriScritti = () => rows('SELECT errore, url FROM _LogErrori ORDER BY ID');
+const realImmediate = () => new Promise((r) => setImmediate(r));
+
+/** Moves the pauses on until the check has ended, letting the network and the engine work in between. */
+async function finoAllaFine(): Promise<void> {
+  for (let i = 0; i < 400 && ControlloCompletezzaDati.proceduraInCorso; i++) {
+    await vi.advanceTimersByTimeAsync(PAUSA_TABELLA_MS);
+    await realImmediate();
+  }
+  expect(ControlloCompletezzaDati.proceduraInCorso).toBe(false);
+  // Error rows and the test date are requested before the end; let them reach the engine.
+  for (let i = 0; i < 5; i++) await realImmediate();
+}
+
+async function tabelle(nomi: (string | [string, unknown])[]): Promise<void> {
+  for (const n of nomi) {
+    const [nome, ts] = typeof n === 'string' ? [n, 100] : n;
+    await rows('INSERT INTO _Aggiornamenti (TABELLA, LASTTIMESTAMP, DataTestCompletezza) VALUES (?, ?, NULL)', [nome, ts]);
+  }
+}
+
+beforeAll(async () => {
+  peer = await startFakeHttp((req, res) => {
+    if (risposta.status !== 200) {
+      res.writeHead(risposta.status, { 'Content-Type': 'text/plain' });
+      return res.end(String(risposta.body));
+    }
+    json(res, risposta.body);
+  });
+});
+afterAll(() => peer.close());
+
+beforeEach(async () => {
+  useRecordingDriver();
+  lines = captureConsole();
+  peer.requests.length = 0;
+  risposta = { status: 200, body: { d: { insert: [], update: [], delete: [] } } };
+  WebService.Url = peer.base + '/ws/';
+  info.uuid = 'DEV-1';
+  info.infoUtente = { id: 7, username: 'mrossi', codiceAgenteERP: 'A01' };
+  ControlloCompletezzaDati.tabelleDaVerificare = [];
+  ControlloCompletezzaDati.proceduraInCorso = false;
+  await openDb();
+  for (const sql of LOG_TABLES) await rows(sql);
+  app.logPronti.completa();
+  // No primary key: rows come back in the order they were written.
+  await rows('CREATE TABLE _Aggiornamenti (TABELLA TEXT, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+  await rows('CREATE TABLE CatalogoDatiStatistici (ItemID INTEGER PRIMARY KEY, Nome TEXT, UpdateTimeStamp INTEGER)');
+  await rows(
+    "INSERT INTO CatalogoDatiStatistici VALUES (1, 'uno', 10), (2, 'due', 20), (3, 'tre', 30), (4, 'senza data', NULL), (5, 'data zero', 0)",
+  );
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const INIZIALE = [
+  { ItemID: 1, Nome: 'uno', UpdateTimeStamp: 10 },
+  { ItemID: 2, Nome: 'due', UpdateTimeStamp: 20 },
+  { ItemID: 3, Nome: 'tre', UpdateTimeStamp: 30 },
+  { ItemID: 4, Nome: 'senza data', UpdateTimeStamp: null },
+  { ItemID: 5, Nome: 'data zero', UpdateTimeStamp: 0 },
+];
+
+describe('request', () => {
+  it.each([
+    ['a whole number', 100, 100],
+    ['a decimal, cut to a whole number', 123.7, 123],
+    ['NULL', null, null],
+    ['a text that is no number', 'abc', null],
+  ])('sends the set keys with whole timestamps and LASTTIMESTAMP as %s', async (_l, last, atteso) => {
+    await tabelle([['CatalogoDatiStatistici', last]]);
+    await rows("UPDATE CatalogoDatiStatistici SET UpdateTimeStamp = 20.9 WHERE ItemID = 2");
+    ControlloCompletezzaDati.avviaProcedura();
+    await finoAllaFine();
+    expect(richieste()).toEqual([
+      {
+        Tabella: 'CatalogoDatiStatistici',
+        Elenco: [
+          { ItemID: 1, UpdateTimeStamp: 10 },
+          { ItemID: 2, UpdateTimeStamp: 20 },
+          { ItemID: 3, UpdateTimeStamp: 30 },
+        ],
+        infoUtente: { id: 7, username: 'mrossi', codiceAgenteERP: 'A01' },
+        DispositivoID: 'DEV-1',
+        LastUpdateTimeStamp: atteso,
+      },
+    ]);
+  });
+});
+
+describe('application of the answer', () => {
+  it.each([
+    {
+      caso: 'adds, changes and removes by ItemID',
+      d: { insert: [{ ItemID: 6, Nome: 'sei', UpdateTimeStamp: 60 }], update: [{ ItemID: 2, Nome: 'due bis', UpdateTimeStamp: 25 }], delete: [3, 5] },
+      atteso: [INIZIALE[0], { ItemID: 2, Nome: 'due bis', UpdateTimeStamp: 25 }, INIZIALE[3], { ItemID: 6, Nome: 'sei', UpdateTimeStamp: 60 }],
+    },
+    {
+      caso: 'deletions run before insertions, so a removed key may come back',
+      d: { insert: [{ UpdateTimeStamp: 11, Nome: 'uno nuovo', ItemID: 1 }], delete: [1] },
+      atteso: [{ ItemID: 1, Nome: 'uno nuovo', UpdateTimeStamp: 11 }, ...INIZIALE.slice(1)],
+    },
+    {
+      caso: 'insertions run before changes, so an added row may be changed',
+      d: { insert: [{ ItemID: 7, Nome: 'sette' }], update: [{ ItemID: 7, UpdateTimeStamp: 70 }] },
+      atteso: [...INIZIALE, { ItemID: 7, Nome: 'sette', UpdateTimeStamp: 70 }],
+    },
+    { caso: 'three empty lists change no row', d: { insert: [], update: [], delete: [] }, atteso: INIZIALE },
+    { caso: 'missing lists count as empty', d: {}, atteso: INIZIALE },
+    { caso: 'values that look like SQL are bound as values', d: { update: [{ ItemID: 1, Nome: "x'); DROP TABLE _Aggiornamenti; --" }] },
+      atteso: [{ ...INIZIALE[0], Nome: "x'); DROP TABLE _Aggiornamenti; --" }, ...INIZIALE.slice(1)] },
+  ])('$caso, and sets DataTestCompletezza', async ({ d, atteso }) => {
+    await tabelle(['Clienti', 'CatalogoDatiStatistici']);
+    risposta = { status: 200, body: { d } };
+    ControlloCompletezzaDati.avviaProcedura();
+    await finoAllaFine();
+    expect(await catalogo()).toEqual(atteso);
+    expect(await dataTest('CatalogoDatiStatistici')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await dataTest('Clienti')).toBeNull();
+    expect(await erroriScritti()).toEqual([]);
+  });
+
+  it('an insert whose key exists fails the insertions only: deletions and changes stay, the date does not, a new start is accepted', async () => {
+    await tabelle(['CatalogoDatiStatistici']);
+    risposta = {
+      status: 200,
+      body: { d: { delete: [3], insert: [{ ItemID: 8, Nome: 'otto' }, { ItemID: 1, Nome: 'doppio' }], update: [{ ItemID: 2, Nome: 'due bis' }] } },
+    };
+    ControlloCompletezzaDati.avviaProcedura();
+    await finoAllaFine();
+    expect(await catalogo()).toEqual([INIZIALE[0], { ItemID: 2, Nome: 'due bis', UpdateTimeStamp: 20 }, INIZIALE[3], INIZIALE[4]]);
+    expect(await dataTest('CatalogoDatiStatistici')).toBeNull();
+    expect(await erroriScritti()).toEqual([{ errore: 'Impossibile Inviare a server', url: null }]);
+
+    risposta = { status: 200, body: { d: {} } };
+    ControlloCompletezzaDati.avviaProcedura();
+    expect(ControlloCompletezzaDati.proceduraInCorso).toBe(true);
+    await finoAllaFine();
+    expect(await dataTest('CatalogoDatiStatistici')).not.toBeNull();
+  });
+
+  it('250 keys to delete go in statements of 101, 101 and 48 keys, in answer order', () => {
+    const chiavi = Array.from({ length: 250 }, (_, i) => 1000 - i);
+    const istruzioni = ControlloCompletezzaDati.buildDeleteQuery('CatalogoDatiStatistici', chiavi);
+    expect(istruzioni.map((s) => s.parametri)).toEqual([chiavi.slice(0, 101), chiavi.slice(101, 202), chiavi.slice(202)]);
+    for (const s of istruzioni) expect(s.strSQL).toBe(`DELETE FROM CatalogoDatiStatistici WHERE ItemID IN (${s.parametri!.map(() => '?').join(', ')})`);
+  });
+});
+
+describe('walk', () => {
+  it.each([
+    {
+      caso: 'only CatalogoDatiStatistici is compared, the others are passed over, last row first',
+      nomi: ['Clienti', 'CatalogoDatiStatistici', 'Prodotti', 'Messaggi', 'Listini'],
+      controlli: ['Listini', 'Messaggi', 'Prodotti', 'CatalogoDatiStatistici', 'Clienti'],
+      inviate: ['CatalogoDatiStatistici'],
+    },
+    { caso: 'without CatalogoDatiStatistici nothing is sent', nomi: ['Clienti', 'Prodotti'], controlli: ['Prodotti', 'Clienti'], inviate: [] },
+    { caso: 'an empty _Aggiornamenti sends nothing', nomi: [], controlli: [], inviate: [] },
+  ])('$caso', async ({ nomi, controlli: attesi, inviate }) => {
+    await tabelle(nomi);
+    ControlloCompletezzaDati.avviaProcedura();
+    await finoAllaFine();
+    expect(controlli()).toEqual(attesi.map((t) => 'CONTROLLO ' + t));
+    expect(richieste().map((r) => r.Tabella)).toEqual(inviate);
+    expect(ControlloCompletezzaDati.tabelleDaVerificare).toEqual([]);
+  });
+
+  it('a table whose every UpdateTimeStamp is NULL or 0 sends nothing and keeps its date', async () => {
+    await rows('UPDATE CatalogoDatiStatistici SET UpdateTimeStamp = CASE WHEN ItemID % 2 = 0 THEN 0 ELSE NULL END');
+    await tabelle(['CatalogoDatiStatistici']);
+    ControlloCompletezzaDati.avviaProcedura();
+    await finoAllaFine();
+    expect(richieste()).toEqual([]);
+    expect(await dataTest('CatalogoDatiStatistici')).toBeNull();
+  });
+
+  it('waits the pause before each table', async () => {
+    await tabelle(['Clienti', 'Prodotti']);
+    ControlloCompletezzaDati.avviaProcedura();
+    await realImmediate();
+    await vi.advanceTimersByTimeAsync(PAUSA_TABELLA_MS - 1);
+    expect(controlli()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controlli()).toEqual(['CONTROLLO Prodotti']);
+    await vi.advanceTimersByTimeAsync(PAUSA_TABELLA_MS - 1);
+    expect(controlli()).toEqual(['CONTROLLO Prodotti']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controlli()).toEqual(['CONTROLLO Prodotti', 'CONTROLLO Clienti']);
+    await finoAllaFine();
+  });
+
+  it('a failed read of _Aggiornamenti leaves the check idle', async () => {
+    await rows('DROP TABLE _Aggiornamenti');
+    ControlloCompletezzaDati.avviaProcedura();
+    await finoAllaFine();
+    expect(richieste()).toEqual([]);
+  });
+});
+
+describe('failures and overlapping starts', () => {
+  it.each([
+    { caso: 'HTTP 500', status: 500, body: 'guasto del server', testo: 'guasto del server' },
+    { caso: 'HTTP 404', status: 404, body: 'metodo sconosciuto', testo: 'metodo sconosciuto' },
+  ])('a transport failure ($caso) leaves the error rows, the rows unchanged, and the walk goes on', async ({ status, body, testo }) => {
+    await tabelle(['Clienti', 'CatalogoDatiStatistici', 'Prodotti']);
+    risposta = { status, body };
+    ControlloCompletezzaDati.avviaProcedura();
+    await finoAllaFine();
+    expect(await erroriScritti()).toEqual([
+      { errore: 'invia : CatalogoDatiStatistici', url: 'completezzaDati' },
+      { errore: 'Impossibile Inviare a server', url: null },
+    ]);
+    expect(lines).toContain('Errore completezza: ' + testo);
+    expect(controlli()).toEqual(['CONTROLLO Prodotti', 'CONTROLLO CatalogoDatiStatistici', 'CONTROLLO Clienti']);
+    expect(await catalogo()).toEqual(INIZIALE);
+    expect(await dataTest('CatalogoDatiStatistici')).toBeNull();
+  });
+
+  it('an unreachable server is a transport failure too', async () => {
+    await tabelle(['CatalogoDatiStatistici']);
+    WebService.Url = 'http://127.0.0.1:1/ws/';
+    ControlloCompletezzaDati.avviaProcedura();
+    await finoAllaFine();
+    expect(await erroriScritti()).toEqual([
+      { errore: 'invia : CatalogoDatiStatistici', url: 'completezzaDati' },
+      { errore: 'Impossibile Inviare a server', url: null },
+    ]);
+    expect(lines).toContain('Errore completezza: ');
+  });
+
+  it.each([
+    ['at once, while _Aggiornamenti is being read', 0],
+    ['during the pause', PAUSA_TABELLA_MS / 2],
+    ['after the first table', PAUSA_TABELLA_MS + 1],
+  ])('a second start %s does nothing', async (_l, dopo) => {
+    await tabelle(['CatalogoDatiStatistici', 'Clienti']);
+    risposta = { status: 200, body: { d: { delete: [1] } } };
+    ControlloCompletezzaDati.avviaProcedura();
+    if (dopo) {
+      await realImmediate();
+      await vi.advanceTimersByTimeAsync(dopo);
+    }
+    ControlloCompletezzaDati.avviaProcedura();
+    await finoAllaFine();
+    expect(controlli()).toEqual(['CONTROLLO Clienti', 'CONTROLLO CatalogoDatiStatistici']);
+    expect(richieste().map((r) => r.Tabella)).toEqual(['CatalogoDatiStatistici']);
+    expect(await catalogo()).toEqual(INIZIALE.slice(1));
+  });
+});

@@ -1,0 +1,197 @@
+// The completeness check: the device sends the key and server timestamp of every row of a table
+// and applies the rows the server answers to add, change and remove.
+import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
+import { info } from '../core/info';
+import { log } from '../core/log';
+import { WebService } from './webService';
+
+/** The pause before each table of the walk. */
+export const PAUSA_TABELLA_MS = 500;
+/** Keys per delete statement: a group closes as soon as it holds this many. */
+export const CHIAVI_PER_DELETE = 101;
+/** The only table compared with the server; the others are passed over. */
+export const TABELLA_CONFRONTATA = 'CatalogoDatiStatistici';
+
+/** A row of _Aggiornamenti as the check reads it. */
+export interface TabellaDaVerificare {
+  TABELLA: string;
+  DataTestCompletezza: unknown;
+  LASTTIMESTAMP: unknown;
+}
+
+/** A row of the device's key list. */
+export interface ElementoCompletezza {
+  ItemID: unknown;
+  UpdateTimeStamp: number;
+}
+
+/** The `d` of the server's answer; a missing list counts as empty. */
+export interface DatiCompletezza {
+  insert?: Record<string, unknown>[] | null;
+  update?: Record<string, unknown>[] | null;
+  delete?: unknown[] | null;
+}
+
+export interface RispostaCompletezza {
+  d?: DatiCompletezza | null;
+  [membro: string]: unknown;
+}
+
+const pausa = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Whole number of a value, or null when it is not a number. */
+function intero(v: unknown): number | null {
+  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+const elenco = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
+
+export const ControlloCompletezzaDati = {
+  /** Rows of _Aggiornamenti still to be walked. */
+  tabelleDaVerificare: [] as TabellaDaVerificare[],
+  /** A check is under way, from its start until its walk has ended. */
+  proceduraInCorso: false,
+  /** The pause before each table, in ms. */
+  nextUpdateDefer: PAUSA_TABELLA_MS,
+
+  avviaProcedura(): void {
+    if (this.proceduraInCorso) return;
+    // Set before the first read, so a second tap during the read is dropped too.
+    this.proceduraInCorso = true;
+    this.getNomiTabelle()
+      .then((righe) => {
+        if (!righe.length) return;
+        this.tabelleDaVerificare = righe;
+        return this.avviaElaborazioneTabelle();
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.proceduraInCorso = false;
+      });
+  },
+
+  /** Walks the list from its last row to its first; resolves when it is empty. */
+  async avviaElaborazioneTabelle(): Promise<void> {
+    while (this.tabelleDaVerificare.length) {
+      const riga = this.tabelleDaVerificare[this.tabelleDaVerificare.length - 1]!;
+      await pausa(this.nextUpdateDefer);
+      const tabella = riga.TABELLA;
+      console.log('CONTROLLO ' + tabella);
+      if (tabella === TABELLA_CONFRONTATA) {
+        let dati: ElementoCompletezza[] | null = null;
+        try {
+          dati = await this.getDatiTabella(tabella);
+        } catch {
+          dati = null;
+        }
+        if (dati && dati.length) {
+          try {
+            await this.controllaDati(tabella, dati, intero(riga.LASTTIMESTAMP));
+          } catch {
+            log.TrackError('Impossibile Inviare a server');
+          }
+        }
+      }
+      this.rimuovi(riga);
+    }
+  },
+
+  rimuovi(riga: TabellaDaVerificare): void {
+    const i = this.tabelleDaVerificare.lastIndexOf(riga);
+    if (i >= 0) this.tabelleDaVerificare.splice(i, 1);
+  },
+
+  async getNomiTabelle(): Promise<TabellaDaVerificare[]> {
+    const righe = await app.eseguiSQLDeferred('SELECT TABELLA, DataTestCompletezza, LASTTIMESTAMP FROM _Aggiornamenti');
+    return righe.map((r) => ({ TABELLA: String(r['TABELLA'] ?? ''), DataTestCompletezza: r['DataTestCompletezza'], LASTTIMESTAMP: r['LASTTIMESTAMP'] }));
+  },
+
+  async getDatiTabella(tabella: string): Promise<ElementoCompletezza[]> {
+    const righe: Righe = await app.eseguiSQLDeferred(`SELECT ItemID, UpdateTimeStamp FROM ${tabella} WHERE IFNULL(UpdateTimeStamp, 0) <> 0`);
+    return righe.map((r) => ({ ItemID: r['ItemID'], UpdateTimeStamp: intero(r['UpdateTimeStamp']) ?? 0 }));
+  },
+
+  /** Sends the key list and applies the answer; rejects on a transport failure or a failed application. */
+  controllaDati(tabella: string, righe: ElementoCompletezza[], lastTimestamp: number | null): Promise<void> {
+    const corpo = JSON.stringify({
+      Tabella: tabella,
+      Elenco: righe.map((r) => ({ ItemID: r.ItemID, UpdateTimeStamp: r.UpdateTimeStamp })),
+      infoUtente: info.infoUtente,
+      DispositivoID: info.idDispositivo(),
+      LastUpdateTimeStamp: intero(lastTimestamp),
+    });
+    return new Promise<void>((resolve, reject) => {
+      WebService.eseguiAjax(
+        'ControlloCompletezzaDati',
+        corpo,
+        (risposta: RispostaCompletezza) => {
+          this.elaboraDatiRicevuti(tabella, risposta).then(resolve, reject);
+        },
+        (richiesta, _stato, errore) => {
+          log.TrackError('invia : ' + tabella, 'completezzaDati');
+          console.log('Errore completezza: ' + richiesta.responseText);
+          reject(new Error(errore));
+        },
+      );
+    });
+  },
+
+  /** Applies one answer: deletions, insertions, changes, in that order; then marks the table tested. */
+  async elaboraDatiRicevuti(tabella: string, risposta: RispostaCompletezza | null | undefined): Promise<void> {
+    const d = risposta?.d ?? {};
+    const liste = [
+      this.buildDeleteQuery(tabella, elenco(d.delete)),
+      this.buildInsertQuery(tabella, elenco(d.insert)),
+      this.buildUpdateQuery(tabella, elenco(d.update)),
+    ];
+    // Each list runs even when an earlier one failed; what committed stays applied.
+    let fallimento: unknown = null;
+    for (const istruzioni of liste) {
+      try {
+        await app.eseguiSQLDeferredTransaction(istruzioni);
+      } catch (e) {
+        fallimento ??= e;
+      }
+    }
+    if (fallimento) throw fallimento instanceof Error ? fallimento : new Error(String(fallimento));
+    void this.aggiornaDataTest(tabella);
+  },
+
+  /** One statement per group of up to 101 keys. */
+  buildDeleteQuery(tabella: string, chiavi: readonly unknown[]): SqlStatement[] {
+    const istruzioni: SqlStatement[] = [];
+    for (let i = 0; i < chiavi.length; i += CHIAVI_PER_DELETE) {
+      const gruppo = chiavi.slice(i, i + CHIAVI_PER_DELETE);
+      istruzioni.push({ strSQL: `DELETE FROM ${tabella} WHERE ItemID IN (${gruppo.map(() => '?').join(', ')})`, parametri: gruppo });
+    }
+    return istruzioni;
+  },
+
+  /** One plain insert per record, its members as columns in member order. */
+  buildInsertQuery(tabella: string, record: readonly Record<string, unknown>[]): SqlStatement[] {
+    return record.map((r) => {
+      const colonne = Object.keys(r);
+      return {
+        strSQL: `INSERT INTO ${tabella} (${colonne.join(', ')}) VALUES (${colonne.map(() => '?').join(', ')})`,
+        parametri: colonne.map((c) => r[c]),
+      };
+    });
+  },
+
+  /** One update per record: every member set, on the row of the record's ItemID. */
+  buildUpdateQuery(tabella: string, record: readonly Record<string, unknown>[]): SqlStatement[] {
+    return record.map((r) => {
+      const colonne = Object.keys(r);
+      return {
+        strSQL: `UPDATE ${tabella} SET ${colonne.map((c) => c + ' = ?').join(', ')} WHERE ItemID = ?`,
+        parametri: [...colonne.map((c) => r[c]), r['ItemID']],
+      };
+    });
+  },
+
+  aggiornaDataTest(tabella: string): Promise<Righe> {
+    return app.eseguiSQLWP("UPDATE _Aggiornamenti SET DataTestCompletezza = DateTime('now') WHERE TABELLA = ?", [tabella]);
+  },
+};
