@@ -1,0 +1,53 @@
+// An update run that brings 10,000 changed rows of one table, in headless Chromium, beside the raw
+// driver's insert rate of the same rows in the same run.
+import { build } from 'vite';
+import { resolve } from 'node:path';
+import { creaDemo, startServer } from '../server/server';
+import { launchPersistent } from '../test/e2e/browser';
+
+const dist = resolve(import.meta.dirname, '..', 'dist-test');
+const RIGHE = 10_000;
+
+await build({ mode: 'test', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+const demo = await creaDemo({ scala: 4 });
+const server = await startServer({ port: 0, distDir: dist, demo });
+const context = await launchPersistent();
+try {
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.goto(server.url);
+  await page.locator('#homeFirstLogin #campoCodiceSocieta').fill('ZBT');
+  await page.locator('#homeFirstLogin #bottoneAccedi').click();
+  await page.locator('#homeLogin_2 #campoUsername').fill('mrossi');
+  await page.locator('#homeLogin_2 #campoPassword').fill('Vendite2027!');
+  await page.locator('#homeLogin_2 #bottoneAccedi').click();
+  await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 120000 });
+  // The server changes 10,000 products.
+  demo.tabelle.esegui(`UPDATE Prodotti SET Descrizione = Descrizione || ' (nuova)', UpdateTimeStamp = 990000 WHERE rowid IN (SELECT rowid FROM Prodotti ORDER BY rowid LIMIT ${RIGHE})`);
+  const figures = await page.evaluate(async () => {
+    const a = (globalThis as any).__agenti;
+    const quiet = console.log;
+    console.log = () => {};
+    const t0 = performance.now();
+    await a.update.verificaAggiornamentiDrawer();
+    const runMs = performance.now() - t0;
+    const rows = await a.app.eseguiSQLDeferred("SELECT * FROM Prodotti WHERE Descrizione LIKE '% (nuova)'");
+    const cols = Object.keys(rows[0]);
+    const raw = await a.platform.sql.open('bench-raw-aggiornamento');
+    await raw.transaction([{ sql: 'DROP TABLE IF EXISTS P' }, { sql: `CREATE TABLE P (${cols.map((c: string) => '"' + c + '"').join(', ')})` }]);
+    const sql = `INSERT INTO P VALUES (${cols.map(() => '?').join(', ')})`;
+    const list = rows.map((r: any) => ({ sql, params: cols.map((c: string) => r[c]) }));
+    const t1 = performance.now();
+    for (let i = 0; i < list.length; i += 2000) await raw.transaction(list.slice(i, i + 2000));
+    const rawMs = performance.now() - t1;
+    console.log = quiet;
+    return { runMs, rawMs, n: rows.length };
+  });
+  const rate = (ms: number) => Math.round(figures.n / (ms / 1000));
+  console.log(`righe cambiate portate dalla corsa: ${figures.n}`);
+  console.log(`corsa di aggiornamento (intera): ${figures.runMs.toFixed(0)} ms, ${rate(figures.runMs)} righe/s`);
+  console.log(`driver diretto, stesse righe:    ${figures.rawMs.toFixed(0)} ms, ${rate(figures.rawMs)} righe/s`);
+} finally {
+  await context.close();
+  await server.close();
+}
