@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/db';
+import { dumpTabella, type TabellaProva } from '../../test/helpers/dump';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app, openDb } from '../core/agentDatabase';
 import { databaseApp } from '../core/databaseApp';
@@ -12,12 +13,7 @@ import { ulterioriDati } from './tableDump';
 import { creaVisteDb, ripristinaCondizioniIniziali } from './views';
 import { WebService } from './webService';
 
-/** A small company: each table is its columns and rows; `blocco` rows per chunk. */
-interface Tabella {
-  colonne: [string, string][];
-  righe: Record<string, string>[];
-}
-let tabelle: Record<string, Tabella>;
+let tabelle: Record<string, TabellaProva>;
 let blocco: number;
 let peer: Awaited<ReturnType<typeof startFakeHttp>>;
 let lines: string[];
@@ -26,16 +22,7 @@ let richiesteBlocchi: string[];
 let sospendiBlocchi = false;
 const device = () => platform.device as FakeDevice;
 
-const esc = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;').replace(/\n/g, '&#10;');
-
-function dump(nome: string, da: number, meta: boolean): string {
-  const t = tabelle[nome]!;
-  const parte = t.righe.slice(da, da + blocco);
-  const cursore = Math.min(da + blocco, t.righe.length);
-  const record = parte.map((r) => '<RECORD ' + Object.entries(r).map(([k, v]) => `${k}="${esc(v)}"`).join(' ') + '/>').join('');
-  const metalist = meta ? '<METALIST>' + t.colonne.map(([id, type]) => `<METAPARAM id="${id}" type="${type}"/>`).join('') + '</METALIST>' : '';
-  return `<?xml version="1.0"?><DATA>${metalist}<RECORDSET numTotRecord="${t.righe.length}" maxItemID="${cursore}" maxRecordToRead="${blocco}" maxUpdateTimeStamp="77">${record}</RECORDSET></DATA>`;
-}
+const dump = (nome: string, da: number, meta: boolean) => dumpTabella(tabelle[nome]!, da, blocco, meta);
 
 const righeDi = (n: number, prefisso: string) => Array.from({ length: n }, (_, i) => ({ Codice: prefisso + (i + 1), Nome: 'Riga ' + (i + 1) }));
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/db';
+import { dumpTabella, type TabellaProva } from '../../test/helpers/dump';
 import { json, startFakeHttp, type RecordedRequest } from '../../test/helpers/fakeHttp';
 import { app, openDb } from '../core/agentDatabase';
 import { databaseApp } from '../core/databaseApp';
@@ -10,12 +11,7 @@ import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './r
 import { ulterioriDati } from './tableDump';
 import { WebService } from './webService';
 
-/** The company's tables as the fake server holds them; `blocco` rows per chunk. */
-interface Tabella {
-  colonne: [string, string][];
-  righe: Record<string, string>[];
-}
-let tabelle: Record<string, Tabella>;
+let tabelle: Record<string, TabellaProva>;
 let blocco: number;
 let peer: Awaited<ReturnType<typeof startFakeHttp>>;
 let lines: string[];
@@ -24,16 +20,7 @@ let operazioni: string[];
 let risposte: Record<string, (res: ServerResponse, corpo: any) => unknown>;
 let ordini: { NomeTabella: string; Operazione?: string | null; ItemID: number }[];
 
-const esc = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
-
-function dump(nome: string, da: number, meta: boolean): string {
-  const t = tabelle[nome]!;
-  const parte = t.righe.slice(da, da + blocco);
-  const cursore = Math.min(da + blocco, t.righe.length);
-  const record = parte.map((r) => '<RECORD ' + Object.entries(r).map(([k, v]) => `${k}="${esc(v)}"`).join(' ') + '/>').join('');
-  const metalist = meta ? '<METALIST>' + t.colonne.map(([id, type]) => `<METAPARAM id="${id}" type="${type}"/>`).join('') + '</METALIST>' : '';
-  return `<?xml version="1.0"?><DATA>${metalist}<RECORDSET numTotRecord="${t.righe.length}" maxItemID="${cursore}" maxRecordToRead="${blocco}" maxUpdateTimeStamp="77">${record}</RECORDSET></DATA>`;
-}
+const dump = (nome: string, da: number, meta: boolean) => dumpTabella(tabelle[nome]!, da, blocco, meta);
 
 const metodo = (r: RecordedRequest) => r.url.split('/').pop()!;
 const chiamate = () => peer.requests.map((r) => metodo(r) + ':' + (JSON.parse(r.body || '{}').NomeTabella ?? JSON.parse(r.body || '{}').tabella ?? JSON.parse(r.body || '{}').itemID ?? ''));

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/server';
 import { launchPersistent, screenshotOnFailure, watchPage } from './browser';
 import { DIST_TEST } from './globalSetup';
+import { accedi } from './seed';
 
 let server: RunningServer;
 let context: BrowserContext;
@@ -41,22 +42,11 @@ export function confronta(server: Record<string, number>, dispositivo: Record<st
   }
 }
 
-async function accedi(p: Page): Promise<void> {
-  await p.goto(server.url);
-  await p.locator('#homeFirstLogin:not([hidden])').waitFor();
-  await p.locator('#homeFirstLogin #campoCodiceSocieta').fill('ZBT');
-  await p.locator('#homeFirstLogin #bottoneAccedi').click();
-  await p.locator('#homeLogin_2:not([hidden])').waitFor();
-  await p.locator('#homeLogin_2 #campoUsername').fill('mrossi');
-  await p.locator('#homeLogin_2 #campoPassword').fill('Vendite2027!');
-  await p.locator('#homeLogin_2 #bottoneAccedi').click();
-}
-
 describe('provisioning, as a new agent goes', () => {
   it('fresh device, company code, login, the progress bar moving, then the configured home with every table', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'provisioning-first'));
     const watch = watchPage(page);
-    await accedi(page);
+    await accedi(page, server.url);
     const percentuali = new Set<string>();
     const fine = Date.now() + 60000;
     while (Date.now() < fine && !(await vista('homeLogged').isVisible())) {
@@ -91,7 +81,7 @@ describe('provisioning survives restarts', () => {
           void p.reload().then(() => resolve(), () => resolve());
         });
       });
-      await accedi(p);
+      await accedi(p, server.url);
       await riavviato;
       await p.locator('#homeLogged:not([hidden])').waitFor({ timeout: 60000 });
       await expect.poll(() => p.evaluate(() => (globalThis as any).__agenti.app.datiPronti.completato), { timeout: 30000 }).toBe(true);

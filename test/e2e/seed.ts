@@ -29,3 +29,15 @@ export async function agentPronto(page: Page): Promise<void> {
     a.app.logPronti.completa();
   });
 }
+
+/** A new agent's way in: company code on the first-installation screen, then user name and password. */
+export async function accedi(page: Page, url: string, utente = 'mrossi', password = 'Vendite2027!'): Promise<void> {
+  await page.goto(url);
+  await page.locator('#homeFirstLogin:not([hidden])').waitFor();
+  await page.locator('#homeFirstLogin #campoCodiceSocieta').fill('ZBT');
+  await page.locator('#homeFirstLogin #bottoneAccedi').click();
+  await page.locator('#homeLogin_2:not([hidden])').waitFor();
+  await page.locator('#homeLogin_2 #campoUsername').fill(utente);
+  await page.locator('#homeLogin_2 #campoPassword').fill(password);
+  await page.locator('#homeLogin_2 #bottoneAccedi').click();
+}

@@ -2,6 +2,7 @@ import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ordinaCancellazione } from '../../server/server';
 import { ambienteDiProva, screenshotOnFailure, watchPage, type PageWatch } from './browser';
+import { accedi } from './seed';
 
 let page: Page;
 let watch: PageWatch;
@@ -9,14 +10,7 @@ let watch: PageWatch;
 const env = ambienteDiProva(async (server, browser) => {
   page = await (await browser.newContext()).newPage();
   watch = watchPage(page);
-  await page.goto(server.url);
-  await page.locator('#homeFirstLogin:not([hidden])').waitFor();
-  await page.locator('#homeFirstLogin #campoCodiceSocieta').fill('ZBT');
-  await page.locator('#homeFirstLogin #bottoneAccedi').click();
-  await page.locator('#homeLogin_2:not([hidden])').waitFor();
-  await page.locator('#homeLogin_2 #campoUsername').fill('mrossi');
-  await page.locator('#homeLogin_2 #campoPassword').fill('Vendite2027!');
-  await page.locator('#homeLogin_2 #bottoneAccedi').click();
+  await accedi(page, server.url);
 });
 
 const sql = (q: string, v: unknown[] = []) => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
