@@ -20,6 +20,8 @@ let daAggiornare: unknown;
 let cambiate: Record<string, Record<string, unknown>[]>;
 let lines: string[];
 let eventi: number;
+/** A table whose changed rows the server fails to send. */
+let guastaTabella = '';
 const device = () => platform.device as FakeDevice;
 const metodi = () => peer.requests.map((r) => r.url.split('/').pop());
 
@@ -29,6 +31,7 @@ beforeAll(async () => {
     const m = req.url.split('/').pop();
     if (m === 'TabelleDaAggiornareNew') return daAggiornare === 'rotto' ? json(res, {}, 500) : json(res, { d: daAggiornare });
     if (m === 'GetDatiAggiornati') {
+      if (corpo.NomeElenco === guastaTabella) return json(res, {}, 500);
       const righe = cambiate[corpo.NomeElenco] ?? [];
       return json(res, { d: { total: righe.length, result: righe, lastUpdate: 300 } });
     }
@@ -63,6 +66,7 @@ beforeEach(async () => {
   cambiate = { Clienti: [{ Codice: 'C1', Nome: 'Bar Roma', UpdateTimeStamp: 300 }], Prodotti: [{ Codice: 'P1', Nome: 'Acqua', UpdateTimeStamp: 300 }], Messaggi: [] };
   daAggiornare = { StatusCode: 200, DaAggiornare: [{ tabella: 'Clienti', priorita: 10 }, { tabella: 'Prodotti', priorita: 11 }, { tabella: 'Messaggi', priorita: 1 }, { tabella: 'Ignota', priorita: 1 }] };
   fileManager.bubbleSincro = false;
+  guastaTabella = '';
   restores.verificaTabelleDaRipristinare.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -113,6 +117,17 @@ describe('update run', () => {
     expect(alertsShown).toEqual(["Errore durante: Verifica Aggiornamenti Tabelle\nPotrebbe essere necessario ripetere l'aggiornamento"]);
     expect(eventi).toBe(1);
     expect(fileManager.bubbleSincro).toBe(true);
+  });
+
+  it('changed rows that fail in transport: the alert names the communication, the other tables still arrive', async () => {
+    guastaTabella = 'Clienti';
+    await verificaAggiornamento();
+    expect(alertsShown).toEqual(["Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle\nPotrebbe essere necessario ripetere l'aggiornamento"]);
+    expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Clienti'"))[0]).toEqual({ LASTTIMESTAMP: 100 });
+    await settle();
+    await settle();
+    expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
+    expect(eventi).toBe(1);
   });
 
   it('a second start while a run is under way joins it: one run, one event', async () => {
