@@ -20,7 +20,7 @@ const HOME_PREDEFINITA = 'homeLoggedAltern.html';
 const HOMES = new Set(['homeLoggedAltern.html', 'homeLogged.html', 'homeLoggedLink.html']);
 
 /** Modules that can be loaded at run time, by file name without extension. */
-const moduli = import.meta.glob(['../home/*.ts', '../views/*.ts', '!../**/*.test.ts']);
+const moduli = import.meta.glob(['../home/*.ts', '../views/homeLogged*.ts', '../views/lista*.ts', '!../**/*.test.ts']);
 
 const due = (n: number) => String(n).padStart(2, '0');
 function dataOra(d = new Date()): string {
