@@ -46,15 +46,21 @@ describe('provisioning, as a new agent goes', () => {
   it('fresh device, company code, login, the progress bar moving, then the configured home with every table', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'provisioning-first'));
     const watch = watchPage(page);
+    // Every value the bar shows, as the page changes it.
+    await page.addInitScript(() => {
+      const visti = new Set<string>();
+      (globalThis as any).percentualiViste = visti;
+      document.addEventListener('DOMContentLoaded', () =>
+        new MutationObserver(() => document.querySelectorAll('.skillbar-percent').forEach((el) => el.textContent && visti.add(el.textContent))).observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        }),
+      );
+    });
     await accedi(page, server.url);
-    const percentuali = new Set<string>();
-    const fine = Date.now() + 60000;
-    while (Date.now() < fine && !(await vista('homeLogged').isVisible())) {
-      const t = await page.locator('#homeLogin_2 .skillbar-percent').textContent().catch(() => null);
-      if (t) percentuali.add(t);
-      await page.waitForTimeout(25);
-    }
-    await vista('homeLogged').waitFor({ timeout: 5000 });
+    await vista('homeLogged').waitFor({ timeout: 60000 });
+    const percentuali = new Set<string>(await page.evaluate(() => [...(globalThis as any).percentualiViste]));
     expect(percentuali.size).toBeGreaterThan(2);
     expect(watch.console).toContain('[Database] PromiseDB = OK --> Creazione Viste');
     await expect.poll(() => page.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'view'").then((r: any) => r[0].n))).toBeGreaterThan(0);
