@@ -1,24 +1,16 @@
 // Provisioning of one 100,000-row table from the test server in headless Chromium (download, parse,
 // insert through the query layer), beside the raw driver's insert rate of the same rows in the same run.
-import { build } from 'vite';
-import { resolve } from 'node:path';
-import { creaDemo, startServer } from '../server/server';
-import { launchPersistent } from '../test/e2e/browser';
+import { creaDemo } from '../server/server';
+import { avviaAmbiente } from './ambiente';
 
-const dist = resolve(import.meta.dirname, '..', 'dist-test');
 const PER_MESSAGGIO = 2000;
 
-await build({ mode: 'test', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 console.log('generazione della società dimostrativa su larga scala...');
 const demo = await creaDemo({ scala: 33.34 });
-const server = await startServer({ port: 0, distDir: dist, demo });
+const { server, page, chiudi } = await avviaAmbiente(demo);
 server.demo.righePerBlocco = Number(process.env['BENCH_BLOCCO'] ?? 2000);
 const righe = server.demo.conteggi()['Prodotti'];
-const context = await launchPersistent();
 try {
-  const page = await context.newPage();
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  page.on('pageerror', (e) => console.error('errore nella pagina:', e.message));
   await page.goto(server.url + 'home.html');
   await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
   const figures = await page.evaluate(
@@ -60,6 +52,5 @@ try {
   console.log(`(primo blocco ${figures.primoMs.toFixed(0)} ms; solo inserimento dal livello query ${figures.layerMs.toFixed(0)} ms)`);
   console.log(`rapporto provisioning / driver: ${((rate(figures.provMs) / rate(figures.rawMs)) * 100).toFixed(1)} %`);
 } finally {
-  await context.close();
-  await server.close();
+  await chiudi();
 }

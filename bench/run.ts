@@ -1,22 +1,12 @@
 // Insert rate of the query layer's transaction runner against the raw driver,
 // in headless Chromium, same run, same rows. Run by hand: npm run bench.
-import { build } from 'vite';
-import { resolve } from 'node:path';
-import { startServer } from '../server/server';
-import { launchPersistent } from '../test/e2e/browser';
+import { avviaAmbiente } from './ambiente';
 
 const RIGHE = Number(process.env['BENCH_RIGHE'] ?? 100_000);
 const PER_MESSAGGIO = 2000;
-const dist = resolve(import.meta.dirname, '..', 'dist-test');
 
-await build({ mode: 'test', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-const server = await startServer({ port: 0, distDir: dist });
-const context = await launchPersistent();
+const { server, page, chiudi } = await avviaAmbiente();
 try {
-  const page = await context.newPage();
-  // tsx names functions through a helper that the page does not have.
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  page.on('pageerror', (e) => console.error('errore nella pagina:', e.message));
   await page.goto(server.url + 'home.html');
   await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
 
@@ -69,6 +59,5 @@ try {
   console.log(`driver diretto (${PER_MESSAGGIO} righe per messaggio):       ${rawRate} righe/s (${figures.rawMs.toFixed(0)} ms)`);
   console.log(`rapporto livello query / driver: ${((layerRate / rawRate) * 100).toFixed(1)} %`);
 } finally {
-  await context.close();
-  await server.close();
+  await chiudi();
 }

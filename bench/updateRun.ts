@@ -1,26 +1,15 @@
 // An update run that brings 10,000 changed rows of one table, in headless Chromium, beside the raw
 // driver's insert rate of the same rows in the same run.
-import { build } from 'vite';
-import { resolve } from 'node:path';
-import { creaDemo, startServer } from '../server/server';
-import { launchPersistent } from '../test/e2e/browser';
+import { creaDemo } from '../server/server';
+import { accedi } from '../test/e2e/seed';
+import { avviaAmbiente } from './ambiente';
 
-const dist = resolve(import.meta.dirname, '..', 'dist-test');
 const RIGHE = 10_000;
 
-await build({ mode: 'test', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 const demo = await creaDemo({ scala: 4 });
-const server = await startServer({ port: 0, distDir: dist, demo });
-const context = await launchPersistent();
+const { server, page, chiudi } = await avviaAmbiente(demo);
 try {
-  const page = await context.newPage();
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.goto(server.url);
-  await page.locator('#homeFirstLogin #campoCodiceSocieta').fill('ZBT');
-  await page.locator('#homeFirstLogin #bottoneAccedi').click();
-  await page.locator('#homeLogin_2 #campoUsername').fill('mrossi');
-  await page.locator('#homeLogin_2 #campoPassword').fill('Vendite2027!');
-  await page.locator('#homeLogin_2 #bottoneAccedi').click();
+  await accedi(page, server.url);
   await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 120000 });
   // The server changes 10,000 products.
   demo.tabelle.esegui(`UPDATE Prodotti SET Descrizione = Descrizione || ' (nuova)', UpdateTimeStamp = 990000 WHERE rowid IN (SELECT rowid FROM Prodotti ORDER BY rowid LIMIT ${RIGHE})`);
@@ -48,6 +37,5 @@ try {
   console.log(`corsa di aggiornamento (intera): ${figures.runMs.toFixed(0)} ms, ${rate(figures.runMs)} righe/s`);
   console.log(`driver diretto, stesse righe:    ${figures.rawMs.toFixed(0)} ms, ${rate(figures.rawMs)} righe/s`);
 } finally {
-  await context.close();
-  await server.close();
+  await chiudi();
 }

@@ -41,7 +41,8 @@ export function suNuoviGate(fn: () => void): void {
 /** Total row count of the last counted read under each name. */
 export const numeroRecord: Record<string, number> = {};
 
-function comeErroreSql(e: unknown): SqlError {
+/** Any failure as a SqlError, keeping the engine's message. */
+export function comeErroreSql(e: unknown): SqlError {
   return e instanceof SqlError ? e : new SqlError(e instanceof Error ? e.message : String(e));
 }
 

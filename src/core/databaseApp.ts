@@ -3,16 +3,12 @@
 import { platform } from '../platform/registry';
 import { SqlError, type SqlConnection, type SqlStatementResult } from '../platform/sql/driver';
 import { WebService } from '../sync/webService';
-import { messaggioApertura, onError, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
+import { comeErroreSql, messaggioApertura, onError, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
 import { Segnale } from './segnale';
 import { impostazioni, impostazioniApp, type SettingsStore } from './settingsStore';
 import { utils } from './utils';
 
 export const NOME_DATABASE_APP = 'mworvo02_app';
-
-function comeErroreSql(e: unknown): SqlError {
-  return e instanceof SqlError ? e : new SqlError(e instanceof Error ? e.message : String(e));
-}
 
 export const databaseApp = {
   /** Completes once the table has been read; never replaced. */

@@ -9,20 +9,15 @@ import { impostazioni, impostazioniLocali } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { fileManager } from './fileManager';
-import { httpClient } from './httpClient';
-import { creaTabellaUD, getXMLS, leggiTableDump, seguonoUlterioriDati, ulterioriDati, type TableDump, type VoceUlterioriDati } from './tableDump';
+import { creaTabellaUD, getXMLS, leggiTableDump, postDump, seguonoUlterioriDati, ulterioriDati, type TableDump, type VoceUlterioriDati } from './tableDump';
 import { creaVisteDb } from './views';
 import { WebService } from './webService';
 
 export const TABELLE_GENERALI = ['ImpostazioniLocali', '_LogOperazioni', '_LogErrori', '_Preferiti'];
 export const WATCHDOG_MS = 60_000;
-/** A table download that hangs ends as a transport failure after this long. */
-export const TIMEOUT_TABELLA_MS = 120_000;
 
 /** Tables whose download has not yet completed: a restart or a failure leaves them here, and the next walk takes them again. */
 const INCOMPLETE = '__TabelleIncomplete';
-
-const JSON_UTF8 = 'application/json; charset=utf-8';
 
 async function marca(tabella: string): Promise<void> {
   await app.eseguiSQLDeferred(`CREATE TABLE IF NOT EXISTS ${INCOMPLETE} (NomeTabella TEXT PRIMARY KEY)`);
@@ -42,14 +37,6 @@ async function incompleta(tabella: string): Promise<boolean> {
 /** A table left incomplete is downloaded again at the next start; the agent is told once per table. */
 function avvisaIncompleta(tabella: string): void {
   void utils.toast('Dati della tabella ' + tabella + ' incompleti: verranno scaricati di nuovo al prossimo avvio', 'long', 'center');
-}
-
-/** POST of a further chunk; the answer is the dump's text. */
-async function postDump(metodo: string, corpo: unknown, timeoutMs = TIMEOUT_TABELLA_MS): Promise<string> {
-  const res = await httpClient.invia(WebService.Url + metodo, { method: 'POST', headers: { 'Content-Type': JSON_UTF8 }, body: JSON.stringify(corpo), timeoutMs });
-  const testo = await res.text();
-  if (!res.ok) throw new Error('HTTP ' + res.status);
-  return testo;
 }
 
 /** The chunk rule: more chunks follow while the cursor is above 0 and differs from the total. */

@@ -336,12 +336,16 @@ function impostato(v: unknown): boolean {
 
 /** Sends GetXMLTabella; resolves with the answer's text, rejects with the transport failure. */
 async function scaricaDump(nomeTabella: string): Promise<string> {
-  const corpo = JSON.stringify({ NomeTabella: nomeTabella, DispositivoID: info.idDispositivo(), infoUtente: info.infoUtente });
+  return postDump('GetXMLTabella', { NomeTabella: nomeTabella, DispositivoID: info.idDispositivo(), infoUtente: info.infoUtente });
+}
+
+/** POST of a table download (first dump or further chunk); resolves with the XML text, rejects with the transport failure. */
+export async function postDump(metodo: string, corpo: unknown): Promise<string> {
   let risposta: Response;
   try {
-    risposta = await httpClient.invia(WebService.Url + 'GetXMLTabella', {
+    risposta = await httpClient.invia(WebService.Url + metodo, {
       method: 'POST',
-      body: corpo,
+      body: JSON.stringify(corpo),
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       timeoutMs: TIMEOUT_DOWNLOAD_MS,
     });
