@@ -2,15 +2,16 @@
 import { dsManager } from './configured/dataSources';
 import { compila, estraiBlocchi } from './configured/templateEngine';
 import { templateLoaderDBDefer } from './configured/templateLoader';
-import { app, openDb } from './core/agentDatabase';
+import { app } from './core/agentDatabase';
+import { openDb } from './core/agentDatabaseOpen';
 import { databaseApp } from './core/databaseApp';
 import { DebugWriter } from './core/debugWriter';
-import * as dialogs from './core/dialogs';
+import * as dialogs from './configured/dialogs';
 import { eventi } from './core/eventi';
 import { info } from './core/info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './core/settingsStore';
-import { inviaImpostazioni } from './core/settingsUpload';
-import { azioniDrawer, installaHookCaricamento, onDeviceReady } from './core/startup';
+import { inviaImpostazioni } from './sync/settingsUpload';
+import { installaHookCaricamento, onDeviceReady } from './core/startup';
 import { utils } from './core/utils';
 import { registerBrowserPlatform } from './platform/browser';
 import { platform } from './platform/registry';
@@ -19,21 +20,21 @@ import { initBinding } from './platform/ui/binding';
 import { initIonic } from './platform/ui/ionic';
 import { creaListView } from './platform/ui/listView';
 import './platform/ui/ui.css';
-import { agganci, login } from './sync/login';
+import { login } from './sync/login';
 import * as provisioning from './sync/provisioning';
 import { update } from './sync/update';
 import { ControlloCompletezzaDati } from './sync/completeness';
-import { ripristinaCondizioniIniziali, ripristinaCondizioniInizialiConferma } from './sync/views';
 import { WebService } from './sync/webService';
+// Each layer's registrations, once, from the bottom up; then the screens.
+import './core/registrazioni';
+import './configured/registrazioni';
+import './sync/registrazioni';
+import './home/registrazioni';
 import './views/index';
 
 initIonic();
 registerBrowserPlatform();
 installaHookCaricamento();
-agganci.ripristinoCondizioniIniziali = () => ripristinaCondizioniIniziali(true);
-azioniDrawer.registra('ripristinaCondizioniInizialiConferma', ripristinaCondizioniInizialiConferma);
-azioniDrawer.registra('avviaProcedura', () => ControlloCompletezzaDati.avviaProcedura());
-azioniDrawer.registra('verificaAggiornamentiDrawer', () => update.verificaAggiornamentiDrawer().catch(() => undefined));
 
 // Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
 if (import.meta.env.MODE === 'test') {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/db';
-import { app, numeroRecord, openDb } from '../core/agentDatabase';
+import { app, numeroRecord } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
 import { alertsShown } from '../platform/node';
 import { dsClass, dsManager, type FilterEntry } from './dataSources';

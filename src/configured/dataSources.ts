@@ -1,18 +1,11 @@
 // List data sources: the where and order texts of a list, its paged reads through the
 // counted reads of the agent database, and the registry built from the table Datasource.
-import { app, numeroRecord, type Limiti, type Righe } from '../core/agentDatabase';
+import { app, numeroRecord, type FilterEntry, type Limiti, type Righe, type VoceFiltro } from '../core/agentDatabase';
 import { gestita } from '../core/segnale';
 import { platform } from '../platform/registry';
+import type { PaginaLetta } from '../platform/ui/listView';
 
-/** An entry of a named filter group with a label; `valori` fill the "?" placeholders of `str`. */
-export interface FilterEntry {
-  nome: string;
-  str: string;
-  valori?: readonly unknown[];
-}
-
-/** An entry of a named filter group: a where text, or a labelled one. */
-export type VoceFiltro = string | FilterEntry;
+export type { FilterEntry, VoceFiltro };
 
 /** A plain filter: a where text and the values of its placeholders. */
 interface FiltroSemplice {
@@ -26,11 +19,7 @@ export interface SchemaDS {
   id: string;
 }
 
-/** One page as a list view receives it; `totale` is absent without a schema. */
-export interface PaginaLetta {
-  righe: Righe;
-  totale: number | undefined;
-}
+export type { PaginaLetta };
 
 /** The read behind a list data source: runs the statements of one page and hands its rows to `consegna`. */
 export type LetturaPagina = (richiesta: Limiti, consegna: (righe: Righe) => void) => Promise<Righe>;

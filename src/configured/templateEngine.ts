@@ -4,6 +4,7 @@
 //   # code #     JavaScript statements (loops, conditions) around the text
 //   \\#          a "#" of the text itself (also inside expressions)
 // The template text comes from the company server and is compiled; the data is only ever output.
+import { codificaHtml } from '../platform/ui/markup';
 
 export interface OpzioniTemplate {
   /** true (default): the record's members are plain names; false: only `data` names the record. */
@@ -32,14 +33,9 @@ const CODIFICA = '__codifica';
 const AMBITO = '__ambito';
 const INTERNI = new Set([USCITA, TESTI, VALORE, CODIFICA, AMBITO]);
 
-const ENTITA: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 const testoDi = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** HTML-encodes & < > " ' of a value; undefined and null give empty text. */
-export function codificaHtml(valore: unknown): string {
-  return testoDi(valore).replace(/[&<>"']/g, (c) => ENTITA[c]!);
-}
+export { codificaHtml };
 
 const nonRicompilabile = (testo: string): string => testo.replaceAll('#', CANCELLETTO_LETTERALE).replaceAll('?', '&quest;');
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
-import { app, nomeDatabase, numeroRecord, openDb, closeDb } from './agentDatabase';
+import { app, numeroRecord, closeDb } from './agentDatabase';
+import { nomeDatabase, openDb } from './agentDatabaseOpen';
 import { info } from './info';
 import { impostazioniApp } from './settingsStore';
 

@@ -1,13 +1,9 @@
 // The agent database: its connection, the gates the app waits on, and the
 // query operations every subsystem reads and writes through.
-import { platform } from '../platform/registry';
 import { SqlError, type SqlConnection, type SqlRow, type SqlStatementRequest, type SqlStatementResult } from '../platform/sql/driver';
-import { databaseApp } from './databaseApp';
-import { info } from './info';
-import { log } from './log';
+import { dispositivo } from './dispositivo';
+import { bus } from './registro';
 import { gestita, Segnale } from './segnale';
-import { impostazioniApp, type SettingsStore } from './settingsStore';
-import { utils } from './utils';
 
 export type Righe = SqlRow[];
 
@@ -16,6 +12,16 @@ export interface Limiti {
   take?: number;
   skip?: number;
 }
+
+/** An entry of a named filter group with a label; `valori` fill the "?" placeholders of `str`. */
+export interface FilterEntry {
+  nome: string;
+  str: string;
+  valori?: readonly unknown[];
+}
+
+/** An entry of a named filter group: a where text, or a labelled one. */
+export type VoceFiltro = string | FilterEntry;
 
 /** One statement for the transaction runner. */
 export interface SqlStatement {
@@ -30,13 +36,6 @@ const MESSAGGIO_APERTURA = "Errore durante l'apertura del database.. riavviare l
 const TAKE_PREDEFINITO = 1000;
 
 let connessione: SqlConnection | null = null;
-
-const ascoltatoriGate: (() => void)[] = [];
-
-/** Called each time the gates are replaced by fresh pending ones. */
-export function suNuoviGate(fn: () => void): void {
-  ascoltatoriGate.push(fn);
-}
 
 /** Total row count of the last counted read under each name. */
 export const numeroRecord: Record<string, number> = {};
@@ -80,39 +79,16 @@ function totaleLetto(risultato: SqlStatementResult | undefined, nome: string): v
   if (righe.length === 1) numeroRecord[nome] = Number(righe[0]!['Totale']);
 }
 
-/** The shared SQL error callback: console line and an error row. */
+/** The shared SQL error callback: console line, and the log's error row through the bus. */
 export function onError(_transazione: unknown, errore: unknown): void {
   const messaggio = comeErroreSql(errore).message;
   console.log('SQLite Error: ' + messaggio);
-  log.TrackError('SQLite Error: ' + messaggio, 'database');
+  bus.emetti('erroreSql', messaggio);
 }
 
-/** "mworvo2-" + company code and "-" (when stored) + agent code + "-" + data environment (+ "-accedicome"). */
-export function nomeDatabase(): string {
-  const societa = impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
-  let nome = 'mworvo2-';
-  if (societa) nome += societa + '-';
-  nome += info.codiceAgente().trim();
-  nome += '-' + info.ambienteDati();
-  if (impostazioniApp.leggi('Login', 'AccediCome')) nome += '-accedicome';
-  return nome;
-}
-
-export async function openDb(): Promise<void> {
-  const nome = nomeDatabase();
-  console.log('Nome DB Utente : ' + nome);
-  if (impostazioniApp.leggi('Login', 'AccediCome')) {
-    impostazioniApp.scriviDeferred('Login', 'DatabaseAccediCome', nome).catch(() => undefined);
-  }
-  databaseApp.verificaDBUtente(info.username(), nome);
-  console.log(utils.checkSimulator() ? 'Apre DB Simulator' : 'Apre DB std');
-  try {
-    connessione = await platform.sql.open(nome);
-  } catch (e) {
-    console.log("Errore durante l'apertura del database");
-    await platform.dialogs.alert(messaggioApertura(e));
-    throw comeErroreSql(e);
-  }
+/** Puts the opened connection in place (see agentDatabaseOpen). */
+export function impostaConnessione(c: SqlConnection): void {
+  connessione = c;
 }
 
 /** The open connection, or null. */
@@ -126,7 +102,7 @@ export function messaggioApertura(e: unknown): string {
 }
 
 export async function closeDb(): Promise<void> {
-  if (!connessione || utils.checkSimulator()) return;
+  if (!connessione || dispositivo.virtuale) return;
   try {
     await connessione.close();
     connessione = null;
@@ -136,7 +112,7 @@ export async function closeDb(): Promise<void> {
 }
 
 /** Reads every Gruppo/Variabile/Valore row of a settings table into a store. */
-export async function leggiImpostazioniDeferred(tabella: string, store: SettingsStore): Promise<void> {
+export async function leggiImpostazioniDeferred(tabella: string, store: { riempi(righe: readonly SqlRow[]): void }): Promise<void> {
   try {
     const [r] = await transazione([{ sql: `SELECT * FROM ${tabella}` }]);
     store.riempi(r?.rows ?? []);
@@ -150,7 +126,7 @@ export const app = {
   /** Build-date text; the reported app version ends with it. */
   dataVersione: __DATA_VERSIONE__,
   /** The data-ready gate; the local data reset replaces it, so read the member anew each time. */
-  datiPronti: new Segnale(),
+  datiPronti: new Segnale(() => bus.emetti('datiPronti')),
   /** The log-ready gate. */
   logPronti: new Segnale(),
   /** Handles the start of the agent's work waits for before datiPronti. */
@@ -158,9 +134,9 @@ export const app = {
 
   /** Puts fresh pending gates in place (the local data reset); waiters of the old ones stay with them. */
   nuoviGate(): void {
-    this.datiPronti = new Segnale();
+    this.datiPronti = new Segnale(() => bus.emetti('datiPronti'));
     this.logPronti = new Segnale();
-    for (const fn of ascoltatoriGate) fn();
+    bus.emetti('nuoviGate');
   },
 
   leggeDatiDeferred(
@@ -356,7 +332,7 @@ export const app = {
 
   /** Runs the statements in batches of one transaction each (2000 on Android, 500 elsewhere). */
   async eseguiSQLDeferredTransaction(istruzioni: readonly SqlStatement[]): Promise<Righe[]> {
-    const lotto = info.infoDispositivo.Platform === 'Android' ? 2000 : 500;
+    const lotto = dispositivo.infoDispositivo.Platform === 'Android' ? 2000 : 500;
     const risultati: Righe[] = [];
     for (let inizio = 0; inizio < istruzioni.length; inizio += lotto) {
       const parte = istruzioni.slice(inizio, inizio + lotto).map((s) => ({ sql: s.strSQL, params: s.parametri }));
@@ -371,7 +347,7 @@ export const app = {
       for (const r of esito) risultati.push(r.rows);
       const riga = 'Completati: ' + risultati.length + ' su ' + istruzioni.length;
       console.log(riga);
-      utils.logOperazione(riga);
+      bus.emetti('logOperazione', riga);
     }
     return risultati;
   },

@@ -3,11 +3,14 @@ import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../te
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { toastsShown } from '../platform/node';
 import { platform } from '../platform/registry';
-import { app, openDb } from './agentDatabase';
+import { app } from './agentDatabase';
+import { openDb } from './agentDatabaseOpen';
 import { avvio } from './avvio';
 import { databaseApp } from './databaseApp';
 import { info } from './info';
 import { impostazioniApp, impostazioniLocali } from './settingsStore';
+// The device folder and the service address are the server connection's part.
+import '../sync/registrazioni';
 
 const ADESSO = new Date('2025-03-14T09:30:00.000Z');
 const ORA_MS = 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 // Checks of every start of the agent's work: first-use instant, the app folder, days offline.
-import { fileManager } from '../sync/fileManager';
 import { info } from './info';
+import { registro } from './registro';
 import { impostazioniApp, impostazioniLocali } from './settingsStore';
 import { utils } from './utils';
 
@@ -32,7 +32,7 @@ export const avvio = {
     }
 
     // Started, not awaited; a folder that cannot be made changes nothing here.
-    fileManager.verificaDirLocale().catch(() => undefined);
+    registro.operazione('verificaDirLocale')?.().catch(() => undefined);
 
     let online = impostazioniApp.leggi('Generale', 'Online');
     if (!online) {

@@ -2,11 +2,11 @@
 // the table ImpostazioniApp behind the store impostazioniApp.
 import { platform } from '../platform/registry';
 import { SqlError, type SqlConnection, type SqlStatementResult } from '../platform/sql/driver';
-import { WebService } from '../sync/webService';
 import { comeErroreSql, messaggioApertura, onError, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
+import { dispositivo } from './dispositivo';
+import { bus } from './registro';
 import { Segnale } from './segnale';
-import { impostazioni, impostazioniApp, type SettingsStore } from './settingsStore';
-import { utils } from './utils';
+import { collegaDatabaseApp, impostazioni, impostazioniApp, type SettingsStore } from './settingsStore';
 
 export const NOME_DATABASE_APP = 'mworvo02_app';
 
@@ -19,13 +19,14 @@ export const databaseApp = {
     await this.openDb();
     await this.creaTabImpostazioniDeferred();
     await this.leggiImpostazioniDeferred(this.dbLoc!, 'ImpostazioniApp', impostazioniApp);
-    WebService.impostaUrl(impostazioniApp.leggi('path', 'urlServizio'));
     impostazioni.setPathServer(impostazioniApp.leggi('path', 'TabelleServer'), impostazioniApp.leggi('path', 'Stampe'));
+    // The web-service client takes the service address from here.
+    bus.emetti('impostazioniAppLette');
     this.datiPronti.completa();
   },
 
   async openDb(): Promise<void> {
-    const virtuale = utils.checkSimulator();
+    const virtuale = dispositivo.virtuale;
     if (!virtuale) console.log('Apre DB-app std');
     try {
       this.dbLoc = await platform.sql.open(NOME_DATABASE_APP);
@@ -101,3 +102,5 @@ export const databaseApp = {
     return risultato ? [...risultato.rows] : [];
   },
 };
+
+collegaDatabaseApp((sql, valori, ok, ko) => databaseApp.eseguiSQLWP(sql, valori, ok, ko));

@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { platform } from '../platform/registry';
-import { app, openDb } from './agentDatabase';
+import { app } from './agentDatabase';
+import { bus } from './registro';
+import { openDb } from './agentDatabaseOpen';
 import { eventi } from './eventi';
 import { eventManager } from './eventManager';
 
@@ -13,8 +15,8 @@ const stopChecks = vi.fn();
 let lines: string[];
 
 beforeAll(() => {
-  eventi.registraDopoModoLine(uploads);
-  eventi.registraSuOffline(stopChecks);
+  bus.on('modoLine', () => void uploads());
+  bus.on('offline', stopChecks);
 });
 
 beforeEach(async () => {

@@ -2,12 +2,9 @@
 import { platform } from '../platform/registry';
 import { app } from './agentDatabase';
 import { log, vb } from './log';
+import { bus } from './registro';
 import { utils } from './utils';
 
-/** Work started each time the online mode is set, once the data is ready (settings upload, deleted orders). */
-const dopoModoLine: (() => unknown)[] = [];
-/** Work stopped when the network goes (the periodic activity check). */
-const suOffline: (() => void)[] = [];
 let registrato = false;
 
 function ogni<T extends Element>(selettore: string, fn: (el: T) => void): void {
@@ -16,15 +13,6 @@ function ogni<T extends Element>(selettore: string, fn: (el: T) => void): void {
 }
 
 export const eventi = {
-  /** The owners of the uploads add themselves here, in the order they must run. */
-  registraDopoModoLine(fn: () => unknown): void {
-    dopoModoLine.push(fn);
-  },
-
-  registraSuOffline(fn: () => void): void {
-    suOffline.push(fn);
-  },
-
   run(): void {
     if (registrato) return;
     registrato = true;
@@ -80,10 +68,9 @@ export const eventi = {
       b.disabled = !online;
       b.toggleAttribute('disabled', !online);
     });
-    if (!online) for (const fn of suOffline) fn();
-    void app.datiPronti.then(() => {
-      for (const fn of dopoModoLine) fn();
-    });
+    // The periodic checks stop at once; the uploads start once the data is ready.
+    if (!online) bus.emetti('offline');
+    void app.datiPronti.then(() => bus.emetti('modoLine', online));
   },
 
   printEvent(testo: string): void {

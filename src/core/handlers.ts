@@ -1,12 +1,12 @@
-// Names that server markup and action sheets may call: only objects that registered themselves,
-// walked through their own members and their class's methods, never through the object machinery.
+// Names that server markup and action sheets may call: only objects registered in the "markup"
+// family, walked through their own members and their class's methods, never through the object machinery.
+import { registro } from './registro';
 
-const registrati = new Map<string, object>();
 const VIETATI = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** Makes an object reachable by name from markup (a screen's global alias, for example "vm"). */
-export function registraPerMarkup(nome: string, oggetto: object): void {
-  registrati.set(nome, oggetto);
+/** Makes an object reachable by name from markup (a screen's global alias, for example "vm"); returns its removal. */
+export function registraPerMarkup(nome: string, oggetto: object): () => void {
+  return registro.registra('markup', nome, oggetto);
 }
 
 /** A member the app itself defined: an own property, or a method of the object's own class. */
@@ -36,7 +36,7 @@ export function risolviPercorso(percorso: string, contesto: unknown): { fn: (...
 /** A path whose first name is a registered object ("vm.actsAction"). */
 export function risolviGlobale(percorso: string): ((...a: unknown[]) => unknown) | null {
   const [primo = '', ...resto] = percorso.split('.');
-  const radice = VIETATI.has(primo) ? undefined : registrati.get(primo);
+  const radice = VIETATI.has(primo) || !registro.ha('markup', primo) ? undefined : registro.trova('markup', primo);
   if (!radice) return null;
   if (resto.length === 0) return typeof radice === 'function' ? (radice as (...a: unknown[]) => unknown) : null;
   const r = risolviPercorso(resto.join('.'), radice);

@@ -1,8 +1,11 @@
 // Identity of the signed-in user and of the device.
 import { platform } from '../platform/registry';
+import { app } from './agentDatabase';
 import { log, vb } from './log';
+import { dispositivo, type InfoDispositivo } from './dispositivo';
 import { impostazioniApp } from './settingsStore';
-import { utils } from './utils';
+
+export type { InfoDispositivo };
 
 /** The user record as the server returns it at login; members the app does not read travel back unchanged. */
 export interface InfoUtente {
@@ -20,26 +23,33 @@ export interface InfoUtente {
   [membro: string]: unknown;
 }
 
-export interface InfoDispositivo {
-  Model?: string;
-  Platform?: string;
-  UUID?: string;
-  AppVersion?: string;
-  [membro: string]: unknown;
-}
-
 function testo(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
 export const info = {
-  infoDispositivo: {} as InfoDispositivo,
+  get infoDispositivo(): InfoDispositivo {
+    return dispositivo.infoDispositivo;
+  },
+  set infoDispositivo(record: InfoDispositivo) {
+    dispositivo.infoDispositivo = record;
+  },
   infoUtente: null as InfoUtente | null,
   /** Days the app may stay offline, from the server's user check of this run. */
   giorniOffline: undefined as number | undefined,
   /** Whether the device information reports a virtual device (emulator). */
-  virtuale: false,
-  uuid: '',
+  get virtuale(): boolean {
+    return dispositivo.virtuale;
+  },
+  set virtuale(v: boolean) {
+    dispositivo.virtuale = v;
+  },
+  get uuid(): string {
+    return dispositivo.uuid;
+  },
+  set uuid(v: string) {
+    dispositivo.uuid = v;
+  },
 
   run(): Promise<void> {
     return this.infoFill();
@@ -56,8 +66,15 @@ export const info = {
     record.Platform = facts.platform;
     record.UUID = id;
     record.AppVersion = facts.osVersion;
-    record.AppVersion = await utils.getAppVersion();
+    record.AppVersion = await this.getAppVersion();
     log.TrackFeature('info', vb.SMALL, JSON.stringify(record));
+  },
+
+  /** The installed version, "." and the build-date text; "ver." and the build-date text on a virtual device. */
+  async getAppVersion(): Promise<string> {
+    if (this.virtuale) return 'ver.' + app.dataVersione;
+    const installata = (await platform.device.getAppVersion()) ?? __APP_VERSION__;
+    return installata + '.' + app.dataVersione;
   },
 
   idDispositivo(): string {

@@ -1,6 +1,7 @@
 // Feature and error log: rows of _LogOperazioni and _LogErrori, written once logPronti has completed.
 import { app } from './agentDatabase';
-import { info } from './info';
+import { dispositivo } from './dispositivo';
+import { bus } from './registro';
 
 export const vb = { SMALL: 1, MEDIUM: 2, LARGE: 3, VERBOSE: 10 } as const;
 
@@ -17,8 +18,8 @@ export const log = {
     void app.logPronti.then(() => {
       const level = livello || SOGLIA;
       if (level <= SOGLIA) {
-        if (note) app.insertRecord('_LogOperazioni', 'dispositivo,funzione,note,verbosity', [info.idDispositivo(), funzione, note, level], '');
-        else app.insertRecord('_LogOperazioni', 'dispositivo,funzione,verbosity', [info.idDispositivo(), funzione, level], '');
+        if (note) app.insertRecord('_LogOperazioni', 'dispositivo,funzione,note,verbosity', [dispositivo.uuid, funzione, note, level], '');
+        else app.insertRecord('_LogOperazioni', 'dispositivo,funzione,verbosity', [dispositivo.uuid, funzione, level], '');
       }
       console.log('TRACK done :' + funzione + ',' + level + ',' + (note ?? ''));
     });
@@ -27,7 +28,9 @@ export const log = {
   TrackError(errore: string, url?: string, linea?: number): void {
     void app.logPronti.then(() => {
       // insertRecord reports a failed _LogErrori row on the console only.
-      app.insertRecord('_LogErrori', 'dispositivo,errore,url,linea', [info.idDispositivo(), errore, url || null, linea || null], '');
+      app.insertRecord('_LogErrori', 'dispositivo,errore,url,linea', [dispositivo.uuid, errore, url || null, linea || null], '');
     });
   },
 };
+
+bus.on('erroreSql', (messaggio) => log.TrackError('SQLite Error: ' + messaggio, 'database'));

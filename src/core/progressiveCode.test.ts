@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
-import { app, openDb } from './agentDatabase';
+import { app } from './agentDatabase';
+import { openDb } from './agentDatabaseOpen';
 import { databaseApp } from './databaseApp';
 import { info } from './info';
 import { impostazioni, impostazioniLocali } from './settingsStore';

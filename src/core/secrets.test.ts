@@ -5,12 +5,13 @@ import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { platform } from '../platform/registry';
 import { WebService } from '../sync/webService';
-import { app, openDb } from './agentDatabase';
+import { app } from './agentDatabase';
+import { openDb } from './agentDatabaseOpen';
 import { databaseApp } from './databaseApp';
 import { DebugWriter, installaMirrorConsole } from './debugWriter';
 import { info } from './info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './settingsStore';
-import { inviaImpostazioni } from './settingsUpload';
+import { inviaImpostazioni } from '../sync/settingsUpload';
 
 const TOKEN = 'tok-SEGRETO-4f1a';
 const ACCESS = 'acc-SEGRETO-77b2';

@@ -4,7 +4,8 @@ export class Segnale {
   private _completato = false;
   private _completa!: () => void;
 
-  constructor() {
+  /** `alCompletamento` runs once, when the signal completes. */
+  constructor(private readonly alCompletamento?: () => void) {
     this.promise = new Promise<void>((resolve) => {
       this._completa = resolve;
     });
@@ -18,6 +19,7 @@ export class Segnale {
     if (this._completato) return;
     this._completato = true;
     this._completa();
+    this.alCompletamento?.();
   }
 
   then<T>(onDone: () => T | PromiseLike<T>): Promise<T> {

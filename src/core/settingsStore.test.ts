@@ -1,9 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
-import { WebService } from '../sync/webService';
-import { app, openDb } from './agentDatabase';
+import { app } from './agentDatabase';
+import { openDb } from './agentDatabaseOpen';
 import { databaseApp } from './databaseApp';
-import { impostazioni, impostazioniApp, impostazioniLocali, registraInvioImpostazioni } from './settingsStore';
+import { bus, registro } from './registro';
+import { impostazioni, impostazioniApp, impostazioniLocali } from './settingsStore';
+
+let togli: (() => void) | undefined;
+/** The settings upload as the store sees it: one provider at a time. */
+const registraInvioImpostazioni = (fn: () => unknown) => {
+  togli?.();
+  togli = registro.fornisci('inviaImpostazioni', fn);
+};
 
 let lines: string[];
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
@@ -113,11 +121,13 @@ describe('app database', () => {
     await impostazioniApp.scriviDeferred('path', 'TabelleServer', 'http://azienda.test/tabelle/');
     impostazioniApp.valori.clear();
     lines.length = 0;
+    const lette = vi.fn();
+    onTestFinished(bus.on('impostazioniAppLette', lette));
     await databaseApp.initDB();
     expect(lines).toContain('ImpostazioniApp presente');
     expect(lines).not.toContain('Richiesta creazione tabella ImpostazioniApp');
     expect(databaseApp.datiPronti.completato).toBe(true);
-    expect(WebService.Url).toBe('http://azienda.test/ws/');
+    expect([lette.mock.calls.length, impostazioniApp.leggi('path', 'urlServizio')]).toEqual([1, 'http://azienda.test/ws/']);
     expect(impostazioni.pathTabelleServer).toBe('http://azienda.test/tabelle/');
     expect(lines.filter((l) => l.startsWith('[DBApp] eseguiSQL OK :')).every((l) => !l.includes('azienda.test'))).toBe(true);
   });

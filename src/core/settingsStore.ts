@@ -1,9 +1,9 @@
 // The three settings stores: server settings, device settings of the agent,
 // device settings of the installation. Reads never touch a database.
-import type { SqlRow } from '../platform/sql/driver';
+import { SqlError, type SqlRow } from '../platform/sql/driver';
 import { app, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
-import { databaseApp } from './databaseApp';
 import { log } from './log';
+import { registro } from './registro';
 
 /** Group and key kept apart in the map key, so ("ab","c") and ("a","bc") never share an entry. */
 const chiave = (gruppo: string, variabile: string) => JSON.stringify([gruppo, variabile]);
@@ -29,7 +29,7 @@ function creaStore(): SettingsStore {
   };
 }
 
-type Esegui = (sql: string, valori: ValoriLegati, ok?: (righe: Righe) => void, ko?: OnErrorSql) => unknown;
+export type Esegui = (sql: string, valori: ValoriLegati, ok?: (righe: Righe) => void, ko?: OnErrorSql) => unknown;
 
 interface Scrivibile extends SettingsStore {
   scrivi(gruppo: string, variabile: string, valore: unknown, callback?: () => void): void;
@@ -94,12 +94,14 @@ function creaStoreScrivibile(opzioni: {
 
 const notaCompleta = (Gruppo: string, Variabile: string, Valore: string) => JSON.stringify({ Gruppo, Variabile, Valore });
 
-let invioImpostazioni: (() => void) | null = null;
+let esecutoreApp: Esegui | null = null;
 
-/** The settings upload registers here; every local write starts it. */
-export function registraInvioImpostazioni(avvio: () => void): void {
-  invioImpostazioni = avvio;
+/** The app database gives the store of the installation its statement runner when it loads. */
+export function collegaDatabaseApp(esegui: Esegui): void {
+  esecutoreApp = esegui;
 }
+
+const senzaDatabaseApp: Esegui = (_sql, _valori, _ok, ko) => ko?.(null, new SqlError('Database app non aperto', 'CLOSED'));
 
 /** Server settings, from the agent database's Impostazioni. */
 export const impostazioni = {
@@ -123,7 +125,8 @@ export const impostazioniLocali: Scrivibile = creaStoreScrivibile({
   esegui: () => app.eseguiSQLWP.bind(app),
   setDaTrasferire: true,
   nota: notaCompleta,
-  dopoScrittura: () => invioImpostazioni?.(),
+  // Every local write starts the settings upload.
+  dopoScrittura: () => void registro.operazione('inviaImpostazioni')?.(),
 });
 
 /** Device settings of the installation, in the app database. */
@@ -131,7 +134,7 @@ export const impostazioniApp: Scrivibile = creaStoreScrivibile({
   tabella: 'ImpostazioniApp',
   funzione: 'ImpostazioniApp',
   urlErrore: 'ImpostazioniApp',
-  esegui: () => databaseApp.eseguiSQLWP.bind(databaseApp),
+  esegui: () => esecutoreApp ?? senzaDatabaseApp,
   setDaTrasferire: false,
   // Tokens and the user record never reach a log row.
   nota: (Gruppo, Variabile, Valore) => (Gruppo === 'Login' ? JSON.stringify({ Gruppo, Variabile }) : notaCompleta(Gruppo, Variabile, Valore)),

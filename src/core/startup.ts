@@ -1,66 +1,17 @@
 // The start of the app on the main page: load hooks, device ready, orientation and memory,
-// the login routing with its four outcomes, the drawer's groups and the card sections.
-import { createAnimation } from '@ionic/core/components';
-import { accessoDB } from '../sync/accessoDB';
-import { login } from '../sync/login';
-import { shell, type StileBarra } from '../platform/shell/shell';
+// the drawer's groups and the card sections; the login routing follows through the registry.
+import { shell } from '../platform/shell/shell';
 import { platform } from '../platform/registry';
+import { alterna } from '../platform/ui/animazioni';
 import { application } from '../platform/ui/application';
-import { app, suNuoviGate } from './agentDatabase';
+import { app } from './agentDatabase';
 import { databaseApp } from './databaseApp';
 import { DebugWriter, installaMirrorConsole } from './debugWriter';
 import { info } from './info';
 import { log } from './log';
+import { bus, registro } from './registro';
 import { impostazioni, impostazioniApp } from './settingsStore';
 import { utils } from './utils';
-
-const SPLASH = 'views/splashScreenHome.html';
-
-/** The update run registers its start here; the splash screen waits for it. */
-export const avvioAggiornamento = { verificaAggiornamento: null as (() => unknown) | null };
-
-export const esiti = {
-  async verificaLogin(): Promise<void> {
-    await login.getStatus(
-      () => void esiti.userConnected(),
-      () => void esiti.userNotConnected(),
-      () => void esiti.appNotAuthorized(),
-      () => void esiti.userNotConnectedSocieta(),
-    );
-  },
-
-  async userConnected(): Promise<void> {
-    try {
-      await accessoDB.caricaDati();
-    } catch (e) {
-      await platform.dialogs.alert(e instanceof Error ? e.message : String(e));
-      return;
-    }
-    const colore = impostazioni.leggi('Generale', 'StatusBarColor');
-    if (colore) void shell.coloreBarra('#' + colore);
-    const stile = impostazioni.leggi('Generale', 'StatusBarStyle');
-    if (['Light', 'Default', 'BlackTranslucent', 'BlackOpaque'].includes(stile)) void shell.stileBarra(stile as StileBarra);
-    // Until the splash screen and the update run exist, the agent goes straight to the home.
-    const splash = application.schermo(SPLASH) ? application.navigate(SPLASH, 'fade') : utils.goToHome();
-    void splash;
-    avvioAggiornamento.verificaAggiornamento?.();
-  },
-
-  async userNotConnected(): Promise<void> {
-    console.log('Utente non connesso: aspetto scelta');
-    await application.navigate('views/homeFirstLogin.html', 'fade');
-  },
-
-  async userNotConnectedSocieta(): Promise<void> {
-    console.log('Utente non connesso: aspetto scelta');
-    await application.navigate('views/homeLogin_2.html', 'fade');
-  },
-
-  async appNotAuthorized(): Promise<void> {
-    console.log('Utente connesso ma App non autorizzata: aspetto scelta');
-    await application.navigate('views/homeLogin.html', 'fade');
-  },
-};
 
 /** Uncaught errors become error rows; the culture is it-IT; the back button does nothing. */
 export function installaHookCaricamento(): void {
@@ -118,21 +69,6 @@ async function controllaMemoria(): Promise<void> {
   document.querySelectorAll('.drawerMemoria').forEach((el) => (el.textContent = 'mem: ' + testo));
 }
 
-function alterna(el: HTMLElement | null | undefined): void {
-  if (!el) return;
-  const apri = el.hidden;
-  if (apri) el.hidden = false;
-  void createAnimation()
-    .addElement(el)
-    .duration(150)
-    .fromTo('opacity', apri ? '0' : '1', apri ? '1' : '0')
-    .play()
-    .then(() => {
-      if (!apri) el.hidden = true;
-      el.style.opacity = '';
-    });
-}
-
 /** The element that follows a title's container, for titles marked collapseNext. */
 const dopoContenitore = (titolo: HTMLElement) => titolo.parentElement?.nextElementSibling as HTMLElement | null;
 
@@ -164,32 +100,17 @@ let gruppiAttivi = false;
 
 /** On data ready: the server style, and the drawer's group headers start to answer taps. Follows every new gate. */
 function seguiDatiPronti(): void {
-  const quandoPronto = () =>
-    void app.datiPronti.then(() => {
-      void utils.updateStyleTemplate().catch(() => undefined);
-      if (gruppiAttivi) return;
-      gruppiAttivi = true;
-      document.querySelectorAll<HTMLElement>('#menuDrawerSX .drawerGruppoTitolo').forEach((h) =>
-        h.addEventListener('click', () => alterna(h.nextElementSibling as HTMLElement | null)),
-      );
-    });
-  quandoPronto();
-  suNuoviGate(quandoPronto);
+  const quandoPronto = () => {
+    void utils.updateStyleTemplate().catch(() => undefined);
+    if (gruppiAttivi) return;
+    gruppiAttivi = true;
+    document.querySelectorAll<HTMLElement>('#menuDrawerSX .drawerGruppoTitolo').forEach((h) =>
+      h.addEventListener('click', () => alterna(h.nextElementSibling as HTMLElement | null)),
+    );
+  };
+  bus.on('datiPronti', quandoPronto);
+  if (app.datiPronti.completato) quandoPronto();
 }
-
-/** The drawer's entries: a screen address, or one of these actions. */
-const AZIONI_DRAWER: Record<string, () => unknown> = {
-  goToHome: () => utils.goToHome(),
-  exit: () => utils.exit(),
-  logoutUtente: () => login.logoutUtente(),
-};
-
-export const azioniDrawer = {
-  /** Later subsystems add the entries they own (favourites, nearby customers, update run, reset…). */
-  registra(nome: string, azione: () => unknown): void {
-    AZIONI_DRAWER[nome] = azione;
-  },
-};
 
 function collegaDrawer(): void {
   const drawer = document.getElementById('menuDrawerSX');
@@ -207,7 +128,7 @@ function collegaDrawer(): void {
       });
       return;
     }
-    const azione = AZIONI_DRAWER[voce.dataset['azione'] ?? ''];
+    const azione = registro.trova('azioneDrawer', voce.dataset['azione'] ?? '');
     if (azione) void azione();
     else void utils.toast('Funzione non ancora disponibile', 'short', 'center');
   });
@@ -231,5 +152,5 @@ export async function onDeviceReady(): Promise<void> {
   } catch {
     return;
   }
-  await esiti.verificaLogin();
+  await registro.operazione('verificaLogin')?.();
 }

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
-import { app, openDb } from './agentDatabase';
+import { app } from './agentDatabase';
+import { openDb } from './agentDatabaseOpen';
 import { registraPerMarkup, risolviGlobale } from './handlers';
 import { info } from './info';
 import { impostazioni } from './settingsStore';
 import { utils } from './utils';
+// The operations utils forwards to.
+import '../configured/registrazioni';
+import '../home/registrazioni';
 
 beforeEach(async () => {
   useRecordingDriver();

@@ -1,26 +1,19 @@
 // Shared utilities of the whole app.
 import { platform } from '../platform/registry';
-import { menuController } from '@ionic/core/components';
-import { codificaHtml, estraiBlocchi } from '../configured/templateEngine';
-import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { apriFoglio, type AperturaFoglio } from '../platform/ui/actionSheet';
 import { application } from '../platform/ui/application';
-import type { FilterEntry, VoceFiltro } from '../configured/dataSources';
-import { app, type Righe } from './agentDatabase';
+import { codificaHtml } from '../platform/ui/markup';
+import type { FilterEntry, VoceFiltro } from './agentDatabase';
 import { risolviGlobale, risolviPercorso } from './handlers';
 import { impostazioni } from './settingsStore';
-import { ConsoleOperazioni } from './consoleOperazioni';
 import { info } from './info';
 import { isFestivo, isOrarioConsentito } from './maintenanceWindows';
 import { creaProgressivo, leggiProgressivo } from './progressiveCode';
-import { frammento } from '../platform/ui/markup';
+import { bus, registro, type Operazioni } from './registro';
 
 /** The app's homes; a server setting naming anything else falls back to the default. */
 const HOME_PREDEFINITA = 'homeLoggedAltern.html';
 const HOMES = new Set(['homeLoggedAltern.html', 'homeLogged.html', 'homeLoggedLink.html']);
-
-/** Modules that can be loaded at run time, by file name without extension. */
-const moduli = import.meta.glob(['../home/*.ts', '../views/homeLogged*.ts', '../views/lista*.ts', '!../**/*.test.ts']);
 
 const due = (n: number) => String(n).padStart(2, '0');
 function dataOra(d = new Date()): string {
@@ -34,6 +27,13 @@ export interface ListaRicercabile {
   removeFiltroDS(condizione: unknown, gruppo: string): void;
   addFiltroDS(condizione: unknown, gruppo: string): void;
   listaRefresh(): void;
+}
+
+/** Forwards to the operation a higher layer provides; a missing one rejects. */
+function chiama<K extends keyof Operazioni>(nome: K, ...argomenti: Parameters<Operazioni[K]>): ReturnType<Operazioni[K]> {
+  const fn = registro.operazione(nome) as ((...a: unknown[]) => unknown) | undefined;
+  if (!fn) return Promise.reject(new Error('Funzione non disponibile: ' + nome)) as ReturnType<Operazioni[K]>;
+  return fn(...argomenti) as ReturnType<Operazioni[K]>;
 }
 
 export const utils = {
@@ -104,8 +104,8 @@ export const utils = {
   caricaScript(percorso: string, callback?: () => void): Promise<void> {
     console.log('GETSCRIPT');
     const nome = (percorso.split('/').pop() ?? '').replace(/\.(js|ts)$/, '');
-    const chiave = Object.keys(moduli).find((k) => k.endsWith('/' + nome + '.ts'));
-    const carica = chiave ? moduli[chiave]!() : Promise.reject(new Error('modulo sconosciuto: ' + percorso));
+    const modulo = registro.ha('modulo', nome) ? registro.trova('modulo', nome) : undefined;
+    const carica = modulo ? modulo() : Promise.reject(new Error('modulo sconosciuto: ' + percorso));
     return carica.then(
       () => {
         console.log('SUCCESS');
@@ -123,21 +123,8 @@ export const utils = {
   },
 
   /** The search columns and the placeholder of a list's quick search. */
-  async initCampiRicercaTesto(tipo: string): Promise<{ campi: string[]; placeholder: string }> {
-    let righe: Righe;
-    try {
-      righe = await app.eseguiSQLDeferred('SELECT CampiRicerca, TestoPlaceHolder FROM Ricerche WHERE TipoRicerca = ?', [tipo]);
-    } catch (e) {
-      console.log('Errore Ricerche = ' + (e as Error).message);
-      throw e;
-    }
-    const r = righe[0];
-    if (!r) throw new Error('Ricerca non configurata: ' + tipo);
-    const campi = String(r['CampiRicerca'] ?? '')
-      .split(';')
-      .map((c) => c.trim())
-      .filter(Boolean);
-    return { campi, placeholder: String(r['TestoPlaceHolder'] ?? '') };
+  initCampiRicercaTesto(tipo: string): Promise<{ campi: string[]; placeholder: string }> {
+    return chiama('initCampiRicercaTesto', tipo);
   },
 
   replaceApice(testo: string): string {
@@ -163,9 +150,7 @@ export const utils = {
 
   /** Adds or removes one favourite; never stores it twice. */
   preferito(tipo: string, codice: string, rimuovi: boolean, callback?: (r: unknown) => void): Promise<unknown> {
-    if (rimuovi) return app.deleteRecord('_Preferiti', 'TIPO = ? AND CODICE = ?', callback, undefined, [tipo, codice]).catch(() => undefined);
-    const dove = app.sqlRecordUnico('_Preferiti', 'TIPO = ? AND CODICE = ?');
-    return app.insertRecord('_Preferiti', 'TIPO,CODICE', [tipo, codice], dove, callback, [tipo, codice]).catch(() => undefined);
+    return chiama('preferito', tipo, codice, rimuovi, callback);
   },
 
   /**
@@ -181,33 +166,13 @@ export const utils = {
   },
 
   /** Fills a footer from a server template; anchors with data-clickf call that view-model function. */
-  async caricaFooter(nome: string, viewModel: object, footer: HTMLElement): Promise<void> {
-    await app.datiPronti.promise;
-    const testo = await templateLoaderDBDefer.loadExtTemplate(nome);
-    footer.innerHTML = estraiBlocchi(testo).get(nome + 'Tmpl') ?? '';
-    for (const a of footer.querySelectorAll<HTMLAnchorElement>('a')) {
-      a.classList.add('bottone');
-      a.setAttribute('role', 'button');
-      const percorso = a.dataset['clickf'];
-      if (percorso)
-        a.addEventListener('click', (ev) => {
-          ev.preventDefault();
-          this.executeFunctionByName(percorso, viewModel, ev);
-        });
-    }
+  caricaFooter(nome: string, viewModel: object, footer: HTMLElement): Promise<void> {
+    return chiama('caricaFooter', nome, viewModel, footer);
   },
 
   /** Applies the server's style template "Stile" when it differs from the style in force. */
-  async updateStyleTemplate(): Promise<void> {
-    await app.datiPronti.promise;
-    const markup = await templateLoaderDBDefer.loadExtTemplate('Stile', true);
-    const contenitore = document.getElementById('cntTemplateStile');
-    const stile = document.getElementById('cntStile');
-    if (!contenitore || !stile) return;
-    contenitore.replaceChildren();
-    contenitore.append(frammento(markup));
-    const nuovo = estraiBlocchi(markup).get('StileTmpl') ?? contenitore.querySelector('#StileTmpl')?.textContent ?? '';
-    if (nuovo !== stile.textContent) stile.textContent = nuovo;
+  updateStyleTemplate(): Promise<void> {
+    return chiama('updateStyleTemplate');
   },
 
   /** One action-sheet entry as markup; the title shows as plain text. */
@@ -229,18 +194,8 @@ export const utils = {
   },
 
   /** Removes, in place, the action names VisibilitaMenu hides for the user's level. */
-  async checkVisibilitaActionsheet(chiave: string, azioni: string[]): Promise<void> {
-    const livello = Number(info.infoUtente?.livello ?? 0) || 0;
-    let righe: Righe;
-    try {
-      righe = await app.eseguiSQLDeferred('SELECT Elemento FROM VisibilitaMenu WHERE Tipo = ? AND Visibile = 0 AND ifNull(LivelloMinimo, 0) > ?', [chiave, livello]);
-    } catch {
-      return;
-    }
-    for (const r of righe) {
-      const i = azioni.indexOf(String(r['Elemento']));
-      if (i >= 0) azioni.splice(i, 1);
-    }
+  checkVisibilitaActionsheet(chiave: string, azioni: string[]): Promise<void> {
+    return chiama('checkVisibilitaActionsheet', chiave, azioni);
   },
 
   /** Opens an action sheet for a held row or a tapped button; entries call handlers registered for markup. */
@@ -249,7 +204,7 @@ export const utils = {
   },
 
   hideDrawerSX(): void {
-    void menuController.close('menuDrawerSX').catch(() => false);
+    void application.chiudiMenu();
   },
 
   cloneObject<T>(record: T): T {
@@ -261,9 +216,8 @@ export const utils = {
   },
 
   /** Unread messages that are not commands. */
-  async checkNuoviMessaggi(): Promise<number> {
-    const righe = await app.eseguiSQLDeferred("SELECT COUNT(*) AS n FROM Messaggi WHERE ifNull(Tipo, '') <> 'Comando' AND ifNull(Visualizzato, 0) = 0");
-    return Number(righe[0]?.['n'] ?? 0);
+  checkNuoviMessaggi(): Promise<number> {
+    return chiama('checkNuoviMessaggi');
   },
 
   /** True when the device information reports a virtual device (emulator). */
@@ -277,10 +231,8 @@ export const utils = {
   },
 
   /** The installed version, "." and the build-date text; "ver." and the build-date text on a virtual device. */
-  async getAppVersion(): Promise<string> {
-    if (this.checkSimulator()) return 'ver.' + app.dataVersione;
-    const installata = (await platform.device.getAppVersion()) ?? __APP_VERSION__;
-    return installata + '.' + app.dataVersione;
+  getAppVersion(): Promise<string> {
+    return info.getAppVersion();
   },
 
   /** Gives a list's scroll area the window height less its top offset and the screen's footer. */
@@ -293,7 +245,7 @@ export const utils = {
 
   /** Adds a line to the operations console. */
   logOperazione(testo: string): void {
-    ConsoleOperazioni.scriviLog(testo);
+    bus.emetti('logOperazione', testo);
   },
 
   /** False inside a maintenance window of Generale/IntervalliManutenzione. */

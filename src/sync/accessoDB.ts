@@ -5,20 +5,16 @@ import { avvio } from '../core/avvio';
 import { eventi } from '../core/eventi';
 import { info } from '../core/info';
 import { log } from '../core/log';
-import { impostazioni, impostazioniApp } from '../core/settingsStore';
-import { eseguiAvvii } from '../core/startupHooks';
+import { registro } from '../core/registro';
+import { impostazioni } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { dsManager, messaggioErroreDsManager } from '../configured/dataSources';
+import { shell, type StileBarra } from '../platform/shell/shell';
+import { platform } from '../platform/registry';
+import { application } from '../platform/ui/application';
 import { fileManager } from './fileManager';
-import { login } from './login';
+import { login, percorsi } from './login';
 import { initDb } from './provisioning';
-import { WebService } from './webService';
-
-/** Work of later subsystems that the start runs when it is there (advanced search, homes' activity list). */
-export const avviiFacoltativi = {
-  ricercaAvanzata: null as (() => unknown) | null,
-  listaAttivita: null as (() => unknown) | null,
-};
 
 /** The module of each home, by its page. */
 const MODULI_HOME: Record<string, { modulo: string; conAttivita: boolean }> = {
@@ -29,19 +25,16 @@ const MODULI_HOME: Record<string, { modulo: string; conAttivita: boolean }> = {
 
 export const accessoDB = {
   /** True while the company must be looked up by its code. */
-  isInstallazioneRichiesta: false,
+  get isInstallazioneRichiesta(): boolean {
+    return percorsi.isInstallazioneRichiesta;
+  },
+  set isInstallazioneRichiesta(v: boolean) {
+    percorsi.isInstallazioneRichiesta = v;
+  },
 
   /** True when a company service address is stored; sets the addresses from it. */
   testPathGenerali(userNotConnected?: () => unknown): boolean {
-    const url = impostazioniApp.leggi('path', 'urlServizio');
-    if (!url) {
-      this.isInstallazioneRichiesta = true;
-      userNotConnected?.();
-      return false;
-    }
-    WebService.impostaUrl(url);
-    impostazioni.setPathServer(impostazioniApp.leggi('path', 'TabelleServer'), impostazioniApp.leggi('path', 'Stampe'));
-    return true;
+    return percorsi.testPathGenerali(userNotConnected);
   },
 
   async caricaDati(): Promise<void> {
@@ -58,14 +51,14 @@ export const accessoDB = {
     void info.run().catch(() => undefined);
     void fileManager.run();
     void avvio.run();
-    avviiFacoltativi.ricercaAvanzata?.();
+    avviaFacoltativo('ricercaAvanzata');
     try {
       await dsManager.createDataSources();
     } catch (e) {
       throw new Error(messaggioErroreDsManager(e instanceof Error ? e.message : String(e)));
     }
     this.caricaUlterioriScript();
-    eseguiAvvii();
+    registro.eseguiAvvii();
   },
 
   /** Loads and starts the home the server configures. */
@@ -73,24 +66,18 @@ export const accessoDB = {
     const nome = utils.nomeHome().replace(/^views\//, '');
     const scelta = MODULI_HOME[nome] ?? MODULI_HOME['homeLoggedAltern.html']!;
     void utils.caricaScript(scelta.modulo, () => avviaHome(scelta.modulo));
-    if (scelta.conAttivita) void utils.caricaScript('listaAttivita', () => avviiFacoltativi.listaAttivita?.());
+    if (scelta.conAttivita) void utils.caricaScript('listaAttivita', () => avviaFacoltativo('listaAttivita'));
   },
 };
 
-export interface ServizioHome {
-  run(): void;
-  viewModel?: { infoUtente?: unknown };
-}
-
-const homes = new Map<string, ServizioHome>();
-
-/** Each home module registers its service under its module name when it loads. */
-export function registraHome(modulo: string, servizio: ServizioHome): void {
-  homes.set(modulo, servizio);
+/** Work of later subsystems that the start runs when it is there (advanced search, homes' activity list). */
+function avviaFacoltativo(nome: 'ricercaAvanzata' | 'listaAttivita'): void {
+  if (!registro.haOperazione(nome)) return;
+  void registro.operazione(nome)?.();
 }
 
 function avviaHome(modulo: string): void {
-  const s = homes.get(modulo);
+  const s = registro.trova('home', modulo);
   if (!s) return;
   s.run();
   if (s.viewModel) s.viewModel.infoUtente = info.infoUtente;
@@ -99,3 +86,50 @@ function avviaHome(modulo: string): void {
 function hideScrollBar(): void {
   if (typeof document !== 'undefined') document.documentElement.classList.add('senzaScrollbar');
 }
+
+const SPLASH = 'views/splashScreenHome.html';
+
+/** The four outcomes of the login routing. */
+export const esiti = {
+  async verificaLogin(): Promise<void> {
+    await login.getStatus(
+      () => void esiti.userConnected(),
+      () => void esiti.userNotConnected(),
+      () => void esiti.appNotAuthorized(),
+      () => void esiti.userNotConnectedSocieta(),
+    );
+  },
+
+  async userConnected(): Promise<void> {
+    try {
+      await accessoDB.caricaDati();
+    } catch (e) {
+      await platform.dialogs.alert(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    const colore = impostazioni.leggi('Generale', 'StatusBarColor');
+    if (colore) void shell.coloreBarra('#' + colore);
+    const stile = impostazioni.leggi('Generale', 'StatusBarStyle');
+    if (['Light', 'Default', 'BlackTranslucent', 'BlackOpaque'].includes(stile)) void shell.stileBarra(stile as StileBarra);
+    // Until the splash screen and the update run exist, the agent goes straight to the home.
+    const splash = application.schermo(SPLASH) ? application.navigate(SPLASH, 'fade') : utils.goToHome();
+    void splash;
+    void registro.operazione('verificaAggiornamento')?.();
+  },
+
+  async userNotConnected(): Promise<void> {
+    console.log('Utente non connesso: aspetto scelta');
+    await application.navigate('views/homeFirstLogin.html', 'fade');
+  },
+
+  async userNotConnectedSocieta(): Promise<void> {
+    console.log('Utente non connesso: aspetto scelta');
+    await application.navigate('views/homeLogin_2.html', 'fade');
+  },
+
+  async appNotAuthorized(): Promise<void> {
+    console.log('Utente connesso ma App non autorizzata: aspetto scelta');
+    await application.navigate('views/homeLogin.html', 'fade');
+  },
+};
+

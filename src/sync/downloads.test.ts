@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
 import { startFakeHttp } from '../../test/helpers/fakeHttp';
-import { app, openDb } from '../core/agentDatabase';
+import { app } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
 import { info } from '../core/info';
 import { skillBarService } from '../core/progressBar';
@@ -11,6 +12,7 @@ import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFil
 import { registerPlatform } from '../platform/registry';
 import type { SqlStatementRequest } from '../platform/sql/driver';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
+import { registro } from '../core/registro';
 import { fileManager } from './fileManager';
 import { FileUtils } from './fileUtils';
 
@@ -259,6 +261,11 @@ describe('template step', () => {
   });
 });
 
-it('both steps are members of the file manager', () => {
-  expect(fileManager).toMatchObject({ verificaDownloadImmaginiData, verificaDownloadTemplateData });
+it('both steps are members of the file manager', async () => {
+  await import('./registrazioni');
+  expect([registro.operazione('verificaDownloadImmaginiData'), registro.operazione('verificaDownloadTemplateData')]).toEqual([
+    verificaDownloadImmaginiData,
+    verificaDownloadTemplateData,
+  ]);
+  expect(fileManager).toMatchObject({ verificaDownloadImmaginiData: expect.any(Function), verificaDownloadTemplateData: expect.any(Function) });
 });

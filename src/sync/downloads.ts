@@ -116,4 +116,3 @@ export async function verificaDownloadTemplateData(): Promise<void> {
 }
 
 // Both steps are members of the file manager, as the update run knows them.
-Object.assign(fileManager, { verificaDownloadImmaginiData, verificaDownloadTemplateData });

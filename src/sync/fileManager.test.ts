@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
 import { startFakeHttp } from '../../test/helpers/fakeHttp';
-import { app, openDb } from '../core/agentDatabase';
+import { app } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
 import { info } from '../core/info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';

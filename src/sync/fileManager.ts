@@ -2,6 +2,7 @@
 import type { Folder } from '../platform/files/files';
 import { platform } from '../platform/registry';
 import { application } from '../platform/ui/application';
+import { registro } from '../core/registro';
 import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 
 export const CARTELLA_APP = 'ORVO';
@@ -54,6 +55,21 @@ export const fileManager = {
   codiceGeneraleSocieta: '',
   /** True after an update run that failed at its server steps; the homes show it as a badge. */
   bubbleSincro: false,
+
+  /** The update run (one at a time). */
+  verificaAggiornamento(): Promise<void> {
+    return registro.operazione('verificaAggiornamento')?.() ?? Promise.resolve();
+  },
+
+  /** The image step of the update run. */
+  verificaDownloadImmaginiData(): Promise<void> {
+    return registro.operazione('verificaDownloadImmaginiData')?.() ?? Promise.resolve();
+  },
+
+  /** The template step of the update run. */
+  verificaDownloadTemplateData(): Promise<void> {
+    return registro.operazione('verificaDownloadTemplateData')?.() ?? Promise.resolve();
+  },
 
   /** A company code that would not be one folder level leaves the name empty, so every write under it is refused. */
   run(): void {

@@ -1,4 +1,5 @@
 // The app's HTTP client: every request passes the registered hooks, which may set headers.
+import { registro } from '../core/registro';
 import { platform } from '../platform/registry';
 
 export interface OpzioniRichiesta extends RequestInit {
@@ -10,17 +11,11 @@ export interface OpzioniRichiesta extends RequestInit {
 
 export type HookRichiesta = (url: string, headers: Headers, opzioni: OpzioniRichiesta) => void;
 
-const hooks: HookRichiesta[] = [];
-
 export const httpClient = {
-  aggiungiHook(hook: HookRichiesta): void {
-    hooks.push(hook);
-  },
-
   invia(url: string, opzioni: OpzioniRichiesta = {}): Promise<Response> {
     const { timeoutMs, directory: _directory, ...init } = opzioni;
     const headers = new Headers(init.headers);
-    for (const h of hooks) h(url, headers, opzioni);
+    for (const [, h] of registro.elenco('richiestaHttp')) h(url, headers, opzioni);
     const signal = timeoutMs && timeoutMs > 0 ? AbortSignal.timeout(timeoutMs) : init.signal;
     return platform.http.fetch(url, { ...init, headers, signal });
   },

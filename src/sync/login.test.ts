@@ -1,14 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
-import { app, openDb } from '../core/agentDatabase';
+import { app } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
 import { info } from '../core/info';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { toastsShown } from '../platform/node';
 import { platform } from '../platform/registry';
-import { agganci, login } from './login';
+import { bus, registro } from '../core/registro';
+import { login } from './login';
 import { WebService } from './webService';
 
 let peer: Awaited<ReturnType<typeof startFakeHttp>>;
@@ -76,7 +78,7 @@ describe('login routing', () => {
     device().setConnection(online ? 'wifi' : 'none');
     verifica = risposta;
     const messaggi: string[] = [];
-    agganci.notLogged = (m) => messaggi.push(m);
+    onTestFinished(bus.on('sessioneScaduta', (m) => void messaggi.push(m)));
     expect(await route()).toBe(attesa);
     expect(peer.requests.length > 0).toBe(chiede);
     if (attesa === 'appNotAuthorized') {
@@ -98,7 +100,7 @@ describe('login routing', () => {
       { Gruppo: 'Login', Variabile: 'Accesso', Valore: JSON.stringify(utente) },
     ]);
     const reset = vi.fn(async () => undefined);
-    agganci.ripristinoCondizioniIniziali = reset;
+    onTestFinished(registro.fornisci('ripristinoCondizioniIniziali', reset));
     verifica = { StatusCode: 200, AuthToken: 't', info: { EseguiWipe: 1, AbilitaDebugRemoto: 1 } };
     expect(await route()).toBe('nessuno');
     expect(reset).toHaveBeenCalledTimes(1);

@@ -1,13 +1,12 @@
 // The login routing at every start, the sign-in and the logout.
 import { closeDb } from '../core/agentDatabase';
-import { modaleSiNoService } from '../core/dialogs';
+import { modaleSiNoService } from '../configured/dialogs';
 import { eventi } from '../core/eventi';
 import { info, type InfoUtente } from '../core/info';
+import { bus, registro } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
-import { esiti } from '../core/startup';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
-import { accessoDB } from './accessoDB';
 import { WebService } from './webService';
 
 export type Esito = (() => unknown) | undefined;
@@ -27,11 +26,23 @@ interface RispostaVerifica {
   info?: { EseguiWipe?: number | string; AbilitaDebugRemoto?: number | string; GiorniOffline?: number | string };
 }
 
-/** Where the parts of other subsystems attach: the login screen's message, the local data reset, remote support. */
-export const agganci = {
-  notLogged: null as ((messaggio: string) => void) | null,
-  ripristinoCondizioniIniziali: null as (() => Promise<void>) | null,
-  abilitaDebugRemoto: null as (() => unknown) | null,
+/** The stored company address and whether the company must still be looked up. */
+export const percorsi = {
+  /** True while the company must be looked up by its code. */
+  isInstallazioneRichiesta: false,
+
+  /** True when a company service address is stored; sets the addresses from it. */
+  testPathGenerali(userNotConnected?: () => unknown): boolean {
+    const url = impostazioniApp.leggi('path', 'urlServizio');
+    if (!url) {
+      this.isInstallazioneRichiesta = true;
+      userNotConnected?.();
+      return false;
+    }
+    WebService.impostaUrl(url);
+    impostazioni.setPathServer(impostazioniApp.leggi('path', 'TabelleServer'), impostazioniApp.leggi('path', 'Stampe'));
+    return true;
+  },
 };
 
 const post = <T>(metodo: string, corpo: unknown) =>
@@ -44,7 +55,7 @@ export const login = {
   numeroTentativi: 0,
 
   async getStatus(userConnected?: Esito, userNotConnected?: Esito, appNotAuthorized?: Esito, userNotConnectedSocieta?: Esito): Promise<void> {
-    if (!accessoDB.testPathGenerali(userNotConnected)) return;
+    if (!percorsi.testPathGenerali(userNotConnected)) return;
     const utente = info.infoUtenteLeggi();
     if (utente && eventi.connessioneReteOK()) {
       impostazioniApp.scrivi('Generale', 'Online', JSON.stringify(new Date()));
@@ -53,19 +64,19 @@ export const login = {
         risposta = await this.verificaUtente(utente);
       } catch {
         info.infoUtenteDelete();
-        agganci.notLogged?.('Accesso scaduto ! Effettuare un nuovo Login');
+        bus.emetti('sessioneScaduta', 'Accesso scaduto ! Effettuare un nuovo Login');
         appNotAuthorized?.();
         return;
       }
       void platform.device.keepAwake();
       if (uno(risposta.info?.EseguiWipe)) {
         void utils.toast('Profilo non più valido ...', 'long', 'center');
-        await agganci.ripristinoCondizioniIniziali?.();
+        await registro.operazione('ripristinoCondizioniIniziali')?.();
         return;
       }
       if (uno(risposta.info?.AbilitaDebugRemoto)) {
         void utils.toast('Debug Remoto Abilitato', 'long', 'center');
-        agganci.abilitaDebugRemoto?.();
+        void registro.operazione('abilitaDebugRemoto')?.();
       }
       const giorni = parseInt(String(risposta.info?.GiorniOffline ?? ''), 10);
       info.giorniOffline = Number.isInteger(giorni) ? giorni : undefined;
@@ -168,7 +179,7 @@ export const login = {
     };
     if (utils.checkSimulator()) {
       void cancella().then(async () => {
-        await esiti.userNotConnectedSocieta();
+        await registro.operazione('userNotConnectedSocieta')?.();
         await platform.dialogs.alert('Riavviare!');
       });
       return;

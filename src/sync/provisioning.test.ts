@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/db';
 import { dumpTabella, type TabellaProva } from '../../test/helpers/dump';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
-import { app, openDb } from '../core/agentDatabase';
+import { app } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
@@ -12,6 +13,8 @@ import { altriBlocchi, scaricaUlterioriDati, updateDB, WATCHDOG_MS } from './pro
 import { ulterioriDati } from './tableDump';
 import { creaVisteDb, ripristinaCondizioniIniziali } from './views';
 import { WebService } from './webService';
+// The routing and the upload as the app registers them.
+import './registrazioni';
 
 let tabelle: Record<string, TabellaProva>;
 let blocco: number;

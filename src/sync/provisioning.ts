@@ -1,7 +1,8 @@
 // Provisioning of the agent database: every table the agent lacks is asked of the server in the
 // order of TabelleDB, created and filled, its further chunks fetched; then the settings are read,
 // the gates completed and the server's views made.
-import { app, leggiImpostazioniDeferred, openDb, type Righe } from '../core/agentDatabase';
+import { app, leggiImpostazioniDeferred, type Righe } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
 import { log, vb } from '../core/log';
 import { skillBarService } from '../core/progressBar';

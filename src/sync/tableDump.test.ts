@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { startFakeHttp } from '../../test/helpers/fakeHttp';
-import { app, openDb } from '../core/agentDatabase';
+import { app } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
 import { impostazioniApp } from '../core/settingsStore';
 import { alertsShown } from '../platform/node';

@@ -1,13 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
-import { app, openDb } from '../core/agentDatabase';
+import { app } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
 import { impostazioniLocali } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
 import { platform } from '../platform/registry';
 import { fileManager } from './fileManager';
-import { registraHookAggiornamento, update, verificaAggiornamento } from './update';
+import { registro } from '../core/registro';
+import { update, verificaAggiornamento } from './update';
 import { WebService } from './webService';
 
 const restores = vi.hoisted(() => ({ verificaTabelleDaRipristinare: vi.fn(async () => undefined), eseguiCancellazioniRichieste: vi.fn(async () => undefined) }));
@@ -74,7 +76,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('update run', () => {
   it('normal: awaited tables written before the end, background after; one event; hooks of written tables', async () => {
     const hook = vi.fn();
-    registraHookAggiornamento('clientiHook', hook);
+    const togli = registro.registra('hookAggiornamento', 'clientiHook', hook);
+    onTestFinished(togli);
     await verificaAggiornamento();
     expect(eventi).toBe(1);
     expect(metodi().slice(0, 2)).toEqual(['TabelleDaAggiornareNew', 'GetDatiAggiornati']);

@@ -5,7 +5,7 @@ import { DebugWriter } from '../core/debugWriter';
 import { eventi } from '../core/eventi';
 import { info } from '../core/info';
 import { impostazioni } from '../core/settingsStore';
-import { avvioAggiornamento } from '../core/startup';
+import { registro } from '../core/registro';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
@@ -27,27 +27,16 @@ export interface TableToUpdate {
   priorita: number;
 }
 
-/** Handlers of the OPERAZIONI hooks, by name; the owning subsystems add theirs. */
-const hooks = new Map<string, (righe: Record<string, unknown>[]) => unknown>();
-
-export function registraHookAggiornamento(nome: string, handler: (righe: Record<string, unknown>[]) => unknown): void {
-  hooks.set(nome, handler);
-}
-
-registraHookAggiornamento('impostazioni', () => leggiImpostazioniDeferred('Impostazioni', impostazioni).catch(() => undefined));
-registraHookAggiornamento('viste', () => creaVisteDb(true));
-registraHookAggiornamento('template', () => utils.updateStyleTemplate().catch(() => undefined));
-
 /** Hooks that name nothing to run. */
 const SENZA_AZIONE = new Set(['', 'cancellare', 'cancellaNuoviClientiItemIDServer']);
 
 function avviaHook(nome: string, righe: Record<string, unknown>[]): void {
   if (SENZA_AZIONE.has(nome)) return;
-  const h = hooks.get(nome);
-  if (!h) {
+  if (!registro.ha('hookAggiornamento', nome)) {
     console.log('Operazione di aggiornamento non gestita: ' + nome);
     return;
   }
+  const h = registro.trova('hookAggiornamento', nome)!;
   try {
     void Promise.resolve(h(righe)).catch((e: unknown) => console.log('Errore operazione ' + nome + ': ' + String(e)));
   } catch (e) {
@@ -57,12 +46,6 @@ function avviaHook(nome: string, righe: Record<string, unknown>[]): void {
 
 const post = <T>(metodo: string, corpo: unknown) =>
   new Promise<T>((resolve, reject) => WebService.eseguiAjax(metodo, JSON.stringify(corpo), (r) => resolve(r?.d as T), (_r, _s, e) => reject(new Error(e))));
-
-/** Members of the screens that the end of a run refreshes when they exist. */
-export const schermiAggiornabili = {
-  homeLoggedVm: null as { checkNuoviMessaggi?: () => unknown } | null,
-  vm: null as { listaRefresh?: () => unknown } | null,
-};
 
 let corsa: Promise<void> | null = null;
 
@@ -200,8 +183,13 @@ async function esegui(): Promise<void> {
   utils.logConData('[va 5] - Fine download template');
   utils.logConData('Aggiornamenti completati!');
 
-  schermiAggiornabili.homeLoggedVm?.checkNuoviMessaggi?.();
-  schermiAggiornabili.vm?.listaRefresh?.();
+  for (const [nome, aggiorna] of registro.elenco('schermoAggiornabile')) {
+    try {
+      void Promise.resolve(aggiorna()).catch((e: unknown) => console.log('Errore aggiornamento ' + nome + ': ' + String(e)));
+    } catch (e) {
+      console.log('Errore aggiornamento ' + nome + ': ' + String(e));
+    }
+  }
   if (impostazioni.leggi('Generale', 'InviaLog')) {
     void DebugWriter.uploadFile().then(() => DebugWriter.clearDebug(), () => undefined);
   }
@@ -223,6 +211,3 @@ export function verificaAggiornamento(): Promise<void> {
   return p;
 }
 
-// The run is a member of the file manager, as its starters know it.
-Object.assign(fileManager, { verificaAggiornamento });
-avvioAggiornamento.verificaAggiornamento = verificaAggiornamento;

@@ -1,10 +1,11 @@
 // The server's views and the local data reset.
-import { app, connessioneAperta, nomeDatabase, onError, openDb } from '../core/agentDatabase';
+import { app, connessioneAperta, onError } from '../core/agentDatabase';
+import { nomeDatabase, openDb } from '../core/agentDatabaseOpen';
+import { registro } from '../core/registro';
 import { databaseApp } from '../core/databaseApp';
 import { info } from '../core/info';
 import { skillBarService } from '../core/progressBar';
 import { impostazioniApp } from '../core/settingsStore';
-import { esiti } from '../core/startup';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { SqlError } from '../platform/sql/driver';
@@ -74,7 +75,7 @@ export async function ripristinaCondizioniIniziali(silent = false): Promise<void
   await platform.dialogs.alert("Cancellazione Eseguita. Uscire dall'applicazione e rientrare...");
   app.nuoviGate();
   await databaseApp.initDB();
-  await esiti.verificaLogin();
+  await registro.operazione('verificaLogin')?.();
 }
 
 export function ripristinaCondizioniInizialiConferma(): Promise<void> {

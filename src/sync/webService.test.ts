@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
+import { bus } from '../core/registro';
 import { impostazioniApp } from '../core/settingsStore';
 import { ErroreChiamata, WebService } from './webService';
 
@@ -112,4 +113,13 @@ describe('call forms', () => {
     await expect(WebService.eseguiAjaxWeb('Rotto')).rejects.toBeInstanceOf(ErroreChiamata);
     WebService.UrlWeb = saved;
   });
+});
+
+it('takes the service address once the app database settings are read', async () => {
+  await import('./registrazioni');
+  const prima = WebService.Url;
+  impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'urlServizio', Valore: 'http://azienda.test/ws/' }]);
+  bus.emetti('impostazioniAppLette');
+  expect(WebService.Url).toBe('http://azienda.test/ws/');
+  WebService.Url = prima;
 });

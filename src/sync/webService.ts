@@ -1,4 +1,5 @@
 // The one client for every server call: the company's web service, the company directory and the web API.
+import { registro } from '../core/registro';
 import { createCache } from '../core/segnale';
 import { impostazioniApp } from '../core/settingsStore';
 import { deployment } from './deployment';
@@ -74,7 +75,8 @@ export const WebService = {
 
   /** Puts the session token on requests to the company's service and the web API, and on no other host. */
   init(): void {
-    httpClient.aggiungiHook((url, headers, opzioni) => {
+    if (registro.ha('richiestaHttp', 'X-AuthToken')) return;
+    registro.registra('richiestaHttp', 'X-AuthToken', (url, headers, opzioni) => {
       if (opzioni.directory) return;
       if (url.startsWith(this.Url) || url.startsWith(this.UrlWeb)) headers.set('X-AuthToken', this.getAuthToken());
     });

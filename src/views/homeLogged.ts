@@ -6,7 +6,7 @@ import type { InfoUtente } from '../core/info';
 import { info } from '../core/info';
 import { collegaBlocchiDrawer } from './drawerClienti';
 import { application, type ScreenService, type Vista } from '../platform/ui/application';
-import { registraHome } from '../sync/accessoDB';
+import { registro } from '../core/registro';
 import markup from './homeLogged.html?raw';
 
 export class HomeLoggedViewModel {
@@ -54,4 +54,4 @@ export const homeLoggedService: ScreenService & { viewModel: HomeLoggedViewModel
 };
 
 application.registra({ indirizzo: 'views/homeLogged.html', id: 'homeLogged', markup, service: homeLoggedService, layout: { titolo: 'Home' } });
-registraHome('homeLogged', homeLoggedService);
+registro.registra('home', 'homeLogged', homeLoggedService);

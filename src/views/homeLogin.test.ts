@@ -4,12 +4,13 @@ import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/d
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { databaseApp } from '../core/databaseApp';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
-import { esiti } from '../core/startup';
+import { bus } from '../core/registro';
 import { alertsShown, confirmAnswers } from '../platform/node';
 import { application } from '../platform/ui/application';
 import { initBinding } from '../platform/ui/binding';
 import { accessoDB } from '../sync/accessoDB';
-import { agganci, login } from '../sync/login';
+import { esiti } from '../sync/accessoDB';
+import { login } from '../sync/login';
 import { WebService } from '../sync/webService';
 import { homeFirstLoginService } from './homeFirstLogin';
 import { homeLoginService } from './homeLogin';
@@ -224,7 +225,7 @@ describe('login', () => {
   });
 
   it('after an expired session: the link reveals the codes, the company is looked up first and the typed terminal code is stored', async () => {
-    agganci.notLogged!('Accesso scaduto ! Effettuare un nuovo Login');
+    bus.emetti('sessioneScaduta', 'Accesso scaduto ! Effettuare un nuovo Login');
     await application.navigate('views/homeLogin.html');
     await settle();
     expect(errore('homeLogin')).toBe('Accesso scaduto ! Effettuare un nuovo Login');

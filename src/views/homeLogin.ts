@@ -1,19 +1,19 @@
 // The login screen, as a plain page and as a page with the company and terminal code fields;
 // both pages share one service and one view model.
-import { ConsoleOperazioni } from '../core/consoleOperazioni';
+import { ConsoleOperazioni } from '../configured/consoleOperazioni';
 import { databaseApp } from '../core/databaseApp';
 import { eventManager } from '../core/eventManager';
 import { skillBarService } from '../core/progressBar';
 import { impostazioniApp } from '../core/settingsStore';
-import { esiti } from '../core/startup';
+import { bus } from '../core/registro';
 import { utils } from '../core/utils';
 import { wowManager } from '../core/wowManager';
 import { platform } from '../platform/registry';
 import { shell } from '../platform/shell/shell';
 import { application, type ScreenService, type Vista } from '../platform/ui/application';
 import { suHold, suTap } from '../platform/ui/gesti';
-import { accessoDB } from '../sync/accessoDB';
-import { agganci, login } from '../sync/login';
+import { accessoDB, esiti } from '../sync/accessoDB';
+import { login } from '../sync/login';
 import { chiediInfoSocieta, chiudiTastiera, nascondiScrollBar, salvaSocieta, scriviVersione, testoCampo } from './homeFirstLogin';
 import markupSocieta from './homeLogin.html?raw';
 import markupSemplice from './homeLogin_2.html?raw';
@@ -206,7 +206,7 @@ export const homeLoginService: ScreenService & { viewModel: HomeLoginViewModel }
 };
 
 // The routing sets the message of an expired session here.
-agganci.notLogged = (messaggio) => homeLoginService.viewModel.notLogged(messaggio);
+bus.on('sessioneScaduta', (messaggio) => homeLoginService.viewModel.notLogged(messaggio));
 
 application.registra({ indirizzo: INDIRIZZO_SOCIETA, id: 'homeLogin', markup: markupSocieta, service: homeLoginService });
 application.registra({ indirizzo: INDIRIZZO_SEMPLICE, id: 'homeLogin_2', markup: markupSemplice, service: homeLoginService });

@@ -1,5 +1,10 @@
 // Every screen module; each registers its screens with the application when loaded.
+import { registro } from '../core/registro';
 import './homeFirstLogin';
 import './homeLogin';
 import './homeLogged';
 import './splashScreenHome';
+
+/** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
+const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts']);
+for (const [percorso, carica] of Object.entries(moduli)) registro.registra('modulo', percorso.replace(/^.*\//, '').replace(/\.ts$/, ''), carica);

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { captureConsole } from '../../test/helpers/db';
 import { app } from '../core/agentDatabase';
-import { ConsoleOperazioni } from '../core/consoleOperazioni';
+import { ConsoleOperazioni } from '../configured/consoleOperazioni';
 import { impostazioni } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { shell } from '../platform/shell/shell';

@@ -1,7 +1,7 @@
 // The splash between the start of the agent's work and the home: the welcome picture and the
 // operations console; online until the update run ends, offline until a tap or 5,000 ms.
 import { app } from '../core/agentDatabase';
-import { ConsoleOperazioni } from '../core/consoleOperazioni';
+import { ConsoleOperazioni } from '../configured/consoleOperazioni';
 import { utils } from '../core/utils';
 import { shell } from '../platform/shell/shell';
 import { application, type ScreenService, type Vista } from '../platform/ui/application';

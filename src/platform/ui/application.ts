@@ -191,6 +191,10 @@ export const application = {
     await menuController.open('menuDrawerSX').catch(() => false);
   },
 
+  async chiudiMenu(): Promise<void> {
+    await menuController.close('menuDrawerSX').catch(() => false);
+  },
+
   /** The loading indicator over the whole screen; calls are counted so nested work shows one. */
   async showLoading(): Promise<void> {
     richiesteLoading++;

@@ -1,12 +1,23 @@
 // A list view over a list data source: pages read as the agent scrolls, rows rendered from a template.
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import type { PaginaLetta, SorgenteLista } from '../../configured/dataSources';
 import { frammento } from './markup';
+
+/** One page as the list receives it; `totale` is absent when the source does not count. */
+export interface PaginaLetta {
+  righe: Record<string, unknown>[];
+  totale: number | undefined;
+}
+
+/** What the list needs of a data source: paged reads of a page size. */
+export interface SorgentePaginata {
+  readonly pageSize: number;
+  leggi(richiesta: { take: number; skip: number }): Promise<PaginaLetta>;
+}
 
 export interface OpzioniListView {
   /** Where the list goes; it becomes the scroll area. */
   contenitore: HTMLElement;
-  sorgente: SorgenteLista;
+  sorgente: SorgentePaginata;
   /** Renders one row record to markup. */
   riga: (record: Record<string, unknown>) => string;
   /** Called for each row element once it is in the page. */

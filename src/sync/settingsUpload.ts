@@ -1,11 +1,11 @@
 // Sends the device settings marked DaTrasferire to the server and clears the marks it acknowledges.
-import { WebService } from '../sync/webService';
-import { app, type Righe } from './agentDatabase';
-import { eventi } from './eventi';
-import { info } from './info';
-import { log } from './log';
-import { gestita } from './segnale';
-import { impostazioniApp, registraInvioImpostazioni } from './settingsStore';
+import { app, type Righe } from '../core/agentDatabase';
+import { eventi } from '../core/eventi';
+import { info } from '../core/info';
+import { log } from '../core/log';
+import { gestita } from '../core/segnale';
+import { impostazioniApp } from '../core/settingsStore';
+import { WebService } from './webService';
 
 export interface CoppiaImpostazione {
   Gruppo: string;
@@ -65,6 +65,3 @@ export const inviaImpostazioni = {
     await app.eseguiSQLDeferredTransaction(istruzioni);
   },
 };
-
-registraInvioImpostazioni(() => void inviaImpostazioni.inviaAlServer());
-eventi.registraDopoModoLine(() => inviaImpostazioni.inviaAlServer());

@@ -1,9 +1,9 @@
 // Operations console: progress lines of long work, newest first, ten at most.
-import { estraiBlocchi, renderizza } from '../configured/templateEngine';
-import { templateLoaderDBDefer } from '../configured/templateLoader';
+import { estraiBlocchi, renderizza } from './templateEngine';
+import { templateLoaderDBDefer } from './templateLoader';
 import { frammento } from '../platform/ui/markup';
-import { app } from './agentDatabase';
-import { Segnale } from './segnale';
+import { app } from '../core/agentDatabase';
+import { Segnale } from '../core/segnale';
 
 const RIGHE_MAX = 10;
 const TEMPLATE = 'ConsoleOperazioni';

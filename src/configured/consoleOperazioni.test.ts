@@ -4,10 +4,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, settle } from '../../test/helpers/db';
-import { templateLoaderDBDefer } from '../configured/templateLoader';
-import { app } from './agentDatabase';
+import { templateLoaderDBDefer } from './templateLoader';
+import { app } from '../core/agentDatabase';
 import { ConsoleOperazioni } from './consoleOperazioni';
-import { Segnale } from './segnale';
+import { Segnale } from '../core/segnale';
 
 const FILE_AZIENDA = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../server/fixtures/Template/ConsoleOperazioni.html'), 'utf8');
 

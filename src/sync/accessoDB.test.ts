@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../test/helpers/db';
 import { application } from '../platform/ui/application';
-import { esiti } from './startup';
+import { esiti } from './accessoDB';
 
 afterEach(() => vi.restoreAllMocks());
 

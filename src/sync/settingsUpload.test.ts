@@ -3,11 +3,14 @@ import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../te
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { platform } from '../platform/registry';
-import { WebService } from '../sync/webService';
-import { app, openDb } from './agentDatabase';
-import { info } from './info';
-import { impostazioniApp, impostazioniLocali } from './settingsStore';
+import { WebService } from './webService';
+import { app } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
+import { info } from '../core/info';
+import { impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import { inviaImpostazioni } from './settingsUpload';
+// The routing and the upload as the app registers them.
+import './registrazioni';
 
 let peer: Awaited<ReturnType<typeof startFakeHttp>>;
 /** What the fake server acknowledges of each request. */

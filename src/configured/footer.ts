@@ -1,0 +1,36 @@
+// Screen footers and the app's style, both from server templates.
+import { app } from '../core/agentDatabase';
+import { utils } from '../core/utils';
+import { frammento } from '../platform/ui/markup';
+import { estraiBlocchi } from './templateEngine';
+import { templateLoaderDBDefer } from './templateLoader';
+
+/** Fills a footer from a server template; anchors with data-clickf call that view-model function. */
+export async function caricaFooter(nome: string, viewModel: object, footer: HTMLElement): Promise<void> {
+  await app.datiPronti.promise;
+  const testo = await templateLoaderDBDefer.loadExtTemplate(nome);
+  footer.innerHTML = estraiBlocchi(testo).get(nome + 'Tmpl') ?? '';
+  for (const a of footer.querySelectorAll<HTMLAnchorElement>('a')) {
+    a.classList.add('bottone');
+    a.setAttribute('role', 'button');
+    const percorso = a.dataset['clickf'];
+    if (percorso)
+      a.addEventListener('click', (ev) => {
+        ev.preventDefault();
+        utils.executeFunctionByName(percorso, viewModel, ev);
+      });
+  }
+}
+
+/** Applies the server's style template "Stile" when it differs from the style in force. */
+export async function updateStyleTemplate(): Promise<void> {
+  await app.datiPronti.promise;
+  const markup = await templateLoaderDBDefer.loadExtTemplate('Stile', true);
+  const contenitore = document.getElementById('cntTemplateStile');
+  const stile = document.getElementById('cntStile');
+  if (!contenitore || !stile) return;
+  contenitore.replaceChildren();
+  contenitore.append(frammento(markup));
+  const nuovo = estraiBlocchi(markup).get('StileTmpl') ?? contenitore.querySelector('#StileTmpl')?.textContent ?? '';
+  if (nuovo !== stile.textContent) stile.textContent = nuovo;
+}

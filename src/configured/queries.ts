@@ -1,0 +1,53 @@
+// The configuration tables' reads that many screens share: search fields, menu visibility, favourites.
+import { app, type Righe } from '../core/agentDatabase';
+import { info } from '../core/info';
+
+/** The search columns and the placeholder of a list's quick search. */
+export async function initCampiRicercaTesto(tipo: string): Promise<{ campi: string[]; placeholder: string }> {
+  let righe: Righe;
+  try {
+    righe = await app.eseguiSQLDeferred('SELECT CampiRicerca, TestoPlaceHolder FROM Ricerche WHERE TipoRicerca = ?', [tipo]);
+  } catch (e) {
+    console.log('Errore Ricerche = ' + (e as Error).message);
+    throw e;
+  }
+  const r = righe[0];
+  if (!r) throw new Error('Ricerca non configurata: ' + tipo);
+  const campi = String(r['CampiRicerca'] ?? '')
+    .split(';')
+    .map((c) => c.trim())
+    .filter(Boolean);
+  return { campi, placeholder: String(r['TestoPlaceHolder'] ?? '') };
+}
+
+const livelloUtente = () => Number(info.infoUtente?.livello ?? 0) || 0;
+
+/** The elements of a VisibilitaMenu type hidden for the user's level. */
+export async function elementiNascosti(tipo: string): Promise<string[]> {
+  const righe = await app.eseguiSQLDeferred('SELECT Elemento FROM VisibilitaMenu WHERE Tipo = ? AND Visibile = 0 AND ifNull(LivelloMinimo, 0) > ?', [
+    tipo,
+    livelloUtente(),
+  ]);
+  return righe.map((r) => String(r['Elemento']));
+}
+
+/** Removes, in place, the action names VisibilitaMenu hides for the user's level. */
+export async function checkVisibilitaActionsheet(chiave: string, azioni: string[]): Promise<void> {
+  let nascosti: string[];
+  try {
+    nascosti = await elementiNascosti(chiave);
+  } catch {
+    return;
+  }
+  for (const e of nascosti) {
+    const i = azioni.indexOf(e);
+    if (i >= 0) azioni.splice(i, 1);
+  }
+}
+
+/** Adds or removes one favourite; never stores it twice. */
+export function preferito(tipo: string, codice: string, rimuovi: boolean, callback?: (r: unknown) => void): Promise<unknown> {
+  if (rimuovi) return app.deleteRecord('_Preferiti', 'TIPO = ? AND CODICE = ?', callback, undefined, [tipo, codice]).catch(() => undefined);
+  const dove = app.sqlRecordUnico('_Preferiti', 'TIPO = ? AND CODICE = ?');
+  return app.insertRecord('_Preferiti', 'TIPO,CODICE', [tipo, codice], dove, callback, [tipo, codice]).catch(() => undefined);
+}

@@ -1,0 +1,35 @@
+// Opening the agent database: its name from the company, the agent and the data environment.
+import { platform } from '../platform/registry';
+import { comeErroreSql, impostaConnessione, messaggioApertura } from './agentDatabase';
+import { databaseApp } from './databaseApp';
+import { dispositivo } from './dispositivo';
+import { info } from './info';
+import { impostazioniApp } from './settingsStore';
+
+/** "mworvo2-" + company code and "-" (when stored) + agent code + "-" + data environment (+ "-accedicome"). */
+export function nomeDatabase(): string {
+  const societa = impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
+  let nome = 'mworvo2-';
+  if (societa) nome += societa + '-';
+  nome += info.codiceAgente().trim();
+  nome += '-' + info.ambienteDati();
+  if (impostazioniApp.leggi('Login', 'AccediCome')) nome += '-accedicome';
+  return nome;
+}
+
+export async function openDb(): Promise<void> {
+  const nome = nomeDatabase();
+  console.log('Nome DB Utente : ' + nome);
+  if (impostazioniApp.leggi('Login', 'AccediCome')) {
+    impostazioniApp.scriviDeferred('Login', 'DatabaseAccediCome', nome).catch(() => undefined);
+  }
+  databaseApp.verificaDBUtente(info.username(), nome);
+  console.log(dispositivo.virtuale ? 'Apre DB Simulator' : 'Apre DB std');
+  try {
+    impostaConnessione(await platform.sql.open(nome));
+  } catch (e) {
+    console.log("Errore durante l'apertura del database");
+    await platform.dialogs.alert(messaggioApertura(e));
+    throw comeErroreSql(e);
+  }
+}

@@ -1,0 +1,217 @@
+// The app's one event bus and one registry of named operations. A lower layer reaches a higher
+// one only through here: the higher one registers an operation or listens to an event.
+
+/** Every app event and what it carries. */
+export interface EventiApp {
+  /** The data-ready gate completed (each gate, also after the local data reset). */
+  datiPronti: void;
+  /** Fresh pending gates were put in place (local data reset). */
+  nuoviGate: void;
+  /** The online mode was set; true online. */
+  modoLine: boolean;
+  /** The network went away. */
+  offline: void;
+  /** The network came back, with the connection type. */
+  online: string;
+  /** An update run ended. */
+  UPDATE_COMPLETE: void;
+  /** A table's rows changed in an update run. */
+  tabellaAggiornata: string;
+  /** The stored user was refused by the server: the login screen shows this message. */
+  sessioneScaduta: string;
+  /** The local data was wiped. */
+  wipe: void;
+  /** The app database's settings were read. */
+  impostazioniAppLette: void;
+  /** A failed SQL statement, as its console line. */
+  erroreSql: string;
+  /** A line for the operations console. */
+  logOperazione: string;
+}
+
+type Ascoltatore<T> = (dato: T) => void;
+
+const ascoltatori = new Map<keyof EventiApp, Set<Ascoltatore<never>>>();
+
+export const bus = {
+  /** Listens to an event; returns the function that stops listening. */
+  on<K extends keyof EventiApp>(evento: K, fn: Ascoltatore<EventiApp[K]>): () => void {
+    let s = ascoltatori.get(evento);
+    if (!s) ascoltatori.set(evento, (s = new Set()));
+    s.add(fn as Ascoltatore<never>);
+    return () => void s.delete(fn as Ascoltatore<never>);
+  },
+
+  /** Calls every listener in the order they came; one that fails does not stop the others. */
+  emetti<K extends keyof EventiApp>(evento: K, ...dato: EventiApp[K] extends void ? [] : [EventiApp[K]]): void {
+    for (const fn of [...(ascoltatori.get(evento) ?? [])]) {
+      try {
+        (fn as Ascoltatore<unknown>)(dato[0]);
+      } catch (e) {
+        console.log('Errore evento ' + evento + ': ' + (e instanceof Error ? e.message : String(e)));
+      }
+    }
+  },
+};
+
+/** The start-up hooks of the list services, in the order they run once the data sources exist. */
+export const ORDINE_AVVIO = [
+  'CatalogoService',
+  'listaClientiService',
+  'selezionaFilialeService',
+  'listaProdottiService',
+  'listaOrdiniService',
+  'listaOrdiniClienteService',
+  'listaVendutoClienteService',
+  'ordineRigheService',
+  'ordineScontiService',
+  'ordineEsitiService',
+  'listaStoricoIncassiService',
+  'listaDistinteService',
+  'locationService',
+  'HelpManager',
+  'listaMessaggiService',
+  'listaCataloghiService',
+  'listaVendutoFiscaleClienteService',
+] as const;
+
+export type NomeAvvio = (typeof ORDINE_AVVIO)[number];
+
+/** The hooks named in a table's OPERAZIONI after its rows change. */
+export type NomeHookAggiornamento = 'attivita' | 'messaggi' | 'impostazioni' | 'viste' | 'template' | 'cancellaNuoviClientiItemID' | (string & {});
+
+/** A home's service, started when its module loads. */
+export interface ServizioHome {
+  run(): void;
+  viewModel?: { infoUtente?: unknown };
+}
+
+/** The families of named entries, each with the shape of its entries. */
+export interface Famiglie {
+  /** Drawer entries with `data-azione`. */
+  azioneDrawer: () => unknown;
+  /** Objects that server markup and action sheets may call by name ("vm.actsAction"). */
+  markup: object;
+  /** Update-run hooks, by OPERAZIONI name. */
+  hookAggiornamento: (righe: Record<string, unknown>[]) => unknown;
+  /** Start-up `run` hooks of the list services. */
+  avvio: () => unknown;
+  /** The homes, by module name. */
+  home: ServizioHome;
+  /** Screens refreshed at the end of an update run. */
+  schermoAggiornabile: () => unknown;
+  /** Modules loaded at run time, by file name without extension. */
+  modulo: () => Promise<unknown>;
+  /** Hooks every HTTP request passes; they may set headers. */
+  richiestaHttp: (url: string, headers: Headers, opzioni: { directory?: boolean }) => void;
+}
+
+/** Single operations a lower layer asks of a higher one, with their signatures. */
+export interface Operazioni {
+  /** The login routing with its four outcomes. */
+  verificaLogin: () => Promise<void>;
+  /** Outcome of the routing: company and terminal known, no user. */
+  userNotConnectedSocieta: () => Promise<void>;
+  /** The local data reset without asking. */
+  ripristinoCondizioniIniziali: () => Promise<void>;
+  /** Remote support switched on by the server. */
+  abilitaDebugRemoto: () => unknown;
+  /** The stored settings changed: send them. */
+  inviaImpostazioni: () => unknown;
+  /** The update run; one at a time. */
+  verificaAggiornamento: () => Promise<void>;
+  /** The image and template steps of the update run. */
+  verificaDownloadImmaginiData: () => Promise<void>;
+  verificaDownloadTemplateData: () => Promise<void>;
+  /** The app folder on the device. */
+  verificaDirLocale: () => Promise<unknown>;
+  /** The advanced search reads its search types. */
+  ricercaAvanzata: () => unknown;
+  /** The activities list of the tiles and links homes. */
+  listaAttivita: () => unknown;
+  /** Fills a footer from a server template. */
+  caricaFooter: (nome: string, viewModel: object, footer: HTMLElement) => Promise<void>;
+  /** Applies the server's style template. */
+  updateStyleTemplate: () => Promise<void>;
+  /** The search columns and the placeholder of a list's quick search. */
+  initCampiRicercaTesto: (tipo: string) => Promise<{ campi: string[]; placeholder: string }>;
+  /** Adds or removes one favourite. */
+  preferito: (tipo: string, codice: string, rimuovi: boolean, callback?: (r: unknown) => void) => Promise<unknown>;
+  /** Removes, in place, the action names hidden for the user's level. */
+  checkVisibilitaActionsheet: (chiave: string, azioni: string[]) => Promise<void>;
+  /** Unread messages that are not commands. */
+  checkNuoviMessaggi: () => Promise<number>;
+}
+
+const famiglie = new Map<keyof Famiglie, Map<string, unknown>>();
+const operazioni = new Map<keyof Operazioni, unknown>();
+
+function famiglia(nome: keyof Famiglie): Map<string, unknown> {
+  let f = famiglie.get(nome);
+  if (!f) famiglie.set(nome, (f = new Map()));
+  return f;
+}
+
+export const registro = {
+  /** Adds a named entry; a name already there is refused. Returns the function that removes it. */
+  registra<F extends keyof Famiglie>(fam: F, nome: F extends 'avvio' ? NomeAvvio : F extends 'hookAggiornamento' ? NomeHookAggiornamento : string, valore: Famiglie[F]): () => void {
+    const f = famiglia(fam);
+    if (f.has(nome)) throw new Error(`Nome già registrato in ${fam}: ${nome}`);
+    f.set(nome, valore);
+    return () => {
+      if (f.get(nome) === valore) f.delete(nome);
+    };
+  },
+
+  /** The entry under a name; an unknown name is logged and gives undefined. */
+  trova<F extends keyof Famiglie>(fam: F, nome: string): Famiglie[F] | undefined {
+    const v = famiglie.get(fam)?.get(nome) as Famiglie[F] | undefined;
+    if (v === undefined) console.log(`Nome non registrato in ${fam}: ${nome}`);
+    return v;
+  },
+
+  /** Whether a name is registered, without logging. */
+  ha(fam: keyof Famiglie, nome: string): boolean {
+    return famiglie.get(fam)?.has(nome) ?? false;
+  },
+
+  /** Every entry of a family in registration order. */
+  elenco<F extends keyof Famiglie>(fam: F): [string, Famiglie[F]][] {
+    return [...(famiglie.get(fam) ?? new Map())] as [string, Famiglie[F]][];
+  },
+
+  /** Provides a single operation; a second provider is refused. Returns the function that removes it. */
+  fornisci<K extends keyof Operazioni>(nome: K, fn: Operazioni[K]): () => void {
+    if (operazioni.has(nome)) throw new Error('Operazione già registrata: ' + nome);
+    operazioni.set(nome, fn);
+    return () => {
+      if (operazioni.get(nome) === fn) operazioni.delete(nome);
+    };
+  },
+
+  /** Whether an operation has a provider, without logging. */
+  haOperazione(nome: keyof Operazioni): boolean {
+    return operazioni.has(nome);
+  },
+
+  /** The provider of an operation; a missing one is logged and gives undefined. */
+  operazione<K extends keyof Operazioni>(nome: K): Operazioni[K] | undefined {
+    const fn = operazioni.get(nome) as Operazioni[K] | undefined;
+    if (!fn) console.log('Operazione non registrata: ' + nome);
+    return fn;
+  },
+
+  /** Runs the start-up hooks in their fixed order; one that fails does not stop the others. */
+  eseguiAvvii(): void {
+    const f = famiglie.get('avvio');
+    for (const nome of ORDINE_AVVIO) {
+      const run = f?.get(nome) as (() => unknown) | undefined;
+      if (!run) continue;
+      try {
+        run();
+      } catch (e) {
+        console.log('Errore avvio ' + nome + ': ' + (e instanceof Error ? e.message : String(e)));
+      }
+    }
+  },
+};
