@@ -29,7 +29,7 @@ const SQL_TEMPLATE =
 
 /** "ORVO/S" + company code + "/Template/", under the app data folder. */
 export function cartellaTemplate(): string {
-  return 'ORVO/S' + impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
+  return 'ORVO/S' + impostazioniApp.valore('path.CodiceGeneraleSocieta') + '/Template/';
 }
 
 /** A file name from the server is only a name: no folder separator, no "..". */

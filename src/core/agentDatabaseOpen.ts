@@ -8,19 +8,19 @@ import { impostazioniApp } from './settingsStore';
 
 /** "mworvo2-" + company code and "-" (when stored) + agent code + "-" + data environment (+ "-accedicome"). */
 export function nomeDatabase(): string {
-  const societa = impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
+  const societa = impostazioniApp.valore('path.CodiceGeneraleSocieta');
   let nome = 'mworvo2-';
   if (societa) nome += societa + '-';
   nome += info.codiceAgente().trim();
   nome += '-' + info.ambienteDati();
-  if (impostazioniApp.leggi('Login', 'AccediCome')) nome += '-accedicome';
+  if (impostazioniApp.valore('Login.AccediCome')) nome += '-accedicome';
   return nome;
 }
 
 export async function openDb(): Promise<void> {
   const nome = nomeDatabase();
   console.log('Nome DB Utente : ' + nome);
-  if (impostazioniApp.leggi('Login', 'AccediCome')) {
+  if (impostazioniApp.valore('Login.AccediCome')) {
     impostazioniApp.scriviDeferred('Login', 'DatabaseAccediCome', nome).catch(() => undefined);
   }
   databaseApp.verificaDBUtente(info.username(), nome);

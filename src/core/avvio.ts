@@ -5,7 +5,6 @@ import { impostazioniApp, impostazioniLocali } from './settingsStore';
 import { utils } from './utils';
 
 const GIORNO_MS = 24 * 60 * 60 * 1000;
-const LIMITE_PREDEFINITO = 10;
 
 /** Whole days from the JSON date text to now; undefined when the text is not a date. */
 function giorniDa(testoJson: string, adesso: Date): number | undefined {
@@ -27,22 +26,21 @@ export const avvio = {
     const adesso = new Date();
     const scritture: Promise<void>[] = [];
 
-    if (!impostazioniApp.leggi('Generale', 'IstanteInstallazione')) {
+    if (!impostazioniApp.valore('Generale.IstanteInstallazione')) {
       scritture.push(impostazioniApp.scriviDeferred('Generale', 'IstanteInstallazione', JSON.stringify(adesso)));
     }
 
     // Started, not awaited; a folder that cannot be made changes nothing here.
     registro.operazione('verificaDirLocale')?.().catch(() => undefined);
 
-    let online = impostazioniApp.leggi('Generale', 'Online');
+    let online = impostazioniApp.valore('Generale.Online');
     if (!online) {
       online = JSON.stringify(adesso);
       scritture.push(impostazioniApp.scriviDeferred('Generale', 'Online', online));
     }
     const giorniOffline = giorniDa(online, adesso);
 
-    const memorizzato = parseInt(impostazioniLocali.leggi('Wipe', 'GiorniOffline', String(LIMITE_PREDEFINITO)), 10);
-    let limite = Number.isNaN(memorizzato) ? LIMITE_PREDEFINITO : memorizzato;
+    let limite = impostazioniLocali.valore('Wipe.GiorniOffline');
     const dalServer = info.giorniOffline;
     if (dalServer !== undefined && Number.isFinite(dalServer) && dalServer !== limite) {
       scritture.push(impostazioniLocali.scriviDeferred('Wipe', 'GiorniOffline', dalServer));

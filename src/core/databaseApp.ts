@@ -19,7 +19,7 @@ export const databaseApp = {
     await this.openDb();
     await this.creaTabImpostazioniDeferred();
     await this.leggiImpostazioniDeferred(this.dbLoc!, 'ImpostazioniApp', impostazioniApp);
-    impostazioni.setPathServer(impostazioniApp.leggi('path', 'TabelleServer'), impostazioniApp.leggi('path', 'Stampe'));
+    impostazioni.setPathServer(impostazioniApp.valore('path.TabelleServer'), impostazioniApp.valore('path.Stampe'));
     // The web-service client takes the service address from here.
     bus.emetti('impostazioniAppLette');
     this.datiPronti.completa();

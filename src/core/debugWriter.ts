@@ -226,7 +226,7 @@ export const DebugWriter = {
               NomeSocieta: testo(utente.codiceGenerale),
               NomeUtente: testo(utente.username) + '_' + testo(utente.codiceTerminale),
             },
-            headers: { 'X-AuthToken': impostazioniApp.leggi('Login', 'AuthToken') },
+            headers: { 'X-AuthToken': impostazioniApp.valore('Login.AuthToken') },
           });
           console.log(JSON.stringify(esito));
         } catch (e) {

@@ -82,16 +82,14 @@ export const info = {
   },
 
   infoUtenteLeggi(): InfoUtente | null {
-    const salvato = impostazioniApp.leggi('Login', 'Accesso');
-    if (salvato) {
-      try {
-        this.infoUtente = JSON.parse(salvato) as InfoUtente;
-      } catch {
-        // A damaged record counts as no stored user; the parser's message may quote the record, so it stays out.
-        this.infoUtente = null;
-        console.log('Utente salvato non leggibile');
-        log.TrackError('Utente salvato non leggibile', 'infoUtenteLeggi');
-      }
+    try {
+      const salvato = impostazioniApp.valore('Login.Accesso');
+      if (salvato !== undefined) this.infoUtente = salvato as InfoUtente;
+    } catch {
+      // A damaged record counts as no stored user; the parser's message may quote the record, so it stays out.
+      this.infoUtente = null;
+      console.log('Utente salvato non leggibile');
+      log.TrackError('Utente salvato non leggibile', 'infoUtenteLeggi');
     }
     return this.infoUtente;
   },

@@ -140,7 +140,7 @@ export function dentroFinestra(finestra: FinestraManutenzione, adesso: Date): bo
 
 /** False inside any window of Generale/IntervalliManutenzione; true otherwise and when the setting is empty. */
 export function isOrarioConsentito(adesso: Date = new Date()): boolean {
-  const finestre = leggiFinestre(impostazioni.leggi('Generale', 'IntervalliManutenzione', ''));
+  const finestre = leggiFinestre(impostazioni.valore('Generale.IntervalliManutenzione'));
   return !finestre.some((f) => dentroFinestra(f, adesso));
 }
 

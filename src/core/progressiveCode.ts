@@ -16,7 +16,7 @@ function intero(testo: string): number {
 /** The counter to store next (last used + 1) and the code made from it. */
 function prossimo(tipo: string): { contatore: number; codice: string } {
   const contatore = intero(impostazioniLocali.leggi(GRUPPO_CONTATORI, chiaveContatore(tipo), '0')) + 1;
-  const offset = intero(impostazioni.leggi('ClienteNuovo', 'OffsetContatore', '0'));
+  const offset = impostazioni.valore('ClienteNuovo.OffsetContatore');
   // Last four digits: codes repeat every 10000 customers of one device.
   const cifre = String((((contatore + offset) % 10000) + 10000) % 10000).padStart(4, '0');
   const terminale = info.infoUtente?.codiceTerminale;

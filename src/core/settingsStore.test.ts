@@ -112,6 +112,14 @@ describe('impostazioniApp writes', () => {
     expect(notes.map((r) => r['note'])).toEqual(['{"Gruppo":"Login","Variabile":"AuthToken"}', '{"Gruppo":"path","Variabile":"urlServizio","Valore":"http://srv/ws/"}']);
     expect(lines.some((l) => l.includes('segreto-123'))).toBe(false);
   });
+
+  it('scriviValore stores the group and key of its row, as text, and the typed read sees it', async () => {
+    await impostazioniApp.scriviValore('path.CodiceTerminale', 42);
+    expect(await databaseApp.eseguiSQLDeferred("SELECT Gruppo, Variabile, Valore FROM ImpostazioniApp WHERE Gruppo = 'path'")).toEqual([
+      { Gruppo: 'path', Variabile: 'CodiceTerminale', Valore: '42' },
+    ]);
+    expect(impostazioniApp.valore('path.CodiceTerminale')).toBe('42');
+  });
 });
 
 describe('app database', () => {

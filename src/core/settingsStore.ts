@@ -4,6 +4,7 @@ import { SqlError, type SqlRow } from '../platform/sql/driver';
 import { app, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
 import { log } from './log';
 import { registro } from './registro';
+import { converti, righeDi, type ChiaveDi, type NomeStore, type ValoreDi } from './settingsTable';
 
 /** Group and key kept apart in the map key, so ("ab","c") and ("a","bc") never share an entry. */
 const chiave = (gruppo: string, variabile: string) => JSON.stringify([gruppo, variabile]);
@@ -15,13 +16,24 @@ export interface SettingsStore {
   riempi(righe: readonly SqlRow[]): void;
 }
 
-function creaStore(): SettingsStore {
+/** A store with the typed read of its rows in settingsTable. */
+export interface StoreTipizzato<S extends NomeStore> extends SettingsStore {
+  /** The setting "Gruppo.Variabile" converted by its row's type; from memory, like leggi. */
+  valore<K extends ChiaveDi<S>>(chiave: K): ValoreDi<S, K>;
+}
+
+function creaStore<S extends NomeStore>(nome: S): StoreTipizzato<S> {
   const valori = new Map<string, string>();
+  const righe = righeDi(nome);
   return {
     valori,
     leggi(gruppo, variabile, predefinito) {
       const v = valori.get(chiave(gruppo, variabile));
       return v ? v : (predefinito ?? '');
+    },
+    valore<K extends ChiaveDi<S>>(nomeChiave: K) {
+      const riga = righe.get(nomeChiave)!;
+      return converti(riga, valori.get(chiave(riga.gruppo, riga.variabile))) as ValoreDi<S, K>;
     },
     riempi(righe) {
       for (const r of righe) valori.set(chiave(String(r['Gruppo'] ?? ''), String(r['Variabile'] ?? '')), String(r['Valore'] ?? ''));
@@ -31,12 +43,15 @@ function creaStore(): SettingsStore {
 
 export type Esegui = (sql: string, valori: ValoriLegati, ok?: (righe: Righe) => void, ko?: OnErrorSql) => unknown;
 
-interface Scrivibile extends SettingsStore {
+interface Scrivibile<S extends NomeStore> extends StoreTipizzato<S> {
   scrivi(gruppo: string, variabile: string, valore: unknown, callback?: () => void): void;
   scriviDeferred(gruppo: string, variabile: string, valore: unknown): Promise<void>;
+  /** scriviDeferred of the setting "Gruppo.Variabile"; the stored text is String(valore). */
+  scriviValore(chiave: ChiaveDi<S>, valore: string | number): Promise<void>;
 }
 
-function creaStoreScrivibile(opzioni: {
+function creaStoreScrivibile<S extends NomeStore>(opzioni: {
+  nome: S;
   tabella: string;
   funzione: string;
   urlErrore: string;
@@ -44,8 +59,9 @@ function creaStoreScrivibile(opzioni: {
   setDaTrasferire: boolean;
   nota: (gruppo: string, variabile: string, valore: string) => string;
   dopoScrittura?: () => void;
-}): Scrivibile {
-  const base = creaStore();
+}): Scrivibile<S> {
+  const base = creaStore(opzioni.nome);
+  const righe = righeDi(opzioni.nome);
   const { tabella, funzione, urlErrore } = opzioni;
 
   const scriviDeferred = (gruppo: string, variabile: string, valoreGrezzo: unknown): Promise<void> => {
@@ -89,6 +105,10 @@ function creaStoreScrivibile(opzioni: {
         () => undefined,
       );
     },
+    scriviValore(nomeChiave, valore) {
+      const riga = righe.get(nomeChiave)!;
+      return scriviDeferred(riga.gruppo, riga.variabile, valore);
+    },
   };
 }
 
@@ -105,7 +125,7 @@ const senzaDatabaseApp: Esegui = (_sql, _valori, _ok, ko) => ko?.(null, new SqlE
 
 /** Server settings, from the agent database's Impostazioni. */
 export const impostazioni = {
-  ...creaStore(),
+  ...creaStore('impostazioni'),
   /** Tables server path, a base ending in "/". */
   pathTabelleServer: '',
   pathStampe: '',
@@ -118,7 +138,8 @@ export const impostazioni = {
 };
 
 /** Device settings of the agent; each change is marked DaTrasferire and sent to the server. */
-export const impostazioniLocali: Scrivibile = creaStoreScrivibile({
+export const impostazioniLocali: Scrivibile<'impostazioniLocali'> = creaStoreScrivibile({
+  nome: 'impostazioniLocali',
   tabella: 'ImpostazioniLocali',
   funzione: 'ImpostazioniLocali',
   urlErrore: 'impostazioniLocali',
@@ -130,7 +151,8 @@ export const impostazioniLocali: Scrivibile = creaStoreScrivibile({
 });
 
 /** Device settings of the installation, in the app database. */
-export const impostazioniApp: Scrivibile = creaStoreScrivibile({
+export const impostazioniApp: Scrivibile<'impostazioniApp'> = creaStoreScrivibile({
+  nome: 'impostazioniApp',
   tabella: 'ImpostazioniApp',
   funzione: 'ImpostazioniApp',
   urlErrore: 'ImpostazioniApp',

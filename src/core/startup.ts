@@ -38,7 +38,7 @@ export function aggiornaOrientamento(): void {
     console.log('ORIENTATION ' + o);
     document.body.classList.remove('prg-vertical', 'prg-horizontal');
     document.body.classList.add(o === 'Portrait' ? 'prg-vertical' : 'prg-horizontal');
-    const tipo = impostazioniApp.leggi('generale', 'tipoDispositivo');
+    const tipo = impostazioniApp.valore('generale.tipoDispositivo');
     if (tipo === 'phone' || tipo === 'tablet') application.impostaFattoreForma(tipo);
   }, 300);
 }
@@ -59,8 +59,9 @@ async function controllaMemoria(): Promise<void> {
   const totale = m.capacity / 1024 / 1024;
   const usata = totale - libera;
   const percentuale = 100 - (libera / totale) * 100;
-  if (percentuale > parseInt(impostazioni.leggi('Generale', 'MemoriaMinima', '101'), 10)) {
-    void utils.toast(impostazioni.leggi('Generale', 'MemoriaMinimaMessaggio', 'ATTENZIONE!! Memoria  dispositivo in esaurimento!'), 'long', 'center');
+  const soglia = impostazioni.valore('Generale.MemoriaMinima');
+  if (soglia !== undefined && percentuale > soglia) {
+    void utils.toast(impostazioni.valore('Generale.MemoriaMinimaMessaggio'), 'long', 'center');
   }
   const d = new Date();
   const quando = `${due(d.getDate())}/${due(d.getMonth() + 1)}/${d.getFullYear()} ${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}`;

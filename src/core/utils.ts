@@ -90,7 +90,7 @@ export const utils = {
    * else the default home; while the default is not built into the app, the first home that is.
    */
   nomeHome(): string {
-    const nome = impostazioni.leggi('HomeLogged', 'NomeVista', HOME_PREDEFINITA);
+    const nome = impostazioni.valore('HomeLogged.NomeVista');
     const presente = (n: string) => HOMES.has(n) && (!application.haSchermi() || !!application.schermo('views/' + n));
     const scelta = presente(nome) ? nome : presente(HOME_PREDEFINITA) ? HOME_PREDEFINITA : ([...HOMES].find(presente) ?? HOME_PREDEFINITA);
     return 'views/' + scelta;
@@ -158,7 +158,7 @@ export const utils = {
    * is 1.01; "impo" takes the decimals from Generale/DecimaliRound (default 3).
    */
   roundFloat(numero: number, decimali: number | 'impo'): number {
-    const d = decimali === 'impo' ? parseInt(impostazioni.leggi('Generale', 'DecimaliRound', '3'), 10) || 0 : decimali;
+    const d = decimali === 'impo' ? impostazioni.valore('Generale.DecimaliRound') : decimali;
     const testo = String(numero);
     if (!Number.isFinite(numero)) return numero;
     if (/e/i.test(testo)) return Math.round(numero * 10 ** d) / 10 ** d;

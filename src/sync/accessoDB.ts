@@ -107,9 +107,9 @@ export const esiti = {
       await platform.dialogs.alert(e instanceof Error ? e.message : String(e));
       return;
     }
-    const colore = impostazioni.leggi('Generale', 'StatusBarColor');
+    const colore = impostazioni.valore('Generale.StatusBarColor');
     if (colore) void shell.coloreBarra('#' + colore);
-    const stile = impostazioni.leggi('Generale', 'StatusBarStyle');
+    const stile = impostazioni.valore('Generale.StatusBarStyle');
     if (['Light', 'Default', 'BlackTranslucent', 'BlackOpaque'].includes(stile)) void shell.stileBarra(stile as StileBarra);
     // Until the splash screen and the update run exist, the agent goes straight to the home.
     const splash = application.schermo(SPLASH) ? application.navigate(SPLASH, 'fade') : utils.goToHome();

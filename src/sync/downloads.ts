@@ -16,7 +16,7 @@ const testo = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** `Generale`/`DownloadImgChunkSize` as a positive whole number; anything else gives the default. */
 export function dimensioneChunk(): number {
-  const grezzo = impostazioni.leggi('Generale', 'DownloadImgChunkSize', String(CHUNK_PREDEFINITO)).trim();
+  const grezzo = impostazioni.valore('Generale.DownloadImgChunkSize').trim();
   const n = /^\d+$/.test(grezzo) ? Number(grezzo) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : CHUNK_PREDEFINITO;
 }

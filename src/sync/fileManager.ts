@@ -73,8 +73,8 @@ export const fileManager = {
 
   /** A company code that would not be one folder level leaves the name empty, so every write under it is refused. */
   run(): void {
-    this.fileSystemPath = impostazioniLocali.leggi('file', 'fileSystemPath');
-    const cartella = 'S' + impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
+    this.fileSystemPath = impostazioniLocali.valore('file.fileSystemPath');
+    const cartella = 'S' + impostazioniApp.valore('path.CodiceGeneraleSocieta');
     if (nomeSicuro(cartella)) this.codiceGeneraleSocieta = cartella;
     else {
       this.codiceGeneraleSocieta = '';
@@ -103,7 +103,7 @@ export const fileManager = {
   },
 
   getFileSystemPath(): string {
-    this.fileSystemPath = impostazioniLocali.leggi('file', 'fileSystemPath');
+    this.fileSystemPath = impostazioniLocali.valore('file.fileSystemPath');
     return this.fileSystemPath;
   },
 
@@ -148,7 +148,7 @@ export const fileManager = {
       console.log('failed to get folder ' + percorso);
       throw e;
     }
-    if (!impostazioniLocali.leggi('file', 'fileSystemPath')) {
+    if (!impostazioniLocali.valore('file.fileSystemPath')) {
       await impostazioniLocali.scriviDeferred('file', 'fileSystemPath', fs.indirizzo);
     }
   },

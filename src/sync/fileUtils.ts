@@ -110,7 +110,7 @@ export const FileUtils = {
       destinazione = dati.indirizzo + conBarra(cartellaLocale) + nomeFile;
     }
     fileManager.fileSystemPath = dati.indirizzo;
-    if (impostazioniLocali.leggi('file', 'fileSystemPath') !== dati.indirizzo) {
+    if (impostazioniLocali.valore('file.fileSystemPath') !== dati.indirizzo) {
       // A failed write is already logged by the store; the download goes on.
       await impostazioniLocali.scriviDeferred('file', 'fileSystemPath', dati.indirizzo).catch(() => undefined);
     }

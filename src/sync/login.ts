@@ -33,14 +33,14 @@ export const percorsi = {
 
   /** True when a company service address is stored; sets the addresses from it. */
   testPathGenerali(userNotConnected?: () => unknown): boolean {
-    const url = impostazioniApp.leggi('path', 'urlServizio');
+    const url = impostazioniApp.valore('path.urlServizio');
     if (!url) {
       this.isInstallazioneRichiesta = true;
       userNotConnected?.();
       return false;
     }
     WebService.impostaUrl(url);
-    impostazioni.setPathServer(impostazioniApp.leggi('path', 'TabelleServer'), impostazioniApp.leggi('path', 'Stampe'));
+    impostazioni.setPathServer(impostazioniApp.valore('path.TabelleServer'), impostazioniApp.valore('path.Stampe'));
     return true;
   },
 };
@@ -91,7 +91,7 @@ export const login = {
     }
     this.drawerSetUtente();
     if (utente) userConnected?.();
-    else if (impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') && impostazioniApp.leggi('path', 'CodiceTerminale')) userNotConnectedSocieta?.();
+    else if (impostazioniApp.valore('path.CodiceGeneraleSocieta') && impostazioniApp.valore('path.CodiceTerminale')) userNotConnectedSocieta?.();
     else userNotConnected?.();
   },
 
@@ -134,8 +134,8 @@ export const login = {
           if (d.errore) {
             if (d.codiceTerminale) impostazioniApp.scrivi('path', 'CodiceTerminale', d.codiceTerminale);
             this.numeroTentativi++;
-            const massimo = parseInt(impostazioni.leggi('Wipe', 'MaxTentativiLogin'), 10);
-            if (Number.isInteger(massimo) && this.numeroTentativi > massimo) void utils.toast('Raggiunto il numero massimo di tentativi ...', 'long', 'center');
+            const massimo = impostazioni.valore('Wipe.MaxTentativiLogin');
+            if (massimo !== undefined && this.numeroTentativi > massimo) void utils.toast('Raggiunto il numero massimo di tentativi ...', 'long', 'center');
             onErrore?.(d.errore);
             resolve(false);
             return;
@@ -165,7 +165,7 @@ export const login = {
       await platform.dialogs.alert("Impossibile salvare i dati di accesso: ripetere l'accesso");
       return;
     }
-    const precedente = impostazioniApp.leggi('Login', 'DatabaseAccediCome');
+    const precedente = impostazioniApp.valore('Login.DatabaseAccediCome');
     if (accediCome && precedente) await platform.sql.deleteDatabase(precedente).catch(() => undefined);
     await closeDb();
     onSuccesso?.();

@@ -197,7 +197,7 @@ export async function aggiornamentiUpdateTS(tabella: string, timestamp?: unknown
 
 /** Tells the server every bookkeeping row once in the life of the agent database. */
 export async function notificaTutteTabelle(): Promise<void> {
-  if (impostazioniLocali.leggi('Generali', 'NotificaTabelleAggiornamenti')) return;
+  if (impostazioniLocali.valore('Generali.NotificaTabelleAggiornamenti')) return;
   const righe = await app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti');
   for (const r of righe) await notificaTabellaAggiornata(String(r['TABELLA']), r['LASTTIMESTAMP']).catch(() => undefined);
   impostazioniLocali.scrivi('Generali', 'NotificaTabelleAggiornamenti', '1');

@@ -25,7 +25,7 @@ registro.fornisci('verificaDirLocale', () => fileManager.verificaDirLocale());
 // Every local settings write, and every setting of the online mode, starts the upload.
 registro.fornisci('inviaImpostazioni', () => void inviaImpostazioni.inviaAlServer());
 bus.on('modoLine', () => void inviaImpostazioni.inviaAlServer());
-bus.on('impostazioniAppLette', () => WebService.impostaUrl(impostazioniApp.leggi('path', 'urlServizio')));
+bus.on('impostazioniAppLette', () => WebService.impostaUrl(impostazioniApp.valore('path.urlServizio')));
 
 registro.registra('hookAggiornamento', 'impostazioni', () => leggiImpostazioniDeferred('Impostazioni', impostazioni).catch(() => undefined));
 registro.registra('hookAggiornamento', 'viste', () => creaVisteDb(true));

@@ -101,7 +101,7 @@ async function ripristinaTabella(ordine: RestoreOrder, posizione: number, totale
 
 /** Rebuilds every table the server orders; skipped in log-in-as mode. Fails with the error text. */
 export async function verificaTabelleDaRipristinare(): Promise<void> {
-  if (impostazioniApp.leggi('Login', 'AccediCome')) return;
+  if (impostazioniApp.valore('Login.AccediCome')) return;
   const ordini = await tabelleDaRipristinare();
   if (ordini.length === 0) return;
   console.log(ordini.length + ' tabelle da ripristinare');

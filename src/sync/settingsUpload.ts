@@ -16,9 +16,8 @@ const chiave = (g: unknown, v: unknown) => JSON.stringify([String(g), String(v)]
 
 /** Log-in-as mode or the user's transmission block. */
 export function bloccoTrasmissione(): boolean {
-  if (impostazioniApp.leggi('Login', 'AccediCome')) return true;
-  const blocco = parseInt(impostazioniApp.leggi('Login', 'BloccaTrasmissione', '0'), 10);
-  return Number.isInteger(blocco) && blocco !== 0;
+  if (impostazioniApp.valore('Login.AccediCome')) return true;
+  return impostazioniApp.valore('Login.BloccaTrasmissione');
 }
 
 export const inviaImpostazioni = {

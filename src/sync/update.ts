@@ -190,7 +190,7 @@ async function esegui(): Promise<void> {
       console.log('Errore aggiornamento ' + nome + ': ' + String(e));
     }
   }
-  if (impostazioni.leggi('Generale', 'InviaLog')) {
+  if (impostazioni.valore('Generale.InviaLog')) {
     void DebugWriter.uploadFile().then(() => DebugWriter.clearDebug(), () => undefined);
   }
   // A run whose awaited tables failed still ends, but the homes show it.

@@ -83,7 +83,7 @@ export const WebService = {
   },
 
   getAuthToken(): string {
-    return impostazioniApp.leggi('Login', 'AuthToken');
+    return impostazioniApp.valore('Login.AuthToken');
   },
 
   /** Sets the company address; empty text leaves it unchanged. */
@@ -113,7 +113,7 @@ export const WebService = {
     const headers = {
       'Content-Type': JSON_UTF8,
       Accept: 'application/json',
-      Authorization: 'Bearer ' + impostazioniApp.leggi('Login', 'AccessToken'),
+      Authorization: 'Bearer ' + impostazioniApp.valore('Login.AccessToken'),
     };
     return chiama(this.UrlWeb + percorso, { method: metodoHttp, headers, body: dati === undefined ? undefined : JSON.stringify(dati) });
   },

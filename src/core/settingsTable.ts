@@ -1,0 +1,112 @@
+// Every setting the app reads: its store, group, key, type and default.
+// The typed read of the stores (`valore('Gruppo.Variabile')`) takes its keys and result types from here.
+
+export type NomeStore = 'impostazioni' | 'impostazioniLocali' | 'impostazioniApp';
+
+interface Posto {
+  readonly store: NomeStore;
+  readonly gruppo: string;
+  readonly variabile: string;
+}
+
+/**
+ * testo: the stored text, else the default, else ''.
+ * intero: parseInt of the stored text, else the default; a text that is not a number gives seNonNumero (undefined without it).
+ * flag: on when the stored text's integer value is non-zero; missing or empty gives the default (off without it).
+ * json: the parsed stored text; missing or empty gives undefined; a damaged text throws, as JSON.parse does.
+ */
+export type RigaImpostazione =
+  | (Posto & { readonly tipo: 'testo'; readonly predefinito?: string })
+  | (Posto & { readonly tipo: 'intero'; readonly predefinito?: number; readonly seNonNumero?: number })
+  | (Posto & { readonly tipo: 'flag'; readonly predefinito?: boolean })
+  | (Posto & { readonly tipo: 'json' });
+
+export const TABELLA_IMPOSTAZIONI = [
+  // Server settings.
+  { store: 'impostazioni', gruppo: 'Generale', variabile: 'MemoriaMinima', tipo: 'intero', predefinito: 101 },
+  { store: 'impostazioni', gruppo: 'Generale', variabile: 'MemoriaMinimaMessaggio', tipo: 'testo', predefinito: 'ATTENZIONE!! Memoria  dispositivo in esaurimento!' },
+  { store: 'impostazioni', gruppo: 'Generale', variabile: 'DecimaliRound', tipo: 'intero', predefinito: 3, seNonNumero: 0 },
+  // Checked strictly where it is used (digits only, above zero).
+  { store: 'impostazioni', gruppo: 'Generale', variabile: 'DownloadImgChunkSize', tipo: 'testo', predefinito: '500' },
+  // Any text, "0" too, asks for the upload.
+  { store: 'impostazioni', gruppo: 'Generale', variabile: 'InviaLog', tipo: 'testo' },
+  { store: 'impostazioni', gruppo: 'Generale', variabile: 'StatusBarColor', tipo: 'testo' },
+  { store: 'impostazioni', gruppo: 'Generale', variabile: 'StatusBarStyle', tipo: 'testo' },
+  { store: 'impostazioni', gruppo: 'Generale', variabile: 'IntervalliManutenzione', tipo: 'testo' },
+  { store: 'impostazioni', gruppo: 'HomeLogged', variabile: 'NomeVista', tipo: 'testo', predefinito: 'homeLoggedAltern.html' },
+  // No number: no limit.
+  { store: 'impostazioni', gruppo: 'Wipe', variabile: 'MaxTentativiLogin', tipo: 'intero' },
+  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'OffsetContatore', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+
+  // Device settings of the agent.
+  { store: 'impostazioniLocali', gruppo: 'Wipe', variabile: 'GiorniOffline', tipo: 'intero', predefinito: 10, seNonNumero: 10 },
+  { store: 'impostazioniLocali', gruppo: 'file', variabile: 'fileSystemPath', tipo: 'testo' },
+  { store: 'impostazioniLocali', gruppo: 'Generali', variabile: 'NotificaTabelleAggiornamenti', tipo: 'testo' },
+
+  // Device settings of the installation.
+  { store: 'impostazioniApp', gruppo: 'path', variabile: 'urlServizio', tipo: 'testo' },
+  { store: 'impostazioniApp', gruppo: 'path', variabile: 'TabelleServer', tipo: 'testo' },
+  { store: 'impostazioniApp', gruppo: 'path', variabile: 'Stampe', tipo: 'testo' },
+  { store: 'impostazioniApp', gruppo: 'path', variabile: 'CodiceGeneraleSocieta', tipo: 'testo' },
+  { store: 'impostazioniApp', gruppo: 'path', variabile: 'CodiceTerminale', tipo: 'testo' },
+  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'AuthToken', tipo: 'testo' },
+  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'AccessToken', tipo: 'testo' },
+  // Any text means log-in-as mode.
+  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'AccediCome', tipo: 'testo' },
+  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'DatabaseAccediCome', tipo: 'testo' },
+  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'BloccaTrasmissione', tipo: 'flag', predefinito: false },
+  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'Accesso', tipo: 'json' },
+  // JSON date texts, read and written as text.
+  { store: 'impostazioniApp', gruppo: 'Generale', variabile: 'IstanteInstallazione', tipo: 'testo' },
+  { store: 'impostazioniApp', gruppo: 'Generale', variabile: 'Online', tipo: 'testo' },
+  { store: 'impostazioniApp', gruppo: 'generale', variabile: 'tipoDispositivo', tipo: 'testo' },
+] as const satisfies readonly RigaImpostazione[];
+
+type Righe = (typeof TABELLA_IMPOSTAZIONI)[number];
+
+type ChiaveRiga<R> = R extends { gruppo: infer G extends string; variabile: infer V extends string } ? `${G}.${V}` : never;
+
+/** "Gruppo.Variabile" of every row of one store. */
+export type ChiaveDi<S extends NomeStore> = ChiaveRiga<Extract<Righe, { store: S }>>;
+
+type RigaDi<S extends NomeStore, K, R = Righe> = R extends { store: S } ? (ChiaveRiga<R> extends K ? R : never) : never;
+
+type ValoreRiga<R> = R extends { tipo: 'testo' }
+  ? string
+  : R extends { tipo: 'intero'; seNonNumero: number }
+    ? number
+    : R extends { tipo: 'intero' }
+      ? number | undefined
+      : R extends { tipo: 'flag' }
+        ? boolean
+        : unknown;
+
+/** What the typed read gives for one key of one store. */
+export type ValoreDi<S extends NomeStore, K extends ChiaveDi<S>> = ValoreRiga<RigaDi<S, K>>;
+
+/** The rows of one store by "Gruppo.Variabile". */
+export function righeDi(store: NomeStore): Map<string, RigaImpostazione> {
+  const righe: readonly RigaImpostazione[] = TABELLA_IMPOSTAZIONI;
+  return new Map(righe.filter((r) => r.store === store).map((r) => [r.gruppo + '.' + r.variabile, r]));
+}
+
+/** A row's value from its stored text; undefined and '' are a missing value, as for leggi. */
+export function converti(riga: RigaImpostazione, salvato: string | undefined): unknown {
+  const testo = salvato ? salvato : undefined;
+  switch (riga.tipo) {
+    case 'testo':
+      return testo ?? riga.predefinito ?? '';
+    case 'intero': {
+      if (testo === undefined && riga.predefinito !== undefined) return riga.predefinito;
+      const n = parseInt(testo ?? '', 10);
+      return Number.isNaN(n) ? riga.seNonNumero : n;
+    }
+    case 'flag': {
+      if (testo === undefined) return riga.predefinito ?? false;
+      const n = parseInt(testo, 10);
+      return !Number.isNaN(n) && n !== 0;
+    }
+    case 'json':
+      return testo === undefined ? undefined : JSON.parse(testo);
+  }
+}
