@@ -5,7 +5,7 @@ import { templateLoaderDBDefer } from './configured/templateLoader';
 import { app, openDb } from './core/agentDatabase';
 import { databaseApp } from './core/databaseApp';
 import { DebugWriter } from './core/debugWriter';
-import * as dialogs from './core/dialogs';
+import * as dialogs from './configured/dialogs';
 import { eventi } from './core/eventi';
 import { info } from './core/info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './core/settingsStore';

@@ -1,6 +1,6 @@
 // The login routing at every start, the sign-in and the logout.
 import { closeDb } from '../core/agentDatabase';
-import { modaleSiNoService } from '../core/dialogs';
+import { modaleSiNoService } from '../configured/dialogs';
 import { eventi } from '../core/eventi';
 import { info, type InfoUtente } from '../core/info';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';

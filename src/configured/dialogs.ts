@@ -1,16 +1,16 @@
 // Modal dialogs: one service and one view model per kind of dialog for the app's life. The dialog is
 // rebuilt from its template on every opening, inside the container the caller names, and bound to the
 // view model; the captions live in the templates, the behaviour behind the buttons here.
-import { SorgenteLista } from '../configured/dataSources';
-import { estraiBlocchi, renderizza } from '../configured/templateEngine';
-import { templateLoaderDBDefer } from '../configured/templateLoader';
+import { app } from '../core/agentDatabase';
 import { platform } from '../platform/registry';
 import { collega, reattivo, scollega } from '../platform/ui/binding';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { frammento } from '../platform/ui/markup';
 import { creaModale, type ModaleVista } from '../platform/ui/modale';
 import { creaSignaturePad, type SignaturePad } from '../platform/ui/signaturePad';
-import { app } from './agentDatabase';
+import { SorgenteLista } from './dataSources';
+import { estraiBlocchi, renderizza } from './templateEngine';
+import { templateLoaderDBDefer } from './templateLoader';
 
 /** A callback a caller sets; false or none: the button does nothing but its own closing, if any. */
 export type Callback<A extends unknown[] = []> = ((...argomenti: A) => unknown) | false | null | undefined;
