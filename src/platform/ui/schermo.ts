@@ -14,6 +14,7 @@ export interface ContestoSchermo<VM> {
 
 /** What onShow is given besides: what it adds lasts until the screen hides; added later, it is undone at once. */
 export interface ContestoMostra<VM> extends ContestoSchermo<VM> {
+  /** A listener (DOM element, document, window), removed when the screen hides. */
   ascolta<E extends Event = Event>(target: EventTarget, evento: string, fn: (ev: E) => void, opzioni?: AddEventListenerOptions): void;
   /** A timer, cleared if the screen hides first. */
   dopo(ms: number, fn: () => void): void;
