@@ -4,10 +4,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { captureConsole } from '../../test/helpers/db';
-import { BLOCCO_SEGNAPOSTO, templateLoaderDBDefer } from './templateLoader';
+import { app } from '../core/agentDatabase';
 import { toastsShown } from '../platform/node';
 import { initBinding, reattivo } from '../platform/ui/binding';
-import { app } from '../core/agentDatabase';
+import { BLOCCO_SEGNAPOSTO, templateLoaderDBDefer } from './templateLoader';
 import {
   firmaModaleService,
   MODELLO_NON_DISPONIBILE,

@@ -1,16 +1,16 @@
 // Modal dialogs: one service and one view model per kind of dialog for the app's life. The dialog is
 // rebuilt from its template on every opening, inside the container the caller names, and bound to the
 // view model; the captions live in the templates, the behaviour behind the buttons here.
-import { SorgenteLista } from './dataSources';
-import { estraiBlocchi, renderizza } from './templateEngine';
-import { templateLoaderDBDefer } from './templateLoader';
+import { app } from '../core/agentDatabase';
 import { platform } from '../platform/registry';
 import { collega, reattivo, scollega } from '../platform/ui/binding';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { frammento } from '../platform/ui/markup';
 import { creaModale, type ModaleVista } from '../platform/ui/modale';
 import { creaSignaturePad, type SignaturePad } from '../platform/ui/signaturePad';
-import { app } from '../core/agentDatabase';
+import { SorgenteLista } from './dataSources';
+import { estraiBlocchi, renderizza } from './templateEngine';
+import { templateLoaderDBDefer } from './templateLoader';
 
 /** A callback a caller sets; false or none: the button does nothing but its own closing, if any. */
 export type Callback<A extends unknown[] = []> = ((...argomenti: A) => unknown) | false | null | undefined;
@@ -30,6 +30,20 @@ const PAGINA_WARNING = 50;
 const esegui = <A extends unknown[]>(callback: Callback<A>, ...argomenti: A): void => {
   if (typeof callback === 'function') callback(...argomenti);
 };
+
+/** `set` and the field's name: `setTitolo` stores `titolo`, `setCallbackSi` stores `callbackSi`. */
+type Setter<C, K extends keyof C & string> = { [P in K as `set${Capitalize<P>}`]: (valore: C[P]) => void };
+
+/** Puts on the class's prototype a setter for each field named; the class declares them with `Setter`. */
+function definisciSetter<C, K extends keyof C & string>(classe: { prototype: C }, ...campi: K[]): void {
+  for (const campo of campi) {
+    const nome = 'set' + campo.charAt(0).toUpperCase() + campo.slice(1);
+    function imposta(this: C, valore: C[K]): void {
+      this[campo] = valore;
+    }
+    Object.defineProperty(classe.prototype, nome, { value: imposta, writable: true, configurable: true });
+  }
+}
 
 // Kept off the view models, so the binding never wraps them: keyed by the elements they belong to.
 const viste = new WeakMap<HTMLElement, ModaleVista>();
@@ -144,6 +158,12 @@ abstract class ModaleDomandaViewModel {
   protected completa(): Promise<void> {
     return Promise.resolve();
   }
+
+  /** A closing button: its callback, then the dialog closes. */
+  protected eseguiEChiudi(callback: Callback): Promise<void> {
+    esegui(callback);
+    return this.close();
+  }
 }
 
 export class ModaleMessageBoxViewModel extends ModaleDomandaViewModel {
@@ -154,19 +174,12 @@ export class ModaleMessageBoxViewModel extends ModaleDomandaViewModel {
     super('ModaleMessageBox', 'modaleMessageBox');
   }
 
-  setTitolo(titolo: string): void {
-    this.titolo = titolo;
-  }
-
-  setCallbackOk(callback: Callback): void {
-    this.callbackOk = callback;
-  }
-
   onOK(): Promise<void> {
-    esegui(this.callbackOk);
-    return this.close();
+    return this.eseguiEChiudi(this.callbackOk);
   }
 }
+export interface ModaleMessageBoxViewModel extends Setter<ModaleMessageBoxViewModel, 'titolo' | 'callbackOk'> {}
+definisciSetter(ModaleMessageBoxViewModel, 'titolo', 'callbackOk');
 
 export class ModaleSceltaViewModel extends ModaleDomandaViewModel {
   titolo = '';
@@ -180,10 +193,6 @@ export class ModaleSceltaViewModel extends ModaleDomandaViewModel {
     super('ModaleScelta', 'modaleScelta');
   }
 
-  setTitolo(titolo: string): void {
-    this.titolo = titolo;
-  }
-
   /** A caption given replaces the button's; none keeps the one set before. */
   setCallbackScelta1(callback: Callback, testo?: string | null): void {
     this.callbackScelta1 = callback;
@@ -195,10 +204,6 @@ export class ModaleSceltaViewModel extends ModaleDomandaViewModel {
     if (testo) this.textScelta2 = testo;
   }
 
-  setCallbackAnnulla(callback: Callback): void {
-    this.callbackAnnulla = callback;
-  }
-
   onScelta1(): void {
     esegui(this.callbackScelta1);
   }
@@ -208,10 +213,11 @@ export class ModaleSceltaViewModel extends ModaleDomandaViewModel {
   }
 
   onAnnulla(): Promise<void> {
-    esegui(this.callbackAnnulla);
-    return this.close();
+    return this.eseguiEChiudi(this.callbackAnnulla);
   }
 }
+export interface ModaleSceltaViewModel extends Setter<ModaleSceltaViewModel, 'titolo' | 'callbackAnnulla'> {}
+definisciSetter(ModaleSceltaViewModel, 'titolo', 'callbackAnnulla');
 
 export class ModaleSiNoViewModel extends ModaleDomandaViewModel {
   titolo = '';
@@ -222,18 +228,6 @@ export class ModaleSiNoViewModel extends ModaleDomandaViewModel {
     super('ModaleSiNo', 'modaleSiNo');
   }
 
-  setTitolo(titolo: string): void {
-    this.titolo = titolo;
-  }
-
-  setCallbackSi(callback: Callback): void {
-    this.callbackSi = callback;
-  }
-
-  setCallbackNo(callback: Callback): void {
-    this.callbackNo = callback;
-  }
-
   /** "Sì": the callback closes the dialog when it needs to. */
   onOK(): void {
     esegui(this.callbackSi);
@@ -241,10 +235,11 @@ export class ModaleSiNoViewModel extends ModaleDomandaViewModel {
 
   /** "No". */
   onAnnulla(): Promise<void> {
-    esegui(this.callbackNo);
-    return this.close();
+    return this.eseguiEChiudi(this.callbackNo);
   }
 }
+export interface ModaleSiNoViewModel extends Setter<ModaleSiNoViewModel, 'titolo' | 'callbackSi' | 'callbackNo'> {}
+definisciSetter(ModaleSiNoViewModel, 'titolo', 'callbackSi', 'callbackNo');
 
 export class ModaleSiNoAnnullaViewModel extends ModaleDomandaViewModel {
   titolo = '';
@@ -256,22 +251,6 @@ export class ModaleSiNoAnnullaViewModel extends ModaleDomandaViewModel {
     super('ModaleSiNoAnnulla', 'modaleSiNoAnnulla');
   }
 
-  setTitolo(titolo: string): void {
-    this.titolo = titolo;
-  }
-
-  setCallbackSi(callback: Callback): void {
-    this.callbackSi = callback;
-  }
-
-  setCallbackNo(callback: Callback): void {
-    this.callbackNo = callback;
-  }
-
-  setCallbackAnnulla(callback: Callback): void {
-    this.callbackAnnulla = callback;
-  }
-
   onSi(): void {
     esegui(this.callbackSi);
   }
@@ -281,10 +260,11 @@ export class ModaleSiNoAnnullaViewModel extends ModaleDomandaViewModel {
   }
 
   onAnnulla(): Promise<void> {
-    esegui(this.callbackAnnulla);
-    return this.close();
+    return this.eseguiEChiudi(this.callbackAnnulla);
   }
 }
+export interface ModaleSiNoAnnullaViewModel extends Setter<ModaleSiNoAnnullaViewModel, 'titolo' | 'callbackSi' | 'callbackNo' | 'callbackAnnulla'> {}
+definisciSetter(ModaleSiNoAnnullaViewModel, 'titolo', 'callbackSi', 'callbackNo', 'callbackAnnulla');
 
 export class ModaleWarningViewModel extends ModaleDomandaViewModel {
   datiWarning: RecordWarning[] = [];
@@ -298,13 +278,8 @@ export class ModaleWarningViewModel extends ModaleDomandaViewModel {
     this.datiWarning = dati;
   }
 
-  setCallbackOk(callback: Callback): void {
-    this.callbackOk = callback;
-  }
-
   onOK(): Promise<void> {
-    esegui(this.callbackOk);
-    return this.close();
+    return this.eseguiEChiudi(this.callbackOk);
   }
 
   protected override completa(): Promise<void> {
@@ -346,6 +321,8 @@ export class ModaleWarningViewModel extends ModaleDomandaViewModel {
     lista.hidden = false;
   }
 }
+export interface ModaleWarningViewModel extends Setter<ModaleWarningViewModel, 'callbackOk'> {}
+definisciSetter(ModaleWarningViewModel, 'callbackOk');
 
 export class TextDialogViewModel {
   titolo = '';
@@ -353,22 +330,6 @@ export class TextDialogViewModel {
   callback: Callback<[text: string]> = null;
   callbackAnnulla: Callback = null;
   modale: HTMLElement | null = null;
-
-  setTitolo(titolo: string): void {
-    this.titolo = titolo;
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  setCallback(callback: Callback<[text: string]>): void {
-    this.callback = callback;
-  }
-
-  setCallbackAnnulla(callback: Callback): void {
-    this.callbackAnnulla = callback;
-  }
 
   open(): Promise<void> {
     return apriVista(this.modale);
@@ -398,6 +359,8 @@ export class TextDialogViewModel {
     return mostraDialogo(this, 'ModaleTextDialog', 'modaleTextDialog', contenitore);
   }
 }
+export interface TextDialogViewModel extends Setter<TextDialogViewModel, 'titolo' | 'text' | 'callback' | 'callbackAnnulla'> {}
+definisciSetter(TextDialogViewModel, 'titolo', 'text', 'callback', 'callbackAnnulla');
 
 /** The markup of a block of the page: an element of the current screen, or a block the loader added. */
 function bloccoPagina(id: string): string | undefined {
@@ -410,10 +373,6 @@ export class firmaModaleViewModel {
   callback: Callback<[imgFirma: string]> = null;
   modale: HTMLElement | null = null;
   divFirma: HTMLElement | null = null;
-
-  setCallback(callback: Callback<[imgFirma: string]>): void {
-    this.callback = callback;
-  }
 
   openModale(): Promise<void> {
     return apriVista(this.modale);
@@ -490,6 +449,8 @@ export class firmaModaleViewModel {
     return true;
   }
 }
+export interface firmaModaleViewModel extends Setter<firmaModaleViewModel, 'callback'> {}
+definisciSetter(firmaModaleViewModel, 'callback');
 
 /** The service of a question dialog: its view model, the open mark and the showing. */
 function servizioDomanda<T extends ModaleDomandaViewModel>(crea: () => T) {

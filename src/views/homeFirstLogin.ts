@@ -1,17 +1,12 @@
 // First installation: the company code is looked up in the company directory, its addresses
 // are stored and the app goes on to the login page.
-import { databaseApp } from '../core/databaseApp';
-import { eventManager } from '../core/eventManager';
-import { info } from '../core/info';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
-import { utils } from '../core/utils';
-import { wowManager } from '../core/wowManager';
-import { shell } from '../platform/shell/shell';
-import { application, type ScreenService, type Vista } from '../platform/ui/application';
+import { application } from '../platform/ui/application';
+import { definisciSchermo } from '../platform/ui/schermo';
 import { accessoDB } from '../sync/accessoDB';
 import { WebService } from '../sync/webService';
 import markup from './homeFirstLogin.html?raw';
-import './login.css';
+import { erroreAccesso, iniziaAccesso, mostraPaginaLogin, partiLogin, scriviVersione, testoCampo, type StatoAccesso } from './paginaLogin';
 
 /** The addresses the directory gives for a company. */
 export interface InfoSocieta {
@@ -75,48 +70,22 @@ export async function salvaSocieta(societa: InfoSocieta, codiceSocieta: string, 
   impostazioni.setPathServer(societa.PathTabelleServer, societa.PathStampe);
 }
 
-/** Text of a field; an untouched one is empty text. */
-export const testoCampo = (valore: unknown): string => (valore === undefined || valore === null ? '' : String(valore));
-
-/** The focused field lets go, which closes the on-screen keyboard. */
-export function chiudiTastiera(): void {
-  const attivo = typeof document === 'undefined' ? null : document.activeElement;
-  if (attivo instanceof HTMLElement && attivo.matches('input, select, textarea')) attivo.blur();
-}
-
-export function scriviVersione(vista: HTMLElement): void {
-  const testo = 'Version ' + testoCampo(info.infoDispositivo.AppVersion);
-  vista.querySelectorAll('.versioneApp').forEach((el) => (el.textContent = testo));
-}
-
-export function nascondiScrollBar(): void {
-  document.documentElement.classList.add('senzaScrollbar');
-}
-
-export class HomeFirstLoginViewModel {
+export class HomeFirstLoginViewModel implements StatoAccesso {
   codiceSocieta = '';
+  tipoDispositivo = '';
   erroreVisibile = false;
   erroreMessaggio = '';
   accediPremuto = false;
 
-  private errore(messaggio: string): void {
-    this.erroreMessaggio = messaggio;
-    this.erroreVisibile = true;
-    this.accediPremuto = false;
-  }
-
   /** The company lookup. */
   async onAccedi(): Promise<void> {
-    chiudiTastiera();
-    if (this.accediPremuto) return;
-    this.accediPremuto = true;
-    this.erroreVisibile = false;
+    if (!iniziaAccesso(this)) return;
     const codice = testoCampo(this.codiceSocieta).trim();
     void application.showLoading();
     const societa = await chiediInfoSocieta(codice);
     if (societa === '' || societa === null) {
       void application.hideLoading();
-      this.errore(societa === '' ? 'Codice Società non valido !' : 'Errore di connessione!');
+      erroreAccesso(this, societa === '' ? 'Codice Società non valido !' : 'Errore di connessione!');
       return;
     }
     accessoDB.isInstallazioneRichiesta = false;
@@ -125,52 +94,40 @@ export class HomeFirstLoginViewModel {
     } catch (e) {
       accessoDB.isInstallazioneRichiesta = true;
       void application.hideLoading();
-      this.errore(e instanceof Error ? e.message : String(e));
+      erroreAccesso(this, e instanceof Error ? e.message : String(e));
       return;
     }
     void application.hideLoading();
     await application.navigate('views/homeLogin_2.html');
   }
+
+  /** The agent's choice is stored; the orientation handling applies the stored type to the page. */
+  onCambiaTipoDispositivo(tipo: string): void {
+    this.tipoDispositivo = tipo;
+    impostazioniApp.scrivi('generale', 'tipoDispositivo', tipo);
+    window.dispatchEvent(new Event('orientationchange'));
+  }
 }
 
 const NOME = 'HomeFirstLogin';
 
-export const homeFirstLoginService: ScreenService & { viewModel: HomeFirstLoginViewModel } = {
+export const homeFirstLoginService = definisciSchermo({
+  indirizzo: 'views/homeFirstLogin.html',
+  id: 'homeFirstLogin',
+  markup,
+  parti: partiLogin,
   viewModel: new HomeFirstLoginViewModel(),
 
-  onInit(vista: Vista): void {
-    scriviVersione(vista.element);
-    const scelta = vista.element.querySelector<HTMLSelectElement>('#campoTipoDispositivo');
-    if (!scelta) return;
+  onInit({ element, viewModel }) {
+    scriviVersione(element);
     const salvato = impostazioniApp.leggi('generale', 'tipoDispositivo');
-    scelta.value = salvato === 'phone' || salvato === 'tablet' ? salvato : application.isTablet() ? 'tablet' : 'phone';
-    scelta.addEventListener('change', () => {
-      impostazioniApp.scrivi('generale', 'tipoDispositivo', scelta.value);
-      // The orientation handling applies the stored type to the page.
-      window.dispatchEvent(new Event('orientationchange'));
-    });
+    viewModel.tipoDispositivo = salvato === 'phone' || salvato === 'tablet' ? salvato : application.isTablet() ? 'tablet' : 'phone';
   },
 
-  onShow(vista: Vista): void {
-    // The version may have arrived after the screen was built.
-    scriviVersione(vista.element);
-    wowManager.startWOW(NOME, null, 0);
-    nascondiScrollBar();
-    utils.lockScreen('portrait');
+  onShow(c) {
     accessoDB.isInstallazioneRichiesta = true;
-    eventManager.keypressHandler.addListener(NOME, vista.element.querySelectorAll('input'));
-    const vm = this.viewModel;
-    vm.accediPremuto = false;
-    void databaseApp.datiPronti.then(() => {
-      vm.codiceSocieta = impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
-      setTimeout(() => void shell.nascondiSplash(), 1000);
+    mostraPaginaLogin(c, NOME, () => {
+      c.viewModel.codiceSocieta = impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
     });
   },
-
-  onHide(): void {
-    eventManager.keypressHandler.removeListener(NOME);
-    wowManager.stopWOW(NOME);
-  },
-};
-
-application.registra({ indirizzo: 'views/homeFirstLogin.html', id: 'homeFirstLogin', markup, service: homeFirstLoginService });
+});

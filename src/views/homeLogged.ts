@@ -4,9 +4,9 @@ import { app } from '../core/agentDatabase';
 import { eventi } from '../core/eventi';
 import type { InfoUtente } from '../core/info';
 import { info } from '../core/info';
-import { collegaBlocchiDrawer } from './drawerClienti';
-import { application, type ScreenService, type Vista } from '../platform/ui/application';
+import { definisciSchermo } from '../platform/ui/schermo';
 import { registro } from '../core/registro';
+import { collegaBlocchiDrawer } from './drawerClienti';
 import markup from './homeLogged.html?raw';
 
 export class HomeLoggedViewModel {
@@ -33,25 +33,30 @@ export class HomeLoggedViewModel {
   }
 }
 
-export const homeLoggedService: ScreenService & { viewModel: HomeLoggedViewModel; run(): void } = {
-  viewModel: new HomeLoggedViewModel(),
+export const homeLoggedService = definisciSchermo(
+  {
+    indirizzo: 'views/homeLogged.html',
+    id: 'homeLogged',
+    markup,
+    layout: { titolo: 'Home' },
+    viewModel: new HomeLoggedViewModel(),
 
-  run(): void {
-    // The embedded activity list binds to "ListaAttivita" once the activities subsystem is there.
+    onInit({ viewModel }) {
+      void viewModel.checkVisibilitaMenu();
+      collegaBlocchiDrawer();
+    },
+
+    onShow({ viewModel: vm }) {
+      vm.infoUtente ??= info.infoUtente;
+      document.querySelectorAll('.drawer .nomeUtente').forEach((el) => (el.textContent = vm.nomeAgente()));
+      eventi.connessioneReteOK();
+    },
   },
-
-  onInit(): void {
-    void homeLoggedService.viewModel.checkVisibilitaMenu();
-    collegaBlocchiDrawer();
+  {
+    run(): void {
+      // The embedded activity list binds to "ListaAttivita" once the activities subsystem is there.
+    },
   },
+);
 
-  onShow(_vista: Vista): void {
-    const vm = homeLoggedService.viewModel;
-    vm.infoUtente ??= info.infoUtente;
-    document.querySelectorAll('.drawer .nomeUtente').forEach((el) => (el.textContent = vm.nomeAgente()));
-    eventi.connessioneReteOK();
-  },
-};
-
-application.registra({ indirizzo: 'views/homeLogged.html', id: 'homeLogged', markup, service: homeLoggedService, layout: { titolo: 'Home' } });
 registro.registra('home', 'homeLogged', homeLoggedService);

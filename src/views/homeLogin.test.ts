@@ -224,6 +224,16 @@ describe('login', () => {
     if (accettato) await vi.waitFor(() => expect(esiti.userConnected).toHaveBeenCalled());
   });
 
+  it('only the company page has the company and terminal code fields and the link that reveals them', async () => {
+    for (const indirizzo of ['views/homeLogin.html', 'views/homeLogin_2.html']) await application.navigate(indirizzo);
+    await settle();
+    const presenti = (id: string) => ['#campoCodiceSocieta', '#campoCodiceTerminale', '#linkCambiaSocieta'].map((sel) => pagina(id).querySelector(sel) !== null);
+    expect([presenti('homeLogin'), presenti('homeLogin_2')]).toEqual([
+      [true, true, true],
+      [false, false, false],
+    ]);
+  });
+
   it('after an expired session: the link reveals the codes, the company is looked up first and the typed terminal code is stored', async () => {
     bus.emetti('sessioneScaduta', 'Accesso scaduto ! Effettuare un nuovo Login');
     await application.navigate('views/homeLogin.html');

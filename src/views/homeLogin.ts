@@ -1,35 +1,29 @@
 // The login screen, as a plain page and as a page with the company and terminal code fields;
-// both pages share one service and one view model.
+// both pages share one markup, one service and one view model.
 import { ConsoleOperazioni } from '../configured/consoleOperazioni';
-import { databaseApp } from '../core/databaseApp';
-import { eventManager } from '../core/eventManager';
 import { skillBarService } from '../core/progressBar';
 import { impostazioniApp } from '../core/settingsStore';
 import { bus } from '../core/registro';
 import { utils } from '../core/utils';
-import { wowManager } from '../core/wowManager';
 import { platform } from '../platform/registry';
-import { shell } from '../platform/shell/shell';
-import { application, type ScreenService, type Vista } from '../platform/ui/application';
-import { suHold, suTap } from '../platform/ui/gesti';
+import { application, type Vista } from '../platform/ui/application';
+import { definisciSchermo } from '../platform/ui/schermo';
 import { accessoDB, esiti } from '../sync/accessoDB';
 import { login } from '../sync/login';
-import { chiediInfoSocieta, chiudiTastiera, nascondiScrollBar, salvaSocieta, scriviVersione, testoCampo } from './homeFirstLogin';
-import markupSocieta from './homeLogin.html?raw';
-import markupSemplice from './homeLogin_2.html?raw';
-import './login.css';
+import { chiediInfoSocieta, salvaSocieta } from './homeFirstLogin';
+import markup from './homeLogin.html?raw';
+import { erroreAccesso, iniziaAccesso, mostraPaginaLogin, partiLogin, scriviVersione, testoCampo, type StatoAccesso } from './paginaLogin';
 
 const INDIRIZZO_SOCIETA = 'views/homeLogin.html';
 const INDIRIZZO_SEMPLICE = 'views/homeLogin_2.html';
 const NOME = 'HomeLogin';
-/** A press on "Accedi" held this long offers to change company instead of logging in. */
+/** A press on "Accedi" held this long offers to change company instead of logging in (x-hold.5000ms in the markup). */
 export const DURATA_CAMBIO_SOCIETA_MS = 5000;
 
-/** The page on display, and the removers of the recogniser of its "Accedi". */
+/** The page on display. */
 let vistaCorrente: Vista | null = null;
-let rimuoviRiconoscitore: (() => void)[] = [];
 
-export class HomeLoginViewModel {
+export class HomeLoginViewModel implements StatoAccesso {
   username = '';
   password = '';
   codiceSocieta = '';
@@ -44,9 +38,7 @@ export class HomeLoginViewModel {
 
   /** Shows the message in the error line and enables "Accedi" again. */
   notLogged(messaggio: string): void {
-    this.accediPremuto = false;
-    this.erroreMessaggio = testoCampo(messaggio);
-    this.erroreVisibile = true;
+    erroreAccesso(this, testoCampo(messaggio));
   }
 
   /** Reveals the company and terminal code fields; the next login looks the company up. */
@@ -58,10 +50,7 @@ export class HomeLoginViewModel {
 
   /** The login, with a company lookup first while the company field shows. */
   async onAccedi(): Promise<void> {
-    chiudiTastiera();
-    if (this.accediPremuto) return;
-    this.accediPremuto = true;
-    this.erroreVisibile = false;
+    if (!iniziaAccesso(this)) return;
     const username = testoCampo(this.username).trim();
     const codiceSocieta = testoCampo(this.codiceSocieta).trim();
     const accediCome = this.accediComeVisibile && this.accediCome ? '1' : '';
@@ -104,50 +93,11 @@ export class HomeLoginViewModel {
     if (!accettato) this.accediPremuto = false;
   }
 
-  /** A tap on "Accedi" logs in; a press held for five seconds offers to change company. */
-  initHoldHandler(bottone?: HTMLElement | null): void {
-    this.destroyHoldHandler();
-    const el = bottone ?? vistaCorrente?.element.querySelector<HTMLElement>('#bottoneAccedi');
-    if (!el) return;
-    // The tap that ends a long press is no tap.
-    let tenuto = false;
-    const accedi = () => void this.onAccedi();
-    rimuoviRiconoscitore = [
-      suHold(
-        el,
-        () => {
-          tenuto = true;
-          void platform.dialogs.confirm('Cambiare Societa?').then((si) => {
-            if (si) void esiti.userNotConnected();
-          });
-        },
-        DURATA_CAMBIO_SOCIETA_MS,
-      ),
-      suTap(el, () => {
-        if (!tenuto) accedi();
-      }),
-    ];
-    // Each press starts unmarked.
-    const nuovaPressione = () => (tenuto = false);
-    // A click from the keyboard (no pointer) counts as a tap.
-    const daTastiera = (ev: MouseEvent) => {
-      if (ev.detail === 0) accedi();
-    };
-    // No context menu on a long press.
-    const senzaMenu = (ev: Event) => ev.preventDefault();
-    el.addEventListener('pointerdown', nuovaPressione);
-    el.addEventListener('click', daTastiera);
-    el.addEventListener('contextmenu', senzaMenu);
-    rimuoviRiconoscitore.push(() => {
-      el.removeEventListener('pointerdown', nuovaPressione);
-      el.removeEventListener('click', daTastiera);
-      el.removeEventListener('contextmenu', senzaMenu);
+  /** "Accedi" held five seconds: offers to change company instead of logging in. */
+  onTieniAccedi(): void {
+    void platform.dialogs.confirm('Cambiare Societa?').then((si) => {
+      if (si) void esiti.userNotConnected();
     });
-  }
-
-  destroyHoldHandler(): void {
-    for (const rimuovi of rimuoviRiconoscitore) rimuovi();
-    rimuoviRiconoscitore = [];
   }
 }
 
@@ -164,26 +114,25 @@ function collegaBarra(vista: HTMLElement): void {
   }
 }
 
-export const homeLoginService: ScreenService & { viewModel: HomeLoginViewModel } = {
+export const homeLoginService = definisciSchermo({
+  indirizzo: INDIRIZZO_SOCIETA,
+  id: 'homeLogin',
+  markup,
+  varianti: [{ indirizzo: INDIRIZZO_SEMPLICE, id: 'homeLogin_2', markup }],
+  parti: partiLogin,
   viewModel: new HomeLoginViewModel(),
 
-  onInit(vista: Vista): void {
-    scriviVersione(vista.element);
+  onInit({ element }) {
+    scriviVersione(element);
   },
 
-  onShow(vista: Vista): void {
+  onShow(c) {
+    const { vista, viewModel: vm } = c;
     vistaCorrente = vista;
-    // The version may have arrived after the screen was built.
-    scriviVersione(vista.element);
-    wowManager.startWOW(NOME, null, 0);
-    const vm = this.viewModel;
-    vm.accediPremuto = false;
-    nascondiScrollBar();
-    utils.lockScreen('portrait');
-    eventManager.keypressHandler.addListener(NOME + ':' + vista.id, vista.element.querySelectorAll('input'));
-    vm.initHoldHandler(vista.element.querySelector<HTMLElement>('#bottoneAccedi'));
-    collegaBarra(vista.element);
-    void databaseApp.datiPronti.then(() => {
+    c.alNascondere(() => {
+      if (vistaCorrente === vista) vistaCorrente = null;
+    });
+    mostraPaginaLogin(c, NOME, () => {
       if (impostazioniApp.leggi('path', 'urlServizio') && !accessoDB.isInstallazioneRichiesta) {
         vm.codiceSocietaVisibile = false;
         vm.codiceTerminaleVisibile = false;
@@ -192,21 +141,12 @@ export const homeLoginService: ScreenService & { viewModel: HomeLoginViewModel }
       vm.accediComeVisibile = accediCome;
       vm.accediCome = accediCome;
       vm.codiceSocieta = impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
-      setTimeout(() => void shell.nascondiSplash(), 1000);
     });
+    c.alNascondere(() => utils.unlockScreen());
+    collegaBarra(vista.element);
   },
-
-  onHide(vista: Vista): void {
-    eventManager.keypressHandler.removeListener(NOME + ':' + vista.id);
-    this.viewModel.destroyHoldHandler();
-    utils.unlockScreen();
-    wowManager.stopWOW(NOME);
-    if (vistaCorrente === vista) vistaCorrente = null;
-  },
-};
+});
 
 // The routing sets the message of an expired session here.
 bus.on('sessioneScaduta', (messaggio) => homeLoginService.viewModel.notLogged(messaggio));
 
-application.registra({ indirizzo: INDIRIZZO_SOCIETA, id: 'homeLogin', markup: markupSocieta, service: homeLoginService });
-application.registra({ indirizzo: INDIRIZZO_SEMPLICE, id: 'homeLogin_2', markup: markupSemplice, service: homeLoginService });

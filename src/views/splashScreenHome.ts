@@ -4,8 +4,8 @@ import { app } from '../core/agentDatabase';
 import { ConsoleOperazioni } from '../configured/consoleOperazioni';
 import { utils } from '../core/utils';
 import { shell } from '../platform/shell/shell';
-import { application, type ScreenService, type Vista } from '../platform/ui/application';
-import { suTap } from '../platform/ui/gesti';
+import { application } from '../platform/ui/application';
+import { definisciSchermo } from '../platform/ui/schermo';
 import { fileManager } from '../sync/fileManager';
 import { FileUtils } from '../sync/fileUtils';
 import { statoAggiornamento } from '../sync/runState';
@@ -15,29 +15,19 @@ export const ATTESA_OFFLINE_MS = 5_000;
 /** Online, the splash leaves after this even when no end of the run is announced. */
 export const ATTESA_MASSIMA_MS = 120_000;
 const EVENTO_FINE = 'UPDATE_COMPLETE';
+const FINE_RICEVUTA = 'UPDATE_COMPLETE su SPLASH: ';
 
 export class SplashScreenHomeViewModel {
   splashVisibile = false;
+  /** Offline a tap leads to the home; online only the end of the run does. */
+  tapAttivo = false;
 
   onClickSplash(): void {
-    splashScreenHomeService.lascia();
+    if (this.tapAttivo) splashScreenHomeService.lascia();
   }
 }
 
-let timer: ReturnType<typeof setTimeout> | null = null;
-let rimuoviTap: (() => void) | null = null;
 let caricamento = false;
-
-function allaFine(): void {
-  console.log('UPDATE_COMPLETE su SPLASH: ');
-  splashScreenHomeService.lascia();
-}
-
-function fermaAttese(): void {
-  if (timer) clearTimeout(timer);
-  timer = null;
-  document.removeEventListener(EVENTO_FINE, allaFine);
-}
 
 function nascondiCaricamento(): void {
   if (!caricamento) return;
@@ -54,71 +44,57 @@ function mostraImmagine(vista: HTMLElement): void {
   });
 }
 
-export const splashScreenHomeService: ScreenService & { viewModel: SplashScreenHomeViewModel; lascia(): void } = {
-  viewModel: new SplashScreenHomeViewModel(),
+export const splashScreenHomeService = definisciSchermo(
+  {
+    indirizzo: 'views/splashScreenHome.html',
+    id: 'splashScreenHome',
+    markup,
+    viewModel: new SplashScreenHomeViewModel(),
 
-  onInit(): void {},
+    onShow({ element, viewModel: vm, ascolta, dopo, alNascondere }) {
+      ConsoleOperazioni.openConsoleOperazioni(element);
+      alNascondere(() => ConsoleOperazioni.closeConsoleOperazioni());
+      mostraImmagine(element);
+      vm.splashVisibile = true;
+      // The choice is made once, here.
+      const online = utils.isOnline();
+      const pronto = () => {
+        void shell.nascondiSplash();
+        // Offline the indicator would be hidden at once: it is not shown at all.
+        if (online && vm.splashVisibile && !caricamento) {
+          caricamento = true;
+          void application.showLoading();
+        }
+      };
+      if (app.datiPronti.completato) pronto();
+      else void app.datiPronti.then(pronto);
 
-  onShow(vista: Vista): void {
-    const vm = this.viewModel;
-    fermaAttese();
-    ConsoleOperazioni.openConsoleOperazioni(vista.element);
-    mostraImmagine(vista.element);
-    vm.splashVisibile = true;
-    // The choice is made once, here.
-    const online = utils.isOnline();
-    const pronto = () => {
-      void shell.nascondiSplash();
-      // Offline the indicator would be hidden at once: it is not shown at all.
-      if (online && vm.splashVisibile && !caricamento) {
-        caricamento = true;
-        void application.showLoading();
-      }
-    };
-    if (app.datiPronti.completato) pronto();
-    else void app.datiPronti.then(pronto);
-
-    if (online) {
-      // A run that ended before the show announces nothing more: leave at once.
-      if (!statoAggiornamento.inCorso && statoAggiornamento.completato) {
-        console.log('UPDATE_COMPLETE su SPLASH: ');
-        this.lascia();
+      if (online) {
+        // A run that ended before the show announces nothing more: leave at once.
+        if (!statoAggiornamento.inCorso && statoAggiornamento.completato) {
+          splashScreenHomeService.lascia(FINE_RICEVUTA);
+          return;
+        }
+        ascolta(document, EVENTO_FINE, () => splashScreenHomeService.lascia(FINE_RICEVUTA), { once: true });
+        dopo(ATTESA_MASSIMA_MS, () => splashScreenHomeService.lascia('Fine aggiornamento non ricevuta su SPLASH dopo ' + ATTESA_MASSIMA_MS + ' ms'));
         return;
       }
-      document.addEventListener(EVENTO_FINE, allaFine, { once: true });
-      timer = setTimeout(() => {
-        timer = null;
-        console.log('Fine aggiornamento non ricevuta su SPLASH dopo ' + ATTESA_MASSIMA_MS + ' ms');
-        this.lascia();
-      }, ATTESA_MASSIMA_MS);
-      return;
-    }
-    const contenitore = vista.element.querySelector<HTMLElement>('#splashScreenContainer');
-    rimuoviTap?.();
-    rimuoviTap = contenitore ? suTap(contenitore, () => this.viewModel.onClickSplash()) : null;
-    timer = setTimeout(() => {
-      timer = null;
-      this.lascia();
-    }, ATTESA_OFFLINE_MS);
+      vm.tapAttivo = true;
+      // A splash taken off the screen by other means no longer leaves for the home.
+      alNascondere(() => (vm.tapAttivo = false));
+      dopo(ATTESA_OFFLINE_MS, () => splashScreenHomeService.lascia());
+    },
   },
-
-  onHide(): void {
-    rimuoviTap?.();
-    rimuoviTap = null;
-    // A splash taken off the screen by other means no longer leaves for the home.
-    fermaAttese();
-    ConsoleOperazioni.closeConsoleOperazioni();
+  {
+    /** Opens the home once, saying why when given; a second trigger finds the splash already left. */
+    lascia(motivo?: string): void {
+      const vm = this.viewModel;
+      if (!vm.splashVisibile) return;
+      vm.splashVisibile = false;
+      vm.tapAttivo = false;
+      if (motivo) console.log(motivo);
+      void application.navigate(utils.nomeHome(), 'fade');
+      nascondiCaricamento();
+    },
   },
-
-  /** Opens the home once; a second trigger finds the splash already left. */
-  lascia(): void {
-    const vm = this.viewModel;
-    if (!vm.splashVisibile) return;
-    vm.splashVisibile = false;
-    fermaAttese();
-    void application.navigate(utils.nomeHome(), 'fade');
-    nascondiCaricamento();
-  },
-};
-
-application.registra({ indirizzo: 'views/splashScreenHome.html', id: 'splashScreenHome', markup, service: splashScreenHomeService });
+);

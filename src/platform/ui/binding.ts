@@ -1,6 +1,7 @@
 // Binds markup to view models: a view model is a plain object made reactive, its fields feed the
 // bindings and its methods are the handlers. Used for the app's screens and server templates alike.
 import type { Alpine as AlpineType } from 'alpinejs';
+import { suHold, suTap } from './gesti';
 
 let Alpine: AlpineType | null = null;
 
@@ -21,8 +22,33 @@ export async function initBinding(): Promise<void> {
       );
     });
   }
+  // x-tap="metodo": a tap, or a click from the keyboard (a click no pointer made).
+  a.directive('tap', (el, { expression }, { evaluateLater, cleanup }) => {
+    const chiama = gestore(evaluateLater(expression));
+    const daTastiera = (ev: MouseEvent) => {
+      if (ev.detail === 0) chiama(ev);
+    };
+    const rimuovi = suTap(el, chiama);
+    el.addEventListener('click', daTastiera);
+    cleanup(() => {
+      rimuovi();
+      el.removeEventListener('click', daTastiera);
+    });
+  });
+  // x-hold="metodo": the pointer held down half a second; x-hold.5000ms="metodo" for another duration.
+  a.directive('hold', (el, { expression, modifiers }, { evaluateLater, cleanup }) => {
+    const durata = modifiers.map((m) => /^(\d+)ms$/.exec(m)?.[1]).find((m) => m !== undefined);
+    cleanup(suHold(el, gestore(evaluateLater(expression)), durata === undefined ? undefined : Number(durata)));
+  });
+  // $schermo: the id of the screen the element is on, for a markup that several screens share.
+  a.magic('schermo', (el) => el.closest('.view')?.id ?? '');
   a.start();
   Alpine = a;
+}
+
+/** The handler of a gesture directive: a method name is called with the event, an expression sees it as $event. */
+function gestore(valuta: (callback?: (valore: unknown) => void, extras?: object) => void): (ev: Event) => void {
+  return (ev) => valuta(undefined, { scope: { $event: ev }, params: [ev] });
 }
 
 function alpine(): AlpineType {

@@ -3,8 +3,13 @@ import { createGesture } from '@ionic/core/components';
 
 export const SOGLIA_GESTO_PX = 20;
 const DURATA_HOLD_MS = 500;
+/** Elements whose press has become a hold: the release that ends it is no tap. */
+const tenuti = new WeakSet<HTMLElement>();
 
-/** Calls onHold when the pointer stays down for the duration (half a second unless given) without moving; returns a remover. */
+/**
+ * Calls onHold when the pointer stays down for the duration (half a second unless given) without moving;
+ * no context menu opens on the press. Returns a remover.
+ */
 export function suHold(el: HTMLElement, onHold: (ev: PointerEvent) => void, durataMs = DURATA_HOLD_MS): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let x = 0;
@@ -17,26 +22,32 @@ export function suHold(el: HTMLElement, onHold: (ev: PointerEvent) => void, dura
     x = ev.clientX;
     y = ev.clientY;
     annulla();
+    tenuti.delete(el);
     timer = setTimeout(() => {
       timer = null;
+      tenuti.add(el);
       onHold(ev);
     }, durataMs);
   };
   const muovi = (ev: PointerEvent) => {
     if (Math.hypot(ev.clientX - x, ev.clientY - y) > SOGLIA_GESTO_PX) annulla();
   };
+  const senzaMenu = (ev: Event) => ev.preventDefault();
   el.addEventListener('pointerdown', giu);
   el.addEventListener('pointermove', muovi);
+  el.addEventListener('contextmenu', senzaMenu);
   for (const t of ['pointerup', 'pointercancel', 'pointerleave'] as const) el.addEventListener(t, annulla);
   return () => {
     annulla();
+    tenuti.delete(el);
     el.removeEventListener('pointerdown', giu);
     el.removeEventListener('pointermove', muovi);
+    el.removeEventListener('contextmenu', senzaMenu);
     for (const t of ['pointerup', 'pointercancel', 'pointerleave'] as const) el.removeEventListener(t, annulla);
   };
 }
 
-/** A tap: pointer down and up within the threshold. */
+/** A tap: pointer down and up within the threshold, unless the press became a hold. */
 export function suTap(el: HTMLElement, onTap: (ev: PointerEvent) => void): () => void {
   let x = 0;
   let y = 0;
@@ -45,7 +56,7 @@ export function suTap(el: HTMLElement, onTap: (ev: PointerEvent) => void): () =>
     y = ev.clientY;
   };
   const su = (ev: PointerEvent) => {
-    if (Math.hypot(ev.clientX - x, ev.clientY - y) <= SOGLIA_GESTO_PX) onTap(ev);
+    if (!tenuti.has(el) && Math.hypot(ev.clientX - x, ev.clientY - y) <= SOGLIA_GESTO_PX) onTap(ev);
   };
   el.addEventListener('pointerdown', giu);
   el.addEventListener('pointerup', su);

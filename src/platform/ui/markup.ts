@@ -11,3 +11,12 @@ export function frammento(html: string): DocumentFragment {
   t.innerHTML = html;
   return t.content;
 }
+
+/** Puts each fragment where the markup has `<template data-parte="nome"></template>`; a part named but not given is an error. */
+export function componi(markup: string, parti: Record<string, string>): string {
+  return markup.replace(/<template data-parte="([^"]+)"><\/template>/g, (_, nome: string) => {
+    const parte = parti[nome];
+    if (parte === undefined) throw new Error('Parte di markup mancante: ' + nome);
+    return parte;
+  });
+}
