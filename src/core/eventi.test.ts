@@ -3,7 +3,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { platform } from '../platform/registry';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { initBinding, nextTick } from '../platform/ui/binding';
 import { app } from './agentDatabase';
+import { drawerService } from './drawer';
 import { bus } from './registro';
 import { openDb } from './agentDatabaseOpen';
 import { eventi } from './eventi';
@@ -14,17 +19,21 @@ const uploads = vi.fn();
 const stopChecks = vi.fn();
 let lines: string[];
 
-beforeAll(() => {
+// The drawer of the main page, bound as the app binds it.
+const HOME = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../home.html'), 'utf8');
+const MENU = HOME.slice(HOME.indexOf('<ion-menu'), HOME.indexOf('</ion-menu>') + '</ion-menu>'.length);
+
+beforeAll(async () => {
   bus.on('modoLine', () => void uploads());
   bus.on('offline', stopChecks);
+  await initBinding();
+  document.body.innerHTML = MENU;
+  drawerService.collega(document.querySelector<HTMLElement>('.drawer')!);
 });
 
 beforeEach(async () => {
   useRecordingDriver();
   lines = captureConsole();
-  document.body.innerHTML = `
-    <div class="drawerHeader"><ion-icon class="modoLine" name="warning"></ion-icon><span class="modoLineTesto">MODO OFFLINE</span></div>
-    <button class="logoutUtente">Logout</button><button class="logoutUtente">Logout Utente</button>`;
   uploads.mockClear();
   stopChecks.mockClear();
   await openDb();
@@ -34,23 +43,28 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const indicator = () => ({
+const indicator = async () => {
+  await nextTick();
+  return {
   text: document.querySelector('.modoLineTesto')!.textContent,
   icon: document.querySelector('.modoLine')!.getAttribute('name'),
   colour: (document.querySelector('.modoLine') as HTMLElement).style.color,
   logoutDisabled: [...document.querySelectorAll<HTMLButtonElement>('.logoutUtente')].map((b) => b.disabled),
-});
+  };
+};
 
 describe('online mode', () => {
   it('follows the network: indicator, logout buttons, activity check, and uploads only once the data is ready', async () => {
+    // Before the mode is first set: the warning mark, logout enabled.
+    expect(await indicator()).toEqual({ text: 'MODO OFFLINE', icon: 'warning', colour: '', logoutDisabled: [false, false] });
     device().setConnection('none');
-    expect(indicator()).toEqual({ text: 'MODO OFFLINE', icon: 'warning', colour: 'red', logoutDisabled: [true, true] });
+    expect(await indicator()).toEqual({ text: 'MODO OFFLINE', icon: 'warning', colour: 'red', logoutDisabled: [true, true] });
     expect(stopChecks).toHaveBeenCalledTimes(1);
     await settle();
     expect(uploads).not.toHaveBeenCalled();
 
     device().setConnection('wifi');
-    expect(indicator()).toEqual({ text: 'MODO ONLINE', icon: 'wifi', colour: 'green', logoutDisabled: [false, false] });
+    expect(await indicator()).toEqual({ text: 'MODO ONLINE', icon: 'wifi', colour: 'green', logoutDisabled: [false, false] });
     expect(stopChecks).toHaveBeenCalledTimes(1);
 
     app.datiPronti.completa();

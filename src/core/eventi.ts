@@ -1,16 +1,12 @@
 // Device events and the online mode.
 import { platform } from '../platform/registry';
 import { app } from './agentDatabase';
+import { drawerService } from './drawer';
 import { log, vb } from './log';
 import { bus } from './registro';
 import { utils } from './utils';
 
 let registrato = false;
-
-function ogni<T extends Element>(selettore: string, fn: (el: T) => void): void {
-  if (typeof document === 'undefined') return;
-  document.querySelectorAll<T>(selettore).forEach(fn);
-}
 
 export const eventi = {
   run(): void {
@@ -55,19 +51,8 @@ export const eventi = {
   },
 
   impostaModoLine(online: boolean): void {
-    ogni<HTMLElement>('.modoLine', (icona) => {
-      icona.setAttribute('name', online ? 'wifi' : 'warning');
-      icona.style.color = online ? 'green' : 'red';
-      if (icona.tagName !== 'ION-ICON') icona.textContent = online ? '\u25CF' : '\u26A0';
-      const testo = icona.parentElement?.querySelector('.modoLineTesto');
-      if (testo) testo.textContent = online ? 'MODO ONLINE' : 'MODO OFFLINE';
-      icona.parentElement?.classList.toggle('modoOnline', online);
-      icona.parentElement?.classList.toggle('modoOffline', !online);
-    });
-    ogni<HTMLButtonElement>('.logoutUtente', (b) => {
-      b.disabled = !online;
-      b.toggleAttribute('disabled', !online);
-    });
+    // The drawer's mark and logout buttons, and every screen bound to them.
+    drawerService.viewModel.online = online;
     // The periodic checks stop at once; the uploads start once the data is ready.
     if (!online) bus.emetti('offline');
     void app.datiPronti.then(() => bus.emetti('modoLine', online));

@@ -6,6 +6,7 @@ import { alterna } from '../platform/ui/animazioni';
 import { application } from '../platform/ui/application';
 import { app } from './agentDatabase';
 import { databaseApp } from './databaseApp';
+import { drawerService } from './drawer';
 import { DebugWriter, installaMirrorConsole } from './debugWriter';
 import { info } from './info';
 import { log } from './log';
@@ -67,7 +68,7 @@ async function controllaMemoria(): Promise<void> {
   const quando = `${due(d.getDate())}/${due(d.getMonth() + 1)}/${d.getFullYear()} ${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}`;
   const testo = it2.format(percentuale) + ' % -  ' + it2.format(usata) + ' MB su ' + it2.format(totale) + ' MB';
   console.log('Test Memoria: usato il ' + testo + ' - ' + quando);
-  document.querySelectorAll('.drawerMemoria').forEach((el) => (el.textContent = 'mem: ' + testo));
+  drawerService.viewModel.memoria = 'mem: ' + testo;
 }
 
 /** The element that follows a title's container, for titles marked collapseNext. */
@@ -97,42 +98,14 @@ export function initAccordion(viewID: string): void {
   }
 }
 
-let gruppiAttivi = false;
-
 /** On data ready: the server style, and the drawer's group headers start to answer taps. Follows every new gate. */
 function seguiDatiPronti(): void {
   const quandoPronto = () => {
     void utils.updateStyleTemplate().catch(() => undefined);
-    if (gruppiAttivi) return;
-    gruppiAttivi = true;
-    document.querySelectorAll<HTMLElement>('#menuDrawerSX .drawerGruppoTitolo').forEach((h) =>
-      h.addEventListener('click', () => alterna(h.nextElementSibling as HTMLElement | null)),
-    );
+    drawerService.viewModel.gruppiAttivi = true;
   };
   bus.on('datiPronti', quandoPronto);
   if (app.datiPronti.completato) quandoPronto();
-}
-
-function collegaDrawer(): void {
-  const drawer = document.getElementById('menuDrawerSX');
-  if (!drawer) return;
-  drawer.addEventListener('click', (ev) => {
-    const voce = (ev.target as HTMLElement).closest<HTMLElement>('[data-vista], [data-azione]');
-    if (!voce || !drawer.contains(voce)) return;
-    ev.preventDefault();
-    if ((voce as HTMLButtonElement).disabled) return;
-    void (drawer as HTMLIonMenuElement).close?.();
-    const vista = voce.dataset['vista'];
-    if (vista) {
-      void application.navigate(vista).then((ok) => {
-        if (!ok) void utils.toast('Funzione non ancora disponibile', 'short', 'center');
-      });
-      return;
-    }
-    const azione = registro.trova('azioneDrawer', voce.dataset['azione'] ?? '');
-    if (azione) void azione();
-    else void utils.toast('Funzione non ancora disponibile', 'short', 'center');
-  });
 }
 
 export async function onDeviceReady(): Promise<void> {
@@ -147,7 +120,8 @@ export async function onDeviceReady(): Promise<void> {
   void shell.mostraSplash();
   void info.run().catch(() => undefined);
   registraSezioni();
-  collegaDrawer();
+  const menu = document.querySelector<HTMLElement>('#menuDrawerSX .drawer');
+  if (menu) drawerService.collega(menu);
   try {
     await databaseApp.initDB();
   } catch {

@@ -1,6 +1,7 @@
 // The login routing at every start, the sign-in and the logout.
 import { closeDb } from '../core/agentDatabase';
 import { modaleSiNoService } from '../configured/dialogs';
+import { drawerService } from '../core/drawer';
 import { eventi } from '../core/eventi';
 import { info, type InfoUtente } from '../core/info';
 import { bus, registro } from '../core/registro';
@@ -202,15 +203,16 @@ export const login = {
     void modaleSiNoService.show(document.querySelector<HTMLElement>('.view:not([hidden])') ?? document.body);
   },
 
-  /** Shows the stored user in the page's user block. */
+  /** Shows the stored user in the drawer's user block. */
   drawerSetUtente(): void {
     const u = info.infoUtenteLeggi();
-    if (!u || typeof document === 'undefined') return;
+    if (!u) return;
     const testo = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-    document.querySelectorAll('.nomeUtente').forEach((el) => (el.textContent = testo(u.nome)));
-    document.querySelectorAll('.emailUtente').forEach((el) => (el.textContent = testo(u.email)));
-    document.querySelectorAll('.societaUtente').forEach((el) => (el.textContent = testo(u['descrizioneSocieta'])));
+    const vm = drawerService.viewModel;
+    vm.nomeUtente = testo(u.nome);
+    vm.emailUtente = testo(u.email);
+    vm.societaUtente = testo(u['descrizioneSocieta']);
     const foto = testo(u['pictureUrl']);
-    if (/^https?:\/\//i.test(foto)) document.querySelectorAll<HTMLElement>('.containerPictureUrl').forEach((el) => (el.style.backgroundImage = `url("${encodeURI(foto)}")`));
+    if (/^https?:\/\//i.test(foto)) vm.pictureUrl = encodeURI(foto);
   },
 };

@@ -120,14 +120,14 @@ export const homeFirstLoginService = definisciSchermo({
 
   onInit({ element, viewModel }) {
     scriviVersione(element);
-    const salvato = impostazioniApp.leggi('generale', 'tipoDispositivo');
+    const salvato = impostazioniApp.valore('generale.tipoDispositivo');
     viewModel.tipoDispositivo = salvato === 'phone' || salvato === 'tablet' ? salvato : application.isTablet() ? 'tablet' : 'phone';
   },
 
   onShow(c) {
     accessoDB.isInstallazioneRichiesta = true;
     mostraPaginaLogin(c, NOME, () => {
-      c.viewModel.codiceSocieta = impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
+      c.viewModel.codiceSocieta = impostazioniApp.valore('path.CodiceGeneraleSocieta');
     });
   },
 });

@@ -1,12 +1,12 @@
 // The classic home: the agent's name, the drawer's user block, the connection test and the
 // drawer entries hidden for the user's level.
-import { app } from '../core/agentDatabase';
+import { elementiNascosti } from '../configured/queries';
+import { drawerService, type DrawerViewModel } from '../core/drawer';
 import { eventi } from '../core/eventi';
 import type { InfoUtente } from '../core/info';
 import { info } from '../core/info';
 import { definisciSchermo } from '../platform/ui/schermo';
 import { registro } from '../core/registro';
-import { collegaBlocchiDrawer } from './drawerClienti';
 import markup from './homeLogged.html?raw';
 
 export class HomeLoggedViewModel {
@@ -16,20 +16,22 @@ export class HomeLoggedViewModel {
     return String(this.infoUtente?.nome ?? '');
   }
 
+  /** The drawer's state, which the screen's online mark shows too. */
+  get drawer(): DrawerViewModel {
+    return drawerService.viewModel;
+  }
+
   /** Hides each drawer element VisibilitaMenu hides for the user's level. */
   async checkVisibilitaMenu(): Promise<void> {
-    const livello = Number(info.infoUtente?.livello ?? 0) || 0;
-    const righe = await app
-      .eseguiSQLDeferred("SELECT Elemento FROM VisibilitaMenu WHERE Tipo = 'DrawerSx' AND Visibile = 0 AND ifNull(LivelloMinimo, 0) > ?", [livello])
-      .catch(() => []);
-    for (const r of righe) {
-      const el = document.getElementById(String(r['Elemento']));
-      if (el) el.hidden = true;
+    try {
+      drawerService.viewModel.nascosti = await elementiNascosti('DrawerSx');
+    } catch {
+      // An unreadable table hides nothing.
     }
   }
 
   aggiornaClienteSelezionato(ragioneSociale = ''): void {
-    document.querySelectorAll('#drawerClienteSelezionato .clienteSelezionato').forEach((el) => (el.textContent = ragioneSociale.toUpperCase()));
+    drawerService.viewModel.clienteSelezionato = ragioneSociale.toUpperCase();
   }
 }
 
@@ -43,12 +45,12 @@ export const homeLoggedService = definisciSchermo(
 
     onInit({ viewModel }) {
       void viewModel.checkVisibilitaMenu();
-      collegaBlocchiDrawer();
+      drawerService.viewModel.bloccoClientiAttivo = true;
     },
 
     onShow({ viewModel: vm }) {
       vm.infoUtente ??= info.infoUtente;
-      document.querySelectorAll('.drawer .nomeUtente').forEach((el) => (el.textContent = vm.nomeAgente()));
+      drawerService.viewModel.nomeUtente = vm.nomeAgente();
       eventi.connessioneReteOK();
     },
   },

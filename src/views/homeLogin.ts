@@ -74,7 +74,7 @@ export class HomeLoginViewModel implements StatoAccesso {
         return;
       }
     } else {
-      codiceTerminale = impostazioniApp.leggi('path', 'CodiceTerminale');
+      codiceTerminale = impostazioniApp.valore('path.CodiceTerminale');
     }
     const password = testoCampo(this.password);
     skillBarService.show();
@@ -133,14 +133,14 @@ export const homeLoginService = definisciSchermo({
       if (vistaCorrente === vista) vistaCorrente = null;
     });
     mostraPaginaLogin(c, NOME, () => {
-      if (impostazioniApp.leggi('path', 'urlServizio') && !accessoDB.isInstallazioneRichiesta) {
+      if (impostazioniApp.valore('path.urlServizio') && !accessoDB.isInstallazioneRichiesta) {
         vm.codiceSocietaVisibile = false;
         vm.codiceTerminaleVisibile = false;
       }
-      const accediCome = !!impostazioniApp.leggi('Login', 'AccediCome');
+      const accediCome = !!impostazioniApp.valore('Login.AccediCome');
       vm.accediComeVisibile = accediCome;
       vm.accediCome = accediCome;
-      vm.codiceSocieta = impostazioniApp.leggi('path', 'CodiceGeneraleSocieta');
+      vm.codiceSocieta = impostazioniApp.valore('path.CodiceGeneraleSocieta');
     });
     c.alNascondere(() => utils.unlockScreen());
     collegaBarra(vista.element);

@@ -72,3 +72,8 @@ export function collega(el: HTMLElement, viewModel: object): void {
 export function scollega(el: HTMLElement): void {
   Alpine?.destroyTree(el);
 }
+
+/** Resolves once the page shows the view models' latest changes. */
+export function nextTick(): Promise<void> {
+  return alpine().nextTick() as Promise<void>;
+}

@@ -1,0 +1,74 @@
+// The left drawer as one view model bound to the main page's menu: online mark, user block,
+// selected customer, memory line, entries hidden for the user's level, groups and taps.
+import { alterna } from '../platform/ui/animazioni';
+import { application } from '../platform/ui/application';
+import { collega, reattivo } from '../platform/ui/binding';
+import { registro } from './registro';
+import { utils } from './utils';
+
+export class DrawerViewModel {
+  /** null until the online mode is first set: the mark shows offline and logout stays enabled. */
+  online: boolean | null = null;
+  nomeUtente = '';
+  emailUtente = '';
+  societaUtente = '';
+  /** An http(s) picture address, already encoded for CSS. */
+  pictureUrl = '';
+  clienteSelezionato = '';
+  memoria = '';
+  /** Ids of the entries VisibilitaMenu hides for the user's level. */
+  nascosti: string[] = [];
+  /** The group headers answer taps once the data is ready. */
+  gruppiAttivi = false;
+  /** With the classic home, taps on the user and customer blocks open the customer list. */
+  bloccoClientiAttivo = false;
+
+  get testoModoLine(): string {
+    return this.online ? 'MODO ONLINE' : 'MODO OFFLINE';
+  }
+
+  nascosto(id: string): boolean {
+    return !!id && this.nascosti.includes(id);
+  }
+
+  /** A tap on a group header opens or closes the block under it. */
+  alternaGruppo(ev: Event): void {
+    if (!this.gruppiAttivi) return;
+    alterna((ev.currentTarget as HTMLElement).nextElementSibling as HTMLElement | null);
+  }
+
+  /** A tap on the user or the selected-customer block, outside its buttons. */
+  apriClienti(ev: Event): void {
+    if (!this.bloccoClientiAttivo || (ev.target as HTMLElement).closest('button')) return;
+    void application.navigate('views/lista-clienti.html');
+  }
+
+  /** A tap on an entry: a screen address, or an action of the registry. */
+  tocca(ev: Event): void {
+    const voce = (ev.target as HTMLElement).closest<HTMLElement>('[data-vista], [data-azione]');
+    if (!voce) return;
+    ev.preventDefault();
+    if ((voce as HTMLButtonElement).disabled) return;
+    void application.chiudiMenu();
+    const vista = voce.dataset['vista'];
+    if (vista) {
+      void application.navigate(vista).then((ok) => {
+        if (!ok) void utils.toast('Funzione non ancora disponibile', 'short', 'center');
+      });
+      return;
+    }
+    const azione = registro.trova('azioneDrawer', voce.dataset['azione'] ?? '');
+    if (azione) void azione();
+    else void utils.toast('Funzione non ancora disponibile', 'short', 'center');
+  }
+}
+
+export const drawerService = {
+  viewModel: new DrawerViewModel(),
+
+  /** Binds the menu's markup; later writes to the view model show at once. */
+  collega(el: HTMLElement): void {
+    this.viewModel = reattivo(this.viewModel);
+    collega(el, this.viewModel);
+  },
+};
