@@ -30,6 +30,7 @@ export const eventi = {
         this.printEvent('Network online : ' + tipo);
         log.TrackFeature('Network.Online : ' + tipo, vb.VERBOSE);
         this.impostaModoLine(true);
+        bus.emetti('online', tipo);
       }
     });
     if (!utils.checkSimulator()) {

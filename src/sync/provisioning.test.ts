@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/db';
 import { dumpTabella, type TabellaProva } from '../../test/helpers/dump';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
@@ -13,6 +13,7 @@ import { altriBlocchi, scaricaUlterioriDati, updateDB, WATCHDOG_MS } from './pro
 import { ulterioriDati } from './tableDump';
 import { creaVisteDb, ripristinaCondizioniIniziali } from './views';
 import { WebService } from './webService';
+import { bus } from '../core/registro';
 // The routing and the upload as the app registers them.
 import './registrazioni';
 
@@ -184,7 +185,11 @@ describe('views and reset', () => {
     await impostazioniApp.scriviDeferred('path', 'urlServizio', peer.base + '/ws/');
     await impostazioniApp.scriviDeferred('Login', 'AuthToken', 'resta');
     const vecchio = app.datiPronti;
+    const segnali: string[] = [];
+    onTestFinished(bus.on('wipe', () => void segnali.push('wipe')));
+    onTestFinished(bus.on('nuoviGate', () => void segnali.push('nuoviGate')));
     await ripristinaCondizioniIniziali(true);
+    expect(segnali).toEqual(['wipe', 'nuoviGate']);
     const resto = (await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r['name']);
     expect(resto).toEqual(['__Locale', '__TabelleIncomplete']);
     expect(impostazioniApp.leggi('path', 'urlServizio')).toBe('');

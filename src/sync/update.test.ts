@@ -8,7 +8,7 @@ import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
 import { platform } from '../platform/registry';
 import { fileManager } from './fileManager';
-import { registro } from '../core/registro';
+import { bus, registro } from '../core/registro';
 import { update, verificaAggiornamento } from './update';
 import { WebService } from './webService';
 
@@ -76,13 +76,15 @@ afterEach(() => vi.restoreAllMocks());
 describe('update run', () => {
   it('normal: awaited tables written before the end, background after; one event; hooks of written tables', async () => {
     const hook = vi.fn();
-    const togli = registro.registra('hookAggiornamento', 'clientiHook', hook);
-    onTestFinished(togli);
+    onTestFinished(registro.registra('hookAggiornamento', 'clientiHook', hook));
+    const aggiornate: string[] = [];
+    onTestFinished(bus.on('tabellaAggiornata', (t) => void aggiornate.push(t)));
     await verificaAggiornamento();
     expect(eventi).toBe(1);
     expect(metodi().slice(0, 2)).toEqual(['TabelleDaAggiornareNew', 'GetDatiAggiornati']);
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Clienti')).toEqual([{ Nome: 'Bar Roma' }]);
     expect(hook).toHaveBeenCalledWith([{ Codice: 'C1', Nome: 'Bar Roma', UpdateTimeStamp: 300 }]);
+    expect(aggiornate).toContain('Clienti');
     await settle();
     await settle();
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);

@@ -5,7 +5,7 @@ import { DebugWriter } from '../core/debugWriter';
 import { eventi } from '../core/eventi';
 import { info } from '../core/info';
 import { impostazioni } from '../core/settingsStore';
-import { registro } from '../core/registro';
+import { bus, registro } from '../core/registro';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
@@ -121,6 +121,7 @@ export const update = {
         utils.logOperazione('Tabella : ' + tabella + ' aggiornati : ' + scritte);
         void aggiornamentiUpdateTS(tabella, risposta.lastUpdate).catch(() => undefined);
         avviaHook(String(r['OPERAZIONI'] ?? ''), risposta.result ?? []);
+        bus.emetti('tabellaAggiornata', tabella);
       }
     }
     console.log('AGGIORNAMENTI COMPLETATI');

@@ -1,7 +1,7 @@
 // The server's views and the local data reset.
 import { app, connessioneAperta, onError } from '../core/agentDatabase';
 import { nomeDatabase, openDb } from '../core/agentDatabaseOpen';
-import { registro } from '../core/registro';
+import { bus, registro } from '../core/registro';
 import { databaseApp } from '../core/databaseApp';
 import { info } from '../core/info';
 import { skillBarService } from '../core/progressBar';
@@ -73,6 +73,7 @@ export async function ripristinaCondizioniIniziali(silent = false): Promise<void
     }
   }
   await platform.dialogs.alert("Cancellazione Eseguita. Uscire dall'applicazione e rientrare...");
+  bus.emetti('wipe');
   app.nuoviGate();
   await databaseApp.initDB();
   await registro.operazione('verificaLogin')?.();
