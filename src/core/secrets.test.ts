@@ -65,7 +65,7 @@ describe('login values', () => {
     impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'Accesso', Valore: JSON.stringify(utente).slice(0, 40) }]);
     info.infoUtenteLeggi();
     info.infoUtente = utente;
-    await new Promise<void>((resolve) => WebService.eseguiAjax('VerificaUtente', JSON.stringify({ infoUtente: utente }), () => resolve(), () => resolve()));
+    await WebService.chiama('VerificaUtente', JSON.stringify({ infoUtente: utente })).catch(() => undefined);
     await WebService.eseguiAjaxWeb('app/clienti/scadenziario?codiceAgente=7');
     await impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', 3);
     await inviaImpostazioni.inviaAlServer();

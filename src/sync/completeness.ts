@@ -3,7 +3,7 @@
 import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { log } from '../core/log';
-import { WebService } from './webService';
+import { ErroreChiamata, WebService } from './webService';
 
 /** The pause before each table of the walk. */
 export const PAUSA_TABELLA_MS = 500;
@@ -114,7 +114,7 @@ export const ControlloCompletezzaDati = {
   },
 
   /** Sends the key list and applies the answer; rejects on a transport failure or a failed application. */
-  controllaDati(tabella: string, righe: ElementoCompletezza[], lastTimestamp: number | null): Promise<void> {
+  async controllaDati(tabella: string, righe: ElementoCompletezza[], lastTimestamp: number | null): Promise<void> {
     const corpo = JSON.stringify({
       Tabella: tabella,
       Elenco: righe.map((r) => ({ ItemID: r.ItemID, UpdateTimeStamp: r.UpdateTimeStamp })),
@@ -122,20 +122,15 @@ export const ControlloCompletezzaDati = {
       DispositivoID: info.idDispositivo(),
       LastUpdateTimeStamp: intero(lastTimestamp),
     });
-    return new Promise<void>((resolve, reject) => {
-      WebService.eseguiAjax(
-        'ControlloCompletezzaDati',
-        corpo,
-        (risposta: RispostaCompletezza) => {
-          this.elaboraDatiRicevuti(tabella, risposta).then(resolve, reject);
-        },
-        (richiesta, _stato, errore) => {
-          log.TrackError('invia : ' + tabella, 'completezzaDati');
-          console.log('Errore completezza: ' + richiesta.responseText);
-          reject(new Error(errore));
-        },
-      );
-    });
+    let risposta: RispostaCompletezza;
+    try {
+      risposta = await WebService.chiama('ControlloCompletezzaDati', corpo);
+    } catch (e) {
+      log.TrackError('invia : ' + tabella, 'completezzaDati');
+      console.log('Errore completezza: ' + (e instanceof ErroreChiamata ? e.richiesta.responseText : ''));
+      throw e;
+    }
+    await this.elaboraDatiRicevuti(tabella, risposta);
   },
 
   /** Applies one answer: deletions, insertions, changes, in that order; then marks the table tested. */

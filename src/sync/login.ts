@@ -45,9 +45,6 @@ export const percorsi = {
   },
 };
 
-const post = <T>(metodo: string, corpo: unknown) =>
-  new Promise<T>((resolve, reject) => WebService.eseguiAjax(metodo, JSON.stringify(corpo), (r) => resolve(r?.d as T), (_r, _s, e) => reject(new Error(e))));
-
 const uno = (v: unknown) => Number(v) === 1;
 
 export const login = {
@@ -97,7 +94,7 @@ export const login = {
 
   /** Resolves with the answer when the user is valid (after storing the renewed token), rejects otherwise. */
   async verificaUtente(utente: InfoUtente): Promise<RispostaVerifica> {
-    const risposta = await post<RispostaVerifica>('VerificaUtente', { infoUtente: utente, dispositivo: info.infoDispositivo });
+    const risposta = await WebService.chiamaDati<RispostaVerifica>('VerificaUtente', { infoUtente: utente, dispositivo: info.infoDispositivo });
     if (risposta?.StatusCode !== 200) throw risposta;
     await impostazioniApp.scriviDeferred('Login', 'AuthToken', risposta.AuthToken ?? '');
     return risposta;

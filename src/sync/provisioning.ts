@@ -151,26 +151,18 @@ export async function testUlterioriDati(): Promise<void> {
 }
 
 export async function notificaTabellaAggiornata(tabella: string, timestamp: unknown): Promise<void> {
-  const corpo = JSON.stringify({ infoUtente: info.infoUtente, dispositivoID: info.idDispositivo(), tabella, lastUpdateTS: timestamp });
-  await new Promise<void>((resolve, reject) =>
-    WebService.eseguiAjax(
-      'TabellaAggiornata',
-      corpo,
-      (r) => {
-        if (r?.d?.StatusCode === 200) {
-          console.log('notifica tabella aggiornata OK!');
-          resolve();
-        } else {
-          console.log('ERRORE 500 notifica tabella aggiornata');
-          reject(new Error('notifica rifiutata'));
-        }
-      },
-      () => {
-        console.log('ERRORE SERVER notifica tabella aggiornata');
-        reject(new Error('notifica non inviata'));
-      },
-    ),
-  );
+  let d: { StatusCode?: number } | undefined;
+  try {
+    d = await WebService.chiamaDati('TabellaAggiornata', { infoUtente: info.infoUtente, dispositivoID: info.idDispositivo(), tabella, lastUpdateTS: timestamp });
+  } catch {
+    console.log('ERRORE SERVER notifica tabella aggiornata');
+    throw new Error('notifica non inviata');
+  }
+  if (d?.StatusCode !== 200) {
+    console.log('ERRORE 500 notifica tabella aggiornata');
+    throw new Error('notifica rifiutata');
+  }
+  console.log('notifica tabella aggiornata OK!');
 }
 
 export async function inserisciSuAggiornamenti(tabella: string, timestamp: unknown, callback?: (righe: Righe) => void, operazione?: string): Promise<void> {
