@@ -89,6 +89,8 @@ function richiedi(voce: VoceUlterioriDati): Promise<TableDump> {
 export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<void> {
   let scaduto = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** The bookkeeping of the last chunk: outside the watchdog's race, awaited before the chunk resolves. */
+  let aggiornamentoTS: Promise<void> | undefined;
   const watchdog = new Promise<'scaduto'>((resolve) => {
     timer = setTimeout(() => resolve('scaduto'), WATCHDOG_MS);
   });
@@ -132,7 +134,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       ulterioriDati.push(prossimo);
       return;
     }
-    void aggiornamentiUpdateTS(voce.nomeTabella, rs.maxUpdateTimeStamp).catch(() => undefined);
+    aggiornamentoTS = aggiornamentiUpdateTS(voce.nomeTabella, rs.maxUpdateTimeStamp).catch(() => undefined);
     skillBarService.incLoadbar();
     await completa(voce.nomeTabella);
   })();
@@ -143,6 +145,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
     console.log('Timeout su scaricaUlterioriDati : ' + voce.nomeTabella);
     avvisaIncompleta(voce.nomeTabella);
   }
+  await aggiornamentoTS;
 }
 
 /** Works the further-data queue until it is empty. */
@@ -245,8 +248,10 @@ export async function updateDB(): Promise<void> {
 
   await leggiImpostazioni();
   console.log('[Database] PromiseDB = OK --> Creazione Viste');
-  setTimeout(() => void creaVisteDb(true), 10);
+  // The views are made 10 ms after the data is ready; the walk resolves once they are.
+  const viste = new Promise<void>((resolve) => setTimeout(() => void creaVisteDb(true).finally(resolve), 10));
   app.datiPronti.completa();
+  await viste;
 }
 
 /** Opens the agent database; online the walk starts 10 ms later, offline only the settings are read. */

@@ -93,6 +93,8 @@ export const update = {
       return 'Errore durante: Verifica Aggiornamenti Tabelle';
     }
     let errore: string | undefined;
+    // Timestamp updates run alongside the next tables; the list resolves once they have settled.
+    const aggiornamenti: Promise<void>[] = [];
     for (const r of righe) {
       const tabella = String(r['TABELLA']);
       console.log('Richiesta Aggiornamento : ' + tabella);
@@ -116,11 +118,12 @@ export const update = {
       if (scritte > 0) {
         console.log('Tabella : ' + tabella + ' aggiornati : ' + scritte + ' last = ' + risposta.lastUpdate);
         utils.logOperazione('Tabella : ' + tabella + ' aggiornati : ' + scritte);
-        void aggiornamentiUpdateTS(tabella, risposta.lastUpdate).catch(() => undefined);
+        aggiornamenti.push(aggiornamentiUpdateTS(tabella, risposta.lastUpdate).catch(() => undefined));
         avviaHook(String(r['OPERAZIONI'] ?? ''), risposta.result ?? []);
       }
     }
     console.log('AGGIORNAMENTI COMPLETATI');
+    await Promise.all(aggiornamenti);
     return errore;
   },
 };
