@@ -48,6 +48,9 @@ function intero(v: unknown): number | null {
 
 const elenco = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 
+/** The check under way. */
+let corsa: Promise<void> | null = null;
+
 export const ControlloCompletezzaDati = {
   /** Rows of _Aggiornamenti still to be walked. */
   tabelleDaVerificare: [] as TabellaDaVerificare[],
@@ -56,11 +59,12 @@ export const ControlloCompletezzaDati = {
   /** The pause before each table, in ms. */
   nextUpdateDefer: PAUSA_TABELLA_MS,
 
-  avviaProcedura(): void {
-    if (this.proceduraInCorso) return;
+  /** Starts a check; resolves once its walk has ended, never rejects. A start during a check gets that check's promise. */
+  avviaProcedura(): Promise<void> {
+    if (this.proceduraInCorso) return corsa ?? Promise.resolve();
     // Set before the first read, so a second tap during the read is dropped too.
     this.proceduraInCorso = true;
-    this.getNomiTabelle()
+    corsa = this.getNomiTabelle()
       .then((righe) => {
         if (!righe.length) return;
         this.tabelleDaVerificare = righe;
@@ -70,6 +74,7 @@ export const ControlloCompletezzaDati = {
       .finally(() => {
         this.proceduraInCorso = false;
       });
+    return corsa;
   },
 
   /** Walks the list from its last row to its first; resolves when it is empty. */
@@ -151,7 +156,8 @@ export const ControlloCompletezzaDati = {
       }
     }
     if (fallimento) throw fallimento instanceof Error ? fallimento : new Error(String(fallimento));
-    void this.aggiornaDataTest(tabella);
+    // A failed date is reported by the shared SQL error callback.
+    await this.aggiornaDataTest(tabella).catch(() => undefined);
   },
 
   /** One statement per group of up to 101 keys. */
