@@ -57,6 +57,3 @@ export const LOG_TABLES = [
   "CREATE TABLE _LogOperazioni (ID INTEGER PRIMARY KEY AUTOINCREMENT, dispositivo TEXT, funzione TEXT, note TEXT DEFAULT '', verbosity INTEGER, data TEXT DEFAULT (datetime('now')))",
   "CREATE TABLE _LogErrori (ID INTEGER PRIMARY KEY AUTOINCREMENT, dispositivo TEXT, errore TEXT, url TEXT, linea INTEGER, data TEXT DEFAULT (datetime('now')))",
 ];
-
-/** Lets queued promise chains and 1 ms timers run. */
-export const settle = () => new Promise((r) => setTimeout(r, 5));
