@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, settle } from '../../test/helpers/db';
+import { captureConsole } from '../../test/helpers/db';
 import { templateLoaderDBDefer } from './templateLoader';
 import { app } from '../core/agentDatabase';
 import { ConsoleOperazioni } from './consoleOperazioni';
@@ -126,9 +126,10 @@ describe('opening', () => {
     ConsoleOperazioni.scriviLog('login');
     gate(true);
     ConsoleOperazioni.openConsoleOperazioni(vista('splash'));
+    const superata = ConsoleOperazioni.deferApertura.promise;
     expect(consoles()).toEqual([]);
     ConsoleOperazioni.openConsoleOperazioni(vista('splash'));
-    await settle();
+    await Promise.all([superata, ConsoleOperazioni.deferApertura.promise]);
     expect(consoles()).toHaveLength(1);
     expect(consoles()[0]!.parentElement).toBe(vista('splash'));
     expect(righe()).toEqual([]);
@@ -148,7 +149,10 @@ describe('closing', () => {
 
     ConsoleOperazioni.openConsoleOperazioni(vista());
     ConsoleOperazioni.closeConsoleOperazioni();
-    await settle();
+    // The close waits for the opening, and began waiting before this test did.
+    await ConsoleOperazioni.deferApertura.promise;
+    // Mutation records are delivered in a microtask after the change.
+    await Promise.resolve();
     expect(viste).toEqual(['aggiunta', 'tolta']);
     expect(consoles()).toEqual([]);
     expect(ConsoleOperazioni.consoleDiv).toBeNull();
@@ -164,9 +168,10 @@ describe('closing', () => {
   it('a close before a later opening leaves that opening alone', async () => {
     gate(true);
     ConsoleOperazioni.openConsoleOperazioni(vista());
+    const prima = ConsoleOperazioni.deferApertura.promise;
     ConsoleOperazioni.closeConsoleOperazioni();
     ConsoleOperazioni.openConsoleOperazioni(vista('splash'));
-    await settle();
+    await Promise.all([prima, ConsoleOperazioni.deferApertura.promise]);
     expect(consoles().map((c) => c.parentElement)).toEqual([vista('splash')]);
   });
 });

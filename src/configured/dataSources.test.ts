@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { app, numeroRecord } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
@@ -435,7 +435,6 @@ describe('dsManager', () => {
     alertsShown.length = 0;
     lines.length = 0;
     await expect(dsManager.createDataSources()).rejects.toThrow(/^ERROR deferred$/);
-    await settle();
     expect(alertsShown).toEqual(['ERROR DSMANAGER = ERROR deferred, you fail this time']);
     expect(lines).toContain('Errore dsManager = no such table: Datasource');
     expect(dsManager.dsList.size).toBe(0);

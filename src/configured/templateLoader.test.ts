@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
@@ -76,9 +76,10 @@ describe('the row that serves a name', () => {
   });
 
   it('a Template table that cannot be read: an error row and a rejection with no value', async () => {
+    const attendiLog = seguiLog();
     await rows('DROP TABLE Template');
     expect(await esito(loader.loadExtTemplate('ClientiLista'))).toEqual({ rifiuto: undefined });
-    await settle();
+    await attendiLog();
     expect(await rows('SELECT errore, url, linea FROM _LogErrori')).toEqual([{ errore: 'errore caricamento template: ClientiLista', url: null, linea: null }]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import { app, numeroRecord, closeDb } from './agentDatabase';
 import { nomeDatabase, openDb } from './agentDatabaseOpen';
 import { info } from './info';
@@ -200,18 +200,19 @@ describe('schema helpers and single-row writes', () => {
   });
 
   it('a failed feature row ends in one error row; a failed error row only in a console line', async () => {
+    const attendiLog = seguiLog();
     app.logPronti.completa();
     await app.eseguiSQLDeferred(LOG_TABLES[1]!);
     // _LogOperazioni is missing: the feature row fails and becomes an error row.
     await app.insertRecord('_LogOperazioni', 'funzione', ['x'], '').catch(() => undefined);
-    await settle();
+    await attendiLog();
     const errors = await app.eseguiSQLDeferred("SELECT errore, url FROM _LogErrori WHERE errore LIKE '%_LogOperazioni'");
     expect(errors).toEqual([{ errore: 'SQLite Error: no such table: _LogOperazioni', url: 'database' }]);
 
     await app.eseguiSQLDeferred('DROP TABLE _LogErrori');
     lines.length = 0;
     await app.insertRecord('_LogErrori', 'errore', ['y'], '').catch(() => undefined);
-    await settle();
+    await attendiLog();
     expect(lines.filter((l) => l.startsWith('SQLite Error'))).toEqual(['SQLite Error: no such table: _LogErrori']);
   });
 

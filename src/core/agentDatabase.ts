@@ -2,7 +2,7 @@
 // query operations every subsystem reads and writes through.
 import { SqlError, type SqlConnection, type SqlRow, type SqlStatementRequest, type SqlStatementResult } from '../platform/sql/driver';
 import { dispositivo } from './dispositivo';
-import { bus } from './registro';
+import { bus, registro, type Operazioni } from './registro';
 import { gestita, Segnale } from './segnale';
 
 export type Righe = SqlRow[];
@@ -122,7 +122,24 @@ export async function leggiImpostazioniDeferred(tabella: string, store: { riempi
   }
 }
 
+/** A member of `app` that a higher layer provides; a missing provider rejects. */
+function fornito<K extends keyof Operazioni>(nome: K) {
+  return (...argomenti: Parameters<Operazioni[K]>): ReturnType<Operazioni[K]> => {
+    const fn = registro.operazione(nome) as ((...a: unknown[]) => ReturnType<Operazioni[K]>) | undefined;
+    return fn ? fn(...argomenti) : (Promise.reject(new Error('Funzione non disponibile: ' + nome)) as ReturnType<Operazioni[K]>);
+  };
+}
+
 export const app = {
+  /** Provisioning and its bookkeeping, run by the server connection. */
+  initDb: fornito('initDb'),
+  inserisciSuAggiornamenti: fornito('inserisciSuAggiornamenti'),
+  aggiornamentiUpdateTS: fornito('aggiornamentiUpdateTS'),
+  inviaUpdateTS: fornito('inviaUpdateTS'),
+  notificaTabellaAggiornata: fornito('notificaTabellaAggiornata'),
+  notificaTutteTabelle: fornito('notificaTutteTabelle'),
+  aggiornaDati: fornito('aggiornaDati'),
+
   /** Build-date text; the reported app version ends with it. */
   dataVersione: __DATA_VERSIONE__,
   /** The data-ready gate; the local data reset replaces it, so read the member anew each time. */

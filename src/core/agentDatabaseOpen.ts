@@ -20,10 +20,10 @@ export function nomeDatabase(): string {
 export async function openDb(): Promise<void> {
   const nome = nomeDatabase();
   console.log('Nome DB Utente : ' + nome);
-  if (impostazioniApp.valore('Login.AccediCome')) {
-    impostazioniApp.scriviDeferred('Login', 'DatabaseAccediCome', nome).catch(() => undefined);
-  }
-  databaseApp.verificaDBUtente(info.username(), nome);
+  // Settled before the open resolves; a failed one changes nothing here.
+  const scritture: Promise<void>[] = [];
+  if (impostazioniApp.valore('Login.AccediCome')) scritture.push(impostazioniApp.scrivi('Login', 'DatabaseAccediCome', nome));
+  scritture.push(databaseApp.verificaDBUtente(info.username(), nome));
   console.log(dispositivo.virtuale ? 'Apre DB Simulator' : 'Apre DB std');
   try {
     impostaConnessione(await platform.sql.open(nome));
@@ -32,4 +32,5 @@ export async function openDb(): Promise<void> {
     await platform.dialogs.alert(messaggioApertura(e));
     throw comeErroreSql(e);
   }
+  await Promise.allSettled(scritture);
 }

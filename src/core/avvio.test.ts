@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { toastsShown } from '../platform/node';
 import { platform } from '../platform/registry';
@@ -102,7 +102,6 @@ describe('run', () => {
     if (caso.cartellaGuasta) files().failOn.add('data:ORVO');
 
     await avvio.run();
-    await settle();
 
     expect(toastsShown).toEqual(caso.avviso === null ? [] : [{ message: 'Offline da più di ' + caso.avviso + ' giorni ...', duration: 'long', position: 'center' }]);
     expect(await limiteSalvato()).toEqual(caso.riga ? [caso.riga] : []);

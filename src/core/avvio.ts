@@ -21,17 +21,18 @@ function giorniDa(testoJson: string, adesso: Date): number | undefined {
 }
 
 export const avvio = {
-  /** Resolves once the settings it writes are stored; a failed write is already logged by its store. */
+  /** Resolves once the settings it writes are stored and the app folder checked; a failed write is already logged by its store. */
   async run(): Promise<void> {
     const adesso = new Date();
-    const scritture: Promise<void>[] = [];
+    const scritture: Promise<unknown>[] = [];
 
     if (!impostazioniApp.valore('Generale.IstanteInstallazione')) {
       scritture.push(impostazioniApp.scriviDeferred('Generale', 'IstanteInstallazione', JSON.stringify(adesso)));
     }
 
-    // Started, not awaited; a folder that cannot be made changes nothing here.
-    registro.operazione('verificaDirLocale')?.().catch(() => undefined);
+    // The checks below do not wait for it; a folder that cannot be made changes nothing here.
+    const cartella = registro.operazione('verificaDirLocale')?.();
+    if (cartella) scritture.push(cartella);
 
     let online = impostazioniApp.valore('Generale.Online');
     if (!online) {

@@ -5,7 +5,7 @@ import { SqlError, type SqlConnection, type SqlStatementResult } from '../platfo
 import { comeErroreSql, messaggioApertura, onError, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
 import { dispositivo } from './dispositivo';
 import { bus } from './registro';
-import { Segnale } from './segnale';
+import { gestita, Segnale } from './segnale';
 import { collegaDatabaseApp, impostazioni, impostazioniApp, type SettingsStore } from './settingsStore';
 
 export const NOME_DATABASE_APP = 'mworvo02_app';
@@ -60,13 +60,12 @@ export const databaseApp = {
     }
   },
 
-  /** Records the first database opened for a user name; later names are not recorded. */
-  verificaDBUtente(username: string, nomeDatabase: string): void {
-    this.eseguiSQLDeferred("SELECT Valore FROM ImpostazioniApp WHERE Gruppo = 'DatabaseUtente' AND Variabile = ?", [username]).then(
-      (righe) => {
-        if (righe.length === 0) impostazioniApp.scrivi('DatabaseUtente', username, nomeDatabase);
-      },
-      () => undefined,
+  /** Records the first database opened for a user name; later names are not recorded. Rejections are marked handled. */
+  verificaDBUtente(username: string, nomeDatabase: string): Promise<void> {
+    return gestita(
+      this.eseguiSQLDeferred("SELECT Valore FROM ImpostazioniApp WHERE Gruppo = 'DatabaseUtente' AND Variabile = ?", [username]).then((righe) =>
+        righe.length === 0 ? impostazioniApp.scrivi('DatabaseUtente', username, nomeDatabase) : undefined,
+      ),
     );
   },
 
@@ -82,19 +81,25 @@ export const databaseApp = {
     }
   },
 
-  eseguiSQLWP(sql: string, valori: ValoriLegati, onSuccess?: (righe: Righe) => void, onFailure?: OnErrorSql): void {
+  /** Resolves with the rows; a failure goes to onFailure (when given) and rejects, marked handled. */
+  eseguiSQLWP(sql: string, valori: ValoriLegati, onSuccess?: (righe: Righe) => void, onFailure?: OnErrorSql): Promise<Righe> {
     const connessione = this.dbLoc;
     const esito = connessione ? connessione.transaction([{ sql, params: valori }]) : Promise.reject(new SqlError('Database app non aperto', 'CLOSED'));
-    esito.then(
-      ([r]) => {
-        console.log('[DBApp] eseguiSQL OK :' + sql);
-        onSuccess?.(this.toArray(r));
-      },
-      (e) => {
-        const err = comeErroreSql(e);
-        console.log(err.message);
-        onFailure?.(null, err);
-      },
+    return gestita(
+      esito.then(
+        ([r]) => {
+          console.log('[DBApp] eseguiSQL OK :' + sql);
+          const righe = this.toArray(r);
+          onSuccess?.(righe);
+          return righe;
+        },
+        (e) => {
+          const err = comeErroreSql(e);
+          console.log(err.message);
+          onFailure?.(null, err);
+          throw err;
+        },
+      ),
     );
   },
 
@@ -103,4 +108,4 @@ export const databaseApp = {
   },
 };
 
-collegaDatabaseApp((sql, valori, ok, ko) => databaseApp.eseguiSQLWP(sql, valori, ok, ko));
+collegaDatabaseApp((sql, valori) => databaseApp.eseguiSQLWP(sql, valori));

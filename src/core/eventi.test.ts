@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { platform } from '../platform/registry';
 import { readFileSync } from 'node:fs';
@@ -18,6 +18,7 @@ const device = () => platform.device as FakeDevice;
 const uploads = vi.fn();
 const stopChecks = vi.fn();
 let lines: string[];
+let attendiLog: () => Promise<void>;
 
 // The drawer of the main page, bound as the app binds it.
 const HOME = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../home.html'), 'utf8');
@@ -34,6 +35,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   useRecordingDriver();
   lines = captureConsole();
+  attendiLog = seguiLog();
   uploads.mockClear();
   stopChecks.mockClear();
   await openDb();
@@ -60,7 +62,8 @@ describe('online mode', () => {
     device().setConnection('none');
     expect(await indicator()).toEqual({ text: 'MODO OFFLINE', icon: 'warning', colour: 'red', logoutDisabled: [true, true] });
     expect(stopChecks).toHaveBeenCalledTimes(1);
-    await settle();
+    // Everything the change started, its log row included, is done: the uploads still wait for the data.
+    await attendiLog();
     expect(uploads).not.toHaveBeenCalled();
 
     device().setConnection('wifi');
@@ -68,11 +71,12 @@ describe('online mode', () => {
     expect(stopChecks).toHaveBeenCalledTimes(1);
 
     app.datiPronti.completa();
-    await settle();
+    // Waiters of the gate run in the order they began waiting, so this one comes after the mode's.
+    await app.datiPronti;
     // Both settings of the mode made before the data was ready run now, in order.
     expect(uploads).toHaveBeenCalledTimes(2);
     expect(eventi.connessioneReteOK()).toBe(true);
-    await settle();
+    await app.datiPronti;
     expect(uploads).toHaveBeenCalledTimes(3);
     expect(lines.some((l) => /^\[\d\d:\d\d:\d\d\] Network online : wifi$/.test(l))).toBe(true);
     expect(lines.some((l) => /^\[\d\d:\d\d:\d\d\] Network offline$/.test(l))).toBe(true);
@@ -93,7 +97,7 @@ describe('online mode', () => {
     device().fireResume();
     device().fireBattery({ level: 85, plugged: true });
     device().fireBattery({ level: 40, plugged: false });
-    await settle();
+    await attendiLog();
     const rows = await app.eseguiSQLDeferred('SELECT funzione FROM _LogOperazioni ORDER BY ID');
     expect(rows.map((r) => r['funzione'])).toEqual(['APP.Pause', 'APP.Resume', 'APP.BatteryLevel:85-PL:true', 'APP.BatteryLevel:40-PL:false']);
     expect(lines.filter((l) => l.includes('Battery level')).map((l) => l.replace(/^\[[^\]]+\] /, ''))).toEqual([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { platform } from '../platform/registry';
 import { app } from './agentDatabase';
@@ -9,9 +9,13 @@ import { info } from './info';
 import { impostazioniApp } from './settingsStore';
 
 const device = () => platform.device as FakeDevice;
+const accesso = () => databaseApp.eseguiSQLDeferred("SELECT Valore FROM ImpostazioniApp WHERE Gruppo = 'Login' AND Variabile = 'Accesso'");
+
+let attendiLog: () => Promise<void>;
 
 beforeEach(async () => {
   useRecordingDriver();
+  attendiLog = seguiLog();
   captureConsole();
   impostazioniApp.valori.clear();
   info.infoUtente = null;
@@ -26,7 +30,7 @@ describe('device record', () => {
   it('is filled from the platform, with the app version and the build date, and logged', async () => {
     device().appVersion = '2.3.0';
     await info.run();
-    await settle();
+    await attendiLog();
     expect(info.infoDispositivo).toEqual({ Model: 'Test Tablet', capacitor: '8.6.3', Platform: 'Android', UUID: 'dev-test-0001', AppVersion: '2.3.0.' + app.dataVersione });
     expect(info.idDispositivo()).toBe('dev-test-0001');
     const [row] = await app.eseguiSQLDeferred("SELECT note, verbosity, dispositivo FROM _LogOperazioni WHERE funzione = 'info'");
@@ -50,14 +54,14 @@ describe('user record', () => {
   });
 
   it('is stored whole, read back, and deleted on logout', async () => {
-    info.infoUtenteScrivi({ id: 12, username: 'mrossi', ambienteDati: 'PRD', extra: { a: 1 } });
-    await settle();
+    await info.infoUtenteScrivi({ id: 12, username: 'mrossi', ambienteDati: 'PRD', extra: { a: 1 } });
+    expect(await accesso()).toEqual([{ Valore: JSON.stringify({ id: 12, username: 'mrossi', ambienteDati: 'PRD', extra: { a: 1 } }) }]);
     info.infoUtente = null;
     expect(info.infoUtenteLeggi()).toEqual({ id: 12, username: 'mrossi', ambienteDati: 'PRD', extra: { a: 1 } });
     expect(info.itemID()).toBe('12');
     expect(info.codiceAgente()).toBe('');
-    info.infoUtenteDelete();
-    await settle();
+    await info.infoUtenteDelete();
+    expect(await accesso()).toEqual([{ Valore: '' }]);
     expect(impostazioniApp.leggi('Login', 'Accesso')).toBe('');
     expect(info.infoUtenteLeggi()).toBeNull();
   });
@@ -65,7 +69,7 @@ describe('user record', () => {
   it('a stored record that is not JSON counts as no user and is logged', async () => {
     impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'Accesso', Valore: '{"id": 1, "username": ' }]);
     expect(info.infoUtenteLeggi()).toBeNull();
-    await settle();
+    await attendiLog();
     const errors = await app.eseguiSQLDeferred('SELECT errore, url FROM _LogErrori');
     expect(errors).toHaveLength(1);
     expect(errors[0]!['url']).toBe('infoUtenteLeggi');
@@ -73,8 +77,7 @@ describe('user record', () => {
   });
 
   it('infoUtenteScrivi with no argument and no user writes nothing', async () => {
-    info.infoUtenteScrivi();
-    await settle();
+    await info.infoUtenteScrivi();
     expect(await databaseApp.eseguiSQLDeferred("SELECT * FROM ImpostazioniApp WHERE Gruppo = 'Login'")).toEqual([]);
   });
 });

@@ -94,15 +94,18 @@ export const info = {
     return this.infoUtente;
   },
 
-  infoUtenteScrivi(utente?: InfoUtente): void {
+  /** Stores the user record; resolves once it is written (rejects, already marked handled, when it is not). */
+  infoUtenteScrivi(utente?: InfoUtente): Promise<void> {
     if (utente) this.infoUtente = utente;
-    if (this.infoUtente) impostazioniApp.scrivi('Login', 'Accesso', JSON.stringify(this.infoUtente));
+    if (!this.infoUtente) return Promise.resolve();
+    return impostazioniApp.scrivi('Login', 'Accesso', JSON.stringify(this.infoUtente));
   },
 
-  infoUtenteDelete(): void {
+  infoUtenteDelete(): Promise<void> {
     log.TrackFeature('Logout utente');
-    impostazioniApp.scrivi('Login', 'Accesso', '');
+    const scritto = impostazioniApp.scrivi('Login', 'Accesso', '');
     this.infoUtente = null;
+    return scritto;
   },
 
   username(): string {

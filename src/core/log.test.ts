@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import { app } from './agentDatabase';
 import { openDb } from './agentDatabaseOpen';
 import { log } from './log';
@@ -16,17 +16,22 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('log rows', () => {
   it('are held until logPronti and then written in call order', async () => {
-    log.TrackFeature('primo');
-    log.TrackError('secondo', '', 0);
-    log.TrackFeature('terzo', 11);
-    log.TrackFeature('quarto', 2, 'nota');
-    log.TrackError('quinto', 'views/x.js', 42);
-    await settle();
+    const scritture = [
+      log.TrackFeature('primo'),
+      log.TrackError('secondo', '', 0),
+      log.TrackFeature('terzo', 11),
+      log.TrackFeature('quarto', 2, 'nota'),
+      log.TrackError('quinto', 'views/x.js', 42),
+    ];
+    let scritte = false;
+    void Promise.all(scritture).then(() => (scritte = true));
+    // A read goes through the engine's queue: rows not held would be written or on their way by now.
     expect(await app.eseguiSQLDeferred('SELECT * FROM _LogOperazioni')).toEqual([]);
-    expect(lines.some((l) => l.startsWith('TRACK done'))).toBe(false);
+    expect(await app.eseguiSQLDeferred('SELECT * FROM _LogErrori')).toEqual([]);
+    expect([scritte, lines.some((l) => l.startsWith('TRACK done'))]).toEqual([false, false]);
 
     app.logPronti.completa();
-    await settle();
+    await Promise.all(scritture);
     const features = await app.eseguiSQLDeferred('SELECT funzione, note, verbosity FROM _LogOperazioni ORDER BY ID');
     expect(features).toEqual([
       { funzione: 'primo', note: '', verbosity: 10 },
@@ -39,5 +44,14 @@ describe('log rows', () => {
     ]);
     // A level above the threshold writes no row but still prints its line.
     expect(lines.filter((l) => l.startsWith('TRACK done'))).toEqual(['TRACK done :primo,10,', 'TRACK done :terzo,11,', 'TRACK done :quarto,2,nota']);
+  });
+
+  it('a row that cannot be written rejects its promise and becomes an error row', async () => {
+    const attendiLog = seguiLog();
+    app.logPronti.completa();
+    await app.eseguiSQLDeferred('DROP TABLE _LogOperazioni');
+    await expect(log.TrackFeature('perso')).rejects.toThrow('no such table: _LogOperazioni');
+    await attendiLog();
+    expect(await app.eseguiSQLDeferred('SELECT errore, url FROM _LogErrori')).toEqual([{ errore: 'SQLite Error: no such table: _LogOperazioni', url: 'database' }]);
   });
 });

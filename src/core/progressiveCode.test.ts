@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import { app } from './agentDatabase';
 import { openDb } from './agentDatabaseOpen';
 import { databaseApp } from './databaseApp';
@@ -46,7 +46,7 @@ describe('provisional customer code', () => {
 
     expect(utils.leggiProgressivo('Clienti')).toBe(codice);
     expect(utils.leggiProgressivo('Clienti')).toBe(codice);
-    await settle();
+    // A write would be asked of the engine before this read.
     expect(await contatori()).toEqual(prima);
 
     await expect(utils.creaProgressivo('Clienti')).resolves.toBe(codice);
@@ -57,7 +57,6 @@ describe('provisional customer code', () => {
   it('read-only gives the same code and stores nothing', async () => {
     await contatoreSalvato('7');
     await expect(utils.creaProgressivo('Clienti', true)).resolves.toBe('NT070008');
-    await settle();
     expect(impostazioniLocali.leggi('Contatori', 'ClientiNumeroUltimo')).toBe('7');
     expect(await contatori()).toEqual([{ Gruppo: 'Contatori', Variabile: 'ClientiNumeroUltimo', Valore: '7', DaTrasferire: 0 }]);
   });
@@ -69,9 +68,10 @@ describe('provisional customer code', () => {
   });
 
   it('a failed write fails the handle and logs it, and the next code is still a new one', async () => {
+    const attendiLog = seguiLog();
     await rows('DROP TABLE ImpostazioniLocali');
     await expect(utils.creaProgressivo('Clienti')).rejects.toThrow(/Impossibile salvare l'impostazione Contatori\/ClientiNumeroUltimo/);
-    await settle();
+    await attendiLog();
     expect(await rows('SELECT url FROM _LogErrori')).toEqual([{ url: 'impostazioniLocali:S2' }]);
     expect(utils.leggiProgressivo('Clienti')).toBe('NT070002');
   });

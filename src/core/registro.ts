@@ -123,6 +123,14 @@ export interface Operazioni {
   /** The image and template steps of the update run. */
   verificaDownloadImmaginiData: () => Promise<void>;
   verificaDownloadTemplateData: () => Promise<void>;
+  /** Provisioning and its bookkeeping in _Aggiornamenti, members of `app` as callers know them. */
+  initDb: () => Promise<void>;
+  inserisciSuAggiornamenti: (tabella: string, timestamp: unknown, callback?: (righe: Record<string, unknown>[]) => void, operazione?: string) => Promise<void>;
+  aggiornamentiUpdateTS: (tabella: string, timestamp?: unknown) => Promise<void>;
+  inviaUpdateTS: (tabella: string) => Promise<void>;
+  notificaTabellaAggiornata: (tabella: string, timestamp: unknown) => Promise<void>;
+  notificaTutteTabelle: () => Promise<void>;
+  aggiornaDati: (nomeTabella: string, righe: readonly Record<string, unknown>[]) => Promise<number>;
   /** The app folder on the device. */
   verificaDirLocale: () => Promise<unknown>;
   /** The advanced search reads its search types. */

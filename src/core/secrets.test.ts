@@ -1,6 +1,6 @@
 // Login values never reach a log row, a console line or the debug file.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { platform } from '../platform/registry';
@@ -54,18 +54,18 @@ afterEach(() => {
 
 describe('login values', () => {
   it('stay out of log rows, console lines and the debug file through a whole session', async () => {
+    const attendiLog = seguiLog();
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     await impostazioniApp.scriviDeferred('Login', 'AuthToken', TOKEN);
     await impostazioniApp.scriviDeferred('Login', 'AccessToken', ACCESS);
-    info.infoUtenteScrivi(utente);
-    await settle();
+    await info.infoUtenteScrivi(utente);
     info.infoUtente = null;
     info.infoUtenteLeggi();
     // A damaged stored record is reported without quoting it.
     impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'Accesso', Valore: JSON.stringify(utente).slice(0, 40) }]);
     info.infoUtenteLeggi();
     info.infoUtente = utente;
-    await new Promise<void>((resolve) => WebService.eseguiAjax('VerificaUtente', JSON.stringify({ infoUtente: utente }), () => resolve(), () => resolve()));
+    await WebService.chiama('VerificaUtente', JSON.stringify({ infoUtente: utente })).catch(() => undefined);
     await WebService.eseguiAjaxWeb('app/clienti/scadenziario?codiceAgente=7');
     await impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', 3);
     await inviaImpostazioni.inviaAlServer();
@@ -73,8 +73,8 @@ describe('login values', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await upload;
     vi.useRealTimers();
-    info.infoUtenteDelete();
-    await settle();
+    await info.infoUtenteDelete();
+    await attendiLog();
 
     // The session really carried the values where they belong.
     expect(peer.requests.some((r) => r.headers['x-authtoken'] === TOKEN)).toBe(true);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import { app } from './agentDatabase';
 import { openDb } from './agentDatabaseOpen';
 import { databaseApp } from './databaseApp';
@@ -14,11 +14,13 @@ const registraInvioImpostazioni = (fn: () => unknown) => {
 };
 
 let lines: string[];
+let attendiLog: () => Promise<void>;
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
 
 beforeEach(async () => {
   useRecordingDriver();
   lines = captureConsole();
+  attendiLog = seguiLog();
   impostazioniApp.valori.clear();
   impostazioniLocali.valori.clear();
   await databaseApp.initDB();
@@ -29,7 +31,10 @@ beforeEach(async () => {
   );
   app.logPronti.completa();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('reading', () => {
   it.each([
@@ -61,15 +66,20 @@ describe('reading', () => {
 });
 
 describe('impostazioniLocali writes', () => {
-  it('adds a row marked DaTrasferire, logs the pair and starts one upload', async () => {
+  // The upload starts 1 ms after a write; an upload timer left pending dies with its test's clock.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+
+  it('adds a row marked DaTrasferire, logs the pair and starts one upload 1 ms later', async () => {
     const upload = vi.fn();
     registraInvioImpostazioni(upload);
     const written = impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', 7);
     expect(impostazioniLocali.leggi('Contatori', 'ClientiNumeroUltimo')).toBe('7');
     await written;
-    await settle();
     expect(await rows('SELECT Valore, DaTrasferire FROM ImpostazioniLocali')).toEqual([{ Valore: '7', DaTrasferire: 1 }]);
+    expect(upload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(upload).toHaveBeenCalledTimes(1);
+    await attendiLog();
     expect(await rows("SELECT funzione, note, verbosity FROM _LogOperazioni WHERE funzione = 'ImpostazioniLocali'")).toEqual([
       { funzione: 'ImpostazioniLocali', note: '{"Gruppo":"Contatori","Variabile":"ClientiNumeroUltimo","Valore":"7"}', verbosity: 10 },
     ]);
@@ -78,26 +88,26 @@ describe('impostazioniLocali writes', () => {
   it('an existing pair is updated and marked again', async () => {
     await rows("INSERT INTO ImpostazioniLocali VALUES ('Wipe', 'GiorniOffline', '10', 0)");
     const done = vi.fn();
-    impostazioniLocali.scrivi('Wipe', 'GiorniOffline', '15', done);
-    await settle();
+    await impostazioniLocali.scrivi('Wipe', 'GiorniOffline', '15', done);
     expect(done).toHaveBeenCalledTimes(1);
     expect(await rows('SELECT Valore, DaTrasferire FROM ImpostazioniLocali')).toEqual([{ Valore: '15', DaTrasferire: 1 }]);
   });
 
   it('a failed write rejects, calls no callback, logs the SQL error and starts no upload', async () => {
-    // Let the upload timer of the previous case's write fire before watching for uploads.
-    await settle();
     const upload = vi.fn();
     registraInvioImpostazioni(upload);
     await rows('DROP TABLE ImpostazioniLocali');
     const done = vi.fn();
+    // Ignored, as callers of the callback form do: its rejection must not go unhandled.
     impostazioniLocali.scrivi('G', 'K', 'v', done);
     await expect(impostazioniLocali.scriviDeferred('G', 'K', 'v')).rejects.toThrow(/Impossibile salvare l'impostazione G\/K/);
-    await settle();
+    await expect(impostazioniLocali.scrivi('G', 'K', 'v', done)).rejects.toThrow(/Impossibile salvare l'impostazione G\/K/);
+    vi.runAllTimers();
+    await attendiLog();
     expect(done).not.toHaveBeenCalled();
     expect(upload).not.toHaveBeenCalled();
     const errors = await rows('SELECT errore, url FROM _LogErrori');
-    expect(errors).toHaveLength(2);
+    expect(errors).toHaveLength(3);
     expect(errors[0]).toEqual({ errore: JSON.stringify({ code: 1, message: 'no such table: ImpostazioniLocali' }), url: 'impostazioniLocali:S2' });
   });
 });
@@ -106,7 +116,7 @@ describe('impostazioniApp writes', () => {
   it('keeps Login values out of the log note, and other values in it', async () => {
     await impostazioniApp.scriviDeferred('Login', 'AuthToken', 'segreto-123');
     await impostazioniApp.scriviDeferred('path', 'urlServizio', 'http://srv/ws/');
-    await settle();
+    await attendiLog();
     expect(await databaseApp.eseguiSQLDeferred("SELECT Valore FROM ImpostazioniApp WHERE Gruppo = 'Login'")).toEqual([{ Valore: 'segreto-123' }]);
     const notes = await rows("SELECT note FROM _LogOperazioni WHERE funzione = 'ImpostazioniApp' AND note NOT LIKE '%DatabaseUtente%'");
     expect(notes.map((r) => r['note'])).toEqual(['{"Gruppo":"Login","Variabile":"AuthToken"}', '{"Gruppo":"path","Variabile":"urlServizio","Valore":"http://srv/ws/"}']);
@@ -141,10 +151,8 @@ describe('app database', () => {
   });
 
   it('records the first database of a user name only', async () => {
-    databaseApp.verificaDBUtente('mario', 'mworvo2-ZBT-0042-PRD');
-    await settle();
-    databaseApp.verificaDBUtente('mario', 'mworvo2-ZBT-0042-PRD-accedicome');
-    await settle();
+    await databaseApp.verificaDBUtente('mario', 'mworvo2-ZBT-0042-PRD');
+    await databaseApp.verificaDBUtente('mario', 'mworvo2-ZBT-0042-PRD-accedicome');
     expect(await databaseApp.eseguiSQLDeferred("SELECT Variabile, Valore FROM ImpostazioniApp WHERE Gruppo = 'DatabaseUtente' AND Variabile = 'mario'")).toEqual([
       { Variabile: 'mario', Valore: 'mworvo2-ZBT-0042-PRD' },
     ]);

@@ -1,10 +1,11 @@
 // The three settings stores: server settings, device settings of the agent,
 // device settings of the installation. Reads never touch a database.
 import { SqlError, type SqlRow } from '../platform/sql/driver';
-import { app, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
+import { app, comeErroreSql, type Righe, type ValoriLegati } from './agentDatabase';
 import { log } from './log';
 import { registro } from './registro';
 import { converti, righeDi, type ChiaveDi, type NomeStore, type ValoreDi } from './settingsTable';
+import { gestita } from './segnale';
 
 /** Group and key kept apart in the map key, so ("ab","c") and ("a","bc") never share an entry. */
 const chiave = (gruppo: string, variabile: string) => JSON.stringify([gruppo, variabile]);
@@ -41,10 +42,13 @@ function creaStore<S extends NomeStore>(nome: S): StoreTipizzato<S> {
   };
 }
 
-export type Esegui = (sql: string, valori: ValoriLegati, ok?: (righe: Righe) => void, ko?: OnErrorSql) => unknown;
+/** Runs one statement; rejects with the engine's error and reports nothing itself: the store reports its own failures. */
+export type Esegui = (sql: string, valori: ValoriLegati) => Promise<Righe>;
 
 interface Scrivibile<S extends NomeStore> extends StoreTipizzato<S> {
-  scrivi(gruppo: string, variabile: string, valore: unknown, callback?: () => void): void;
+  /** The callback form of scriviDeferred: its promise, marked handled, so callers may ignore it. */
+  scrivi(gruppo: string, variabile: string, valore: unknown, callback?: () => void): Promise<void>;
+  /** Puts the value in the store at once; resolves once the row is written. */
   scriviDeferred(gruppo: string, variabile: string, valore: unknown): Promise<void>;
   /** scriviDeferred of the setting "Gruppo.Variabile"; the stored text is String(valore). */
   scriviValore(chiave: ChiaveDi<S>, valore: string | number): Promise<void>;
@@ -64,46 +68,33 @@ function creaStoreScrivibile<S extends NomeStore>(opzioni: {
   const righe = righeDi(opzioni.nome);
   const { tabella, funzione, urlErrore } = opzioni;
 
-  const scriviDeferred = (gruppo: string, variabile: string, valoreGrezzo: unknown): Promise<void> => {
+  const scriviDeferred = async (gruppo: string, variabile: string, valoreGrezzo: unknown): Promise<void> => {
     const valore = valoreGrezzo === undefined || valoreGrezzo === null ? '' : String(valoreGrezzo);
     base.valori.set(chiave(gruppo, variabile), valore);
     const esegui = opzioni.esegui();
-    return new Promise<void>((resolve, reject) => {
-      const fallito = (url: string) => (_t: unknown, err: { code?: unknown; message: string }) => {
+    const passo = async (sql: string, valori: ValoriLegati, url: string) => {
+      try {
+        await esegui(sql, valori);
+      } catch (e) {
+        const err = comeErroreSql(e);
         log.TrackError(JSON.stringify({ code: err.code, message: err.message }), url);
-        reject(new Error(`Impossibile salvare l'impostazione ${gruppo}/${variabile}: ${err.message}`));
-      };
-      esegui(
-        `INSERT OR IGNORE INTO ${tabella} (Gruppo, Variabile, Valore) VALUES (?, ?, ?)`,
-        [gruppo, variabile, valore],
-        () => {
-          const sql = opzioni.setDaTrasferire
-            ? `UPDATE ${tabella} SET Valore = ?, DaTrasferire = 1 WHERE Gruppo = ? AND Variabile = ?`
-            : `UPDATE ${tabella} SET Valore = ? WHERE Gruppo = ? AND Variabile = ?`;
-          esegui(
-            sql,
-            [valore, gruppo, variabile],
-            () => {
-              log.TrackFeature(funzione, 10, opzioni.nota(gruppo, variabile, valore));
-              if (opzioni.dopoScrittura) setTimeout(opzioni.dopoScrittura, 1);
-              resolve();
-            },
-            fallito(`${urlErrore}:S1`),
-          );
-        },
-        fallito(`${urlErrore}:S2`),
-      );
-    });
+        throw new Error(`Impossibile salvare l'impostazione ${gruppo}/${variabile}: ${err.message}`);
+      }
+    };
+    await passo(`INSERT OR IGNORE INTO ${tabella} (Gruppo, Variabile, Valore) VALUES (?, ?, ?)`, [gruppo, variabile, valore], `${urlErrore}:S2`);
+    const aggiorna = opzioni.setDaTrasferire
+      ? `UPDATE ${tabella} SET Valore = ?, DaTrasferire = 1 WHERE Gruppo = ? AND Variabile = ?`
+      : `UPDATE ${tabella} SET Valore = ? WHERE Gruppo = ? AND Variabile = ?`;
+    await passo(aggiorna, [valore, gruppo, variabile], `${urlErrore}:S1`);
+    log.TrackFeature(funzione, 10, opzioni.nota(gruppo, variabile, valore));
+    if (opzioni.dopoScrittura) setTimeout(opzioni.dopoScrittura, 1);
   };
 
   return {
     ...base,
     scriviDeferred,
     scrivi(gruppo, variabile, valore, callback) {
-      scriviDeferred(gruppo, variabile, valore).then(
-        () => callback?.(),
-        () => undefined,
-      );
+      return gestita(scriviDeferred(gruppo, variabile, valore).then(() => callback?.()));
     },
     scriviValore(nomeChiave, valore) {
       const riga = righe.get(nomeChiave)!;
@@ -121,7 +112,10 @@ export function collegaDatabaseApp(esegui: Esegui): void {
   esecutoreApp = esegui;
 }
 
-const senzaDatabaseApp: Esegui = (_sql, _valori, _ok, ko) => ko?.(null, new SqlError('Database app non aperto', 'CLOSED'));
+const senzaDatabaseApp: Esegui = () => Promise.reject(new SqlError('Database app non aperto', 'CLOSED'));
+
+/** The store's own failure report replaces the shared one. */
+const senzaSegnalazione = () => undefined;
 
 /** Server settings, from the agent database's Impostazioni. */
 export const impostazioni = {
@@ -143,7 +137,7 @@ export const impostazioniLocali: Scrivibile<'impostazioniLocali'> = creaStoreScr
   tabella: 'ImpostazioniLocali',
   funzione: 'ImpostazioniLocali',
   urlErrore: 'impostazioniLocali',
-  esegui: () => app.eseguiSQLWP.bind(app),
+  esegui: () => (sql, valori) => app.eseguiSQLWP(sql, valori, undefined, senzaSegnalazione),
   setDaTrasferire: true,
   nota: notaCompleta,
   // Every local write starts the settings upload.

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
@@ -20,15 +20,18 @@ const dataTest = async (t: string) => (await rows('SELECT DataTestCompletezza AS
 const erroriScritti = () => rows('SELECT errore, url FROM _LogErrori ORDER BY ID');
 const realImmediate = () => new Promise((r) => setImmediate(r));
 
-/** Moves the pauses on until the check has ended, letting the network and the engine work in between. */
-async function finoAllaFine(): Promise<void> {
-  for (let i = 0; i < 400 && ControlloCompletezzaDati.proceduraInCorso; i++) {
-    await vi.advanceTimersByTimeAsync(PAUSA_TABELLA_MS);
-    await realImmediate();
+let attendiLog: () => Promise<void>;
+
+/** Runs each pause as it comes until the check has ended, letting the network and the engine work in between; then waits for its log rows. */
+async function finoAllaFine(procedura: Promise<void>): Promise<void> {
+  let finita = false;
+  void procedura.finally(() => (finita = true));
+  while (!finita) {
+    if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    else await realImmediate();
   }
   expect(ControlloCompletezzaDati.proceduraInCorso).toBe(false);
-  // Error rows and the test date are requested before the end; let them reach the engine.
-  for (let i = 0; i < 5; i++) await realImmediate();
+  await attendiLog();
 }
 
 async function tabelle(nomi: (string | [string, unknown])[]): Promise<void> {
@@ -52,6 +55,7 @@ afterAll(() => peer.close());
 beforeEach(async () => {
   useRecordingDriver();
   lines = captureConsole();
+  attendiLog = seguiLog();
   peer.requests.length = 0;
   risposta = { status: 200, body: { d: { insert: [], update: [], delete: [] } } };
   WebService.Url = peer.base + '/ws/';
@@ -92,8 +96,7 @@ describe('request', () => {
   ])('sends the set keys with whole timestamps and LASTTIMESTAMP as %s', async (_l, last, atteso) => {
     await tabelle([['CatalogoDatiStatistici', last]]);
     await rows("UPDATE CatalogoDatiStatistici SET UpdateTimeStamp = 20.9 WHERE ItemID = 2");
-    ControlloCompletezzaDati.avviaProcedura();
-    await finoAllaFine();
+    await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
     expect(richieste()).toEqual([
       {
         Tabella: 'CatalogoDatiStatistici',
@@ -134,8 +137,7 @@ describe('application of the answer', () => {
   ])('$caso, and sets DataTestCompletezza', async ({ d, atteso }) => {
     await tabelle(['Clienti', 'CatalogoDatiStatistici']);
     risposta = { status: 200, body: { d } };
-    ControlloCompletezzaDati.avviaProcedura();
-    await finoAllaFine();
+    await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
     expect(await catalogo()).toEqual(atteso);
     expect(await dataTest('CatalogoDatiStatistici')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(await dataTest('Clienti')).toBeNull();
@@ -148,16 +150,15 @@ describe('application of the answer', () => {
       status: 200,
       body: { d: { delete: [3], insert: [{ ItemID: 8, Nome: 'otto' }, { ItemID: 1, Nome: 'doppio' }], update: [{ ItemID: 2, Nome: 'due bis' }] } },
     };
-    ControlloCompletezzaDati.avviaProcedura();
-    await finoAllaFine();
+    await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
     expect(await catalogo()).toEqual([INIZIALE[0], { ItemID: 2, Nome: 'due bis', UpdateTimeStamp: 20 }, INIZIALE[3], INIZIALE[4]]);
     expect(await dataTest('CatalogoDatiStatistici')).toBeNull();
     expect(await erroriScritti()).toEqual([{ errore: 'Impossibile Inviare a server', url: null }]);
 
     risposta = { status: 200, body: { d: {} } };
-    ControlloCompletezzaDati.avviaProcedura();
+    const seconda = ControlloCompletezzaDati.avviaProcedura();
     expect(ControlloCompletezzaDati.proceduraInCorso).toBe(true);
-    await finoAllaFine();
+    await finoAllaFine(seconda);
     expect(await dataTest('CatalogoDatiStatistici')).not.toBeNull();
   });
 
@@ -181,8 +182,7 @@ describe('walk', () => {
     { caso: 'an empty _Aggiornamenti sends nothing', nomi: [], controlli: [], inviate: [] },
   ])('$caso', async ({ nomi, controlli: attesi, inviate }) => {
     await tabelle(nomi);
-    ControlloCompletezzaDati.avviaProcedura();
-    await finoAllaFine();
+    await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
     expect(controlli()).toEqual(attesi.map((t) => 'CONTROLLO ' + t));
     expect(richieste().map((r) => r.Tabella)).toEqual(inviate);
     expect(ControlloCompletezzaDati.tabelleDaVerificare).toEqual([]);
@@ -191,15 +191,14 @@ describe('walk', () => {
   it('a table whose every UpdateTimeStamp is NULL or 0 sends nothing and keeps its date', async () => {
     await rows('UPDATE CatalogoDatiStatistici SET UpdateTimeStamp = CASE WHEN ItemID % 2 = 0 THEN 0 ELSE NULL END');
     await tabelle(['CatalogoDatiStatistici']);
-    ControlloCompletezzaDati.avviaProcedura();
-    await finoAllaFine();
+    await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
     expect(richieste()).toEqual([]);
     expect(await dataTest('CatalogoDatiStatistici')).toBeNull();
   });
 
   it('waits the pause before each table', async () => {
     await tabelle(['Clienti', 'Prodotti']);
-    ControlloCompletezzaDati.avviaProcedura();
+    const procedura = ControlloCompletezzaDati.avviaProcedura();
     await realImmediate();
     await vi.advanceTimersByTimeAsync(PAUSA_TABELLA_MS - 1);
     expect(controlli()).toEqual([]);
@@ -209,13 +208,12 @@ describe('walk', () => {
     expect(controlli()).toEqual(['CONTROLLO Prodotti']);
     await vi.advanceTimersByTimeAsync(1);
     expect(controlli()).toEqual(['CONTROLLO Prodotti', 'CONTROLLO Clienti']);
-    await finoAllaFine();
+    await finoAllaFine(procedura);
   });
 
   it('a failed read of _Aggiornamenti leaves the check idle', async () => {
     await rows('DROP TABLE _Aggiornamenti');
-    ControlloCompletezzaDati.avviaProcedura();
-    await finoAllaFine();
+    await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
     expect(richieste()).toEqual([]);
   });
 });
@@ -227,8 +225,7 @@ describe('failures and overlapping starts', () => {
   ])('a transport failure ($caso) leaves the error rows, the rows unchanged, and the walk goes on', async ({ status, body, testo }) => {
     await tabelle(['Clienti', 'CatalogoDatiStatistici', 'Prodotti']);
     risposta = { status, body };
-    ControlloCompletezzaDati.avviaProcedura();
-    await finoAllaFine();
+    await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
     expect(await erroriScritti()).toEqual([
       { errore: 'invia : CatalogoDatiStatistici', url: 'completezzaDati' },
       { errore: 'Impossibile Inviare a server', url: null },
@@ -242,8 +239,7 @@ describe('failures and overlapping starts', () => {
   it('an unreachable server is a transport failure too', async () => {
     await tabelle(['CatalogoDatiStatistici']);
     WebService.Url = 'http://127.0.0.1:1/ws/';
-    ControlloCompletezzaDati.avviaProcedura();
-    await finoAllaFine();
+    await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
     expect(await erroriScritti()).toEqual([
       { errore: 'invia : CatalogoDatiStatistici', url: 'completezzaDati' },
       { errore: 'Impossibile Inviare a server', url: null },
@@ -258,13 +254,14 @@ describe('failures and overlapping starts', () => {
   ])('a second start %s does nothing', async (_l, dopo) => {
     await tabelle(['CatalogoDatiStatistici', 'Clienti']);
     risposta = { status: 200, body: { d: { delete: [1] } } };
-    ControlloCompletezzaDati.avviaProcedura();
+    const prima = ControlloCompletezzaDati.avviaProcedura();
     if (dopo) {
       await realImmediate();
       await vi.advanceTimersByTimeAsync(dopo);
     }
-    ControlloCompletezzaDati.avviaProcedura();
-    await finoAllaFine();
+    const seconda = ControlloCompletezzaDati.avviaProcedura();
+    expect(seconda).toBe(prima);
+    await finoAllaFine(seconda);
     expect(controlli()).toEqual(['CONTROLLO Clienti', 'CONTROLLO CatalogoDatiStatistici']);
     expect(richieste().map((r) => r.Tabella)).toEqual(['CatalogoDatiStatistici']);
     expect(await catalogo()).toEqual(INIZIALE.slice(1));

@@ -3,7 +3,7 @@
 import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { log } from '../core/log';
-import { WebService } from './webService';
+import { ErroreChiamata, WebService } from './webService';
 
 /** The pause before each table of the walk. */
 export const PAUSA_TABELLA_MS = 500;
@@ -48,6 +48,9 @@ function intero(v: unknown): number | null {
 
 const elenco = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 
+/** The check under way. */
+let corsa: Promise<void> | null = null;
+
 export const ControlloCompletezzaDati = {
   /** Rows of _Aggiornamenti still to be walked. */
   tabelleDaVerificare: [] as TabellaDaVerificare[],
@@ -56,11 +59,12 @@ export const ControlloCompletezzaDati = {
   /** The pause before each table, in ms. */
   nextUpdateDefer: PAUSA_TABELLA_MS,
 
-  avviaProcedura(): void {
-    if (this.proceduraInCorso) return;
+  /** Starts a check; resolves once its walk has ended, never rejects. A start during a check gets that check's promise. */
+  avviaProcedura(): Promise<void> {
+    if (this.proceduraInCorso) return corsa ?? Promise.resolve();
     // Set before the first read, so a second tap during the read is dropped too.
     this.proceduraInCorso = true;
-    this.getNomiTabelle()
+    corsa = this.getNomiTabelle()
       .then((righe) => {
         if (!righe.length) return;
         this.tabelleDaVerificare = righe;
@@ -70,6 +74,7 @@ export const ControlloCompletezzaDati = {
       .finally(() => {
         this.proceduraInCorso = false;
       });
+    return corsa;
   },
 
   /** Walks the list from its last row to its first; resolves when it is empty. */
@@ -114,7 +119,7 @@ export const ControlloCompletezzaDati = {
   },
 
   /** Sends the key list and applies the answer; rejects on a transport failure or a failed application. */
-  controllaDati(tabella: string, righe: ElementoCompletezza[], lastTimestamp: number | null): Promise<void> {
+  async controllaDati(tabella: string, righe: ElementoCompletezza[], lastTimestamp: number | null): Promise<void> {
     const corpo = JSON.stringify({
       Tabella: tabella,
       Elenco: righe.map((r) => ({ ItemID: r.ItemID, UpdateTimeStamp: r.UpdateTimeStamp })),
@@ -122,20 +127,15 @@ export const ControlloCompletezzaDati = {
       DispositivoID: info.idDispositivo(),
       LastUpdateTimeStamp: intero(lastTimestamp),
     });
-    return new Promise<void>((resolve, reject) => {
-      WebService.eseguiAjax(
-        'ControlloCompletezzaDati',
-        corpo,
-        (risposta: RispostaCompletezza) => {
-          this.elaboraDatiRicevuti(tabella, risposta).then(resolve, reject);
-        },
-        (richiesta, _stato, errore) => {
-          log.TrackError('invia : ' + tabella, 'completezzaDati');
-          console.log('Errore completezza: ' + richiesta.responseText);
-          reject(new Error(errore));
-        },
-      );
-    });
+    let risposta: RispostaCompletezza;
+    try {
+      risposta = await WebService.chiama('ControlloCompletezzaDati', corpo);
+    } catch (e) {
+      log.TrackError('invia : ' + tabella, 'completezzaDati');
+      console.log('Errore completezza: ' + (e instanceof ErroreChiamata ? e.richiesta.responseText : ''));
+      throw e;
+    }
+    await this.elaboraDatiRicevuti(tabella, risposta);
   },
 
   /** Applies one answer: deletions, insertions, changes, in that order; then marks the table tested. */
@@ -156,7 +156,8 @@ export const ControlloCompletezzaDati = {
       }
     }
     if (fallimento) throw fallimento instanceof Error ? fallimento : new Error(String(fallimento));
-    void this.aggiornaDataTest(tabella);
+    // A failed date is reported by the shared SQL error callback.
+    await this.aggiornaDataTest(tabella).catch(() => undefined);
   },
 
   /** One statement per group of up to 101 keys. */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import { startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
@@ -268,8 +268,9 @@ describe('names that would leave the company folder are refused', () => {
     ['folder chain climbing up', () => FileUtils.verificaDirLocaleDeferredData('ORVO/S42/../../x'), 'ORVO/S42/../../x'],
     ['transfer target climbing up', () => FileUtils.transferFile(base + 'Immagini/Prodotti/x.jpg', ROOT + 'ORVO/../x.jpg'), ROOT + 'ORVO/../x.jpg'],
   ])('%s', async (_label, operazione, nome) => {
+    const attendiLog = seguiLog();
     await expect(operazione()).rejects.toThrow(new Error('Percorso non ammesso: ' + nome));
-    await settle();
+    await attendiLog();
     expect([server.requests.length, files.files.size, files.cartelle.size]).toEqual([0, 0, 0]);
     expect(await rows('SELECT errore FROM _LogErrori')).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
@@ -19,12 +19,15 @@ let verifica: unknown;
 let loginRisposta: unknown;
 let lines: string[];
 const device = () => platform.device as FakeDevice;
+/** The stored value of an app setting, as the database holds it. */
+const salvato = async (gruppo: string, variabile: string) =>
+  (await databaseApp.eseguiSQLDeferred('SELECT Valore FROM ImpostazioniApp WHERE Gruppo = ? AND Variabile = ?', [gruppo, variabile]))[0]?.['Valore'];
 const utente = { id: 101, username: 'mrossi', nome: 'Mario Rossi', ambienteDati: 'PRD', livello: 2, codiceAgenteERP: '0042' };
 
 beforeAll(async () => {
   peer = await startFakeHttp((req, res) => {
     if (req.url.endsWith('/VerificaUtente')) return verifica === 'nessuna' ? json(res, {}, 500) : json(res, { d: verifica });
-    if (req.url.endsWith('/LoginUtenteDispositivoFull')) return json(res, { d: loginRisposta });
+    if (req.url.endsWith('/LoginUtenteDispositivoFull')) return loginRisposta === 'nessuna' ? json(res, {}, 500) : json(res, { d: loginRisposta });
     json(res, {}, 404);
   });
 });
@@ -83,8 +86,8 @@ describe('login routing', () => {
     expect(peer.requests.length > 0).toBe(chiede);
     if (attesa === 'appNotAuthorized') {
       expect(messaggi).toEqual(['Accesso scaduto ! Effettuare un nuovo Login']);
-      await settle();
       expect(impostazioniApp.leggi('Login', 'Accesso')).toBe('');
+      expect(await salvato('Login', 'Accesso')).toBe('');
     }
     if (attesa === 'userConnected' && chiede) {
       expect(impostazioniApp.leggi('Login', 'AuthToken')).toBe('nuovo');
@@ -108,8 +111,8 @@ describe('login routing', () => {
 
     verifica = { StatusCode: 200, AuthToken: 't', LivelloUtente: 5, info: {} };
     expect(await route()).toBe('userConnected');
-    await settle();
     expect(JSON.parse(impostazioniApp.leggi('Login', 'Accesso')).livello).toBe(5);
+    expect(JSON.parse(String(await salvato('Login', 'Accesso'))).livello).toBe(5);
   });
 });
 
@@ -123,9 +126,31 @@ describe('sign-in', () => {
     expect(errori).toEqual(['Password errata', 'Password errata', 'Password errata']);
     expect(login.numeroTentativi - prima).toBe(3);
     expect(toastsShown.filter((t) => t.message === 'Raggiunto il numero massimo di tentativi ...').length).toBeGreaterThanOrEqual(1);
-    await settle();
     expect(impostazioniApp.leggi('path', 'CodiceTerminale')).toBe('T09');
+    expect(await salvato('path', 'CodiceTerminale')).toBe('T09');
     expect(JSON.parse(peer.requests[0]!.body)).toMatchObject({ user: 'mrossi', pwd: 'x', codiceGenerale: 'ZBT', codiceTerminale: '' });
+  });
+
+  it.each([
+    ['a refusal', { errore: 'Password errata' }, 'Password errata'],
+    ['a failed request', 'nessuna', 'Errore di connessione !'],
+  ])('the promise form rejects %s with the text the agent sees, and counts only refusals', async (_caso, risposta, testo) => {
+    loginRisposta = risposta;
+    const prima = login.numeroTentativi;
+    await expect(login.accedi('mrossi', 'x', 'ZBT', 'T01')).rejects.toThrow(new Error(testo));
+    expect(login.numeroTentativi - prima).toBe(risposta === 'nessuna' ? 0 : 1);
+  });
+
+  it('the promise form: null offline; the answer once accepted, and accettato stores it before the work may start', async () => {
+    device().setConnection('none');
+    expect(await login.accedi('mrossi', 'x', 'ZBT', 'T01')).toBeNull();
+    device().setConnection('wifi');
+    loginRisposta = { errore: '', AuthToken: 'tok-2', infoUtente: { ...utente, bloccaTrasmissione: 3 } };
+    const d = await login.accedi('mrossi', 'x', 'ZBT', 'T01');
+    expect(d).toEqual(loginRisposta);
+    expect(await login.accettato(d!, '')).toBe(true);
+    expect([await salvato('Login', 'AuthToken'), await salvato('Login', 'BloccaTrasmissione')]).toEqual(['tok-2', '3']);
+    expect(JSON.parse(String(await salvato('Login', 'Accesso'))).username).toBe('mrossi');
   });
 
   it('offline it only tells the agent; accepted, it stores token, user and mode, then starts the work', async () => {

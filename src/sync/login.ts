@@ -46,9 +46,6 @@ export const percorsi = {
   },
 };
 
-const post = <T>(metodo: string, corpo: unknown) =>
-  new Promise<T>((resolve, reject) => WebService.eseguiAjax(metodo, JSON.stringify(corpo), (r) => resolve(r?.d as T), (_r, _s, e) => reject(new Error(e))));
-
 const uno = (v: unknown) => Number(v) === 1;
 
 export const login = {
@@ -59,36 +56,42 @@ export const login = {
     if (!percorsi.testPathGenerali(userNotConnected)) return;
     const utente = info.infoUtenteLeggi();
     if (utente && eventi.connessioneReteOK()) {
-      impostazioniApp.scrivi('Generale', 'Online', JSON.stringify(new Date()));
-      let risposta: RispostaVerifica;
+      // The routing resolves once the writes it started have settled; a failed one is logged by its store.
+      const scritture: Promise<void>[] = [];
       try {
-        risposta = await this.verificaUtente(utente);
-      } catch {
-        info.infoUtenteDelete();
-        bus.emetti('sessioneScaduta', 'Accesso scaduto ! Effettuare un nuovo Login');
-        appNotAuthorized?.();
+        scritture.push(impostazioniApp.scrivi('Generale', 'Online', JSON.stringify(new Date())));
+        let risposta: RispostaVerifica;
+        try {
+          risposta = await this.verificaUtente(utente);
+        } catch {
+          scritture.push(info.infoUtenteDelete());
+          bus.emetti('sessioneScaduta', 'Accesso scaduto ! Effettuare un nuovo Login');
+          appNotAuthorized?.();
+          return;
+        }
+        void platform.device.keepAwake();
+        if (uno(risposta.info?.EseguiWipe)) {
+          void utils.toast('Profilo non più valido ...', 'long', 'center');
+          await registro.operazione('ripristinoCondizioniIniziali')?.();
+          return;
+        }
+        if (uno(risposta.info?.AbilitaDebugRemoto)) {
+          void utils.toast('Debug Remoto Abilitato', 'long', 'center');
+          void registro.operazione('abilitaDebugRemoto')?.();
+        }
+        const giorni = parseInt(String(risposta.info?.GiorniOffline ?? ''), 10);
+        info.giorniOffline = Number.isInteger(giorni) ? giorni : undefined;
+        const livello = risposta.LivelloUtente;
+        if (livello !== undefined && livello !== null && livello !== '' && Number(livello) !== 0 && String(livello) !== String(utente.livello ?? '')) {
+          utente.livello = livello;
+          scritture.push(info.infoUtenteScrivi());
+        }
+        this.drawerSetUtente();
+        userConnected?.();
         return;
+      } finally {
+        await Promise.allSettled(scritture);
       }
-      void platform.device.keepAwake();
-      if (uno(risposta.info?.EseguiWipe)) {
-        void utils.toast('Profilo non più valido ...', 'long', 'center');
-        await registro.operazione('ripristinoCondizioniIniziali')?.();
-        return;
-      }
-      if (uno(risposta.info?.AbilitaDebugRemoto)) {
-        void utils.toast('Debug Remoto Abilitato', 'long', 'center');
-        void registro.operazione('abilitaDebugRemoto')?.();
-      }
-      const giorni = parseInt(String(risposta.info?.GiorniOffline ?? ''), 10);
-      info.giorniOffline = Number.isInteger(giorni) ? giorni : undefined;
-      const livello = risposta.LivelloUtente;
-      if (livello !== undefined && livello !== null && livello !== '' && Number(livello) !== 0 && String(livello) !== String(utente.livello ?? '')) {
-        utente.livello = livello;
-        info.infoUtenteScrivi();
-      }
-      this.drawerSetUtente();
-      userConnected?.();
-      return;
     }
     this.drawerSetUtente();
     if (utente) userConnected?.();
@@ -98,25 +101,20 @@ export const login = {
 
   /** Resolves with the answer when the user is valid (after storing the renewed token), rejects otherwise. */
   async verificaUtente(utente: InfoUtente): Promise<RispostaVerifica> {
-    const risposta = await post<RispostaVerifica>('VerificaUtente', { infoUtente: utente, dispositivo: info.infoDispositivo });
+    const risposta = await WebService.chiamaDati<RispostaVerifica>('VerificaUtente', { infoUtente: utente, dispositivo: info.infoDispositivo });
     if (risposta?.StatusCode !== 200) throw risposta;
     await impostazioniApp.scriviDeferred('Login', 'AuthToken', risposta.AuthToken ?? '');
     return risposta;
   },
 
-  /** The sign-in; resolves true as soon as the server accepts, never rejects. */
-  accediServer(
-    username: string,
-    password: string,
-    codiceSocieta: string,
-    codiceTerminale: string,
-    accediCome: string,
-    onSuccesso?: () => unknown,
-    onErrore?: (messaggio: string) => void,
-  ): Promise<boolean> {
+  /**
+   * The sign-in: resolves with the server's answer once it accepts, or null offline (after telling
+   * the agent); rejects with the text to show: the server's refusal or "Errore di connessione !".
+   */
+  async accedi(username: string, password: string, codiceSocieta: string, codiceTerminale: string): Promise<RispostaLogin | null> {
     if (!eventi.connessioneReteOK()) {
       void utils.toast("Server non disponibile per l'autenticazione... verificare", 'long', 'center');
-      return Promise.resolve(false);
+      return null;
     }
     const corpo = {
       user: username.trim(),
@@ -126,36 +124,52 @@ export const login = {
       codiceTerminale: codiceTerminale || '',
       dispositivo: info.infoDispositivo,
     };
-    return new Promise<boolean>((resolve) => {
-      WebService.eseguiAjax(
-        'LoginUtenteDispositivoFull',
-        JSON.stringify(corpo),
-        (r) => {
-          const d = (r?.d ?? {}) as RispostaLogin;
-          if (d.errore) {
-            if (d.codiceTerminale) impostazioniApp.scrivi('path', 'CodiceTerminale', d.codiceTerminale);
-            this.numeroTentativi++;
-            const massimo = impostazioni.valore('Wipe.MaxTentativiLogin');
-            if (massimo !== undefined && this.numeroTentativi > massimo) void utils.toast('Raggiunto il numero massimo di tentativi ...', 'long', 'center');
-            onErrore?.(d.errore);
-            resolve(false);
-            return;
-          }
-          resolve(true);
-          void this.accettato(d, accediCome, onSuccesso);
-        },
-        () => {
-          onErrore?.('Errore di connessione !');
-          resolve(false);
-        },
-      );
-    });
+    let d: RispostaLogin;
+    try {
+      d = (await WebService.chiamaDati<RispostaLogin | null>('LoginUtenteDispositivoFull', corpo)) ?? {};
+    } catch {
+      throw new Error('Errore di connessione !');
+    }
+    if (!d.errore) return d;
+    const codice = d.codiceTerminale ? impostazioniApp.scrivi('path', 'CodiceTerminale', d.codiceTerminale) : undefined;
+    this.numeroTentativi++;
+    const massimo = impostazioni.valore('Wipe.MaxTentativiLogin');
+    if (massimo !== undefined && this.numeroTentativi > massimo) void utils.toast('Raggiunto il numero massimo di tentativi ...', 'long', 'center');
+    // A code that could not be stored is logged by its store; the refusal is what the agent sees.
+    await codice?.catch(() => undefined);
+    throw new Error(d.errore);
   },
 
-  async accettato(d: RispostaLogin, accediCome: string, onSuccesso?: () => unknown): Promise<void> {
+  /** The sign-in with callbacks: resolves true as soon as the server accepts, never rejects; onSuccesso once the access data are stored. */
+  accediServer(
+    username: string,
+    password: string,
+    codiceSocieta: string,
+    codiceTerminale: string,
+    accediCome: string,
+    onSuccesso?: () => unknown,
+    onErrore?: (messaggio: string) => void,
+  ): Promise<boolean> {
+    return this.accedi(username, password, codiceSocieta, codiceTerminale).then(
+      (d) => {
+        if (!d) return false;
+        void this.accettato(d, accediCome).then(
+          (pronto) => pronto && onSuccesso?.(),
+          () => undefined,
+        );
+        return true;
+      },
+      (e: unknown) => {
+        onErrore?.(e instanceof Error ? e.message : String(e));
+        return false;
+      },
+    );
+  },
+
+  /** Stores the accepted login; true once the agent's work may start, false after the alert when the access data could not be stored. */
+  async accettato(d: RispostaLogin, accediCome: string): Promise<boolean> {
     void platform.device.keepAwake();
-    impostazioniApp.scrivi('Login', 'AuthToken', d.AuthToken ?? '');
-    info.infoUtenteScrivi(d.infoUtente ?? {});
+    const scritture = [impostazioniApp.scrivi('Login', 'AuthToken', d.AuthToken ?? ''), info.infoUtenteScrivi(d.infoUtente ?? {})];
     this.drawerSetUtente();
     const blocco = d.infoUtente?.['bloccaTrasmissione'];
     const bloccoTesto = blocco === undefined || blocco === null || blocco === '' || Number(blocco) === 0 ? '' : String(blocco);
@@ -164,12 +178,14 @@ export const login = {
     } catch {
       // Without the mode and the block stored, the agent's work must not start.
       await platform.dialogs.alert("Impossibile salvare i dati di accesso: ripetere l'accesso");
-      return;
+      return false;
+    } finally {
+      await Promise.allSettled(scritture);
     }
     const precedente = impostazioniApp.valore('Login.DatabaseAccediCome');
     if (accediCome && precedente) await platform.sql.deleteDatabase(precedente).catch(() => undefined);
     await closeDb();
-    onSuccesso?.();
+    return true;
   },
 
   /** Asks, then deletes the stored user and closes the app. */

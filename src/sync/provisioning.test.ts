@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
-import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { dumpTabella, type TabellaProva } from '../../test/helpers/dump';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
@@ -168,11 +168,12 @@ describe('the walk', () => {
 
 describe('views and reset', () => {
   it('views are made in Ordinamento then NomeVista order, one failing and the others made', async () => {
+    const viste = async () => (await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'view' ORDER BY name")).map((r) => r['name']);
     await updateDB();
-    await settle();
+    // The walk resolves once the views it makes after the data is ready are made.
+    expect(await viste()).toEqual(['vClienti', 'vClientiC1']);
     await creaVisteDb(true);
-    const viste = (await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'view' ORDER BY name")).map((r) => r['name']);
-    expect(viste).toEqual(['vClienti', 'vClientiC1']);
+    expect(await viste()).toEqual(['vClienti', 'vClientiC1']);
     expect(lines.filter((l) => l.startsWith('Richiesta creazione vista '))).toContain('Richiesta creazione vista vRotta');
     const ordine = lines.filter((l) => l.startsWith('Richiesta creazione vista ')).slice(-3);
     expect(ordine).toEqual(['Richiesta creazione vista vClienti', 'Richiesta creazione vista vRotta', 'Richiesta creazione vista vClientiC1']);

@@ -89,6 +89,8 @@ function richiedi(voce: VoceUlterioriDati): Promise<TableDump> {
 export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<void> {
   let scaduto = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** The bookkeeping of the last chunk: outside the watchdog's race, awaited before the chunk resolves. */
+  let aggiornamentoTS: Promise<void> | undefined;
   const watchdog = new Promise<'scaduto'>((resolve) => {
     timer = setTimeout(() => resolve('scaduto'), WATCHDOG_MS);
   });
@@ -132,7 +134,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       ulterioriDati.push(prossimo);
       return;
     }
-    void aggiornamentiUpdateTS(voce.nomeTabella, rs.maxUpdateTimeStamp).catch(() => undefined);
+    aggiornamentoTS = aggiornamentiUpdateTS(voce.nomeTabella, rs.maxUpdateTimeStamp).catch(() => undefined);
     skillBarService.incLoadbar();
     await completa(voce.nomeTabella);
   })();
@@ -143,6 +145,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
     console.log('Timeout su scaricaUlterioriDati : ' + voce.nomeTabella);
     avvisaIncompleta(voce.nomeTabella);
   }
+  await aggiornamentoTS;
 }
 
 /** Works the further-data queue until it is empty. */
@@ -151,26 +154,18 @@ export async function testUlterioriDati(): Promise<void> {
 }
 
 export async function notificaTabellaAggiornata(tabella: string, timestamp: unknown): Promise<void> {
-  const corpo = JSON.stringify({ infoUtente: info.infoUtente, dispositivoID: info.idDispositivo(), tabella, lastUpdateTS: timestamp });
-  await new Promise<void>((resolve, reject) =>
-    WebService.eseguiAjax(
-      'TabellaAggiornata',
-      corpo,
-      (r) => {
-        if (r?.d?.StatusCode === 200) {
-          console.log('notifica tabella aggiornata OK!');
-          resolve();
-        } else {
-          console.log('ERRORE 500 notifica tabella aggiornata');
-          reject(new Error('notifica rifiutata'));
-        }
-      },
-      () => {
-        console.log('ERRORE SERVER notifica tabella aggiornata');
-        reject(new Error('notifica non inviata'));
-      },
-    ),
-  );
+  let d: { StatusCode?: number } | undefined;
+  try {
+    d = await WebService.chiamaDati('TabellaAggiornata', { infoUtente: info.infoUtente, dispositivoID: info.idDispositivo(), tabella, lastUpdateTS: timestamp });
+  } catch {
+    console.log('ERRORE SERVER notifica tabella aggiornata');
+    throw new Error('notifica non inviata');
+  }
+  if (d?.StatusCode !== 200) {
+    console.log('ERRORE 500 notifica tabella aggiornata');
+    throw new Error('notifica rifiutata');
+  }
+  console.log('notifica tabella aggiornata OK!');
 }
 
 export async function inserisciSuAggiornamenti(tabella: string, timestamp: unknown, callback?: (righe: Righe) => void, operazione?: string): Promise<void> {
@@ -253,8 +248,10 @@ export async function updateDB(): Promise<void> {
 
   await leggiImpostazioni();
   console.log('[Database] PromiseDB = OK --> Creazione Viste');
-  setTimeout(() => void creaVisteDb(true), 10);
+  // The views are made 10 ms after the data is ready; the walk resolves once they are.
+  const viste = new Promise<void>((resolve) => setTimeout(() => void creaVisteDb(true).finally(resolve), 10));
   app.datiPronti.completa();
+  await viste;
 }
 
 /** Opens the agent database; online the walk starts 10 ms later, offline only the settings are read. */
@@ -276,4 +273,3 @@ export async function initDb(): Promise<void> {
 }
 
 // Members of the application object that provisioning owns.
-Object.assign(app, { initDb, inserisciSuAggiornamenti, aggiornamentiUpdateTS, inviaUpdateTS, notificaTabellaAggiornata, notificaTutteTabelle });

@@ -9,7 +9,9 @@ import { ControlloCompletezzaDati } from './completeness';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
 import { fileManager } from './fileManager';
 import { login } from './login';
+import { aggiornamentiUpdateTS, initDb, inserisciSuAggiornamenti, inviaUpdateTS, notificaTabellaAggiornata, notificaTutteTabelle } from './provisioning';
 import { inviaImpostazioni } from './settingsUpload';
+import { aggiornaDati } from './tableDump';
 import { update, verificaAggiornamento } from './update';
 import { creaVisteDb, ripristinaCondizioniIniziali, ripristinaCondizioniInizialiConferma } from './views';
 import { WebService } from './webService';
@@ -21,6 +23,13 @@ registro.fornisci('verificaAggiornamento', verificaAggiornamento);
 registro.fornisci('verificaDownloadImmaginiData', verificaDownloadImmaginiData);
 registro.fornisci('verificaDownloadTemplateData', verificaDownloadTemplateData);
 registro.fornisci('verificaDirLocale', () => fileManager.verificaDirLocale());
+registro.fornisci('initDb', initDb);
+registro.fornisci('inserisciSuAggiornamenti', inserisciSuAggiornamenti);
+registro.fornisci('aggiornamentiUpdateTS', aggiornamentiUpdateTS);
+registro.fornisci('inviaUpdateTS', inviaUpdateTS);
+registro.fornisci('notificaTabellaAggiornata', notificaTabellaAggiornata);
+registro.fornisci('notificaTutteTabelle', notificaTutteTabelle);
+registro.fornisci('aggiornaDati', aggiornaDati);
 
 // Every local settings write, and every setting of the online mode, starts the upload.
 registro.fornisci('inviaImpostazioni', () => void inviaImpostazioni.inviaAlServer());

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { dumpTabella, type TabellaProva } from '../../test/helpers/dump';
 import { json, startFakeHttp, type RecordedRequest } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
@@ -90,7 +90,6 @@ describe('restores', () => {
     blocco = 1;
     ordini = [{ NomeTabella: 'Clienti', ItemID: 41 }];
     await verificaTabelleDaRipristinare();
-    await settle();
     expect(await righe('SELECT Codice FROM Clienti ORDER BY Codice')).toEqual([{ Codice: 'C1' }, { Codice: 'C2' }]);
     expect(await righe('SELECT LASTTIMESTAMP, OPERAZIONI FROM _Aggiornamenti')).toEqual([{ LASTTIMESTAMP: 77, OPERAZIONI: '' }]);
   });

@@ -32,41 +32,27 @@ export const ERRORE_NOTIFICA = 'Errore notifica ripristino';
 const messaggio = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Sends TabelleDaRipristinare; completes with the orders, or fails with the error text. */
-export function tabelleDaRipristinare(): Promise<RestoreOrder[]> {
-  const corpo = JSON.stringify({ infoUtente: info.infoUtente, pushID: info.idDispositivo() });
-  return new Promise((resolve, reject) =>
-    WebService.eseguiAjax(
-      'TabelleDaRipristinare',
-      corpo,
-      (r) => {
-        if (r?.d?.StatusCode === 200) {
-          console.log('RISOLTO');
-          // A success without the list is read as nothing to rebuild.
-          resolve(Array.isArray(r.d.Ripristinare) ? (r.d.Ripristinare as RestoreOrder[]) : []);
-          return;
-        }
-        console.log('Errore invio richiesta tabelle da ripristinare');
-        reject(new Error(ERRORE_SERVER_ELENCO));
-      },
-      () => {
-        console.log('Errore invio richiesta tabelle da ripristinare');
-        reject(new Error(ERRORE_CONNESSIONE_ELENCO));
-      },
-    ),
-  );
+export async function tabelleDaRipristinare(): Promise<RestoreOrder[]> {
+  let d: { StatusCode?: number; Ripristinare?: unknown } | undefined;
+  try {
+    d = await WebService.chiamaDati('TabelleDaRipristinare', { infoUtente: info.infoUtente, pushID: info.idDispositivo() });
+  } catch {
+    console.log('Errore invio richiesta tabelle da ripristinare');
+    throw new Error(ERRORE_CONNESSIONE_ELENCO);
+  }
+  if (d?.StatusCode !== 200) {
+    console.log('Errore invio richiesta tabelle da ripristinare');
+    throw new Error(ERRORE_SERVER_ELENCO);
+  }
+  console.log('RISOLTO');
+  // A success without the list is read as nothing to rebuild.
+  return Array.isArray(d.Ripristinare) ? (d.Ripristinare as RestoreOrder[]) : [];
 }
 
 /** Sends TabellaRipristinata for one order; completes on StatusCode 200. */
-export function notificaTabellaRipristinata(itemID: unknown): Promise<void> {
-  const corpo = JSON.stringify({ infoUtente: info.infoUtente, itemID });
-  return new Promise((resolve, reject) =>
-    WebService.eseguiAjax(
-      'TabellaRipristinata',
-      corpo,
-      (r) => (r?.d?.StatusCode === 200 ? resolve() : reject(new Error(ERRORE_NOTIFICA))),
-      () => reject(new Error(ERRORE_NOTIFICA)),
-    ),
-  );
+export async function notificaTabellaRipristinata(itemID: unknown): Promise<void> {
+  const d = await WebService.chiamaDati<{ StatusCode?: number } | undefined>('TabellaRipristinata', { infoUtente: info.infoUtente, itemID }).catch(() => undefined);
+  if (d?.StatusCode !== 200) throw new Error(ERRORE_NOTIFICA);
 }
 
 /** Register, download and create, further chunks, acknowledge: one order, strictly in that order. */

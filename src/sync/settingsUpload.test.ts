@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { platform } from '../platform/registry';
@@ -43,7 +43,10 @@ beforeEach(async () => {
   await app.eseguiSQLDeferred("INSERT INTO ImpostazioniLocali (Gruppo, Variabile, Valore, DaTrasferire) VALUES ('Contatori', 'ClientiNumeroUltimo', '4', 1), ('Wipe', 'GiorniOffline', '10', 1), ('file', 'fileSystemPath', '/x', 0)");
   app.logPronti.completa();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const marks = async () =>
   Object.fromEntries((await app.eseguiSQLDeferred('SELECT Gruppo, Variabile, DaTrasferire FROM ImpostazioniLocali')).map((r) => [`${r['Gruppo']}/${r['Variabile']}`, r['DaTrasferire']]));
@@ -94,24 +97,31 @@ describe('settings upload', () => {
   });
 
   it('a value written again while the request was out keeps its mark, so it travels next time', async () => {
+    let riscritto: Promise<void> | undefined;
     answer = (sent) => {
       // The agent changes the counter while the server answers; the upload that write starts gets no acknowledgement.
       answer = () => ({});
-      void impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', '5');
+      riscritto = impostazioniLocali.scriviDeferred('Contatori', 'ClientiNumeroUltimo', '5');
       return { impostazioni: sent };
     };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const invii = vi.spyOn(inviaImpostazioni, 'inviaAlServer');
     await inviaImpostazioni.inviaAlServer();
-    await settle();
-    await settle();
+    await riscritto;
+    // The write starts its upload 1 ms later.
+    vi.advanceTimersByTime(1);
+    expect(invii).toHaveBeenCalledTimes(2);
+    await invii.mock.results[1]!.value;
     expect(peer.requests).toHaveLength(2);
     const [row] = await app.eseguiSQLDeferred("SELECT Valore, DaTrasferire FROM ImpostazioniLocali WHERE Gruppo = 'Contatori'");
     expect(row).toEqual({ Valore: '5', DaTrasferire: 1 });
   });
 
   it('a transport failure rejects, writes the error row and keeps the marks', async () => {
+    const attendiLog = seguiLog();
     WebService.Url = peer.base + '/Rotto/';
     await expect(inviaImpostazioni.inviaAlServer()).rejects.toThrow();
-    await settle();
+    await attendiLog();
     expect(await app.eseguiSQLDeferred('SELECT errore, url FROM _LogErrori')).toEqual([{ errore: 'invia : ImpostazioniLocali', url: 'inviaAlServer' }]);
     expect((await marks())['Wipe/GiorniOffline']).toBe(1);
   });

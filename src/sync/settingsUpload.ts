@@ -38,15 +38,15 @@ export const inviaImpostazioni = {
       console.log('nessuna Impostazione da trasferire');
       return;
     }
-    const corpo = JSON.stringify({ impostazioni: righe, infoUtente: info.infoUtente, dispositivoID: info.idDispositivo() });
-    const risposta = await new Promise<any>((resolve, reject) =>
-      WebService.eseguiAjax('Sincronizza_Impostazioni', corpo, resolve, (_r, _s, errore) => {
-        log.TrackError('invia : ImpostazioniLocali', 'inviaAlServer');
-        reject(new Error(errore));
-      }),
-    );
+    let d: { impostazioni?: CoppiaImpostazione[] } | undefined;
+    try {
+      d = await WebService.chiamaDati('Sincronizza_Impostazioni', { impostazioni: righe, infoUtente: info.infoUtente, dispositivoID: info.idDispositivo() });
+    } catch (e) {
+      log.TrackError('invia : ImpostazioniLocali', 'inviaAlServer');
+      throw e;
+    }
     const inviati = new Map(righe.map((r) => [chiave(r['Gruppo'], r['Variabile']), String(r['Valore'] ?? '')]));
-    await this.impostazioniTrasferite((risposta?.d?.impostazioni ?? []) as CoppiaImpostazione[], inviati);
+    await this.impostazioniTrasferite(d?.impostazioni ?? [], inviati);
   },
 
   /**

@@ -1,13 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
+import { registro } from '../core/registro';
 import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
 import { impostazioniApp } from '../core/settingsStore';
 import { alertsShown } from '../platform/node';
 import { aggiornaDati, creaTabella, creaTabellaUD, ErroreCreazioneTabella, getXMLS, leggiTableDump, ulterioriDati, type ColonnaDump, type TableDump } from './tableDump';
 import { WebService } from './webService';
+
+let togliInserisci = () => {};
 
 let batches: ReturnType<typeof useRecordingDriver>['batches'];
 let lines: string[];
@@ -286,8 +289,10 @@ describe('aggiornaDati', () => {
     await expect(aggiornaDati('Clienti', [{ Codice: 'E', Nome: 'no' }])).rejects.toThrow('riga rifiutata');
   });
 
-  it('is a member of app', () => {
-    expect((app as unknown as { aggiornaDati: unknown }).aggiornaDati).toBe(aggiornaDati);
+  it('is a member of app, as the server connection registers it', async () => {
+    onTestFinished(registro.fornisci('aggiornaDati', aggiornaDati));
+    await app.eseguiSQLDeferred('CREATE TABLE Membro (id INTEGER PRIMARY KEY, nome TEXT)');
+    expect(await app.aggiornaDati('Membro', [{ id: 1, nome: 'a' }])).toBe(1);
   });
 });
 
@@ -314,10 +319,10 @@ describe('getXMLS', () => {
     info.uuid = 'dev-1';
     info.infoUtente = utente;
     inserisci.mockClear();
-    Object.assign(app, { inserisciSuAggiornamenti: inserisci });
+    togliInserisci = registro.fornisci('inserisciSuAggiornamenti', inserisci);
   });
   afterEach(() => {
-    delete (app as { inserisciSuAggiornamenti?: unknown }).inserisciSuAggiornamenti;
+    togliInserisci();
   });
 
   const scarica = async (tabella: string, aggiornamenti: unknown = 0, operazione?: string) => {
@@ -354,6 +359,23 @@ describe('getXMLS', () => {
     expect(esiti).toEqual([['ok']]);
     expect(inserisci.mock.calls).toEqual(timestamp === null ? [] : [['Prodotti', timestamp, undefined, 'hook']]);
     expect(ulterioriDati).toEqual(accodato ? [{ nomeTabella: 'Prodotti', maxItemID: 5, maxRecordToRead: 5, meta: colonne }] : []);
+  });
+
+  it('resolves once the bookkeeping it asked for has settled, not before', async () => {
+    risposta = { status: 200, body: dump(colonne.map((c) => meta(c.id, c.type)).join(''), rs('numTotRecord="1" maxItemID="1" maxUpdateTimeStamp="9"', rec('id="1" nome="a"'))) };
+    let registra!: () => void;
+    inserisci.mockImplementationOnce(() => new Promise<undefined>((r) => (registra = () => r(undefined))));
+    let creata!: () => void;
+    const tabellaCreata = new Promise<void>((r) => (creata = r));
+    let risolto = false;
+    const handle = getXMLS('Prodotti', 1, 1, '', creata).then(() => (risolto = true));
+    await tabellaCreata;
+    // A whole turn: everything that does not wait for the bookkeeping has run.
+    await new Promise((r) => setImmediate(r));
+    expect(risolto).toBe(false);
+    registra();
+    await handle;
+    expect(await valori('Prodotti')).toEqual([[1, 'a']]);
   });
 
   it('a failed creation alerts and fails, and keeps the bookkeeping and queue entry of the answer', async () => {

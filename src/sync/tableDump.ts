@@ -327,7 +327,6 @@ export function creaTabellaUD(nomeTabella: string, colonne: readonly ColonnaDump
 }
 
 /** The bookkeeping write that the download starts, when the app has it. */
-type InserisciSuAggiornamenti = (tabella: string, timestamp: number, callback?: unknown, operazione?: string | null) => Promise<unknown>;
 
 /** Set: not NULL, 0 or empty. */
 function impostato(v: unknown): boolean {
@@ -384,15 +383,17 @@ export function getXMLS(
         throw new Error(errore);
       }
       console.log('change su : ' + nomeTabella);
+      // Runs alongside the creation; the download resolves once it has settled.
+      let registrazione: Promise<unknown> | undefined;
       if (impostato(aggiornamenti)) {
-        const inserisci = (app as { inserisciSuAggiornamenti?: InserisciSuAggiornamenti }).inserisciSuAggiornamenti;
-        inserisci?.call(app, nomeTabella, dump.recordset?.maxUpdateTimeStamp ?? 0, undefined, operazione)?.catch(() => undefined);
+        registrazione = app.inserisciSuAggiornamenti(nomeTabella, dump.recordset?.maxUpdateTimeStamp ?? 0, undefined, operazione ?? '').catch(() => undefined);
       }
       const rs = dump.recordset;
       if (rs && seguonoUlterioriDati(rs)) {
         ulterioriDati.push({ nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: dump.colonne });
       }
       await creaTabella(nomeTabella, dump.colonne, dump.righe, onSuccesso, onFallimento);
+      await registrazione;
     })(),
   );
 }
@@ -417,4 +418,3 @@ export async function aggiornaDati(nomeTabella: string, righe: readonly Record<s
   return righe.length;
 }
 
-if (!('aggiornaDati' in app)) Object.assign(app, { aggiornaDati });

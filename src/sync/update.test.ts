@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, settle, useRecordingDriver } from '../../test/helpers/db';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest';
+import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
@@ -26,6 +26,9 @@ let eventi: number;
 let guastaTabella = '';
 const device = () => platform.device as FakeDevice;
 const metodi = () => peer.requests.map((r) => r.url.split('/').pop());
+let elenchi: MockInstance<typeof update.verificaAggiornamentiElencoDeferred>;
+/** Waits for every list of tables the runs started, the background one that a run does not await included. */
+const elenchiFiniti = () => Promise.allSettled(elenchi.mock.results.map((r) => r.value));
 
 beforeAll(async () => {
   peer = await startFakeHttp((req, res) => {
@@ -70,8 +73,13 @@ beforeEach(async () => {
   fileManager.bubbleSincro = false;
   guastaTabella = '';
   restores.verificaTabelleDaRipristinare.mockReset().mockResolvedValue(undefined);
+  elenchi = vi.spyOn(update, 'verificaAggiornamentiElencoDeferred');
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  // No list of one test writes into the next one's database.
+  await elenchiFiniti();
+  vi.restoreAllMocks();
+});
 
 describe('update run', () => {
   it('normal: awaited tables written before the end, background after; one event; hooks of written tables', async () => {
@@ -85,8 +93,7 @@ describe('update run', () => {
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Clienti')).toEqual([{ Nome: 'Bar Roma' }]);
     expect(hook).toHaveBeenCalledWith([{ Codice: 'C1', Nome: 'Bar Roma', UpdateTimeStamp: 300 }]);
     expect(aggiornate).toContain('Clienti');
-    await settle();
-    await settle();
+    await elenchiFiniti();
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
     // Messaggi answered total 0: nothing written, no timestamp change, no hook.
     expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Messaggi'"))[0]).toEqual({ LASTTIMESTAMP: 100 });
@@ -129,9 +136,9 @@ describe('update run', () => {
     await verificaAggiornamento();
     expect(alertsShown).toEqual(["Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle\nPotrebbe essere necessario ripetere l'aggiornamento"]);
     expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Clienti'"))[0]).toEqual({ LASTTIMESTAMP: 100 });
-    await settle();
-    await settle();
+    await elenchiFiniti();
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
+    expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Prodotti'"))[0]).toEqual({ LASTTIMESTAMP: 300 });
     expect(eventi).toBe(1);
   });
 

@@ -44,9 +44,6 @@ function avviaHook(nome: string, righe: Record<string, unknown>[]): void {
   }
 }
 
-const post = <T>(metodo: string, corpo: unknown) =>
-  new Promise<T>((resolve, reject) => WebService.eseguiAjax(metodo, JSON.stringify(corpo), (r) => resolve(r?.d as T), (_r, _s, e) => reject(new Error(e))));
-
 let corsa: Promise<void> | null = null;
 
 export const update = {
@@ -69,7 +66,7 @@ export const update = {
   async tabelleDaAggiornare(tabelle: TableTimestamp[]): Promise<TableToUpdate[]> {
     let d: { StatusCode?: number; DaAggiornare?: TableToUpdate[] };
     try {
-      d = await post('TabelleDaAggiornareNew', { infoUtente: info.infoUtente, pushID: info.idDispositivo(), tabelle });
+      d = await WebService.chiamaDati('TabelleDaAggiornareNew', { infoUtente: info.infoUtente, pushID: info.idDispositivo(), tabelle });
     } catch {
       throw new Error('Errore connessione: TabelleDaAggiornare');
     }
@@ -81,7 +78,7 @@ export const update = {
   scaricaAggiornamentiDeferred(tabella: string, timestamp: unknown): Promise<{ total?: number; result?: Record<string, unknown>[]; lastUpdate?: unknown }> {
     const n = Number(timestamp);
     const corpo = { NomeElenco: tabella, DispositivoID: info.idDispositivo(), where: '', lastUpdateTimeStamp: timestamp === null || timestamp === '' || Number.isNaN(n) ? null : Math.trunc(n), infoUtente: info.infoUtente };
-    return WebService.eseguiAjaxCache('scaricaAggiornamenti', 'GetDatiAggiornati', JSON.stringify(corpo)).then((r) => r?.d ?? {});
+    return WebService.chiamaDati('GetDatiAggiornati', corpo).then((d) => d ?? {});
   },
 
   /** Fetches and writes the changed rows of the listed tables, one at a time; the last error text, or nothing. */
@@ -96,6 +93,8 @@ export const update = {
       return 'Errore durante: Verifica Aggiornamenti Tabelle';
     }
     let errore: string | undefined;
+    // Timestamp updates run alongside the next tables; the list resolves once they have settled.
+    const aggiornamenti: Promise<void>[] = [];
     for (const r of righe) {
       const tabella = String(r['TABELLA']);
       console.log('Richiesta Aggiornamento : ' + tabella);
@@ -119,12 +118,13 @@ export const update = {
       if (scritte > 0) {
         console.log('Tabella : ' + tabella + ' aggiornati : ' + scritte + ' last = ' + risposta.lastUpdate);
         utils.logOperazione('Tabella : ' + tabella + ' aggiornati : ' + scritte);
-        void aggiornamentiUpdateTS(tabella, risposta.lastUpdate).catch(() => undefined);
+        aggiornamenti.push(aggiornamentiUpdateTS(tabella, risposta.lastUpdate).catch(() => undefined));
         avviaHook(String(r['OPERAZIONI'] ?? ''), risposta.result ?? []);
         bus.emetti('tabellaAggiornata', tabella);
       }
     }
     console.log('AGGIORNAMENTI COMPLETATI');
+    await Promise.all(aggiornamenti);
     return errore;
   },
 };

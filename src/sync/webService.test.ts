@@ -115,6 +115,30 @@ describe('call forms', () => {
   });
 });
 
+describe('promise forms', () => {
+  it.each([
+    ['an HTTP error status', 'Rotto', 0, 500, 'error'],
+    ['an answer that is not JSON', 'NonJson', 0, 200, 'parsererror'],
+    ['a late answer past the time-out', 'Lento', 50, 0, 'timeout'],
+  ])('chiama rejects %s with an ErroreChiamata', async (_l, metodo, timeoutMs, status, stato) => {
+    const err = await WebService.chiama(metodo, '{}', timeoutMs).then(() => null, (e: unknown) => e);
+    expect(err).toBeInstanceOf(ErroreChiamata);
+    expect([(err as ErroreChiamata).richiesta.status, (err as ErroreChiamata).stato]).toEqual([status, stato]);
+  });
+
+  it("chiamaDati posts the object as JSON and resolves with the answer's d; chiamaGenerale posts to the directory", async () => {
+    expect(await WebService.chiama('VerificaUtente', '{"a":1}')).toEqual({ d: { StatusCode: 200, eco: { a: 1 } } });
+    expect(await WebService.chiamaDati('VerificaUtente', { a: 2 })).toEqual({ StatusCode: 200, eco: { a: 2 } });
+    expect(await WebService.chiamaGenerale('InfoSocieta', '{"b":3}')).toEqual({ d: { StatusCode: 200, eco: { b: 3 } } });
+    expect(peer.requests.map((r) => [r.url, r.body])).toEqual([
+      ['/ws/VerificaUtente', '{"a":1}'],
+      ['/ws/VerificaUtente', '{"a":2}'],
+      ['/mwOrvows01.asmx/InfoSocieta', '{"b":3}'],
+    ]);
+    expect(peer.requests[2]!.headers['x-authtoken']).toBeUndefined();
+  });
+});
+
 it('takes the service address once the app database settings are read', async () => {
   await import('./registrazioni');
   const prima = WebService.Url;

@@ -1,6 +1,6 @@
 // The one client for every server call: the company's web service, the company directory and the web API.
 import { registro } from '../core/registro';
-import { createCache } from '../core/segnale';
+import { gestita } from '../core/segnale';
 import { impostazioniApp } from '../core/settingsStore';
 import { deployment } from './deployment';
 import { httpClient, type OpzioniRichiesta } from './httpClient';
@@ -91,22 +91,36 @@ export const WebService = {
     if (indirizzo) this.Url = indirizzo;
   },
 
+  /** POST of a text body to a method of the company's service; resolves with the parsed answer, rejects with an ErroreChiamata. */
+  chiama(metodo: string, corpo: string, timeoutMs = 0): Promise<any> {
+    return post(this.Url + metodo, corpo, timeoutMs);
+  },
+
+  /** POST of an object as JSON to a method of the company's service; resolves with the answer's `d`. */
+  chiamaDati<T = any>(metodo: string, corpo: unknown): Promise<T> {
+    return this.chiama(metodo, JSON.stringify(corpo)).then((r) => r?.d as T);
+  },
+
+  /** POST to a method of the company directory, without the session token. */
+  chiamaGenerale(metodo: string, corpo: string): Promise<any> {
+    return post(this.UrlGenerale + metodo, corpo, 0, true);
+  },
+
   eseguiAjax(metodo: string, corpo: string, ok?: Successo, ko?: Fallimento): void {
-    conCallback(post(this.Url + metodo, corpo), ok, ko);
+    conCallback(this.chiama(metodo, corpo), ok, ko);
   },
 
   eseguiAjaxTimeout(metodo: string, corpo: string, timeoutMs: number | undefined, ok?: Successo, ko?: Fallimento): void {
-    conCallback(post(this.Url + metodo, corpo, timeoutMs ?? 0), ok, ko);
+    conCallback(this.chiama(metodo, corpo, timeoutMs ?? 0), ok, ko);
   },
 
-  /** The POST of eseguiAjax as a handle; each call sends its own request. */
-  eseguiAjaxCache(etichetta: string, metodo: string, corpo: string): Promise<any> {
-    const cache = createCache<any>((handle) => this.eseguiAjax(metodo, corpo, handle.resolve, (r, s, e) => handle.reject(new ErroreChiamata(r, s, e))));
-    return cache(etichetta);
+  /** The POST of chiama; each call sends its own request. */
+  eseguiAjaxCache(_etichetta: string, metodo: string, corpo: string): Promise<any> {
+    return gestita(this.chiama(metodo, corpo));
   },
 
   eseguiAjaxGenerale(metodo: string, corpo: string, ok?: Successo, ko?: Fallimento): void {
-    conCallback(post(this.UrlGenerale + metodo, corpo, 0, true), ok, ko);
+    conCallback(this.chiamaGenerale(metodo, corpo), ok, ko);
   },
 
   eseguiAjaxWeb(percorso: string, metodoHttp = 'GET', dati?: unknown): Promise<any> {

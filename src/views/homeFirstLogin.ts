@@ -45,13 +45,9 @@ function leggiInfoSocieta(valore: unknown): InfoSocieta | '' | null {
 
 /** Asks the directory for a company: its addresses, '' when the code is unknown, null without a usable answer. */
 export function chiediInfoSocieta(codiceSocieta: string): Promise<InfoSocieta | '' | null> {
-  return new Promise((resolve) =>
-    WebService.eseguiAjaxGenerale(
-      'InfoSocieta',
-      JSON.stringify({ CodiceGeneraleSocieta: codiceSocieta }),
-      (r) => resolve(leggiInfoSocieta(r?.d?.infoSocieta)),
-      () => resolve(null),
-    ),
+  return WebService.chiamaGenerale('InfoSocieta', JSON.stringify({ CodiceGeneraleSocieta: codiceSocieta })).then(
+    (r) => leggiInfoSocieta(r?.d?.infoSocieta),
+    () => null,
   );
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, settle, useRecordingDriver } from '../../test/helpers/db';
+import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { databaseApp } from '../core/databaseApp';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
@@ -43,6 +43,8 @@ const pathSalvati = async () =>
     (await databaseApp.eseguiSQLDeferred("SELECT Variabile, Valore FROM ImpostazioniApp WHERE Gruppo = 'path'")).map((r) => [r['Variabile'], r['Valore']]),
   );
 
+/** Waits for what the binding puts on the page on its next frame. */
+const aSchermo = (verifica: () => void) => vi.waitFor(verifica, { interval: 1 });
 const pagina = (id: string) => document.getElementById(id)!;
 const dentro = <T extends HTMLElement = HTMLElement>(id: string, sel: string) => pagina(id).querySelector<T>(sel)!;
 const mostrato = (el: HTMLElement) => el.style.display !== 'none';
@@ -112,7 +114,8 @@ describe('first installation', () => {
 
   beforeEach(async () => {
     await application.navigate('views/homeFirstLogin.html');
-    await settle();
+    // The screen fills its fields once the app data is ready; it began waiting before this.
+    await databaseApp.datiPronti;
   });
 
   it.each([
@@ -138,8 +141,7 @@ describe('first installation', () => {
     const naviga = vi.spyOn(application, 'navigate');
     scrivi('homeFirstLogin', 'campoCodiceSocieta', 'ZBT');
     await vm().onAccedi();
-    await settle();
-    expect(errore('homeFirstLogin')).toBe(messaggio);
+    await aSchermo(() => expect(errore('homeFirstLogin')).toBe(messaggio));
     expect(dentro<HTMLButtonElement>('homeFirstLogin', '#bottoneAccedi').disabled).toBe(false);
     expect(await pathSalvati()).toEqual({});
     expect([WebService.Url, impostazioni.pathTabelleServer, accessoDB.isInstallazioneRichiesta]).toEqual([base + '/ws/', '', true]);
@@ -170,8 +172,7 @@ describe('first installation', () => {
     risposte.attesa = new Promise((r) => (rispondi = r));
     risposte.infoSocieta = '';
     const prima = vm().onAccedi();
-    await settle();
-    expect(dentro<HTMLButtonElement>('homeFirstLogin', '#bottoneAccedi').disabled).toBe(true);
+    await aSchermo(() => expect(dentro<HTMLButtonElement>('homeFirstLogin', '#bottoneAccedi').disabled).toBe(true));
     await vm().onAccedi();
     rispondi();
     await prima;
@@ -208,13 +209,16 @@ describe('login', () => {
   ])('%s: the password is cleared; the error line shows the server text', async (_caso, risposta, messaggio, accettato) => {
     risposte.login = risposta;
     await application.navigate('views/homeLogin_2.html');
-    await settle();
+    await databaseApp.datiPronti;
     scrivi('homeLogin_2', 'campoUsername', ' rossi ');
     scrivi('homeLogin_2', 'campoPassword', ' segreta ');
     tocca(dentro('homeLogin_2', '#bottoneAccedi'));
     await vi.waitFor(() => expect(richieste('LoginUtenteDispositivoFull')).toHaveLength(1));
     await vi.waitFor(() => expect(vm().password).toBe(''));
-    await settle();
+    await aSchermo(() => {
+      expect(dentro<HTMLInputElement>('homeLogin_2', '#campoPassword').value).toBe('');
+      expect(errore('homeLogin_2')).toBe(messaggio);
+    });
     expect(corpo('LoginUtenteDispositivoFull')).toMatchObject({ user: 'rossi', pwd: ' segreta ', codiceGenerale: 'ZBT', codiceTerminale: 'T01' });
     expect(dentro<HTMLInputElement>('homeLogin_2', '#campoPassword').value).toBe('');
     expect(errore('homeLogin_2')).toBe(messaggio);
@@ -226,23 +230,23 @@ describe('login', () => {
 
   it('only the company page has the company and terminal code fields and the link that reveals them', async () => {
     for (const indirizzo of ['views/homeLogin.html', 'views/homeLogin_2.html']) await application.navigate(indirizzo);
-    await settle();
     const presenti = (id: string) => ['#campoCodiceSocieta', '#campoCodiceTerminale', '#linkCambiaSocieta'].map((sel) => pagina(id).querySelector(sel) !== null);
-    expect([presenti('homeLogin'), presenti('homeLogin_2')]).toEqual([
-      [true, true, true],
-      [false, false, false],
-    ]);
+    await aSchermo(() =>
+      expect([presenti('homeLogin'), presenti('homeLogin_2')]).toEqual([
+        [true, true, true],
+        [false, false, false],
+      ]),
+    );
   });
 
   it('after an expired session: the link reveals the codes, the company is looked up first and the typed terminal code is stored', async () => {
     bus.emetti('sessioneScaduta', 'Accesso scaduto ! Effettuare un nuovo Login');
     await application.navigate('views/homeLogin.html');
-    await settle();
-    expect(errore('homeLogin')).toBe('Accesso scaduto ! Effettuare un nuovo Login');
+    await databaseApp.datiPronti;
+    await aSchermo(() => expect(errore('homeLogin')).toBe('Accesso scaduto ! Effettuare un nuovo Login'));
     expect([mostrato(dentro('homeLogin', '#campoCodiceSocieta')), mostrato(dentro('homeLogin', '#linkCambiaSocieta'))]).toEqual([false, true]);
     dentro('homeLogin', '#linkCambiaSocieta').click();
-    await settle();
-    expect([mostrato(dentro('homeLogin', '#campoCodiceSocieta')), mostrato(dentro('homeLogin', '#campoCodiceTerminale'))]).toEqual([true, true]);
+    await aSchermo(() => expect([mostrato(dentro('homeLogin', '#campoCodiceSocieta')), mostrato(dentro('homeLogin', '#campoCodiceTerminale'))]).toEqual([true, true]));
     expect(mostrato(dentro('homeLogin', '#linkCambiaSocieta'))).toBe(false);
     expect(accessoDB.isInstallazioneRichiesta).toBe(true);
 
@@ -254,7 +258,7 @@ describe('login', () => {
     scrivi('homeLogin', 'campoPassword', 'pw');
     tocca(dentro('homeLogin', '#bottoneAccedi'));
     await vi.waitFor(() => expect(vm().accediPremuto).toBe(false));
-    await settle();
+    await aSchermo(() => expect(errore('homeLogin')).toBe('Utente sconosciuto'));
 
     expect(inviate().map((r) => r.url)).toEqual(['/dir/InfoSocieta', '/ws2/LoginUtenteDispositivoFull']);
     expect(corpo('InfoSocieta')).toEqual({ CodiceGeneraleSocieta: 'zbt' });
@@ -274,14 +278,13 @@ describe('login', () => {
   ])('company fields, %s: no login, "Accedi" enabled, codes unchanged', async (_caso, infoSocieta, messaggio) => {
     risposte.infoSocieta = infoSocieta;
     await application.navigate('views/homeLogin.html');
-    await settle();
+    await databaseApp.datiPronti;
     vm().onMostraSocieta();
     scrivi('homeLogin', 'campoCodiceSocieta', 'ALTRA');
     scrivi('homeLogin', 'campoCodiceTerminale', 'T99');
     await vm().onAccedi();
-    await settle();
+    await aSchermo(() => expect(errore('homeLogin')).toBe(messaggio));
     expect(richieste('LoginUtenteDispositivoFull')).toHaveLength(0);
-    expect(errore('homeLogin')).toBe(messaggio);
     expect(vm().accediPremuto).toBe(false);
     expect(await pathSalvati()).toEqual({ urlServizio: base + '/ws/', CodiceGeneraleSocieta: 'ZBT', CodiceTerminale: 'T01' });
   });
@@ -292,7 +295,7 @@ describe('login', () => {
     ['held less than 5 s', 4900, true, { chiede: false, accede: true, cambia: false }],
   ])('"Accedi" %s', async (_caso, durata, risposta, atteso) => {
     await application.navigate('views/homeLogin_2.html');
-    await settle();
+    await databaseApp.datiPronti;
     const accedi = vi.spyOn(login, 'accediServer').mockResolvedValue(false);
     confirmAnswers.push(risposta);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -302,11 +305,13 @@ describe('login', () => {
     premi(bottone, 'pointerup');
     bottone.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     vi.useRealTimers();
-    await settle();
-    expect({
-      chiede: alertsShown.includes('Cambiare Societa?'),
-      accede: accedi.mock.calls.length === 1,
-      cambia: vi.mocked(esiti.userNotConnected).mock.calls.length === 1,
-    }).toEqual(atteso);
+    // The answer to the question arrives later than the press.
+    await aSchermo(() =>
+      expect({
+        chiede: alertsShown.includes('Cambiare Societa?'),
+        accede: accedi.mock.calls.length === 1,
+        cambia: vi.mocked(esiti.userNotConnected).mock.calls.length === 1,
+      }).toEqual(atteso),
+    );
   });
 });

@@ -1,5 +1,6 @@
 // Helpers for unit tests that run against the real engine in memory.
 import { vi } from 'vitest';
+import { log } from '../../src/core/log';
 import { registerPlatform } from '../../src/platform/registry';
 import type { SqlDriver, SqlStatementRequest } from '../../src/platform/sql/driver';
 import { createMemoryDriver } from '../../src/platform/sql/nodeDriver';
@@ -35,10 +36,24 @@ export function captureConsole(): string[] {
   return lines;
 }
 
+/**
+ * Watches the log from now on; the function it returns waits for every row asked of the log so far,
+ * including rows that a failed row asks for in turn.
+ */
+export function seguiLog(): () => Promise<void> {
+  const spie = [vi.spyOn(log, 'TrackFeature'), vi.spyOn(log, 'TrackError')];
+  return async () => {
+    let attese = 0;
+    for (;;) {
+      const scritture = spie.flatMap((s) => s.mock.results.map((r) => r.value as Promise<void>));
+      if (scritture.length === attese) return;
+      attese = scritture.length;
+      await Promise.allSettled(scritture);
+    }
+  };
+}
+
 export const LOG_TABLES = [
   "CREATE TABLE _LogOperazioni (ID INTEGER PRIMARY KEY AUTOINCREMENT, dispositivo TEXT, funzione TEXT, note TEXT DEFAULT '', verbosity INTEGER, data TEXT DEFAULT (datetime('now')))",
   "CREATE TABLE _LogErrori (ID INTEGER PRIMARY KEY AUTOINCREMENT, dispositivo TEXT, errore TEXT, url TEXT, linea INTEGER, data TEXT DEFAULT (datetime('now')))",
 ];
-
-/** Lets queued promise chains and 1 ms timers run. */
-export const settle = () => new Promise((r) => setTimeout(r, 5));

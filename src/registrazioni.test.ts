@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { registro, type Operazioni } from './core/registro';
+
+/** Operations whose providers come with subsystems not built yet; the callers skip or log them. */
+const DA_VENIRE: (keyof Operazioni)[] = ['abilitaDebugRemoto', 'ricercaAvanzata', 'listaAttivita'];
+
+/** Every operation the registry types, as a run-time list: adding one to Operazioni without listing it here fails to compile. */
+const TUTTE = {
+  verificaLogin: 1,
+  userNotConnectedSocieta: 1,
+  ripristinoCondizioniIniziali: 1,
+  abilitaDebugRemoto: 1,
+  inviaImpostazioni: 1,
+  verificaAggiornamento: 1,
+  verificaDownloadImmaginiData: 1,
+  verificaDownloadTemplateData: 1,
+  initDb: 1,
+  inserisciSuAggiornamenti: 1,
+  aggiornamentiUpdateTS: 1,
+  inviaUpdateTS: 1,
+  notificaTabellaAggiornata: 1,
+  notificaTutteTabelle: 1,
+  aggiornaDati: 1,
+  verificaDirLocale: 1,
+  ricercaAvanzata: 1,
+  listaAttivita: 1,
+  caricaFooter: 1,
+  updateStyleTemplate: 1,
+  initCampiRicercaTesto: 1,
+  preferito: 1,
+  checkVisibilitaActionsheet: 1,
+  checkNuoviMessaggi: 1,
+} satisfies Record<keyof Operazioni, 1>;
+
+describe("the app's registrations", () => {
+  it('leave no operation without a provider but those of subsystems to come, and register the drawer actions and hooks the app names', async () => {
+    await import('./core/registrazioni');
+    await import('./configured/registrazioni');
+    await import('./sync/registrazioni');
+    await import('./home/registrazioni');
+    const mancanti = (Object.keys(TUTTE) as (keyof Operazioni)[]).filter((n) => !registro.haOperazione(n));
+    expect(mancanti).toEqual(DA_VENIRE);
+    const azioni = ['goToHome', 'exit', 'logoutUtente', 'ripristinaCondizioniInizialiConferma', 'avviaProcedura', 'verificaAggiornamentiDrawer'];
+    expect(azioni.filter((a) => !registro.ha('azioneDrawer', a))).toEqual([]);
+    expect(['impostazioni', 'viste', 'template'].filter((h) => !registro.ha('hookAggiornamento', h))).toEqual([]);
+  });
+});
