@@ -361,23 +361,6 @@ describe('getXMLS', () => {
     expect(ulterioriDati).toEqual(accodato ? [{ nomeTabella: 'Prodotti', maxItemID: 5, maxRecordToRead: 5, meta: colonne }] : []);
   });
 
-  it('resolves once the bookkeeping it asked for has settled, not before', async () => {
-    risposta = { status: 200, body: dump(colonne.map((c) => meta(c.id, c.type)).join(''), rs('numTotRecord="1" maxItemID="1" maxUpdateTimeStamp="9"', rec('id="1" nome="a"'))) };
-    let registra!: () => void;
-    inserisci.mockImplementationOnce(() => new Promise<undefined>((r) => (registra = () => r(undefined))));
-    let creata!: () => void;
-    const tabellaCreata = new Promise<void>((r) => (creata = r));
-    let risolto = false;
-    const handle = getXMLS('Prodotti', 1, 1, '', creata).then(() => (risolto = true));
-    await tabellaCreata;
-    // A whole turn: everything that does not wait for the bookkeeping has run.
-    await new Promise((r) => setImmediate(r));
-    expect(risolto).toBe(false);
-    registra();
-    await handle;
-    expect(await valori('Prodotti')).toEqual([[1, 'a']]);
-  });
-
   it('a failed creation alerts and fails, and keeps the bookkeeping and queue entry of the answer', async () => {
     risposta = {
       status: 200,

@@ -383,17 +383,15 @@ export function getXMLS(
         throw new Error(errore);
       }
       console.log('change su : ' + nomeTabella);
-      // Runs alongside the creation; the download resolves once it has settled.
-      let registrazione: Promise<unknown> | undefined;
       if (impostato(aggiornamenti)) {
-        registrazione = app.inserisciSuAggiornamenti(nomeTabella, dump.recordset?.maxUpdateTimeStamp ?? 0, undefined, operazione ?? '').catch(() => undefined);
+        // Not awaited: the walk goes on while the server is told.
+        void app.inserisciSuAggiornamenti(nomeTabella, dump.recordset?.maxUpdateTimeStamp ?? 0, undefined, operazione ?? '').catch(() => undefined);
       }
       const rs = dump.recordset;
       if (rs && seguonoUlterioriDati(rs)) {
         ulterioriDati.push({ nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: dump.colonne });
       }
       await creaTabella(nomeTabella, dump.colonne, dump.righe, onSuccesso, onFallimento);
-      await registrazione;
     })(),
   );
 }
