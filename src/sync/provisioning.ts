@@ -89,8 +89,6 @@ function richiedi(voce: VoceUlterioriDati): Promise<TableDump> {
 export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<void> {
   let scaduto = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  /** The bookkeeping of the last chunk: outside the watchdog's race, awaited before the chunk resolves. */
-  let aggiornamentoTS: Promise<void> | undefined;
   const watchdog = new Promise<'scaduto'>((resolve) => {
     timer = setTimeout(() => resolve('scaduto'), WATCHDOG_MS);
   });
@@ -134,7 +132,8 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       ulterioriDati.push(prossimo);
       return;
     }
-    aggiornamentoTS = aggiornamentiUpdateTS(voce.nomeTabella, rs.maxUpdateTimeStamp).catch(() => undefined);
+    // Not awaited: a late notification must not hold the walk.
+    void aggiornamentiUpdateTS(voce.nomeTabella, rs.maxUpdateTimeStamp).catch(() => undefined);
     skillBarService.incLoadbar();
     await completa(voce.nomeTabella);
   })();
@@ -145,7 +144,6 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
     console.log('Timeout su scaricaUlterioriDati : ' + voce.nomeTabella);
     avvisaIncompleta(voce.nomeTabella);
   }
-  await aggiornamentoTS;
 }
 
 /** Works the further-data queue until it is empty. */

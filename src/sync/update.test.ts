@@ -9,6 +9,7 @@ import { alertsShown } from '../platform/node';
 import { platform } from '../platform/registry';
 import { fileManager } from './fileManager';
 import { bus, registro } from '../core/registro';
+import { aggiornamentiUpdateTS } from './provisioning';
 import { update, verificaAggiornamento } from './update';
 import { WebService } from './webService';
 
@@ -24,11 +25,16 @@ let lines: string[];
 let eventi: number;
 /** A table whose changed rows the server fails to send. */
 let guastaTabella = '';
+/** While set, the server holds its answers to TabellaAggiornata here. */
+let notificheTrattenute: (() => void)[] | null = null;
 const device = () => platform.device as FakeDevice;
 const metodi = () => peer.requests.map((r) => r.url.split('/').pop());
 let elenchi: MockInstance<typeof update.verificaAggiornamentiElencoDeferred>;
 /** Waits for every list of tables the runs started, the background one that a run does not await included. */
 const elenchiFiniti = () => Promise.allSettled(elenchi.mock.results.map((r) => r.value));
+let notifiche: MockInstance<typeof app.aggiornamentiUpdateTS>;
+/** Waits for the timestamp notifications the lists send without waiting for them. */
+const notificheFinite = () => Promise.allSettled(notifiche.mock.results.map((r) => r.value));
 
 beforeAll(async () => {
   peer = await startFakeHttp((req, res) => {
@@ -40,6 +46,7 @@ beforeAll(async () => {
       const righe = cambiate[corpo.NomeElenco] ?? [];
       return json(res, { d: { total: righe.length, result: righe, lastUpdate: 300 } });
     }
+    if (m === 'TabellaAggiornata' && notificheTrattenute) return void notificheTrattenute.push(() => json(res, { d: { StatusCode: 200 } }));
     json(res, { d: { StatusCode: 200 } });
   });
   // Only the run's event is needed of a page here.
@@ -74,10 +81,12 @@ beforeEach(async () => {
   guastaTabella = '';
   restores.verificaTabelleDaRipristinare.mockReset().mockResolvedValue(undefined);
   elenchi = vi.spyOn(update, 'verificaAggiornamentiElencoDeferred');
+  notifiche = vi.spyOn(app, 'aggiornamentiUpdateTS').mockImplementation(aggiornamentiUpdateTS);
 });
 afterEach(async () => {
   // No list of one test writes into the next one's database.
   await elenchiFiniti();
+  await notificheFinite();
   vi.restoreAllMocks();
 });
 
@@ -94,6 +103,7 @@ describe('update run', () => {
     expect(hook).toHaveBeenCalledWith([{ Codice: 'C1', Nome: 'Bar Roma', UpdateTimeStamp: 300 }]);
     expect(aggiornate).toContain('Clienti');
     await elenchiFiniti();
+    await notificheFinite();
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
     // Messaggi answered total 0: nothing written, no timestamp change, no hook.
     expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Messaggi'"))[0]).toEqual({ LASTTIMESTAMP: 100 });
@@ -122,6 +132,18 @@ describe('update run', () => {
     expect([eventi, fileManager.bubbleSincro, peer.requests.length]).toEqual([1, true, richieste]);
   });
 
+  it('a server that does not answer the timestamp notifications does not hold the run', async () => {
+    notificheTrattenute = [];
+    await verificaAggiornamento();
+    await elenchiFiniti();
+    expect([eventi, fileManager.bubbleSincro]).toEqual([1, false]);
+    await vi.waitFor(() => expect(notificheTrattenute).toHaveLength(2));
+    for (const rispondi of notificheTrattenute!) rispondi();
+    notificheTrattenute = null;
+    await notificheFinite();
+    expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Clienti'"))[0]).toEqual({ LASTTIMESTAMP: 300 });
+  });
+
   it('an awaited table that fails gives one alert, the run still ends and the badge shows it', async () => {
     cambiate['Clienti'] = [{ Codice: 'C1', Nome: 'x', NonEsiste: 1 } as never];
     await app.eseguiSQLDeferred('DROP TABLE Clienti');
@@ -137,6 +159,7 @@ describe('update run', () => {
     expect(alertsShown).toEqual(["Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle\nPotrebbe essere necessario ripetere l'aggiornamento"]);
     expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Clienti'"))[0]).toEqual({ LASTTIMESTAMP: 100 });
     await elenchiFiniti();
+    await notificheFinite();
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
     expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Prodotti'"))[0]).toEqual({ LASTTIMESTAMP: 300 });
     expect(eventi).toBe(1);

@@ -10,7 +10,7 @@ import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
 import { fileManager } from './fileManager';
-import { aggiornamentiUpdateTS, notificaTutteTabelle } from './provisioning';
+import { notificaTutteTabelle } from './provisioning';
 import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './restores';
 import { segnalaFine, statoAggiornamento } from './runState';
 import { aggiornaDati } from './tableDump';
@@ -94,7 +94,6 @@ export const update = {
     }
     let errore: string | undefined;
     // Timestamp updates run alongside the next tables; the list resolves once they have settled.
-    const aggiornamenti: Promise<void>[] = [];
     for (const r of righe) {
       const tabella = String(r['TABELLA']);
       console.log('Richiesta Aggiornamento : ' + tabella);
@@ -118,13 +117,13 @@ export const update = {
       if (scritte > 0) {
         console.log('Tabella : ' + tabella + ' aggiornati : ' + scritte + ' last = ' + risposta.lastUpdate);
         utils.logOperazione('Tabella : ' + tabella + ' aggiornati : ' + scritte);
-        aggiornamenti.push(aggiornamentiUpdateTS(tabella, risposta.lastUpdate).catch(() => undefined));
+        // Not awaited: a late notification must not hold the run.
+        void app.aggiornamentiUpdateTS(tabella, risposta.lastUpdate).catch(() => undefined);
         avviaHook(String(r['OPERAZIONI'] ?? ''), risposta.result ?? []);
         bus.emetti('tabellaAggiornata', tabella);
       }
     }
     console.log('AGGIORNAMENTI COMPLETATI');
-    await Promise.all(aggiornamenti);
     return errore;
   },
 };
