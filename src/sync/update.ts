@@ -1,6 +1,6 @@
 // The update run: timestamps to the server, restores, changed rows by priority, deletions, image
 // and template downloads, then "UPDATE_COMPLETE". One run at a time.
-import { app, leggiImpostazioniDeferred } from '../core/agentDatabase';
+import { app } from '../core/agentDatabase';
 import { DebugWriter } from '../core/debugWriter';
 import { eventi } from '../core/eventi';
 import { info } from '../core/info';
@@ -14,7 +14,6 @@ import { notificaTutteTabelle } from './provisioning';
 import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './restores';
 import { segnalaFine, statoAggiornamento } from './runState';
 import { aggiornaDati } from './tableDump';
-import { creaVisteDb } from './views';
 import { WebService } from './webService';
 
 export interface TableTimestamp {

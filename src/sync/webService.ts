@@ -1,6 +1,6 @@
 // The one client for every server call: the company's web service, the company directory and the web API.
 import { registro } from '../core/registro';
-import { gestita } from '../core/segnale';
+import { createCache } from '../core/segnale';
 import { impostazioniApp } from '../core/settingsStore';
 import { deployment } from './deployment';
 import { httpClient, type OpzioniRichiesta } from './httpClient';
@@ -114,9 +114,10 @@ export const WebService = {
     conCallback(this.chiama(metodo, corpo, timeoutMs ?? 0), ok, ko);
   },
 
-  /** The POST of chiama; each call sends its own request. */
-  eseguiAjaxCache(_etichetta: string, metodo: string, corpo: string): Promise<any> {
-    return gestita(this.chiama(metodo, corpo));
+  /** The POST of chiama as a handle of a cache that lives for this call, so each call sends its own request. */
+  eseguiAjaxCache(etichetta: string, metodo: string, corpo: string): Promise<any> {
+    const cache = createCache<any>((handle) => this.chiama(metodo, corpo).then(handle.resolve, handle.reject));
+    return cache(etichetta);
   },
 
   eseguiAjaxGenerale(metodo: string, corpo: string, ok?: Successo, ko?: Fallimento): void {
