@@ -112,6 +112,59 @@ describe('impostazioniLocali writes', () => {
   });
 });
 
+describe('a failed write', () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+
+  // Values starting with "rotto" are refused by the table, as a full or damaged database would.
+  const rifiuta = (tabella: string) => [
+    `CREATE TRIGGER rifiuta_i_${tabella} BEFORE INSERT ON ${tabella} WHEN NEW.Valore LIKE 'rotto%' BEGIN SELECT RAISE(ABORT, 'valore rifiutato'); END`,
+    `CREATE TRIGGER rifiuta_u_${tabella} BEFORE UPDATE ON ${tabella} WHEN NEW.Valore LIKE 'rotto%' BEGIN SELECT RAISE(ABORT, 'valore rifiutato'); END`,
+  ];
+  const negozi = [
+    ['impostazioniLocali', impostazioniLocali, rows],
+    ['impostazioniApp', impostazioniApp, (sql: string, p?: unknown[]) => databaseApp.eseguiSQLDeferred(sql, p)],
+  ] as const;
+
+  describe.each(negozi)('in %s', (_nome, store, sql) => {
+    const tabella = _nome === 'impostazioniApp' ? 'ImpostazioniApp' : 'ImpostazioniLocali';
+    beforeEach(async () => {
+      for (const t of rifiuta(tabella)) await sql(t);
+      onTestFinished(async () => {
+        await sql(`DROP TRIGGER rifiuta_i_${tabella}`);
+        await sql(`DROP TRIGGER rifiuta_u_${tabella}`);
+        await sql(`DELETE FROM ${tabella} WHERE Gruppo = 'Prova'`);
+      });
+    });
+
+    it.each([
+      ['alone, on a new pair, leaves no value', null, ['rotto'], 'predefinito'],
+      ['alone keeps the stored value', 'vecchio', ['rotto'], 'vecchio'],
+      ['after a stored one keeps the stored one', null, ['buono', 'rotto'], 'buono'],
+      ['does not undo a later write that succeeds', null, ['rotto', 'buono'], 'buono'],
+      ['between two that succeed leaves the later one', 'vecchio', ['buono1', 'rotto', 'buono2'], 'buono2'],
+      ['twice in a row keeps the value before both', 'vecchio', ['rotto1', 'rotto2'], 'vecchio'],
+      ['twice after a stored one keeps the stored one', 'vecchio', ['buono', 'rotto1', 'rotto2'], 'buono'],
+    ])('%s, as the table holds it', async (_caso, iniziale, valori, atteso) => {
+      if (iniziale !== null) await store.scriviDeferred('Prova', 'K', iniziale);
+      const esiti = valori.map((v) => store.scriviDeferred('Prova', 'K', v));
+      // Until they settle, reads see the latest call.
+      expect(store.leggi('Prova', 'K')).toBe(valori.at(-1));
+      const fatti = await Promise.allSettled(esiti);
+      expect(fatti.map((f) => f.status)).toEqual(valori.map((v) => (v.startsWith('rotto') ? 'rejected' : 'fulfilled')));
+      const [riga] = await sql(`SELECT Valore FROM ${tabella} WHERE Gruppo = 'Prova' AND Variabile = 'K'`);
+      expect([store.leggi('Prova', 'K', 'predefinito'), riga ? riga['Valore'] : 'predefinito']).toEqual([atteso, atteso]);
+    });
+
+    it('a refill from the table while a write is pending is what a failure goes back to', async () => {
+      await store.scriviDeferred('Prova', 'K', 'vecchio');
+      const scrittura = store.scriviDeferred('Prova', 'K', 'rotto');
+      store.riempi([{ Gruppo: 'Prova', Variabile: 'K', Valore: 'dal server' }]);
+      await expect(scrittura).rejects.toThrow(/Impossibile salvare l'impostazione Prova\/K/);
+      expect(store.leggi('Prova', 'K')).toBe('dal server');
+    });
+  });
+});
+
 describe('impostazioniApp writes', () => {
   it('keeps Login values out of the log note, and other values in it', async () => {
     await impostazioniApp.scriviDeferred('Login', 'AuthToken', 'segreto-123');

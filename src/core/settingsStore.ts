@@ -54,6 +54,18 @@ interface Scrivibile<S extends NomeStore> extends StoreTipizzato<S> {
   scriviValore(chiave: ChiaveDi<S>, valore: string | number): Promise<void>;
 }
 
+/** One write of a pair, from its call until the table holds it or refuses it. */
+interface VoceScrittura {
+  valore: string;
+  stato: 'inCorso' | 'scritta' | 'fallita';
+}
+
+/** The writes of one pair not yet settled, after the value the pair had before them (undefined: no entry). */
+interface Scritture {
+  prima: string | undefined;
+  voci: VoceScrittura[];
+}
+
 function creaStoreScrivibile<S extends NomeStore>(opzioni: {
   nome: S;
   tabella: string;
@@ -67,10 +79,47 @@ function creaStoreScrivibile<S extends NomeStore>(opzioni: {
   const base = creaStore(opzioni.nome);
   const righe = righeDi(opzioni.nome);
   const { tabella, funzione, urlErrore } = opzioni;
+  const scritture = new Map<string, Scritture>();
+
+  /** A failed write gives the pair back the value of the latest write still standing, or the one before them all. */
+  const concludi = (k: string, voce: VoceScrittura, riuscita: boolean) => {
+    const s = scritture.get(k);
+    if (!s) return;
+    voce.stato = riuscita ? 'scritta' : 'fallita';
+    if (!riuscita && s.voci.at(-1) === voce) {
+      const inPiedi = s.voci.findLast((v) => v.stato !== 'fallita');
+      const valore = inPiedi ? inPiedi.valore : s.prima;
+      if (valore === undefined) base.valori.delete(k);
+      else base.valori.set(k, valore);
+    }
+    // Writes end in request order in the table, so settled ones at the head fold into the value before the rest.
+    while (s.voci[0] && s.voci[0].stato !== 'inCorso') {
+      const v = s.voci.shift()!;
+      if (v.stato === 'scritta') s.prima = v.valore;
+    }
+    if (s.voci.length === 0) scritture.delete(k);
+  };
 
   const scriviDeferred = async (gruppo: string, variabile: string, valoreGrezzo: unknown): Promise<void> => {
     const valore = valoreGrezzo === undefined || valoreGrezzo === null ? '' : String(valoreGrezzo);
-    base.valori.set(chiave(gruppo, variabile), valore);
+    const k = chiave(gruppo, variabile);
+    let s = scritture.get(k);
+    if (!s) scritture.set(k, (s = { prima: base.valori.get(k), voci: [] }));
+    const voce: VoceScrittura = { valore, stato: 'inCorso' };
+    s.voci.push(voce);
+    base.valori.set(k, valore);
+    try {
+      await scriviRiga(gruppo, variabile, valore);
+    } catch (e) {
+      concludi(k, voce, false);
+      throw e;
+    }
+    concludi(k, voce, true);
+    log.TrackFeature(funzione, 10, opzioni.nota(gruppo, variabile, valore));
+    if (opzioni.dopoScrittura) setTimeout(opzioni.dopoScrittura, 1);
+  };
+
+  const scriviRiga = async (gruppo: string, variabile: string, valore: string): Promise<void> => {
     const esegui = opzioni.esegui();
     const passo = async (sql: string, valori: ValoriLegati, url: string) => {
       try {
@@ -86,12 +135,18 @@ function creaStoreScrivibile<S extends NomeStore>(opzioni: {
       ? `UPDATE ${tabella} SET Valore = ?, DaTrasferire = 1 WHERE Gruppo = ? AND Variabile = ?`
       : `UPDATE ${tabella} SET Valore = ? WHERE Gruppo = ? AND Variabile = ?`;
     await passo(aggiorna, [valore, gruppo, variabile], `${urlErrore}:S1`);
-    log.TrackFeature(funzione, 10, opzioni.nota(gruppo, variabile, valore));
-    if (opzioni.dopoScrittura) setTimeout(opzioni.dopoScrittura, 1);
   };
 
   return {
     ...base,
+    riempi(righeLette) {
+      base.riempi(righeLette);
+      // What the table held is what a pending write that fails leaves behind.
+      for (const r of righeLette) {
+        const s = scritture.get(chiave(String(r['Gruppo'] ?? ''), String(r['Variabile'] ?? '')));
+        if (s) s.prima = String(r['Valore'] ?? '');
+      }
+    },
     scriviDeferred,
     scrivi(gruppo, variabile, valore, callback) {
       return gestita(scriviDeferred(gruppo, variabile, valore).then(() => callback?.()));
