@@ -9,14 +9,20 @@ export function registraPerMarkup(nome: string, oggetto: object): () => void {
   return registro.registra('markup', nome, oggetto);
 }
 
-/** A member the app itself defined: an own property, or a method of the object's own class. */
+/** A class the app defined: the engine's own (Array, Map, Object, the page's elements…) print as native code. */
+function classeDellApp(proto: object): boolean {
+  if (!Object.prototype.hasOwnProperty.call(proto, 'constructor')) return false;
+  const classe: unknown = (proto as { constructor: unknown }).constructor;
+  return typeof classe === 'function' && !/\{\s*\[native code\]\s*\}\s*$/.test(Function.prototype.toString.call(classe));
+}
+
+/** A member the app itself defined: an own property, or a method of the class the object was made from (not of its ancestors). */
 function membro(oggetto: unknown, nome: string): unknown {
   if (oggetto === null || (typeof oggetto !== 'object' && typeof oggetto !== 'function') || VIETATI.has(nome)) return undefined;
   if (Object.prototype.hasOwnProperty.call(oggetto, nome)) return (oggetto as Record<string, unknown>)[nome];
-  let proto = Object.getPrototypeOf(oggetto);
-  while (proto && proto !== Object.prototype && proto !== Function.prototype) {
-    if (Object.prototype.hasOwnProperty.call(proto, nome)) return (proto as Record<string, unknown>)[nome];
-    proto = Object.getPrototypeOf(proto);
+  const proto: unknown = Object.getPrototypeOf(oggetto);
+  if (proto && typeof proto === 'object' && classeDellApp(proto) && Object.prototype.hasOwnProperty.call(proto, nome)) {
+    return (proto as Record<string, unknown>)[nome];
   }
   return undefined;
 }

@@ -76,6 +76,14 @@ describe('names called from markup', () => {
     incrementa() {
       return ++this.conteggio;
     }
+    lista = [1, 2];
+    mappa = new Map([['a', 1]]);
+    data = new Date(0);
+  }
+  class SchedaVm extends ListaVm {
+    apri() {
+      return 'aperta';
+    }
   }
 
   it('a dotted path calls the function with its owner', () => {
@@ -85,8 +93,16 @@ describe('names called from markup', () => {
     expect(utils.executeFunctionByName('incrementa', vm)).toBe(1);
   });
 
-  it.each(['constructor', '__proto__.toString', 'toString', 'figlio.constructor.constructor', 'incrementa.call', 'nonEsiste'])('refuses %s', (percorso) => {
-    expect(() => utils.executeFunctionByName(percorso, new ListaVm())).toThrow('Funzione non trovata');
+  it.each(['constructor', '__proto__.toString', 'toString', 'figlio.constructor.constructor', 'incrementa.call', 'nonEsiste', 'lista.push', 'mappa.clear', 'data.setTime', 'figlio.hasOwnProperty'])('refuses %s', (percorso) => {
+    const vm = new ListaVm();
+    expect(() => utils.executeFunctionByName(percorso, vm)).toThrow('Funzione non trovata');
+    expect([vm.lista, [...vm.mappa], vm.data.getTime()]).toEqual([[1, 2], [['a', 1]], 0]);
+  });
+
+  it("reaches the methods of the object's own class only, not those of the class it extends", () => {
+    const vm = new SchedaVm();
+    expect(utils.executeFunctionByName('apri', vm)).toBe('aperta');
+    expect(() => utils.executeFunctionByName('incrementa', vm)).toThrow('Funzione non trovata');
   });
 
   it('the global scope holds only registered objects', () => {
