@@ -14,12 +14,41 @@ import { bus, registro } from './registro';
 import { impostazioni, impostazioniApp } from './settingsStore';
 import { utils } from './utils';
 
-/** Uncaught errors become error rows; the culture is it-IT; the back button does nothing. */
+/** The stored tokens and the user's password, wherever a message happens to quote them, are masked. */
+function senzaSegreti(testo: string): string {
+  const segreti = [impostazioniApp.valore('Login.AuthToken'), impostazioniApp.valore('Login.AccessToken'), info.infoUtente?.['password']];
+  let pulito = testo;
+  for (const s of segreti) if (typeof s === 'string' && s.length >= 4) pulito = pulito.split(s).join('***');
+  return pulito;
+}
+
+/** The error row and the two console lines of an uncaught error. */
+function intercetta(messaggio: string | undefined, url: string, linea: number): void {
+  const testo = senzaSegreti(messaggio ?? '');
+  void log.TrackError(testo, url, linea);
+  console.log('Intercettato Errore', testo);
+  console.log('Errore url : ' + url + ' linea : ' + linea);
+}
+
+/** A rejection that nobody handled: only its message (never the value itself, which may be a record) and where it was raised. */
+function descriviRifiuto(motivo: unknown): { messaggio: string; url: string; linea: number } {
+  const m = (motivo as { message?: unknown } | null)?.message;
+  const messaggio = typeof motivo === 'string' ? motivo : typeof m === 'string' && m ? m : 'Errore asincrono senza messaggio';
+  const pila = (motivo as { stack?: unknown } | null)?.stack;
+  // The first frame of the stack ("at f (url:line:col)" or "f@url:line:col") is where it was raised.
+  for (const riga of typeof pila === 'string' ? pila.split('\n') : []) {
+    const posto = /(?:^\s*at .*?\(?|@)((?:[a-z][\w+.-]*:\/\/|\/)[^\s()]*?):(\d+):\d+\)?\s*$/.exec(riga);
+    if (posto) return { messaggio, url: posto[1]!, linea: Number(posto[2]) };
+  }
+  return { messaggio, url: '', linea: 0 };
+}
+
+/** Uncaught errors, also those of async handlers, become error rows; the culture is it-IT; the back button does nothing. */
 export function installaHookCaricamento(): void {
-  window.addEventListener('error', (ev) => {
-    log.TrackError(ev.message, ev.filename, ev.lineno);
-    console.log('Intercettato Errore', ev.message);
-    console.log('Errore url : ' + ev.filename + ' linea : ' + ev.lineno);
+  window.addEventListener('error', (ev) => intercetta(ev.message, ev.filename, ev.lineno));
+  window.addEventListener('unhandledrejection', (ev) => {
+    const { messaggio, url, linea } = descriviRifiuto(ev.reason);
+    intercetta(messaggio, url, linea);
   });
   document.documentElement.lang = 'it-IT';
   document.addEventListener('backbutton', (ev) => {
