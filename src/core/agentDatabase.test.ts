@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
 import { app, numeroRecord, closeDb } from './agentDatabase';
 import { nomeDatabase, openDb } from './agentDatabaseOpen';
+import { databaseApp } from './databaseApp';
 import { info } from './info';
 import { impostazioniApp } from './settingsStore';
 
@@ -222,6 +223,47 @@ describe('schema helpers and single-row writes', () => {
     expect(ko).toHaveBeenCalledTimes(1);
     expect(ko.mock.calls[0]![1].message).toBe('no such table: assente');
     expect(lines).not.toContain('SQLite Error: no such table: assente');
+  });
+});
+
+describe('a success callback that throws', () => {
+  const guasto = () => {
+    throw new Error('callback guasto');
+  };
+  it.each<[string, (ko: () => void) => Promise<unknown>]>([
+    ['leggeDati', () => app.leggeDati('t', '', '', guasto)],
+    ['leggeDatiConFiltro', () => app.leggeDatiConFiltro('t', '', 'a > ?', guasto, { take: 10 }, undefined, [0])],
+    ['leggeSQLConFiltro', () => app.leggeSQLConFiltro('SELECT * FROM t', 'lista', '', '', guasto, { take: 10 })],
+    ['insertRecord', () => app.insertRecord('t', 'a,b', [9, 'x'], '', guasto)],
+    ['deleteRecord', (ko) => app.deleteRecord('t', 'a = ?', guasto, ko, [9])],
+    ['eseguiSQL', (ko) => app.eseguiSQL('SELECT * FROM t', guasto, ko)],
+    ['eseguiSQLWP', (ko) => app.eseguiSQLWP('SELECT * FROM t WHERE a = ?', [1], guasto, ko)],
+    ['eseguiSQLWP of the app database', (ko) => databaseApp.eseguiSQLWP('SELECT 1', [], guasto, ko)],
+    ['scrivi of impostazioniApp', () => impostazioniApp.scrivi('path', 'Stampe', 'x', guasto)],
+  ])('in %s is reported as a failed statement is, and the promise rejects with it', async (_forma, chiama) => {
+    await databaseApp.initDB();
+    await app.eseguiSQLDeferred('CREATE TABLE t (a, b)');
+    for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
+    app.logPronti.completa();
+    const attendiLog = seguiLog();
+    const ko = vi.fn();
+    await expect(chiama(ko)).rejects.toThrow('callback guasto');
+    await attendiLog();
+    expect(ko).not.toHaveBeenCalled();
+    expect(lines).toContain('SQLite Error: callback guasto');
+    expect(await app.eseguiSQLDeferred("SELECT errore, url FROM _LogErrori WHERE errore LIKE '%callback guasto'")).toEqual([
+      { errore: 'SQLite Error: callback guasto', url: 'database' },
+    ]);
+  });
+
+  it('in an error row insert only prints, so a broken callback cannot feed the error table', async () => {
+    await app.eseguiSQLDeferred(LOG_TABLES[1]!);
+    app.logPronti.completa();
+    const attendiLog = seguiLog();
+    await expect(app.insertRecord('_LogErrori', 'errore', ['y'], '', guasto)).rejects.toThrow('callback guasto');
+    await attendiLog();
+    expect(lines.filter((l) => l.includes('callback guasto'))).toEqual(['SQLite Error: callback guasto']);
+    expect(await app.eseguiSQLDeferred("SELECT errore FROM _LogErrori WHERE errore = 'y' OR errore LIKE '%callback guasto'")).toEqual([{ errore: 'y' }]);
   });
 });
 

@@ -86,6 +86,21 @@ export function onError(_transazione: unknown, errore: unknown): void {
   bus.emetti('erroreSql', messaggio);
 }
 
+/**
+ * Runs a caller's callback: what it throws is reported as a failed statement is (console line and
+ * error row), then passed on, so it is never lost inside a promise nobody awaits.
+ */
+export function richiama<T>(callback: ((valore: T) => void) | undefined, valore: T, soloConsole = false): void {
+  if (!callback) return;
+  try {
+    callback(valore);
+  } catch (e) {
+    if (soloConsole) console.log('SQLite Error: ' + comeErroreSql(e).message);
+    else onError(null, e);
+    throw e;
+  }
+}
+
 /** Puts the opened connection in place (see agentDatabaseOpen). */
 export function impostaConnessione(c: SqlConnection): void {
   connessione = c;
@@ -194,7 +209,7 @@ export const app = {
     return gestita(
       this.leggeDatiDeferred(tabella, order, where, null, limiti, colonne, groupBy, having, valori).then(
         (righe) => {
-          callback?.(righe);
+          richiama(callback, righe);
           return righe;
         },
         (e) => {
@@ -275,7 +290,8 @@ export const app = {
       transazione([{ sql, params: [...valori, ...(valoriWhere ?? [])] }]).then(
         (r) => {
           const risultato = r[0]!;
-          callback?.(risultato);
+          // A broken error table must not feed itself, not even through the callback.
+          richiama(callback, risultato, tabella === '_LogErrori');
           return risultato;
         },
         (e) => {
@@ -300,7 +316,7 @@ export const app = {
     return gestita(
       transazione([{ sql, params: valoriWhere }]).then(
         (r) => {
-          onSuccess?.(r[0]!);
+          richiama(onSuccess, r[0]!);
           return r[0]!;
         },
         (e) => {
@@ -322,7 +338,7 @@ export const app = {
       transazione([{ sql, params: valori }]).then(
         (r) => {
           const righe = r[0]?.rows ?? [];
-          onSuccess?.(righe);
+          richiama(onSuccess, righe);
           return righe;
         },
         (e) => {
@@ -401,7 +417,7 @@ function letturaContata(conteggio: string, paginaSql: string, nome: string, call
         totaleLetto(c, nome);
         console.log('app.leggeDatiConFiltro : ' + paginaSql);
         const righe = p?.rows ?? [];
-        callback?.(righe);
+        richiama(callback, righe);
         return righe;
       },
       (e) => {

@@ -2,7 +2,7 @@
 // the table ImpostazioniApp behind the store impostazioniApp.
 import { platform } from '../platform/registry';
 import { SqlError, type SqlConnection, type SqlStatementResult } from '../platform/sql/driver';
-import { comeErroreSql, messaggioApertura, onError, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
+import { comeErroreSql, messaggioApertura, onError, richiama, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
 import { dispositivo } from './dispositivo';
 import { bus } from './registro';
 import { gestita, Segnale } from './segnale';
@@ -90,7 +90,7 @@ export const databaseApp = {
         ([r]) => {
           console.log('[DBApp] eseguiSQL OK :' + sql);
           const righe = this.toArray(r);
-          onSuccess?.(righe);
+          richiama(onSuccess, righe);
           return righe;
         },
         (e) => {

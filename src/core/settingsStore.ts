@@ -1,7 +1,7 @@
 // The three settings stores: server settings, device settings of the agent,
 // device settings of the installation. Reads never touch a database.
 import { SqlError, type SqlRow } from '../platform/sql/driver';
-import { app, comeErroreSql, type Righe, type ValoriLegati } from './agentDatabase';
+import { app, comeErroreSql, richiama, type Righe, type ValoriLegati } from './agentDatabase';
 import { log } from './log';
 import { registro } from './registro';
 import { converti, righeDi, type ChiaveDi, type NomeStore, type ValoreDi } from './settingsTable';
@@ -149,7 +149,7 @@ function creaStoreScrivibile<S extends NomeStore>(opzioni: {
     },
     scriviDeferred,
     scrivi(gruppo, variabile, valore, callback) {
-      return gestita(scriviDeferred(gruppo, variabile, valore).then(() => callback?.()));
+      return gestita(scriviDeferred(gruppo, variabile, valore).then(() => richiama(callback, undefined)));
     },
     scriviValore(nomeChiave, valore) {
       const riga = righe.get(nomeChiave)!;
