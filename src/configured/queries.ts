@@ -1,6 +1,8 @@
 // The configuration tables' reads that many screens share: search fields, menu visibility, favourites.
 import { app, type Righe } from '../core/agentDatabase';
 import { info } from '../core/info';
+import { SqlError } from '../platform/sql/driver';
+import { gestita } from '../core/segnale';
 
 /** The search columns and the placeholder of a list's quick search. */
 export async function initCampiRicercaTesto(tipo: string): Promise<{ campi: string[]; placeholder: string }> {
@@ -45,9 +47,20 @@ export async function checkVisibilitaActionsheet(chiave: string, azioni: string[
   }
 }
 
-/** Adds or removes one favourite; never stores it twice. */
+/**
+ * Adds or removes one favourite; never stores it twice. A failed statement is reported by the query
+ * layer and rejects (marked handled, for callers of the callback form) with a message to show.
+ */
 export function preferito(tipo: string, codice: string, rimuovi: boolean, callback?: (r: unknown) => void): Promise<unknown> {
-  if (rimuovi) return app.deleteRecord('_Preferiti', 'TIPO = ? AND CODICE = ?', callback, undefined, [tipo, codice]).catch(() => undefined);
   const dove = app.sqlRecordUnico('_Preferiti', 'TIPO = ? AND CODICE = ?');
-  return app.insertRecord('_Preferiti', 'TIPO,CODICE', [tipo, codice], dove, callback, [tipo, codice]).catch(() => undefined);
+  const scrittura = rimuovi
+    ? app.deleteRecord('_Preferiti', 'TIPO = ? AND CODICE = ?', callback, undefined, [tipo, codice])
+    : app.insertRecord('_Preferiti', 'TIPO,CODICE', [tipo, codice], dove, callback, [tipo, codice]);
+  return gestita(
+    scrittura.catch((e: unknown) => {
+      // What the caller's own callback threw is its own failure, not the statement's.
+      if (!(e instanceof SqlError)) throw e;
+      throw new Error(rimuovi ? 'Impossibile togliere il preferito' : 'Impossibile salvare il preferito', { cause: e });
+    }),
+  );
 }

@@ -148,6 +148,15 @@ describe('quick search and favourites', () => {
     expect(await app.eseguiSQLDeferred('SELECT * FROM _Preferiti')).toEqual([]);
   });
 
+  it.each([
+    [false, 'Impossibile salvare il preferito'],
+    [true, 'Impossibile togliere il preferito'],
+  ])('a favourite that cannot be written (removal %s) rejects with a message to show, and calls no callback', async (rimuovi, messaggio) => {
+    const fatto = vi.fn();
+    await expect(utils.preferito('cliente', 'C001', rimuovi, fatto)).rejects.toThrow(messaggio);
+    expect(fatto).not.toHaveBeenCalled();
+  });
+
   it('unread messages count neither commands nor seen ones', async () => {
     await app.eseguiSQLDeferred('CREATE TABLE Messaggi (Tipo TEXT, Visualizzato INTEGER)');
     await app.eseguiSQLDeferred("INSERT INTO Messaggi VALUES ('Comando', 0), (NULL, NULL), ('Avviso', 1), ('Avviso', 0)");
