@@ -8,6 +8,8 @@ const DA_VENIRE: (keyof Operazioni)[] = ['abilitaDebugRemoto', 'ricercaAvanzata'
 /** Every operation the registry types, as a run-time list: adding one to Operazioni without listing it here fails to compile. */
 const TUTTE = {
   verificaLogin: 1,
+  initAccordion: 1,
+  initPluginMemory: 1,
   userNotConnectedSocieta: 1,
   ripristinoCondizioniIniziali: 1,
   abilitaDebugRemoto: 1,

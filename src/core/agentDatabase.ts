@@ -1,6 +1,7 @@
 // The agent database: its connection, the gates the app waits on, and the
 // query operations every subsystem reads and writes through.
 import { SqlError, type SqlConnection, type SqlRow, type SqlStatementRequest, type SqlStatementResult } from '../platform/sql/driver';
+import { application, hideScrollBar } from '../platform/ui/application';
 import { dispositivo } from './dispositivo';
 import { bus, registro, type Operazioni } from './registro';
 import { gestita, Segnale } from './segnale';
@@ -146,6 +147,13 @@ function fornito<K extends keyof Operazioni>(nome: K) {
 }
 
 export const app = {
+  /** The screen application: views by address, drawers, the loading indicator, the form factor. */
+  application,
+  hideScrollBar,
+  /** The login routing of the server connection and the start-up's own members, provided from above. */
+  verificaLogin: fornito('verificaLogin'),
+  initAccordion: fornito('initAccordion'),
+  initPluginMemory: fornito('initPluginMemory'),
   /** Provisioning and its bookkeeping, run by the server connection. */
   initDb: fornito('initDb'),
   inserisciSuAggiornamenti: fornito('inserisciSuAggiornamenti'),

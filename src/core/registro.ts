@@ -110,6 +110,10 @@ export interface Famiglie {
 export interface Operazioni {
   /** The login routing with its four outcomes. */
   verificaLogin: () => Promise<void>;
+  /** Closes the sections of a card screen that start closed. */
+  initAccordion: (viewID: string) => void;
+  /** Starts the memory monitor. */
+  initPluginMemory: () => Promise<void>;
   /** Outcome of the routing: company and terminal known, no user. */
   userNotConnectedSocieta: () => Promise<void>;
   /** The local data reset without asking. */

@@ -4,8 +4,12 @@ import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../
 import { app } from './agentDatabase';
 import { openDb } from './agentDatabaseOpen';
 import { info } from './info';
+import { application } from '../platform/ui/application';
+import { platform } from '../platform/registry';
+import { registro } from './registro';
 import { impostazioniApp } from './settingsStore';
 import { installaHookCaricamento } from './startup';
+import './registrazioni';
 
 const TOKEN = 'tok-SEGRETO-5e2c';
 const PASSWORD = 'pw-SEGRETA-314';
@@ -66,3 +70,53 @@ describe('a rejection nobody handled', () => {
     expect(lines.join('\n')).not.toMatch(new RegExp(`${TOKEN}|${PASSWORD}`));
   });
 });
+
+describe('members of app the screens call', () => {
+  it('application is the screen application, and hideScrollBar hides the scroll indicators', () => {
+    expect(app.application).toBe(application);
+    document.documentElement.classList.remove('senzaScrollbar');
+    app.hideScrollBar();
+    expect(document.documentElement.classList.contains('senzaScrollbar')).toBe(true);
+  });
+
+  it('initAccordion closes the sections of the view that start closed, and opens what follows a collapseNext title', () => {
+    document.body.innerHTML = `
+      <div id="scheda">
+        <div><h3 class="titoloForm startHidden">Dati</h3><ul id="dati"><li>a</li></ul></div>
+        <div><h3 class="titoloForm">Note</h3><ul id="note"><li>b</li></ul></div>
+        <div><h3 class="titoloForm startHidden collapseNext">Sconti</h3><ul id="sconti"></ul></div>
+        <section id="dopoSconti" hidden></section>
+      </div>
+      <div id="altra"><div><h3 class="titoloForm startHidden">Altro</h3><ul id="altro"></ul></div></div>`;
+    app.initAccordion('scheda');
+    const nascosti = ['dati', 'note', 'sconti', 'dopoSconti', 'altro'].map((id) => document.getElementById(id)!.hidden);
+    expect(nascosti).toEqual([true, false, true, false, false]);
+  });
+
+  it('verificaLogin runs the login routing the server connection provides', async () => {
+    const routing = vi.fn(() => Promise.resolve());
+    const togli = registro.fornisci('verificaLogin', routing);
+    try {
+      await app.verificaLogin();
+    } finally {
+      togli();
+    }
+    expect(routing).toHaveBeenCalledTimes(1);
+  });
+
+  it('initPluginMemory starts the memory monitor, which reads the memory every 60 s', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    const memoria = vi.spyOn(platform.device, 'memoryInfo').mockResolvedValue({ capacity: 4 * 1024 ** 3, available: 2 * 1024 ** 3 });
+    try {
+      await app.initPluginMemory();
+      expect(memoria).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(memoria).toHaveBeenCalledTimes(2);
+      expect(lines.some((l) => l.startsWith('Test Memoria: usato il 50,00 % -  '))).toBe(true);
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+});
+

@@ -11,7 +11,7 @@ import { utils } from '../core/utils';
 import { dsManager, messaggioErroreDsManager } from '../configured/dataSources';
 import { shell, type StileBarra } from '../platform/shell/shell';
 import { platform } from '../platform/registry';
-import { application } from '../platform/ui/application';
+import { application, hideScrollBar } from '../platform/ui/application';
 import { fileManager } from './fileManager';
 import { login, percorsi } from './login';
 import { initDb } from './provisioning';
@@ -81,10 +81,6 @@ function avviaHome(modulo: string): void {
   if (!s) return;
   s.run();
   if (s.viewModel) s.viewModel.infoUtente = info.infoUtente;
-}
-
-function hideScrollBar(): void {
-  if (typeof document !== 'undefined') document.documentElement.classList.add('senzaScrollbar');
 }
 
 const SPLASH = 'views/splashScreenHome.html';

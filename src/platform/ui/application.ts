@@ -230,3 +230,8 @@ export const application = {
     document.documentElement.classList.toggle('fattore-phone', tipo === 'phone');
   },
 };
+
+/** Hides every touch scroll indicator of the page's scroll areas. */
+export function hideScrollBar(): void {
+  if (typeof document !== 'undefined') document.documentElement.classList.add('senzaScrollbar');
+}
