@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { app } from './agentDatabase';
@@ -178,5 +179,44 @@ describe('home and copies', () => {
 
   it('cloneObject drops functions and missing values', () => {
     expect(utils.cloneObject({ a: 1, f: () => 1, u: undefined, d: new Date(0) })).toEqual({ a: 1, d: '1970-01-01T00:00:00.000Z' });
+  });
+});
+
+describe('list height', () => {
+  /** A hidden screen with its footer, the list screen with both scroll containers, a bar outside the views. */
+  function pagina(conNativo: boolean): Record<string, HTMLElement> {
+    document.body.innerHTML = `
+      <nav class="navigation" id="fuori"></nav>
+      <div class="view" hidden><nav class="navigation" id="navNascosta"></nav></div>
+      <div class="view">
+        ${conNativo ? '<div class="scrollerNativo" id="nativo">' : '<div>'}
+          <div class="scroller" id="wrapper"><div id="elenco"></div></div>
+        </div>
+        <nav class="navigation" id="nav"></nav>
+      </div>`;
+    const el = Object.fromEntries([...document.querySelectorAll<HTMLElement>('[id]')].map((e) => [e.id, e]));
+    const misura = (id: string, top: number, altezza: number) => {
+      if (!el[id]) return;
+      Object.defineProperty(el[id], 'offsetHeight', { value: altezza });
+      el[id].getBoundingClientRect = () => ({ top }) as DOMRect;
+    };
+    misura('fuori', 0, 99);
+    misura('navNascosta', 0, 30);
+    misura('nav', 712, 56);
+    misura('nativo', 60, 652);
+    misura('wrapper', 100, 612);
+    misura('elenco', 100, 0);
+    return el;
+  }
+
+  it.each([
+    ['the native flag sizes the native-scroll container', true, true, 'nativo', 768 - 60 - 56],
+    ['without the flag the scroll wrapper is sized', true, false, 'wrapper', 768 - 100 - 56],
+    ['the flag with no native-scroll container sizes the scroll wrapper', false, true, 'wrapper', 768 - 100 - 56],
+  ])('%s, less the footer of the view shown', (_caso, conNativo, nativo, atteso, altezza) => {
+    const el = pagina(conNativo);
+    utils.setAltezzaScroller(el['elenco']!, nativo);
+    const altezze = Object.fromEntries(['nativo', 'wrapper', 'elenco'].filter((id) => el[id]).map((id) => [id, el[id]!.style.height]));
+    expect(altezze).toEqual({ ...Object.fromEntries(Object.keys(altezze).map((id) => [id, ''])), [atteso]: altezza + 'px' });
   });
 });

@@ -20,6 +20,10 @@ function dataOra(d = new Date()): string {
   return `${due(d.getDate())}/${due(d.getMonth() + 1)}/${d.getFullYear()}-${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}`;
 }
 
+/** The scroll wrapper that holds a screen's list, and the native-scroll container of a page that scrolls natively. */
+export const CLASSE_SCROLLER = 'scroller';
+export const CLASSE_SCROLLER_NATIVO = 'scrollerNativo';
+
 /** The view model a list hands to the quick search. */
 export interface ListaRicercabile {
   filtroTesto: VoceFiltro;
@@ -235,12 +239,18 @@ export const utils = {
     return info.getAppVersion();
   },
 
-  /** Gives a list's scroll area the window height less its top offset and the screen's footer. */
-  setAltezzaScroller(lista: HTMLElement, _nativo?: boolean): void {
-    const vista = lista.closest('.view') ?? document.body;
-    const footer = vista.querySelector<HTMLElement>('.footer, ion-footer');
-    const altezza = window.innerHeight - lista.getBoundingClientRect().top - (footer?.offsetHeight ?? 0);
-    lista.style.height = Math.max(0, altezza) + 'px';
+  /**
+   * Gives the list's scroll container the window height less the container's top and the footer's
+   * height: with the native flag the enclosing native-scroll container, else (or when none encloses
+   * the list) the enclosing scroll wrapper. The footer is the first navigation bar of the views shown.
+   */
+  setAltezzaScroller(lista: HTMLElement, nativo?: boolean): void {
+    const footer = [...document.querySelectorAll<HTMLElement>('.view .navigation')].find((n) => !n.closest<HTMLElement>('.view')!.hidden);
+    const nativoEl = nativo ? lista.closest<HTMLElement>('.' + CLASSE_SCROLLER_NATIVO) : null;
+    // A list in neither takes the height itself.
+    const contenitore = nativoEl ?? lista.closest<HTMLElement>('.' + CLASSE_SCROLLER) ?? lista;
+    const altezza = window.innerHeight - contenitore.getBoundingClientRect().top - (footer?.offsetHeight ?? 0);
+    contenitore.style.height = Math.max(0, altezza) + 'px';
   },
 
   /** Adds a line to the operations console. */
