@@ -9,7 +9,8 @@ import { templateLoaderDBDefer } from './templateLoader';
 export async function caricaFooter(nome: string, viewModel: object, footer: HTMLElement): Promise<void> {
   await app.datiPronti.promise;
   const testo = await templateLoaderDBDefer.loadExtTemplate(nome);
-  footer.innerHTML = estraiBlocchi(testo).get(nome + 'Tmpl') ?? '';
+  // Parsed inert, as every server template is.
+  footer.replaceChildren(frammento(estraiBlocchi(testo).get(nome + 'Tmpl') ?? ''));
   for (const a of footer.querySelectorAll<HTMLAnchorElement>('a')) {
     a.classList.add('bottone');
     a.setAttribute('role', 'button');
