@@ -1,6 +1,7 @@
 // Action sheets: a list declared in the page with the title entry "Azioni" and the cancel entry
 // "Annulla", sliding up from the bottom. A tap on an entry calls the handler its link names.
 import { createAnimation } from '@ionic/core/components';
+import { giaGestito, segnaGestito } from './gesti';
 import { frammento } from './markup';
 
 export interface AperturaFoglio {
@@ -77,6 +78,7 @@ export function apriFoglio(foglio: HTMLElement, apertura: AperturaFoglio, risolv
         foglio.dataset['hold'] = 'false';
         return;
       }
+      if (giaGestito(ev)) return;
       const s = stati.get(foglio);
       const percorso = link.dataset['action'];
       if (percorso) {
@@ -87,6 +89,7 @@ export function apriFoglio(foglio: HTMLElement, apertura: AperturaFoglio, risolv
         }
         fn({ target: s?.apertura.target ?? null, context: s?.apertura.context, element: link });
       }
+      segnaGestito(ev);
       chiudiFoglio(foglio);
     });
   }

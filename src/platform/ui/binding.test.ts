@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apriFoglio, markupFoglio } from './actionSheet';
 import { collega, initBinding, reattivo, scollega } from './binding';
 
 const premi = (el: Element, tipo: string, x = 5) => el.dispatchEvent(new PointerEvent(tipo, { bubbles: true, clientX: x, clientY: 5 }));
@@ -97,6 +98,46 @@ describe('x-tap and x-hold', () => {
     premi(el, 'pointerup');
     click(el, 0);
     expect(vm.fatti).toEqual([]);
+  });
+});
+
+describe('an event a tap has already handled', () => {
+  const pointerTap = (el: Element) => (premi(el, 'pointerdown'), premi(el, 'pointerup'), click(el, 1));
+
+  it.each([
+    ['a tap on the inner element', 'stella', pointerTap, ['stella']],
+    ['a key press on the inner element', 'stella', (el: Element) => click(el, 0), ['stella']],
+    ['a tap beside it', 'nome', pointerTap, ['riga']],
+  ])('%s reaches only the innermost tap', (_caso, id, gesto, attesi) => {
+    const { vm, radice } = monta('<div x-tap="fatti.push(\'riga\')"><span id="nome">Rossi</span><button id="stella" x-tap="fatti.push(\'stella\')">*</button></div>');
+    gesto(radice.querySelector('#' + id)!);
+    expect(vm.fatti).toEqual(attesi);
+  });
+
+  /** A sheet inside a tappable area, with one entry whose text is itself tappable. */
+  function foglio() {
+    const { vm, radice } = monta('<div x-tap="fatti.push(\'area\')"><div id="posto"></div></div>');
+    const posto = radice.querySelector('#posto')!;
+    posto.innerHTML = markupFoglio('azioni');
+    const sheet = posto.querySelector<HTMLElement>('#azioni')!;
+    sheet.insertAdjacentHTML('afterbegin', '<li><a href="#" data-action="vm.actsAction" data-action-type="chiama"><span x-tap="fatti.push(\'testo\')">Chiama</span></a></li>');
+    collega(sheet.firstElementChild as HTMLElement, vm);
+    const azione = vi.fn();
+    apriFoglio(sheet, { target: null }, () => azione);
+    const aperto = () => !!sheet.previousElementSibling?.classList.contains('actionSheetBackdrop');
+    return { vm, sheet, azione, aperto };
+  }
+
+  it('an entry tapped runs its action, closes the sheet and marks the tap, so the area around it does nothing', () => {
+    const { vm, sheet, azione, aperto } = foglio();
+    click(sheet.querySelector('a')!, 0);
+    expect([azione.mock.calls.length, aperto(), vm.fatti]).toEqual([1, false, []]);
+  });
+
+  it('an entry whose tap an inner element already handled does nothing and stays open', () => {
+    const { vm, sheet, azione, aperto } = foglio();
+    click(sheet.querySelector('span')!, 0);
+    expect([azione.mock.calls.length, aperto(), vm.fatti]).toEqual([0, true, ['testo']]);
   });
 });
 

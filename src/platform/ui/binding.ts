@@ -1,7 +1,7 @@
 // Binds markup to view models: a view model is a plain object made reactive, its fields feed the
 // bindings and its methods are the handlers. Used for the app's screens and server templates alike.
 import type { Alpine as AlpineType } from 'alpinejs';
-import { suHold, suTap } from './gesti';
+import { giaGestito, segnaGestito, suHold, suTap } from './gesti';
 
 let Alpine: AlpineType | null = null;
 
@@ -22,11 +22,13 @@ export async function initBinding(): Promise<void> {
       );
     });
   }
-  // x-tap="metodo": a tap, or a click from the keyboard (a click no pointer made).
+  // x-tap="metodo": a tap, or a click from the keyboard (a click no pointer made); an event an inner tap took is left alone.
   a.directive('tap', (el, { expression }, { evaluateLater, cleanup }) => {
     const chiama = gestore(evaluateLater(expression));
     const daTastiera = (ev: MouseEvent) => {
-      if (ev.detail === 0) chiama(ev);
+      if (ev.detail !== 0 || giaGestito(ev)) return;
+      segnaGestito(ev);
+      chiama(ev);
     };
     const rimuovi = suTap(el, chiama);
     el.addEventListener('click', daTastiera);

@@ -5,6 +5,18 @@ export const SOGLIA_GESTO_PX = 20;
 const DURATA_HOLD_MS = 500;
 /** Elements whose press has become a hold: the release that ends it is no tap. */
 const tenuti = new WeakSet<HTMLElement>();
+/** Events a tap has already acted on: the taps of enclosing elements, and action sheets, leave them alone. */
+const gestiti = new WeakSet<Event>();
+
+/** Marks an event as handled by a tap. */
+export function segnaGestito(ev: Event): void {
+  gestiti.add(ev);
+}
+
+/** Whether a tap has already acted on the event. */
+export function giaGestito(ev: Event): boolean {
+  return gestiti.has(ev);
+}
 
 /**
  * Calls onHold when the pointer stays down for the duration (half a second unless given) without moving;
@@ -47,7 +59,7 @@ export function suHold(el: HTMLElement, onHold: (ev: PointerEvent) => void, dura
   };
 }
 
-/** A tap: pointer down and up within the threshold, unless the press became a hold. */
+/** A tap: pointer down and up within the threshold, unless the press became a hold or an inner tap took the release. */
 export function suTap(el: HTMLElement, onTap: (ev: PointerEvent) => void): () => void {
   let x = 0;
   let y = 0;
@@ -56,7 +68,9 @@ export function suTap(el: HTMLElement, onTap: (ev: PointerEvent) => void): () =>
     y = ev.clientY;
   };
   const su = (ev: PointerEvent) => {
-    if (!tenuti.has(el) && Math.hypot(ev.clientX - x, ev.clientY - y) <= SOGLIA_GESTO_PX) onTap(ev);
+    if (giaGestito(ev) || tenuti.has(el) || Math.hypot(ev.clientX - x, ev.clientY - y) > SOGLIA_GESTO_PX) return;
+    segnaGestito(ev);
+    onTap(ev);
   };
   el.addEventListener('pointerdown', giu);
   el.addEventListener('pointerup', su);
