@@ -180,6 +180,30 @@ describe('console mirror', () => {
     expect(shown.mock.calls).toEqual([['uno', { segreto: 1 }, 'due'], [42], ['dopo']]);
     expect(file()).toBe(before + '\nuno\n42');
   });
+
+  it.each(['info', 'warn', 'error'] as const)('mirrors console.%s lines the same way, until it is removed', async (livello) => {
+    const before = await open();
+    const shown = vi.spyOn(console, livello).mockImplementation(() => undefined);
+    const uninstall = installaMirrorConsole();
+    console[livello]('riga ' + livello, new Error('secondo argomento'));
+    uninstall();
+    console[livello]('dopo');
+    await flush();
+    expect(shown.mock.calls.map((c) => c[0])).toEqual(['riga ' + livello, 'dopo']);
+    expect(file()).toBe(before + '\nriga ' + livello);
+  });
+
+  it('masks a stored token or the password a line happens to quote', async () => {
+    impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'AuthToken', Valore: 'tok-SEGRETO-88' }]);
+    info.infoUtente = { ...info.infoUtente, password: 'pw-SEGRETA-12' };
+    const before = await open();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const uninstall = installaMirrorConsole();
+    console.log('risposta: {"AuthToken":"tok-SEGRETO-88","Password":"pw-SEGRETA-12"}');
+    uninstall();
+    await flush();
+    expect(file()).toBe(before + '\nrisposta: {"AuthToken":"***","Password":"***"}');
+  });
 });
 
 describe('clearDebug', () => {

@@ -2,6 +2,7 @@
 import type { Folder } from '../platform/files/files';
 import { platform } from '../platform/registry';
 import { info } from './info';
+import { senzaSegreti } from './segreti';
 import { impostazioni, impostazioniApp } from './settingsStore';
 
 export const NOME_FILE_DEBUG = 'debug.txt';
@@ -243,18 +244,24 @@ export const DebugWriter = {
   },
 };
 
+/** The console calls whose lines go to the debug file. */
+const LIVELLI = ['log', 'info', 'warn', 'error'] as const;
+
 /**
- * Every console line is printed as usual, then its first argument goes to the debug file.
- * Returns the function that puts the plain console back.
+ * Every console line (log, info, warn, error) is printed as usual, then its first argument, as text
+ * and with any stored secret masked, goes to the debug file. Returns the function that puts the plain console back.
  */
 export function installaMirrorConsole(): () => void {
-  const originale = console.log;
-  const mirror = (...argomenti: unknown[]) => {
-    originale.apply(console, argomenti);
-    DebugWriter.logToFile(argomenti.length ? String(argomenti[0]) : '');
-  };
-  console.log = mirror;
-  return () => {
-    if (console.log === mirror) console.log = originale;
-  };
+  const ripristini = LIVELLI.map((livello) => {
+    const originale = console[livello];
+    const mirror = (...argomenti: unknown[]) => {
+      originale.apply(console, argomenti);
+      DebugWriter.logToFile(senzaSegreti(argomenti.length ? String(argomenti[0]) : ''));
+    };
+    console[livello] = mirror;
+    return () => {
+      if (console[livello] === mirror) console[livello] = originale;
+    };
+  });
+  return () => ripristini.forEach((r) => r());
 }

@@ -11,16 +11,9 @@ import { DebugWriter, installaMirrorConsole } from './debugWriter';
 import { info } from './info';
 import { log } from './log';
 import { bus, registro } from './registro';
+import { senzaSegreti } from './segreti';
 import { impostazioni, impostazioniApp } from './settingsStore';
 import { utils } from './utils';
-
-/** The stored tokens and the user's password, wherever a message happens to quote them, are masked. */
-function senzaSegreti(testo: string): string {
-  const segreti = [impostazioniApp.valore('Login.AuthToken'), impostazioniApp.valore('Login.AccessToken'), info.infoUtente?.['password']];
-  let pulito = testo;
-  for (const s of segreti) if (typeof s === 'string' && s.length >= 4) pulito = pulito.split(s).join('***');
-  return pulito;
-}
 
 /** The error row and the two console lines of an uncaught error. */
 function intercetta(messaggio: string | undefined, url: string, linea: number): void {
