@@ -228,7 +228,8 @@ export function seguonoUlterioriDati(recordset: Pick<RecordsetDump, 'maxItemID' 
 
 // ---- table shape and statements ----
 
-const nomeSql = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
+/** An identifier as SQL: in double quotes, inner quotes doubled. */
+export const nomeSql = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
 
 /** The declared type of a dump column. */
 export function tipoSql(tipo: string | undefined): string {
