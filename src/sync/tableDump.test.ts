@@ -5,9 +5,22 @@ import { app } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
-import { impostazioniApp } from '../core/settingsStore';
+import type { ServerResponse } from 'node:http';
+import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { alertsShown } from '../platform/node';
-import { aggiornaDati, creaTabella, creaTabellaUD, ErroreCreazioneTabella, getXMLS, leggiTableDump, ulterioriDati, type ColonnaDump, type TableDump } from './tableDump';
+import { httpClient } from './httpClient';
+import {
+  aggiornaDati,
+  creaTabella,
+  creaTabellaUD,
+  ErroreCreazioneTabella,
+  getXMLS,
+  leggiTableDump,
+  TIMEOUT_DOWNLOAD_MS,
+  ulterioriDati,
+  type ColonnaDump,
+  type TableDump,
+} from './tableDump';
 import { WebService } from './webService';
 
 let togliInserisci = () => {};
@@ -298,14 +311,16 @@ describe('aggiornaDati', () => {
 
 describe('getXMLS', () => {
   let peer: Awaited<ReturnType<typeof startFakeHttp>>;
-  /** The next answer: status and body, or 'chiudi' to drop the connection. */
-  let risposta: { status: number; body: string } | 'chiudi';
+  /** The next answer: status and body, 'chiudi' to drop the connection, or 'tieni' to hold it unanswered. */
+  let risposta: { status: number; body: string } | 'chiudi' | 'tieni';
+  const tenute: ServerResponse[] = [];
   const utente = { id: 7, username: 'mrossi', codiceAgenteERP: '0042' };
   const inserisci = vi.fn(async (..._a: unknown[]) => undefined);
 
   beforeAll(async () => {
     peer = await startFakeHttp((_req, res) => {
       if (risposta === 'chiudi') return res.socket?.destroy();
+      if (risposta === 'tieni') return tenute.push(res);
       res.writeHead(risposta.status, { 'Content-Type': 'text/xml; charset=utf-8' });
       res.end(risposta.body);
     });
@@ -323,6 +338,8 @@ describe('getXMLS', () => {
   });
   afterEach(() => {
     togliInserisci();
+    impostazioni.valori.clear();
+    for (const res of tenute.splice(0)) res.end();
   });
 
   const scarica = async (tabella: string, aggiornamenti: unknown = 0, operazione?: string) => {
@@ -390,5 +407,26 @@ describe('getXMLS', () => {
     expect(lines.some((l) => l.startsWith('Errore GetXMLTabella Prodotti : '))).toBe(true);
     expect(lines).not.toContain('change su : Prodotti');
     expect([alertsShown.length, inserisci.mock.calls.length, ulterioriDati.length, await esiste('Prodotti')]).toEqual([0, 0, 0, false]);
+  });
+
+  it.each([
+    ['unset: the generous default', undefined, TIMEOUT_DOWNLOAD_MS],
+    ['not a number: the default', 'molto', TIMEOUT_DOWNLOAD_MS],
+    ['a longer time-out', '600000', 600000],
+    ['0: no time-out', '0', 0],
+  ])('the time-out of a download is the setting Generale.TimeoutDownloadTabelle, %s', async (_caso, valore, atteso) => {
+    if (valore !== undefined) impostazioni.riempi([{ Gruppo: 'Generale', Variabile: 'TimeoutDownloadTabelle', Valore: valore }]);
+    const invia = vi.spyOn(httpClient, 'invia');
+    risposta = { status: 200, body: dump(meta('id', 'INTEGER')) };
+    await scarica('Prodotti');
+    expect(invia.mock.calls.map(([, opzioni]) => opzioni?.timeoutMs)).toEqual([atteso]);
+  });
+
+  it('a download that outlasts the configured time-out fails as a transport failure', async () => {
+    impostazioni.riempi([{ Gruppo: 'Generale', Variabile: 'TimeoutDownloadTabelle', Valore: '50' }]);
+    risposta = 'tieni';
+    const { esiti } = await scarica('Prodotti', 1);
+    expect(esiti).toEqual([['ko', 'timeout']]);
+    expect([inserisci.mock.calls.length, await esiste('Prodotti')]).toEqual([0, false]);
   });
 });
