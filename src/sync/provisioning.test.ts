@@ -180,6 +180,19 @@ describe('views and reset', () => {
     expect(await conta('vClientiC1')).toBe(1111);
   });
 
+  it('a view is made under the very name VisteDB gives, quoted, so no name runs as SQL', async () => {
+    await app.eseguiSQLDeferred('CREATE TABLE Clienti (Codice TEXT, Nome TEXT)');
+    await app.eseguiSQLDeferred('CREATE TABLE VisteDB (NomeVista TEXT, strSQL TEXT, VistaCreata TEXT, Ordinamento INTEGER)');
+    const nomi = ['Vista Clienti', 'Order', 'v"q', 'x; DROP TABLE Clienti'];
+    for (const [i, n] of nomi.entries()) await app.eseguiSQLDeferred('INSERT INTO VisteDB VALUES (?, ?, NULL, ?)', [n, 'SELECT Codice FROM Clienti', i]);
+    // The second time each view is dropped first.
+    await creaVisteDb(true);
+    await creaVisteDb(true);
+    const viste = await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'view' ORDER BY name");
+    expect(viste.map((r) => r['name'])).toEqual([...nomi].sort());
+    expect(await conta('Clienti')).toBe(0);
+  });
+
   it('the reset drops every table but the "__" ones, empties the addresses and routes again', async () => {
     await updateDB();
     await app.eseguiSQLDeferred('CREATE TABLE __Locale (x)');
