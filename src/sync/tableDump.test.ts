@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
@@ -302,11 +302,6 @@ describe('aggiornaDati', () => {
     await expect(aggiornaDati('Clienti', [{ Codice: 'E', Nome: 'no' }])).rejects.toThrow('riga rifiutata');
   });
 
-  it('is a member of app, as the server connection registers it', async () => {
-    onTestFinished(registro.fornisci('aggiornaDati', aggiornaDati));
-    await app.eseguiSQLDeferred('CREATE TABLE Membro (id INTEGER PRIMARY KEY, nome TEXT)');
-    expect(await app.aggiornaDati('Membro', [{ id: 1, nome: 'a' }])).toBe(1);
-  });
 });
 
 describe('getXMLS', () => {
@@ -429,4 +424,12 @@ describe('getXMLS', () => {
     expect(esiti).toEqual([['ko', 'timeout']]);
     expect([inserisci.mock.calls.length, await esiste('Prodotti')]).toEqual([0, false]);
   });
+});
+
+it("app's aggiornaDati writes the rows, as the server connection registers it", async () => {
+  await import('./registrazioni');
+  await app.eseguiSQLDeferred('CREATE TABLE Membro (id INTEGER PRIMARY KEY, nome TEXT)');
+  await app.eseguiSQLDeferred("INSERT INTO Membro VALUES (1, 'vecchio')");
+  expect(await app.aggiornaDati('Membro', [{ id: 1, nome: 'a' }, { id: 2, nome: 'b' }])).toBe(2);
+  expect(await valori('Membro')).toEqual([[1, 'a'], [2, 'b']]);
 });
