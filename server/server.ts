@@ -77,7 +77,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let base = '';
   const accessi = registraAccessi(azienda, () => base);
   const dati = options.demo ?? (await creaDemo());
-  const fastify = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  // Closing ends every connection: a keep-alive one would otherwise hold the close for the keep-alive time (72 s).
+  const fastify = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024, forceCloseConnections: true });
   await fastify.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } });
 
   fastify.addHook('preHandler', async (req) => {

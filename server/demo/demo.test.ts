@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chiaveBlocco, creaDemo, startServer, type RunningServer } from '../server';
 import { cifraControlloPIva } from './anagrafiche';
 import { CARTELLA_TEMPLATE, TABELLE_INIZIALI } from './configurazione';
@@ -18,6 +18,12 @@ afterAll(() => server?.close());
 
 const post = (metodo: string, corpo: unknown) =>
   fetch(server.urlServizio + metodo, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(corpo) });
+/** The status of an answer whose body is read to the end: an unread body keeps its connection busy. */
+const stato = async (risposta: Promise<Response>) => {
+  const r = await risposta;
+  await r.arrayBuffer();
+  return r.status;
+};
 
 const ENTITA: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 const decodifica = (v: string) => v.replace(/&(#\d+|[a-z]+);/g, (_, e: string) => (e.startsWith('#') ? String.fromCharCode(Number(e.slice(1))) : ENTITA[e]!));
@@ -124,14 +130,14 @@ describe('table dumps', () => {
     server.demo.guastiBlocchi.set(chiaveBlocco('Listini', 2000), { tipo: 'http500' });
     server.demo.guastiTabelle.set('Messaggi', { tipo: 'senzaRecordset' });
     try {
-      expect((await post('ScaricaUlterioriDati', { nomeTabella: 'Listini', maxItemID: 2000, maxRecordToRead: 2000 })).status).toBe(500);
-      expect((await post('ScaricaUlterioriDati', { nomeTabella: 'Listini', maxItemID: 4000, maxRecordToRead: 2000 })).status).toBe(200);
+      expect(await stato(post('ScaricaUlterioriDati', { nomeTabella: 'Listini', maxItemID: 2000, maxRecordToRead: 2000 }))).toBe(500);
+      expect(await stato(post('ScaricaUlterioriDati', { nomeTabella: 'Listini', maxItemID: 4000, maxRecordToRead: 2000 }))).toBe(200);
       const senza = await scarica('GetXMLTabella', { NomeTabella: 'Messaggi' });
       expect(senza.recordset).toBeNull();
       expect(senza.colonne.length).toBeGreaterThan(0);
-      expect((await post('GetXMLTabella', { NomeTabella: 'TabellaInesistente' })).status).toBe(500);
+      expect(await stato(post('GetXMLTabella', { NomeTabella: 'TabellaInesistente' }))).toBe(500);
       server.azienda.guasti.set('GetXMLTabella', { tipo: 'http500' });
-      expect((await post('GetXMLTabella', { NomeTabella: 'VisteDB' })).status).toBe(500);
+      expect(await stato(post('GetXMLTabella', { NomeTabella: 'VisteDB' }))).toBe(500);
     } finally {
       server.demo.guastiBlocchi.clear();
       server.demo.guastiTabelle.clear();
@@ -149,6 +155,22 @@ describe('table dumps', () => {
     } finally {
       server.demo.esitoTabellaAggiornata = 200;
     }
+  });
+});
+
+describe('closing', () => {
+  it('the server closes at once while a request is still unanswered', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+    writeFileSync(join(dist, 'home.html'), '');
+    const altro = await startServer({ port: 0, distDir: dist, demo: server.demo.dati });
+    altro.azienda.guasti.set('GetXMLTabella', { tipo: 'nessunaRisposta' });
+    const appesa = fetch(altro.urlServizio + 'GetXMLTabella', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).catch(() => 'interrotta');
+    await vi.waitFor(() => expect(altro.azienda.richieste.map((r) => r.url)).toContain('/ws/GetXMLTabella'));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limite = new Promise((r) => (timer = setTimeout(r, 5000, 'ancora aperto')));
+    expect(await Promise.race([altro.close().then(() => 'chiuso'), limite])).toBe('chiuso');
+    clearTimeout(timer);
+    expect(await appesa).toBe('interrotta');
   });
 });
 
@@ -190,7 +212,7 @@ describe('the demo company', () => {
       expect(res.status, String(img['p'])).toBe(200);
       expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     }
-    expect((await fetch(server.pathTabelleServer + 'Immagini/Prodotti/NONESISTE.png')).status).toBe(404);
+    expect(await stato(fetch(server.pathTabelleServer + 'Immagini/Prodotti/NONESISTE.png'))).toBe(404);
   });
 
   it('scala 2 is the same company with twice the products and customers', async () => {

@@ -177,6 +177,25 @@ describe.each([
   });
 });
 
+describe('a company code that is not one folder level', () => {
+  it.each(['/../../Altro', 'Z/BT', 'Z\\BT'])('%s: nothing is read or removed, as the file manager refuses it', async (codice) => {
+    impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: codice }]);
+    // Where the raw code would lead.
+    const fuori = 'data:ORVO/S' + codice + '/Template/ClientiLista.html';
+    files.files.set(fuori, blocco('ClientiListaTmpl', 'fuori'));
+    await inserisci([['ClientiLista', 'ClientiLista.html', null, null]]);
+    const [read, list] = [vi.spyOn(files, 'read'), vi.spyOn(files, 'list')];
+
+    expect(await esito(loader.loadExtTemplate('ClientiLista'))).toEqual({ rifiuto: BLOCCO_SEGNAPOSTO });
+    expect(await esito(loader.cancellaTuttiTemplate())).toEqual({ rifiuto: undefined });
+
+    expect([read.mock.calls, list.mock.calls]).toEqual([[], []]);
+    expect(files.files.has(fuori)).toBe(true);
+    expect(Object.fromEntries(blocchiPagina)).toEqual({ listaTemplate: '' });
+    expect(lines.filter((l) => l === 'Percorso non ammesso: S' + codice)).toHaveLength(2);
+  });
+});
+
 describe('cancellaTuttiTemplate', () => {
   it('removes every entry of the template folder, going on past one that cannot be removed', async () => {
     for (const f of ['a.html', 'b.html', 'c.html']) scrivi(f, 'x');

@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { gestita } from '../core/segnale';
 import { impostazioniApp } from '../core/settingsStore';
 import type { Folder, VoceCartella } from '../platform/files/files';
+import { erroreNonAmmesso, nomeSicuro, percorsoSicuro } from '../platform/files/nomiSicuri';
 import { platform } from '../platform/registry';
 import { estraiBlocchi } from './templateEngine';
 
@@ -27,9 +28,21 @@ const SQL_TEMPLATE =
   " AND (TipoPerUtente = ? OR TipoPerUtente IS NULL OR TipoPerUtente = '')" +
   ' ORDER BY TipoPerUtente DESC LIMIT 1';
 
-/** "ORVO/S" + company code + "/Template/", under the app data folder. */
+/**
+ * "ORVO/S" + company code + "/Template/", under the app data folder. A company code that would not be one
+ * folder level leaves the level empty, as the file manager does, so the folder is refused.
+ */
 export function cartellaTemplate(): string {
-  return 'ORVO/S' + impostazioniApp.valore('path.CodiceGeneraleSocieta') + '/Template/';
+  const societa = 'S' + impostazioniApp.valore('path.CodiceGeneraleSocieta');
+  return 'ORVO/' + (nomeSicuro(societa) ? societa : '') + '/Template/';
+}
+
+/** The template folder; nothing, and a console line, when the company code would take it out of its base. */
+function cartellaAmmessa(): string | undefined {
+  const cartella = cartellaTemplate();
+  if (percorsoSicuro(cartella)) return cartella;
+  console.log(erroreNonAmmesso('S' + impostazioniApp.valore('path.CodiceGeneraleSocieta')).message);
+  return undefined;
 }
 
 /** A file name from the server is only a name: no folder separator, no "..". */
@@ -64,7 +77,9 @@ async function carica(nome: string, soloHTML: boolean): Promise<string> {
   let testo: string;
   try {
     if (!file) throw new Error('nessun file');
-    testo = await platform.files.read(CARTELLA, cartellaTemplate() + file);
+    const cartella = cartellaAmmessa();
+    if (cartella === undefined) throw new Error('cartella non ammessa');
+    testo = await platform.files.read(CARTELLA, cartella + file);
   } catch {
     if (!soloHTML) aggiungiAllaPagina(BLOCCO_SEGNAPOSTO);
     throw BLOCCO_SEGNAPOSTO;
@@ -102,7 +117,8 @@ export const templateLoaderDBDefer = {
     return gestita(
       (async () => {
         const files = platform.files;
-        const cartella = cartellaTemplate();
+        const cartella = cartellaAmmessa();
+        if (cartella === undefined) throw undefined;
         let voci: VoceCartella[];
         try {
           voci = await files.list(CARTELLA, cartella);

@@ -205,14 +205,14 @@ describe('schema helpers and single-row writes', () => {
     app.logPronti.completa();
     await app.eseguiSQLDeferred(LOG_TABLES[1]!);
     // _LogOperazioni is missing: the feature row fails and becomes an error row.
-    await app.insertRecord('_LogOperazioni', 'funzione', ['x'], '').catch(() => undefined);
+    await expect(app.insertRecord('_LogOperazioni', 'funzione', ['x'], '')).rejects.toThrow('no such table: _LogOperazioni');
     await attendiLog();
     const errors = await app.eseguiSQLDeferred("SELECT errore, url FROM _LogErrori WHERE errore LIKE '%_LogOperazioni'");
     expect(errors).toEqual([{ errore: 'SQLite Error: no such table: _LogOperazioni', url: 'database' }]);
 
     await app.eseguiSQLDeferred('DROP TABLE _LogErrori');
     lines.length = 0;
-    await app.insertRecord('_LogErrori', 'errore', ['y'], '').catch(() => undefined);
+    await expect(app.insertRecord('_LogErrori', 'errore', ['y'], '')).rejects.toThrow('no such table: _LogErrori');
     await attendiLog();
     expect(lines.filter((l) => l.startsWith('SQLite Error'))).toEqual(['SQLite Error: no such table: _LogErrori']);
   });

@@ -28,6 +28,8 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioni', gruppo: 'Generale', variabile: 'DecimaliRound', tipo: 'intero', predefinito: 3, seNonNumero: 0 },
   // Checked strictly where it is used (digits only, above zero).
   { store: 'impostazioni', gruppo: 'Generale', variabile: 'DownloadImgChunkSize', tipo: 'testo', predefinito: '500' },
+  // Time-out in ms of one table download (a first dump or a further chunk); 0 or less: none.
+  { store: 'impostazioni', gruppo: 'Generale', variabile: 'TimeoutDownloadTabelle', tipo: 'intero', predefinito: 120000, seNonNumero: 120000 },
   // Any text, "0" too, asks for the upload.
   { store: 'impostazioni', gruppo: 'Generale', variabile: 'InviaLog', tipo: 'testo' },
   { store: 'impostazioni', gruppo: 'Generale', variabile: 'StatusBarColor', tipo: 'testo' },

@@ -144,12 +144,52 @@ describe('application of the answer', () => {
     expect(await erroriScritti()).toEqual([]);
   });
 
-  it('an insert whose key exists fails the insertions only: deletions and changes stay, the date does not, a new start is accepted', async () => {
+  it('an insert whose key exists replaces that row and fails nothing: the rest of its batch, the deletions and changes apply, the date is set', async () => {
     await tabelle(['CatalogoDatiStatistici']);
     risposta = {
       status: 200,
-      body: { d: { delete: [3], insert: [{ ItemID: 8, Nome: 'otto' }, { ItemID: 1, Nome: 'doppio' }], update: [{ ItemID: 2, Nome: 'due bis' }] } },
+      body: { d: { delete: [3], insert: [{ ItemID: 8, Nome: 'otto' }, { ItemID: 1, Nome: 'doppio', UpdateTimeStamp: 11 }, { ItemID: 9, Nome: 'nove' }], update: [{ ItemID: 2, Nome: 'due bis' }] } },
     };
+    await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
+    expect(await catalogo()).toEqual([
+      { ItemID: 1, Nome: 'doppio', UpdateTimeStamp: 11 },
+      { ItemID: 2, Nome: 'due bis', UpdateTimeStamp: 20 },
+      INIZIALE[3],
+      INIZIALE[4],
+      { ItemID: 8, Nome: 'otto', UpdateTimeStamp: null },
+      { ItemID: 9, Nome: 'nove', UpdateTimeStamp: null },
+    ]);
+    expect(await dataTest('CatalogoDatiStatistici')).not.toBeNull();
+    expect(await erroriScritti()).toEqual([]);
+  });
+
+  it('members that are not columns of the table are left out, and every name is quoted', async () => {
+    await rows('ALTER TABLE CatalogoDatiStatistici ADD COLUMN "Gruppo Merce" TEXT');
+    await tabelle(['CatalogoDatiStatistici']);
+    const ostile = 'Nome = 1; DROP TABLE _Aggiornamenti; --';
+    risposta = {
+      status: 200,
+      body: {
+        d: {
+          insert: [{ ItemID: 6, Nome: 'sei', 'Gruppo Merce': 'A', Sconosciuta: 1, [ostile]: 'x' }],
+          update: [{ ItemID: 2, 'Gruppo Merce': 'B', Sconosciuta: 2, [ostile]: 'y' }, { ItemID: 3, Sconosciuta: 3 }],
+        },
+      },
+    };
+    await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
+    expect(await rows('SELECT ItemID, Nome, "Gruppo Merce" AS g FROM CatalogoDatiStatistici WHERE ItemID IN (2, 3, 6) ORDER BY ItemID')).toEqual([
+      { ItemID: 2, Nome: 'due', g: 'B' },
+      { ItemID: 3, Nome: 'tre', g: null },
+      { ItemID: 6, Nome: 'sei', g: 'A' },
+    ]);
+    expect(await dataTest('CatalogoDatiStatistici')).not.toBeNull();
+    expect(await erroriScritti()).toEqual([]);
+  });
+
+  it('a failed insertion list: deletions and changes stay, the date does not, a new start is accepted at once', async () => {
+    await tabelle(['CatalogoDatiStatistici']);
+    // The engine refuses a text as the INTEGER PRIMARY KEY.
+    risposta = { status: 200, body: { d: { delete: [3], update: [{ ItemID: 2, Nome: 'due bis' }], insert: [{ ItemID: 'non un numero', Nome: 'x' }] } } };
     await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
     expect(await catalogo()).toEqual([INIZIALE[0], { ItemID: 2, Nome: 'due bis', UpdateTimeStamp: 20 }, INIZIALE[3], INIZIALE[4]]);
     expect(await dataTest('CatalogoDatiStatistici')).toBeNull();
@@ -166,7 +206,7 @@ describe('application of the answer', () => {
     const chiavi = Array.from({ length: 250 }, (_, i) => 1000 - i);
     const istruzioni = ControlloCompletezzaDati.buildDeleteQuery('CatalogoDatiStatistici', chiavi);
     expect(istruzioni.map((s) => s.parametri)).toEqual([chiavi.slice(0, 101), chiavi.slice(101, 202), chiavi.slice(202)]);
-    for (const s of istruzioni) expect(s.strSQL).toBe(`DELETE FROM CatalogoDatiStatistici WHERE ItemID IN (${s.parametri!.map(() => '?').join(', ')})`);
+    for (const s of istruzioni) expect(s.strSQL).toBe(`DELETE FROM "CatalogoDatiStatistici" WHERE ItemID IN (${s.parametri!.map(() => '?').join(', ')})`);
   });
 });
 

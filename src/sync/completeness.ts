@@ -3,6 +3,7 @@
 import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { log } from '../core/log';
+import { nomeSql } from './tableDump';
 import { ErroreChiamata, WebService } from './webService';
 
 /** The pause before each table of the walk. */
@@ -47,6 +48,12 @@ function intero(v: unknown): number | null {
 }
 
 const elenco = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
+
+/** The record's members that are columns of the table, in member order; all of them without a column list. */
+function colonneRecord(r: Record<string, unknown>, colonne?: readonly string[]): string[] {
+  const membri = Object.keys(r);
+  return colonne ? membri.filter((m) => colonne.includes(m)) : membri;
+}
 
 /** The check under way. */
 let corsa: Promise<void> | null = null;
@@ -114,7 +121,7 @@ export const ControlloCompletezzaDati = {
   },
 
   async getDatiTabella(tabella: string): Promise<ElementoCompletezza[]> {
-    const righe: Righe = await app.eseguiSQLDeferred(`SELECT ItemID, UpdateTimeStamp FROM ${tabella} WHERE IFNULL(UpdateTimeStamp, 0) <> 0`);
+    const righe: Righe = await app.eseguiSQLDeferred(`SELECT ItemID, UpdateTimeStamp FROM ${nomeSql(tabella)} WHERE IFNULL(UpdateTimeStamp, 0) <> 0`);
     return righe.map((r) => ({ ItemID: r['ItemID'], UpdateTimeStamp: intero(r['UpdateTimeStamp']) ?? 0 }));
   },
 
@@ -141,10 +148,12 @@ export const ControlloCompletezzaDati = {
   /** Applies one answer: deletions, insertions, changes, in that order; then marks the table tested. */
   async elaboraDatiRicevuti(tabella: string, risposta: RispostaCompletezza | null | undefined): Promise<void> {
     const d = risposta?.d ?? {};
+    // Members that are not columns of the table are left out: the server's names never reach the SQL unchecked.
+    const colonne = await app.getColonneTabella(tabella);
     const liste = [
       this.buildDeleteQuery(tabella, elenco(d.delete)),
-      this.buildInsertQuery(tabella, elenco(d.insert)),
-      this.buildUpdateQuery(tabella, elenco(d.update)),
+      this.buildInsertQuery(tabella, elenco(d.insert), colonne),
+      this.buildUpdateQuery(tabella, elenco(d.update), colonne),
     ];
     // Each list runs even when an earlier one failed; what committed stays applied.
     let fallimento: unknown = null;
@@ -165,30 +174,35 @@ export const ControlloCompletezzaDati = {
     const istruzioni: SqlStatement[] = [];
     for (let i = 0; i < chiavi.length; i += CHIAVI_PER_DELETE) {
       const gruppo = chiavi.slice(i, i + CHIAVI_PER_DELETE);
-      istruzioni.push({ strSQL: `DELETE FROM ${tabella} WHERE ItemID IN (${gruppo.map(() => '?').join(', ')})`, parametri: gruppo });
+      istruzioni.push({ strSQL: `DELETE FROM ${nomeSql(tabella)} WHERE ItemID IN (${gruppo.map(() => '?').join(', ')})`, parametri: gruppo });
     }
     return istruzioni;
   },
 
-  /** One plain insert per record, its members as columns in member order. */
-  buildInsertQuery(tabella: string, record: readonly Record<string, unknown>[]): SqlStatement[] {
-    return record.map((r) => {
-      const colonne = Object.keys(r);
-      return {
-        strSQL: `INSERT INTO ${tabella} (${colonne.join(', ')}) VALUES (${colonne.map(() => '?').join(', ')})`,
+  /**
+   * One insert per record, its members (those that are columns, when the columns are given) in member order.
+   * A row whose key exists is replaced by the server's, so one such record does not fail its whole batch.
+   */
+  buildInsertQuery(tabella: string, record: readonly Record<string, unknown>[], colonneTabella?: readonly string[]): SqlStatement[] {
+    return record.flatMap((r) => {
+      const colonne = colonneRecord(r, colonneTabella);
+      if (!colonne.length) return [];
+      return [{
+        strSQL: `INSERT OR REPLACE INTO ${nomeSql(tabella)} (${colonne.map(nomeSql).join(', ')}) VALUES (${colonne.map(() => '?').join(', ')})`,
         parametri: colonne.map((c) => r[c]),
-      };
+      }];
     });
   },
 
-  /** One update per record: every member set, on the row of the record's ItemID. */
-  buildUpdateQuery(tabella: string, record: readonly Record<string, unknown>[]): SqlStatement[] {
-    return record.map((r) => {
-      const colonne = Object.keys(r);
-      return {
-        strSQL: `UPDATE ${tabella} SET ${colonne.map((c) => c + ' = ?').join(', ')} WHERE ItemID = ?`,
+  /** One update per record: every member (that is a column, when the columns are given) set, on the row of the record's ItemID. */
+  buildUpdateQuery(tabella: string, record: readonly Record<string, unknown>[], colonneTabella?: readonly string[]): SqlStatement[] {
+    return record.flatMap((r) => {
+      const colonne = colonneRecord(r, colonneTabella);
+      if (!colonne.length) return [];
+      return [{
+        strSQL: `UPDATE ${nomeSql(tabella)} SET ${colonne.map((c) => nomeSql(c) + ' = ?').join(', ')} WHERE "ItemID" = ?`,
         parametri: [...colonne.map((c) => r[c]), r['ItemID']],
-      };
+      }];
     });
   },
 

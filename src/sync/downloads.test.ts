@@ -12,7 +12,6 @@ import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFil
 import { registerPlatform } from '../platform/registry';
 import type { SqlStatementRequest } from '../platform/sql/driver';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
-import { registro } from '../core/registro';
 import { fileManager } from './fileManager';
 import { FileUtils } from './fileUtils';
 
@@ -261,11 +260,33 @@ describe('template step', () => {
   });
 });
 
-it('both steps are members of the file manager', async () => {
+describe('addresses', () => {
+  it.each([
+    ['a "#" in the file name', '', 'a#b.png', '/tabelle/Immagini/Prodotti/a%23b.png'],
+    ['a "?" and a "%" in the file name', '', 'sconto 50%?.jpg', '/tabelle/Immagini/Prodotti/sconto%2050%25%3F.jpg'],
+    ['a "#" in a folder level', 'Help/Tab#1', 'x.jpg', '/tabelle/Immagini/Help/Tab%231/x.jpg'],
+  ])('each path segment is encoded on its own: %s', async (_caso, cartella, nome, atteso) => {
+    await images([[1, cartella, nome, null]]);
+    await verificaDownloadImmaginiData();
+    expect(server.requests.map((r) => r.url)).toEqual([atteso]);
+    expect(files.files.has('data:ORVO/S42/Immagini/' + (cartella || 'Prodotti') + '/' + nome)).toBe(true);
+    expect(await due()).toEqual([]);
+  });
+
+  it('a template name with "#" is encoded, and the time follows as the query', async () => {
+    await rows("INSERT INTO Template (ItemID, TemplateFile, TemplateScaricato) VALUES (1, 'lista#2.html', NULL)");
+    await verificaDownloadTemplateData();
+    expect(server.requests.map((r) => r.url.replace(/\?\d+$/, '?T'))).toEqual(['/tabelle/Template/lista%232.html?T']);
+    expect(await files.read('data', 'ORVO/S42/Template/lista#2.html')).toBe('<p>' + server.requests[0]!.url + '</p>');
+  });
+});
+
+it('the file manager runs both steps through the update run\'s registry', async () => {
   await import('./registrazioni');
-  expect([registro.operazione('verificaDownloadImmaginiData'), registro.operazione('verificaDownloadTemplateData')]).toEqual([
-    verificaDownloadImmaginiData,
-    verificaDownloadTemplateData,
-  ]);
-  expect(fileManager).toMatchObject({ verificaDownloadImmaginiData: expect.any(Function), verificaDownloadTemplateData: expect.any(Function) });
+  await images([[1, '', 'a.jpg', null]]);
+  await rows("INSERT INTO Template (ItemID, TemplateFile, TemplateScaricato) VALUES (1, 'a.html', NULL)");
+  await fileManager.verificaDownloadImmaginiData();
+  await fileManager.verificaDownloadTemplateData();
+  expect(requested().map((u) => u.split('?')[0])).toEqual(['/tabelle/Immagini/Prodotti/a.jpg', '/tabelle/Template/a.html']);
+  expect([await due(), await due('Template', 'TemplateScaricato')]).toEqual([[], []]);
 });

@@ -5,7 +5,7 @@ import { skillBarService } from '../core/progressBar';
 import { impostazioni, impostazioniLocali } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { erroreNonAmmesso, fileManager, nomeSicuro, percorsoSicuro } from './fileManager';
-import { FileUtils } from './fileUtils';
+import { codificaIndirizzo, FileUtils } from './fileUtils';
 
 /** Most `ItemID`s in one marking statement. */
 export const MARCHE_PER_ISTRUZIONE = 100;
@@ -98,7 +98,7 @@ export async function verificaDownloadTemplateData(): Promise<void> {
       try {
         if (!nomeSicuro(nome)) throw erroreNonAmmesso(nome);
         // The time makes every request new to caches on the way; the file keeps its plain name.
-        const indirizzo = encodeURI(fileManager.pathTemplateServer() + nome + '?' + Date.now());
+        const indirizzo = codificaIndirizzo(fileManager.pathTemplateServer() + nome) + '?' + Date.now();
         await FileUtils.downloadData(indirizzo, nome, locale);
       } catch (e) {
         if (!nomeSicuro(nome)) console.log((e as Error).message);

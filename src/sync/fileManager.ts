@@ -1,5 +1,6 @@
 // The device folders of the app and of the company, and where their files come from on the server.
 import type { Folder } from '../platform/files/files';
+import { erroreNonAmmesso, nomeSicuro, percorsoSicuro } from '../platform/files/nomiSicuri';
 import { platform } from '../platform/registry';
 import { application } from '../platform/ui/application';
 import { registro } from '../core/registro';
@@ -23,20 +24,7 @@ export const NOMI_ERRORE_FILE: Readonly<Record<number, string>> = {
   12: 'PATH_EXISTS_ERR',
 };
 
-/** The message of a refused name or path. */
-export const erroreNonAmmesso = (nome: string) => new Error('Percorso non ammesso: ' + nome);
-
-const livelloSicuro = (l: string) => l !== '' && l !== '.' && l !== '..' && !/[\\\0]/.test(l);
-
-/** One level of a folder: a file name or a folder name from the server; no "/", "\", "." or "..". */
-export function nomeSicuro(nome: string): boolean {
-  return !nome.includes('/') && livelloSicuro(nome);
-}
-
-/** Levels joined by "/" that stay under their base: not absolute, no empty, "." or ".." level, no "\"; a final "/" is fine. */
-export function percorsoSicuro(percorso: string): boolean {
-  return percorso.replace(/\/$/, '').split('/').every(livelloSicuro);
-}
+export { erroreNonAmmesso, nomeSicuro, percorsoSicuro };
 
 /** A folder under one of the platform's roots, with its address (ending with "/"). */
 export interface CartellaDispositivo {

@@ -13,6 +13,19 @@ const FALLITA = 'CREAZIONE DIR FALLITA!!!!!!!!!';
 
 const conBarra = (s: string) => (s.endsWith('/') ? s : s + '/');
 
+/** One path segment: what a URI escapes, and "?" and "#" too, which would end the path there. */
+const codificaSegmento = (segmento: string) => encodeURI(segmento).replace(/[?#]/g, encodeURIComponent);
+
+/**
+ * An address with every path segment percent-encoded on its own, so "#", "?" or "%" in a folder or
+ * file name stay part of that name; the scheme and host are left as they are.
+ */
+export function codificaIndirizzo(indirizzo: string): string {
+  const m = /^([a-z][a-z\d+.-]*:\/\/[^/]*)(.*)$/is.exec(indirizzo);
+  const [inizio, percorso] = m ? [m[1]!, m[2]!] : ['', indirizzo];
+  return inizio + percorso.split('/').map(codificaSegmento).join('/');
+}
+
 async function radice(folder: Folder): Promise<CartellaDispositivo> {
   return { radice: folder, percorso: '', indirizzo: conBarra(await platform.files.rootUri(folder)) };
 }
@@ -117,12 +130,12 @@ export const FileUtils = {
     return this.transferFile(indirizzo, destinazione);
   },
 
-  /** The server folder + file name, percent-encoded as a whole URI, into the local folder under the same name. */
+  /** The server folder + file name, each path segment percent-encoded, into the local folder under the same name. */
   async getFileDeferredData(nomeFile: string, cartellaServer: string, cartellaLocale: string): Promise<string> {
     if (!nomeSicuro(nomeFile)) rifiuta(nomeFile);
     let indirizzo: string;
     try {
-      indirizzo = encodeURI(cartellaServer + nomeFile);
+      indirizzo = codificaIndirizzo(cartellaServer + nomeFile);
     } catch {
       const e = new Error('Indirizzo non valido: ' + cartellaServer + nomeFile);
       console.log(e.message);

@@ -121,11 +121,18 @@ describe('sign-in', () => {
     impostazioni.riempi([{ Gruppo: 'Wipe', Variabile: 'MaxTentativiLogin', Valore: '2' }]);
     loginRisposta = { errore: 'Password errata', codiceTerminale: 'T09' };
     const errori: string[] = [];
-    const prima = login.numeroTentativi;
-    for (let i = 0; i < 3; i++) expect(await login.accediServer(' mrossi ', 'x', 'ZBT', '', '', undefined, (m) => errori.push(m))).toBe(false);
+    login.numeroTentativi = 0;
+    const avvisi = () => toastsShown.filter((t) => t.message === 'Raggiunto il numero massimo di tentativi ...').length;
+    const primi = avvisi();
+    // The warning comes with the first attempt past the limit, not before.
+    const dopoOgniTentativo: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      expect(await login.accediServer(' mrossi ', 'x', 'ZBT', '', '', undefined, (m) => errori.push(m))).toBe(false);
+      dopoOgniTentativo.push(avvisi() - primi);
+    }
     expect(errori).toEqual(['Password errata', 'Password errata', 'Password errata']);
-    expect(login.numeroTentativi - prima).toBe(3);
-    expect(toastsShown.filter((t) => t.message === 'Raggiunto il numero massimo di tentativi ...').length).toBeGreaterThanOrEqual(1);
+    expect(login.numeroTentativi).toBe(3);
+    expect(dopoOgniTentativo).toEqual([0, 0, 1]);
     expect(impostazioniApp.leggi('path', 'CodiceTerminale')).toBe('T09');
     expect(await salvato('path', 'CodiceTerminale')).toBe('T09');
     expect(JSON.parse(peer.requests[0]!.body)).toMatchObject({ user: 'mrossi', pwd: 'x', codiceGenerale: 'ZBT', codiceTerminale: '' });

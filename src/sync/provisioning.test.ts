@@ -9,7 +9,18 @@ import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
 import { platform } from '../platform/registry';
-import { altriBlocchi, scaricaUlterioriDati, updateDB, WATCHDOG_MS } from './provisioning';
+import { utils } from '../core/utils';
+import {
+  aggiornamentiUpdateTS,
+  altriBlocchi,
+  createTableDeferred,
+  inserisciSuAggiornamenti,
+  notificaTabellaAggiornata,
+  scaricaUlterioriDati,
+  testUlterioriDati,
+  updateDB,
+  WATCHDOG_MS,
+} from './provisioning';
 import { ulterioriDati } from './tableDump';
 import { creaVisteDb, ripristinaCondizioniIniziali } from './views';
 import { WebService } from './webService';
@@ -24,6 +35,12 @@ let lines: string[];
 /** Further-chunk requests in arrival order, as "table:cursor". */
 let richiesteBlocchi: string[];
 let sospendiBlocchi = false;
+/** A table whose further chunks the server holds unanswered. */
+let tabellaSospesa = '';
+/** When set, the server's answer to every further chunk. */
+let rispostaBlocco: string | null = null;
+/** How the server answers TabellaAggiornata. */
+let notifica: 'ok' | 'rifiutata' | 'http500' | 'chiusa' = 'ok';
 const device = () => platform.device as FakeDevice;
 
 const dump = (nome: string, da: number, meta: boolean) => dumpTabella(tabelle[nome]!, da, blocco, meta);
@@ -41,11 +58,15 @@ beforeAll(async () => {
     }
     if (metodo === 'ScaricaUlterioriDati') {
       richiesteBlocchi.push(corpo.nomeTabella + ':' + corpo.maxItemID);
-      if (sospendiBlocchi) return;
+      if (sospendiBlocchi || corpo.nomeTabella === tabellaSospesa) return;
       res.writeHead(200, { 'Content-Type': 'text/xml' });
-      return res.end(dump(corpo.nomeTabella, corpo.maxItemID, false));
+      return res.end(rispostaBlocco ?? dump(corpo.nomeTabella, corpo.maxItemID, false));
     }
-    if (metodo === 'TabellaAggiornata') return json(res, { d: { StatusCode: 200 } });
+    if (metodo === 'TabellaAggiornata') {
+      if (notifica === 'chiusa') return res.socket?.destroy();
+      if (notifica === 'http500') return json(res, { Message: 'errore' }, 500);
+      return json(res, { d: { StatusCode: notifica === 'ok' ? 200 : 500 } });
+    }
     json(res, {}, 404);
   });
 });
@@ -58,6 +79,9 @@ beforeEach(async () => {
   blocco = 1000;
   richiesteBlocchi = [];
   sospendiBlocchi = false;
+  tabellaSospesa = '';
+  rispostaBlocco = null;
+  notifica = 'ok';
   ulterioriDati.length = 0;
   impostazioni.valori.clear();
   tabelle = {
@@ -148,21 +172,76 @@ describe('the walk', () => {
   });
 
   it('a server that never answers a chunk: the walk goes on after the watchdog and the table is taken again next time', async () => {
+    const avvisi = vi.spyOn(utils, 'toast').mockResolvedValue(undefined);
+    const incomplete = async () => (await app.eseguiSQLDeferred('SELECT NomeTabella FROM __TabelleIncomplete ORDER BY NomeTabella')).map((r) => r['NomeTabella']);
+    tabellaSospesa = 'Clienti';
+    await createTableDeferred('Prodotti', 0, 0, '');
+    await createTableDeferred('Clienti', 1, 0, '');
+    expect(ulterioriDati.map((v) => v.nomeTabella)).toEqual(['Prodotti', 'Clienti']);
+
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    sospendiBlocchi = true;
-    const chunk = scaricaUlterioriDati({ nomeTabella: 'Clienti', maxItemID: 1000, maxRecordToRead: 1000, meta: [] });
+    const walk = testUlterioriDati();
+    // Real turns until the request is out: the watchdog's fake time must not move meanwhile.
+    while (richiesteBlocchi.length === 0) await new Promise((r) => setImmediate(r));
+    expect(richiesteBlocchi).toEqual(['Clienti:1000']);
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS - 1);
     expect(lines).not.toContain('Timeout su scaricaUlterioriDati : Clienti');
     await vi.advanceTimersByTimeAsync(1);
-    await chunk;
     expect(lines).toContain('Timeout su scaricaUlterioriDati : Clienti');
+    // The walk goes on with the next table.
+    await walk;
+    vi.useRealTimers();
+    expect(richiesteBlocchi).toEqual(['Clienti:1000', 'Prodotti:1000']);
+    expect([await conta('Prodotti'), await conta('Clienti')]).toEqual([1500, 1000]);
+    expect(await incomplete()).toEqual(['Clienti']);
+    expect(avvisi.mock.calls.map((c) => c[0])).toEqual(['Dati della tabella Clienti incompleti: verranno scaricati di nuovo al prossimo avvio']);
+
+    // The next start takes Clienti again, whole, and leaves Prodotti.
+    tabellaSospesa = '';
+    await createTableDeferred('Prodotti', 0, 0, '');
+    await createTableDeferred('Clienti', 1, 0, '');
+    await testUlterioriDati();
+    expect([await conta('Prodotti'), await conta('Clienti')]).toEqual([1500, 2500]);
+    expect(await incomplete()).toEqual([]);
+    expect(lines).toContain('Prodotti presente');
   });
 
-  it('a cursor that does not move stops the table instead of asking for ever', async () => {
-    blocco = 0;
-    tabelle['Clienti']!.righe = righeDi(10, 'C');
-    await scaricaUlterioriDati({ nomeTabella: 'Clienti', maxItemID: 0, maxRecordToRead: 0, meta: [] }).catch(() => undefined);
+  it.each([
+    ['a cursor that does not move', '<RECORD Codice="C6" Nome="x"/>', 5],
+    ['a chunk without rows while more are announced', '', 6],
+  ])('%s stops the table instead of asking for ever, and leaves it to the next start', async (_caso, record, cursore) => {
+    const avvisi = vi.spyOn(utils, 'toast').mockResolvedValue(undefined);
+    await app.eseguiSQLDeferred('CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, Nome TEXT)');
+    rispostaBlocco = `<DATA><RECORDSET numTotRecord="10" maxItemID="${cursore}" maxRecordToRead="5" maxUpdateTimeStamp="77">${record}</RECORDSET></DATA>`;
+    const meta = [{ id: 'Codice', type: 'STRING' }, { id: 'Nome', type: 'STRING' }];
+    await scaricaUlterioriDati({ nomeTabella: 'Clienti', maxItemID: 5, maxRecordToRead: 5, meta });
     expect(ulterioriDati).toEqual([]);
+    expect(richiesteBlocchi).toEqual(['Clienti:5']);
+    expect(lines).toContain('Ulteriori dati senza avanzamento : Clienti');
+    expect(avvisi).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TabellaAggiornata', () => {
+  it.each([
+    ['StatusCode 200', 'ok', 'ok', 'notifica tabella aggiornata OK!'],
+    ['another StatusCode', 'rifiutata', 'ko', 'ERRORE 500 notifica tabella aggiornata'],
+    ['an HTTP error', 'http500', 'ko', 'ERRORE SERVER notifica tabella aggiornata'],
+    ['a dropped connection', 'chiusa', 'ko', 'ERRORE SERVER notifica tabella aggiornata'],
+  ] as const)('%s: its console line and outcome; the bookkeeping goes on either way', async (_caso, modo, atteso, riga) => {
+    notifica = modo;
+    await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+    const esito = await notificaTabellaAggiornata('Clienti', 5).then(() => 'ok', () => 'ko');
+    expect([esito, lines.filter((l) => /notifica tabella aggiornata/.test(l))]).toEqual([atteso, [riga]]);
+    const richiesta = JSON.parse(peer.requests.filter((r) => r.url.endsWith('/TabellaAggiornata')).at(-1)!.body);
+    expect(richiesta).toMatchObject({ tabella: 'Clienti', lastUpdateTS: 5 });
+    expect(richiesta).toHaveProperty('dispositivoID');
+    expect(richiesta).toHaveProperty('infoUtente');
+
+    // Whatever the answer, the row is written and then its timestamp replaced.
+    await inserisciSuAggiornamenti('Clienti', 5, undefined, 'hook');
+    await aggiornamentiUpdateTS('Clienti', 9);
+    expect(await app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP, OPERAZIONI FROM _Aggiornamenti')).toEqual([{ TABELLA: 'Clienti', LASTTIMESTAMP: 9, OPERAZIONI: 'hook' }]);
   });
 });
 
@@ -178,6 +257,19 @@ describe('views and reset', () => {
     const ordine = lines.filter((l) => l.startsWith('Richiesta creazione vista ')).slice(-3);
     expect(ordine).toEqual(['Richiesta creazione vista vClienti', 'Richiesta creazione vista vRotta', 'Richiesta creazione vista vClientiC1']);
     expect(await conta('vClientiC1')).toBe(1111);
+  });
+
+  it('a view is made under the very name VisteDB gives, quoted, so no name runs as SQL', async () => {
+    await app.eseguiSQLDeferred('CREATE TABLE Clienti (Codice TEXT, Nome TEXT)');
+    await app.eseguiSQLDeferred('CREATE TABLE VisteDB (NomeVista TEXT, strSQL TEXT, VistaCreata TEXT, Ordinamento INTEGER)');
+    const nomi = ['Vista Clienti', 'Order', 'v"q', 'x; DROP TABLE Clienti'];
+    for (const [i, n] of nomi.entries()) await app.eseguiSQLDeferred('INSERT INTO VisteDB VALUES (?, ?, NULL, ?)', [n, 'SELECT Codice FROM Clienti', i]);
+    // The second time each view is dropped first.
+    await creaVisteDb(true);
+    await creaVisteDb(true);
+    const viste = await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'view' ORDER BY name");
+    expect(viste.map((r) => r['name'])).toEqual([...nomi].sort());
+    expect(await conta('Clienti')).toBe(0);
   });
 
   it('the reset drops every table but the "__" ones, empties the addresses and routes again', async () => {

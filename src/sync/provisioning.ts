@@ -20,12 +20,14 @@ export const WATCHDOG_MS = 60_000;
 /** Tables whose download has not yet completed: a restart or a failure leaves them here, and the next walk takes them again. */
 const INCOMPLETE = '__TabelleIncomplete';
 
-async function marca(tabella: string): Promise<void> {
+/** Marks a table whose download is starting; it stays marked until its last chunk is stored. */
+export async function marcaIncompleta(tabella: string): Promise<void> {
   await app.eseguiSQLDeferred(`CREATE TABLE IF NOT EXISTS ${INCOMPLETE} (NomeTabella TEXT PRIMARY KEY)`);
   await app.eseguiSQLDeferred(`INSERT OR IGNORE INTO ${INCOMPLETE} (NomeTabella) VALUES (?)`, [tabella]);
 }
 
-async function completa(tabella: string): Promise<void> {
+/** Clears the mark of a table whose download has completed. */
+export async function completaTabella(tabella: string): Promise<void> {
   await app.eseguiSQLDeferred(`DELETE FROM ${INCOMPLETE} WHERE NomeTabella = ?`, [tabella]).catch(() => undefined);
 }
 
@@ -51,7 +53,7 @@ export async function createTableDeferred(nome: string, perUtente: unknown, aggi
     return;
   }
   console.log('Richiesta creazione tabella ' + nome);
-  await marca(nome);
+  await marcaIncompleta(nome);
   const inCoda = () => ulterioriDati.some((v) => v.nomeTabella === nome);
   try {
     await getXMLS(nome, perUtente, aggiornamenti, operazione == null ? '' : String(operazione));
@@ -62,7 +64,7 @@ export async function createTableDeferred(nome: string, perUtente: unknown, aggi
   }
   console.log(nome + ' creata');
   skillBarService.incLoadbar();
-  if (!inCoda()) await completa(nome);
+  if (!inCoda()) await completaTabella(nome);
 }
 
 const richiestaBlocco = (voce: VoceUlterioriDati) =>
@@ -135,7 +137,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
     // Not awaited: a late notification must not hold the walk.
     void aggiornamentiUpdateTS(voce.nomeTabella, rs.maxUpdateTimeStamp).catch(() => undefined);
     skillBarService.incLoadbar();
-    await completa(voce.nomeTabella);
+    await completaTabella(voce.nomeTabella);
   })();
   const esito = await Promise.race([lavoro.then(() => 'fatto' as const), watchdog]);
   clearTimeout(timer);

@@ -8,6 +8,7 @@ import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
 import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
+import { createTableDeferred } from './provisioning';
 import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './restores';
 import { ulterioriDati } from './tableDump';
 import { WebService } from './webService';
@@ -92,6 +93,26 @@ describe('restores', () => {
     await verificaTabelleDaRipristinare();
     expect(await righe('SELECT Codice FROM Clienti ORDER BY Codice')).toEqual([{ Codice: 'C1' }, { Codice: 'C2' }]);
     expect(await righe('SELECT LASTTIMESTAMP, OPERAZIONI FROM _Aggiornamenti')).toEqual([{ LASTTIMESTAMP: 77, OPERAZIONI: '' }]);
+  });
+
+  it.each([
+    ['whole in the first answer', 1000, false],
+    ['every further chunk stored', 1, false],
+    ['a further chunk given up', 1, true],
+  ])('a restore %s: the table is left to the next start only when a chunk was given up', async (_caso, dimensione, guasto) => {
+    blocco = dimensione;
+    if (guasto) risposte['ScaricaUlterioriDati'] = (res) => json(res, { Message: 'errore' }, 500);
+    const avvisi = vi.spyOn(utils, 'toast').mockResolvedValue(undefined);
+    await verificaTabelleDaRipristinare();
+    const incomplete = await righe('SELECT NomeTabella FROM __TabelleIncomplete').catch(() => []);
+    expect(incomplete).toEqual(guasto ? [{ NomeTabella: 'Clienti' }] : []);
+    expect(avvisi.mock.calls.map((c) => c[0])).toEqual(guasto ? ['Dati della tabella Clienti incompleti: verranno scaricati di nuovo al prossimo avvio'] : []);
+
+    // What the agent was told holds: the next start's provisioning takes the table again.
+    delete risposte['ScaricaUlterioriDati'];
+    peer.requests.length = 0;
+    await createTableDeferred('Clienti', '', '', '');
+    expect(chiamate().filter((c) => c === 'GetXMLTabella:Clienti')).toHaveLength(guasto ? 1 : 0);
   });
 
   it.each([

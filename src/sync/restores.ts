@@ -4,7 +4,7 @@ import { app, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
-import { inserisciSuAggiornamenti, testUlterioriDati } from './provisioning';
+import { completaTabella, inserisciSuAggiornamenti, marcaIncompleta, testUlterioriDati } from './provisioning';
 import { getXMLS, ulterioriDati } from './tableDump';
 import { WebService } from './webService';
 
@@ -66,6 +66,8 @@ async function ripristinaTabella(ordine: RestoreOrder, posizione: number, totale
     throw new Error(ERRORE_CREAZIONE);
   }
   utils.logOperazione('Ripristino Tabella : ' + tabella);
+  // Marked as provisioning marks it: a chunk given up leaves the table to be downloaded again at the next start.
+  await marcaIncompleta(tabella).catch(() => undefined);
   try {
     await getXMLS(tabella, false, false, '');
   } catch {
@@ -74,6 +76,7 @@ async function ripristinaTabella(ordine: RestoreOrder, posizione: number, totale
     console.log('errore ripristino tabella ' + tabella);
     throw new Error(ERRORE_CREAZIONE);
   }
+  if (!ulterioriDati.some((v) => v.nomeTabella === tabella)) await completaTabella(tabella);
   await testUlterioriDati();
   try {
     await notificaTabellaRipristinata(ordine.ItemID);

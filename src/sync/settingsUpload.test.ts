@@ -86,6 +86,20 @@ describe('settings upload', () => {
     expect(lines).toContain('nessuna Impostazione da trasferire');
   });
 
+  it.each([
+    ['NULL', 'NULL'],
+    ['a number in an untyped column', '7'],
+    ['an empty text', "''"],
+  ])('a row whose Valore is %s is acknowledged and not sent again', async (_caso, valore) => {
+    await app.eseguiSQLDeferred('DROP TABLE ImpostazioniLocali');
+    await app.eseguiSQLDeferred('CREATE TABLE ImpostazioniLocali (Gruppo TEXT, Variabile TEXT, Valore, DaTrasferire INTEGER, PRIMARY KEY (Gruppo, Variabile))');
+    await app.eseguiSQLDeferred(`INSERT INTO ImpostazioniLocali VALUES ('Contatori', 'Vuoto', ${valore}, 1)`);
+    await inviaImpostazioni.inviaAlServer();
+    expect(await marks()).toEqual({ 'Contatori/Vuoto': 0 });
+    await inviaImpostazioni.inviaAlServer();
+    expect(peer.requests).toHaveLength(1);
+  });
+
   it('a partial acknowledgement leaves the other pair marked for the next upload, which sends it alone', async () => {
     answer = () => ({ impostazioni: [{ Gruppo: 'Wipe', Variabile: 'GiorniOffline' }, { Gruppo: 'Mai', Variabile: 'Inviata' }] });
     await inviaImpostazioni.inviaAlServer();

@@ -45,7 +45,7 @@ export const inviaImpostazioni = {
       log.TrackError('invia : ImpostazioniLocali', 'inviaAlServer');
       throw e;
     }
-    const inviati = new Map(righe.map((r) => [chiave(r['Gruppo'], r['Variabile']), String(r['Valore'] ?? '')]));
+    const inviati = new Map(righe.map((r) => [chiave(r['Gruppo'], r['Variabile']), r['Valore'] ?? null]));
     await this.impostazioniTrasferite(d?.impostazioni ?? [], inviati);
   },
 
@@ -53,13 +53,14 @@ export const inviaImpostazioni = {
    * Clears the mark of the acknowledged pairs. Given the values that were sent, a pair whose value
    * was written again meanwhile keeps its mark, so the newer value still travels.
    */
-  async impostazioniTrasferite(coppie: readonly CoppiaImpostazione[], inviati?: ReadonlyMap<string, string>): Promise<void> {
+  async impostazioniTrasferite(coppie: readonly CoppiaImpostazione[], inviati?: ReadonlyMap<string, unknown>): Promise<void> {
     const istruzioni = coppie.flatMap((c) => {
       if (!inviati) return [{ strSQL: 'UPDATE ImpostazioniLocali SET DaTrasferire = 0 WHERE Gruppo = ? AND Variabile = ?', parametri: [c.Gruppo, c.Variabile] }];
-      const valore = inviati.get(chiave(c.Gruppo, c.Variabile));
+      const k = chiave(c.Gruppo, c.Variabile);
       // A pair this upload did not send keeps its mark.
-      if (valore === undefined) return [];
-      return [{ strSQL: 'UPDATE ImpostazioniLocali SET DaTrasferire = 0 WHERE Gruppo = ? AND Variabile = ? AND Valore = ?', parametri: [c.Gruppo, c.Variabile, valore] }];
+      if (!inviati.has(k)) return [];
+      // IS: a value sent as NULL is acknowledged too.
+      return [{ strSQL: 'UPDATE ImpostazioniLocali SET DaTrasferire = 0 WHERE Gruppo = ? AND Variabile = ? AND Valore IS ?', parametri: [c.Gruppo, c.Variabile, inviati.get(k)] }];
     });
     await app.eseguiSQLDeferredTransaction(istruzioni);
   },

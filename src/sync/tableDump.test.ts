@@ -1,13 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
-import { impostazioniApp } from '../core/settingsStore';
+import type { ServerResponse } from 'node:http';
+import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { alertsShown } from '../platform/node';
-import { aggiornaDati, creaTabella, creaTabellaUD, ErroreCreazioneTabella, getXMLS, leggiTableDump, ulterioriDati, type ColonnaDump, type TableDump } from './tableDump';
+import { httpClient } from './httpClient';
+import {
+  aggiornaDati,
+  creaTabella,
+  creaTabellaUD,
+  ErroreCreazioneTabella,
+  getXMLS,
+  leggiTableDump,
+  TIMEOUT_DOWNLOAD_MS,
+  ulterioriDati,
+  type ColonnaDump,
+  type TableDump,
+} from './tableDump';
 import { WebService } from './webService';
 
 let togliInserisci = () => {};
@@ -289,23 +302,20 @@ describe('aggiornaDati', () => {
     await expect(aggiornaDati('Clienti', [{ Codice: 'E', Nome: 'no' }])).rejects.toThrow('riga rifiutata');
   });
 
-  it('is a member of app, as the server connection registers it', async () => {
-    onTestFinished(registro.fornisci('aggiornaDati', aggiornaDati));
-    await app.eseguiSQLDeferred('CREATE TABLE Membro (id INTEGER PRIMARY KEY, nome TEXT)');
-    expect(await app.aggiornaDati('Membro', [{ id: 1, nome: 'a' }])).toBe(1);
-  });
 });
 
 describe('getXMLS', () => {
   let peer: Awaited<ReturnType<typeof startFakeHttp>>;
-  /** The next answer: status and body, or 'chiudi' to drop the connection. */
-  let risposta: { status: number; body: string } | 'chiudi';
+  /** The next answer: status and body, 'chiudi' to drop the connection, or 'tieni' to hold it unanswered. */
+  let risposta: { status: number; body: string } | 'chiudi' | 'tieni';
+  const tenute: ServerResponse[] = [];
   const utente = { id: 7, username: 'mrossi', codiceAgenteERP: '0042' };
   const inserisci = vi.fn(async (..._a: unknown[]) => undefined);
 
   beforeAll(async () => {
     peer = await startFakeHttp((_req, res) => {
       if (risposta === 'chiudi') return res.socket?.destroy();
+      if (risposta === 'tieni') return tenute.push(res);
       res.writeHead(risposta.status, { 'Content-Type': 'text/xml; charset=utf-8' });
       res.end(risposta.body);
     });
@@ -323,6 +333,8 @@ describe('getXMLS', () => {
   });
   afterEach(() => {
     togliInserisci();
+    impostazioni.valori.clear();
+    for (const res of tenute.splice(0)) res.end();
   });
 
   const scarica = async (tabella: string, aggiornamenti: unknown = 0, operazione?: string) => {
@@ -391,4 +403,33 @@ describe('getXMLS', () => {
     expect(lines).not.toContain('change su : Prodotti');
     expect([alertsShown.length, inserisci.mock.calls.length, ulterioriDati.length, await esiste('Prodotti')]).toEqual([0, 0, 0, false]);
   });
+
+  it.each([
+    ['unset: the generous default', undefined, TIMEOUT_DOWNLOAD_MS],
+    ['not a number: the default', 'molto', TIMEOUT_DOWNLOAD_MS],
+    ['a longer time-out', '600000', 600000],
+    ['0: no time-out', '0', 0],
+  ])('the time-out of a download is the setting Generale.TimeoutDownloadTabelle, %s', async (_caso, valore, atteso) => {
+    if (valore !== undefined) impostazioni.riempi([{ Gruppo: 'Generale', Variabile: 'TimeoutDownloadTabelle', Valore: valore }]);
+    const invia = vi.spyOn(httpClient, 'invia');
+    risposta = { status: 200, body: dump(meta('id', 'INTEGER')) };
+    await scarica('Prodotti');
+    expect(invia.mock.calls.map(([, opzioni]) => opzioni?.timeoutMs)).toEqual([atteso]);
+  });
+
+  it('a download that outlasts the configured time-out fails as a transport failure', async () => {
+    impostazioni.riempi([{ Gruppo: 'Generale', Variabile: 'TimeoutDownloadTabelle', Valore: '50' }]);
+    risposta = 'tieni';
+    const { esiti } = await scarica('Prodotti', 1);
+    expect(esiti).toEqual([['ko', 'timeout']]);
+    expect([inserisci.mock.calls.length, await esiste('Prodotti')]).toEqual([0, false]);
+  });
+});
+
+it("app's aggiornaDati writes the rows, as the server connection registers it", async () => {
+  await import('./registrazioni');
+  await app.eseguiSQLDeferred('CREATE TABLE Membro (id INTEGER PRIMARY KEY, nome TEXT)');
+  await app.eseguiSQLDeferred("INSERT INTO Membro VALUES (1, 'vecchio')");
+  expect(await app.aggiornaDati('Membro', [{ id: 1, nome: 'a' }, { id: 2, nome: 'b' }])).toBe(2);
+  expect(await valori('Membro')).toEqual([[1, 'a'], [2, 'b']]);
 });

@@ -3,12 +3,18 @@
 import { app, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { gestita } from '../core/segnale';
+import { impostazioni } from '../core/settingsStore';
 import { platform } from '../platform/registry';
 import { httpClient } from './httpClient';
 import { WebService } from './webService';
 
-/** Time-out of one GetXMLTabella download; when it fires the download counts as a transport failure. */
+/** Default time-out of one table download; when it fires the download counts as a transport failure. */
 export const TIMEOUT_DOWNLOAD_MS = 120000;
+
+/** The time-out of one table download, from the server setting `Generale`/`TimeoutDownloadTabelle` (0 or less: none). */
+export function timeoutDownload(): number {
+  return impostazioni.valore('Generale.TimeoutDownloadTabelle');
+}
 
 /** One column of the dump: the attributes of a METAPARAM. */
 export interface ColonnaDump {
@@ -228,7 +234,8 @@ export function seguonoUlterioriDati(recordset: Pick<RecordsetDump, 'maxItemID' 
 
 // ---- table shape and statements ----
 
-const nomeSql = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
+/** An identifier as SQL: in double quotes, inner quotes doubled. */
+export const nomeSql = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
 
 /** The declared type of a dump column. */
 export function tipoSql(tipo: string | undefined): string {
@@ -346,7 +353,7 @@ export async function postDump(metodo: string, corpo: unknown): Promise<string> 
       method: 'POST',
       body: JSON.stringify(corpo),
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      timeoutMs: TIMEOUT_DOWNLOAD_MS,
+      timeoutMs: timeoutDownload(),
     });
   } catch (e) {
     const err = e as Error;

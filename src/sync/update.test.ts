@@ -25,6 +25,8 @@ let lines: string[];
 let eventi: number;
 /** A table whose changed rows the server fails to send. */
 let guastaTabella = '';
+/** While set, the server holds its answer of changed rows for this table until `rilascia` (true: answer HTTP 500). */
+let tenuta: { tabella: string; rilascia?: (guasto: boolean) => void } | null = null;
 /** While set, the server holds its answers to TabellaAggiornata here. */
 let notificheTrattenute: (() => void)[] | null = null;
 const device = () => platform.device as FakeDevice;
@@ -42,9 +44,14 @@ beforeAll(async () => {
     const m = req.url.split('/').pop();
     if (m === 'TabelleDaAggiornareNew') return daAggiornare === 'rotto' ? json(res, {}, 500) : json(res, { d: daAggiornare });
     if (m === 'GetDatiAggiornati') {
-      if (corpo.NomeElenco === guastaTabella) return json(res, {}, 500);
-      const righe = cambiate[corpo.NomeElenco] ?? [];
-      return json(res, { d: { total: righe.length, result: righe, lastUpdate: 300 } });
+      const rispondi = (guasto: boolean) => {
+        if (res.headersSent) return;
+        if (guasto) return json(res, {}, 500);
+        const righe = cambiate[corpo.NomeElenco] ?? [];
+        json(res, { d: { total: righe.length, result: righe, lastUpdate: 300 } });
+      };
+      if (tenuta && tenuta.tabella === corpo.NomeElenco) return void (tenuta.rilascia = rispondi);
+      return rispondi(corpo.NomeElenco === guastaTabella);
     }
     if (m === 'TabellaAggiornata' && notificheTrattenute) return void notificheTrattenute.push(() => json(res, { d: { StatusCode: 200 } }));
     json(res, { d: { StatusCode: 200 } });
@@ -84,6 +91,8 @@ beforeEach(async () => {
   notifiche = vi.spyOn(app, 'aggiornamentiUpdateTS').mockImplementation(aggiornamentiUpdateTS);
 });
 afterEach(async () => {
+  tenuta?.rilascia?.(false);
+  tenuta = null;
   // No list of one test writes into the next one's database.
   await elenchiFiniti();
   await notificheFinite();
@@ -96,12 +105,18 @@ describe('update run', () => {
     onTestFinished(registro.registra('hookAggiornamento', 'clientiHook', hook));
     const aggiornate: string[] = [];
     onTestFinished(bus.on('tabellaAggiornata', (t) => void aggiornate.push(t)));
-    await verificaAggiornamento();
-    expect(eventi).toBe(1);
+    // The priority-11 table is held by the server: the run must end without it.
+    tenuta = { tabella: 'Prodotti' };
+    const corsa = verificaAggiornamento();
+    await vi.waitFor(() => expect(eventi).toBe(1));
+    await corsa;
     expect(metodi().slice(0, 2)).toEqual(['TabelleDaAggiornareNew', 'GetDatiAggiornati']);
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Clienti')).toEqual([{ Nome: 'Bar Roma' }]);
     expect(hook).toHaveBeenCalledWith([{ Codice: 'C1', Nome: 'Bar Roma', UpdateTimeStamp: 300 }]);
     expect(aggiornate).toContain('Clienti');
+    await vi.waitFor(() => expect(tenuta?.rilascia).toBeDefined());
+    expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([]);
+    tenuta!.rilascia!(false);
     await elenchiFiniti();
     await notificheFinite();
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
@@ -151,6 +166,27 @@ describe('update run', () => {
     expect(alertsShown).toEqual(["Errore durante: Verifica Aggiornamenti Tabelle\nPotrebbe essere necessario ripetere l'aggiornamento"]);
     expect(eventi).toBe(1);
     expect(fileManager.bubbleSincro).toBe(true);
+  });
+
+  it.each([
+    ['known before the end', false],
+    ['known only after the end', true],
+  ])('a background table that fails turns the badge on, %s; no alert', async (_l, dopoLaFine) => {
+    if (dopoLaFine) tenuta = { tabella: 'Prodotti' };
+    else {
+      guastaTabella = 'Prodotti';
+      // The image step waits for the background list, so its failure is known before the end.
+      downloads.verificaDownloadImmaginiData.mockImplementationOnce(async () => void (await elenchi.mock.results[1]!.value));
+    }
+    await verificaAggiornamento();
+    expect(fileManager.bubbleSincro).toBe(!dopoLaFine);
+    if (dopoLaFine) {
+      await vi.waitFor(() => expect(tenuta?.rilascia).toBeDefined());
+      tenuta!.rilascia!(true);
+      await elenchiFiniti();
+      expect(fileManager.bubbleSincro).toBe(true);
+    }
+    expect([alertsShown, eventi]).toEqual([[], 1]);
   });
 
   it('changed rows that fail in transport: the alert names the communication, the other tables still arrive', async () => {

@@ -171,7 +171,17 @@ async function esegui(): Promise<void> {
     await platform.dialogs.alert(errore + "\nPotrebbe essere necessario ripetere l'aggiornamento");
     utils.logConData('Errore durante aggiornamento tabelle: ' + errore);
   }
-  void update.verificaAggiornamentiElencoDeferred(sfondo);
+  // The background tables are not awaited; a failure of theirs shows on the homes whenever it is known.
+  let erroreSfondo: string | undefined;
+  let finita = false;
+  void update.verificaAggiornamentiElencoDeferred(sfondo).then(
+    (e) => {
+      if (!e) return;
+      erroreSfondo = e;
+      if (finita) fileManager.bubbleSincro = true;
+    },
+    () => undefined,
+  );
   void eseguiCancellazioniRichieste().catch(() => undefined);
 
   utils.logConData('[va 3] - Fine aggiornamenti tabelle');
@@ -192,8 +202,9 @@ async function esegui(): Promise<void> {
   if (impostazioni.valore('Generale.InviaLog')) {
     void DebugWriter.uploadFile().then(() => DebugWriter.clearDebug(), () => undefined);
   }
-  // A run whose awaited tables failed still ends, but the homes show it.
-  fileManager.bubbleSincro = !!errore;
+  // A run whose tables failed still ends, but the homes show it.
+  fileManager.bubbleSincro = !!(errore || erroreSfondo);
+  finita = true;
   segnalaFine();
 }
 

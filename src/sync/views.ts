@@ -9,6 +9,7 @@ import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { SqlError } from '../platform/sql/driver';
+import { nomeSql } from './tableDump';
 
 /** Drops and creates one view in one transaction. */
 export async function creaVista(nome: string, corpo: string): Promise<void> {
@@ -16,7 +17,7 @@ export async function creaVista(nome: string, corpo: string): Promise<void> {
   const conn = connessioneAperta();
   if (!conn) return;
   try {
-    await conn.transaction([{ sql: `DROP VIEW IF EXISTS ${nome}` }, { sql: `CREATE VIEW ${nome} AS ${corpo}` }]);
+    await conn.transaction([{ sql: `DROP VIEW IF EXISTS ${nomeSql(nome)}` }, { sql: `CREATE VIEW ${nomeSql(nome)} AS ${corpo}` }]);
     skillBarService.incLoadbar();
   } catch (e) {
     const err = e instanceof SqlError ? e : new SqlError(String(e));

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { bus } from '../core/registro';
 import { impostazioniApp } from '../core/settingsStore';
+import { platform, registerPlatform } from '../platform/registry';
+import { httpClient } from './httpClient';
 import { ErroreChiamata, WebService } from './webService';
 
 let peer: Awaited<ReturnType<typeof startFakeHttp>>;
@@ -51,6 +53,35 @@ describe('session token', () => {
   it('a web API call with no access token stored sends "Bearer " and nothing after it', async () => {
     await WebService.eseguiAjaxWeb('app/x');
     expect(peer.requests[0]!.headers['authorization']).toBe('Bearer');
+  });
+});
+
+describe('which addresses get the session token', () => {
+  const WEB = 'http://web.it/web/api/';
+  it.each([
+    ['a method under the service address', 'http://srv.it/ws/', 'http://srv.it/ws/Metodo', true],
+    ['a service address stored without its final "/"', 'http://srv.it/ws', 'http://srv.it/ws/Metodo', true],
+    ['the host in other letter case', 'http://SRV.it/ws/', 'http://srv.it/ws/Metodo', true],
+    ['a path that only shares the text of the last segment', 'http://srv.it/ws', 'http://srv.it/wsx/Metodo', false],
+    ['a host that only shares the text', 'http://srv.it', 'http://srv.it.altrove.com/Metodo', false],
+    ['a port that only shares the digits', 'http://srv.it:8', 'http://srv.it:8080/Metodo', false],
+    ['another scheme', 'https://srv.it/ws/', 'http://srv.it/ws/Metodo', false],
+    ['a path that climbs out of the service', 'http://srv.it/ws/', 'http://srv.it/ws/../admin/Metodo', false],
+    ['no service address stored', '', 'http://srv.it/ws/Metodo', false],
+    ['the web API', '', WEB + 'app/clienti', true],
+    ['a path beside the web API', '', 'http://web.it/web/apix/app', false],
+  ])('%s: %s, %s → %s', async (_caso, base, indirizzo, atteso) => {
+    const [url, web, http] = [WebService.Url, WebService.UrlWeb, platform.http];
+    const inviate: Headers[] = [];
+    registerPlatform({ http: { fetch: async (_u, init) => (inviate.push(new Headers(init?.headers)), new Response('{}')) } });
+    onTestFinished(() => {
+      registerPlatform({ http });
+      [WebService.Url, WebService.UrlWeb] = [url, web];
+    });
+    [WebService.Url, WebService.UrlWeb] = [base, WEB];
+    impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'AuthToken', Valore: 'tok-1' }]);
+    await httpClient.invia(indirizzo);
+    expect(inviate.map((h) => h.get('X-AuthToken'))).toEqual([atteso ? 'tok-1' : null]);
   });
 });
 

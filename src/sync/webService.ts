@@ -62,6 +62,26 @@ function conCallback(p: Promise<any>, ok?: Successo, ko?: Fallimento): void {
   );
 }
 
+/** What relative addresses resolve against: the page's address when there is one. */
+const riferimento = () => (globalThis as { location?: Location }).location?.href ?? 'http://localhost/';
+const segmenti = (percorso: string) => percorso.split('/').filter((s) => s !== '');
+
+/** Whether the address lies under the base: same scheme, host and port, and the base's path as whole segments first. */
+export function sottoBase(indirizzo: string, base: string): boolean {
+  if (!base) return false;
+  let u: URL;
+  let b: URL;
+  try {
+    u = new URL(indirizzo, riferimento());
+    b = new URL(base, riferimento());
+  } catch {
+    return false;
+  }
+  if (u.protocol !== b.protocol || u.host !== b.host) return false;
+  const [su, sb] = [segmenti(u.pathname), segmenti(b.pathname)];
+  return sb.every((s, i) => su[i] === s);
+}
+
 const post = (url: string, corpo: string, timeoutMs = 0, directory = false) =>
   chiama(url, { method: 'POST', body: corpo, headers: { 'Content-Type': JSON_UTF8 }, timeoutMs, directory });
 
@@ -78,7 +98,7 @@ export const WebService = {
     if (registro.ha('richiestaHttp', 'X-AuthToken')) return;
     registro.registra('richiestaHttp', 'X-AuthToken', (url, headers, opzioni) => {
       if (opzioni.directory) return;
-      if (url.startsWith(this.Url) || url.startsWith(this.UrlWeb)) headers.set('X-AuthToken', this.getAuthToken());
+      if (sottoBase(url, this.Url) || sottoBase(url, this.UrlWeb)) headers.set('X-AuthToken', this.getAuthToken());
     });
   },
 
