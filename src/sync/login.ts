@@ -204,19 +204,29 @@ export const login = {
     this.riavvioApp(cancella, "Effettuare Logout? L'applicazione dovrà essere riavviata");
   },
 
+  /** The restart question; the open mark is released however the question ends. */
   riavvioApp(azione: () => Promise<unknown>, domanda: string): void {
     if (modaleSiNoService.isOpen()) return;
     modaleSiNoService.setOpen(true);
     const vm = modaleSiNoService.viewModel;
     vm.setTitolo(domanda);
     vm.setCallbackSi(() => {
-      void azione().then(() => {
-        vm.close();
-        setTimeout(() => void utils.exit(), 500);
-      });
+      void azione().then(
+        () => {
+          void vm.close();
+          setTimeout(() => void utils.exit(), 500);
+        },
+        () => {
+          void vm.close();
+          void platform.dialogs.alert('Operazione non riuscita: riprovare');
+        },
+      );
     });
     vm.setCallbackNo(false);
-    void modaleSiNoService.show(document.querySelector<HTMLElement>('.view:not([hidden])') ?? document.body);
+    void modaleSiNoService.show(document.querySelector<HTMLElement>('.view:not([hidden])') ?? document.body).then(
+      (aperto) => aperto || modaleSiNoService.setOpen(false),
+      () => modaleSiNoService.setOpen(false),
+    );
   },
 
   /** Shows the stored user in the drawer's user block. */
