@@ -191,8 +191,10 @@ export const login = {
   /** Asks, then deletes the stored user and closes the app. */
   logoutUtente(): void {
     const cancella = async () => {
-      info.infoUtenteDelete();
+      const cancellato = info.infoUtenteDelete();
       await impostazioniApp.scriviDeferred('Login', 'AccediCome', '');
+      // The next start must find no user.
+      await cancellato;
     };
     if (utils.checkSimulator()) {
       void cancella().then(async () => {
@@ -214,7 +216,8 @@ export const login = {
       void azione().then(
         () => {
           void vm.close();
-          setTimeout(() => void utils.exit(), 500);
+          // Where the app cannot close itself (a browser), it starts again: the next start has no user.
+          setTimeout(() => void utils.exit().then(() => platform.device.restartApp()), 500);
         },
         () => {
           void vm.close();

@@ -8,13 +8,16 @@ import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { modaleSiNoService } from '../configured/dialogs';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
+import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
+import { platform } from '../platform/registry';
 import { initBinding } from '../platform/ui/binding';
 import { accessoDB } from './accessoDB';
 import { login } from './login';
 
 // The agent's data is never ready in this file: no agent database is open, as at a start whose stored user cannot be used.
 const DOMANDA = "Effettuare Logout? L'applicazione dovrà essere riavviata";
+const device = () => platform.device as FakeDevice;
 
 const overlay = () => document.getElementById('modaleSiNo')?.closest<HTMLElement>('.modaleOverlay') ?? null;
 const aperto = () => !!overlay() && !overlay()!.hidden;
@@ -56,17 +59,21 @@ describe('logout while the agent data is not ready', () => {
     await vi.waitFor(() => expect(aperto()).toBe(true));
   });
 
-  it('"Sì" deletes the stored user, leaves log-in-as mode, closes the question and then the app', async () => {
+  it('"Sì" deletes the stored user, leaves log-in-as mode, closes the question, then closes or restarts the app', async () => {
+    const prima = device().restarts;
     login.logoutUtente();
     await vi.waitFor(() => expect(aperto()).toBe(true));
     bottone('Sì').click();
     await vi.waitFor(() => expect(aperto()).toBe(false));
     expect([await salvato('Accesso'), await salvato('AccediCome'), modaleSiNoService.isOpen()]).toEqual(['', '', false]);
     await vi.waitFor(() => expect(utils.exit).toHaveBeenCalledTimes(1));
+    // A platform that cannot close the app (a browser) starts it again.
+    await vi.waitFor(() => expect(device().restarts - prima).toBe(1));
   });
 
   it('a logout whose writes fail closes the question, tells the agent, keeps the app open and can be asked again', async () => {
     vi.spyOn(impostazioniApp, 'scriviDeferred').mockRejectedValueOnce(new Error('disco pieno'));
+    const prima = device().restarts;
     login.logoutUtente();
     await vi.waitFor(() => expect(aperto()).toBe(true));
     bottone('Sì').click();
@@ -75,5 +82,6 @@ describe('logout while the agent data is not ready', () => {
     login.logoutUtente();
     await vi.waitFor(() => expect(aperto()).toBe(true));
     expect(utils.exit).not.toHaveBeenCalled();
+    expect(device().restarts).toBe(prima);
   });
 });
