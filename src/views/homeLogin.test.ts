@@ -275,17 +275,20 @@ describe('login', () => {
     ['a code the directory does not hold', '', 'Codice Società non valido !'],
     ['no answer', undefined, null],
     ['a non-http address', societa({ UrlServizio: 'ftp://x/' }), null],
-  ])('company fields, %s: no login, "Accedi" enabled, codes unchanged', async (_caso, infoSocieta, messaggio) => {
+  ])('company fields, %s: no login, "Accedi" enabled, codes unchanged, password cleared', async (_caso, infoSocieta, messaggio) => {
     risposte.infoSocieta = infoSocieta;
     await application.navigate('views/homeLogin.html');
     await databaseApp.datiPronti;
     vm().onMostraSocieta();
     scrivi('homeLogin', 'campoCodiceSocieta', 'ALTRA');
     scrivi('homeLogin', 'campoCodiceTerminale', 'T99');
+    scrivi('homeLogin', 'campoPassword', 'segreta');
     await vm().onAccedi();
     await aSchermo(() => expect(errore('homeLogin')).toBe(messaggio));
     expect(richieste('LoginUtenteDispositivoFull')).toHaveLength(0);
     expect(vm().accediPremuto).toBe(false);
+    expect(vm().password).toBe('');
+    await aSchermo(() => expect(dentro<HTMLInputElement>('homeLogin', '#campoPassword').value).toBe(''));
     expect(await pathSalvati()).toEqual({ urlServizio: base + '/ws/', CodiceGeneraleSocieta: 'ZBT', CodiceTerminale: 'T01' });
   });
 
