@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { databaseApp } from '../core/databaseApp';
+import { skillBarService } from '../core/progressBar';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { bus } from '../core/registro';
 import { alertsShown, confirmAnswers } from '../platform/node';
@@ -223,7 +224,8 @@ describe('login', () => {
     expect(dentro<HTMLInputElement>('homeLogin_2', '#campoPassword').value).toBe('');
     expect(errore('homeLogin_2')).toBe(messaggio);
     expect(dentro<HTMLButtonElement>('homeLogin_2', '#bottoneAccedi').disabled).toBe(accettato);
-    expect(dentro('homeLogin_2', '.skillbar').hidden).toBe(false);
+    // The bar shows while the agent's work starts, and goes after a refusal.
+    expect(dentro('homeLogin_2', '.skillbar').hidden).toBe(!accettato);
     expect(dentro('homeLogin_2', '#consoleOperazioni')).not.toBeNull();
     if (accettato) await vi.waitFor(() => expect(esiti.userConnected).toHaveBeenCalled());
   });
@@ -267,8 +269,9 @@ describe('login', () => {
     expect(accessoDB.isInstallazioneRichiesta).toBe(false);
     expect(errore('homeLogin')).toBe('Utente sconosciuto');
     expect(vm().password).toBe('');
-    // This page's bar, not the one of the other login page.
-    expect(dentro('homeLogin', '.skillbar').hidden).toBe(false);
+    // This page's bar, not the one of the other login page, gone after the refusal.
+    expect(skillBarService.viewModel.skillBarEl).toBe(dentro('homeLogin', '.skillbar'));
+    expect(dentro('homeLogin', '.skillbar').hidden).toBe(true);
   });
 
   it.each([

@@ -98,7 +98,10 @@ export class HomeLoginViewModel implements StatoAccesso {
       () => void esiti.userConnected(),
       (messaggio) => this.notLogged(messaggio),
     );
-    if (!accettato) this.accediPremuto = false;
+    if (accettato) return;
+    this.accediPremuto = false;
+    // Nothing will be provisioned: the bar stops and goes.
+    skillBarService.hide();
   }
 
   /** "Accedi" held five seconds: offers to change company instead of logging in. */

@@ -61,6 +61,8 @@ describe('first installation and sign-in, as a new agent goes', () => {
     await login.locator('#bottoneAccedi').click();
     await expect.poll(() => errore('homeLogin_2').textContent()).toBe('Password errata');
     expect(await login.locator('#campoPassword').inputValue()).toBe('');
+    // Nothing is provisioned after a refusal: no spinning bar at 0 %.
+    await expect.poll(() => login.locator('.skillbar').isVisible()).toBe(false);
 
     // Until provisioning fills it from the server, the agent's database is laid out here as the server would leave it.
     await page.evaluate(async () => {
