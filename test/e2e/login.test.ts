@@ -56,6 +56,9 @@ describe('first installation and sign-in, as a new agent goes', () => {
   it('a wrong password shows the server\'s message; the right one starts the agent\'s work', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'login-password'));
     const login = vista('homeLogin_2');
+    // The installed version, a point and the build date.
+    await expect.poll(() => login.locator('.versioneApp').textContent()).toMatch(/^Version [\d.]+\.\d{8}$/);
+    const versione = await login.locator('.versioneApp').textContent();
     await login.locator('#campoUsername').fill('mrossi');
     await login.locator('#campoPassword').fill('sbagliata');
     await login.locator('#bottoneAccedi').click();
@@ -85,6 +88,8 @@ describe('first installation and sign-in, as a new agent goes', () => {
       throw e;
     });
     await expect.poll(() => page.locator('#homeLogged .homeNomeAgente').textContent()).toBe('Mario Rossi');
+    // One version everywhere: the drawer shows the one of the sign-in screens.
+    await expect.poll(() => page.locator('#menuDrawerSX .drawerVersione').textContent()).toBe(versione);
     expect(await page.locator('#menuDrawerSX .nomeUtente').first().textContent()).toBe('Mario Rossi');
     // A level-2 agent does not see an entry reserved to level 3.
     expect(await page.locator('#drawerDebugSQL').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
