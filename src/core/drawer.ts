@@ -7,7 +7,7 @@ import { registro } from './registro';
 import { utils } from './utils';
 
 export class DrawerViewModel {
-  /** null until the online mode is first set: the mark shows offline and logout stays enabled. */
+  /** null until the online mode is first set: no mode shows and logout stays enabled. */
   online: boolean | null = null;
   nomeUtente = '';
   emailUtente = '';
@@ -26,6 +26,7 @@ export class DrawerViewModel {
   bloccoClientiAttivo = false;
 
   get testoModoLine(): string {
+    if (this.online === null) return '';
     return this.online ? 'MODO ONLINE' : 'MODO OFFLINE';
   }
 

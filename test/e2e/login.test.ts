@@ -16,6 +16,14 @@ beforeAll(async () => {
   page = await context.newPage();
   await page.addInitScript(() => {
     if (sessionStorage.getItem('simulaOffline')) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    // Every online-mode text the page shows, from the first paint.
+    const modi = new Set<string>();
+    (globalThis as any).modiVisti = modi;
+    const leggi = () => document.querySelectorAll('.modoLineTesto').forEach((el) => modi.add(el.textContent ?? ''));
+    document.addEventListener('DOMContentLoaded', () => {
+      leggi();
+      new MutationObserver(leggi).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
   });
   watch = watchPage(page);
 });
@@ -88,6 +96,8 @@ describe('first installation and sign-in, as a new agent goes', () => {
       throw e;
     });
     await expect.poll(() => page.locator('#homeLogged .homeNomeAgente').textContent()).toBe('Mario Rossi');
+    // Online all along: no mode until it is known, then online, never offline.
+    await expect.poll(() => page.evaluate(() => [...(globalThis as any).modiVisti].sort())).toEqual(['', 'MODO ONLINE']);
     // One version everywhere: the drawer shows the one of the sign-in screens.
     await expect.poll(() => page.locator('#menuDrawerSX .drawerVersione').textContent()).toBe(versione);
     expect(await page.locator('#menuDrawerSX .nomeUtente').first().textContent()).toBe('Mario Rossi');
