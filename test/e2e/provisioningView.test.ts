@@ -49,4 +49,27 @@ describe('the progress of provisioning, as the agent sees it', () => {
       expect(await inVista(login.locator('#consoleOperazioni .consoleOperazioniRiga').first())).toBe(true);
     });
   });
+
+  it('a reload during provisioning: the start view shows the same bar and console until the splash', async () => {
+    await conDispositivo('provisioning-view-reload', async (page) => {
+      const ricaricata = new Promise<void>((resolve) => {
+        let fatto = false;
+        page.on('console', (m) => {
+          if (fatto || m.text() !== 'Richiesta creazione tabella Clienti') return;
+          fatto = true;
+          server.azienda.guasti.set('ScaricaUlterioriDati', { tipo: 'ritardo', ms: 3000 });
+          void page.reload().then(() => resolve(), () => resolve());
+        });
+      });
+      await accedi(page, server.url);
+      await ricaricata;
+      const avvio = page.locator('#home0:not([hidden])');
+      await avvio.locator('#consoleOperazioni .consoleOperazioniRiga').first().waitFor({ timeout: 30000 });
+      expect(await avvio.locator('.skillbar').isVisible()).toBe(true);
+      expect(await avvio.locator('.skillbar-percent').textContent()).toMatch(/^\d+%$/);
+      expect(await inVista(avvio.locator('#consoleOperazioni'))).toBe(true);
+      server.azienda.guasti.clear();
+      await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 60000 });
+    });
+  });
 });
