@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chiaveBlocco, creaDemo, startServer, type RunningServer } from '../server';
 import { cifraControlloPIva } from './anagrafiche';
@@ -174,7 +175,23 @@ describe('closing', () => {
   });
 });
 
+/** The RGB colour of one pixel of an 8-bit RGB PNG without filters, as immaginePng writes it. */
+function pixel(png: Buffer, x: number, y: number): number[] {
+  const larghezza = png.readUInt32BE(16);
+  const idat = png.indexOf('IDAT', 0, 'latin1');
+  const righe = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+  const o = y * (larghezza * 3 + 1) + 1 + x * 3;
+  return [...righe.subarray(o, o + 3)];
+}
+
 describe('the demo company', () => {
+  it("the splash screen's welcome pictures are in the app's green; product pictures keep a colour of their own", async () => {
+    const immagine = async (percorso: string) => Buffer.from(await (await fetch(server.pathTabelleServer + 'Immagini/' + percorso)).arrayBuffer());
+    for (const fattore of ['Tablet', 'Phone']) expect(pixel(await immagine(`Help/${fattore}/welcome-page.jpg`), 95, 0)).toEqual([0x0b, 0xa0, 0x4a]);
+    const prodotto = server.demo.dati.tabelle.esegui("SELECT Immagine FROM Immagini WHERE ifnull(Path, '') = '' LIMIT 1")[0]!['Immagine'];
+    expect(pixel(await immagine('Prodotti/' + prodotto), 95, 0)).not.toEqual([0x0b, 0xa0, 0x4a]);
+  });
+
   it('lists every table once and its configuration runs against its own tables', async () => {
     const t = server.demo.dati.tabelle;
     const elenco = t.esegui('SELECT NomeTabella FROM TabelleDB ORDER BY rowid').map((r) => String(r['NomeTabella']));

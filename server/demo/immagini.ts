@@ -11,10 +11,13 @@ function blocco(tipo: string, dati: Buffer): Buffer {
   return Buffer.concat([lunghezza, corpo, crc]);
 }
 
-/** A width×height RGB picture: a coloured field with a lighter diagonal band. */
-export function immaginePng(nome: string, larghezza = 96, altezza = 96): Buffer {
+/** The app's green: the welcome pictures of the splash screen are in it. */
+export const VERDE_APP: readonly [number, number, number] = [0x0b, 0xa0, 0x4a];
+
+/** A width×height RGB picture: a coloured field (the given one, else one from the name) with a lighter diagonal band. */
+export function immaginePng(nome: string, larghezza = 96, altezza = 96, colore?: readonly [number, number, number]): Buffer {
   const h = crc32(nome);
-  const base = [(h >>> 16) & 0xff, (h >>> 8) & 0xff, h & 0xff].map((c) => 40 + (c % 160));
+  const base = colore ? [...colore] : [(h >>> 16) & 0xff, (h >>> 8) & 0xff, h & 0xff].map((c) => 40 + (c % 160));
   const chiaro = base.map((c) => Math.min(255, c + 70));
   const righe = Buffer.alloc((larghezza * 3 + 1) * altezza);
   for (let y = 0; y < altezza; y++) {

@@ -2,7 +2,7 @@
 // customers and a few thousand products, and a larger scala starts with the same rows.
 import { creaAnagrafiche } from './anagrafiche';
 import { creaConfigurazione, creaControllo } from './configurazione';
-import { immaginePng } from './immagini';
+import { immaginePng, VERDE_APP } from './immagini';
 import { TabelleDemo } from './tabelle';
 
 export interface OpzioniDemo {
@@ -47,7 +47,8 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
         "SELECT 1 FROM Immagini WHERE (CASE WHEN ifnull(Path, '') = '' THEN 'Prodotti' ELSE Path END) || '/' || Immagine = ? LIMIT 1",
         [percorso],
       );
-      return righe.length ? immaginePng(percorso) : undefined;
+      if (!righe.length) return undefined;
+      return percorso.startsWith('Help/') ? immaginePng(percorso, 96, 96, VERDE_APP) : immaginePng(percorso);
     },
   };
 }

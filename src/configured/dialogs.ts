@@ -25,6 +25,20 @@ export interface RecordWarning {
 }
 
 export const MODELLO_NON_DISPONIBILE = 'Impossibile aprire la finestra: modello non disponibile';
+
+/**
+ * Dialogs that can be asked before the agent's data is ready, when no server template can be read
+ * (the restart question of a stored user that cannot be used): their plain markup, used until then.
+ */
+export const MODELLI_SEMPLICI: Readonly<Record<string, string>> = {
+  ModaleSiNo: `<div id="modaleSiNo" class="modaleDialogo">
+  <p class="modaleTitolo" x-text="titolo"></p>
+  <div class="modaleBottoni">
+    <button type="button" class="bottone bottonePrimario" @click="onOK()">Sì</button>
+    <button type="button" class="bottone" @click="onAnnulla()">No</button>
+  </div>
+</div>`,
+};
 const PAGINA_WARNING = 50;
 
 const esegui = <A extends unknown[]>(callback: Callback<A>, ...argomenti: A): void => {
@@ -116,11 +130,13 @@ async function mostraDialogo(
   contenitore: HTMLElement,
   completa?: () => Promise<void>,
 ): Promise<boolean> {
-  await app.datiPronti.promise;
+  // A dialog with a plain markup does not wait for data it does not need.
+  const semplice = app.datiPronti.completato ? undefined : MODELLI_SEMPLICI[nome];
+  if (semplice === undefined) await app.datiPronti.promise;
   rilascia(vm);
   try {
     // Released again after the load: a second opening that started meanwhile leaves one instance.
-    costruisci(vm, renderizza(await bloccoServer(nome)), idModale, contenitore);
+    costruisci(vm, semplice ?? renderizza(await bloccoServer(nome)), idModale, contenitore);
     await completa?.();
   } catch (e) {
     return nonDisponibile(vm, nome, e);

@@ -7,7 +7,7 @@ import { registro } from './registro';
 import { utils } from './utils';
 
 export class DrawerViewModel {
-  /** null until the online mode is first set: the mark shows offline and logout stays enabled. */
+  /** null until the online mode is first set: no mode shows and logout stays enabled. */
   online: boolean | null = null;
   nomeUtente = '';
   emailUtente = '';
@@ -16,6 +16,8 @@ export class DrawerViewModel {
   pictureUrl = '';
   clienteSelezionato = '';
   memoria = '';
+  /** The version line, until a home writes the app version into it. */
+  versione = 'Version 0.0.0000000';
   /** Ids of the entries VisibilitaMenu hides for the user's level. */
   nascosti: string[] = [];
   /** The group headers answer taps once the data is ready. */
@@ -24,6 +26,7 @@ export class DrawerViewModel {
   bloccoClientiAttivo = false;
 
   get testoModoLine(): string {
+    if (this.online === null) return '';
     return this.online ? 'MODO ONLINE' : 'MODO OFFLINE';
   }
 
@@ -65,6 +68,12 @@ export class DrawerViewModel {
 
 export const drawerService = {
   viewModel: new DrawerViewModel(),
+
+  /** The version line takes the app version, the one the login screens show. */
+  async scriviVersione(): Promise<void> {
+    const versione = await utils.getAppVersion().catch(() => null);
+    if (versione) this.viewModel.versione = 'Version ' + versione;
+  },
 
   /** Binds the menu's markup; later writes to the view model show at once. */
   collega(el: HTMLElement): void {

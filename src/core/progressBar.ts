@@ -12,9 +12,9 @@ export class SkillBarViewModel {
   currPercent = 0;
   loadBarSteps = 0;
 
-  /** Binds to the first bar on the page. */
-  init(): void {
-    this.skillBarEl = document.querySelector<HTMLElement>('.skillbar');
+  /** Binds to the first bar on the page, or within the given element. */
+  init(radice: ParentNode = document): void {
+    this.skillBarEl = radice.querySelector<HTMLElement>('.skillbar');
     this.skillBar = this.skillBarEl?.querySelector<HTMLElement>('.skillbar-bar') ?? null;
     this.mostraVisibilita();
   }
@@ -64,8 +64,8 @@ export class SkillBarViewModel {
 
 export const skillBarService = {
   viewModel: new SkillBarViewModel(),
-  init(): void {
-    this.viewModel.init();
+  init(radice?: ParentNode): void {
+    this.viewModel.init(radice);
   },
   show(): void {
     this.viewModel.show();

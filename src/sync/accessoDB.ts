@@ -5,9 +5,11 @@ import { avvio } from '../core/avvio';
 import { eventi } from '../core/eventi';
 import { info } from '../core/info';
 import { log } from '../core/log';
+import { skillBarService } from '../core/progressBar';
 import { registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
 import { utils } from '../core/utils';
+import { ConsoleOperazioni } from '../configured/consoleOperazioni';
 import { dsManager, messaggioErroreDsManager } from '../configured/dataSources';
 import { shell, type StileBarra } from '../platform/shell/shell';
 import { platform } from '../platform/registry';
@@ -42,6 +44,7 @@ export const accessoDB = {
       login.logoutUtente();
       throw new Error('Utente non impostato correttamente !');
     }
+    mostraProgressoAvvio();
     await initDb();
     hideScrollBar();
     await app.datiPronti.promise;
@@ -81,6 +84,18 @@ function avviaHome(modulo: string): void {
   if (!s) return;
   s.run();
   if (s.viewModel) s.viewModel.infoUtente = info.infoUtente;
+}
+
+/** A provisioning that starts at start-up runs on the start view: its bar and console show there, as on the login screens. */
+function mostraProgressoAvvio(): void {
+  if (typeof document === 'undefined' || application.view || !eventi.isOnline()) return;
+  const avvio = document.getElementById('home0');
+  const pagina = avvio?.querySelector<HTMLElement>('.paginaLogin');
+  if (!avvio || !pagina) return;
+  pagina.hidden = false;
+  skillBarService.init(pagina);
+  skillBarService.show();
+  ConsoleOperazioni.openConsoleOperazioni(avvio);
 }
 
 const SPLASH = 'views/splashScreenHome.html';

@@ -191,8 +191,10 @@ export const login = {
   /** Asks, then deletes the stored user and closes the app. */
   logoutUtente(): void {
     const cancella = async () => {
-      info.infoUtenteDelete();
+      const cancellato = info.infoUtenteDelete();
       await impostazioniApp.scriviDeferred('Login', 'AccediCome', '');
+      // The next start must find no user.
+      await cancellato;
     };
     if (utils.checkSimulator()) {
       void cancella().then(async () => {
@@ -204,19 +206,30 @@ export const login = {
     this.riavvioApp(cancella, "Effettuare Logout? L'applicazione dovrà essere riavviata");
   },
 
+  /** The restart question; the open mark is released however the question ends. */
   riavvioApp(azione: () => Promise<unknown>, domanda: string): void {
     if (modaleSiNoService.isOpen()) return;
     modaleSiNoService.setOpen(true);
     const vm = modaleSiNoService.viewModel;
     vm.setTitolo(domanda);
     vm.setCallbackSi(() => {
-      void azione().then(() => {
-        vm.close();
-        setTimeout(() => void utils.exit(), 500);
-      });
+      void azione().then(
+        () => {
+          void vm.close();
+          // Where the app cannot close itself (a browser), it starts again: the next start has no user.
+          setTimeout(() => void utils.exit().then(() => platform.device.restartApp()), 500);
+        },
+        () => {
+          void vm.close();
+          void platform.dialogs.alert('Operazione non riuscita: riprovare');
+        },
+      );
     });
     vm.setCallbackNo(false);
-    void modaleSiNoService.show(document.querySelector<HTMLElement>('.view:not([hidden])') ?? document.body);
+    void modaleSiNoService.show(document.querySelector<HTMLElement>('.view:not([hidden])') ?? document.body).then(
+      (aperto) => aperto || modaleSiNoService.setOpen(false),
+      () => modaleSiNoService.setOpen(false),
+    );
   },
 
   /** Shows the stored user in the drawer's user block. */

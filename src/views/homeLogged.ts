@@ -46,6 +46,7 @@ export const homeLoggedService = definisciSchermo(
     onInit({ viewModel }) {
       void viewModel.checkVisibilitaMenu();
       drawerService.viewModel.bloccoClientiAttivo = true;
+      void drawerService.scriviVersione();
     },
 
     onShow({ viewModel: vm }) {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { databaseApp } from '../core/databaseApp';
+import { skillBarService } from '../core/progressBar';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { bus } from '../core/registro';
 import { alertsShown, confirmAnswers } from '../platform/node';
@@ -223,7 +224,8 @@ describe('login', () => {
     expect(dentro<HTMLInputElement>('homeLogin_2', '#campoPassword').value).toBe('');
     expect(errore('homeLogin_2')).toBe(messaggio);
     expect(dentro<HTMLButtonElement>('homeLogin_2', '#bottoneAccedi').disabled).toBe(accettato);
-    expect(dentro('homeLogin_2', '.skillbar').hidden).toBe(false);
+    // The bar shows while the agent's work starts, and goes after a refusal.
+    expect(dentro('homeLogin_2', '.skillbar').hidden).toBe(!accettato);
     expect(dentro('homeLogin_2', '#consoleOperazioni')).not.toBeNull();
     if (accettato) await vi.waitFor(() => expect(esiti.userConnected).toHaveBeenCalled());
   });
@@ -267,25 +269,29 @@ describe('login', () => {
     expect(accessoDB.isInstallazioneRichiesta).toBe(false);
     expect(errore('homeLogin')).toBe('Utente sconosciuto');
     expect(vm().password).toBe('');
-    // This page's bar, not the one of the other login page.
-    expect(dentro('homeLogin', '.skillbar').hidden).toBe(false);
+    // This page's bar, not the one of the other login page, gone after the refusal.
+    expect(skillBarService.viewModel.skillBarEl).toBe(dentro('homeLogin', '.skillbar'));
+    expect(dentro('homeLogin', '.skillbar').hidden).toBe(true);
   });
 
   it.each([
     ['a code the directory does not hold', '', 'Codice Società non valido !'],
     ['no answer', undefined, null],
     ['a non-http address', societa({ UrlServizio: 'ftp://x/' }), null],
-  ])('company fields, %s: no login, "Accedi" enabled, codes unchanged', async (_caso, infoSocieta, messaggio) => {
+  ])('company fields, %s: no login, "Accedi" enabled, codes unchanged, password cleared', async (_caso, infoSocieta, messaggio) => {
     risposte.infoSocieta = infoSocieta;
     await application.navigate('views/homeLogin.html');
     await databaseApp.datiPronti;
     vm().onMostraSocieta();
     scrivi('homeLogin', 'campoCodiceSocieta', 'ALTRA');
     scrivi('homeLogin', 'campoCodiceTerminale', 'T99');
+    scrivi('homeLogin', 'campoPassword', 'segreta');
     await vm().onAccedi();
     await aSchermo(() => expect(errore('homeLogin')).toBe(messaggio));
     expect(richieste('LoginUtenteDispositivoFull')).toHaveLength(0);
     expect(vm().accediPremuto).toBe(false);
+    expect(vm().password).toBe('');
+    await aSchermo(() => expect(dentro<HTMLInputElement>('homeLogin', '#campoPassword').value).toBe(''));
     expect(await pathSalvati()).toEqual({ urlServizio: base + '/ws/', CodiceGeneraleSocieta: 'ZBT', CodiceTerminale: 'T01' });
   });
 

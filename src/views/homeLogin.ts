@@ -51,6 +51,16 @@ export class HomeLoginViewModel implements StatoAccesso {
   /** The login, with a company lookup first while the company field shows. */
   async onAccedi(): Promise<void> {
     if (!iniziaAccesso(this)) return;
+    const password = testoCampo(this.password);
+    try {
+      await this.accedi(password);
+    } finally {
+      // The password never stays in the view model, whatever the outcome.
+      this.password = '';
+    }
+  }
+
+  private async accedi(password: string): Promise<void> {
     const username = testoCampo(this.username).trim();
     const codiceSocieta = testoCampo(this.codiceSocieta).trim();
     const accediCome = this.accediComeVisibile && this.accediCome ? '1' : '';
@@ -76,7 +86,6 @@ export class HomeLoginViewModel implements StatoAccesso {
     } else {
       codiceTerminale = impostazioniApp.valore('path.CodiceTerminale');
     }
-    const password = testoCampo(this.password);
     skillBarService.show();
     const vista = vistaCorrente?.element ?? application.view?.element;
     if (vista) ConsoleOperazioni.openConsoleOperazioni(vista);
@@ -89,8 +98,10 @@ export class HomeLoginViewModel implements StatoAccesso {
       () => void esiti.userConnected(),
       (messaggio) => this.notLogged(messaggio),
     );
-    this.password = '';
-    if (!accettato) this.accediPremuto = false;
+    if (accettato) return;
+    this.accediPremuto = false;
+    // Nothing will be provisioned: the bar stops and goes.
+    skillBarService.hide();
   }
 
   /** "Accedi" held five seconds: offers to change company instead of logging in. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFailed } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
 import { agentPronto, seedTemplates } from './seed';
 
@@ -101,5 +101,28 @@ describe('dialogs from their server templates', () => {
     await clicca('modaleWarning', 'OK');
     expect(await chiamate()).toEqual(['ok']);
     expect(watch.errors).toEqual([]);
+  });
+
+  it('one look: the question dialogs and the plain confirmations share the app green and write their captions as given', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'dialog-look'));
+    const aspetto = (el: Locator) =>
+      el.evaluate((b) => {
+        const s = getComputedStyle(b);
+        return { sfondo: s.backgroundColor, testo: s.color === 'rgb(255, 255, 255)' ? 'bianco' : 'scuro', maiuscole: s.textTransform };
+      });
+    await apri('modaleSiNoService', "vm.setTitolo('Uscire?'); vm.setCallbackSi(false); vm.setCallbackNo(false);");
+    await expect.poll(() => visibile('modaleSiNo')).toBe(true);
+    const bottoni = page.locator('#modaleSiNo button');
+    const [si, no] = [await aspetto(bottoni.filter({ hasText: 'Sì' })), await aspetto(bottoni.filter({ hasText: 'No' }))];
+    expect(si).toEqual({ sfondo: 'rgb(11, 160, 74)', testo: 'bianco', maiuscole: 'none' });
+    await clicca('modaleSiNo', 'No');
+
+    await page.evaluate(() => void (globalThis as any).__agenti.platform.dialogs.confirm('Cambiare Societa?'));
+    const conferma = page.locator('ion-alert .alert-button');
+    await conferma.filter({ hasText: 'OK' }).waitFor();
+    expect(await aspetto(conferma.filter({ hasText: 'OK' }))).toEqual(si);
+    expect(await aspetto(conferma.filter({ hasText: 'Annulla' }))).toEqual(no);
+    await conferma.filter({ hasText: 'Annulla' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
   });
 });

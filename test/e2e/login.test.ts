@@ -16,6 +16,14 @@ beforeAll(async () => {
   page = await context.newPage();
   await page.addInitScript(() => {
     if (sessionStorage.getItem('simulaOffline')) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    // Every online-mode text the page shows, from the first paint.
+    const modi = new Set<string>();
+    (globalThis as any).modiVisti = modi;
+    const leggi = () => document.querySelectorAll('.modoLineTesto').forEach((el) => modi.add(el.textContent ?? ''));
+    document.addEventListener('DOMContentLoaded', () => {
+      leggi();
+      new MutationObserver(leggi).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
   });
   watch = watchPage(page);
 });
@@ -56,11 +64,16 @@ describe('first installation and sign-in, as a new agent goes', () => {
   it('a wrong password shows the server\'s message; the right one starts the agent\'s work', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'login-password'));
     const login = vista('homeLogin_2');
+    // The installed version, a point and the build date.
+    await expect.poll(() => login.locator('.versioneApp').textContent()).toMatch(/^Version [\d.]+\.\d{8}$/);
+    const versione = await login.locator('.versioneApp').textContent();
     await login.locator('#campoUsername').fill('mrossi');
     await login.locator('#campoPassword').fill('sbagliata');
     await login.locator('#bottoneAccedi').click();
     await expect.poll(() => errore('homeLogin_2').textContent()).toBe('Password errata');
     expect(await login.locator('#campoPassword').inputValue()).toBe('');
+    // Nothing is provisioned after a refusal: no spinning bar at 0 %.
+    await expect.poll(() => login.locator('.skillbar').isVisible()).toBe(false);
 
     // Until provisioning fills it from the server, the agent's database is laid out here as the server would leave it.
     await page.evaluate(async () => {
@@ -83,6 +96,10 @@ describe('first installation and sign-in, as a new agent goes', () => {
       throw e;
     });
     await expect.poll(() => page.locator('#homeLogged .homeNomeAgente').textContent()).toBe('Mario Rossi');
+    // Online all along: no mode until it is known, then online, never offline.
+    await expect.poll(() => page.evaluate(() => [...(globalThis as any).modiVisti].sort())).toEqual(['', 'MODO ONLINE']);
+    // One version everywhere: the drawer shows the one of the sign-in screens.
+    await expect.poll(() => page.locator('#menuDrawerSX .drawerVersione').textContent()).toBe(versione);
     expect(await page.locator('#menuDrawerSX .nomeUtente').first().textContent()).toBe('Mario Rossi');
     // A level-2 agent does not see an entry reserved to level 3.
     expect(await page.locator('#drawerDebugSQL').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);

@@ -12,6 +12,7 @@ interface BatteryManagerLike extends EventTarget {
 
 export function createCapacitorDevice(): DeviceService {
   let connection = navigator.onLine ? 'unknown' : 'none';
+  let chiusa = false;
   const network: ((t: string) => void)[] = [];
   void Network.getStatus().then((s) => (connection = s.connectionType));
   void Network.addListener('networkStatusChange', (s) => {
@@ -64,7 +65,12 @@ export function createCapacitorDevice(): DeviceService {
     async exitApp() {
       if (!Capacitor.isNativePlatform()) return false;
       await App.exitApp();
+      chiusa = true;
       return true;
+    },
+    // A closed app starts again when it is opened; an app still open reloads its main page.
+    async restartApp() {
+      if (!chiusa) location.reload();
     },
   };
 }

@@ -34,4 +34,6 @@ export interface DeviceService {
   keepAwake(): Promise<void>;
   /** Closes the app; false where the platform cannot. */
   exitApp(): Promise<boolean>;
+  /** Starts the app again from its main page, as opening it again would. */
+  restartApp(): Promise<void>;
 }

@@ -5,6 +5,8 @@ export interface FakeDevice extends DeviceService {
   facts: DeviceFacts;
   id: string;
   appVersion: string | null;
+  /** How many times the app was started again. */
+  restarts: number;
   setConnection(type: string): void;
   firePause(): void;
   fireResume(): void;
@@ -21,6 +23,7 @@ export function createFakeDevice(): FakeDevice {
     facts: { model: 'Test Tablet', platform: 'Android', osVersion: '14', isVirtual: false, shell: 'capacitor', shellVersion: '8.6.3' },
     id: 'dev-test-0001',
     appVersion: '1.0.0',
+    restarts: 0,
     async getInfo() {
       return { ...this.facts };
     },
@@ -37,6 +40,9 @@ export function createFakeDevice(): FakeDevice {
     onBattery: (l) => void battery.push(l),
     memoryInfo: async () => null,
     exitApp: async () => false,
+    async restartApp() {
+      this.restarts++;
+    },
     keepAwake: async () => undefined,
     setConnection(type) {
       connection = type;
