@@ -15,6 +15,7 @@ import { installaHookCaricamento, onDeviceReady } from './core/startup';
 import { utils } from './core/utils';
 import { registerBrowserPlatform } from './platform/browser';
 import { platform } from './platform/registry';
+import { registraServiceWorker } from './platform/serviceWorker/serviceWorker';
 import { application } from './platform/ui/application';
 import { initBinding } from './platform/ui/binding';
 import { initIonic } from './platform/ui/ionic';
@@ -34,6 +35,7 @@ import './views/index';
 
 initIonic();
 registerBrowserPlatform();
+void registraServiceWorker();
 installaHookCaricamento();
 
 // Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.

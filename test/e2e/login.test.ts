@@ -75,23 +75,9 @@ describe('first installation and sign-in, as a new agent goes', () => {
     // Nothing is provisioned after a refusal: no spinning bar at 0 %.
     await expect.poll(() => login.locator('.skillbar').isVisible()).toBe(false);
 
-    // Until provisioning fills it from the server, the agent's database is laid out here as the server would leave it.
-    await page.evaluate(async () => {
-      const conn = await (globalThis as any).__agenti.platform.sql.open('mworvo2-ZBT-0042-PRD');
-      await conn.transaction([
-        { sql: "CREATE TABLE IF NOT EXISTS _LogOperazioni (ID INTEGER PRIMARY KEY AUTOINCREMENT, dispositivo TEXT, funzione TEXT, note TEXT DEFAULT '', verbosity INTEGER)" },
-        { sql: 'CREATE TABLE IF NOT EXISTS _LogErrori (ID INTEGER PRIMARY KEY AUTOINCREMENT, dispositivo TEXT, errore TEXT, url TEXT, linea INTEGER)' },
-        { sql: 'CREATE TABLE IF NOT EXISTS Impostazioni (Gruppo TEXT, Variabile TEXT, Valore TEXT, PRIMARY KEY (Gruppo, Variabile))' },
-        { sql: "INSERT OR REPLACE INTO Impostazioni VALUES ('HomeLogged', 'NomeVista', 'homeLogged.html')" },
-        { sql: "CREATE TABLE IF NOT EXISTS ImpostazioniLocali (Gruppo TEXT, Variabile TEXT, Valore TEXT, DaTrasferire INTEGER DEFAULT 0, PRIMARY KEY (Gruppo, Variabile))" },
-        { sql: 'CREATE TABLE IF NOT EXISTS Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)' },
-        { sql: 'CREATE TABLE IF NOT EXISTS VisibilitaMenu (Tipo TEXT, Elemento TEXT, Visibile INTEGER, LivelloMinimo INTEGER)' },
-        { sql: "INSERT INTO VisibilitaMenu VALUES ('DrawerSx', 'drawerDebugSQL', 0, 3)" },
-      ]);
-    });
     await login.locator('#campoPassword').fill(PASSWORD);
     await login.locator('#bottoneAccedi').click();
-    await vista('homeLogged').waitFor({ timeout: 20000 }).catch((e) => {
+    await vista('homeLogged').waitFor({ timeout: 60000 }).catch((e) => {
       console.log(watch.console.filter((l) => !/INSERT INTO|eseguiSQL OK|TRACK done/.test(l)).slice(-25).join('\n'));
       throw e;
     });
@@ -101,9 +87,20 @@ describe('first installation and sign-in, as a new agent goes', () => {
     // One version everywhere: the drawer shows the one of the sign-in screens.
     await expect.poll(() => page.locator('#menuDrawerSX .drawerVersione').textContent()).toBe(versione);
     expect(await page.locator('#menuDrawerSX .nomeUtente').first().textContent()).toBe('Mario Rossi');
-    // A level-2 agent does not see an entry reserved to level 3.
-    expect(await page.locator('#drawerDebugSQL').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
-    expect(await page.locator('#drawerDebugSQLWP').evaluate((el) => (el as HTMLElement).hidden)).toBe(false);
+    // The agent's database came from the company's dumps.
+    const atteso = server.demo.conteggi();
+    const dispositivo = await page.evaluate(async () => {
+      const a = (globalThis as any).__agenti.app;
+      const n = async (t: string) => Number((await a.eseguiSQLDeferred(`SELECT COUNT(*) AS n FROM ${t}`))[0].n);
+      return { Clienti: await n('Clienti'), Prodotti: await n('Prodotti'), VisibilitaMenu: await n('VisibilitaMenu') };
+    });
+    expect(dispositivo).toEqual({ Clienti: atteso['Clienti'], Prodotti: atteso['Prodotti'], VisibilitaMenu: atteso['VisibilitaMenu'] });
+    expect(dispositivo.Clienti).toBeGreaterThan(0);
+    // Mario Rossi is at level 2: the company hides from him what needs a higher level, and only that.
+    const nascosti = await page.evaluate(() =>
+      Object.fromEntries(['drawerDirFiles', 'drawerDebugSQL', 'drawerDebugSQLWP', 'drawerKatalogo', 'drawerStampe'].map((id) => [id, document.getElementById(id)!.hidden])),
+    );
+    expect(nascosti).toEqual({ drawerDirFiles: true, drawerDebugSQL: false, drawerDebugSQLWP: false, drawerKatalogo: false, drawerStampe: false });
     expect(metodi().filter((m) => m === 'InfoSocieta' || m === 'LoginUtenteDispositivoFull')).toEqual(['InfoSocieta', 'InfoSocieta', 'InfoSocieta', 'LoginUtenteDispositivoFull', 'LoginUtenteDispositivoFull']);
     const [directory] = server.azienda.richieste;
     expect(directory!.token).toBeNull();

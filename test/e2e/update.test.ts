@@ -6,10 +6,31 @@ import { accedi } from './seed';
 
 let page: Page;
 let watch: PageWatch;
+/** The first run's list of changed tables is held until the scenario lets it go. */
+let elencoChiesto = false;
+let rilasciaElenco: () => void = () => undefined;
 
 const env = ambienteDiProva(async (server, browser) => {
+  const originale = server.azienda.metodi.get('TabelleDaAggiornareNew')!;
+  const rilascio = new Promise<void>((r) => (rilasciaElenco = r));
+  server.azienda.metodi.set('TabelleDaAggiornareNew', async (corpo, azienda) => {
+    elencoChiesto = true;
+    await rilascio;
+    return originale(corpo, azienda);
+  });
   page = await (await browser.newContext()).newPage();
   watch = watchPage(page);
+  // The order in which the end of the run and the home arrive.
+  await page.addInitScript(() => {
+    const ordine: string[] = [];
+    (globalThis as any).ordineFineHome = ordine;
+    document.addEventListener('UPDATE_COMPLETE', () => ordine.push('fine'));
+    document.addEventListener('DOMContentLoaded', () =>
+      new MutationObserver(() => {
+        if (!ordine.includes('home') && document.querySelector('#homeLogged:not([hidden])')) ordine.push('home');
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] }),
+    );
+  });
   await accedi(page, server.url);
 });
 
@@ -19,8 +40,22 @@ const aggiornaDalDrawer = () => page.evaluate(() => (globalThis as any).__agenti
 describe('update run, as the agent goes', () => {
   it('after login the splash screen leads to the home when the run ends; images and templates are on the device', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'update-splash'));
+    const splash = page.locator('#splashScreenHome:not([hidden])');
+    await splash.waitFor({ timeout: 60000 });
+    try {
+      // The run is under way, held at its list of changed tables: the splash stays, under the loading indicator.
+      await expect.poll(() => elencoChiesto, { timeout: 20000 }).toBe(true);
+      await page.locator('ion-loading').waitFor();
+      expect(await page.locator('#homeLogged:not([hidden])').count()).toBe(0);
+      expect(await splash.count()).toBe(1);
+    } finally {
+      rilasciaElenco();
+    }
     await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 60000 });
-    expect(watch.console.some((l) => l.startsWith('UPDATE_COMPLETE su SPLASH') || l.includes('[va 5] - Fine download template'))).toBe(true);
+    expect(await page.evaluate(() => (globalThis as any).ordineFineHome)).toEqual(['fine', 'home']);
+    const fineRun = watch.console.findIndex((l) => l.includes('[va 5] - Fine download template'));
+    expect(fineRun).toBeGreaterThanOrEqual(0);
+    expect(watch.console.findIndex((l) => l.startsWith('UPDATE_COMPLETE su SPLASH'))).toBeGreaterThan(fineRun);
     const file = await page.evaluate(async () => {
       const f = (globalThis as any).__agenti.platform.files;
       return { templates: (await f.list('data', 'ORVO/SZBT/Template')).map((e: any) => e.name), help: await f.list('data', 'ORVO/SZBT/Immagini/Help/Tablet').then((x: any[]) => x.length, () => 0) };
@@ -36,7 +71,8 @@ describe('update run, as the agent goes', () => {
   });
 
   it('a restore order replaces a table, and a deletion order removes rows', async () => {
-    await sql("INSERT INTO Messaggi (ItemID, Testo) VALUES (999999, 'solo sul dispositivo')").catch(() => undefined);
+    await sql("INSERT INTO Messaggi (ItemID, Testo) VALUES (999999, 'solo sul dispositivo')");
+    expect(await sql('SELECT COUNT(*) AS n FROM Messaggi WHERE ItemID = 999999')).toEqual([{ n: 1 }]);
     env.server.ripristini.ripristina.add('Messaggi');
     const [primo] = env.server.demo.dati.tabelle.esegui('SELECT Codice FROM Prodotti ORDER BY Codice LIMIT 1');
     ordinaCancellazione(env.server.demo.dati, { Tipo: 'Prodotti', Codice: String(primo!['Codice']) });
