@@ -406,7 +406,8 @@ export const app = {
   async cancellaTabella(tabella: string): Promise<void> {
     console.log('Richiesta cancellazione Tabella : ' + tabella);
     try {
-      await transazione([{ sql: `DROP TABLE IF EXISTS ${tabella}` }]);
+      // The name is the server's: quoted, so a blank or a quote in it still names the table.
+      await transazione([{ sql: 'DROP TABLE IF EXISTS "' + tabella.replace(/"/g, '""') + '"' }]);
     } catch (e) {
       console.log('Errore cancellazione : ' + tabella);
       throw comeErroreSql(e);

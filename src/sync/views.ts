@@ -54,24 +54,25 @@ export async function ripristinaCondizioniIniziali(silent = false): Promise<void
     await openDb().catch(() => undefined);
   }
   info.infoUtente = null;
+  // Tables first: a drop that fails leaves the addresses, so the reset can be run again.
+  if (connessioneAperta()) {
+    const tabelle = await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '\\_\\_%' ESCAPE '\\'").catch(() => null);
+    const esiti_ = await Promise.allSettled(
+      (tabelle ?? []).map((t) => {
+        console.log('Drop Table : ' + t['name']);
+        return app.cancellaTabella(String(t['name']));
+      }),
+    );
+    if (!tabelle || esiti_.some((r) => r.status === 'rejected')) {
+      await platform.dialogs.alert('Ripristino incompleto: alcune tabelle non sono state cancellate. Riprovare.');
+      return;
+    }
+  }
   try {
     await Promise.all(PATH_DA_SVUOTARE.map((k) => impostazioniApp.scriviDeferred('path', k, '')));
   } catch {
     await platform.dialogs.alert('Ripristino non riuscito: impossibile cancellare gli indirizzi. Riprovare.');
     return;
-  }
-  if (connessioneAperta()) {
-    const tabelle = await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '\\_\\_%' ESCAPE '\\'").catch(() => []);
-    const esiti_ = await Promise.allSettled(
-      tabelle.map((t) => {
-        console.log('Drop Table : ' + t['name']);
-        return app.cancellaTabella(String(t['name']));
-      }),
-    );
-    if (esiti_.some((r) => r.status === 'rejected')) {
-      await platform.dialogs.alert('Ripristino incompleto: alcune tabelle non sono state cancellate. Riprovare.');
-      return;
-    }
   }
   await platform.dialogs.alert("Cancellazione Eseguita. Uscire dall'applicazione e rientrare...");
   bus.emetti('wipe');
