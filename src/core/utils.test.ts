@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
-import { app } from './agentDatabase';
+import { app, type FilterEntry } from './agentDatabase';
 import { openDb } from './agentDatabaseOpen';
 import { registraPerMarkup, risolviGlobale } from './handlers';
 import { info } from './info';
@@ -132,11 +132,55 @@ describe('quick search and favourites', () => {
       listaRefresh: vi.fn(),
     };
     utils.onTypeInputRicerca("Bar d'Italia", vm);
-    expect(gruppo).toEqual([{ nome: 'filtroTesto', str: '(RagioneSociale LIKE ? OR Citta LIKE ?)', valori: ['%Bar d`Italia%', '%Bar d`Italia%'] }]);
+    expect(gruppo).toEqual([
+      { nome: 'filtroTesto', str: "(RagioneSociale LIKE ? ESCAPE '\\' OR Citta LIKE ? ESCAPE '\\')", valori: ['%Bar d`Italia%', '%Bar d`Italia%'] },
+    ]);
     utils.onTypeInputRicerca('', vm);
     expect(gruppo).toEqual([]);
     expect(vm.listaRefresh).toHaveBeenCalledTimes(2);
     expect(utils.replaceApice('\u2018a\u2019 \u201Cb\u201D "c"')).toBe('`a` `b` `c`');
+  });
+
+  describe('the typed text is matched literally by the engine', () => {
+    const X200 = 'x'.repeat(200);
+    const RIGHE = ['Sconto 50% fisso', 'Sconto 500 euro', 'cod_A1', 'codXA1', 'C:\\dir', 'C:dir', 'Bar d`Italia', X200];
+    /** The names the list would show after typing the text. */
+    async function trovati(testo: string): Promise<string[] | 'tutte'> {
+      let condizione: FilterEntry | null = null;
+      const vm = {
+        filtroTesto: '' as never,
+        campiFiltroTesto: ['Nome', 'Note'],
+        addFiltroDS: (c: FilterEntry) => void (condizione = c),
+        removeFiltroDS: () => void (condizione = null),
+        listaRefresh: vi.fn(),
+      };
+      utils.onTypeInputRicerca(testo, vm);
+      expect(vm.listaRefresh).toHaveBeenCalledOnce();
+      const c = condizione as FilterEntry | null;
+      if (!c) return 'tutte';
+      const righe = await app.eseguiSQLDeferred('SELECT Nome FROM Prova WHERE ' + c.str + ' ORDER BY rowid', c.valori);
+      return righe.map((r) => String(r['Nome']));
+    }
+    beforeEach(async () => {
+      await app.eseguiSQLDeferred('CREATE TABLE Prova (Nome TEXT, Note TEXT)');
+      for (const n of RIGHE) await app.eseguiSQLDeferred("INSERT INTO Prova VALUES (?, '')", [n]);
+    });
+
+    it.each<[string, string, string[] | 'tutte']>([
+      ['"%" is a percent sign', '50%', ['Sconto 50% fisso']],
+      ['"%" alone', '%', ['Sconto 50% fisso']],
+      ['"_" is an underscore', 'd_A', ['cod_A1']],
+      ['"\\" is a backslash', ':\\d', ['C:\\dir']],
+      ['an escape sequence typed is text', '\\%', []],
+      ['quotes become backticks', "d'Italia", ['Bar d`Italia']],
+      ['a NUL is dropped, not the end of the text', 'co\u0000d_', ['cod_A1']],
+      ['other control characters are dropped', '\tSconto\r\n 50%', ['Sconto 50% fisso']],
+      ['only control characters: no filter', '\u0000\u001b', 'tutte'],
+      ['the text is cut at 200 characters', X200 + 'zzz', [X200]],
+      ['100,000 characters neither fail nor wildcard', 'x'.repeat(100_000), [X200]],
+    ])('%s', async (_caso, testo, attesi) => {
+      expect(await trovati(testo)).toEqual(attesi);
+    });
   });
 
   it('a favourite is stored once and removed', async () => {

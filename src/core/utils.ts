@@ -15,6 +15,8 @@ import { bus, registro, type Operazioni } from './registro';
 const HOME_PREDEFINITA = 'homeLoggedAltern.html';
 const HOMES = new Set(['homeLoggedAltern.html', 'homeLogged.html', 'homeLoggedLink.html']);
 
+/** Longest quick-search text taken, in characters: more than anyone types in a search field. */
+const MAX_TESTO_RICERCA = 200;
 const due = (n: number) => String(n).padStart(2, '0');
 function dataOra(d = new Date()): string {
   return `${due(d.getDate())}/${due(d.getMonth() + 1)}/${d.getFullYear()}-${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}`;
@@ -135,15 +137,21 @@ export const utils = {
     return testo.replace(/['"\u2018\u201C\u2019\u201D]/g, '`');
   },
 
-  /** Replaces the list's text-search condition (columns LIKE the typed text, bound) and refreshes it. */
+  /**
+   * Replaces the list's text-search condition (columns LIKE the typed text, bound) and refreshes it.
+   * The text is taken literally: control characters dropped, at most 200 characters, "%", "_" and "\" escaped.
+   */
   onTypeInputRicerca(testo: string, vm: ListaRicercabile): void {
     vm.removeFiltroDS(vm.filtroTesto, 'filtroTesto');
     vm.filtroTesto = '';
-    if (testo && vm.campiFiltroTesto.length > 0) {
-      const cercato = '%' + this.replaceApice(testo) + '%';
+    const pulito = Array.from((testo ?? '').replace(/\p{Cc}/gu, ''))
+      .slice(0, MAX_TESTO_RICERCA)
+      .join('');
+    if (pulito && vm.campiFiltroTesto.length > 0) {
+      const cercato = '%' + this.replaceApice(pulito).replace(/[\\%_]/g, '\\$&') + '%';
       const condizione: FilterEntry = {
         nome: 'filtroTesto',
-        str: '(' + vm.campiFiltroTesto.map((c) => c + ' LIKE ?').join(' OR ') + ')',
+        str: '(' + vm.campiFiltroTesto.map((c) => c + " LIKE ? ESCAPE '\\'").join(' OR ') + ')',
         valori: vm.campiFiltroTesto.map(() => cercato),
       };
       vm.filtroTesto = condizione;
