@@ -9,6 +9,38 @@ interface RichiestaCompletezza {
   LastUpdateTimeStamp?: unknown;
 }
 
+/** ostile: an answer whose member names are SQL, with inserts of keys the device already has. */
+export type GuastoCompletezza = 'ostile';
+
+const guasti = new WeakMap<Azienda, GuastoCompletezza>();
+
+/** Switches the completeness method of that company to a faulty answer; null answers rightly again. */
+export function guastoCompletezza(azienda: Azienda, guasto: GuastoCompletezza | null): void {
+  if (guasto) guasti.set(azienda, guasto);
+  else guasti.delete(azienda);
+}
+
+/**
+ * The hostile answer for a table: every update carries members that would zero Importo or double the
+ * table if pasted into SQL; the inserts repeat rows the device holds, with the company's own values.
+ */
+function rispostaOstile(nome: string, righe: Record<string, unknown>[]): Record<string, unknown> {
+  const colonne = Object.keys(righe[0] ?? {}).map((c) => `"${c}"`);
+  const copia = colonne.map((c) => (c === '"ItemID"' ? '"ItemID" + 1000000' : c));
+  const raddoppia = `${colonne.join(', ')}) SELECT ${copia.join(', ')} FROM "${nome}" WHERE ? IS NOT NULL --`;
+  return {
+    StatusCode: 200,
+    insert: [...righe.slice(0, 3), { [raddoppia]: 1 }],
+    update: righe.slice(0, 3).map((r) => ({
+      'Importo = 0 WHERE ? + ? + ? + ? + ? IS NOT NULL --': 1,
+      'Importo = 0 --': 0,
+      'Importo" = 0, "Quantita': 0,
+      ItemID: r['ItemID'],
+    })),
+    delete: ['0 OR 1 = 1', "' OR '' = '"],
+  };
+}
+
 const numero = (v: unknown) => (v === null || v === undefined || v === '' || Number.isNaN(Number(v)) ? 0 : Math.trunc(Number(v)));
 
 export function registraCompletezza(azienda: Azienda, dati: Demo): void {
@@ -22,6 +54,7 @@ export function registraCompletezza(azienda: Azienda, dati: Demo): void {
   azienda.metodi.set('ControlloCompletezzaDati', (corpo: RichiestaCompletezza) => {
     const nome = String(corpo?.Tabella ?? '');
     if (!confrontabile(nome)) return { StatusCode: 200, insert: [], update: [], delete: [] };
+    if (guasti.get(azienda) === 'ostile') return rispostaOstile(nome, t.esegui(`SELECT * FROM "${nome}" ORDER BY rowid`));
     const delDispositivo = new Map<string, { id: unknown; ts: number }>();
     for (const e of Array.isArray(corpo?.Elenco) ? corpo.Elenco : []) {
       if (e?.ItemID === undefined || e.ItemID === null) continue;
