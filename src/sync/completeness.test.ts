@@ -144,15 +144,17 @@ describe('application of the answer', () => {
     expect(await erroriScritti()).toEqual([]);
   });
 
-  it('an insert whose key exists replaces that row and fails nothing: the rest of its batch, the deletions and changes apply, the date is set', async () => {
+  it('an insert whose key exists leaves that row as it is and fails nothing: the rest of its batch, the deletions and changes apply, the date is set', async () => {
     await tabelle(['CatalogoDatiStatistici']);
     risposta = {
       status: 200,
-      body: { d: { delete: [3], insert: [{ ItemID: 8, Nome: 'otto' }, { ItemID: 1, Nome: 'doppio', UpdateTimeStamp: 11 }, { ItemID: 9, Nome: 'nove' }], update: [{ ItemID: 2, Nome: 'due bis' }] } },
+      body: {
+        d: { delete: [3], insert: [{ ItemID: 8, Nome: 'otto' }, { ItemID: 1, Nome: 'doppio', UpdateTimeStamp: 11 }, { ItemID: 9, Nome: 'nove' }, { ItemID: 4, Sconosciuta: 1 }], update: [{ ItemID: 2, Nome: 'due bis' }] },
+      },
     };
     await finoAllaFine(ControlloCompletezzaDati.avviaProcedura());
     expect(await catalogo()).toEqual([
-      { ItemID: 1, Nome: 'doppio', UpdateTimeStamp: 11 },
+      INIZIALE[0],
       { ItemID: 2, Nome: 'due bis', UpdateTimeStamp: 20 },
       INIZIALE[3],
       INIZIALE[4],

@@ -181,14 +181,15 @@ export const ControlloCompletezzaDati = {
 
   /**
    * One insert per record, its members (those that are columns, when the columns are given) in member order.
-   * A row whose key exists is replaced by the server's, so one such record does not fail its whole batch.
+   * A record whose key the device holds already leaves that row as it is (its changes come as updates), so it
+   * neither fails its whole batch nor blanks the columns it does not carry.
    */
   buildInsertQuery(tabella: string, record: readonly Record<string, unknown>[], colonneTabella?: readonly string[]): SqlStatement[] {
     return record.flatMap((r) => {
       const colonne = colonneRecord(r, colonneTabella);
       if (!colonne.length) return [];
       return [{
-        strSQL: `INSERT OR REPLACE INTO ${nomeSql(tabella)} (${colonne.map(nomeSql).join(', ')}) VALUES (${colonne.map(() => '?').join(', ')})`,
+        strSQL: `INSERT OR IGNORE INTO ${nomeSql(tabella)} (${colonne.map(nomeSql).join(', ')}) VALUES (${colonne.map(() => '?').join(', ')})`,
         parametri: colonne.map((c) => r[c]),
       }];
     });
