@@ -12,6 +12,7 @@ import { registraAggiornamenti, type StatoAggiornamenti } from './demo/aggiornam
 import { registraRipristini, type StatoRipristini } from './demo/ripristini';
 import { registraCompletezza } from './demo/completezza';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
+import { fileSotto } from './percorsi';
 
 export { creaDemo, type Demo, type OpzioniDemo } from './demo/index';
 export { ordinaCancellazione } from './demo/ripristini';
@@ -80,6 +81,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Closing ends every connection: a keep-alive one would otherwise hold the close for the keep-alive time (72 s).
   const fastify = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024, forceCloseConnections: true });
   await fastify.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } });
+
+  // A file request may name only files under the folder it is served from.
+  fastify.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const percorso = req.url.split('?')[0]!;
+    const ammesso = percorso.startsWith(PERCORSO_FILE) ? fileSotto(CARTELLA_FIXTURES, percorso.slice(PERCORSO_FILE.length)) : fileSotto(distDir, percorso.slice(1));
+    if (!ammesso) return reply.code(403).type('text/plain; charset=utf-8').send('Percorso non ammesso');
+  });
 
   fastify.addHook('preHandler', async (req) => {
     if (req.url.startsWith('/assets/') || req.method === 'GET' && !req.url.startsWith('/web/')) return;

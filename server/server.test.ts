@@ -1,0 +1,87 @@
+import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileSotto } from './percorsi';
+import { startServer, type RunningServer } from './server';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  // The built app in a folder with a file beside it that must not be served.
+  const cartella = mkdtempSync(join(tmpdir(), 'server-'));
+  mkdirSync(join(cartella, 'dist'));
+  writeFileSync(join(cartella, 'dist', 'home.html'), 'home');
+  writeFileSync(join(cartella, 'segreto.txt'), 'RISERVATO');
+  server = await startServer({ port: 0, distDir: join(cartella, 'dist') });
+});
+
+afterAll(() => server?.close());
+
+/** A GET sent as written: fetch would resolve "%2e%2e" before sending. */
+/** Paths that leave the folder served, plainly, encoded once or more, or with backslashes. */
+const OSTILI = [
+    '/files/../agenti.json',
+    '/files/Immagini/../../agenti.json',
+    '/files/%2e%2e/agenti.json',
+    '/files/Immagini/%2e%2e/%2e%2e/agenti.json',
+    '/files/Immagini/%2e%2e/agenti.json',
+    '/files/Template/..%2f..%2fagenti.json',
+    '/files/Template/%2e%2e%2f%2e%2e%2fagenti.json',
+    '/files/Template/%2E%2E/%2E%2E/agenti.json',
+    '/files/Immagini/..%5c..%5cagenti.json',
+    '/files/Immagini/..\\..\\agenti.json',
+    '/files/Template/%252e%252e/%252e%252e/agenti.json',
+    '/files/Template/%25252e%25252e%25252f%25252e%25252e%25252fagenti.json',
+    '/files/Template/Stile.html%00.png',
+    '/files/%2fetc%2fpasswd',
+    '/files/Template/%ff%2e',
+    '/../segreto.txt',
+    '/%2e%2e/segreto.txt',
+    '/..%2fsegreto.txt',
+    '/%252e%252e/segreto.txt',
+    '/assets/%2e%2e/%2e%2e/segreto.txt',
+];
+
+describe('fileSotto', () => {
+  const radice = '/srv/files';
+  it.each(OSTILI.map((p) => p.replace(/^\/(files\/)?/, '')))('refuses %s', (p) => expect(fileSotto(radice, p)).toBeNull());
+
+  it.each([
+    ['Template/Stile.html', '/srv/files/Template/Stile.html'],
+    ['Immagini/Prodotti/A%20B.png', '/srv/files/Immagini/Prodotti/A B.png'],
+    ['Template/./Stile.html', '/srv/files/Template/Stile.html'],
+    ['', '/srv/files'],
+  ])('%s is %s', (p, atteso) => expect(fileSotto(radice, p)).toBe(atteso));
+});
+
+const leggi = (percorso: string) =>
+  new Promise<{ status: number; testo: string }>((ok, ko) => {
+    request({ host: '127.0.0.1', port: server.port, path: percorso }, (r) => {
+      let testo = '';
+      r.setEncoding('utf8').on('data', (c: string) => (testo += c));
+      r.on('end', () => ok({ status: r.statusCode!, testo }));
+    })
+      .on('error', ko)
+      .end();
+  });
+
+describe('file server', () => {
+  it("serves the company's files and the app", async () => {
+    expect((await leggi('/files/Template/Stile.html')).status).toBe(200);
+    expect(await leggi('/home.html')).toEqual({ status: 200, testo: 'home' });
+    const [img] = server.demo.dati.tabelle.esegui("SELECT Immagine FROM Immagini WHERE ifnull(Path, '') = '' LIMIT 1");
+    expect((await leggi('/files/Immagini/Prodotti/' + img!['Immagine'])).status).toBe(200);
+  });
+
+  it("the agents' passwords are not among the company's files", async () => {
+    expect(await leggi('/files/agenti.json')).toMatchObject({ status: 404 });
+  });
+
+  it.each(OSTILI)('refuses %s', async (percorso) => {
+    const r = await leggi(percorso);
+    expect([400, 403, 404]).toContain(r.status);
+    expect(r.testo).not.toMatch(/Vendite2027|RISERVATO/);
+  });
+});
