@@ -7,7 +7,27 @@ export interface RichiestaRicevuta {
   url: string;
   /** The session token as received, or null when the header was absent. */
   token: string | null;
+  /** The body as received; one longer than MAX_CORPO_REGISTRATO as JSON is kept as the start of its JSON text. */
   corpo: unknown;
+}
+
+/** The log keeps the last requests and uploads only, so a long run or large posts do not grow the server without end. */
+export const MAX_RICHIESTE_REGISTRATE = 500;
+export const MAX_UPLOAD_REGISTRATI = 20;
+export const MAX_CORPO_REGISTRATO = 4096;
+
+/** Adds to a log that keeps its last `max` entries. */
+export function registraLimitato<T>(elenco: T[], voce: T, max: number): void {
+  elenco.push(voce);
+  if (elenco.length > max) elenco.splice(0, elenco.length - max);
+}
+
+/** A body as the log keeps it: as it is when short, else the start of its JSON text followed by "…". */
+export function corpoRegistrato(corpo: unknown): unknown {
+  if (corpo === null || corpo === undefined || typeof corpo === 'number' || typeof corpo === 'boolean') return corpo;
+  const testo = typeof corpo === 'string' ? corpo : JSON.stringify(corpo);
+  if (testo.length <= MAX_CORPO_REGISTRATO) return corpo;
+  return testo.slice(0, MAX_CORPO_REGISTRATO) + '…';
 }
 
 export interface UploadRicevuto {

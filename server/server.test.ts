@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileSotto } from './percorsi';
+import { MAX_CORPO_REGISTRATO, MAX_RICHIESTE_REGISTRATE } from './company';
 import { startServer, type RunningServer } from './server';
 
 let server: RunningServer;
@@ -83,5 +84,37 @@ describe('file server', () => {
     const r = await leggi(percorso);
     expect([400, 403, 404]).toContain(r.status);
     expect(r.testo).not.toMatch(/Vendite2027|RISERVATO/);
+  });
+});
+
+const invia = (metodo: string, corpo: string) =>
+  fetch(server.urlServizio + metodo, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: corpo }).then(async (r) => ({
+    status: r.status,
+    testo: await r.text(),
+  }));
+
+describe('request log', () => {
+  it('keeps the last requests, with long bodies cut', async () => {
+    const lungo = JSON.stringify({ impostazioni: [], riempitivo: 'x'.repeat(200_000) });
+    expect((await invia('Sincronizza_Impostazioni', lungo)).status).toBe(200);
+    const registrata = server.azienda.richieste.at(-1)!;
+    expect(typeof registrata.corpo).toBe('string');
+    expect((registrata.corpo as string).length).toBeLessThanOrEqual(MAX_CORPO_REGISTRATO + 1);
+    expect(registrata.corpo).toMatch(/^\{"impostazioni":\[\],"riempitivo":"xxx/);
+
+    await invia('Sincronizza_Impostazioni', JSON.stringify({ impostazioni: [], n: -1 }));
+    expect(server.azienda.richieste.at(-1)!.corpo).toEqual({ impostazioni: [], n: -1 });
+
+    for (let i = 0; i < MAX_RICHIESTE_REGISTRATE + 20; i++) await invia('Sincronizza_Impostazioni', JSON.stringify({ impostazioni: [], n: i }));
+    expect(server.azienda.richieste).toHaveLength(MAX_RICHIESTE_REGISTRATE);
+    expect(server.azienda.richieste.map((r) => (r.corpo as { n: number }).n)).toEqual(Array.from({ length: MAX_RICHIESTE_REGISTRATE }, (_, i) => i + 20));
+  });
+
+  it('a body over 10 MB is answered 413 and not kept', async () => {
+    const ultima = server.azienda.richieste.at(-1);
+    const r = await invia('Sincronizza_Impostazioni', JSON.stringify({ impostazioni: [], riempitivo: 'x'.repeat(11 * 1024 * 1024) }));
+    expect(r.status).toBe(413);
+    expect(server.azienda.richieste.at(-1)).toBe(ultima);
+    expect((await invia('Sincronizza_Impostazioni', '{"impostazioni":[]}')).status).toBe(200);
   });
 });

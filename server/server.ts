@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { applicaGuasto, creaAzienda, type Azienda, type MetodoWeb } from './company';
+import { applicaGuasto, corpoRegistrato, creaAzienda, MAX_RICHIESTE_REGISTRATE, MAX_UPLOAD_REGISTRATI, registraLimitato, type Azienda, type MetodoWeb } from './company';
 import { creaDemo, type Demo } from './demo/index';
 import { registraMetodiTabelle, type StatoDemo } from './demo/metodiTabelle';
 import { registraAggiornamenti, type StatoAggiornamenti } from './demo/aggiornamenti';
@@ -53,6 +53,8 @@ export const PERCORSO_FILE = '/files/';
 /** Where the company's web methods are answered. */
 export const PERCORSO_SERVIZIO = '/ws/';
 export const PERCORSO_DIRECTORY = '/mwOrvows01.asmx/';
+/** Largest request body taken (a larger one is answered 413); uploads have their own file limit. */
+export const LIMITE_CORPO = 10 * 1024 * 1024;
 
 const intestazione = (req: FastifyRequest, nome: string) => {
   const v = req.headers[nome];
@@ -79,7 +81,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const accessi = registraAccessi(azienda, () => base);
   const dati = options.demo ?? (await creaDemo());
   // Closing ends every connection: a keep-alive one would otherwise hold the close for the keep-alive time (72 s).
-  const fastify = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024, forceCloseConnections: true });
+  const fastify = Fastify({ logger: false, bodyLimit: LIMITE_CORPO, forceCloseConnections: true });
   await fastify.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } });
 
   // A file request may name only files under the folder it is served from.
@@ -92,7 +94,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   fastify.addHook('preHandler', async (req) => {
     if (req.url.startsWith('/assets/') || req.method === 'GET' && !req.url.startsWith('/web/')) return;
-    azienda.richieste.push({ quando: Date.now(), metodo: req.method, url: req.url, token: intestazione(req, 'x-authtoken'), corpo: req.isMultipart() ? null : req.body });
+    const corpo = req.isMultipart() ? null : corpoRegistrato(req.body);
+    registraLimitato(azienda.richieste, { quando: Date.now(), metodo: req.method, url: req.url, token: intestazione(req, 'x-authtoken'), corpo }, MAX_RICHIESTE_REGISTRATE);
   });
 
   const demo = registraMetodiTabelle(fastify, azienda, PERCORSO_SERVIZIO, dati);
@@ -115,7 +118,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
     }
     if (!nomeFile) return reply.code(400).send('file mancante');
-    azienda.uploads.push({ campi, nomeFile, contenuto, token: intestazione(req, 'x-authtoken') });
+    registraLimitato(azienda.uploads, { campi, nomeFile, contenuto, token: intestazione(req, 'x-authtoken') }, MAX_UPLOAD_REGISTRATI);
     return reply.type('text/plain').send('OK');
   });
 
