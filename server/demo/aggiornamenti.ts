@@ -1,6 +1,7 @@
 // The update methods of the demo company: which tables changed since the device's timestamps, and their changed rows.
 import type { Azienda } from '../company';
 import type { Demo } from './index';
+import { identificatoreSql } from './tabelle';
 
 export interface StatoAggiornamenti {
   /** TabelleDaAggiornareNew answers this StatusCode (200 by default). */
@@ -24,7 +25,7 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
     for (const { Tabella, Time } of corpo?.tabelle ?? []) {
       const nome = String(Tabella ?? '');
       if (!conTimestamp(nome)) continue;
-      const [r] = t.esegui(`SELECT COUNT(*) AS n FROM "${nome}" WHERE UpdateTimeStamp > ?`, [numero(Time)]);
+      const [r] = t.esegui(`SELECT COUNT(*) AS n FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ?`, [numero(Time)]);
       if (numero(r?.['n']) > 0) DaAggiornare.push({ tabella: nome, priorita: stato.priorita.get(nome) ?? prioritaDi.get(nome) ?? 10 });
     }
     return { StatusCode: 200, DaAggiornare };
@@ -33,7 +34,7 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
   azienda.metodi.set('GetDatiAggiornati', (corpo: { NomeElenco?: string; lastUpdateTimeStamp?: unknown }) => {
     const nome = String(corpo?.NomeElenco ?? '');
     if (!conTimestamp(nome)) return { total: 0, result: [], lastUpdate: numero(corpo?.lastUpdateTimeStamp) };
-    const result = t.esegui(`SELECT * FROM "${nome}" WHERE UpdateTimeStamp > ? ORDER BY UpdateTimeStamp`, [numero(corpo?.lastUpdateTimeStamp)]);
+    const result = t.esegui(`SELECT * FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ? ORDER BY UpdateTimeStamp`, [numero(corpo?.lastUpdateTimeStamp)]);
     const lastUpdate = result.reduce((m, r) => Math.max(m, numero(r['UpdateTimeStamp'])), numero(corpo?.lastUpdateTimeStamp));
     return { StatusCode: 200, total: result.length, result, lastUpdate };
   });

@@ -2,6 +2,7 @@
 // company's rows and answers the rows to add, change and remove.
 import type { Azienda } from '../company';
 import type { Demo } from './index';
+import { identificatoreSql } from './tabelle';
 
 interface RichiestaCompletezza {
   Tabella?: string;
@@ -30,7 +31,7 @@ export function registraCompletezza(azienda: Azienda, dati: Demo): void {
     const insert: Record<string, unknown>[] = [];
     const update: Record<string, unknown>[] = [];
     const presenti = new Set<string>();
-    for (const riga of t.esegui(`SELECT * FROM "${nome}" ORDER BY rowid`)) {
+    for (const riga of t.esegui(`SELECT * FROM ${identificatoreSql(nome)} ORDER BY rowid`)) {
       const chiave = String(riga['ItemID']);
       presenti.add(chiave);
       const sulDispositivo = delDispositivo.get(chiave);
