@@ -54,6 +54,18 @@ export async function applicaGuasto(guasto: Guasto | undefined, reply: FastifyRe
   return false;
 }
 
+/** A request the server cannot read: answered 400 with its message. */
+export class RichiestaNonValida extends Error {
+  readonly statusCode = 400;
+}
+
+/** A member that must be a list of objects; absent or null is an empty list. */
+export function elencoDi(valore: unknown, membro: string): Record<string, unknown>[] {
+  if (valore === undefined || valore === null) return [];
+  if (Array.isArray(valore) && valore.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v))) return valore as Record<string, unknown>[];
+  throw new RichiestaNonValida(`Richiesta non valida: "${membro}" deve essere un elenco di oggetti`);
+}
+
 export type MetodoWeb = (corpo: any, azienda: Azienda) => unknown | Promise<unknown>;
 
 export interface Azienda {
@@ -80,8 +92,8 @@ export function creaAzienda(): Azienda {
     metodi: new Map(),
     metodiDirectory: new Map(),
   };
-  azienda.metodi.set('Sincronizza_Impostazioni', (corpo: { impostazioni?: { Gruppo: string; Variabile: string; Valore: string }[] }, a) => {
-    const ricevute = corpo?.impostazioni ?? [];
+  azienda.metodi.set('Sincronizza_Impostazioni', (corpo: { impostazioni?: unknown }, a) => {
+    const ricevute = elencoDi(corpo?.impostazioni, 'impostazioni') as { Gruppo: string; Variabile: string; Valore: string }[];
     a.impostazioniRicevute.push(...ricevute.map(({ Gruppo, Variabile, Valore }) => ({ Gruppo, Variabile, Valore })));
     return { StatusCode: 200, impostazioni: ricevute.filter((c) => a.confermaImpostazioni(c)).map(({ Gruppo, Variabile }) => ({ Gruppo, Variabile })) };
   });

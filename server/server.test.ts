@@ -113,8 +113,51 @@ describe('request log', () => {
   it('a body over 10 MB is answered 413 and not kept', async () => {
     const ultima = server.azienda.richieste.at(-1);
     const r = await invia('Sincronizza_Impostazioni', JSON.stringify({ impostazioni: [], riempitivo: 'x'.repeat(11 * 1024 * 1024) }));
-    expect(r.status).toBe(413);
+    expect([r.status, r.testo]).toEqual([413, 'Richiesta troppo grande: il limite è 10 MB']);
     expect(server.azienda.richieste.at(-1)).toBe(ultima);
     expect((await invia('Sincronizza_Impostazioni', '{"impostazioni":[]}')).status).toBe(200);
+  });
+});
+
+const MULTIPART = 'multipart/form-data; boundary=XX';
+const filePesante = `--XX\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\n${'x'.repeat(21 * 1024 * 1024)}\r\n--XX--\r\n`;
+
+describe('bad requests', () => {
+  it.each([
+    ['an unknown method', '/ws/MetodoInesistente', 'application/json', '{}', 404, 'Metodo web sconosciuto: MetodoInesistente'],
+    ['an unknown directory method', '/mwOrvows01.asmx/Nessuno', 'application/json', '{}', 404, 'Metodo web sconosciuto: Nessuno'],
+    ['broken JSON', '/ws/TabelleDaAggiornareNew', 'application/json', '{"tabelle": [', 400, 'Richiesta non valida: il corpo non è JSON leggibile'],
+    ['an empty JSON body', '/ws/VerificaUtente', 'application/json', '', 400, 'Richiesta non valida: il corpo non è JSON leggibile'],
+    ['tabelle as a number', '/ws/TabelleDaAggiornareNew', 'application/json', '{"tabelle": 5}', 400, 'Richiesta non valida: "tabelle" deve essere un elenco di oggetti'],
+    ['tabelle as a text', '/ws/TabelleDaAggiornareNew', 'application/json', '{"tabelle": "Clienti"}', 400, 'Richiesta non valida: "tabelle" deve essere un elenco di oggetti'],
+    ['a null in tabelle', '/ws/TabelleDaAggiornareNew', 'application/json', '{"tabelle": [null]}', 400, 'Richiesta non valida: "tabelle" deve essere un elenco di oggetti'],
+    ['impostazioni as a text', '/ws/Sincronizza_Impostazioni', 'application/json', '{"impostazioni": "x"}', 400, 'Richiesta non valida: "impostazioni" deve essere un elenco di oggetti'],
+    ['a number in impostazioni', '/ws/Sincronizza_Impostazioni', 'application/json', '{"impostazioni": [1]}', 400, 'Richiesta non valida: "impostazioni" deve essere un elenco di oggetti'],
+    ['Elenco as an object', '/ws/ControlloCompletezzaDati', 'application/json', '{"Tabella": "Clienti", "Elenco": {}}', 400, 'Richiesta non valida: "Elenco" deve essere un elenco di oggetti'],
+    ['an unknown content type', '/ws/TabelleDaAggiornareNew', 'application/x-sconosciuto', 'x', 415, 'Tipo di contenuto non accettato: application/x-sconosciuto'],
+    ['a multipart body cut short', '/AppFileUpload.aspx', MULTIPART, '--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nval', 400, 'Richiesta non valida: corpo multipart non leggibile'],
+    ['a multipart part without headers end', '/AppFileUpload.aspx', MULTIPART, '--XX\r\nContent-Disposition: form-data; name="a"', 400, 'Richiesta non valida: corpo multipart non leggibile'],
+    ['JSON to the upload', '/AppFileUpload.aspx', 'application/json', '{}', 406, 'Richiesta non valida: il corpo non è multipart'],
+    ['a file over 20 MB', '/AppFileUpload.aspx', MULTIPART, filePesante, 413, 'File troppo grande: il limite è 20 MB'],
+  ])('%s', async (_caso, percorso, tipo, corpo, status, testo) => {
+    const r = await fetch(server.url + percorso.slice(1), { method: 'POST', headers: { 'Content-Type': tipo }, body: corpo });
+    expect([r.status, r.headers.get('content-type'), await r.text()]).toEqual([status, 'text/plain; charset=utf-8', testo]);
+  });
+
+  it('requests that are right still answer, and faults of the server stay 5xx', async () => {
+    expect((await invia('TabelleDaAggiornareNew', '{"tabelle": [{"Tabella": "Clienti", "Time": 0}]}')).status).toBe(200);
+    expect((await invia('ControlloCompletezzaDati', '{"Tabella": "Clienti", "Elenco": null}')).status).toBe(200);
+    const modulo = new FormData();
+    modulo.append('cartella', 'debug');
+    modulo.append('file', new Blob(['riga']), 'debug.txt');
+    const upload = await fetch(server.url + 'AppFileUpload.aspx', { method: 'POST', body: modulo });
+    expect([upload.status, await upload.text()]).toEqual([200, 'OK']);
+    expect(server.azienda.uploads.at(-1)).toMatchObject({ campi: { cartella: 'debug' }, nomeFile: 'debug.txt', contenuto: 'riga' });
+    server.ripristini.guastoElenco = true;
+    try {
+      expect((await invia('TabelleDaRipristinare', '{}')).status).toBe(500);
+    } finally {
+      server.ripristini.guastoElenco = false;
+    }
   });
 });

@@ -1,5 +1,5 @@
 // The update methods of the demo company: which tables changed since the device's timestamps, and their changed rows.
-import type { Azienda } from '../company';
+import { elencoDi, type Azienda } from '../company';
 import type { Demo } from './index';
 import { identificatoreSql } from './tabelle';
 
@@ -17,12 +17,13 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
   const t = dati.tabelle;
   const conTimestamp = (nome: string) => t.esiste(nome) && t.definizione(nome).colonne.some((c) => c.nome === 'UpdateTimeStamp');
 
-  azienda.metodi.set('TabelleDaAggiornareNew', (corpo: { tabelle?: { Tabella?: string; Time?: unknown }[] }) => {
+  azienda.metodi.set('TabelleDaAggiornareNew', (corpo: { tabelle?: unknown }) => {
+    const richieste = elencoDi(corpo?.tabelle, 'tabelle');
     if (stato.esitoElenco !== 200) return { StatusCode: stato.esitoElenco, Message: 'Aggiornamento non disponibile' };
     const elenco = t.esegui('SELECT NomeTabella, Priorita FROM TabelleDB');
     const prioritaDi = new Map(elenco.map((r) => [String(r['NomeTabella']), numero(r['Priorita'])]));
     const DaAggiornare: { tabella: string; priorita: number }[] = [];
-    for (const { Tabella, Time } of corpo?.tabelle ?? []) {
+    for (const { Tabella, Time } of richieste) {
       const nome = String(Tabella ?? '');
       if (!conTimestamp(nome)) continue;
       const [r] = t.esegui(`SELECT COUNT(*) AS n FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ?`, [numero(Time)]);
