@@ -7,7 +7,27 @@ export interface RichiestaRicevuta {
   url: string;
   /** The session token as received, or null when the header was absent. */
   token: string | null;
+  /** The body as received; one longer than MAX_CORPO_REGISTRATO as JSON is kept as the start of its JSON text. */
   corpo: unknown;
+}
+
+/** The log keeps the last requests and uploads only, so a long run or large posts do not grow the server without end. */
+export const MAX_RICHIESTE_REGISTRATE = 500;
+export const MAX_UPLOAD_REGISTRATI = 20;
+export const MAX_CORPO_REGISTRATO = 4096;
+
+/** Adds to a log that keeps its last `max` entries. */
+export function registraLimitato<T>(elenco: T[], voce: T, max: number): void {
+  elenco.push(voce);
+  if (elenco.length > max) elenco.splice(0, elenco.length - max);
+}
+
+/** A body as the log keeps it: as it is when short, else the start of its JSON text followed by "…". */
+export function corpoRegistrato(corpo: unknown): unknown {
+  if (corpo === null || corpo === undefined || typeof corpo === 'number' || typeof corpo === 'boolean') return corpo;
+  const testo = typeof corpo === 'string' ? corpo : JSON.stringify(corpo);
+  if (testo.length <= MAX_CORPO_REGISTRATO) return corpo;
+  return testo.slice(0, MAX_CORPO_REGISTRATO) + '…';
 }
 
 export interface UploadRicevuto {
@@ -32,6 +52,18 @@ export async function applicaGuasto(guasto: Guasto | undefined, reply: FastifyRe
     return true;
   }
   return false;
+}
+
+/** A request the server cannot read: answered 400 with its message. */
+export class RichiestaNonValida extends Error {
+  readonly statusCode = 400;
+}
+
+/** A member that must be a list of objects; absent or null is an empty list. */
+export function elencoDi(valore: unknown, membro: string): Record<string, unknown>[] {
+  if (valore === undefined || valore === null) return [];
+  if (Array.isArray(valore) && valore.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v))) return valore as Record<string, unknown>[];
+  throw new RichiestaNonValida(`Richiesta non valida: "${membro}" deve essere un elenco di oggetti`);
 }
 
 export type MetodoWeb = (corpo: any, azienda: Azienda) => unknown | Promise<unknown>;
@@ -60,8 +92,8 @@ export function creaAzienda(): Azienda {
     metodi: new Map(),
     metodiDirectory: new Map(),
   };
-  azienda.metodi.set('Sincronizza_Impostazioni', (corpo: { impostazioni?: { Gruppo: string; Variabile: string; Valore: string }[] }, a) => {
-    const ricevute = corpo?.impostazioni ?? [];
+  azienda.metodi.set('Sincronizza_Impostazioni', (corpo: { impostazioni?: unknown }, a) => {
+    const ricevute = elencoDi(corpo?.impostazioni, 'impostazioni') as { Gruppo: string; Variabile: string; Valore: string }[];
     a.impostazioniRicevute.push(...ricevute.map(({ Gruppo, Variabile, Valore }) => ({ Gruppo, Variabile, Valore })));
     return { StatusCode: 200, impostazioni: ricevute.filter((c) => a.confermaImpostazioni(c)).map(({ Gruppo, Variabile }) => ({ Gruppo, Variabile })) };
   });

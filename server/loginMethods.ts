@@ -12,7 +12,7 @@ export interface Agente {
 }
 
 export function caricaAgenti(): Agente[] {
-  return JSON.parse(readFileSync(resolve(import.meta.dirname, 'fixtures', 'agenti.json'), 'utf8')) as Agente[];
+  return JSON.parse(readFileSync(resolve(import.meta.dirname, 'agenti.json'), 'utf8')) as Agente[];
 }
 
 /** Switches tests set on the agents' side. */

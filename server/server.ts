@@ -2,16 +2,17 @@
 // upload endpoint. It plays the peer in tests and demos.
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { applicaGuasto, creaAzienda, type Azienda, type MetodoWeb } from './company';
+import { applicaGuasto, corpoRegistrato, RichiestaNonValida, creaAzienda, MAX_RICHIESTE_REGISTRATE, MAX_UPLOAD_REGISTRATI, registraLimitato, type Azienda, type MetodoWeb } from './company';
 import { creaDemo, type Demo } from './demo/index';
 import { registraMetodiTabelle, type StatoDemo } from './demo/metodiTabelle';
 import { registraAggiornamenti, type StatoAggiornamenti } from './demo/aggiornamenti';
 import { registraRipristini, type StatoRipristini } from './demo/ripristini';
 import { registraCompletezza } from './demo/completezza';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
+import { fileSotto } from './percorsi';
 
 export { creaDemo, type Demo, type OpzioniDemo } from './demo/index';
 export { ordinaCancellazione } from './demo/ripristini';
@@ -52,18 +53,42 @@ export const PERCORSO_FILE = '/files/';
 /** Where the company's web methods are answered. */
 export const PERCORSO_SERVIZIO = '/ws/';
 export const PERCORSO_DIRECTORY = '/mwOrvows01.asmx/';
+/** Largest request body taken (a larger one is answered 413); uploads have their own file limit. */
+export const LIMITE_CORPO = 10 * 1024 * 1024;
+export const LIMITE_FILE = 20 * 1024 * 1024;
 
 const intestazione = (req: FastifyRequest, nome: string) => {
   const v = req.headers[nome];
   return typeof v === 'string' ? v : null;
 };
 
+const TESTO = 'text/plain; charset=utf-8';
+
+/** The text a client error is answered with. */
+function testoErroreClient(err: FastifyError, req: FastifyRequest): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Richiesta non valida: il corpo non è JSON leggibile';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `Richiesta troppo grande: il limite è ${LIMITE_CORPO / 1024 / 1024} MB`;
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `File troppo grande: il limite è ${LIMITE_FILE / 1024 / 1024} MB`;
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'Richiesta non valida: il corpo non è multipart';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return `Tipo di contenuto non accettato: ${req.headers['content-type'] ?? 'nessuno'}`;
+    default:
+      return err.message.startsWith('Richiesta non valida') ? err.message : `Richiesta non valida: ${err.message}`;
+  }
+}
+
 function rispondi(azienda: Azienda, metodi: Map<string, MetodoWeb>) {
   return async (req: FastifyRequest<{ Params: { metodo: string } }>, reply: FastifyReply) => {
     const nome = req.params.metodo;
     if (await applicaGuasto(azienda.guasti.get(nome), reply)) return reply;
     const metodo = metodi.get(nome);
-    if (!metodo) return reply.code(500).send({ Message: `Metodo web sconosciuto: ${nome}` });
+    if (!metodo) return reply.code(404).type(TESTO).send(`Metodo web sconosciuto: ${nome}`);
     return { d: await metodo(req.body, azienda) };
   };
 }
@@ -78,12 +103,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const accessi = registraAccessi(azienda, () => base);
   const dati = options.demo ?? (await creaDemo());
   // Closing ends every connection: a keep-alive one would otherwise hold the close for the keep-alive time (72 s).
-  const fastify = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024, forceCloseConnections: true });
-  await fastify.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } });
+  const fastify = Fastify({ logger: false, bodyLimit: LIMITE_CORPO, forceCloseConnections: true });
+  await fastify.register(fastifyMultipart, { limits: { fileSize: LIMITE_FILE } });
+
+  // What the client got wrong is answered 4xx with a text saying what; the server's own faults stay 5xx.
+  fastify.setErrorHandler((err: FastifyError, req, reply) => {
+    const codice = err.statusCode ?? 500;
+    if (codice >= 400 && codice < 500) return reply.code(codice).type(TESTO).send(testoErroreClient(err, req));
+    const stato = codice >= 500 ? codice : 500;
+    return reply.code(stato).send({ statusCode: stato, error: 'Internal Server Error', message: err.message });
+  });
+
+  // A file request may name only files under the folder it is served from.
+  fastify.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const percorso = req.url.split('?')[0]!;
+    const ammesso = percorso.startsWith(PERCORSO_FILE) ? fileSotto(CARTELLA_FIXTURES, percorso.slice(PERCORSO_FILE.length)) : fileSotto(distDir, percorso.slice(1));
+    if (!ammesso) return reply.code(403).type('text/plain; charset=utf-8').send('Percorso non ammesso');
+  });
 
   fastify.addHook('preHandler', async (req) => {
     if (req.url.startsWith('/assets/') || req.method === 'GET' && !req.url.startsWith('/web/')) return;
-    azienda.richieste.push({ quando: Date.now(), metodo: req.method, url: req.url, token: intestazione(req, 'x-authtoken'), corpo: req.isMultipart() ? null : req.body });
+    const corpo = req.isMultipart() ? null : corpoRegistrato(req.body);
+    registraLimitato(azienda.richieste, { quando: Date.now(), metodo: req.method, url: req.url, token: intestazione(req, 'x-authtoken'), corpo }, MAX_RICHIESTE_REGISTRATE);
   });
 
   const demo = registraMetodiTabelle(fastify, azienda, PERCORSO_SERVIZIO, dati);
@@ -97,16 +139,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const campi: Record<string, string> = {};
     let nomeFile = '';
     let contenuto = '';
-    for await (const parte of req.parts()) {
-      if (parte.type === 'file') {
-        nomeFile = parte.filename;
-        contenuto = (await parte.toBuffer()).toString('utf8');
-      } else {
-        campi[parte.fieldname] = String(parte.value);
+    try {
+      for await (const parte of req.parts()) {
+        if (parte.type === 'file') {
+          nomeFile = parte.filename;
+          contenuto = (await parte.toBuffer()).toString('utf8');
+        } else {
+          campi[parte.fieldname] = String(parte.value);
+        }
       }
+    } catch (e) {
+      // A multipart body that does not parse is the client's; limits and content types carry their own status.
+      if (typeof (e as FastifyError).statusCode === 'number') throw e;
+      throw new RichiestaNonValida('Richiesta non valida: corpo multipart non leggibile');
     }
     if (!nomeFile) return reply.code(400).send('file mancante');
-    azienda.uploads.push({ campi, nomeFile, contenuto, token: intestazione(req, 'x-authtoken') });
+    registraLimitato(azienda.uploads, { campi, nomeFile, contenuto, token: intestazione(req, 'x-authtoken') }, MAX_UPLOAD_REGISTRATI);
     return reply.type('text/plain').send('OK');
   });
 

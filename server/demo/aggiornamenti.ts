@@ -1,6 +1,7 @@
 // The update methods of the demo company: which tables changed since the device's timestamps, and their changed rows.
-import type { Azienda } from '../company';
+import { elencoDi, type Azienda } from '../company';
 import type { Demo } from './index';
+import { identificatoreSql } from './tabelle';
 
 export interface StatoAggiornamenti {
   /** TabelleDaAggiornareNew answers this StatusCode (200 by default). */
@@ -16,15 +17,16 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
   const t = dati.tabelle;
   const conTimestamp = (nome: string) => t.esiste(nome) && t.definizione(nome).colonne.some((c) => c.nome === 'UpdateTimeStamp');
 
-  azienda.metodi.set('TabelleDaAggiornareNew', (corpo: { tabelle?: { Tabella?: string; Time?: unknown }[] }) => {
+  azienda.metodi.set('TabelleDaAggiornareNew', (corpo: { tabelle?: unknown }) => {
+    const richieste = elencoDi(corpo?.tabelle, 'tabelle');
     if (stato.esitoElenco !== 200) return { StatusCode: stato.esitoElenco, Message: 'Aggiornamento non disponibile' };
     const elenco = t.esegui('SELECT NomeTabella, Priorita FROM TabelleDB');
     const prioritaDi = new Map(elenco.map((r) => [String(r['NomeTabella']), numero(r['Priorita'])]));
     const DaAggiornare: { tabella: string; priorita: number }[] = [];
-    for (const { Tabella, Time } of corpo?.tabelle ?? []) {
+    for (const { Tabella, Time } of richieste) {
       const nome = String(Tabella ?? '');
       if (!conTimestamp(nome)) continue;
-      const [r] = t.esegui(`SELECT COUNT(*) AS n FROM "${nome}" WHERE UpdateTimeStamp > ?`, [numero(Time)]);
+      const [r] = t.esegui(`SELECT COUNT(*) AS n FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ?`, [numero(Time)]);
       if (numero(r?.['n']) > 0) DaAggiornare.push({ tabella: nome, priorita: stato.priorita.get(nome) ?? prioritaDi.get(nome) ?? 10 });
     }
     return { StatusCode: 200, DaAggiornare };
@@ -33,7 +35,7 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
   azienda.metodi.set('GetDatiAggiornati', (corpo: { NomeElenco?: string; lastUpdateTimeStamp?: unknown }) => {
     const nome = String(corpo?.NomeElenco ?? '');
     if (!conTimestamp(nome)) return { total: 0, result: [], lastUpdate: numero(corpo?.lastUpdateTimeStamp) };
-    const result = t.esegui(`SELECT * FROM "${nome}" WHERE UpdateTimeStamp > ? ORDER BY UpdateTimeStamp`, [numero(corpo?.lastUpdateTimeStamp)]);
+    const result = t.esegui(`SELECT * FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ? ORDER BY UpdateTimeStamp`, [numero(corpo?.lastUpdateTimeStamp)]);
     const lastUpdate = result.reduce((m, r) => Math.max(m, numero(r['UpdateTimeStamp'])), numero(corpo?.lastUpdateTimeStamp));
     return { StatusCode: 200, total: result.length, result, lastUpdate };
   });

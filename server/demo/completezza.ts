@@ -1,7 +1,8 @@
 // The completeness method of the demo company: compares the device's key list of a table with the
 // company's rows and answers the rows to add, change and remove.
-import type { Azienda } from '../company';
+import { elencoDi, type Azienda } from '../company';
 import type { Demo } from './index';
+import { identificatoreSql } from './tabelle';
 
 interface RichiestaCompletezza {
   Tabella?: string;
@@ -53,17 +54,18 @@ export function registraCompletezza(azienda: Azienda, dati: Demo): void {
 
   azienda.metodi.set('ControlloCompletezzaDati', (corpo: RichiestaCompletezza) => {
     const nome = String(corpo?.Tabella ?? '');
+    const elenco = elencoDi(corpo?.Elenco, 'Elenco') as NonNullable<RichiestaCompletezza['Elenco']>;
     if (!confrontabile(nome)) return { StatusCode: 200, insert: [], update: [], delete: [] };
     if (guasti.get(azienda) === 'ostile') return rispostaOstile(nome, t.esegui(`SELECT * FROM "${nome}" ORDER BY rowid`));
     const delDispositivo = new Map<string, { id: unknown; ts: number }>();
-    for (const e of Array.isArray(corpo?.Elenco) ? corpo.Elenco : []) {
-      if (e?.ItemID === undefined || e.ItemID === null) continue;
+    for (const e of elenco) {
+      if (e.ItemID === undefined || e.ItemID === null) continue;
       delDispositivo.set(String(e.ItemID), { id: e.ItemID, ts: numero(e.UpdateTimeStamp) });
     }
     const insert: Record<string, unknown>[] = [];
     const update: Record<string, unknown>[] = [];
     const presenti = new Set<string>();
-    for (const riga of t.esegui(`SELECT * FROM "${nome}" ORDER BY rowid`)) {
+    for (const riga of t.esegui(`SELECT * FROM ${identificatoreSql(nome)} ORDER BY rowid`)) {
       const chiave = String(riga['ItemID']);
       presenti.add(chiave);
       const sulDispositivo = delDispositivo.get(chiave);

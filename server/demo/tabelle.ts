@@ -36,7 +36,9 @@ export function chiaveTabella(def: DefinizioneTabella): string[] {
 /** The timestamp of tables whose rows carry none. */
 export const TIMESTAMP_CONFIGURAZIONE = 100000;
 
-const q = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
+/** A table or column name as SQL takes it: in double quotes, a quote inside doubled. */
+export const identificatoreSql = (nome: string): string => '"' + nome.replace(/"/g, '""') + '"';
+const q = identificatoreSql;
 const tipoSql = (tipo: string) => (tipo === 'STRING' ? 'TEXT' : tipo);
 
 let modulo: Promise<Sqlite3Static> | null = null;

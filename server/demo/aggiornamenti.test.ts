@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { creaAzienda, type Azienda } from '../company';
+import { registraAggiornamenti } from './aggiornamenti';
+import { registraCompletezza } from './completezza';
+import type { Demo } from './index';
+import { tabella, TabelleDemo } from './tabelle';
+
+// Tables whose names SQL would misread unquoted, beside a plain one.
+const NOMI = ['Note "Clienti"', "Ordini d'oggi", 'Righe"; DROP TABLE Normale; --', 'Normale'];
+
+let azienda: Azienda;
+let t: TabelleDemo;
+
+beforeAll(async () => {
+  t = await TabelleDemo.crea();
+  t.definisci(tabella('TabelleDB', { NomeTabella: 'STRING', Priorita: 'INTEGER' }), NOMI.map((NomeTabella, i) => ({ NomeTabella, Priorita: i })));
+  for (const nome of NOMI)
+    t.definisci(tabella(nome, { ItemID: 'INTEGER', Testo: 'STRING', UpdateTimeStamp: 'INTEGER' }), [
+      { ItemID: 1, Testo: 'a', UpdateTimeStamp: 10 },
+      { ItemID: 2, Testo: 'b', UpdateTimeStamp: 20 },
+    ]);
+  const dati = { scala: 1, seme: 1, oggi: '2027-01-01', tabelle: t, conteggi: () => t.conteggi(), immagine: () => undefined } satisfies Demo;
+  azienda = creaAzienda();
+  registraAggiornamenti(azienda, dati);
+  registraCompletezza(azienda, dati);
+});
+
+afterAll(() => t?.chiudi());
+
+const chiama = (metodo: string, corpo: unknown) => azienda.metodi.get(metodo)!(corpo, azienda) as any;
+
+describe('table names with quotes, blanks and semicolons', () => {
+  it('TabelleDaAggiornareNew lists every changed table', () => {
+    const r = chiama('TabelleDaAggiornareNew', { tabelle: NOMI.map((Tabella) => ({ Tabella, Time: 15 })) });
+    expect(r).toEqual({ StatusCode: 200, DaAggiornare: NOMI.map((tabella, priorita) => ({ tabella, priorita })) });
+  });
+
+  it.each(NOMI)('GetDatiAggiornati and ControlloCompletezzaDati read %s', (nome) => {
+    expect(chiama('GetDatiAggiornati', { NomeElenco: nome, lastUpdateTimeStamp: 15 })).toEqual({
+      StatusCode: 200,
+      total: 1,
+      result: [{ ItemID: 2, Testo: 'b', UpdateTimeStamp: 20 }],
+      lastUpdate: 20,
+    });
+    const completezza = chiama('ControlloCompletezzaDati', { Tabella: nome, Elenco: [{ ItemID: 1, UpdateTimeStamp: 10 }, { ItemID: 3, UpdateTimeStamp: 5 }] });
+    expect(completezza).toEqual({ StatusCode: 200, insert: [{ ItemID: 2, Testo: 'b', UpdateTimeStamp: 20 }], update: [], delete: [3] });
+    expect(t.conteggio('Normale')).toBe(2);
+  });
+});
