@@ -17,6 +17,7 @@ import {
   getXMLS,
   leggiTableDump,
   TIMEOUT_DOWNLOAD_MS,
+  tipoSql,
   ulterioriDati,
   type ColonnaDump,
   type TableDump,
@@ -203,6 +204,45 @@ const colonne: ColonnaDump[] = [
 ];
 const righeDi = (...ids: number[]) => ids.map((i) => ({ id: String(i), nome: 'n' + i }));
 
+describe('column types from the server', () => {
+  it.each([
+    ['STRING', 'TEXT'],
+    ['INTEGER', 'INTEGER'],
+    ['REAL', 'REAL'],
+    ['VARCHAR(20)', 'VARCHAR(20)'],
+    ['DECIMAL(10, 2)', 'DECIMAL(10, 2)'],
+    ['DOUBLE PRECISION', 'DOUBLE PRECISION'],
+    ['datetime', 'datetime'],
+    ['TEXT) --', 'TEXT'],
+    ['TEXT CHECK (0)', 'TEXT'],
+    ['INTEGER PRIMARY KEY', 'TEXT'],
+    ['TEXT NOT NULL', 'TEXT'],
+    ["TEXT DEFAULT 'x'", 'TEXT'],
+    ['TEXT COLLATE NOCASE', 'TEXT'],
+    ['INTEGER REFERENCES Clienti', 'TEXT'],
+    ['TEXT, Altra TEXT', 'TEXT'],
+    ['TEXT AS (1)', 'TEXT'],
+    ['GEOMETRIA', 'TEXT'],
+    ['', 'TEXT'],
+  ])('%j is declared %s', async (tipo, atteso) => {
+    expect(tipoSql(tipo)).toBe(atteso);
+    // The created table has exactly the dump's columns, no constraint of the type's, and takes the rows.
+    const cols: ColonnaDump[] = [{ id: 'Codice', type: 'STRING' }, { id: 'Testo', type: tipo }, { id: 'Ultima', type: 'STRING' }];
+    await creaTabella('Messaggi', cols, [{ Codice: '1', Testo: 'a', Ultima: 'z' }, { Codice: '2', Ultima: 'y' }]);
+    expect(await forma('Messaggi')).toEqual([['Codice', 'TEXT', 1], ['Testo', atteso, 0], ['Ultima', 'TEXT', 0]]);
+    expect(await valori('Messaggi')).toEqual([['1', 'a', 'z'], ['2', null, 'y']]);
+  });
+
+  it('table and column names with blanks, quotes and brackets are quoted, never run', async () => {
+    const cols: ColonnaDump[] = [{ id: 'Cod "x"', type: 'STRING' }, { id: 'a); DROP TABLE Clienti; --', type: 'INTEGER' }, { id: '[Nota]', type: 'STRING' }];
+    await app.eseguiSQLDeferred('CREATE TABLE Clienti (x)');
+    await creaTabella('Tab "1" ; x', cols, [{ 'Cod "x"': 'k', 'a); DROP TABLE Clienti; --': '5', '[Nota]': 'n' }]);
+    expect(await forma('Tab "1" ; x')).toEqual([['Cod "x"', 'TEXT', 1], ['a); DROP TABLE Clienti; --', 'INTEGER', 0], ['[Nota]', 'TEXT', 0]]);
+    expect(await app.eseguiSQLDeferred('SELECT * FROM "Tab ""1"" ; x"')).toEqual([{ 'Cod "x"': 'k', 'a); DROP TABLE Clienti; --': 5, '[Nota]': 'n' }]);
+    expect(await esiste('Clienti')).toBe(true);
+  });
+});
+
 describe('creaTabella', () => {
   it('drops the old table and makes it again whole, then calls only the success callback', async () => {
     await app.eseguiSQLDeferred('CREATE TABLE Prodotti (vecchia TEXT)');
@@ -216,7 +256,7 @@ describe('creaTabella', () => {
 
   it.each([
     ['a fill failing in its second batch keeps the first batch', colonne, righeDi(...Array.from({ length: 600 }, (_, i) => (i === 550 ? 1 : i + 1))), 'fill', /UNIQUE constraint failed/, 500],
-    ['a create failure leaves the table missing', [{ id: 'id', type: 'INTEGER)' }], righeDi(1), 'create', /syntax error/, null],
+    ['a create failure leaves the table missing', [{ id: 'id', type: 'INTEGER' }, { id: 'id', type: 'STRING' }], righeDi(1), 'create', /duplicate column name/, null],
   ] as const)('%s; it alerts, calls the failure callback and rejects', async (_caso, cols, righe, fase, messaggio, restano) => {
     await app.eseguiSQLDeferred('CREATE TABLE Prodotti (vecchia TEXT)');
     const ok = vi.fn();

@@ -237,11 +237,23 @@ export function seguonoUlterioriDati(recordset: Pick<RecordsetDump, 'maxItemID' 
 /** An identifier as SQL: in double quotes, inner quotes doubled. */
 export const nomeSql = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
 
-/** The declared type of a dump column. */
+/** The words a column type may be made of; anything else is declared TEXT, never pasted. */
+const PAROLE_TIPO = new Set([
+  'TEXT', 'INTEGER', 'INT', 'REAL', 'NUMERIC', 'BLOB', 'VARCHAR', 'NVARCHAR', 'CHAR', 'NCHAR', 'CHARACTER', 'VARYING', 'NATIVE', 'CLOB',
+  'DOUBLE', 'PRECISION', 'FLOAT', 'DECIMAL', 'BOOLEAN', 'BIT', 'MONEY', 'DATE', 'DATETIME', 'TIME', 'TIMESTAMP',
+  'BIGINT', 'SMALLINT', 'TINYINT', 'MEDIUMINT', 'UNSIGNED', 'BIG', 'INT2', 'INT8',
+]);
+/** Type words, then at most "(n)" or "(n, m)". */
+const FORMA_TIPO = /^([A-Za-z][A-Za-z0-9]*(?: [A-Za-z][A-Za-z0-9]*)*)(?: ?\(\d{1,5}(?:, ?\d{1,5})?\))?$/;
+export const TIPO_PREDEFINITO = 'TEXT';
+
+/** The declared type of a dump column: STRING is TEXT, a known type name stays, anything else is TEXT. */
 export function tipoSql(tipo: string | undefined): string {
+  if (tipo === undefined) return '';
   if (tipo === 'STRING') return 'TEXT';
-  if (tipo === 'INTEGER') return 'INTEGER';
-  return tipo ?? '';
+  const m = FORMA_TIPO.exec(tipo);
+  if (!m || !m[1]!.split(' ').every((p) => PAROLE_TIPO.has(p.toUpperCase()))) return TIPO_PREDEFINITO;
+  return tipo;
 }
 
 /** Which key the table gets: the first column, none, or the composite key of ImpostazioniLocali. */
