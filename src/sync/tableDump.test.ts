@@ -24,7 +24,6 @@ import {
 } from './tableDump';
 import { WebService } from './webService';
 
-let togliInserisci = () => {};
 
 let batches: ReturnType<typeof useRecordingDriver>['batches'];
 let lines: string[];
@@ -350,7 +349,7 @@ describe('getXMLS', () => {
   let risposta: { status: number; body: string } | 'chiudi' | 'tieni';
   const tenute: ServerResponse[] = [];
   const utente = { id: 7, username: 'mrossi', codiceAgenteERP: '0042' };
-  const inserisci = vi.fn(async (..._a: unknown[]) => undefined);
+  const bookkeeping = () => app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP, OPERAZIONI FROM _Aggiornamenti');
 
   beforeAll(async () => {
     peer = await startFakeHttp((_req, res) => {
@@ -368,11 +367,9 @@ describe('getXMLS', () => {
     impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'AuthToken', Valore: 'tok-9' }]);
     info.uuid = 'dev-1';
     info.infoUtente = utente;
-    inserisci.mockClear();
-    togliInserisci = registro.fornisci('inserisciSuAggiornamenti', inserisci);
+    return app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
   });
   afterEach(() => {
-    togliInserisci();
     impostazioni.valori.clear();
     for (const res of tenute.splice(0)) res.end();
   });
@@ -409,11 +406,11 @@ describe('getXMLS', () => {
     risposta = { status: 200, body: dump(cols, attributi === null ? '' : rs(attributi)) };
     const { esiti } = await scarica('Prodotti', aggiornamenti, 'hook');
     expect(esiti).toEqual([['ok']]);
-    expect(inserisci.mock.calls).toEqual(timestamp === null ? [] : [['Prodotti', timestamp, undefined, 'hook']]);
+    expect(await bookkeeping()).toEqual(timestamp === null ? [] : [{ TABELLA: 'Prodotti', LASTTIMESTAMP: timestamp, OPERAZIONI: 'hook' }]);
     expect(ulterioriDati).toEqual(accodato ? [{ nomeTabella: 'Prodotti', maxItemID: 5, maxRecordToRead: 5, meta: colonne }] : []);
   });
 
-  it('a failed creation alerts and fails, and keeps the bookkeeping and queue entry of the answer', async () => {
+  it('a failed creation alerts and fails, keeps the queue entry of the answer and writes no bookkeeping row', async () => {
     risposta = {
       status: 200,
       body: dump(colonne.map((c) => meta(c.id, c.type)).join(''), rs('numTotRecord="9" maxItemID="2" maxUpdateTimeStamp="5"', rec('id="1" nome="a"') + rec('id="1" nome="b"'))),
@@ -423,7 +420,7 @@ describe('getXMLS', () => {
     expect((handle as ErroreCreazioneTabella).fase).toBe('fill');
     expect(esiti).toEqual([['ko', (handle as Error).message]]);
     expect(alertsShown).toHaveLength(1);
-    expect(inserisci).toHaveBeenCalledTimes(1);
+    expect(await bookkeeping()).toEqual([]);
     expect(ulterioriDati).toHaveLength(1);
   });
 
@@ -441,7 +438,7 @@ describe('getXMLS', () => {
     expect((handle as Error).message).toBe(esiti[0]?.[1]);
     expect(lines.some((l) => l.startsWith('Errore GetXMLTabella Prodotti : '))).toBe(true);
     expect(lines).not.toContain('change su : Prodotti');
-    expect([alertsShown.length, inserisci.mock.calls.length, ulterioriDati.length, await esiste('Prodotti')]).toEqual([0, 0, 0, false]);
+    expect([alertsShown.length, (await bookkeeping()).length, ulterioriDati.length, await esiste('Prodotti')]).toEqual([0, 0, 0, false]);
   });
 
   it.each([
@@ -462,7 +459,7 @@ describe('getXMLS', () => {
     risposta = 'tieni';
     const { esiti } = await scarica('Prodotti', 1);
     expect(esiti).toEqual([['ko', 'timeout']]);
-    expect([inserisci.mock.calls.length, await esiste('Prodotti')]).toEqual([0, false]);
+    expect([(await bookkeeping()).length, await esiste('Prodotti')]).toEqual([0, false]);
   });
 });
 
