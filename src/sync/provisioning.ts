@@ -1,7 +1,7 @@
 // Provisioning of the agent database: every table the agent lacks is asked of the server in the
 // order of TabelleDB, created and filled, its further chunks fetched; then the settings are read,
 // the gates completed and the server's views made.
-import { app, leggiImpostazioniDeferred, type Righe } from '../core/agentDatabase';
+import { app, leggiImpostazioniDeferred, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
 import { log, vb } from '../core/log';
@@ -25,9 +25,7 @@ import {
   type TableDump,
   type VoceUlterioriDati,
 } from './tableDump';
-import type { SqlStatement } from '../core/agentDatabase';
 import { creaVisteDb } from './views';
-import { WebService } from './webService';
 
 export const TABELLE_GENERALI = ['ImpostazioniLocali', '_LogOperazioni', '_LogErrori', '_Preferiti'];
 export const WATCHDOG_MS = 60_000;
@@ -35,9 +33,9 @@ export const WATCHDOG_MS = 60_000;
 /** Tables whose download has not yet completed: a restart or a failure leaves them here, and the next walk takes them again. */
 const INCOMPLETE = '__TabelleIncomplete';
 
-/** Marks a table whose download is starting; it stays marked until its last chunk is stored. */
 const CREA_INCOMPLETE = `CREATE TABLE IF NOT EXISTS ${INCOMPLETE} (NomeTabella TEXT PRIMARY KEY)`;
 
+/** Marks a table whose download is starting; it stays marked until its last chunk is stored. */
 export async function marcaIncompleta(tabella: string): Promise<void> {
   await app.eseguiSQLDeferred(CREA_INCOMPLETE);
   await app.eseguiSQLDeferred(`INSERT OR IGNORE INTO ${INCOMPLETE} (NomeTabella) VALUES (?)`, [tabella]);
