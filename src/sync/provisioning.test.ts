@@ -5,7 +5,7 @@ import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
-import { impostazioni, impostazioniApp } from '../core/settingsStore';
+import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
 import { platform } from '../platform/registry';
@@ -16,12 +16,14 @@ import {
   createTableDeferred,
   inserisciSuAggiornamenti,
   notificaTabellaAggiornata,
+  notificaTutteTabelle,
+  riprendiNotifiche,
   scaricaUlterioriDati,
   testUlterioriDati,
   updateDB,
   WATCHDOG_MS,
 } from './provisioning';
-import { ulterioriDati } from './tableDump';
+import { MAX_NOTIFICHE, notificheInCorso, ulterioriDati } from './tableDump';
 import { creaVisteDb, ripristinaCondizioniIniziali } from './views';
 import { WebService } from './webService';
 import { bus } from '../core/registro';
@@ -40,10 +42,17 @@ let tabellaSospesa = '';
 /** When set, the server's answer to every further chunk. */
 let rispostaBlocco: string | null = null;
 /** How the server answers TabellaAggiornata. */
-let notifica: 'ok' | 'rifiutata' | 'http500' | 'chiusa' = 'ok';
+let notifica: 'ok' | 'rifiutata' | 'http500' | 'chiusa' | 'tieni' = 'ok';
+/** Notifications the server holds unanswered ('tieni'). */
+const tenute: import('node:http').ServerResponse[] = [];
+/** Most notifications held at once. */
+let piuTenute = 0;
 const device = () => platform.device as FakeDevice;
 
-const dump = (nome: string, da: number, meta: boolean) => dumpTabella(tabelle[nome]!, da, blocco, meta);
+/** maxUpdateTimeStamp of a chunk, by "table:cursor"; 77 elsewhere. */
+let timestampDi: Record<string, string> = {};
+const dump = (nome: string, da: number, meta: boolean) =>
+  dumpTabella(tabelle[nome]!, da, blocco, meta).replace('maxUpdateTimeStamp="77"', `maxUpdateTimeStamp="${timestampDi[nome + ':' + da] ?? '77'}"`);
 
 const righeDi = (n: number, prefisso: string) => Array.from({ length: n }, (_, i) => ({ Codice: prefisso + (i + 1), Nome: 'Riga ' + (i + 1) }));
 
@@ -64,6 +73,12 @@ beforeAll(async () => {
     }
     if (metodo === 'TabellaAggiornata') {
       if (notifica === 'chiusa') return res.socket?.destroy();
+      if (notifica === 'tieni') {
+        tenute.push(res);
+        piuTenute = Math.max(piuTenute, tenute.length);
+        res.on('close', () => tenute.splice(tenute.indexOf(res), 1));
+        return;
+      }
       if (notifica === 'http500') return json(res, { Message: 'errore' }, 500);
       return json(res, { d: { StatusCode: notifica === 'ok' ? 200 : 500 } });
     }
@@ -82,6 +97,8 @@ beforeEach(async () => {
   tabellaSospesa = '';
   rispostaBlocco = null;
   notifica = 'ok';
+  piuTenute = 0;
+  timestampDi = {};
   ulterioriDati.length = 0;
   impostazioni.valori.clear();
   tabelle = {
@@ -117,9 +134,13 @@ beforeEach(async () => {
   await openDb();
   device().setConnection('wifi');
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  // Held notifications fail, so the next test starts with an empty queue.
+  notifica = 'chiusa';
+  for (const res of [...tenute]) res.socket?.destroy();
+  await vi.waitFor(() => expect(notificheInCorso()).toBe(0));
 });
 
 const conta = async (t: string) => Number((await app.eseguiSQLDeferred(`SELECT COUNT(*) AS n FROM ${t}`))[0]!['n']);
@@ -242,6 +263,104 @@ describe('TabellaAggiornata', () => {
     await inserisciSuAggiornamenti('Clienti', 5, undefined, 'hook');
     await aggiornamentiUpdateTS('Clienti', 9);
     expect(await app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP, OPERAZIONI FROM _Aggiornamenti')).toEqual([{ TABELLA: 'Clienti', LASTTIMESTAMP: 9, OPERAZIONI: 'hook' }]);
+  });
+});
+
+describe('bookkeeping and notifications', () => {
+  const book = () => app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti ORDER BY TABELLA');
+  const sospese = async () => (await app.eseguiSQLDeferred('SELECT TABELLA FROM _NotificheSospese ORDER BY TABELLA')).map((r) => r['TABELLA']);
+  const notificate = () => peer.requests.filter((r) => r.url.endsWith('/TabellaAggiornata')).map((r) => JSON.parse(r.body).tabella as string);
+  beforeEach(() => void (peer.requests.length = 0));
+
+  it('a server that never answers TabellaAggiornata: the walk ends with every bookkeeping row and table complete; the next start sends them again', async () => {
+    notifica = 'tieni';
+    await updateDB();
+    expect(await book()).toEqual(['Clienti', 'Impostazioni', 'TabelleDB', 'VisteDB'].map((TABELLA) => ({ TABELLA, LASTTIMESTAMP: 77 })));
+    expect(await conta('Clienti')).toBe(2500);
+    expect(await app.eseguiSQLDeferred('SELECT NomeTabella FROM __TabelleIncomplete')).toEqual([]);
+    // Never more than a few held at once, so the other requests keep their connections.
+    await vi.waitFor(() => expect(piuTenute).toBe(MAX_NOTIFICHE));
+    // Prodotti has no bookkeeping row but is told its last chunk's timestamp.
+    expect(await sospese()).toEqual(['Clienti', 'Impostazioni', 'Prodotti', 'TabelleDB', 'VisteDB']);
+
+    // The held answers never come (the app is closed); the marks stay for the next start.
+    notifica = 'chiusa';
+    for (const res of [...tenute]) res.socket?.destroy();
+    await vi.waitFor(() => expect(notificheInCorso()).toBe(0));
+    notifica = 'ok';
+    peer.requests.length = 0;
+    await riprendiNotifiche();
+    expect(notificate().sort()).toEqual(['Clienti', 'Impostazioni', 'Prodotti', 'TabelleDB', 'VisteDB']);
+    expect(await sospese()).toEqual([]);
+  });
+
+  it('the bookkeeping row is written in the last transaction of the table, before its notification is sent', async () => {
+    notifica = 'tieni';
+    const scritte: string[] = [];
+    const originale = app.eseguiSQLDeferredTransaction.bind(app);
+    vi.spyOn(app, 'eseguiSQLDeferredTransaction').mockImplementation(async (istruzioni) => {
+      const r = await originale(istruzioni);
+      if (istruzioni.some((i) => i.strSQL.includes('_Aggiornamenti'))) scritte.push(istruzioni.some((i) => i.strSQL.startsWith('INSERT INTO "Impostazioni"')) ? 'righe+riga' : 'altro');
+      scritte.push('notifiche:' + notificate().length);
+      return r;
+    });
+    await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+    await createTableDeferred('Impostazioni', 0, 1, 'impostazioni');
+    expect(scritte).toEqual(['righe+riga', 'notifiche:0']);
+    await vi.waitFor(() => expect(notificate()).toEqual(['Impostazioni']));
+  });
+
+  const ora = Date.now();
+  it.each([
+    ['1e308', 1e308, 9],
+    ['a time far beyond the clock', ora + 3 * 24 * 3600_000, 9],
+    ['a negative number', -5, 9],
+    ['a fraction', 12.5, 9],
+    ['a text that is no number', 'domani', 9],
+    ['a number past the safe integers', 2 ** 60, 9],
+    ['a counter', 200000, 200000],
+    ['a whole number as text', '300', 300],
+    ['now in milliseconds', ora, ora],
+  ] as const)('lastUpdate %s: the stored cursor becomes %s', async (_caso, valore, atteso) => {
+    await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+    await app.eseguiSQLDeferred("INSERT INTO _Aggiornamenti VALUES ('Clienti', 9, '', NULL)");
+    await aggiornamentiUpdateTS('Clienti', valore);
+    expect(await book()).toEqual([{ TABELLA: 'Clienti', LASTTIMESTAMP: atteso }]);
+    expect(lines.includes('Timestamp non valido per Clienti: ' + String(valore) + ', resta il precedente')).toBe(atteso === 9);
+    // The server is told the cursor the device holds.
+    expect(JSON.parse(peer.requests.filter((r) => r.url.endsWith('/TabellaAggiornata')).at(-1)!.body).lastUpdateTS).toBe(atteso);
+  });
+
+  it('a dump whose maxUpdateTimeStamp is beyond the clock: the first answer records 0, a later last chunk keeps the cursor it has', async () => {
+    timestampDi = { 'Clienti:0': '99999999999999999999', 'Clienti:2000': '99999999999999999999', 'VisteDB:0': '5000' };
+    await updateDB();
+    expect(await book()).toEqual([
+      { TABELLA: 'Clienti', LASTTIMESTAMP: 0 },
+      { TABELLA: 'Impostazioni', LASTTIMESTAMP: 77 },
+      { TABELLA: 'TabelleDB', LASTTIMESTAMP: 77 },
+      { TABELLA: 'VisteDB', LASTTIMESTAMP: 5000 },
+    ]);
+    expect(lines.filter((l) => l.startsWith('Timestamp non valido per Clienti: '))).toHaveLength(2);
+  });
+
+  it('notificaTutteTabelle sends the rows a few at a time and does not wait for their answers; the flag is set once', async () => {
+    await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+    const nomi = Array.from({ length: 20 }, (_, i) => 'T' + String(i).padStart(2, '0'));
+    for (const n of nomi) await app.eseguiSQLDeferred("INSERT INTO _Aggiornamenti VALUES (?, 5, '', NULL)", [n]);
+    impostazioniLocali.valori.clear();
+    notifica = 'tieni';
+    await notificaTutteTabelle();
+    expect(impostazioniLocali.leggi('Generali', 'NotificaTabelleAggiornamenti')).toBe('1');
+    await vi.waitFor(() => expect(tenute).toHaveLength(MAX_NOTIFICHE));
+    // The held ones are answered, and the rest follow until every row has been told.
+    notifica = 'ok';
+    for (const res of [...tenute]) json(res, { d: { StatusCode: 200 } });
+    await vi.waitFor(() => expect(notificheInCorso()).toBe(0));
+    expect(notificate().sort()).toEqual(nomi);
+    expect(piuTenute).toBe(MAX_NOTIFICHE);
+    expect(await sospese()).toEqual([]);
+    await notificaTutteTabelle();
+    expect(notificate()).toHaveLength(20);
   });
 });
 

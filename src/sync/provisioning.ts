@@ -1,7 +1,7 @@
 // Provisioning of the agent database: every table the agent lacks is asked of the server in the
 // order of TabelleDB, created and filled, its further chunks fetched; then the settings are read,
 // the gates completed and the server's views made.
-import { app, leggiImpostazioniDeferred, type Righe } from '../core/agentDatabase';
+import { app, leggiImpostazioniDeferred, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
 import { log, vb } from '../core/log';
@@ -10,9 +10,22 @@ import { impostazioni, impostazioniLocali } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { fileManager } from './fileManager';
-import { creaTabellaUD, getXMLS, leggiTableDump, postDump, seguonoUlterioriDati, ulterioriDati, type TableDump, type VoceUlterioriDati } from './tableDump';
+import {
+  accodaNotifica,
+  creaTabellaUD,
+  getXMLS,
+  istruzioniAggiornamenti,
+  istruzioniNotifica,
+  leggiTableDump,
+  NOTIFICHE_SOSPESE,
+  postDump,
+  seguonoUlterioriDati,
+  timestampPlausibile,
+  ulterioriDati,
+  type TableDump,
+  type VoceUlterioriDati,
+} from './tableDump';
 import { creaVisteDb } from './views';
-import { WebService } from './webService';
 
 export const TABELLE_GENERALI = ['ImpostazioniLocali', '_LogOperazioni', '_LogErrori', '_Preferiti'];
 export const WATCHDOG_MS = 60_000;
@@ -20,9 +33,11 @@ export const WATCHDOG_MS = 60_000;
 /** Tables whose download has not yet completed: a restart or a failure leaves them here, and the next walk takes them again. */
 const INCOMPLETE = '__TabelleIncomplete';
 
+const CREA_INCOMPLETE = `CREATE TABLE IF NOT EXISTS ${INCOMPLETE} (NomeTabella TEXT PRIMARY KEY)`;
+
 /** Marks a table whose download is starting; it stays marked until its last chunk is stored. */
 export async function marcaIncompleta(tabella: string): Promise<void> {
-  await app.eseguiSQLDeferred(`CREATE TABLE IF NOT EXISTS ${INCOMPLETE} (NomeTabella TEXT PRIMARY KEY)`);
+  await app.eseguiSQLDeferred(CREA_INCOMPLETE);
   await app.eseguiSQLDeferred(`INSERT OR IGNORE INTO ${INCOMPLETE} (NomeTabella) VALUES (?)`, [tabella]);
 }
 
@@ -114,8 +129,21 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       letto.catch(() => undefined);
       anticipato = { chiave: chiaveBlocco(prossimo), dump: letto };
     }
+    // The last chunk carries the table's cursor, the mark of its notification and its completion in its own transaction.
+    const ultimo = !!rs && !altriBlocchi(rs.maxItemID, rs.numTotRecord);
+    const timestamp = ultimo ? timestampPlausibile(voce.nomeTabella, rs.maxUpdateTimeStamp) : undefined;
+    const conUltimo: SqlStatement[] = [];
+    if (ultimo) {
+      if (timestamp !== undefined) {
+        if (await haRigaAggiornamenti(voce.nomeTabella)) {
+          conUltimo.push({ strSQL: 'UPDATE _Aggiornamenti SET LASTTIMESTAMP = ? WHERE TABELLA = ?', parametri: [timestamp, voce.nomeTabella] });
+        }
+        conUltimo.push(...istruzioniNotifica(voce.nomeTabella, timestamp));
+      }
+      conUltimo.push({ strSQL: CREA_INCOMPLETE, parametri: [] }, { strSQL: `DELETE FROM ${INCOMPLETE} WHERE NomeTabella = ?`, parametri: [voce.nomeTabella] });
+    }
     try {
-      await creaTabellaUD(voce.nomeTabella, voce.meta, rs ? dump.righe : []);
+      await creaTabellaUD(voce.nomeTabella, voce.meta, rs ? dump.righe : [], conUltimo);
     } catch {
       anticipato = null;
       avvisaIncompleta(voce.nomeTabella);
@@ -134,10 +162,12 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       ulterioriDati.push(prossimo);
       return;
     }
-    // Not awaited: a late notification must not hold the walk.
-    void aggiornamentiUpdateTS(voce.nomeTabella, rs.maxUpdateTimeStamp).catch(() => undefined);
+    if (timestamp !== undefined) {
+      console.log('aggiornamentiUpdateTS : ' + voce.nomeTabella + ' - ' + timestamp);
+      // Not awaited: a late notification must not hold the walk.
+      void accodaNotifica(voce.nomeTabella, timestamp);
+    }
     skillBarService.incLoadbar();
-    await completaTabella(voce.nomeTabella);
   })();
   const esito = await Promise.race([lavoro.then(() => 'fatto' as const), watchdog]);
   clearTimeout(timer);
@@ -153,49 +183,57 @@ export async function testUlterioriDati(): Promise<void> {
   while (ulterioriDati.length > 0) await scaricaUlterioriDati(ulterioriDati.pop()!);
 }
 
-export async function notificaTabellaAggiornata(tabella: string, timestamp: unknown): Promise<void> {
-  let d: { StatusCode?: number } | undefined;
-  try {
-    d = await WebService.chiamaDati('TabellaAggiornata', { infoUtente: info.infoUtente, dispositivoID: info.idDispositivo(), tabella, lastUpdateTS: timestamp });
-  } catch {
-    console.log('ERRORE SERVER notifica tabella aggiornata');
-    throw new Error('notifica non inviata');
-  }
-  if (d?.StatusCode !== 200) {
-    console.log('ERRORE 500 notifica tabella aggiornata');
-    throw new Error('notifica rifiutata');
-  }
-  console.log('notifica tabella aggiornata OK!');
-}
+export { notificaTabellaAggiornata } from './tableDump';
 
+const haRigaAggiornamenti = async (tabella: string) =>
+  (await app.eseguiSQLDeferred('SELECT 1 AS x FROM _Aggiornamenti WHERE TABELLA = ?', [tabella]).catch(() => [])).length > 0;
+
+/** Writes the bookkeeping row first, then tells the server (not awaited); an unacknowledged notification is sent again at the next start. */
 export async function inserisciSuAggiornamenti(tabella: string, timestamp: unknown, callback?: (righe: Righe) => void, operazione?: string): Promise<void> {
   console.log('inserisciSuAggiornamenti : ' + tabella + ',' + timestamp);
   utils.logOperazione('Inserisci su aggiornamenti : ' + tabella);
-  await notificaTabellaAggiornata(tabella, timestamp).catch(() => undefined);
-  const righe = await app.eseguiSQLDeferred('INSERT OR REPLACE INTO _Aggiornamenti (TABELLA, LASTTIMESTAMP, OPERAZIONI) VALUES (?, ?, ?)', [tabella, timestamp, operazione ?? '']);
-  callback?.(righe);
+  const [righe] = await app.eseguiSQLDeferredTransaction(istruzioniAggiornamenti(tabella, timestamp, operazione ?? ''));
+  void accodaNotifica(tabella, timestamp);
+  callback?.(righe ?? []);
 }
 
 export async function inviaUpdateTS(tabella: string): Promise<void> {
   console.log(' INVIO UPDATETIMESTAMP NO DATI: ' + tabella);
   const righe = await app.eseguiSQLDeferred('SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = ?', [tabella]);
   if (righe.length === 0) return;
-  await notificaTabellaAggiornata(tabella, righe[0]!['LASTTIMESTAMP']).catch(() => undefined);
+  await accodaNotifica(tabella, righe[0]!['LASTTIMESTAMP']);
 }
 
+/** Stores the table's new cursor (only a plausible one) with the mark of its notification, then tells the server. */
 export async function aggiornamentiUpdateTS(tabella: string, timestamp?: unknown): Promise<void> {
   if (timestamp === undefined || timestamp === null || timestamp === '') return inviaUpdateTS(tabella);
-  console.log('aggiornamentiUpdateTS : ' + tabella + ' - ' + timestamp);
-  await notificaTabellaAggiornata(tabella, timestamp).catch(() => undefined);
-  await app.eseguiSQLDeferred('UPDATE _Aggiornamenti SET LASTTIMESTAMP = ? WHERE TABELLA = ?', [timestamp, tabella]);
+  const ts = timestampPlausibile(tabella, timestamp);
+  if (ts === undefined) return inviaUpdateTS(tabella);
+  console.log('aggiornamentiUpdateTS : ' + tabella + ' - ' + ts);
+  await app.eseguiSQLDeferredTransaction([
+    { strSQL: 'UPDATE _Aggiornamenti SET LASTTIMESTAMP = ? WHERE TABELLA = ?', parametri: [ts, tabella] },
+    ...istruzioniNotifica(tabella, ts),
+  ]);
+  await accodaNotifica(tabella, ts);
 }
 
-/** Tells the server every bookkeeping row once in the life of the agent database. */
+/**
+ * Tells the server every bookkeeping row once in the life of the agent database. The rows are
+ * marked and handed to the notification queue, which sends them a few at a time; the run does not
+ * wait for the answers, and what is not acknowledged goes again at the next start.
+ */
 export async function notificaTutteTabelle(): Promise<void> {
   if (impostazioniLocali.valore('Generali.NotificaTabelleAggiornamenti')) return;
   const righe = await app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti');
-  for (const r of righe) await notificaTabellaAggiornata(String(r['TABELLA']), r['LASTTIMESTAMP']).catch(() => undefined);
+  await app.eseguiSQLDeferredTransaction(righe.flatMap((r) => istruzioniNotifica(String(r['TABELLA']), r['LASTTIMESTAMP'])));
+  for (const r of righe) void accodaNotifica(String(r['TABELLA']), r['LASTTIMESTAMP']);
   impostazioniLocali.scrivi('Generali', 'NotificaTabelleAggiornamenti', '1');
+}
+
+/** Sends again the notifications an earlier start left unacknowledged; not awaited by the walk. */
+export async function riprendiNotifiche(): Promise<void> {
+  const righe = await app.eseguiSQLDeferred(`SELECT TABELLA, LASTTIMESTAMP FROM ${NOTIFICHE_SOSPESE}`).catch(() => []);
+  await Promise.all(righe.map((r) => accodaNotifica(String(r['TABELLA']), r['LASTTIMESTAMP'])));
 }
 
 const leggiImpostazioni = () => {
@@ -208,6 +246,7 @@ const leggiImpostazioni = () => {
 
 /** The provisioning walk. */
 export async function updateDB(): Promise<void> {
+  void riprendiNotifiche();
   try {
     await createTableDeferred('_Aggiornamenti', '', '', '');
     await createTableDeferred('TabelleDB', '', 1, '');

@@ -17,13 +17,13 @@ import {
   getXMLS,
   leggiTableDump,
   TIMEOUT_DOWNLOAD_MS,
+  tipoSql,
   ulterioriDati,
   type ColonnaDump,
   type TableDump,
 } from './tableDump';
 import { WebService } from './webService';
 
-let togliInserisci = () => {};
 
 let batches: ReturnType<typeof useRecordingDriver>['batches'];
 let lines: string[];
@@ -203,6 +203,45 @@ const colonne: ColonnaDump[] = [
 ];
 const righeDi = (...ids: number[]) => ids.map((i) => ({ id: String(i), nome: 'n' + i }));
 
+describe('column types from the server', () => {
+  it.each([
+    ['STRING', 'TEXT'],
+    ['INTEGER', 'INTEGER'],
+    ['REAL', 'REAL'],
+    ['VARCHAR(20)', 'VARCHAR(20)'],
+    ['DECIMAL(10, 2)', 'DECIMAL(10, 2)'],
+    ['DOUBLE PRECISION', 'DOUBLE PRECISION'],
+    ['datetime', 'datetime'],
+    ['TEXT) --', 'TEXT'],
+    ['TEXT CHECK (0)', 'TEXT'],
+    ['INTEGER PRIMARY KEY', 'TEXT'],
+    ['TEXT NOT NULL', 'TEXT'],
+    ["TEXT DEFAULT 'x'", 'TEXT'],
+    ['TEXT COLLATE NOCASE', 'TEXT'],
+    ['INTEGER REFERENCES Clienti', 'TEXT'],
+    ['TEXT, Altra TEXT', 'TEXT'],
+    ['TEXT AS (1)', 'TEXT'],
+    ['GEOMETRIA', 'TEXT'],
+    ['', 'TEXT'],
+  ])('%j is declared %s', async (tipo, atteso) => {
+    expect(tipoSql(tipo)).toBe(atteso);
+    // The created table has exactly the dump's columns, no constraint of the type's, and takes the rows.
+    const cols: ColonnaDump[] = [{ id: 'Codice', type: 'STRING' }, { id: 'Testo', type: tipo }, { id: 'Ultima', type: 'STRING' }];
+    await creaTabella('Messaggi', cols, [{ Codice: '1', Testo: 'a', Ultima: 'z' }, { Codice: '2', Ultima: 'y' }]);
+    expect(await forma('Messaggi')).toEqual([['Codice', 'TEXT', 1], ['Testo', atteso, 0], ['Ultima', 'TEXT', 0]]);
+    expect(await valori('Messaggi')).toEqual([['1', 'a', 'z'], ['2', null, 'y']]);
+  });
+
+  it('table and column names with blanks, quotes and brackets are quoted, never run', async () => {
+    const cols: ColonnaDump[] = [{ id: 'Cod "x"', type: 'STRING' }, { id: 'a); DROP TABLE Clienti; --', type: 'INTEGER' }, { id: '[Nota]', type: 'STRING' }];
+    await app.eseguiSQLDeferred('CREATE TABLE Clienti (x)');
+    await creaTabella('Tab "1" ; x', cols, [{ 'Cod "x"': 'k', 'a); DROP TABLE Clienti; --': '5', '[Nota]': 'n' }]);
+    expect(await forma('Tab "1" ; x')).toEqual([['Cod "x"', 'TEXT', 1], ['a); DROP TABLE Clienti; --', 'INTEGER', 0], ['[Nota]', 'TEXT', 0]]);
+    expect(await app.eseguiSQLDeferred('SELECT * FROM "Tab ""1"" ; x"')).toEqual([{ 'Cod "x"': 'k', 'a); DROP TABLE Clienti; --': 5, '[Nota]': 'n' }]);
+    expect(await esiste('Clienti')).toBe(true);
+  });
+});
+
 describe('creaTabella', () => {
   it('drops the old table and makes it again whole, then calls only the success callback', async () => {
     await app.eseguiSQLDeferred('CREATE TABLE Prodotti (vecchia TEXT)');
@@ -216,7 +255,7 @@ describe('creaTabella', () => {
 
   it.each([
     ['a fill failing in its second batch keeps the first batch', colonne, righeDi(...Array.from({ length: 600 }, (_, i) => (i === 550 ? 1 : i + 1))), 'fill', /UNIQUE constraint failed/, 500],
-    ['a create failure leaves the table missing', [{ id: 'id', type: 'INTEGER)' }], righeDi(1), 'create', /syntax error/, null],
+    ['a create failure leaves the table missing', [{ id: 'id', type: 'INTEGER' }, { id: 'id', type: 'STRING' }], righeDi(1), 'create', /duplicate column name/, null],
   ] as const)('%s; it alerts, calls the failure callback and rejects', async (_caso, cols, righe, fase, messaggio, restano) => {
     await app.eseguiSQLDeferred('CREATE TABLE Prodotti (vecchia TEXT)');
     const ok = vi.fn();
@@ -310,7 +349,7 @@ describe('getXMLS', () => {
   let risposta: { status: number; body: string } | 'chiudi' | 'tieni';
   const tenute: ServerResponse[] = [];
   const utente = { id: 7, username: 'mrossi', codiceAgenteERP: '0042' };
-  const inserisci = vi.fn(async (..._a: unknown[]) => undefined);
+  const bookkeeping = () => app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP, OPERAZIONI FROM _Aggiornamenti');
 
   beforeAll(async () => {
     peer = await startFakeHttp((_req, res) => {
@@ -328,11 +367,9 @@ describe('getXMLS', () => {
     impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'AuthToken', Valore: 'tok-9' }]);
     info.uuid = 'dev-1';
     info.infoUtente = utente;
-    inserisci.mockClear();
-    togliInserisci = registro.fornisci('inserisciSuAggiornamenti', inserisci);
+    return app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
   });
   afterEach(() => {
-    togliInserisci();
     impostazioni.valori.clear();
     for (const res of tenute.splice(0)) res.end();
   });
@@ -369,11 +406,11 @@ describe('getXMLS', () => {
     risposta = { status: 200, body: dump(cols, attributi === null ? '' : rs(attributi)) };
     const { esiti } = await scarica('Prodotti', aggiornamenti, 'hook');
     expect(esiti).toEqual([['ok']]);
-    expect(inserisci.mock.calls).toEqual(timestamp === null ? [] : [['Prodotti', timestamp, undefined, 'hook']]);
+    expect(await bookkeeping()).toEqual(timestamp === null ? [] : [{ TABELLA: 'Prodotti', LASTTIMESTAMP: timestamp, OPERAZIONI: 'hook' }]);
     expect(ulterioriDati).toEqual(accodato ? [{ nomeTabella: 'Prodotti', maxItemID: 5, maxRecordToRead: 5, meta: colonne }] : []);
   });
 
-  it('a failed creation alerts and fails, and keeps the bookkeeping and queue entry of the answer', async () => {
+  it('a failed creation alerts and fails, keeps the queue entry of the answer and writes no bookkeeping row', async () => {
     risposta = {
       status: 200,
       body: dump(colonne.map((c) => meta(c.id, c.type)).join(''), rs('numTotRecord="9" maxItemID="2" maxUpdateTimeStamp="5"', rec('id="1" nome="a"') + rec('id="1" nome="b"'))),
@@ -383,7 +420,7 @@ describe('getXMLS', () => {
     expect((handle as ErroreCreazioneTabella).fase).toBe('fill');
     expect(esiti).toEqual([['ko', (handle as Error).message]]);
     expect(alertsShown).toHaveLength(1);
-    expect(inserisci).toHaveBeenCalledTimes(1);
+    expect(await bookkeeping()).toEqual([]);
     expect(ulterioriDati).toHaveLength(1);
   });
 
@@ -401,7 +438,7 @@ describe('getXMLS', () => {
     expect((handle as Error).message).toBe(esiti[0]?.[1]);
     expect(lines.some((l) => l.startsWith('Errore GetXMLTabella Prodotti : '))).toBe(true);
     expect(lines).not.toContain('change su : Prodotti');
-    expect([alertsShown.length, inserisci.mock.calls.length, ulterioriDati.length, await esiste('Prodotti')]).toEqual([0, 0, 0, false]);
+    expect([alertsShown.length, (await bookkeeping()).length, ulterioriDati.length, await esiste('Prodotti')]).toEqual([0, 0, 0, false]);
   });
 
   it.each([
@@ -422,7 +459,7 @@ describe('getXMLS', () => {
     risposta = 'tieni';
     const { esiti } = await scarica('Prodotti', 1);
     expect(esiti).toEqual([['ko', 'timeout']]);
-    expect([inserisci.mock.calls.length, await esiste('Prodotti')]).toEqual([0, false]);
+    expect([(await bookkeeping()).length, await esiste('Prodotti')]).toEqual([0, false]);
   });
 });
 

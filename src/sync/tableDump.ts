@@ -3,6 +3,7 @@
 import { app, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { gestita } from '../core/segnale';
+import { utils } from '../core/utils';
 import { impostazioni } from '../core/settingsStore';
 import { platform } from '../platform/registry';
 import { httpClient } from './httpClient';
@@ -232,16 +233,43 @@ export function seguonoUlterioriDati(recordset: Pick<RecordsetDump, 'maxItemID' 
   return recordset.maxItemID > 0 && recordset.maxItemID !== recordset.numTotRecord;
 }
 
+/** How far beyond the device's clock a server timestamp may be (the server's clock may run ahead). */
+export const MARGINE_TIMESTAMP_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * A server timestamp the device may store as a table's cursor: a whole number from 0 up to now
+ * (in milliseconds, the largest unit the server's timestamps can be in) plus a margin. Anything
+ * else is logged and gives undefined, so the caller keeps the cursor it has.
+ */
+export function timestampPlausibile(tabella: string, valore: unknown): number | undefined {
+  const n = typeof valore === 'number' ? valore : typeof valore === 'string' && /^\s*-?\d+\s*$/.test(valore) ? Number(valore) : NaN;
+  if (Number.isSafeInteger(n) && n >= 0 && n <= Date.now() + MARGINE_TIMESTAMP_MS) return n;
+  console.log('Timestamp non valido per ' + tabella + ': ' + String(valore) + ', resta il precedente');
+  return undefined;
+}
+
 // ---- table shape and statements ----
 
 /** An identifier as SQL: in double quotes, inner quotes doubled. */
 export const nomeSql = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
 
-/** The declared type of a dump column. */
+/** The words a column type may be made of; anything else is declared TEXT, never pasted. */
+const PAROLE_TIPO = new Set([
+  'TEXT', 'INTEGER', 'INT', 'REAL', 'NUMERIC', 'BLOB', 'VARCHAR', 'NVARCHAR', 'CHAR', 'NCHAR', 'CHARACTER', 'VARYING', 'NATIVE', 'CLOB',
+  'DOUBLE', 'PRECISION', 'FLOAT', 'DECIMAL', 'BOOLEAN', 'BIT', 'MONEY', 'DATE', 'DATETIME', 'TIME', 'TIMESTAMP',
+  'BIGINT', 'SMALLINT', 'TINYINT', 'MEDIUMINT', 'UNSIGNED', 'BIG', 'INT2', 'INT8',
+]);
+/** Type words, then at most "(n)" or "(n, m)". */
+const FORMA_TIPO = /^([A-Za-z][A-Za-z0-9]*(?: [A-Za-z][A-Za-z0-9]*)*)(?: ?\(\d{1,5}(?:, ?\d{1,5})?\))?$/;
+export const TIPO_PREDEFINITO = 'TEXT';
+
+/** The declared type of a dump column: STRING is TEXT, a known type name stays, anything else is TEXT. */
 export function tipoSql(tipo: string | undefined): string {
+  if (tipo === undefined) return '';
   if (tipo === 'STRING') return 'TEXT';
-  if (tipo === 'INTEGER') return 'INTEGER';
-  return tipo ?? '';
+  const m = FORMA_TIPO.exec(tipo);
+  if (!m || !m[1]!.split(' ').every((p) => PAROLE_TIPO.has(p.toUpperCase()))) return TIPO_PREDEFINITO;
+  return tipo;
 }
 
 /** Which key the table gets: the first column, none, or the composite key of ImpostazioniLocali. */
@@ -296,6 +324,8 @@ export function creaTabella(
   righe: readonly RigaDump[],
   onSuccesso?: () => void,
   onFallimento?: (errore: string) => void,
+  /** Statements written in the last transaction of the fill (the bookkeeping of a complete table). */
+  conUltimo: readonly SqlStatement[] = [],
 ): Promise<void> {
   return gestita(
     (async () => {
@@ -305,7 +335,7 @@ export function creaTabella(
         fase = 'create';
         await app.eseguiSQLDeferred(sqlCreaTabella(nomeTabella, colonne));
         fase = 'fill';
-        await app.eseguiSQLDeferredTransaction(insertRighe(nomeTabella, colonne, righe));
+        await app.eseguiSQLDeferredTransaction([...insertRighe(nomeTabella, colonne, righe), ...conUltimo]);
       } catch (e) {
         const errore = messaggioErrore(e);
         await avvisoCreazione(nomeTabella, errore);
@@ -318,12 +348,18 @@ export function creaTabella(
 }
 
 /** Appends a further chunk with the column list of the table's first answer. */
-export function creaTabellaUD(nomeTabella: string, colonne: readonly ColonnaDump[], righe?: readonly RigaDump[] | null): Promise<void> {
-  if (!righe) return Promise.resolve();
+export function creaTabellaUD(
+  nomeTabella: string,
+  colonne: readonly ColonnaDump[],
+  righe?: readonly RigaDump[] | null,
+  /** Statements written in the last transaction of the chunk. */
+  conUltimo: readonly SqlStatement[] = [],
+): Promise<void> {
+  if (!righe && conUltimo.length === 0) return Promise.resolve();
   return gestita(
     (async () => {
       try {
-        await app.eseguiSQLDeferredTransaction(insertRighe(nomeTabella, colonne, righe));
+        await app.eseguiSQLDeferredTransaction([...insertRighe(nomeTabella, colonne, righe ?? []), ...conUltimo]);
       } catch (e) {
         const errore = messaggioErrore(e);
         await avvisoCreazione(nomeTabella, errore);
@@ -333,7 +369,89 @@ export function creaTabellaUD(nomeTabella: string, colonne: readonly ColonnaDump
   );
 }
 
-/** The bookkeeping write that the download starts, when the app has it. */
+// ---- bookkeeping and notifications ----
+
+/** Notifications the server has not acknowledged yet; what is left here is sent again at the next start. */
+export const NOTIFICHE_SOSPESE = '_NotificheSospese';
+const CREA_SOSPESE = `CREATE TABLE IF NOT EXISTS ${NOTIFICHE_SOSPESE} (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER)`;
+
+/** Marks (table, timestamp) as to be told to the server. */
+export function istruzioniNotifica(tabella: string, timestamp: unknown): SqlStatement[] {
+  return [
+    { strSQL: CREA_SOSPESE, parametri: [] },
+    { strSQL: `INSERT OR REPLACE INTO ${NOTIFICHE_SOSPESE} (TABELLA, LASTTIMESTAMP) VALUES (?, ?)`, parametri: [tabella, timestamp] },
+  ];
+}
+
+/** The table's bookkeeping row, and the mark of its notification. */
+export function istruzioniAggiornamenti(tabella: string, timestamp: unknown, operazione: string): SqlStatement[] {
+  return [
+    { strSQL: 'INSERT OR REPLACE INTO _Aggiornamenti (TABELLA, LASTTIMESTAMP, OPERAZIONI) VALUES (?, ?, ?)', parametri: [tabella, timestamp, operazione] },
+    ...istruzioniNotifica(tabella, timestamp),
+  ];
+}
+
+export async function notificaTabellaAggiornata(tabella: string, timestamp: unknown): Promise<void> {
+  let d: { StatusCode?: number } | undefined;
+  try {
+    d = await WebService.chiamaDati('TabellaAggiornata', { infoUtente: info.infoUtente, dispositivoID: info.idDispositivo(), tabella, lastUpdateTS: timestamp });
+  } catch {
+    console.log('ERRORE SERVER notifica tabella aggiornata');
+    throw new Error('notifica non inviata');
+  }
+  if (d?.StatusCode !== 200) {
+    console.log('ERRORE 500 notifica tabella aggiornata');
+    throw new Error('notifica rifiutata');
+  }
+  console.log('notifica tabella aggiornata OK!');
+}
+
+/** Notifications in flight at most: a server that does not answer must leave connections for the rest. */
+export const MAX_NOTIFICHE = 4;
+const daInviare = new Map<string, { timestamp: unknown; esiti: ((ok: boolean) => void)[] }>();
+const inVolo = new Set<string>();
+
+/**
+ * Sends TabellaAggiornata for the table, at most MAX_NOTIFICHE at once and one per table at a
+ * time (a later timestamp replaces one still waiting). Resolves true when the server acknowledged
+ * it, then the table's mark is cleared; false otherwise, and the mark stays.
+ */
+export function accodaNotifica(tabella: string, timestamp: unknown): Promise<boolean> {
+  return new Promise((resolve) => {
+    const attesa = daInviare.get(tabella);
+    if (attesa) {
+      attesa.timestamp = timestamp;
+      attesa.esiti.push(resolve);
+    } else daInviare.set(tabella, { timestamp, esiti: [resolve] });
+    avviaNotifiche();
+  });
+}
+
+function avviaNotifiche(): void {
+  for (const [tabella, attesa] of daInviare) {
+    if (inVolo.size >= MAX_NOTIFICHE) return;
+    if (inVolo.has(tabella)) continue;
+    daInviare.delete(tabella);
+    inVolo.add(tabella);
+    void notificaTabellaAggiornata(tabella, attesa.timestamp)
+      .then(
+        () =>
+          app
+            .eseguiSQLDeferred(`DELETE FROM ${NOTIFICHE_SOSPESE} WHERE TABELLA = ? AND LASTTIMESTAMP IS ?`, [tabella, attesa.timestamp])
+            .then(() => true, () => true),
+        () => false,
+      )
+      .then((ok) => {
+        inVolo.delete(tabella);
+        for (const esito of attesa.esiti) esito(ok);
+        avviaNotifiche();
+      });
+  }
+}
+
+/** Notifications waiting or in flight. */
+export const notificheInCorso = () => daInviare.size + inVolo.size;
+
 
 /** Set: not NULL, 0 or empty. */
 function impostato(v: unknown): boolean {
@@ -390,15 +508,19 @@ export function getXMLS(
         throw new Error(errore);
       }
       console.log('change su : ' + nomeTabella);
-      if (impostato(aggiornamenti)) {
-        // Not awaited: the walk goes on while the server is told.
-        void app.inserisciSuAggiornamenti(nomeTabella, dump.recordset?.maxUpdateTimeStamp ?? 0, undefined, operazione ?? '').catch(() => undefined);
-      }
       const rs = dump.recordset;
+      // The bookkeeping row goes in the fill's last transaction; the server is told once it is written.
+      const conRiga = impostato(aggiornamenti);
+      const timestamp = conRiga ? timestampPlausibile(nomeTabella, rs?.maxUpdateTimeStamp ?? 0) ?? 0 : 0;
+      if (conRiga) {
+        console.log('inserisciSuAggiornamenti : ' + nomeTabella + ',' + timestamp);
+        utils.logOperazione('Inserisci su aggiornamenti : ' + nomeTabella);
+      }
       if (rs && seguonoUlterioriDati(rs)) {
         ulterioriDati.push({ nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: dump.colonne });
       }
-      await creaTabella(nomeTabella, dump.colonne, dump.righe, onSuccesso, onFallimento);
+      await creaTabella(nomeTabella, dump.colonne, dump.righe, onSuccesso, onFallimento, conRiga ? istruzioniAggiornamenti(nomeTabella, timestamp, operazione ?? '') : []);
+      if (conRiga) void accodaNotifica(nomeTabella, timestamp);
     })(),
   );
 }

@@ -29,6 +29,8 @@ let guastaTabella = '';
 let tenuta: { tabella: string; rilascia?: (guasto: boolean) => void } | null = null;
 /** While set, the server holds its answers to TabellaAggiornata here. */
 let notificheTrattenute: (() => void)[] | null = null;
+/** The lastUpdate of every answer of changed rows. */
+let ultimoTs: unknown = 300;
 const device = () => platform.device as FakeDevice;
 const metodi = () => peer.requests.map((r) => r.url.split('/').pop());
 let elenchi: MockInstance<typeof update.verificaAggiornamentiElencoDeferred>;
@@ -48,7 +50,7 @@ beforeAll(async () => {
         if (res.headersSent) return;
         if (guasto) return json(res, {}, 500);
         const righe = cambiate[corpo.NomeElenco] ?? [];
-        json(res, { d: { total: righe.length, result: righe, lastUpdate: 300 } });
+        json(res, { d: { total: righe.length, result: righe, lastUpdate: ultimoTs } });
       };
       if (tenuta && tenuta.tabella === corpo.NomeElenco) return void (tenuta.rilascia = rispondi);
       return rispondi(corpo.NomeElenco === guastaTabella);
@@ -86,6 +88,7 @@ beforeEach(async () => {
   daAggiornare = { StatusCode: 200, DaAggiornare: [{ tabella: 'Clienti', priorita: 10 }, { tabella: 'Prodotti', priorita: 11 }, { tabella: 'Messaggi', priorita: 1 }, { tabella: 'Ignota', priorita: 1 }] };
   fileManager.bubbleSincro = false;
   guastaTabella = '';
+  ultimoTs = 300;
   restores.verificaTabelleDaRipristinare.mockReset().mockResolvedValue(undefined);
   elenchi = vi.spyOn(update, 'verificaAggiornamentiElencoDeferred');
   notifiche = vi.spyOn(app, 'aggiornamentiUpdateTS').mockImplementation(aggiornamentiUpdateTS);
@@ -126,6 +129,22 @@ describe('update run', () => {
     expect(fileManager.bubbleSincro).toBe(false);
     expect(downloads.verificaDownloadTemplateData).toHaveBeenCalled();
     expect(lines).toContain('AGGIORNAMENTI COMPLETATI');
+  });
+
+  it.each([
+    ['1e308', 1e308],
+    ['a time far beyond the clock', Date.now() + 7 * 24 * 3600_000],
+    ['a fraction', 300.5],
+  ])('a lastUpdate of %s: the rows are written and the tables keep their cursor, logged', async (_caso, valore) => {
+    ultimoTs = valore;
+    await verificaAggiornamento();
+    await elenchiFiniti();
+    await notificheFinite();
+    expect(await app.eseguiSQLDeferred('SELECT Nome FROM Clienti')).toEqual([{ Nome: 'Bar Roma' }]);
+    expect(await app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti ORDER BY TABELLA')).toEqual(
+      ['Clienti', 'Messaggi', 'Prodotti'].map((TABELLA) => ({ TABELLA, LASTTIMESTAMP: 100 })),
+    );
+    expect(lines).toContain('Timestamp non valido per Clienti: ' + String(valore) + ', resta il precedente');
   });
 
   it('offline: the event at once, no request, the deletions run, the badge unchanged', async () => {
