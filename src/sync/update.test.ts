@@ -215,6 +215,27 @@ describe('update run', () => {
     expect([eventi, fileManager.bubbleSincro]).toEqual([2, false]);
   });
 
+  it.each([['"Clienti"', 'Clienti'], ['{}', {}], ['[null, …]', [null, { tabella: 'Clienti', priorita: 1 }]]])(
+    'a DaAggiornare of %s is the server refusal: the alert, the event, the badge, no table fetched',
+    async (_l, elenco) => {
+      daAggiornare = { StatusCode: 200, DaAggiornare: elenco };
+      await expect(verificaAggiornamento()).rejects.toThrow('Errore server: TabelleDaAggiornare');
+      expect(alertsShown).toEqual(['Errore server: TabelleDaAggiornare\nVerificare la connessione e riprovare']);
+      expect([eventi, fileManager.bubbleSincro]).toEqual([1, true]);
+      expect(metodi()).not.toContain('GetDatiAggiornati');
+    },
+  );
+
+  it('changed rows of another shape are the communication failure of that table; the others arrive', async () => {
+    cambiate['Clienti'] = 'righe' as never;
+    await verificaAggiornamento();
+    expect(alertsShown).toEqual(["Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle\nPotrebbe essere necessario ripetere l'aggiornamento"]);
+    expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Clienti'"))[0]).toEqual({ LASTTIMESTAMP: 100 });
+    await elenchiFiniti();
+    expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
+    expect(eventi).toBe(1);
+  });
+
   it('a second start while a run is under way joins it: one run, one event', async () => {
     const [a, b] = [verificaAggiornamento(), update.verificaAggiornamentiDrawer()];
     await Promise.all([a, b]);
