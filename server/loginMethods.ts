@@ -48,7 +48,8 @@ export function registraAccessi(azienda: Azienda, base: () => string): StatoAcce
   azienda.metodiDirectory.set('InfoSocieta', (corpo: { CodiceGeneraleSocieta?: string }) => {
     if (String(corpo?.CodiceGeneraleSocieta ?? '').trim().toUpperCase() !== CODICE_DEMO) return { infoSocieta: '' };
     const b = base();
-    return { infoSocieta: { UrlServizio: b + 'ws/', PathTabelleServer: b + 'files/', PathStampe: b + 'stampe/', PathDocumentiServer: b + 'documenti/' } };
+    // The directory's own spelling of the code goes with the addresses.
+    return { infoSocieta: { UrlServizio: b + 'ws/', PathTabelleServer: b + 'files/', PathStampe: b + 'stampe/', PathDocumentiServer: b + 'documenti/', CodiceGeneraleSocieta: CODICE_DEMO } };
   });
 
   azienda.metodi.set('LoginUtenteDispositivoFull', (corpo: { user?: string; pwd?: string; codiceGenerale?: string; codiceTerminale?: string }) => {

@@ -62,6 +62,8 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioniApp', gruppo: 'Generale', variabile: 'IstanteInstallazione', tipo: 'testo' },
   { store: 'impostazioniApp', gruppo: 'Generale', variabile: 'Online', tipo: 'testo' },
   { store: 'impostazioniApp', gruppo: 'generale', variabile: 'tipoDispositivo', tipo: 'testo' },
+  // Time-out in ms of a web-service call that gives none of its own; 0 or less: the default.
+  { store: 'impostazioniApp', gruppo: 'Generale', variabile: 'TimeoutServizi', tipo: 'intero', predefinito: 60000, seNonNumero: 60000 },
 ] as const satisfies readonly RigaImpostazione[];
 
 type Righe = (typeof TABELLA_IMPOSTAZIONI)[number];

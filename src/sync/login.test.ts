@@ -26,8 +26,9 @@ const utente = { id: 101, username: 'mrossi', nome: 'Mario Rossi', ambienteDati:
 
 beforeAll(async () => {
   peer = await startFakeHttp((req, res) => {
-    if (req.url.endsWith('/VerificaUtente')) return verifica === 'nessuna' ? json(res, {}, 500) : json(res, { d: verifica });
-    if (req.url.endsWith('/LoginUtenteDispositivoFull')) return loginRisposta === 'nessuna' ? json(res, {}, 500) : json(res, { d: loginRisposta });
+    // 'muta': the server never answers.
+    if (req.url.endsWith('/VerificaUtente')) return verifica === 'muta' ? undefined : verifica === 'nessuna' ? json(res, {}, 500) : json(res, { d: verifica });
+    if (req.url.endsWith('/LoginUtenteDispositivoFull')) return loginRisposta === 'muta' ? undefined : loginRisposta === 'nessuna' ? json(res, {}, 500) : json(res, { d: loginRisposta });
     json(res, {}, 404);
   });
 });
@@ -42,6 +43,8 @@ beforeEach(async () => {
   info.infoUtente = null;
   info.giorniOffline = undefined;
   await databaseApp.initDB();
+  // A server that never answers is given up quickly.
+  impostazioniApp.riempi([{ Gruppo: 'Generale', Variabile: 'TimeoutServizi', Valore: '200' }]);
   await openDb();
   for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
   app.logPronti.completa();
@@ -74,6 +77,9 @@ describe('login routing', () => {
     [true, true, true, true, ok, 'userConnected', true],
     [true, true, true, true, { StatusCode: 401 }, 'appNotAuthorized', true],
     [true, true, true, true, 'nessuna', 'appNotAuthorized', true],
+    [true, true, true, true, 'muta', 'appNotAuthorized', true],
+    [true, true, true, true, { StatusCode: 200, AuthToken: 'nuovo', info: 'wipe' }, 'appNotAuthorized', true],
+    [true, true, true, true, { StatusCode: 200 }, 'appNotAuthorized', true],
   ])('address %s, user %s, codes %s, online %s → %s', async (indirizzo, conUtente, codici, online, risposta, attesa, chiede) => {
     if (indirizzo) impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'urlServizio', Valore: peer.base + '/ws/' }]);
     if (conUtente) impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'Accesso', Valore: JSON.stringify(utente) }]);
@@ -141,11 +147,15 @@ describe('sign-in', () => {
   it.each([
     ['a refusal', { errore: 'Password errata' }, 'Password errata'],
     ['a failed request', 'nessuna', 'Errore di connessione !'],
+    ['a server that never answers', 'muta', 'Errore di connessione !'],
+    ['an empty answer', null, 'Errore di connessione !'],
+    ['an answer that is a text', 'accettato', 'Errore di connessione !'],
+    ['an acceptance without a user record', { errore: '', AuthToken: 't' }, 'Errore di connessione !'],
   ])('the promise form rejects %s with the text the agent sees, and counts only refusals', async (_caso, risposta, testo) => {
     loginRisposta = risposta;
     const prima = login.numeroTentativi;
     await expect(login.accedi('mrossi', 'x', 'ZBT', 'T01')).rejects.toThrow(new Error(testo));
-    expect(login.numeroTentativi - prima).toBe(risposta === 'nessuna' ? 0 : 1);
+    expect(login.numeroTentativi - prima).toBe(testo === 'Password errata' ? 1 : 0);
   });
 
   it('the promise form: null offline; the answer once accepted, and accettato stores it before the work may start', async () => {

@@ -8,6 +8,7 @@ import { bus, registro } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
+import { leggiAccesso, leggiVerifica } from './formaRisposta';
 import { WebService } from './webService';
 
 export type Esito = (() => unknown) | undefined;
@@ -101,9 +102,11 @@ export const login = {
 
   /** Resolves with the answer when the user is valid (after storing the renewed token), rejects otherwise. */
   async verificaUtente(utente: InfoUtente): Promise<RispostaVerifica> {
-    const risposta = await WebService.chiamaDati<RispostaVerifica>('VerificaUtente', { infoUtente: utente, dispositivo: info.infoDispositivo });
-    if (risposta?.StatusCode !== 200) throw risposta;
-    await impostazioniApp.scriviDeferred('Login', 'AuthToken', risposta.AuthToken ?? '');
+    const d = await WebService.chiamaDati<unknown>('VerificaUtente', { infoUtente: utente, dispositivo: info.infoDispositivo });
+    // An answer of another shape is a refusal.
+    const risposta = leggiVerifica(d);
+    if (!risposta) throw d;
+    await impostazioniApp.scriviDeferred('Login', 'AuthToken', risposta.AuthToken);
     return risposta;
   },
 
@@ -124,12 +127,15 @@ export const login = {
       codiceTerminale: codiceTerminale || '',
       dispositivo: info.infoDispositivo,
     };
-    let d: RispostaLogin;
+    let risposta: unknown;
     try {
-      d = (await WebService.chiamaDati<RispostaLogin | null>('LoginUtenteDispositivoFull', corpo)) ?? {};
+      risposta = await WebService.chiamaDati<unknown>('LoginUtenteDispositivoFull', corpo);
     } catch {
       throw new Error('Errore di connessione !');
     }
+    // An answer of another shape is no answer: neither an acceptance nor a refusal.
+    const d: RispostaLogin | null = leggiAccesso(risposta);
+    if (!d) throw new Error('Errore di connessione !');
     if (!d.errore) return d;
     const codice = d.codiceTerminale ? impostazioniApp.scrivi('path', 'CodiceTerminale', d.codiceTerminale) : undefined;
     this.numeroTentativi++;

@@ -140,6 +140,24 @@ describe('restores', () => {
     expect(lines).toContain(riga);
   });
 
+  it.each([
+    ['a list that is a text', { StatusCode: 200, Ripristinare: 'Clienti' }, 'Errore server: TabelleDaRipristinare'],
+    ['an order that is null', { StatusCode: 200, Ripristinare: [null] }, 'Errore server: TabelleDaRipristinare'],
+    ['an order without its table name', { StatusCode: 200, Ripristinare: [{ ItemID: 3 }] }, 'Errore server: TabelleDaRipristinare'],
+    ['an answer that is a list', [200], 'Errore server: TabelleDaRipristinare'],
+    ['a success without the list', { StatusCode: 200 }, 'ok'],
+  ])('%s: no table is touched, the text is the refusal', async (_l, d, atteso) => {
+    risposte['TabelleDaRipristinare'] = (res) => json(res, { d });
+    expect(await esito(verificaTabelleDaRipristinare())).toBe(atteso);
+    expect(chiamate()).toEqual(['TabelleDaRipristinare:']);
+    expect(await righe('SELECT * FROM Clienti')).toEqual([{ Codice: 'C9', Vecchia: 'x' }]);
+  });
+
+  it('an acknowledgement of another shape is a failed acknowledgement', async () => {
+    risposte['TabellaRipristinata'] = (res) => json(res, { d: 'ok' });
+    expect(await esito(verificaTabelleDaRipristinare())).toBe('Errore notifica ripristino');
+  });
+
   it('when the first of two orders fails, the second is not worked', async () => {
     ordini = [
       { NomeTabella: 'Sconosciuta', ItemID: 1 },

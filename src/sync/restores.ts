@@ -4,6 +4,7 @@ import { app, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
+import { isSuccesso, leggiRipristini } from './formaRisposta';
 import { completaTabella, inserisciSuAggiornamenti, marcaIncompleta, testUlterioriDati } from './provisioning';
 import { getXMLS, ulterioriDati } from './tableDump';
 import { WebService } from './webService';
@@ -33,26 +34,27 @@ const messaggio = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Sends TabelleDaRipristinare; completes with the orders, or fails with the error text. */
 export async function tabelleDaRipristinare(): Promise<RestoreOrder[]> {
-  let d: { StatusCode?: number; Ripristinare?: unknown } | undefined;
+  let d: unknown;
   try {
     d = await WebService.chiamaDati('TabelleDaRipristinare', { infoUtente: info.infoUtente, pushID: info.idDispositivo() });
   } catch {
     console.log('Errore invio richiesta tabelle da ripristinare');
     throw new Error(ERRORE_CONNESSIONE_ELENCO);
   }
-  if (d?.StatusCode !== 200) {
+  // A success without the list is read as nothing to rebuild; a list of another shape as a refusal.
+  const ordini = isSuccesso(d) ? leggiRipristini(d) : null;
+  if (!ordini) {
     console.log('Errore invio richiesta tabelle da ripristinare');
     throw new Error(ERRORE_SERVER_ELENCO);
   }
   console.log('RISOLTO');
-  // A success without the list is read as nothing to rebuild.
-  return Array.isArray(d.Ripristinare) ? (d.Ripristinare as RestoreOrder[]) : [];
+  return ordini;
 }
 
 /** Sends TabellaRipristinata for one order; completes on StatusCode 200. */
 export async function notificaTabellaRipristinata(itemID: unknown): Promise<void> {
-  const d = await WebService.chiamaDati<{ StatusCode?: number } | undefined>('TabellaRipristinata', { infoUtente: info.infoUtente, itemID }).catch(() => undefined);
-  if (d?.StatusCode !== 200) throw new Error(ERRORE_NOTIFICA);
+  const d = await WebService.chiamaDati<unknown>('TabellaRipristinata', { infoUtente: info.infoUtente, itemID }).catch(() => undefined);
+  if (!isSuccesso(d)) throw new Error(ERRORE_NOTIFICA);
 }
 
 /** Register, download and create, further chunks, acknowledge: one order, strictly in that order. */

@@ -5,6 +5,7 @@ import { info } from '../core/info';
 import { log } from '../core/log';
 import { gestita } from '../core/segnale';
 import { impostazioniApp } from '../core/settingsStore';
+import { leggiImpostazioniConfermate } from './formaRisposta';
 import { WebService } from './webService';
 
 export interface CoppiaImpostazione {
@@ -38,15 +39,18 @@ export const inviaImpostazioni = {
       console.log('nessuna Impostazione da trasferire');
       return;
     }
-    let d: { impostazioni?: CoppiaImpostazione[] } | undefined;
+    let coppie: CoppiaImpostazione[] | null;
     try {
-      d = await WebService.chiamaDati('Sincronizza_Impostazioni', { impostazioni: righe, infoUtente: info.infoUtente, dispositivoID: info.idDispositivo() });
+      const d = await WebService.chiamaDati<unknown>('Sincronizza_Impostazioni', { impostazioni: righe, infoUtente: info.infoUtente, dispositivoID: info.idDispositivo() });
+      // A list of another shape is no answer: the rows stay marked.
+      coppie = leggiImpostazioniConfermate(d);
+      if (!coppie) throw new Error('Risposta non valida: Sincronizza_Impostazioni');
     } catch (e) {
       log.TrackError('invia : ImpostazioniLocali', 'inviaAlServer');
       throw e;
     }
     const inviati = new Map(righe.map((r) => [chiave(r['Gruppo'], r['Variabile']), r['Valore'] ?? null]));
-    await this.impostazioniTrasferite(d?.impostazioni ?? [], inviati);
+    await this.impostazioniTrasferite(coppie, inviati);
   },
 
   /**

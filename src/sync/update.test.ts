@@ -3,7 +3,7 @@ import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpe
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
-import { impostazioniLocali } from '../core/settingsStore';
+import { impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
 import { platform } from '../platform/registry';
@@ -44,7 +44,7 @@ beforeAll(async () => {
   peer = await startFakeHttp((req, res) => {
     const corpo = JSON.parse(req.body || '{}');
     const m = req.url.split('/').pop();
-    if (m === 'TabelleDaAggiornareNew') return daAggiornare === 'rotto' ? json(res, {}, 500) : json(res, { d: daAggiornare });
+    if (m === 'TabelleDaAggiornareNew') return daAggiornare === 'muto' ? undefined : daAggiornare === 'rotto' ? json(res, {}, 500) : json(res, { d: daAggiornare });
     if (m === 'GetDatiAggiornati') {
       const rispondi = (guasto: boolean) => {
         if (res.headersSent) return;
@@ -217,6 +217,41 @@ describe('update run', () => {
     await notificheFinite();
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
     expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Prodotti'"))[0]).toEqual({ LASTTIMESTAMP: 300 });
+    expect(eventi).toBe(1);
+  });
+
+  it('a list of tables that never comes ends the run by time-out: the alert, the badge, and the next run starts anew', async () => {
+    impostazioniApp.riempi([{ Gruppo: 'Generale', Variabile: 'TimeoutServizi', Valore: '200' }]);
+    onTestFinished(() => impostazioniApp.valori.clear());
+    const risposta = daAggiornare;
+    daAggiornare = 'muto';
+    await expect(verificaAggiornamento()).rejects.toThrow('Errore connessione: TabelleDaAggiornare');
+    expect(alertsShown).toEqual(['Errore connessione: TabelleDaAggiornare\nVerificare la connessione e riprovare']);
+    expect([eventi, fileManager.bubbleSincro]).toEqual([1, true]);
+    daAggiornare = risposta;
+    await update.verificaAggiornamentiDrawer();
+    expect(metodi().filter((m) => m === 'TabelleDaAggiornareNew')).toHaveLength(2);
+    expect([eventi, fileManager.bubbleSincro]).toEqual([2, false]);
+  });
+
+  it.each([['"Clienti"', 'Clienti'], ['{}', {}], ['[null, …]', [null, { tabella: 'Clienti', priorita: 1 }]]])(
+    'a DaAggiornare of %s is the server refusal: the alert, the event, the badge, no table fetched',
+    async (_l, elenco) => {
+      daAggiornare = { StatusCode: 200, DaAggiornare: elenco };
+      await expect(verificaAggiornamento()).rejects.toThrow('Errore server: TabelleDaAggiornare');
+      expect(alertsShown).toEqual(['Errore server: TabelleDaAggiornare\nVerificare la connessione e riprovare']);
+      expect([eventi, fileManager.bubbleSincro]).toEqual([1, true]);
+      expect(metodi()).not.toContain('GetDatiAggiornati');
+    },
+  );
+
+  it('changed rows of another shape are the communication failure of that table; the others arrive', async () => {
+    cambiate['Clienti'] = 'righe' as never;
+    await verificaAggiornamento();
+    expect(alertsShown).toEqual(["Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle\nPotrebbe essere necessario ripetere l'aggiornamento"]);
+    expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Clienti'"))[0]).toEqual({ LASTTIMESTAMP: 100 });
+    await elenchiFiniti();
+    expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
     expect(eventi).toBe(1);
   });
 

@@ -10,6 +10,7 @@ import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
 import { fileManager } from './fileManager';
+import { isSuccesso, leggiDaAggiornare, leggiDatiAggiornati, type DatiAggiornati } from './formaRisposta';
 import { notificaTutteTabelle } from './provisioning';
 import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './restores';
 import { segnalaFine, statoAggiornamento } from './runState';
@@ -63,21 +64,28 @@ export const update = {
   },
 
   async tabelleDaAggiornare(tabelle: TableTimestamp[]): Promise<TableToUpdate[]> {
-    let d: { StatusCode?: number; DaAggiornare?: TableToUpdate[] };
+    let d: unknown;
     try {
       d = await WebService.chiamaDati('TabelleDaAggiornareNew', { infoUtente: info.infoUtente, pushID: info.idDispositivo(), tabelle });
     } catch {
       throw new Error('Errore connessione: TabelleDaAggiornare');
     }
-    if (d?.StatusCode !== 200) throw new Error('Errore server: TabelleDaAggiornare');
+    // A list of another shape is a refusal like a status other than 200.
+    const elenco = isSuccesso(d) ? leggiDaAggiornare(d) : null;
+    if (!elenco) throw new Error('Errore server: TabelleDaAggiornare');
     console.log('RISOLTO');
-    return d.DaAggiornare ?? [];
+    return elenco;
   },
 
-  scaricaAggiornamentiDeferred(tabella: string, timestamp: unknown): Promise<{ total?: number; result?: Record<string, unknown>[]; lastUpdate?: unknown }> {
+  /** Fails as a transport failure does when the answer is not a count with its rows. */
+  scaricaAggiornamentiDeferred(tabella: string, timestamp: unknown): Promise<DatiAggiornati> {
     const n = Number(timestamp);
     const corpo = { NomeElenco: tabella, DispositivoID: info.idDispositivo(), where: '', lastUpdateTimeStamp: timestamp === null || timestamp === '' || Number.isNaN(n) ? null : Math.trunc(n), infoUtente: info.infoUtente };
-    return WebService.chiamaDati('GetDatiAggiornati', corpo).then((d) => d ?? {});
+    return WebService.chiamaDati('GetDatiAggiornati', corpo).then((d) => {
+      const dati = leggiDatiAggiornati(d);
+      if (!dati) throw new Error('Risposta non valida: GetDatiAggiornati ' + tabella);
+      return dati;
+    });
   },
 
   /** Fetches and writes the changed rows of the listed tables, one at a time; the last error text, or nothing. */
@@ -108,7 +116,7 @@ export const update = {
       if (!(Number(risposta.total) > 0)) continue;
       let scritte: number;
       try {
-        scritte = await aggiornaDati(tabella, risposta.result ?? []);
+        scritte = await aggiornaDati(tabella, risposta.result);
       } catch {
         errore = 'Errore durante: Verifica Aggiornamenti Tabelle';
         continue;
@@ -118,7 +126,7 @@ export const update = {
         utils.logOperazione('Tabella : ' + tabella + ' aggiornati : ' + scritte);
         // Not awaited: a late notification must not hold the run.
         void app.aggiornamentiUpdateTS(tabella, risposta.lastUpdate).catch(() => undefined);
-        avviaHook(String(r['OPERAZIONI'] ?? ''), risposta.result ?? []);
+        avviaHook(String(r['OPERAZIONI'] ?? ''), risposta.result);
         bus.emetti('tabellaAggiornata', tabella);
       }
     }

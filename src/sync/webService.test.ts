@@ -4,7 +4,7 @@ import { bus } from '../core/registro';
 import { impostazioniApp } from '../core/settingsStore';
 import { platform, registerPlatform } from '../platform/registry';
 import { httpClient } from './httpClient';
-import { ErroreChiamata, WebService } from './webService';
+import { ErroreChiamata, timeoutChiamata, WebService } from './webService';
 
 let peer: Awaited<ReturnType<typeof startFakeHttp>>;
 
@@ -112,7 +112,7 @@ describe('call forms', () => {
     expect(r.ko![1]).toBe('error');
   });
 
-  it('a time-out ends a late answer in the failure callback; 0 waits without limit', async () => {
+  it("a time-out ends a late answer in the failure callback; 0 takes the installation's generous one", async () => {
     const late = await call((ok, ko) => WebService.eseguiAjaxTimeout('Lento', '{}', 50, ok, ko));
     expect(late.ko![1]).toBe('timeout');
     const patient = await call((ok, ko) => WebService.eseguiAjaxTimeout('Lento', '{}', 0, ok, ko));
@@ -143,6 +143,32 @@ describe('call forms', () => {
     WebService.UrlWeb = peer.base + '/';
     await expect(WebService.eseguiAjaxWeb('Rotto')).rejects.toBeInstanceOf(ErroreChiamata);
     WebService.UrlWeb = saved;
+  });
+});
+
+describe('no call waits without limit', () => {
+  const timeout = (p: Promise<unknown>) => p.then(() => 'risposta', (e: unknown) => (e instanceof ErroreChiamata ? e.stato : String(e)));
+  it.each([
+    ['chiama', () => WebService.chiama('Lento', '{}')],
+    ['chiamaDati', () => WebService.chiamaDati('Lento', {})],
+    ['chiamaGenerale (the directory)', () => WebService.chiamaGenerale('Lento', '{}')],
+    ['eseguiAjaxCache', () => WebService.eseguiAjaxCache('x', 'Lento', '{}')],
+    ['eseguiAjaxWeb', () => WebService.eseguiAjaxWeb('Lento')],
+    ['eseguiAjax', () => new Promise((ok, ko) => WebService.eseguiAjax('Lento', '{}', ok, (_r, stato) => ko(new ErroreChiamata({ status: 0, responseText: '' }, stato, stato))))],
+  ])('%s ends at the installation time-out', async (_l, avvia) => {
+    impostazioniApp.riempi([{ Gruppo: 'Generale', Variabile: 'TimeoutServizi', Valore: '50' }]);
+    expect(await timeout(avvia())).toBe('timeout');
+  });
+
+  it("a call's own time-out is kept; no setting, 0 or a text gives the generous default", async () => {
+    impostazioniApp.riempi([{ Gruppo: 'Generale', Variabile: 'TimeoutServizi', Valore: '50' }]);
+    expect(await timeout(WebService.chiama('Lento', '{}', 5000))).toBe('risposta');
+    expect(timeoutChiamata(1234)).toBe(1234);
+    for (const valore of [undefined, '0', '-5', 'molto']) {
+      impostazioniApp.valori.clear();
+      if (valore !== undefined) impostazioniApp.riempi([{ Gruppo: 'Generale', Variabile: 'TimeoutServizi', Valore: valore }]);
+      expect(timeoutChiamata()).toBe(60000);
+    }
   });
 });
 

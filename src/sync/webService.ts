@@ -82,8 +82,17 @@ export function sottoBase(indirizzo: string, base: string): boolean {
   return sb.every((s, i) => su[i] === s);
 }
 
+export const TIMEOUT_PREDEFINITO_MS = 60000;
+
+/** A call's own time-out when it gives one, else the installation's; no call waits without limit. */
+export function timeoutChiamata(proprio = 0): number {
+  if (proprio > 0) return proprio;
+  const impostato = impostazioniApp.valore('Generale.TimeoutServizi');
+  return impostato > 0 ? impostato : TIMEOUT_PREDEFINITO_MS;
+}
+
 const post = (url: string, corpo: string, timeoutMs = 0, directory = false) =>
-  chiama(url, { method: 'POST', body: corpo, headers: { 'Content-Type': JSON_UTF8 }, timeoutMs, directory });
+  chiama(url, { method: 'POST', body: corpo, headers: { 'Content-Type': JSON_UTF8 }, timeoutMs: timeoutChiamata(timeoutMs), directory });
 
 export const WebService = {
   /** Base address of the company's web service; a method name is appended to it. */
@@ -150,7 +159,7 @@ export const WebService = {
       Accept: 'application/json',
       Authorization: 'Bearer ' + impostazioniApp.valore('Login.AccessToken'),
     };
-    return chiama(this.UrlWeb + percorso, { method: metodoHttp, headers, body: dati === undefined ? undefined : JSON.stringify(dati) });
+    return chiama(this.UrlWeb + percorso, { method: metodoHttp, headers, body: dati === undefined ? undefined : JSON.stringify(dati), timeoutMs: timeoutChiamata() });
   },
 };
 

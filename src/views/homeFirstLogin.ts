@@ -14,6 +14,8 @@ export interface InfoSocieta {
   PathTabelleServer: string;
   PathStampe: string;
   PathDocumentiServer: string;
+  /** The directory's own spelling of the code, when it gives one. */
+  CodiceGeneraleSocieta?: string;
 }
 
 const CAMPI_INDIRIZZO = ['UrlServizio', 'PathTabelleServer', 'PathStampe', 'PathDocumentiServer'] as const;
@@ -40,7 +42,23 @@ function leggiInfoSocieta(valore: unknown): InfoSocieta | '' | null {
     if (indirizzo === null) return null;
     risultato[campo] = indirizzo;
   }
+  const codice = (valore as Record<string, unknown>)['CodiceGeneraleSocieta'];
+  if (typeof codice === 'string' && codice.trim()) risultato.CodiceGeneraleSocieta = codice.trim();
   return risultato as InfoSocieta;
+}
+
+/** Company codes compare as the directory compares them: without surrounding blanks, in any letter case. */
+export const stessoCodice = (a: string, b: string): boolean => a.trim().toUpperCase() === b.trim().toUpperCase();
+
+/**
+ * The code to store for a typed one, so that one company always opens one database: the directory's
+ * spelling when it gives one, else the stored spelling of the same code, else the trimmed code.
+ */
+export function codiceDaSalvare(digitato: string, societa: Pick<InfoSocieta, 'CodiceGeneraleSocieta'>, salvato: string): string {
+  const codice = digitato.trim();
+  if (societa.CodiceGeneraleSocieta && stessoCodice(societa.CodiceGeneraleSocieta, codice)) return societa.CodiceGeneraleSocieta;
+  if (salvato && stessoCodice(salvato, codice)) return salvato.trim();
+  return codice;
 }
 
 /** Asks the directory for a company: its addresses, '' when the code is unknown, null without a usable answer. */
@@ -51,8 +69,12 @@ export function chiediInfoSocieta(codiceSocieta: string): Promise<InfoSocieta | 
   );
 }
 
-/** Stores the company's addresses and code (and the terminal code when given); once all are stored the service and file bases take them. */
-export async function salvaSocieta(societa: InfoSocieta, codiceSocieta: string, codiceTerminale?: string): Promise<void> {
+/**
+ * Stores the company's addresses and code (and the terminal code when given); once all are stored the
+ * service and file bases take them. Resolves with the code as stored.
+ */
+export async function salvaSocieta(societa: InfoSocieta, digitato: string, codiceTerminale?: string): Promise<string> {
+  const codiceSocieta = codiceDaSalvare(digitato, societa, impostazioniApp.valore('path.CodiceGeneraleSocieta'));
   const scritture = [
     impostazioniApp.scriviDeferred('path', 'urlServizio', societa.UrlServizio),
     impostazioniApp.scriviDeferred('path', 'TabelleServer', societa.PathTabelleServer),
@@ -64,6 +86,7 @@ export async function salvaSocieta(societa: InfoSocieta, codiceSocieta: string, 
   await Promise.all(scritture);
   WebService.impostaUrl(societa.UrlServizio);
   impostazioni.setPathServer(societa.PathTabelleServer, societa.PathStampe);
+  return codiceSocieta;
 }
 
 export class HomeFirstLoginViewModel implements StatoAccesso {

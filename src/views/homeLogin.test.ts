@@ -168,6 +168,24 @@ describe('first installation', () => {
     expect(accessoDB.isInstallazioneRichiesta).toBe(false);
   });
 
+  it.each([
+    // typed, stored before, the directory's spelling, stored after
+    [' zbt ', '', 'ZBT', 'ZBT'],
+    [' zbt ', 'ZBT', undefined, 'ZBT'],
+    ['zbt', 'Zbt', 'ZBT', 'ZBT'],
+    [' zbt ', '', undefined, 'zbt'],
+    [' zbt ', 'ABC', undefined, 'zbt'],
+    [' zbt ', '', 'ABC', 'zbt'],
+  ])('the code %j (stored %j, directory %j) is stored as %j: one company, one database', async (digitato, prima, grafia, atteso) => {
+    if (prima) impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: prima }]);
+    risposte.infoSocieta = societa(grafia ? { CodiceGeneraleSocieta: grafia } : {});
+    scrivi('homeFirstLogin', 'campoCodiceSocieta', digitato);
+    await vm().onAccedi();
+    expect(corpo('InfoSocieta')).toEqual({ CodiceGeneraleSocieta: digitato.trim() });
+    expect((await pathSalvati())['CodiceGeneraleSocieta']).toBe(atteso);
+    expect(impostazioniApp.valore('path.CodiceGeneraleSocieta')).toBe(atteso);
+  });
+
   it('a second tap during the lookup does nothing', async () => {
     let rispondi!: () => void;
     risposte.attesa = new Promise((r) => (rispondi = r));
@@ -264,8 +282,9 @@ describe('login', () => {
 
     expect(inviate().map((r) => r.url)).toEqual(['/dir/InfoSocieta', '/ws2/LoginUtenteDispositivoFull']);
     expect(corpo('InfoSocieta')).toEqual({ CodiceGeneraleSocieta: 'zbt' });
-    expect(corpo('LoginUtenteDispositivoFull')).toMatchObject({ codiceGenerale: 'zbt', codiceTerminale: 'T99' });
-    expect(await pathSalvati()).toMatchObject({ urlServizio: base + '/ws2/', CodiceGeneraleSocieta: 'zbt', CodiceTerminale: 'T99' });
+    // The same company as the stored "ZBT": its spelling, so the same agent database.
+    expect(corpo('LoginUtenteDispositivoFull')).toMatchObject({ codiceGenerale: 'ZBT', codiceTerminale: 'T99' });
+    expect(await pathSalvati()).toMatchObject({ urlServizio: base + '/ws2/', CodiceGeneraleSocieta: 'ZBT', CodiceTerminale: 'T99' });
     expect(accessoDB.isInstallazioneRichiesta).toBe(false);
     expect(errore('homeLogin')).toBe('Utente sconosciuto');
     expect(vm().password).toBe('');

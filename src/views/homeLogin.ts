@@ -62,7 +62,7 @@ export class HomeLoginViewModel implements StatoAccesso {
 
   private async accedi(password: string): Promise<void> {
     const username = testoCampo(this.username).trim();
-    const codiceSocieta = testoCampo(this.codiceSocieta).trim();
+    let codiceSocieta = testoCampo(this.codiceSocieta).trim();
     const accediCome = this.accediComeVisibile && this.accediCome ? '1' : '';
     let codiceTerminale: string;
     if (this.codiceSocietaVisibile && vistaCorrente?.indirizzo === INDIRIZZO_SOCIETA) {
@@ -78,7 +78,7 @@ export class HomeLoginViewModel implements StatoAccesso {
       }
       codiceTerminale = testoCampo(this.codiceTerminale).trim();
       try {
-        await salvaSocieta(societa, codiceSocieta, codiceTerminale);
+        codiceSocieta = await salvaSocieta(societa, codiceSocieta, codiceTerminale);
       } catch (e) {
         this.notLogged(e instanceof Error ? e.message : String(e));
         return;
