@@ -30,6 +30,19 @@ export function launchPersistent(profileDir = mkdtempSync(join(tmpdir(), 'agenti
   return chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
+/**
+ * A page on a persistent profile that, once its session holds "simulaOffline", reports no network
+ * past a reload too, as a device would (the emulated offline state does not outlive a reload).
+ */
+export async function paginaPersistente(): Promise<{ context: BrowserContext; page: Page; watch: PageWatch }> {
+  const context = await launchPersistent();
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('simulaOffline')) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  });
+  return { context, page, watch: watchPage(page) };
+}
+
 export interface PageWatch {
   console: string[];
   errors: string[];

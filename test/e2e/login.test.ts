@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/server';
-import { launchPersistent, screenshotOnFailure, watchPage, type PageWatch } from './browser';
+import { paginaPersistente, screenshotOnFailure, type PageWatch } from './browser';
 import { DIST_TEST } from './globalSetup';
 
 let server: RunningServer;
@@ -12,10 +12,8 @@ const PASSWORD = 'Vendite2027!';
 
 beforeAll(async () => {
   server = await startServer({ port: 0, distDir: DIST_TEST });
-  context = await launchPersistent();
-  page = await context.newPage();
+  ({ context, page, watch } = await paginaPersistente());
   await page.addInitScript(() => {
-    if (sessionStorage.getItem('simulaOffline')) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
     // Every online-mode text the page shows, from the first paint.
     const modi = new Set<string>();
     (globalThis as any).modiVisti = modi;
@@ -25,7 +23,6 @@ beforeAll(async () => {
       new MutationObserver(leggi).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
   });
-  watch = watchPage(page);
 });
 afterAll(async () => {
   await context?.close();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/server';
-import { launchPersistent, screenshotOnFailure, watchPage, type PageWatch } from './browser';
+import { paginaPersistente, screenshotOnFailure, type PageWatch } from './browser';
 import { DIST_TEST } from './globalSetup';
 import { accedi } from './seed';
 
@@ -12,12 +12,7 @@ let watch: PageWatch;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, distDir: DIST_TEST });
-  context = await launchPersistent();
-  page = await context.newPage();
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('simulaOffline')) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-  });
-  watch = watchPage(page);
+  ({ context, page, watch } = await paginaPersistente());
 });
 afterAll(async () => {
   await context?.close();

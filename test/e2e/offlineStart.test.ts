@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../../server/server';
-import { launchPersistent, screenshotOnFailure, watchPage, type PageWatch } from './browser';
+import { paginaPersistente, screenshotOnFailure, type PageWatch } from './browser';
 import { DIST_TEST } from './globalSetup';
 import { accedi } from './seed';
 
@@ -19,13 +19,7 @@ let cartellaNuova = '';
 beforeAll(async () => {
   server = await startServer({ port: 0, distDir: DIST_TEST });
   porta = server.port;
-  context = await launchPersistent();
-  page = await context.newPage();
-  // The emulated offline state does not outlive a reload: past it, the page is told so as a device would tell it.
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('senzaRete')) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-  });
-  watch = watchPage(page);
+  ({ context, page, watch } = await paginaPersistente());
 });
 afterAll(async () => {
   await context?.close();
@@ -48,7 +42,7 @@ async function fermaServer(): Promise<void> {
 async function ricaricaSenzaRete(): Promise<void> {
   await fermaServer();
   await context.setOffline(true);
-  await page.evaluate(() => sessionStorage.setItem('senzaRete', '1'));
+  await page.evaluate(() => sessionStorage.setItem('simulaOffline', '1'));
   await page.reload();
   await vista('splashScreenHome').waitFor({ timeout: 20000 });
   await vista('splashScreenHome').click();
@@ -57,7 +51,7 @@ async function ricaricaSenzaRete(): Promise<void> {
 }
 
 async function tornaInRete(): Promise<void> {
-  await page.evaluate(() => sessionStorage.removeItem('senzaRete'));
+  await page.evaluate(() => sessionStorage.removeItem('simulaOffline'));
   await context.setOffline(false);
 }
 
