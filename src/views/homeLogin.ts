@@ -17,8 +17,6 @@ import { erroreAccesso, iniziaAccesso, mostraPaginaLogin, partiLogin, scriviVers
 const INDIRIZZO_SOCIETA = 'views/homeLogin.html';
 const INDIRIZZO_SEMPLICE = 'views/homeLogin_2.html';
 const NOME = 'HomeLogin';
-/** A press on "Accedi" held this long offers to change company instead of logging in (x-hold.5000ms in the markup). */
-export const DURATA_CAMBIO_SOCIETA_MS = 5000;
 
 /** The page on display. */
 let vistaCorrente: Vista | null = null;
