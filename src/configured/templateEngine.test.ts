@@ -105,3 +105,27 @@ describe('template files', () => {
     nellaPagina.remove();
   });
 });
+
+describe('formatting functions of the template scope', () => {
+  const nbsp = '\u00a0';
+  it.each<[string, string, unknown, string]>([
+    ['whole number with thousands points', '#: fmtIntero(v) #', { v: 1234567.4 }, '1.234.567'],
+    ['whole number of four digits keeps its point', '#: fmtIntero(v) #', { v: 1234 }, '1.234'],
+    ['whole number rounds half up', '#: fmtIntero(v) #|#: fmtIntero(w) #', { v: 2.5, w: -2.5 }, '3|-2'],
+    ['whole number from a text with "."', '#: fmtIntero(v) #', { v: '1999.6' }, '2.000'],
+    ['two decimals by default', '#: fmtNumero(v) #', { v: 1234.5 }, '1.234,50'],
+    ['n decimals', '#: fmtNumero(v, 3) #|#: fmtNumero(v, 0) #', { v: 0.1 + 0.2 }, '0,300|0'],
+    ['1.005 to two decimals is 1,01', '#: fmtNumero(v, 2) #', { v: 1.005 }, '1,01'],
+    ['a negative amount that rounds to zero has no sign', '#: fmtNumero(v, 2) #', { v: -0.004 }, '0,00'],
+    ['currency amount', '#: fmtImporto(v) #|#: fmtImporto(w) #', { v: 1234.5, w: -7 }, `1.234,50${nbsp}€|-7,00${nbsp}€`],
+    ['empty, null, text and NaN give nothing', '[#: fmtImporto(a) #][#: fmtIntero(b) #][#: fmtNumero(c) #][#: fmtNumero(d) #]', { a: '', b: null, c: 'dieci', d: NaN }, '[][][][]'],
+    ['date from "YYYY-MM-DD" as written', '#: fmtData(v) #', { v: '2027-01-05' }, '05/01/2027'],
+    ['a date that does not exist gives nothing', '[#: fmtData(v) #][#: fmtData(w) #]', { v: '2027-02-30', w: '05/01/2027' }, '[][]'],
+    ['date from an instant, in local time', '#: fmtData(v) #|#: fmtData(w) #', { v: new Date(2027, 0, 5, 23, 30), w: '2027-01-05T10:00:00' }, '05/01/2027|05/01/2027'],
+    ['from milliseconds', '#: fmtData(v) #', { v: new Date(2026, 11, 31, 12).getTime() }, '31/12/2026'],
+    ['without implicit scope too', '#: fmtImporto(data.v) #', { v: 3 }, `3,00${nbsp}€`],
+    ['a record member of the same name does not hide a function', '#: fmtIntero(v) #|#: data.fmtIntero #', { v: 10, fmtIntero: 'x' }, '10|x'],
+  ])('%s', (_caso, testo, dati, atteso) => {
+    expect(renderizza(testo, dati, _caso.startsWith('without') ? esplicito : {})).toBe(atteso);
+  });
+});

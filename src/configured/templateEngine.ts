@@ -4,6 +4,15 @@
 //   # code #     JavaScript statements (loops, conditions) around the text
 //   \\#          a "#" of the text itself (also inside expressions)
 // The template text comes from the company server and is compiled; the data is only ever output.
+//
+// Formatting functions every template can call by name (it-IT; an empty or unreadable value gives ""):
+//   fmtIntero(v)        whole number with thousands points: 1234.6 -> "1.235"
+//   fmtNumero(v, n)     n decimals (2 when not given): fmtNumero(1234.5, 3) -> "1.234,500"
+//   fmtImporto(v)       amount in euro, 2 decimals: 1234.5 -> "1.234,50 €"
+//   fmtData(v)          dd/MM/yyyy from "YYYY-MM-DD" text as written, or from an instant (Date,
+//                       milliseconds, ISO text with a time) in the device's time zone
+// Numbers round half up, as the app's totals do; a text number is read with "." for decimals.
+// Encode them like any value: #: fmtImporto(Prezzo) #.
 import { codificaHtml } from '../platform/ui/markup';
 
 export interface OpzioniTemplate {
@@ -31,11 +40,78 @@ const TESTI = '__testi';
 const VALORE = '__valore';
 const CODIFICA = '__codifica';
 const AMBITO = '__ambito';
-const INTERNI = new Set([USCITA, TESTI, VALORE, CODIFICA, AMBITO]);
+const FORMATI_NOMI = ['fmtIntero', 'fmtNumero', 'fmtImporto', 'fmtData'] as const;
+const INTERNI = new Set<string>([USCITA, TESTI, VALORE, CODIFICA, AMBITO, ...FORMATI_NOMI]);
 
 const testoDi = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export { codificaHtml };
+
+/** A number from a value: numbers as they are, texts with "." for decimals; anything else none. */
+function numeroDa(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v !== 'string' || v.trim() === '') return undefined;
+  const n = Number(v.trim());
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Half up (toward positive infinity) on the decimal value, so 1.005 to 2 decimals is 1.01. */
+function arrotonda(n: number, decimali: number): number {
+  if (/e/i.test(String(n))) return Math.round(n * 10 ** decimali) / 10 ** decimali;
+  return Number(Math.round(Number(n + 'e' + decimali)) + 'e-' + decimali);
+}
+
+const formatiNumero = new Map<string, Intl.NumberFormat>();
+function formatoNumero(decimali: number, valuta: boolean): Intl.NumberFormat {
+  const chiave = decimali + (valuta ? 'E' : '');
+  let f = formatiNumero.get(chiave);
+  if (!f) {
+    f = new Intl.NumberFormat('it-IT', {
+      minimumFractionDigits: decimali,
+      maximumFractionDigits: decimali,
+      useGrouping: 'always',
+      signDisplay: 'negative',
+      ...(valuta ? { style: 'currency', currency: 'EUR' } : {}),
+    });
+    formatiNumero.set(chiave, f);
+  }
+  return f;
+}
+
+function conDecimali(v: unknown, decimali: number, valuta = false): string {
+  const n = numeroDa(v);
+  const d = Math.min(20, Math.max(0, Math.trunc(decimali)));
+  return n === undefined || !Number.isFinite(d) ? '' : formatoNumero(d, valuta).format(arrotonda(n, d));
+}
+
+const due = (n: number) => String(n).padStart(2, '0');
+const DATA_TESTO = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function dataIt(v: unknown): string {
+  if (typeof v === 'string') {
+    const m = DATA_TESTO.exec(v.trim());
+    if (m) {
+      // A calendar date as written: no time zone can move it to another day.
+      const [a, me, g] = [Number(m[1]), Number(m[2]), Number(m[3])];
+      const d = new Date(Date.UTC(a, me - 1, g));
+      return d.getUTCFullYear() === a && d.getUTCMonth() === me - 1 && d.getUTCDate() === g ? `${m[3]}/${m[2]}/${m[1]}` : '';
+    }
+    if (!/^\d{4}-\d{2}-\d{2}T/.test(v.trim())) return '';
+  }
+  const istante = v instanceof Date ? v : typeof v === 'number' || typeof v === 'string' ? new Date(v) : undefined;
+  if (!istante || Number.isNaN(istante.getTime())) return '';
+  return `${due(istante.getDate())}/${due(istante.getMonth() + 1)}/${istante.getFullYear()}`;
+}
+
+/** The formatting functions of the template scope (see the head of this file). */
+export const formati = {
+  fmtIntero: (v: unknown): string => conDecimali(v, 0),
+  fmtNumero: (v: unknown, decimali: unknown = 2): string => conDecimali(v, Number(decimali)),
+  fmtImporto: (v: unknown): string => conDecimali(v, 2, true),
+  fmtData: dataIt,
+};
+const FORMATI = FORMATI_NOMI.map((n) => formati[n]);
 
 const nonRicompilabile = (testo: string): string => testo.replaceAll('#', CANCELLETTO_LETTERALE).replaceAll('?', '&quest;');
 
@@ -132,7 +208,7 @@ function genera(testo: string, opzioni: OpzioniTemplate): TemplateCompilato {
   let funzione: (...argomenti: unknown[]) => string;
   try {
     // Not strict: the implicit scope needs `with`.
-    funzione = new Function('data', AMBITO, TESTI, VALORE, CODIFICA, corpo) as typeof funzione;
+    funzione = new Function('data', AMBITO, TESTI, VALORE, CODIFICA, ...FORMATI_NOMI, corpo) as typeof funzione;
   } catch (e) {
     throw erroreDiSintassi(parti, e);
   }
@@ -140,7 +216,7 @@ function genera(testo: string, opzioni: OpzioniTemplate): TemplateCompilato {
   const codifica = opzioni.ricompilabile ? (v: unknown) => nonRicompilabile(codificaHtml(v)) : codificaHtml;
   return (dati?: unknown) => {
     try {
-      return funzione(dati, implicito ? ambito(dati) : undefined, testi, valore, codifica);
+      return funzione(dati, implicito ? ambito(dati) : undefined, testi, valore, codifica, ...FORMATI);
     } catch (e) {
       throw new Error('Errore nella resa del template: ' + (e instanceof Error ? e.message : String(e)));
     }
