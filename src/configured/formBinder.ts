@@ -1,0 +1,437 @@
+// The form binder: a configured form's sections rendered from their server templates, its inputs
+// bound by their form field attributes to field objects of one edit set per table, drop-downs on
+// private data-source copies with their cascade, lookup fields handing off to the picker, the
+// validation pass and the save of every table in one transaction.
+//
+// Attributes read (data-…): campo ("Tabella.Campo@suffisso"), valore, valida, nomevalida,
+// campo-parametro, parametro, stat, datasource, figlio, campocascade, padre, type ("catena",
+// "listaAutoComplete"), initvalue, filtrobase, campofiltro, template, onchange, oninput, onopen,
+// disabled, enable, minima. A drop-down's rows give the value `Codice` and the text `Descrizione`.
+import type { SqlStatement } from '../core/agentDatabase';
+import { risolviPercorso } from '../core/handlers';
+import * as campi from '../platform/ui/campiForm';
+import { application } from '../platform/ui/application';
+import { frammento } from '../platform/ui/markup';
+import { dsManager, type dsClass, type FilterEntry } from './dataSources';
+import { ModificaObj, ModificaTableObj, type FieldValuePair } from './modifica';
+import { datiSezione, eseguiSalvataggio, sezioniScheda } from './queriesModifica';
+import { daPuntiInterrogativi, renderizza } from './templateEngine';
+import { templateLoaderDBDefer } from './templateLoader';
+import { validaForm, Validatore } from './validazione';
+
+/** The lookup picker's page. */
+export const INDIRIZZO_PICKER = 'views/details/autoCompleteLista.html';
+
+/** A lookup field's base condition: the server's where text, or a comparison with its value bound. */
+export type FiltroBase = string | FilterEntry;
+
+/** What a lookup field asks of the picker (caller hand-off). */
+export interface PickerLookup {
+  impostaChiamante(nome: string, callback: (codice: unknown, valore: unknown) => void): void;
+  impostaParametri(dsName: string, filtroBase: FiltroBase, campoFiltro: string, template: string, testata?: string, iconaTestata?: string, placeHolder?: string): void;
+  setInitValue(testo: string): void;
+}
+
+export interface OpzioniForm {
+  /** `NomeScheda` of the form's sections. */
+  nomeScheda: string;
+  /** The element that receives the sections. */
+  contenitore: HTMLElement;
+  /** The record key: the key value of every edit set. */
+  chiave: unknown;
+  /** The screen's service: `onchange`, `oninput` and `onopen` name paths among its own members. */
+  servizio: object;
+  /** A section of kind 0 replaces the container's content (default) or is appended to it. */
+  sezionePrincipale?: 'sostituisci' | 'accoda';
+  /**
+   * Lookup fields whose `initvalue` is a code (customer forms): it becomes the field's value, its
+   * description is looked up, and the field's change runs at set-up. Otherwise `initvalue` is the text shown.
+   */
+  lookupDaCodice?: boolean;
+  /** The picker opens with the field's shown text in its search box. */
+  pickerConTesto?: boolean;
+  /** Validation messages always as a toast. */
+  sempreToast?: boolean;
+  /** The picker; by default the service of the screen at INDIRIZZO_PICKER. */
+  picker?: PickerLookup;
+  /** A chained statistics drop-down took a value (the customer forms climb their chain here). */
+  suCatena?: (el: HTMLElement, valore: string) => void;
+}
+
+export interface EsitoSalvataggio {
+  /** Field pairs by table name, tables without pairs left out. */
+  payload: Record<string, FieldValuePair[]>;
+  /** The payload as JSON text, for the activity. */
+  testoPayload: string;
+  istruzioni: SqlStatement[];
+}
+
+const testo = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const SPENTO = new Set(['', '0', 'false', 'null']);
+/** Depth at which a chain of dependent fields that names itself stops. */
+const MAX_CATENA = 20;
+
+function oggi(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const isLookup = (el: Element): el is HTMLInputElement => el.getAttribute('data-type') === 'listaAutoComplete' && !campi.isScelta(el);
+const solaLettura = (el: Element) => el.hasAttribute('readonly');
+
+function pickerRegistrato(): PickerLookup | undefined {
+  const s = application.schermo(INDIRIZZO_PICKER)?.service as Partial<PickerLookup> | undefined;
+  return s && typeof s.impostaChiamante === 'function' && typeof s.impostaParametri === 'function' && typeof s.setInitValue === 'function' ? (s as PickerLookup) : undefined;
+}
+
+/** One configured form: build, bind, validate, save. */
+export class FormConfigurato {
+  /** Edit sets by table, in the order of creation. */
+  readonly modificaInCorso = new Map<string, ModificaTableObj>();
+  validatore = new Validatore();
+  /** Private data sources of the drop-downs, by element id. */
+  readonly dropDownDatasources = new Map<string, dsClass>();
+  /** The data the templates are rendered over: `Anagrafica` and a member per section. */
+  record: Record<string, unknown> = {};
+  private readonly campiEl = new Map<HTMLElement, ModificaObj>();
+  private readonly copie = new Map<HTMLElement, dsClass>();
+  private readonly lette = new Set<HTMLElement>();
+  private readonly filtriBase = new Map<HTMLElement, FiltroBase>();
+  private rimozioni: (() => void)[] = [];
+  /** The agent's changes, handled one after another (a cascade reads the dependent's list). */
+  private lavoro: Promise<void> = Promise.resolve();
+
+  constructor(readonly opzioni: OpzioniForm) {}
+
+  /** The whole build: templates, sections' data over the main record, rendering, binding. */
+  async costruisci(anagrafica: Record<string, unknown>): Promise<void> {
+    this.reset();
+    await templateLoaderDBDefer.caricaTemplateScheda(this.opzioni.nomeScheda);
+    this.record = { Anagrafica: anagrafica };
+    await this.leggiSezioni(anagrafica['Codice']);
+    await this.renderizza();
+    await this.legaCampi();
+  }
+
+  /** Forgets edit sets, checks, copies and handlers of the last build. */
+  reset(): void {
+    for (const r of this.rimozioni.splice(0)) r();
+    this.modificaInCorso.clear();
+    this.validatore = new Validatore();
+    this.dropDownDatasources.clear();
+    this.campiEl.clear();
+    this.copie.clear();
+    this.lette.clear();
+    this.filtriBase.clear();
+  }
+
+  /** Every section query at once, the code bound; data stored under the section's name by kind. */
+  async leggiSezioni(codice: unknown): Promise<void> {
+    const sezioni = await sezioniScheda(this.opzioni.nomeScheda, 'strSQL');
+    await Promise.all(
+      sezioni.map(async (s) => {
+        const righe = await datiSezione(s.strSQL!, codice);
+        if (s.TipoSezione === 1) {
+          if (righe.length) this.record[s.NomeSezione] = righe[0];
+        } else if (s.TipoSezione === 3) this.record[s.NomeSezione] = { dati: righe, template: s.NomeTemplate };
+        else this.record[s.NomeSezione] = righe;
+      }),
+    );
+  }
+
+  /**
+   * Renders the sections that name a template, in table order (kind 0 over the whole record, kinds
+   * 2 and 4 once per row into "cnt" + section name), and creates an edit set per table, the first
+   * section naming a table defining it.
+   */
+  async renderizza(): Promise<void> {
+    const { contenitore } = this.opzioni;
+    const sezioni = await sezioniScheda(this.opzioni.nomeScheda, 'NomeTemplate');
+    const perContenitore = new Map<string, string>();
+    for (const s of sezioni) {
+      const blocco = templateLoaderDBDefer.blocco(s.NomeTemplate + 'Tmpl');
+      if (blocco === undefined) console.log('Template non disponibile: ' + s.NomeTemplate);
+      else if (s.TipoSezione === 0) {
+        const html = frammento(renderizza(blocco, this.record));
+        if (this.opzioni.sezionePrincipale === 'accoda') contenitore.append(html);
+        else contenitore.replaceChildren(html);
+      } else if (s.TipoSezione === 2 || s.TipoSezione === 4) {
+        const righe = this.record[s.NomeSezione];
+        perContenitore.set('cnt' + s.NomeSezione, (Array.isArray(righe) ? righe : []).map((r) => renderizza(blocco, r)).join(''));
+      }
+      if (s.ModificaTabella && !this.modificaInCorso.has(s.ModificaTabella)) {
+        this.modificaInCorso.set(
+          s.ModificaTabella,
+          new ModificaTableObj(s.ModificaTabella, s.ModificaTipo, s.ModificaAggiornamento, s.ModificaChiave, testo(this.opzioni.chiave), s.ModificaUlterioriDati),
+        );
+      }
+    }
+    for (const [id, html] of perContenitore) contenitore.querySelector('#' + CSS.escape(id))?.replaceChildren(frammento(html));
+  }
+
+  /** Binds the controls in the container: drop-downs, text fields, lookup fields, switches. */
+  async legaCampi(): Promise<void> {
+    const { contenitore } = this.opzioni;
+    await campi.preparaControlli(contenitore);
+    const tutti = [...contenitore.querySelectorAll<HTMLElement>('select, ion-select, input, textarea, button, ion-toggle')].filter((el) => !solaLettura(el));
+    const scelte = tutti.filter(campi.isScelta);
+    const lookup = tutti.filter(isLookup);
+    const interruttori = tutti.filter((el) => campi.isInterruttore(el) && el.hasAttribute('data-campo'));
+    const testi = tutti.filter((el) => !campi.isScelta(el) && !isLookup(el) && !campi.isInterruttore(el) && el.hasAttribute('data-campo'));
+
+    // Every copy first, so a parent's first change already finds its dependent's copy.
+    for (const el of scelte) this.preparaScelta(el);
+    for (const el of scelte) {
+      await this.leggiScelta(el);
+      await this.cambioScelta(el);
+    }
+    for (const el of testi) this.legaTesto(el);
+    for (const el of lookup) await this.legaLookup(el);
+    for (const el of interruttori) this.legaInterruttore(el);
+  }
+
+  /** Resolves when every change handled so far has finished (its dependent lists read again). */
+  attendi(): Promise<void> {
+    return this.lavoro;
+  }
+
+  private inCoda(fn: () => Promise<void>): void {
+    this.lavoro = this.lavoro.then(fn).catch((e: unknown) => console.log('Errore nel form: ' + (e instanceof Error ? e.message : String(e))));
+  }
+
+  /** The validation pass; false when a check failed (the messages are shown). */
+  valida(): boolean {
+    return validaForm(this.validatore, this.modificaInCorso, this.opzioni.sempreToast);
+  }
+
+  /**
+   * Validates, then writes every edit set's statements in one transaction. Resolves with the payload,
+   * null when a check failed (nothing written); rejects with the database's message.
+   */
+  async salva(modifica = false): Promise<EsitoSalvataggio | null> {
+    await this.attendi();
+    if (!this.valida()) return null;
+    const payload: Record<string, FieldValuePair[]> = {};
+    const istruzioni: SqlStatement[] = [];
+    for (const [tabella, set] of this.modificaInCorso) {
+      const coppie = set.getJSONArray();
+      if (coppie.length) payload[tabella] = coppie;
+      istruzioni.push(...set.getQueries(modifica));
+    }
+    await eseguiSalvataggio(istruzioni);
+    return { payload, testoPayload: JSON.stringify(payload), istruzioni };
+  }
+
+  /** The field object an input is bound to, if its table has an edit set. */
+  campoDi(el: HTMLElement): ModificaObj | undefined {
+    return this.campiEl.get(el);
+  }
+
+  /** The base condition a lookup field hands to the picker now. */
+  filtroBaseDi(el: HTMLElement): FiltroBase {
+    return this.filtriBase.get(el) ?? el.getAttribute('data-filtrobase') ?? '';
+  }
+
+  private ascolta(el: HTMLElement, evento: string, fn: (ev: Event) => void): void {
+    el.addEventListener(evento, fn);
+    this.rimozioni.push(() => el.removeEventListener(evento, fn));
+  }
+
+  /** A field object, forced, in its table's edit set; its checks in the validator. */
+  private registra(el: HTMLElement, iniziale: unknown, campoParametro?: string, parametro?: string): ModificaObj | undefined {
+    const campo = el.dataset['campo'] ?? '';
+    const punto = campo.indexOf('.');
+    if (punto < 0) return undefined;
+    const tabella = campo.slice(0, punto);
+    const chiave = campo.slice(punto + 1);
+    const set = this.modificaInCorso.get(tabella);
+    if (!set) return undefined;
+    set.insertNewModifica(chiave, new ModificaObj(iniziale, true, campoParametro, parametro));
+    const valida = el.dataset['valida'];
+    if (valida) this.validatore.insertValidatore(tabella, chiave, valida, el.dataset['nomevalida'] ?? '');
+    const registrato = set.getCampo(chiave)!;
+    this.campiEl.set(el, registrato);
+    return registrato;
+  }
+
+  /** Calls the function a path names among the service's own members, never a global one. */
+  private chiama(percorso: string | undefined, ...argomenti: unknown[]): void {
+    if (!percorso) return;
+    const r = risolviPercorso(percorso, this.opzioni.servizio);
+    if (!r) {
+      console.log('Funzione non trovata: ' + percorso);
+      return;
+    }
+    try {
+      r.fn.apply(r.owner, argomenti);
+    } catch (e) {
+      console.log('Errore in ' + percorso + ': ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  private elemento(id: string | undefined): HTMLElement | null {
+    return id ? this.opzioni.contenitore.querySelector<HTMLElement>('#' + CSS.escape(id)) : null;
+  }
+
+  private preparaScelta(el: HTMLElement): void {
+    const d = el.dataset;
+    const parametro = d['type'] === 'catena' ? d['stat'] : d['parametro'];
+    this.registra(el, d['valore'] ?? '', d['campoParametro'], parametro);
+    if (d['disabled'] === 'true' || d['enable'] === 'false' || d['enable'] === '0') campi.disabilita(el, true);
+    const copia = d['datasource'] ? dsManager.getCloneDSObj(d['datasource']) : null;
+    if (copia) {
+      if (parametro) copia.setParametri([parametro]);
+      this.copie.set(el, copia);
+      if (el.id) this.dropDownDatasources.set(el.id, copia);
+    } else if (d['datasource']) console.log('Datasource non trovato: ' + d['datasource']);
+    this.rimozioni.push(campi.suCambio(el, () => this.inCoda(() => this.cambioScelta(el))));
+    if (d['onopen']) this.rimozioni.push(campi.suApertura(el, (ev) => this.chiama(d['onopen'], ev)));
+  }
+
+  /** Reads the drop-down's list; selects `valore` the first time, and every time for a dependent (`padre`). */
+  private async leggiScelta(el: HTMLElement): Promise<void> {
+    const pagine = this.copie.get(el)?.getDS();
+    if (!pagine) return;
+    const prima = campi.valoreControllo(el);
+    let righe: Record<string, unknown>[];
+    try {
+      righe = (await pagine.pagina(1)).righe;
+    } catch (e) {
+      console.log('Lista non letta: ' + (e instanceof Error ? e.message : String(e)));
+      righe = [];
+    }
+    campi.riempiScelta(
+      el,
+      righe.map((r) => ({ valore: testo(r['Codice']), testo: testo(r['Descrizione'] ?? r['Codice']) })),
+    );
+    const daValore = el.hasAttribute('data-padre') || !this.lette.has(el);
+    this.lette.add(el);
+    let scelto = daValore ? (el.dataset['valore'] ?? '') : prima;
+    if (el.dataset['type'] === 'catena' && (scelto === '' || scelto === '0')) scelto = '-';
+    campi.impostaValore(el, scelto);
+  }
+
+  /** A drop-down's value reported: the dependent filtered anew, `onchange`, the field's edit. */
+  private async cambioScelta(el: HTMLElement, profondita = 0): Promise<void> {
+    const v = campi.valoreControllo(el);
+    if (el.dataset['type'] === 'catena') {
+      if (v === '') return;
+      this.chiama(el.dataset['onchange'], v);
+      this.opzioni.suCatena?.(el, v);
+      this.campiEl.get(el)?.updateValue(v);
+      return;
+    }
+    await this.cascata(el, v, profondita);
+    this.chiama(el.dataset['onchange'], v);
+    this.campiEl.get(el)?.updateValue(v);
+  }
+
+  /** The dependent of a changed input keeps only the rows whose `campocascade` column equals the value, bound. */
+  private async cascata(el: HTMLElement, valore: string, profondita: number): Promise<void> {
+    const colonna = el.dataset['campocascade'];
+    const figlio = this.elemento(el.dataset['figlio']);
+    if (!colonna || !figlio || profondita >= MAX_CATENA) return;
+    const copia = this.copie.get(figlio);
+    if (copia) {
+      copia.deleteFiltri();
+      copia.addFiltro(colonna + ' = ?', [valore]);
+      await this.leggiScelta(figlio);
+      await this.cambioScelta(figlio, profondita + 1);
+    } else if (isLookup(figlio)) {
+      this.filtriBase.set(figlio, { nome: 'filtroBase', str: colonna + ' = ?', valori: [valore] });
+      figlio.dataset['valore'] = '';
+      figlio.value = '';
+      await this.cambioLookup(figlio, profondita + 1);
+    }
+  }
+
+  private legaTesto(el: HTMLElement): void {
+    const campo = this.registra(el, campi.valoreControllo(el));
+    this.ascolta(el, 'input', () => {
+      const v = campi.valoreControllo(el);
+      this.chiama(el.dataset['oninput'], v);
+      campo?.updateValue(v);
+    });
+    // Enter closes the keyboard.
+    this.ascolta(el, 'keydown', (ev) => {
+      if ((ev as KeyboardEvent).key === 'Enter' && !(el instanceof HTMLTextAreaElement)) el.blur();
+    });
+    if (el.dataset['minima'] === 'today' && el instanceof HTMLInputElement) el.min = oggi();
+  }
+
+  private async legaLookup(el: HTMLInputElement): Promise<void> {
+    const d = el.dataset;
+    this.registra(el, d['valore'] ?? '');
+    const iniziale = d['initvalue'];
+    if (this.opzioni.lookupDaCodice) {
+      el.value = iniziale ?? '';
+      if (iniziale !== undefined) d['valore'] = iniziale;
+    } else if (iniziale !== undefined) el.value = iniziale;
+    this.ascolta(el, 'click', () => {
+      el.blur();
+      this.apriPicker(el);
+    });
+    if (!this.opzioni.lookupDaCodice) return;
+    await this.cambioLookup(el);
+    if (d['datasource'] && iniziale) await this.descrizioneLookup(el, d['datasource'], iniziale);
+  }
+
+  /** The text of a lookup field from its code: the first row whose Codice begins with it. */
+  private async descrizioneLookup(el: HTMLInputElement, nomeDS: string, codice: string): Promise<void> {
+    const copia = dsManager.getCloneDSObj(nomeDS);
+    if (!copia) return;
+    copia.addFiltro("Codice LIKE ? ESCAPE '\\'", [codice.replace(/[\\%_]/g, '\\$&') + '%']);
+    const base = this.filtroBaseDi(el);
+    if (typeof base === 'string') {
+      if (base) copia.addFiltro(base);
+    } else copia.addFiltro(base.str, base.valori);
+    try {
+      const [riga] = (await copia.getDS()!.pagina(1)).righe;
+      if (riga) el.value = testo(riga['Descrizione']);
+    } catch (e) {
+      console.log('Descrizione non letta: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  private apriPicker(el: HTMLInputElement): void {
+    const picker = this.opzioni.picker ?? pickerRegistrato();
+    if (!picker) {
+      console.log('Ricerca non disponibile: ' + INDIRIZZO_PICKER);
+      return;
+    }
+    const d = el.dataset;
+    picker.impostaChiamante(el.id, (codice, valore) => this.inCoda(() => this.sceltaLookup(el, codice, valore)));
+    picker.impostaParametri(d['datasource'] ?? '', this.filtroBaseDi(el), d['campofiltro'] ?? '', daPuntiInterrogativi(d['template'] ?? ''));
+    if (this.opzioni.pickerConTesto) picker.setInitValue(el.value);
+    void application.navigate(INDIRIZZO_PICKER, 'overlay:up');
+  }
+
+  /** The picker's answer: the text shown, the code kept, and the field's change. */
+  private sceltaLookup(el: HTMLInputElement, codice: unknown, valore: unknown): Promise<void> {
+    el.value = testo(valore);
+    el.dataset['valore'] = testo(codice);
+    return this.cambioLookup(el);
+  }
+
+  /** `onchange` with the code, the field's edit, then the dependent emptied and limited to the code. */
+  private async cambioLookup(el: HTMLInputElement, profondita = 0): Promise<void> {
+    const codice = el.dataset['valore'] ?? '';
+    this.chiama(el.dataset['onchange'], codice);
+    this.campiEl.get(el)?.updateValue(codice);
+    await this.cascata(el, codice, profondita);
+  }
+
+  private legaInterruttore(el: HTMLElement): void {
+    const v = el.dataset['valore'];
+    campi.impostaInterruttore(el, v !== undefined && !SPENTO.has(v));
+    const campo = this.registra(el, v ?? '');
+    const cambio = () => {
+      const acceso = campi.statoInterruttore(el);
+      this.chiama(el.dataset['onchange'], acceso);
+      campo?.updateValue(String(acceso));
+    };
+    this.rimozioni.push(campi.suCambio(el, cambio));
+    // An untouched switch saves the state it shows.
+    cambio();
+  }
+}
