@@ -1,0 +1,27 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CARTELLA_TEMPLATE } from './configurazione';
+import { creaDemo } from './index';
+
+describe('cards and forms of the demo company', () => {
+  it('every section query runs with one code, every template has its file and block, every drop-down names a data source', async () => {
+    const { tabelle } = await creaDemo();
+    const codice = String(tabelle.esegui('SELECT Codice FROM Clienti LIMIT 1')[0]!['Codice']);
+    const sezioni = tabelle.esegui('SELECT * FROM SchedeDettaglio');
+    expect(sezioni.length).toBeGreaterThan(0);
+    const fonti = new Set(tabelle.esegui('SELECT NomeDS FROM Datasource').map((r) => r['NomeDS']));
+    for (const s of sezioni) {
+      if (s['strSQL']) expect(tabelle.esegui(String(s['strSQL']), [codice]).length, String(s['NomeSezione'])).toBeGreaterThan(0);
+      if (!s['NomeTemplate']) continue;
+      const file = tabelle.esegui('SELECT TemplateFile FROM Template WHERE TipoTemplate = ?', [s['NomeTemplate']])[0]?.['TemplateFile'];
+      const testo = readFileSync(join(CARTELLA_TEMPLATE, String(file)), 'utf8');
+      expect(testo).toContain(`id="${s['NomeTemplate']}Tmpl"`);
+      for (const m of testo.matchAll(/data-datasource="([^"]+)"/g)) expect(fonti.has(m[1]), m[1]).toBe(true);
+    }
+    // Every customer has a row per statistic, and a town the province list holds.
+    const senza = tabelle.esegui('SELECT COUNT(*) AS n FROM Clienti c WHERE (SELECT COUNT(*) FROM ClientiStatistiche s WHERE s.Codice = c.Codice) <> 2');
+    expect(senza[0]!['n']).toBe(0);
+    expect(tabelle.esegui('SELECT COUNT(*) AS n FROM Clienti c WHERE NOT EXISTS (SELECT 1 FROM Comuni m WHERE m.Codice = c.Localita AND m.Provincia = c.Provincia)')[0]!['n']).toBe(0);
+  });
+});

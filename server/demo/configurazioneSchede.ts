@@ -1,0 +1,85 @@
+// Cards and forms of the demo company: the sections of SchedeDettaglio with their edit-set columns,
+// the customer statistics a form writes one row per field, the towns a province drop-down filters,
+// and the data sources of the forms' drop-downs and lookup fields.
+import { COMUNI } from './nomi';
+import { tabella, TIMESTAMP_CONFIGURAZIONE, type RigaDemo, type TabelleDemo } from './tabelle';
+
+export const DEF_SCHEDE_DETTAGLIO = tabella('SchedeDettaglio', {
+  ItemID: 'INTEGER', NomeScheda: 'STRING', NomeSezione: 'STRING', TipoSezione: 'INTEGER', NomeTemplate: 'STRING', strSQL: 'STRING',
+  Parametri: 'STRING', Funzione: 'STRING', ModificaTabella: 'STRING', ModificaTipo: 'STRING', ModificaAggiornamento: 'STRING',
+  ModificaChiave: 'STRING', ModificaUlterioriDati: 'STRING', UpdateTimeStamp: 'INTEGER',
+});
+export const DEF_COMUNI = tabella('Comuni', { Codice: 'STRING', Descrizione: 'STRING', Provincia: 'STRING', CAP: 'STRING', UpdateTimeStamp: 'INTEGER' });
+export const DEF_STATISTICHE_VALORI = tabella('StatisticheValori', {
+  ItemID: 'INTEGER', IdStatistico: 'STRING', NomeStatistica: 'STRING', Codice: 'STRING', Descrizione: 'STRING', UpdateTimeStamp: 'INTEGER',
+});
+export const DEF_CLIENTI_STATISTICHE = tabella('ClientiStatistiche', {
+  ItemID: 'INTEGER', Codice: 'STRING', IdStatistico: 'STRING', CodStatistico: 'STRING', UpdateTimeStamp: 'INTEGER',
+});
+
+/** The statistics a customer is classified by, with their values. */
+const STATISTICHE: { id: string; nome: string; valori: [string, string][] }[] = [
+  { id: '1', nome: 'Tipo di locale', valori: [['BAR', 'Bar e caffetteria'], ['RIS', 'Ristorante e pizzeria'], ['HOT', 'Hotel'], ['ALI', 'Alimentari e market']] },
+  { id: '2', nome: 'Fascia di fatturato', valori: [['A', 'Oltre 100.000 €'], ['B', 'Da 30.000 a 100.000 €'], ['C', 'Fino a 30.000 €']] },
+];
+
+/** The edit-customer form: layout over the customer, logistic data, statistics one row each. */
+const SEZIONI: RigaDemo[] = [
+  {
+    NomeScheda: 'ClientiSchedaModifica', NomeSezione: 'Anagrafica', TipoSezione: 0, NomeTemplate: 'ClientiSchedaModifica',
+    ModificaTabella: 'Clienti', ModificaTipo: 'update', ModificaAggiornamento: 'gruppo', ModificaChiave: 'Codice',
+  },
+  {
+    NomeScheda: 'ClientiSchedaModifica', NomeSezione: 'DatiLogistici', TipoSezione: 1, NomeTemplate: 'ClientiSchedaModifica',
+    strSQL: 'SELECT * FROM ClientiDatiLogistici WHERE Codice = ?',
+    ModificaTabella: 'ClientiDatiLogistici', ModificaTipo: 'update', ModificaAggiornamento: 'gruppo', ModificaChiave: 'Codice',
+  },
+  {
+    NomeScheda: 'ClientiSchedaModifica', NomeSezione: 'Statistiche', TipoSezione: 2, NomeTemplate: 'ClientiSchedaModificaStat',
+    strSQL: `SELECT s.Codice, s.IdStatistico, s.CodStatistico,
+       (SELECT v.NomeStatistica FROM StatisticheValori v WHERE v.IdStatistico = s.IdStatistico LIMIT 1) AS NomeStatistica
+FROM ClientiStatistiche s WHERE s.Codice = ? ORDER BY s.IdStatistico`,
+    ModificaTabella: 'ClientiStatistiche', ModificaTipo: 'update', ModificaAggiornamento: 'riga', ModificaChiave: 'Codice',
+  },
+];
+
+const DATASOURCE: RigaDemo[] = [
+  { NomeDS: 'ElencoProvince', strSQL: 'SELECT DISTINCT Provincia AS Codice, Provincia AS Descrizione FROM Comuni', strOrderBy: 'Codice', PageSize: 100, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Province' },
+  { NomeDS: 'ElencoComuni', strSQL: 'SELECT Codice, Descrizione, Provincia, CAP FROM Comuni', strOrderBy: 'Descrizione', PageSize: 200, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Comuni per provincia' },
+  {
+    NomeDS: 'ElencoValoriStatistici', strSQL: 'SELECT * FROM (SELECT Codice, Descrizione FROM StatisticheValori WHERE IdStatistico = ?)', strOrderBy: 'Codice',
+    PageSize: 100, SchemaID: 'Codice', FunzioneLettura: 2, Descrizione: 'Valori di una statistica',
+  },
+  {
+    NomeDS: 'ElencoPagamenti', strSQL: 'SELECT DISTINCT CodicePagamento AS Codice, DescrizionePagamento AS Descrizione FROM Clienti', strOrderBy: 'Descrizione',
+    PageSize: 50, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Condizioni di pagamento',
+  },
+];
+
+const numerate = (righe: RigaDemo[]): RigaDemo[] => righe.map((r, i) => ({ ItemID: i + 1, ...r, UpdateTimeStamp: TIMESTAMP_CONFIGURAZIONE }));
+const conTimestamp = (righe: RigaDemo[]): RigaDemo[] => righe.map((r) => ({ ...r, UpdateTimeStamp: TIMESTAMP_CONFIGURAZIONE }));
+
+/** Defines the tables of the cards and forms; runs after the customers exist. */
+export function creaConfigurazioneSchede(tabelle: TabelleDemo): void {
+  tabelle.definisci(DEF_SCHEDE_DETTAGLIO, numerate(SEZIONI));
+  tabelle.definisci(DEF_COMUNI, conTimestamp(COMUNI.map((c) => ({ Codice: c.nome, Descrizione: c.nome, Provincia: c.provincia, CAP: c.cap }))));
+  tabelle.definisci(DEF_STATISTICHE_VALORI, numerate(STATISTICHE.flatMap((s) => s.valori.map(([Codice, Descrizione]) => ({ IdStatistico: s.id, NomeStatistica: s.nome, Codice, Descrizione })))));
+  const clienti = tabelle.esegui('SELECT Codice FROM Clienti ORDER BY Codice').map((r) => String(r['Codice']));
+  tabelle.definisci(
+    DEF_CLIENTI_STATISTICHE,
+    numerate(clienti.flatMap((Codice, i) => STATISTICHE.map((s, k) => ({ Codice, IdStatistico: s.id, CodStatistico: s.valori[(i * (k + 2) + k) % s.valori.length]![0] })))),
+  );
+  tabelle.inserisci('Datasource', conTimestamp(DATASOURCE));
+  const ultimo = Number(tabelle.esegui('SELECT MAX(Ordine) AS n FROM TabelleDB')[0]?.['n'] ?? 0);
+  tabelle.inserisci(
+    'TabelleDB',
+    conTimestamp(
+      [
+        { NomeTabella: 'SchedeDettaglio', Descrizione: 'Sezioni di schede e form', PerUtente: 0, Priorita: 2 },
+        { NomeTabella: 'Comuni', Descrizione: 'Comuni e province', PerUtente: 0, Priorita: 5 },
+        { NomeTabella: 'StatisticheValori', Descrizione: 'Valori delle statistiche clienti', PerUtente: 0, Priorita: 5 },
+        { NomeTabella: 'ClientiStatistiche', Descrizione: 'Statistiche dei clienti', PerUtente: 1, Priorita: 5 },
+      ].map((t, i) => ({ ...t, Ordine: ultimo + (i + 1) * 10, Aggiornamenti: 1, Operazione: null })),
+    ),
+  );
+}
