@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { compila } from '../../src/configured/templateEngine';
 import { CARTELLA_TEMPLATE } from './configurazione';
 import { creaDemo } from './index';
 
@@ -16,7 +17,9 @@ describe('cards and forms of the demo company', () => {
       if (!s['NomeTemplate']) continue;
       const file = tabelle.esegui('SELECT TemplateFile FROM Template WHERE TipoTemplate = ?', [s['NomeTemplate']])[0]?.['TemplateFile'];
       const testo = readFileSync(join(CARTELLA_TEMPLATE, String(file)), 'utf8');
-      expect(testo).toContain(`id="${s['NomeTemplate']}Tmpl"`);
+      const blocco = new RegExp(`<script type="text/x-template" id="${s['NomeTemplate']}Tmpl">([\\s\\S]*?)</script>`).exec(testo)?.[1];
+      expect(blocco, String(s['NomeTemplate'])).toBeDefined();
+      expect(() => compila(blocco!), String(s['NomeTemplate'])).not.toThrow();
       for (const m of testo.matchAll(/data-datasource="([^"]+)"/g)) expect(fonti.has(m[1]), m[1]).toBe(true);
     }
     // Every customer has a row per statistic, and a town the province list holds.

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/server';
+import { launchPersistent, screenshotOnFailure, watchPage, type PageWatch } from './browser';
+import { DIST_TEST } from './globalSetup';
+import { accedi } from './seed';
+
+let server: RunningServer;
+let context: BrowserContext;
+let page: Page;
+let watch: PageWatch;
+let codice: string;
+
+const sql = (q: string, v: unknown[] = []) => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, distDir: DIST_TEST });
+  context = await launchPersistent();
+  page = await context.newPage();
+  await page.setViewportSize({ width: 800, height: 1000 });
+  watch = watchPage(page);
+  await accedi(page, server.url);
+  await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
+  codice = String((await sql("SELECT Codice FROM Clienti WHERE CodiceFiliale = '000' ORDER BY Codice LIMIT 1"))[0].Codice);
+});
+afterAll(async () => {
+  await context?.close();
+  await server?.close();
+});
+
+/**
+ * Mounts the edit-customer form over the page as its screen will: the form built for the customer,
+ * and a "Salva" button that saves it.
+ */
+async function apriForm(): Promise<void> {
+  await page.evaluate(async (codice) => {
+    const a = (globalThis as any).__agenti;
+    document.getElementById('provaForm')?.remove();
+    const pagina = document.createElement('div');
+    pagina.id = 'provaForm';
+    pagina.style.cssText = 'position:fixed;inset:0;z-index:50;overflow:auto;background:#fff';
+    pagina.innerHTML = '<div id="cntSchedaClienteModifica"></div><button type="button" id="bottoneSalva">Salva</button>';
+    document.body.append(pagina);
+    const [cliente] = await a.app.eseguiSQLDeferred('SELECT * FROM Clienti WHERE Codice = ?', [codice]);
+    const form = new a.FormConfigurato({
+      nomeScheda: 'ClientiSchedaModifica',
+      contenitore: document.getElementById('cntSchedaClienteModifica'),
+      chiave: codice,
+      servizio: {},
+    });
+    await form.costruisci(cliente);
+    const esiti: unknown[] = [];
+    (globalThis as any).esitiSalvataggio = esiti;
+    document.getElementById('bottoneSalva')!.addEventListener('click', () =>
+      form.salva().then(
+        (e: any) => esiti.push(e ? e.payload : 'non valido'),
+        (e: Error) => esiti.push('errore: ' + e.message),
+      ),
+    );
+  }, codice);
+}
+
+const campo = (id: string) => page.locator('#provaForm #' + id);
+const esiti = () => page.evaluate(() => (globalThis as any).esitiSalvataggio as unknown[]);
+const voci = (id: string) => campo(id).locator('option').evaluateAll((o) => (o as HTMLOptionElement[]).map((x) => x.value));
+const comuniDi = async (p: string) => (await sql('SELECT Codice FROM Comuni WHERE Provincia = ? ORDER BY Descrizione', [p])).map((r: any) => r.Codice);
+
+describe('a configured form, as the agent fills it', () => {
+  it('an empty required field stops the save with "Campo richiesto: " and its label; nothing is written', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'form-richiesto'));
+    await apriForm();
+    const prima = await sql('SELECT RagioneSociale, Indirizzo FROM Clienti WHERE Codice = ?', [codice]);
+    await campo('campoRagioneSociale').fill('');
+    await campo('bottoneSalva').click();
+    await expect.poll(esiti).toEqual(['non valido']);
+    // The demo company asks for the toast.
+    const toast = page.locator('ion-toast .toast-message');
+    await expect.poll(() => toast.textContent()).toContain('Campo richiesto: Ragione Sociale');
+    expect(await sql('SELECT RagioneSociale, Indirizzo FROM Clienti WHERE Codice = ?', [codice])).toEqual(prima);
+  });
+
+  it('a chained drop-down offers only the towns of the chosen province', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'form-cascata'));
+    await apriForm();
+    const provincia = String(await campo('campoProvincia').inputValue());
+    await expect.poll(() => voci('campoLocalita')).toEqual(await comuniDi(provincia));
+    const altra = (await voci('campoProvincia')).find((p) => p !== provincia)!;
+    await campo('campoProvincia').selectOption(altra);
+    await expect.poll(() => voci('campoLocalita')).toEqual(await comuniDi(altra));
+    expect(await comuniDi(altra)).not.toContain(await campo('campoLocalita').inputValue());
+  });
+
+  it('a filled form saves every table', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'form-salva'));
+    await apriForm();
+    await campo('campoRagioneSociale').fill("Trattoria dall'Amelia");
+    await campo('campoTelefono').fill('0422 555 123');
+    const attuale = await campo('campoProvincia').inputValue();
+    const provincia = (await voci('campoProvincia')).find((p) => p !== attuale)!;
+    await campo('campoProvincia').selectOption(provincia);
+    await expect.poll(() => voci('campoLocalita')).toEqual(await comuniDi(provincia));
+    const comune = (await voci('campoLocalita')).at(-1)!;
+    await campo('campoLocalita').selectOption(comune);
+    await campo('campoOrarioApertura').fill('07:00-15:00');
+    await campo('campoNoteConsegna').fill('Suonare al retro "cucina"');
+    const attuale1 = await campo('campoStatistica1').inputValue();
+    const scelto1 = (await voci('campoStatistica1')).find((v) => v !== attuale1)!;
+    await campo('campoStatistica1').selectOption(scelto1);
+    await campo('campoStatistica2').selectOption('A');
+    await campo('bottoneSalva').click();
+    await expect.poll(esiti).toHaveLength(1);
+    const [payload] = (await esiti()) as Record<string, { campo: string; valore: string }[]>[];
+    expect(Object.keys(payload!)).toEqual(['Clienti', 'ClientiDatiLogistici', 'ClientiStatistiche']);
+    expect(await sql('SELECT RagioneSociale, Telefono, Provincia, Localita FROM Clienti WHERE Codice = ?', [codice])).toEqual([
+      { RagioneSociale: "Trattoria dall'Amelia", Telefono: '0422 555 123', Provincia: provincia, Localita: comune },
+    ]);
+    expect(await sql('SELECT OrarioApertura, NoteConsegna FROM ClientiDatiLogistici WHERE Codice = ?', [codice])).toEqual([
+      { OrarioApertura: '07:00-15:00', NoteConsegna: 'Suonare al retro "cucina"' },
+    ]);
+    expect(await sql('SELECT IdStatistico, CodStatistico FROM ClientiStatistiche WHERE Codice = ? ORDER BY IdStatistico', [codice])).toEqual([
+      { IdStatistico: '1', CodStatistico: scelto1 },
+      { IdStatistico: '2', CodStatistico: 'A' },
+    ]);
+    expect(payload!['ClientiStatistiche']).toEqual([
+      { campo: 'CodStatistico', valore: scelto1, campoParametro: 'IdStatistico', parametro: '1' },
+      { campo: 'CodStatistico', valore: 'A', campoParametro: 'IdStatistico', parametro: '2' },
+    ]);
+    // Opened again, the form shows what was saved.
+    await apriForm();
+    await expect.poll(() => campo('campoLocalita').inputValue()).toBe(comune);
+    expect(await campo('campoRagioneSociale').inputValue()).toBe("Trattoria dall'Amelia");
+    expect(watch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  });
+});
