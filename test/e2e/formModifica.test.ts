@@ -32,8 +32,8 @@ afterAll(async () => {
  * Mounts the edit-customer form over the page as its screen will: the form built for the customer,
  * and a "Salva" button that saves it.
  */
-async function apriForm(): Promise<void> {
-  await page.evaluate(async (codice) => {
+async function apriForm(nomeScheda = 'ClientiSchedaModifica'): Promise<void> {
+  await page.evaluate(async ({ codice, nomeScheda }) => {
     const a = (globalThis as any).__agenti;
     document.getElementById('provaForm')?.remove();
     const pagina = document.createElement('div');
@@ -43,7 +43,7 @@ async function apriForm(): Promise<void> {
     document.body.append(pagina);
     const [cliente] = await a.app.eseguiSQLDeferred('SELECT * FROM Clienti WHERE Codice = ?', [codice]);
     const form = new a.FormConfigurato({
-      nomeScheda: 'ClientiSchedaModifica',
+      nomeScheda,
       contenitore: document.getElementById('cntSchedaClienteModifica'),
       chiave: codice,
       servizio: {},
@@ -57,7 +57,7 @@ async function apriForm(): Promise<void> {
         (e: Error) => esiti.push('errore: ' + e.message),
       ),
     );
-  }, codice);
+  }, { codice, nomeScheda });
 }
 
 const campo = (id: string) => page.locator('#provaForm #' + id);
@@ -130,5 +130,34 @@ describe('a configured form, as the agent fills it', () => {
     await expect.poll(() => campo('campoLocalita').inputValue()).toBe(comune);
     expect(await campo('campoRagioneSociale').inputValue()).toBe("Trattoria dall'Amelia");
     expect(watch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  });
+
+  it("the framework's drop-down and switch bind as native ones do", async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'form-ionic'));
+    // A small card of this scenario's own: its section and its template on the device, as a download leaves them.
+    await page.evaluate(async () => {
+      const a = (globalThis as any).__agenti;
+      const testo = `<script type="text/x-template" id="ProvaIonicTmpl">
+        <ion-select id="campoProvinciaIonic" interface="popover" label="Provincia" data-campo="Clienti.Provincia" data-datasource="ElencoProvince" data-valore="#: Anagrafica.Provincia #"></ion-select>
+        <ion-toggle id="campoLegale" data-campo="Clienti.ClienteALegale" data-valore="#: Anagrafica.ClienteALegale #">Cliente a legale</ion-toggle>
+      </script>`;
+      const cartella = 'ORVO/S' + a.impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
+      await a.platform.files.write('data', cartella + 'ProvaIonic.html', testo);
+      await a.app.eseguiSQLDeferred("INSERT INTO Template (TipoTemplate, TemplateFile, Attivo, TipoPerUtente) VALUES ('ProvaIonic', 'ProvaIonic.html', 1, '')");
+      await a.app.eseguiSQLDeferred(
+        "INSERT INTO SchedeDettaglio (NomeScheda, NomeSezione, TipoSezione, NomeTemplate, ModificaTabella, ModificaTipo, ModificaAggiornamento, ModificaChiave) VALUES ('ProvaIonic', 'Anagrafica', 0, 'ProvaIonic', 'Clienti', 'update', 'gruppo', 'Codice')",
+      );
+    });
+    await sql('UPDATE Clienti SET ClienteALegale = 0 WHERE Codice = ?', [codice]);
+    await apriForm('ProvaIonic');
+    const prima = String((await sql('SELECT Provincia FROM Clienti WHERE Codice = ?', [codice]))[0].Provincia);
+    await expect.poll(() => campo('campoProvinciaIonic').evaluate((e: any) => e.value)).toBe(prima);
+    const altra = (await sql('SELECT DISTINCT Provincia AS p FROM Comuni WHERE Provincia <> ? ORDER BY Provincia', [prima]))[0].p;
+    await campo('campoProvinciaIonic').click();
+    await page.locator('ion-select-popover ion-radio').filter({ hasText: altra }).click();
+    await campo('campoLegale').click();
+    await campo('bottoneSalva').click();
+    await expect.poll(esiti).toHaveLength(1);
+    expect(await sql('SELECT Provincia, ClienteALegale FROM Clienti WHERE Codice = ?', [codice])).toEqual([{ Provincia: altra, ClienteALegale: 'true' }]);
   });
 });
