@@ -71,11 +71,12 @@ describe('a configured form, as the agent fills it', () => {
     await apriForm();
     const prima = await sql('SELECT RagioneSociale, Indirizzo FROM Clienti WHERE Codice = ?', [codice]);
     await campo('campoRagioneSociale').fill('');
+    await campo('campoIndirizzo').fill('');
     await campo('bottoneSalva').click();
     await expect.poll(esiti).toEqual(['non valido']);
-    // The demo company asks for the toast.
+    // The demo company asks for the toast: one line per field, in the order of the form.
     const toast = page.locator('ion-toast .toast-message');
-    await expect.poll(() => toast.textContent()).toContain('Campo richiesto: Ragione Sociale');
+    await expect.poll(() => toast.textContent()).toBe('Campo richiesto: Ragione Sociale\nCampo richiesto: Indirizzo\n');
     expect(await sql('SELECT RagioneSociale, Indirizzo FROM Clienti WHERE Codice = ?', [codice])).toEqual(prima);
   });
 
