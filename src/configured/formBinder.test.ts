@@ -99,7 +99,7 @@ async function costruisci(opzioni: { lookupDaCodice?: boolean } = {}): Promise<A
   const form = new FormConfigurato({ nomeScheda: 'Form', contenitore: el, chiave: 'C01', servizio: { viewModel: vm }, picker, ...opzioni });
   form.record = { Anagrafica: { Codice: 'C01', RagioneSociale: "Bar dell'Angolo", Provincia: 'BG', Comune: 'BG02' } };
   await form.leggiSezioni('C01');
-  await form.renderizza();
+  await form.renderizzaSezioni();
   await form.legaCampi();
   return { form, vm, el, picker };
 }

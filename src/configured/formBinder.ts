@@ -108,8 +108,9 @@ export class FormConfigurato {
     this.reset();
     await templateLoaderDBDefer.caricaTemplateScheda(this.opzioni.nomeScheda);
     this.record = { Anagrafica: anagrafica };
+    if (this.opzioni.sezionePrincipale === 'accoda') this.opzioni.contenitore.replaceChildren();
     await this.leggiSezioni(anagrafica['Codice']);
-    await this.renderizza();
+    await this.renderizzaSezioni();
     await this.legaCampi();
   }
 
@@ -144,7 +145,7 @@ export class FormConfigurato {
    * 2 and 4 once per row into "cnt" + section name), and creates an edit set per table, the first
    * section naming a table defining it.
    */
-  async renderizza(): Promise<void> {
+  async renderizzaSezioni(): Promise<void> {
     const { contenitore } = this.opzioni;
     const sezioni = await sezioniScheda(this.opzioni.nomeScheda, 'NomeTemplate');
     const perContenitore = new Map<string, string>();
@@ -277,7 +278,7 @@ export class FormConfigurato {
     const d = el.dataset;
     const parametro = d['type'] === 'catena' ? d['stat'] : d['parametro'];
     this.registra(el, d['valore'] ?? '', d['campoParametro'], parametro);
-    if (d['disabled'] === 'true' || d['enable'] === 'false' || d['enable'] === '0') campi.disabilita(el, true);
+    if (d['disabled'] === 'true' || d['disabled'] === '1' || d['enable'] === 'false' || d['enable'] === '0') campi.disabilita(el, true);
     const copia = d['datasource'] ? dsManager.getCloneDSObj(d['datasource']) : null;
     if (copia) {
       if (parametro) copia.setParametri([parametro]);
