@@ -46,11 +46,12 @@ const SEZIONI = [
 
 const FORM = `
 <input id="ragione" data-campo="Clienti.RagioneSociale" data-valida="required" data-nomevalida="Ragione Sociale" value="#: Anagrafica.RagioneSociale #" data-oninput="viewModel.scritto">
-<input id="sola" data-campo="Clienti.Zona" readonly value="N">
+<input id="sola" data-campo="Clienti.Fax" readonly value="N">
 <input id="estranea" data-campo="Fatturazione.PartitaIva" data-valida="required" value="">
 <select id="provincia" data-campo="Clienti.Provincia" data-datasource="Province" data-valore="#: Anagrafica.Provincia #" data-figlio="comune" data-campocascade="Provincia" data-onchange="viewModel.provinciaCambiata"></select>
 <select id="comune" data-campo="Clienti.Comune" data-datasource="Comuni" data-valore="#: Anagrafica.Comune #" data-padre="1" data-valida="required" data-nomevalida="Comune"></select>
 <select id="zona" data-campo="Statistiche.Valore@1" data-campo-parametro="IdStatistico" data-parametro="1" data-datasource="ZonePerStatistica" data-valore="Z2"></select>
+<select id="zonaStatica" data-campo="Clienti.Zona" data-valore="S"><option value="N">Nord</option><option value="S">Sud</option></select>
 <input type="checkbox" id="privacy" data-campo="Clienti.Privacy" data-valore="1" data-onchange="viewModel.privacy">
 <input id="orario" data-campo="Logistica.Orario" value="8-12">
 <input id="contatto" data-type="listaAutoComplete" data-campo="Logistica.Mezzo" data-datasource="Contatti" data-valore="M1" data-initvalue="Furgone"
@@ -165,7 +166,9 @@ describe('building a form', () => {
   it('registers bound inputs of tables with an edit set only, read-only inputs never', async () => {
     const { form } = await costruisci();
     const clienti = form.modificaInCorso.get('Clienti')!;
-    expect(['RagioneSociale', 'Provincia', 'Comune', 'Privacy', 'Zona'].map((k) => clienti.getCampo(k)?.getValue())).toEqual(["Bar dell'Angolo", 'BG', 'BG02', 'true', undefined]);
+    // The read-only Fax input is not bound; the list written in the markup is, with its value selected.
+    expect(['RagioneSociale', 'Provincia', 'Comune', 'Privacy', 'Zona', 'Fax'].map((k) => clienti.getCampo(k)?.getValue())).toEqual(["Bar dell'Angolo", 'BG', 'BG02', 'true', 'S', undefined]);
+    expect($<HTMLSelectElement>('zonaStatica').value).toBe('S');
     expect(form.campoDi($('estranea'))).toBeUndefined();
     expect(form.validatore.getValidatori().map((v) => v.getSezione() + '.' + v.getCampo())).toEqual(['Clienti.Comune', 'Clienti.RagioneSociale']);
   });
@@ -270,13 +273,14 @@ describe('validation and save', () => {
     batches.length = 0;
     const esito = await form.salva();
     expect(batches.filter((b) => b.statements.some((s) => /^(INSERT|UPDATE)/.test(s.sql))).map((b) => b.statements.length)).toEqual([3]);
-    expect(await rows('SELECT RagioneSociale, Provincia, Comune, Privacy FROM Clienti')).toEqual([{ RagioneSociale: 'Bar "Sport"', Provincia: 'BG', Comune: 'BG02', Privacy: 'false' }]);
+    expect(await rows('SELECT RagioneSociale, Provincia, Comune, Zona, Privacy FROM Clienti')).toEqual([{ RagioneSociale: 'Bar "Sport"', Provincia: 'BG', Comune: 'BG02', Zona: 'S', Privacy: 'false' }]);
     expect(await rows('SELECT Orario, Mezzo FROM Logistica')).toEqual([{ Orario: '7-11', Mezzo: 'M1' }]);
     expect(await rows("SELECT IdStatistico, Valore, Origine FROM Statistiche WHERE Origine = 'APP'")).toEqual([{ IdStatistico: '1', Valore: 'Z2', Origine: 'APP' }]);
     expect(JSON.parse(esito!.testoPayload)).toEqual({
       Clienti: [
         { campo: 'Provincia', valore: 'BG' },
         { campo: 'Comune', valore: 'BG02' },
+        { campo: 'Zona', valore: 'S' },
         { campo: 'RagioneSociale', valore: 'Bar "Sport"' },
         { campo: 'Privacy', valore: 'false' },
       ],
@@ -301,7 +305,7 @@ describe('validation and save', () => {
     const { form } = await costruisci();
     const esito = await form.salva(true);
     expect(esito!.istruzioni.map((s) => s.strSQL)).toEqual([
-      'UPDATE Clienti SET Provincia = ?, Comune = ?, RagioneSociale = ?, Privacy = ? WHERE Codice = ?',
+      'UPDATE Clienti SET Provincia = ?, Comune = ?, Zona = ?, RagioneSociale = ?, Privacy = ? WHERE Codice = ?',
       'UPDATE Statistiche SET Valore = ? WHERE Codice = ? AND IdStatistico = ?',
       'UPDATE Logistica SET Orario = ?, Mezzo = ? WHERE Codice = ?',
     ]);

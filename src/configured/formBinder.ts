@@ -292,7 +292,12 @@ export class FormConfigurato {
   /** Reads the drop-down's list; selects `valore` the first time, and every time for a dependent (`padre`). */
   private async leggiScelta(el: HTMLElement): Promise<void> {
     const pagine = this.copie.get(el)?.getDS();
-    if (!pagine) return;
+    if (!pagine) {
+      // A list written in the markup: its value is selected once.
+      if (!this.lette.has(el) && el.dataset['valore'] !== undefined) campi.impostaValore(el, el.dataset['valore']);
+      this.lette.add(el);
+      return;
+    }
     const prima = campi.valoreControllo(el);
     let righe: Record<string, unknown>[];
     try {
@@ -333,7 +338,9 @@ export class FormConfigurato {
     const figlio = this.elemento(el.dataset['figlio']);
     if (!colonna || !figlio || profondita >= MAX_CATENA) return;
     const copia = this.copie.get(figlio);
-    if (copia) {
+    // A drop-down's dependent is a drop-down, a lookup field's dependent a lookup field.
+    if (campi.isScelta(el)) {
+      if (!copia) return;
       copia.deleteFiltri();
       copia.addFiltro(colonna + ' = ?', [valore]);
       await this.leggiScelta(figlio);
