@@ -170,7 +170,7 @@ export const autoCompleteListaService = {
   init(element: HTMLElement): void {
     stato.input = element.querySelector<HTMLInputElement>('#autoCompleteInput');
     stato.icona = element.querySelector<HTMLElement>('#autoCompleteIcona');
-    stato.contenitore = element.querySelector<HTMLElement>('#autoCompleteLista');
+    stato.contenitore = element.querySelector<HTMLElement>('#autoCompleteElenco');
   },
 
   onShow(s: StrumentiMostra): void {
