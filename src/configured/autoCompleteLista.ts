@@ -171,6 +171,9 @@ export const autoCompleteListaService = {
     stato.input = element.querySelector<HTMLInputElement>('#autoCompleteInput');
     stato.icona = element.querySelector<HTMLElement>('#autoCompleteIcona');
     stato.contenitore = element.querySelector<HTMLElement>('#autoCompleteElenco');
+    // A page built again binds Enter on its own box, not on the one of the earlier page.
+    eventManager.keypressHandler.removeListener(NOME_INVIO);
+    eventManager.keypressHandler.handlers.delete(NOME_INVIO);
   },
 
   onShow(s: StrumentiMostra): void {
