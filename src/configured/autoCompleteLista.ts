@@ -52,14 +52,14 @@ export class autoCompleteListaViewModel {
   pagineMostrate = 0;
 
   /** The search step: the condition of the box's text replaces the previous one, then the list reads again. */
-  onTypeAutoComplete(): void {
+  onTypeAutoComplete(): Promise<void> {
     const ds = this.dataSourceObj;
     const digitato = stato.input?.value ?? '';
     if (ds && this.filtro) ds.removeFiltro(this.filtro.str);
     const nuovo = condizioneRicerca(this.campoFiltro, digitato);
     if (ds && nuovo) ds.addFiltro(nuovo.str, nuovo.valori);
     this.filtro = nuovo;
-    void this.listaRefresh();
+    return this.listaRefresh();
   }
 
   /** Counts again and reads from page 1, the list at the top. */
@@ -198,7 +198,7 @@ export const autoCompleteListaService = {
     }
     if (stato.input) {
       const input = stato.input;
-      s.ascolta(input, 'input', () => vm.onTypeAutoComplete());
+      s.ascolta(input, 'input', () => void vm.onTypeAutoComplete());
       eventManager.keypressHandler.addListener(NOME_INVIO, input);
       s.alNascondere(() => eventManager.keypressHandler.removeListener(NOME_INVIO));
     }
@@ -211,7 +211,7 @@ export const autoCompleteListaService = {
     if (stato.icona) stato.icona.className = vm.iconaTestata;
     if (vm.initValue && stato.input) {
       stato.input.value = vm.initValue;
-      vm.onTypeAutoComplete();
+      void vm.onTypeAutoComplete();
     }
     vm.clicked = false;
     s.dopo(ATTESA_RIDIMENSIONA_MS, () => vm.initScroller());
