@@ -1,6 +1,6 @@
 // The filter screen: the server's filters of one list as switches and date ranges; "Filtra" hands
 // the caller the chosen filters as entries that replace its own.
-import { app, type FilterEntry, type Righe } from '../core/agentDatabase';
+import { app, type FilterEntry, type Righe, type VoceFiltro } from '../core/agentDatabase';
 import { application } from '../platform/ui/application';
 import { frammento } from '../platform/ui/markup';
 import { compila } from './templateEngine';
@@ -124,11 +124,12 @@ let giro = 0;
 export const filtraggioService = {
   viewModel: new FiltraggioViewModel(),
 
-  impostaChiamante(nome: string, callback?: CallbackFiltraggio | null, filtri?: readonly FilterEntry[] | null): void {
+  /** The current filters are the caller's "filtraggio" group; a bare where text there names no filter. */
+  impostaChiamante(nome: string, callback?: CallbackFiltraggio | null, filtri?: readonly VoceFiltro[] | null): void {
     const vm = this.viewModel;
     vm.nomeChiamante = nome;
     vm.callbackChiamante = callback ?? null;
-    vm.filtriPresenti = filtri ? [...filtri] : [];
+    vm.filtriPresenti = (filtri ?? []).filter((f): f is FilterEntry => typeof f !== 'string');
   },
 
   /** The filters of a list, in read order; operation rows ("@…") are no where text and are left out. */
