@@ -130,4 +130,17 @@ describe('lookup picker search', () => {
     expect(risposte).toEqual([]);
     await vi.waitFor(() => expect(risposte).toEqual([['C5', 'bar sport']]));
   });
+
+  it('turning the device re-reads the list from the top 1,500 ms later, keeping the typed text', async () => {
+    await apri('');
+    await digita('bar');
+    const vm = autoCompleteListaService.viewModel;
+    const prima = vm.pagineMostrate;
+    const t0 = Date.now();
+    window.dispatchEvent(new Event('orientationchange'));
+    await vi.waitFor(() => expect(vm.pagineMostrate).toBe(prima + 1), { timeout: 4000 });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(1400);
+    expect(input().value).toBe('bar');
+    expect(codici()).toEqual(['C1', 'C4', 'C5']);
+  });
 });
