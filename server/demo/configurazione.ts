@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { giorno, PRODOTTI_CON_IMMAGINE } from './anagrafiche';
 import { creaConfigurazioneSchede } from './configurazioneSchede';
+import { creaConfigurazioneStrumenti } from './configurazioneStrumenti';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type DefinizioneTabella, type RigaDemo, type TabelleDemo, type TipoColonna } from './tabelle';
 
 export const CARTELLA_TEMPLATE = resolve(import.meta.dirname, '..', 'fixtures', 'Template');
@@ -322,4 +323,5 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   tabelle.definisci(DEF_MESSAGGI, conTimestamp(numerate(MESSAGGI(oggi))));
   tabelle.definisci(DEF_ATTIVITA);
   creaConfigurazioneSchede(tabelle);
+  creaConfigurazioneStrumenti(tabelle);
 }

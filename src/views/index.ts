@@ -4,6 +4,9 @@ import './homeFirstLogin';
 import './homeLogin';
 import './homeLogged';
 import './splashScreenHome';
+import './autoCompleteLista';
+import './filtraggio';
+import './ordinamento';
 
 /** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
 const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts']);

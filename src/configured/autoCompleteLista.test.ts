@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { app } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
+import { info } from '../core/info';
+import { application } from '../platform/ui/application';
+import { autoCompleteListaService, type FiltroBase, type StrumentiMostra } from './autoCompleteLista';
+import { dsManager } from './dataSources';
+
+const CLIENTI: [string, string, string][] = [
+  ['C1', "Bar Leon d'Oro", 'N'],
+  ['C2', 'Caffè "Il Moro"', 'N'],
+  ['C3', 'Osteria 100%', 'S'],
+  ['C4', 'Bar_Centrale', 'S'],
+  ['C5', 'bar sport', 'N'],
+];
+
+let pagina: HTMLElement;
+let nascondi: (() => void)[];
+
+beforeEach(async () => {
+  useRecordingDriver();
+  captureConsole();
+  info.infoDispositivo = {};
+  await openDb();
+  await app.eseguiSQLDeferred('CREATE TABLE Clienti (Codice TEXT, Nome TEXT, Zona TEXT)');
+  await app.eseguiSQLDeferredTransaction(CLIENTI.map((r) => ({ strSQL: 'INSERT INTO Clienti VALUES (?, ?, ?)', parametri: r })));
+  await app.eseguiSQLDeferred('CREATE TABLE Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)');
+  await app.eseguiSQLDeferred(
+    "INSERT INTO Datasource VALUES ('ClientiAuto', 'SELECT * FROM (SELECT Codice, Nome AS Descrizione, Zona FROM Clienti)', '', 'Codice', 50, 'Codice', NULL, 1)",
+  );
+  await dsManager.createDataSources();
+  vi.spyOn(application, 'navigate').mockResolvedValue(true);
+  pagina = document.createElement('div');
+  pagina.innerHTML = '<i id="autoCompleteIcona"></i><input id="autoCompleteInput" /><div id="autoCompleteElenco"></div>';
+  document.body.append(pagina);
+  autoCompleteListaService.init(pagina);
+  nascondi = [];
+});
+afterEach(() => {
+  for (const n of nascondi.splice(0)) n();
+  autoCompleteListaService.onHide();
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+const strumenti: StrumentiMostra = {
+  ascolta: (t, e, fn) => {
+    t.addEventListener(e, fn);
+    nascondi.push(() => t.removeEventListener(e, fn));
+  },
+  dopo: (ms, fn) => {
+    const h = setTimeout(fn, ms);
+    nascondi.push(() => clearTimeout(h));
+  },
+  alNascondere: (fn) => nascondi.push(fn),
+};
+
+const input = () => pagina.querySelector<HTMLInputElement>('#autoCompleteInput')!;
+const codici = () => [...pagina.querySelectorAll('.riga')].map((r) => r.getAttribute('data-codice'));
+
+/** An opening as a caller makes it; resolves once the first page is shown. */
+async function apri(filtroBase: FiltroBase, iniziale?: string, icona?: string) {
+  const risposte: unknown[][] = [];
+  const s = autoCompleteListaService;
+  s.impostaChiamante('prova', (...r) => risposte.push(r));
+  s.impostaParametri('ClientiAuto', filtroBase, 'Descrizione', '<div class="riga" data-codice="#: Codice #">#: Descrizione #</div>', 'Titolo', icona);
+  if (iniziale !== undefined) s.setInitValue(iniziale);
+  s.onShow(strumenti);
+  await vi.waitFor(() => expect(s.viewModel.pagineMostrate).toBeGreaterThan(0));
+  await s.viewModel.listaRefresh();
+  return risposte;
+}
+
+async function digita(testo: string) {
+  input().value = testo;
+  await autoCompleteListaService.viewModel.onTypeAutoComplete();
+}
+
+describe('lookup picker search', () => {
+  it.each<[string, FiltroBase, string, string[]]>([
+    ['an empty box shows every row', '', '', ['C1', 'C2', 'C3', 'C4', 'C5']],
+    ['an apostrophe', '', "d'Oro", ['C1']],
+    ['a double quote', '', '"Il', ['C2']],
+    ['ASCII letters regardless of case', '', 'BAR', ['C1', 'C4', 'C5']],
+    ['"%" matches any run of characters', '', 'B%t', ['C4', 'C5']],
+    ['"_" matches any one character', '', 'r_C', ['C4']],
+    ['a base condition as text', "Zona = 'S'", 'a', ['C3', 'C4']],
+    ['a base condition with its value bound', { str: 'Zona = ?', valori: ['N'] }, "'", ['C1']],
+  ])('%s', async (_, base, testo, attesi) => {
+    await apri(base);
+    await digita(testo);
+    expect(codici()).toEqual(attesi);
+  });
+
+  it('emptying the box brings back every row of the base condition; the statement never holds the typed text', async () => {
+    await apri({ str: 'Zona = ?', valori: ['N'] });
+    await digita("x' OR 1=1 --");
+    expect(codici()).toEqual([]);
+    const { sql, valori } = autoCompleteListaService.viewModel.dataSourceObj!.getStrSqlConValori();
+    expect(sql).not.toContain('OR 1=1');
+    expect(valori).toEqual(['N', "%x' OR 1=1 --%"]);
+    await digita('');
+    expect(codici()).toEqual(['C1', 'C2', 'C5']);
+  });
+
+  it("an opening shows only its own base condition, icon and text; one with no text starts empty", async () => {
+    await apri({ str: 'Zona = ?', valori: ['S'] }, 'Bar', 'fa orvo-user-plus');
+    await vi.waitFor(() => expect(codici()).toEqual(['C4']));
+    expect(input().value).toBe('Bar');
+    expect(pagina.querySelector('#autoCompleteIcona')!.className).toBe('fa orvo-user-plus');
+    autoCompleteListaService.onHide();
+    for (const n of nascondi.splice(0)) n();
+
+    await apri('');
+    expect(input().value).toBe('');
+    expect(codici()).toEqual(['C1', 'C2', 'C3', 'C4', 'C5']);
+    expect(pagina.querySelector('#autoCompleteIcona')!.className).toBe('fa orvo-binoculars');
+  });
+
+  it('a choice goes back and answers (code, text) 300 ms later, once per opening', async () => {
+    const risposte = await apri('');
+    await digita('bar');
+    const vm = autoCompleteListaService.viewModel;
+    vm.onClickItem({ Codice: 'C5', Descrizione: 'bar sport' });
+    vm.onClickItem({ Codice: 'C1', Descrizione: "Bar Leon d'Oro" });
+    expect(application.navigate).toHaveBeenCalledTimes(1);
+    expect(application.navigate).toHaveBeenCalledWith('#:back', 'overlay:up reverse');
+    expect(risposte).toEqual([]);
+    await vi.waitFor(() => expect(risposte).toEqual([['C5', 'bar sport']]));
+  });
+
+  it('turning the device re-reads the list from the top 1,500 ms later, keeping the typed text', async () => {
+    await apri('');
+    await digita('bar');
+    const vm = autoCompleteListaService.viewModel;
+    const prima = vm.pagineMostrate;
+    const t0 = Date.now();
+    window.dispatchEvent(new Event('orientationchange'));
+    await vi.waitFor(() => expect(vm.pagineMostrate).toBe(prima + 1), { timeout: 4000 });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(1400);
+    expect(input().value).toBe('bar');
+    expect(codici()).toEqual(['C1', 'C4', 'C5']);
+  });
+});
