@@ -44,6 +44,19 @@ const tipoSql = (tipo: string) => (tipo === 'STRING' ? 'TEXT' : tipo);
 let modulo: Promise<Sqlite3Static> | null = null;
 const motore = () => (modulo ??= sqlite3InitModule());
 
+/** The engine's column readers as it exports them (pointers as numbers). */
+interface ColonneWasm {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const utf8 = new TextDecoder();
+
 /** What a dump reads of a table, kept until the data changes. */
 interface StatoTabella {
   /** The data's version it was read at (see `versione`). */
@@ -66,10 +79,14 @@ export class TabelleDemo {
   /** Statements other than a SELECT run through `esegui` (a schema change does not show in the change count). */
   private scritture = 0;
 
-  private constructor(private readonly db: Database) {}
+  private constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
   static async crea(): Promise<TabelleDemo> {
     const sqlite3 = await motore();
-    return new TabelleDemo(new sqlite3.oo1.DB(':memory:', 'c'));
+    return new TabelleDemo(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
   }
 
   /** Creates a table and fills it; a row naming a column the table lacks is an error. */
@@ -162,12 +179,39 @@ export class TabelleDemo {
       `SELECT ${colonne}, rowid FROM ${q(nome)}` +
       (dopo !== undefined ? ' WHERE rowid > ? ORDER BY rowid LIMIT ?' : inizio > 0 ? ' ORDER BY rowid LIMIT ? OFFSET ?' : ' ORDER BY rowid LIMIT ?');
     const ps = this.db.prepare(sql);
-    const valori: (Valore | bigint | Uint8Array)[] = new Array(def.colonne.length + 1);
+    const colonneLette = def.colonne.length + 1;
+    const valori: (Valore | bigint | Uint8Array)[] = new Array(colonneLette);
+    // Values straight from the engine's exports: its wrappers check and convert each one (ten times slower here).
+    const { wasm } = this.sqlite3;
+    const c = wasm.exports as unknown as ColonneWasm;
+    const p = ps.pointer as number;
     let n = 0;
     try {
       ps.bind((dopo !== undefined ? [dopo, quante] : inizio > 0 ? [quante, inizio] : [quante]) as never);
       while (ps.step()) {
-        ps.get(valori as never);
+        for (let i = 0; i < colonneLette; i++) {
+          switch (c.sqlite3_column_type(p, i)) {
+            case SQLITE_NULL:
+              valori[i] = null;
+              break;
+            case SQLITE_FLOAT:
+              valori[i] = c.sqlite3_column_double(p, i);
+              break;
+            case SQLITE_INTEGER: {
+              // Exact as a double within the safe range; beyond it a bigint, as the wrappers give it.
+              const d = c.sqlite3_column_double(p, i);
+              valori[i] = Number.isSafeInteger(d) ? d : (ps.get(i) as bigint | number);
+              break;
+            }
+            case SQLITE_TEXT: {
+              const testo = c.sqlite3_column_text(p, i);
+              valori[i] = testo ? utf8.decode(wasm.heap8u().subarray(testo, testo + c.sqlite3_column_bytes(p, i))) : null;
+              break;
+            }
+            default:
+              valori[i] = ps.get(i) as Uint8Array;
+          }
+        }
         riga(valori);
         n++;
       }

@@ -106,6 +106,9 @@ beforeEach(async () => {
   t.definisci(NUMERATA, [-5, 3, 1000, 7, 2 ** 40, 8, 9].map((ItemID, i) => ({ ItemID, Nota: TESTI[i] ?? null, UpdateTimeStamp: 300000 - i })));
   t.definisci(SENZA_CHIAVE, TESTI.map((Testo, i) => ({ Testo, Valore: NUMERI[i] ?? null })));
   t.esegui(`INSERT INTO Numerata VALUES (9007199254740993, 'oltre il doppio', 9007199254740993)`);
+  // Values of another type than their column's, a blob, a text cut by a NUL, a leading byte-order mark.
+  t.esegui(`INSERT INTO Strana (Codice, Testo, Numero, Prezzo) VALUES
+    ('BLOB', X'00FF263C', 'testo in colonna intera', 7), ('NUL', 'prima' || char(0) || 'dopo', 1.5, '3,5'), ('BOM', char(65279) || 'con BOM', -9007199254740992, 2)`);
   const dati = { scala: 1, seme: 1, oggi: '2027-01-01', tabelle: t, conteggi: () => t.conteggi(), immagine: () => undefined } satisfies Demo;
   fastify = Fastify();
   stato = registraMetodiTabelle(fastify, creaAzienda(), '/ws/', dati);

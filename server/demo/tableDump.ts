@@ -26,12 +26,16 @@ const ENTITA: Record<string, string> = {
   '\t': '&#9;',
 };
 
+const DA_SOSTITUIRE = /[&<>"'\n\r\t\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
+const DA_SOSTITUIRE_TUTTI = new RegExp(DA_SOSTITUIRE.source, 'g');
+
 /**
  * An attribute value: markup characters and quotes as entities, line breaks and tabs as
  * character references (a literal one would become a blank); characters XML cannot carry become U+FFFD.
  */
 export function valoreAttributo(testo: string): string {
-  return testo.replace(/[&<>"'\n\r\t]|[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, (c) => ENTITA[c] ?? '\uFFFD');
+  // Most values need nothing: a plain test is cheaper than a replace that finds nothing.
+  return DA_SOSTITUIRE.test(testo) ? testo.replace(DA_SOSTITUIRE_TUTTI, (c) => ENTITA[c] ?? '\uFFFD') : testo;
 }
 
 const attributo = (nome: string, valore: string | number) => ` ${nome}="${valoreAttributo(String(valore))}"`;
