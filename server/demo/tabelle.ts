@@ -181,7 +181,7 @@ export class TabelleDemo {
     const ps = this.db.prepare(sql);
     const colonneLette = def.colonne.length + 1;
     const valori: (Valore | bigint | Uint8Array)[] = new Array(colonneLette);
-    // Values straight from the engine's exports: its wrappers check and convert each one (ten times slower here).
+    // Values straight from the engine's exports: its wrappers check and convert each one (several times slower here).
     const { wasm } = this.sqlite3;
     const c = wasm.exports as unknown as ColonneWasm;
     const p = ps.pointer as number;
