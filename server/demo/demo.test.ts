@@ -136,7 +136,7 @@ describe('table dumps', () => {
       const senza = await scarica('GetXMLTabella', { NomeTabella: 'Messaggi' });
       expect(senza.recordset).toBeNull();
       expect(senza.colonne.length).toBeGreaterThan(0);
-      expect(await stato(post('GetXMLTabella', { NomeTabella: 'TabellaInesistente' }))).toBe(500);
+      expect(await stato(post('GetXMLTabella', { NomeTabella: 'TabellaInesistente' }))).toBe(404);
       server.azienda.guasti.set('GetXMLTabella', { tipo: 'http500' });
       expect(await stato(post('GetXMLTabella', { NomeTabella: 'VisteDB' }))).toBe(500);
     } finally {

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { applicaGuasto, type Azienda, type Guasto } from '../company';
 import type { Demo } from './index';
 import { chiaveTabella } from './tabelle';
-import { scriviDump, type BloccoDump } from './tableDump';
+import { componiDump, RecordDump, type TestataBlocco } from './tableDump';
 
 /** Faults of a dump: those of any method, a body cut in the middle, no RECORDSET, no METALIST. */
 export type GuastoDump = Guasto | { tipo: 'xmlRotto' } | { tipo: 'senzaRecordset' } | { tipo: 'senzaMetalist' };
@@ -42,6 +42,7 @@ const intero = (v: unknown): number => {
 };
 
 const XML = 'text/xml; charset=utf-8';
+const TESTO = 'text/plain; charset=utf-8';
 
 export function registraMetodiTabelle(fastify: FastifyInstance, azienda: Azienda, percorso: string, dati: Demo): StatoDemo {
   const stato: StatoDemo = {
@@ -55,20 +56,24 @@ export function registraMetodiTabelle(fastify: FastifyInstance, azienda: Azienda
   };
   const t = dati.tabelle;
 
-  const blocco = (tabella: string, inizio: number, richieste: number): BloccoDump => {
+  /** A chunk's RECORDSET attributes and its RECORD lines, written as the rows are read. */
+  const blocco = (tabella: string, inizio: number, richieste: number): [TestataBlocco, string] => {
     const totale = t.conteggio(tabella);
     const da = Math.min(Math.max(0, inizio), totale);
     const quante = richieste > 0 ? richieste : stato.righePerBlocco > 0 ? stato.righePerBlocco : Math.max(totale, 1);
-    const righe = t.blocco(tabella, da, quante);
-    return { righe, numTotRecord: totale, maxItemID: da + righe.length, maxRecordToRead: quante, maxUpdateTimeStamp: t.timestamp(tabella) };
+    const record = new RecordDump(t.definizione(tabella).colonne);
+    const righe = t.scorriBlocco(tabella, da, quante, record.aggiungi);
+    return [{ numTotRecord: totale, maxItemID: da + righe, maxRecordToRead: quante, maxUpdateTimeStamp: t.timestamp(tabella) }, record.testo];
   };
 
-  const rispondiDump = async (metodo: string, tabella: string, guasto: GuastoDump | undefined, reply: FastifyReply, crea: () => BloccoDump) => {
+  const rispondiDump = async (metodo: string, tabella: string, guasto: GuastoDump | undefined, reply: FastifyReply, crea: () => [TestataBlocco, string]) => {
     if (await applicaGuasto(azienda.guasti.get(metodo), reply)) return reply;
     if (guasto && (await applicaGuasto(guasto as Guasto, reply))) return reply;
-    if (!t.esiste(tabella)) return reply.code(500).send({ Message: `Tabella sconosciuta: ${tabella}` });
+    // A table the company lacks is the client's error.
+    if (!t.esiste(tabella)) return reply.code(404).type(TESTO).send(`Tabella sconosciuta: ${tabella}`);
     const def = t.definizione(tabella);
-    const testo = scriviDump(def.colonne, chiaveTabella(def), guasto?.tipo === 'senzaRecordset' ? null : crea(), { senzaMetalist: guasto?.tipo === 'senzaMetalist' });
+    const [testata, record] = guasto?.tipo === 'senzaRecordset' ? [null, ''] : crea();
+    const testo = componiDump(def.colonne, chiaveTabella(def), testata, record, { senzaMetalist: guasto?.tipo === 'senzaMetalist' });
     return reply.type(XML).send(guasto?.tipo === 'xmlRotto' ? testo.slice(0, Math.floor(testo.length / 2)) : testo);
   };
 

@@ -44,14 +44,49 @@ const tipoSql = (tipo: string) => (tipo === 'STRING' ? 'TEXT' : tipo);
 let modulo: Promise<Sqlite3Static> | null = null;
 const motore = () => (modulo ??= sqlite3InitModule());
 
+/** The engine's column readers as it exports them (pointers as numbers). */
+interface ColonneWasm {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const utf8 = new TextDecoder();
+
+/** What a dump reads of a table, kept until the data changes. */
+interface StatoTabella {
+  /** The data's version it was read at (see `versione`). */
+  versione: string;
+  conteggio: number;
+  timestamp: number;
+  /** Where each served chunk ended: rows sent so far → rowid of the last of them. */
+  fineBlocchi: Map<number, number | bigint>;
+}
+
+/** Chunk ends kept per table; past this they are forgotten (a further chunk then pages by offset once). */
+const MAX_FINI_BLOCCO = 4096;
+
+/** A row as a statement gives it: the table's values in column order, then its rowid. */
+export type RigaGrezza = readonly (Valore | bigint | Uint8Array)[];
+
 export class TabelleDemo {
   private readonly definizioni = new Map<string, DefinizioneTabella>();
+  private readonly stati = new Map<string, StatoTabella>();
+  /** Statements other than a SELECT run through `esegui` (a schema change does not show in the change count). */
+  private scritture = 0;
 
-  private constructor(private readonly db: Database) {}
+  private constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
 
   static async crea(): Promise<TabelleDemo> {
     const sqlite3 = await motore();
-    return new TabelleDemo(new sqlite3.oo1.DB(':memory:', 'c'));
+    return new TabelleDemo(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
   }
 
   /** Creates a table and fills it; a row naming a column the table lacks is an error. */
@@ -64,6 +99,7 @@ export class TabelleDemo {
     });
     if (chiave.length > 1) colonne.push('PRIMARY KEY (' + chiave.map(q).join(', ') + ')');
     this.db.exec(`CREATE TABLE ${q(def.nome)} (${colonne.join(', ')})`);
+    this.scritture++;
     this.definizioni.set(def.nome, def);
     this.inserisci(def.nome, righe);
   }
@@ -103,36 +139,108 @@ export class TabelleDemo {
     return [...this.definizioni.keys()];
   }
 
+  /** Every row change counts in SQLite's total; other statements through `esegui` count in `scritture`. */
+  private versione(): string {
+    return this.db.changes(true) + '/' + this.scritture;
+  }
+
+  /** Row count and newest timestamp, read once per version of the data. */
+  private stato(nome: string): StatoTabella {
+    const def = this.definizione(nome);
+    const versione = this.versione();
+    const noto = this.stati.get(nome);
+    if (noto?.versione === versione) return noto;
+    const conTimestamp = def.colonne.some((c) => c.nome === 'UpdateTimeStamp');
+    const [n, max] = this.db.selectArray(`SELECT COUNT(*)${conTimestamp ? ', MAX(UpdateTimeStamp)' : ''} FROM ${q(nome)}`) ?? [0];
+    const stato: StatoTabella = { versione, conteggio: Number(n), timestamp: max == null ? TIMESTAMP_CONFIGURAZIONE : Number(max), fineBlocchi: new Map() };
+    this.stati.set(nome, stato);
+    return stato;
+  }
+
   conteggio(nome: string): number {
-    this.definizione(nome);
-    return Number(this.db.selectValue(`SELECT COUNT(*) FROM ${q(nome)}`));
+    return this.stato(nome).conteggio;
   }
 
   conteggi(): Record<string, number> {
     return Object.fromEntries(this.nomi().map((n) => [n, this.conteggio(n)]));
   }
 
+  /**
+   * Rows from position `inizio` in stored order, each given to `riga` as it is read (one array,
+   * reused: copy what is kept). Pages by rowid after a chunk this data has already served, else by offset.
+   * Gives the number of rows read.
+   */
+  scorriBlocco(nome: string, inizio: number, quante: number, riga: (valori: RigaGrezza) => void): number {
+    const def = this.definizione(nome);
+    const stato = this.stato(nome);
+    const dopo = inizio > 0 ? stato.fineBlocchi.get(inizio) : undefined;
+    const colonne = def.colonne.map((c) => q(c.nome)).join(', ');
+    const sql =
+      `SELECT ${colonne}, rowid FROM ${q(nome)}` +
+      (dopo !== undefined ? ' WHERE rowid > ? ORDER BY rowid LIMIT ?' : inizio > 0 ? ' ORDER BY rowid LIMIT ? OFFSET ?' : ' ORDER BY rowid LIMIT ?');
+    const ps = this.db.prepare(sql);
+    const colonneLette = def.colonne.length + 1;
+    const valori: (Valore | bigint | Uint8Array)[] = new Array(colonneLette);
+    // Values straight from the engine's exports: its wrappers check and convert each one (several times slower here).
+    const { wasm } = this.sqlite3;
+    const c = wasm.exports as unknown as ColonneWasm;
+    const p = ps.pointer as number;
+    let n = 0;
+    try {
+      ps.bind((dopo !== undefined ? [dopo, quante] : inizio > 0 ? [quante, inizio] : [quante]) as never);
+      while (ps.step()) {
+        for (let i = 0; i < colonneLette; i++) {
+          switch (c.sqlite3_column_type(p, i)) {
+            case SQLITE_NULL:
+              valori[i] = null;
+              break;
+            case SQLITE_FLOAT:
+              valori[i] = c.sqlite3_column_double(p, i);
+              break;
+            case SQLITE_INTEGER: {
+              // Exact as a double within the safe range; beyond it a bigint, as the wrappers give it.
+              const d = c.sqlite3_column_double(p, i);
+              valori[i] = Number.isSafeInteger(d) ? d : (ps.get(i) as bigint | number);
+              break;
+            }
+            case SQLITE_TEXT: {
+              const testo = c.sqlite3_column_text(p, i);
+              valori[i] = testo ? utf8.decode(wasm.heap8u().subarray(testo, testo + c.sqlite3_column_bytes(p, i))) : null;
+              break;
+            }
+            default:
+              valori[i] = ps.get(i) as Uint8Array;
+          }
+        }
+        riga(valori);
+        n++;
+      }
+    } finally {
+      ps.finalize();
+    }
+    if (n > 0) {
+      if (stato.fineBlocchi.size >= MAX_FINI_BLOCCO) stato.fineBlocchi.clear();
+      stato.fineBlocchi.set(inizio + n, valori[def.colonne.length] as number | bigint);
+    }
+    return n;
+  }
+
   /** Rows in stored order, each a list of values in column order. */
   blocco(nome: string, inizio: number, quante: number): Valore[][] {
-    const def = this.definizione(nome);
-    return this.db.exec({
-      sql: `SELECT ${def.colonne.map((c) => q(c.nome)).join(', ')} FROM ${q(nome)} ORDER BY rowid LIMIT ? OFFSET ?`,
-      bind: [quante, inizio],
-      rowMode: 'array',
-      returnValue: 'resultRows',
-    }) as Valore[][];
+    const colonne = this.definizione(nome).colonne.length;
+    const righe: Valore[][] = [];
+    this.scorriBlocco(nome, inizio, quante, (v) => righe.push(v.slice(0, colonne) as Valore[]));
+    return righe;
   }
 
   /** The newest `UpdateTimeStamp` of the table's rows, or the configuration timestamp. */
   timestamp(nome: string): number {
-    const def = this.definizione(nome);
-    if (!def.colonne.some((c) => c.nome === 'UpdateTimeStamp')) return TIMESTAMP_CONFIGURAZIONE;
-    const v = this.db.selectValue(`SELECT MAX(UpdateTimeStamp) FROM ${q(nome)}`);
-    return v == null ? TIMESTAMP_CONFIGURAZIONE : Number(v);
+    return this.stato(nome).timestamp;
   }
 
   /** Any statement on the company's data, for tests that change it; rows as objects. */
   esegui(sql: string, valori: readonly Valore[] = []): Record<string, Valore>[] {
+    if (!/^\s*SELECT\b/i.test(sql)) this.scritture++;
     return this.db.exec({ sql, bind: valori.length ? (valori as never) : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Record<string, Valore>[];
   }
 
