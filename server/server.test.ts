@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileSotto } from './percorsi';
-import { MAX_CORPO_REGISTRATO, MAX_RICHIESTE_REGISTRATE } from './company';
+import { MAX_CONTENUTO_UPLOAD, MAX_CORPO_REGISTRATO, MAX_RICHIESTE_REGISTRATE, MAX_UPLOAD_REGISTRATI, MAX_VOCI_REGISTRATE } from './company';
 import { startServer, type RunningServer } from './server';
 
 let server: RunningServer;
@@ -116,6 +116,53 @@ describe('request log', () => {
     expect([r.status, r.testo]).toEqual([413, 'Richiesta troppo grande: il limite è 10 MB']);
     expect(server.azienda.richieste.at(-1)).toBe(ultima);
     expect((await invia('Sincronizza_Impostazioni', '{"impostazioni":[]}')).status).toBe(200);
+  });
+});
+
+describe('records of what devices send', () => {
+  const lungo = 'y'.repeat(100_000);
+  const tagliato = 'y'.repeat(MAX_CORPO_REGISTRATO) + '…';
+  // Each record: how one entry numbered n is sent (long when asked), where the record is, and how an entry's number and long field read.
+  const registri: [string, (n: number, lunga: boolean) => Promise<unknown>, () => object[], (v: any) => [unknown, unknown]][] = [
+    [
+      'settings received',
+      (n, lunga) => invia('Sincronizza_Impostazioni', JSON.stringify({ impostazioni: [{ Gruppo: 'G', Variabile: String(n), Valore: lunga ? lungo : 'v' }] })),
+      () => server.azienda.impostazioniRicevute,
+      (v) => [Number(v.Variabile), v.Valore],
+    ],
+    [
+      'table notifications',
+      (n, lunga) => invia('TabellaAggiornata', JSON.stringify({ tabella: 'Clienti', lastUpdateTS: n, dispositivoID: lunga ? lungo : 'd' })),
+      () => server.demo.tabelleAggiornate,
+      (v) => [v.lastUpdateTS, v.dispositivoID],
+    ],
+    [
+      'restore notices',
+      (n, lunga) => invia('TabellaRipristinata', JSON.stringify({ itemID: lunga ? lungo : n })),
+      () => server.ripristini.notifiche,
+      (v) => [v.itemID, v.itemID],
+    ],
+  ];
+
+  it.each(registri)('%s keep their last entries, long texts cut', async (_nome, manda, registro, leggi) => {
+    await manda(0, true);
+    expect(leggi(registro().at(-1))[1]).toBe(tagliato);
+    for (let n = 1; n <= MAX_VOCI_REGISTRATE + 10; n++) await manda(n, false);
+    expect(registro()).toHaveLength(MAX_VOCI_REGISTRATE);
+    expect(registro().map((v) => leggi(v)[0])).toEqual(Array.from({ length: MAX_VOCI_REGISTRATE }, (_, i) => i + 11));
+  });
+
+  it('uploads keep the last files, a long one cut, its size kept', async () => {
+    const carica = (nome: string, testo: string) => {
+      const modulo = new FormData();
+      modulo.append('cartella', lungo);
+      modulo.append('file', new Blob([testo]), nome);
+      return fetch(server.url + 'AppFileUpload.aspx', { method: 'POST', body: modulo }).then((r) => r.status);
+    };
+    expect(await carica('grande.txt', 'z'.repeat(MAX_CONTENUTO_UPLOAD * 3))).toBe(200);
+    expect(server.azienda.uploads.at(-1)).toMatchObject({ nomeFile: 'grande.txt', contenuto: 'z'.repeat(MAX_CONTENUTO_UPLOAD) + '…', byte: MAX_CONTENUTO_UPLOAD * 3, campi: { cartella: tagliato } });
+    for (let n = 0; n < MAX_UPLOAD_REGISTRATI + 3; n++) expect(await carica(`f${n}.txt`, 'a')).toBe(200);
+    expect(server.azienda.uploads.map((u) => u.nomeFile)).toEqual(Array.from({ length: MAX_UPLOAD_REGISTRATI }, (_, i) => `f${i + 3}.txt`));
   });
 });
 
