@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileSotto } from './percorsi';
-import { MAX_CONTENUTO_UPLOAD, MAX_CORPO_REGISTRATO, MAX_RICHIESTE_REGISTRATE, MAX_UPLOAD_REGISTRATI, MAX_VOCI_REGISTRATE } from './company';
+import { creaAzienda, MAX_CONTENUTO_UPLOAD, MAX_CORPO_REGISTRATO, MAX_RICHIESTE_REGISTRATE, MAX_UPLOAD_REGISTRATI, MAX_VOCI_REGISTRATE } from './company';
 import { startServer, type RunningServer } from './server';
+import { cambiaOgniTabella, registraAggiornamenti, tabelleAggiornabili } from './demo/aggiornamenti';
+import { creaDemo } from './demo/index';
 
 let server: RunningServer;
 
@@ -205,6 +207,38 @@ describe('bad requests', () => {
       expect((await invia('TabelleDaRipristinare', '{}')).status).toBe(500);
     } finally {
       server.ripristini.guastoElenco = false;
+    }
+  });
+});
+
+describe('a change to every table', () => {
+  it('reaches every kept-current table through the update methods, and its deletion order names a customer the server deleted', async () => {
+    const dati = await creaDemo();
+    try {
+      const azienda = creaAzienda();
+      registraAggiornamenti(azienda, dati);
+      const t = dati.tabelle;
+      const nomi = tabelleAggiornabili(t);
+      const tabelle = nomi.map((n) => ({ Tabella: n, Time: t.timestamp(n) }));
+      const daAggiornare = async () => ((await azienda.metodi.get('TabelleDaAggiornareNew')!({ tabelle }, azienda)) as { DaAggiornare: { tabella: string }[] }).DaAggiornare.map((d) => d.tabella);
+      expect(await daAggiornare()).toEqual([]);
+      const prima = dati.conteggi();
+      const fatto = cambiaOgniTabella(t, 7_000_001);
+      expect((await daAggiornare()).sort()).toEqual([...nomi].sort());
+      for (const { Tabella, Time } of tabelle) {
+        const d = (await azienda.metodi.get('GetDatiAggiornati')!({ NomeElenco: Tabella, lastUpdateTimeStamp: Time }, azienda)) as { result: Record<string, unknown>[]; lastUpdate: number };
+        expect([Tabella, d.lastUpdate, d.result.length > 0]).toEqual([Tabella, 7_000_001, true]);
+      }
+      const codice = fatto['Cancellazioni']!.cancellato!;
+      expect(t.esegui('SELECT Tipo, Codice FROM Cancellazioni WHERE UpdateTimeStamp = 7000001')).toEqual([{ Tipo: 'Clienti', Codice: codice }]);
+      expect(t.esegui('SELECT 1 FROM Clienti WHERE Codice = ?', [codice])).toEqual([]);
+      // Data tables get a row; configuration tables and Cancellazioni only the edit or the order.
+      expect(dati.conteggi()['Prodotti']).toBe(prima['Prodotti']! + 1);
+      expect(dati.conteggi()['Attivita']).toBe(prima['Attivita']! + 1);
+      expect(dati.conteggi()['Clienti']).toBe(prima['Clienti']!);
+      expect(dati.conteggi()['TabelleDB']).toBe(prima['TabelleDB']!);
+    } finally {
+      dati.tabelle.chiudi();
     }
   });
 });

@@ -108,7 +108,7 @@ interface Caso {
   caso: string;
   /** The console line at which the browser is killed. */
   punto: (riga: string) => boolean;
-  /** TabellaAggiornata's fault until the kill. */
+  /** TabellaAggiornata's fault until the kill (set when the later run starts, for a point in one). */
   notifica?: Guasto;
   /** A console line at which the server changes every table, before the kill. */
   cambiaSu?: (riga: string) => boolean;
@@ -240,18 +240,22 @@ describe('kills during provisioning and the update run', () => {
       const attesi = await confronti();
       // Background tables and deletion orders may be carried out after the run's end.
       await expect.poll(() => differenze(p, attesi), { timeout: 30000 }).toEqual([]);
-      // Every kept-current table has its bookkeeping row, its cursor at the server's newest change.
-      const cursori = Object.fromEntries(tabelleAggiornate().map((t) => [t, tabelle().timestamp(t)]));
+      // Every kept-current table has its bookkeeping row, its cursor at the server's newest change, and the
+      // server has been told that cursor: a notification the kill cut off goes again.
+      const dispositivo = await p.evaluate(() => (globalThis as any).__agenti.info.idDispositivo());
+      const cursori = Object.fromEntries(tabelleAggiornate().map((t) => [t, [tabelle().timestamp(t), tabelle().timestamp(t)]]));
       await expect
         .poll(async () => {
           const righe: { TABELLA: string; LASTTIMESTAMP: unknown }[] = await p.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti'));
           const registrati = new Map(righe.map((r) => [r.TABELLA, Number(r.LASTTIMESTAMP)]));
-          return Object.fromEntries(Object.keys(cursori).map((t) => [t, registrati.get(t) ?? 'nessuna riga']));
+          const notificati = new Map(server.demo.tabelleAggiornate.filter((n) => n.dispositivoID === dispositivo).map((n) => [n.tabella, Number(n.lastUpdateTS)]));
+          return Object.fromEntries(Object.keys(cursori).map((t) => [t, [registrati.get(t) ?? 'nessuna riga', notificati.get(t) ?? 'mai notificato']]));
         })
         .toEqual(cursori);
       // A rebuild the kill cut short is done again and acknowledged.
       if (c.ripristina) expect(server.ripristini.ripristina.has(c.ripristina)).toBe(false);
     } finally {
+      if (c.ripristina) server.ripristini.ripristina.delete(c.ripristina);
       await ctx.close();
     }
   });
