@@ -54,7 +54,8 @@ const CONFIGURAZIONE = new Set(['TabelleDB', 'Impostazioni', 'Template', 'Immagi
 
 /** What a change did to one table. */
 export interface Cambio {
-  modificata?: Valore;
+  /** Keys of the edited rows. */
+  modificate?: Valore[];
   aggiunta?: Valore;
   /** Cancellazioni: the customer its new order deletes, deleted on the server too. */
   cancellato?: Valore;
@@ -62,9 +63,9 @@ export interface Cambio {
 
 /**
  * A later change on the server to every table that update runs keep current, all rows changed at
- * `timestamp`: in each, the row of the lowest key gets a text with markup, quotes, a line break and
- * characters beyond ASCII; each data table gets a new row too; Cancellazioni gets an order that
- * deletes the customer of the highest code, which the server deletes as well.
+ * `timestamp`: in each, the first row and one that follows the timestamp get a text with markup, quotes,
+ * a line break and characters beyond ASCII; each data table gets a new row too, a copy of its first row;
+ * Cancellazioni gets an order that deletes the customer of the highest code, which the server deletes as well.
  */
 export function cambiaOgniTabella(t: TabelleDemo, timestamp: number): Record<string, Cambio> {
   const segno = ` «${timestamp}» <&"'>\n\tè🍷`;
@@ -87,11 +88,15 @@ export function cambiaOgniTabella(t: TabelleDemo, timestamp: number): Record<str
     }
     const testi = def.colonne.filter((c, i) => i > 0 && c.tipo === 'STRING');
     const testo = testi.find((c) => /^(Descrizione|Note|Titolo)/.test(c.nome)) ?? testi.at(-1);
+    // Two rows are edited: the first, which a download cut short has already stored, and one that moves
+    // with the timestamp, so a later change does not hide an earlier one that was missed.
     const [prima] = t.esegui(`SELECT * FROM ${tabella} ORDER BY ${k} LIMIT 1`);
-    if (prima && testo) {
+    const [mobile] = t.esegui(`SELECT * FROM ${tabella} ORDER BY ${k} LIMIT 1 OFFSET ?`, [timestamp % Math.max(1, t.conteggio(nome))]);
+    if (testo) {
       const c = identificatoreSql(testo.nome);
-      t.esegui(`UPDATE ${tabella} SET ${c} = ifnull(${c}, '') || ?, UpdateTimeStamp = ? WHERE ${k} = ?`, [segno, timestamp, prima[chiave.nome]!]);
-      cambio.modificata = prima[chiave.nome]!;
+      const modificate = [...new Set([prima, mobile].filter((r) => r !== undefined).map((r) => r[chiave.nome]!))];
+      for (const v of modificate) t.esegui(`UPDATE ${tabella} SET ${c} = ifnull(${c}, '') || ?, UpdateTimeStamp = ? WHERE ${k} = ?`, [segno, timestamp, v]);
+      cambio.modificate = modificate;
     }
     if (CONFIGURAZIONE.has(nome)) continue;
     let nuova: Valore;

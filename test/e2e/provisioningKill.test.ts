@@ -118,6 +118,8 @@ interface Caso {
   dopoLaHome?: boolean;
   /** A table the server orders rebuilt from the kill's run on, until the device acknowledges it. */
   ripristina?: string;
+  /** The server changes every table while the device is down, too. */
+  cambiaDaSpento?: boolean;
 }
 
 const primaDelleViste = (l: string) => l === '[Database] PromiseDB = OK --> Creazione Viste';
@@ -135,6 +137,8 @@ const casi: Caso[] = [
   },
   { caso: 'right after the last table of the list, notifications unanswered', punto: (l) => l === 'CatalogoDatiStatistici creata', notifica: { tipo: 'nessunaRisposta' } },
   { caso: 'between two further chunks', punto: (l) => l.startsWith('[Ulteriori Dati] : ') },
+  { caso: 'between two further chunks, the server changing every table before the restart', punto: (l) => l.startsWith('[Ulteriori Dati] : '), cambiaDaSpento: true },
+  { caso: 'while Clienti is asked for, the server changing every table before the restart', punto: (l) => l === 'Richiesta creazione tabella Clienti', cambiaDaSpento: true },
   { caso: 'right after a last further chunk, before its notification', punto: (l) => l.startsWith('aggiornamentiUpdateTS : '), notifica: { tipo: 'ritardo', ms: 3000 } },
   { caso: 'while the views are made', punto: (l) => l.startsWith('Richiesta creazione vista ') },
   { caso: 'at the start of the first update run, its notifications unanswered', punto: (l) => l.includes('[va 0] INIZIO AGGIORNAMENTI'), notifica: { tipo: 'nessunaRisposta' } },
@@ -232,6 +236,7 @@ describe('kills during provisioning and the update run', () => {
   it.each(casi)('killed $caso: after a restart and an update run every table equals the server and has its bookkeeping row', async (c) => {
     const profilo = mkdtempSync(join(tmpdir(), 'agenti-kill-'));
     await primaParte(profilo, c);
+    if (c.cambiaDaSpento) cambiaTutte();
     const { ctx, p } = await riavvio(profilo);
     onTestFailed(() => screenshotOnFailure(p, 'kill-dopo'));
     try {
