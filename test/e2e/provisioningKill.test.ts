@@ -161,6 +161,7 @@ const casi: Caso[] = [
     punto: (l) => l.startsWith('Tabella : '),
     notifica: { tipo: 'ritardo', ms: 3000 },
   },
+  { caso: 'in a later update run, while the changed views are made again', dopoLaHome: true, punto: (l) => l.startsWith('Richiesta creazione vista ') },
   { caso: 'in a later update run, between two chunks of a table the server orders rebuilt', dopoLaHome: true, ripristina: 'Listini', punto: (l) => l === '[Ulteriori Dati] : Listini - 4000' },
   {
     caso: 'in a later update run, right after the last chunk of a rebuilt table, before its acknowledgement',
@@ -233,7 +234,7 @@ async function riavvio(profilo: string): Promise<{ ctx: BrowserContext; p: Page 
 }
 
 describe('kills during provisioning and the update run', () => {
-  it.each(casi)('killed $caso: after a restart and an update run every table equals the server and has its bookkeeping row', async (c) => {
+  it.each(casi)('killed $caso: after a restart and an update run every table and view matches the server, each table with its bookkeeping row and its cursor told', async (c) => {
     const profilo = mkdtempSync(join(tmpdir(), 'agenti-kill-'));
     await primaParte(profilo, c);
     if (c.cambiaDaSpento) cambiaTutte();
@@ -257,6 +258,15 @@ describe('kills during provisioning and the update run', () => {
           return Object.fromEntries(Object.keys(cursori).map((t) => [t, [registrati.get(t) ?? 'nessuna riga', notificati.get(t) ?? 'mai notificato']]));
         })
         .toEqual(cursori);
+      // Every view the server lists is on the device.
+      const viste = esegui('SELECT NomeVista FROM VisteDB').map((r) => String(r['NomeVista']));
+      await expect
+        .poll(async () => {
+          const righe: { name: string }[] = await p.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'view'"));
+          const presenti = new Set(righe.map((r) => r.name));
+          return viste.filter((v) => !presenti.has(v));
+        })
+        .toEqual([]);
       // A rebuild the kill cut short is done again and acknowledged.
       if (c.ripristina) expect(server.ripristini.ripristina.has(c.ripristina)).toBe(false);
     } finally {
