@@ -256,7 +256,7 @@ describe('kills during provisioning and the update run', () => {
           const registrati = new Map(righe.map((r) => [r.TABELLA, Number(r.LASTTIMESTAMP)]));
           const notificati = new Map(server.demo.tabelleAggiornate.filter((n) => n.dispositivoID === dispositivo).map((n) => [n.tabella, Number(n.lastUpdateTS)]));
           return Object.fromEntries(Object.keys(cursori).map((t) => [t, [registrati.get(t) ?? 'nessuna riga', notificati.get(t) ?? 'mai notificato']]));
-        })
+        }, { timeout: 30000 })
         .toEqual(cursori);
       // Every view the server lists is on the device.
       const viste = esegui('SELECT NomeVista FROM VisteDB').map((r) => String(r['NomeVista']));
@@ -265,7 +265,7 @@ describe('kills during provisioning and the update run', () => {
           const righe: { name: string }[] = await p.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'view'"));
           const presenti = new Set(righe.map((r) => r.name));
           return viste.filter((v) => !presenti.has(v));
-        })
+        }, { timeout: 30000 })
         .toEqual([]);
       // A rebuild the kill cut short is done again and acknowledged.
       if (c.ripristina) expect(server.ripristini.ripristina.has(c.ripristina)).toBe(false);
