@@ -15,6 +15,10 @@ export interface RichiestaRicevuta {
 export const MAX_RICHIESTE_REGISTRATE = 500;
 export const MAX_UPLOAD_REGISTRATI = 20;
 export const MAX_CORPO_REGISTRATO = 4096;
+/** Other records of what devices send (setting pairs, table notifications, restore notices) keep this many entries. */
+export const MAX_VOCI_REGISTRATE = 500;
+/** An uploaded file is kept up to this many characters. */
+export const MAX_CONTENUTO_UPLOAD = 64 * 1024;
 
 /** Adds to a log that keeps its last `max` entries. */
 export function registraLimitato<T>(elenco: T[], voce: T, max: number): void {
@@ -26,14 +30,27 @@ export function registraLimitato<T>(elenco: T[], voce: T, max: number): void {
 export function corpoRegistrato(corpo: unknown): unknown {
   if (corpo === null || corpo === undefined || typeof corpo === 'number' || typeof corpo === 'boolean') return corpo;
   const testo = typeof corpo === 'string' ? corpo : JSON.stringify(corpo);
-  if (testo.length <= MAX_CORPO_REGISTRATO) return corpo;
-  return testo.slice(0, MAX_CORPO_REGISTRATO) + '…';
+  return testo.length <= MAX_CORPO_REGISTRATO ? corpo : testoRegistrato(testo);
+}
+
+/** Text cut to `max` characters, "…" marking the cut. */
+export function testoRegistrato(testo: string, max = MAX_CORPO_REGISTRATO): string {
+  return testo.length <= max ? testo : testo.slice(0, max) + '…';
+}
+
+/** An entry of a record with each of its fields kept as the request log keeps a body. */
+export function voceRegistrata<T extends object>(voce: T): T {
+  return Object.fromEntries(Object.entries(voce).map(([k, v]) => [k, corpoRegistrato(v)])) as T;
 }
 
 export interface UploadRicevuto {
+  /** Form fields, each cut to MAX_CORPO_REGISTRATO. */
   campi: Record<string, string>;
   nomeFile: string;
+  /** The file's text, cut to MAX_CONTENUTO_UPLOAD. */
   contenuto: string;
+  /** The file's full size in bytes. */
+  byte: number;
   token: string | null;
 }
 
@@ -71,7 +88,7 @@ export type MetodoWeb = (corpo: any, azienda: Azienda) => unknown | Promise<unkn
 export interface Azienda {
   richieste: RichiestaRicevuta[];
   uploads: UploadRicevuto[];
-  /** Setting pairs received by Sincronizza_Impostazioni, in arrival order. */
+  /** Setting pairs received by Sincronizza_Impostazioni, in arrival order: the last MAX_VOCI_REGISTRATE, texts cut. */
   impostazioniRicevute: { Gruppo: string; Variabile: string; Valore: string }[];
   /** Which received pairs to acknowledge; all by default. */
   confermaImpostazioni: (coppia: { Gruppo: string; Variabile: string }) => boolean;
@@ -94,7 +111,7 @@ export function creaAzienda(): Azienda {
   };
   azienda.metodi.set('Sincronizza_Impostazioni', (corpo: { impostazioni?: unknown }, a) => {
     const ricevute = elencoDi(corpo?.impostazioni, 'impostazioni') as { Gruppo: string; Variabile: string; Valore: string }[];
-    a.impostazioniRicevute.push(...ricevute.map(({ Gruppo, Variabile, Valore }) => ({ Gruppo, Variabile, Valore })));
+    for (const { Gruppo, Variabile, Valore } of ricevute) registraLimitato(a.impostazioniRicevute, voceRegistrata({ Gruppo, Variabile, Valore }), MAX_VOCI_REGISTRATE);
     return { StatusCode: 200, impostazioni: ricevute.filter((c) => a.confermaImpostazioni(c)).map(({ Gruppo, Variabile }) => ({ Gruppo, Variabile })) };
   });
   return azienda;

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileSotto } from './percorsi';
-import { MAX_CORPO_REGISTRATO, MAX_RICHIESTE_REGISTRATE } from './company';
+import { creaAzienda, MAX_CONTENUTO_UPLOAD, MAX_CORPO_REGISTRATO, MAX_RICHIESTE_REGISTRATE, MAX_UPLOAD_REGISTRATI, MAX_VOCI_REGISTRATE } from './company';
 import { startServer, type RunningServer } from './server';
+import { cambiaOgniTabella, registraAggiornamenti, tabelleAggiornabili } from './demo/aggiornamenti';
+import { creaDemo } from './demo/index';
 
 let server: RunningServer;
 
@@ -119,6 +121,53 @@ describe('request log', () => {
   });
 });
 
+describe('records of what devices send', () => {
+  const lungo = 'y'.repeat(100_000);
+  const tagliato = 'y'.repeat(MAX_CORPO_REGISTRATO) + '…';
+  // Each record: how one entry numbered n is sent (long when asked), where the record is, and how an entry's number and long field read.
+  const registri: [string, (n: number, lunga: boolean) => Promise<unknown>, () => object[], (v: any) => [unknown, unknown]][] = [
+    [
+      'settings received',
+      (n, lunga) => invia('Sincronizza_Impostazioni', JSON.stringify({ impostazioni: [{ Gruppo: 'G', Variabile: String(n), Valore: lunga ? lungo : 'v' }] })),
+      () => server.azienda.impostazioniRicevute,
+      (v) => [Number(v.Variabile), v.Valore],
+    ],
+    [
+      'table notifications',
+      (n, lunga) => invia('TabellaAggiornata', JSON.stringify({ tabella: 'Clienti', lastUpdateTS: n, dispositivoID: lunga ? lungo : 'd' })),
+      () => server.demo.tabelleAggiornate,
+      (v) => [v.lastUpdateTS, v.dispositivoID],
+    ],
+    [
+      'restore notices',
+      (n, lunga) => invia('TabellaRipristinata', JSON.stringify({ itemID: lunga ? lungo : n })),
+      () => server.ripristini.notifiche,
+      (v) => [v.itemID, v.itemID],
+    ],
+  ];
+
+  it.each(registri)('%s keep their last entries, long texts cut', async (_nome, manda, registro, leggi) => {
+    await manda(0, true);
+    expect(leggi(registro().at(-1))[1]).toBe(tagliato);
+    for (let n = 1; n <= MAX_VOCI_REGISTRATE + 10; n++) await manda(n, false);
+    expect(registro()).toHaveLength(MAX_VOCI_REGISTRATE);
+    expect(registro().map((v) => leggi(v)[0])).toEqual(Array.from({ length: MAX_VOCI_REGISTRATE }, (_, i) => i + 11));
+  });
+
+  it('uploads keep the last files, a long one cut, its size kept', async () => {
+    const carica = (nome: string, testo: string) => {
+      const modulo = new FormData();
+      modulo.append('cartella', lungo);
+      modulo.append('file', new Blob([testo]), nome);
+      return fetch(server.url + 'AppFileUpload.aspx', { method: 'POST', body: modulo }).then((r) => r.status);
+    };
+    expect(await carica('grande.txt', 'z'.repeat(MAX_CONTENUTO_UPLOAD * 3))).toBe(200);
+    expect(server.azienda.uploads.at(-1)).toMatchObject({ nomeFile: 'grande.txt', contenuto: 'z'.repeat(MAX_CONTENUTO_UPLOAD) + '…', byte: MAX_CONTENUTO_UPLOAD * 3, campi: { cartella: tagliato } });
+    for (let n = 0; n < MAX_UPLOAD_REGISTRATI + 3; n++) expect(await carica(`f${n}.txt`, 'a')).toBe(200);
+    expect(server.azienda.uploads.map((u) => u.nomeFile)).toEqual(Array.from({ length: MAX_UPLOAD_REGISTRATI }, (_, i) => `f${i + 3}.txt`));
+  });
+});
+
 const MULTIPART = 'multipart/form-data; boundary=XX';
 const filePesante = `--XX\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\n${'x'.repeat(21 * 1024 * 1024)}\r\n--XX--\r\n`;
 
@@ -158,6 +207,38 @@ describe('bad requests', () => {
       expect((await invia('TabelleDaRipristinare', '{}')).status).toBe(500);
     } finally {
       server.ripristini.guastoElenco = false;
+    }
+  });
+});
+
+describe('a change to every table', () => {
+  it('reaches every kept-current table through the update methods, and its deletion order names a customer the server deleted', async () => {
+    const dati = await creaDemo();
+    try {
+      const azienda = creaAzienda();
+      registraAggiornamenti(azienda, dati);
+      const t = dati.tabelle;
+      const nomi = tabelleAggiornabili(t);
+      const tabelle = nomi.map((n) => ({ Tabella: n, Time: t.timestamp(n) }));
+      const daAggiornare = async () => ((await azienda.metodi.get('TabelleDaAggiornareNew')!({ tabelle }, azienda)) as { DaAggiornare: { tabella: string }[] }).DaAggiornare.map((d) => d.tabella);
+      expect(await daAggiornare()).toEqual([]);
+      const prima = dati.conteggi();
+      const fatto = cambiaOgniTabella(t, 7_000_001);
+      expect((await daAggiornare()).sort()).toEqual([...nomi].sort());
+      for (const { Tabella, Time } of tabelle) {
+        const d = (await azienda.metodi.get('GetDatiAggiornati')!({ NomeElenco: Tabella, lastUpdateTimeStamp: Time }, azienda)) as { result: Record<string, unknown>[]; lastUpdate: number };
+        expect([Tabella, d.lastUpdate, d.result.length > 0]).toEqual([Tabella, 7_000_001, true]);
+      }
+      const codice = fatto['Cancellazioni']!.cancellato!;
+      expect(t.esegui('SELECT Tipo, Codice FROM Cancellazioni WHERE UpdateTimeStamp = 7000001')).toEqual([{ Tipo: 'Clienti', Codice: codice }]);
+      expect(t.esegui('SELECT 1 FROM Clienti WHERE Codice = ?', [codice])).toEqual([]);
+      // Data tables get a row; configuration tables and Cancellazioni only the edit or the order.
+      expect(dati.conteggi()['Prodotti']).toBe(prima['Prodotti']! + 1);
+      expect(dati.conteggi()['Attivita']).toBe(prima['Attivita']! + 1);
+      expect(dati.conteggi()['Clienti']).toBe(prima['Clienti']!);
+      expect(dati.conteggi()['TabelleDB']).toBe(prima['TabelleDB']!);
+    } finally {
+      dati.tabelle.chiudi();
     }
   });
 });

@@ -5,7 +5,21 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { applicaGuasto, corpoRegistrato, RichiestaNonValida, creaAzienda, MAX_RICHIESTE_REGISTRATE, MAX_UPLOAD_REGISTRATI, registraLimitato, type Azienda, type MetodoWeb } from './company';
+import {
+  applicaGuasto,
+  corpoRegistrato,
+  RichiestaNonValida,
+  creaAzienda,
+  MAX_CONTENUTO_UPLOAD,
+  MAX_RICHIESTE_REGISTRATE,
+  MAX_UPLOAD_REGISTRATI,
+  MAX_VOCI_REGISTRATE,
+  registraLimitato,
+  testoRegistrato,
+  voceRegistrata,
+  type Azienda,
+  type MetodoWeb,
+} from './company';
 import { creaDemo, type Demo } from './demo/index';
 import { registraMetodiTabelle, type StatoDemo } from './demo/metodiTabelle';
 import { registraAggiornamenti, type StatoAggiornamenti } from './demo/aggiornamenti';
@@ -83,6 +97,22 @@ function testoErroreClient(err: FastifyError, req: FastifyRequest): string {
   }
 }
 
+/** After each call of the method its record keeps its last `max` entries, the new ones with their fields cut. */
+function limitaRegistro(azienda: Azienda, metodo: string, registro: () => object[], max: number): void {
+  const originale = azienda.metodi.get(metodo);
+  if (!originale) throw new Error(`Metodo da limitare assente: ${metodo}`);
+  azienda.metodi.set(metodo, async (corpo, a) => {
+    const prima = registro().length;
+    try {
+      return await originale(corpo, a);
+    } finally {
+      const r = registro();
+      for (let i = Math.min(prima, r.length); i < r.length; i++) r[i] = voceRegistrata(r[i]!);
+      if (r.length > max) r.splice(0, r.length - max);
+    }
+  });
+}
+
 function rispondi(azienda: Azienda, metodi: Map<string, MetodoWeb>) {
   return async (req: FastifyRequest<{ Params: { metodo: string } }>, reply: FastifyReply) => {
     const nome = req.params.metodo;
@@ -132,6 +162,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const aggiornamenti = registraAggiornamenti(azienda, dati);
   const ripristini = registraRipristini(azienda, dati);
   registraCompletezza(azienda, dati);
+  limitaRegistro(azienda, 'TabellaAggiornata', () => demo.tabelleAggiornate, MAX_VOCI_REGISTRATE);
+  limitaRegistro(azienda, 'TabellaRipristinata', () => ripristini.notifiche, MAX_VOCI_REGISTRATE);
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_SERVIZIO + ':metodo', rispondi(azienda, azienda.metodi));
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_DIRECTORY + ':metodo', rispondi(azienda, azienda.metodiDirectory));
 
@@ -139,13 +171,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const campi: Record<string, string> = {};
     let nomeFile = '';
     let contenuto = '';
+    let byte = 0;
     try {
       for await (const parte of req.parts()) {
         if (parte.type === 'file') {
-          nomeFile = parte.filename;
-          contenuto = (await parte.toBuffer()).toString('utf8');
+          nomeFile = testoRegistrato(parte.filename);
+          const file = await parte.toBuffer();
+          byte = file.length;
+          contenuto = testoRegistrato(file.toString('utf8'), MAX_CONTENUTO_UPLOAD);
         } else {
-          campi[parte.fieldname] = String(parte.value);
+          campi[testoRegistrato(parte.fieldname)] = testoRegistrato(String(parte.value));
         }
       }
     } catch (e) {
@@ -154,7 +189,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       throw new RichiestaNonValida('Richiesta non valida: corpo multipart non leggibile');
     }
     if (!nomeFile) return reply.code(400).send('file mancante');
-    registraLimitato(azienda.uploads, { campi, nomeFile, contenuto, token: intestazione(req, 'x-authtoken') }, MAX_UPLOAD_REGISTRATI);
+    registraLimitato(azienda.uploads, { campi, nomeFile, contenuto, byte, token: intestazione(req, 'x-authtoken') }, MAX_UPLOAD_REGISTRATI);
     return reply.type('text/plain').send('OK');
   });
 

@@ -1,7 +1,7 @@
 // The update methods of the demo company: which tables changed since the device's timestamps, and their changed rows.
 import { elencoDi, type Azienda } from '../company';
 import type { Demo } from './index';
-import { identificatoreSql } from './tabelle';
+import { identificatoreSql, type RigaDemo, type TabelleDemo, type Valore } from './tabelle';
 
 export interface StatoAggiornamenti {
   /** TabelleDaAggiornareNew answers this StatusCode (200 by default). */
@@ -41,4 +41,74 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
   });
 
   return stato;
+}
+
+/** Tables a server change reaches through update runs: TabelleDB and those it lists for updates, when their rows carry a timestamp. */
+export function tabelleAggiornabili(t: TabelleDemo): string[] {
+  const nomi = ['TabelleDB', ...t.esegui('SELECT NomeTabella FROM TabelleDB WHERE Aggiornamenti = 1').map((r) => String(r['NomeTabella']))];
+  return nomi.filter((n) => t.esiste(n) && t.definizione(n).colonne.some((c) => c.nome === 'UpdateTimeStamp'));
+}
+
+/** Tables whose rows steer the device (tables, settings, templates, views, lists): a change there edits a row, adds none. */
+const CONFIGURAZIONE = new Set(['TabelleDB', 'Impostazioni', 'Template', 'Immagini', 'Datasource', 'VisteDB', 'VisibilitaMenu', 'Ricerche']);
+
+/** What a change did to one table. */
+export interface Cambio {
+  /** Keys of the edited rows. */
+  modificate?: Valore[];
+  aggiunta?: Valore;
+  /** Cancellazioni: the customer its new order deletes, deleted on the server too. */
+  cancellato?: Valore;
+}
+
+/**
+ * A later change on the server to every table that update runs keep current, all rows changed at
+ * `timestamp`: in each, the first row and one that follows the timestamp get a text with markup, quotes,
+ * a line break and characters beyond ASCII; each data table gets a new row too, a copy of its first row;
+ * Cancellazioni gets an order that deletes the customer of the highest code, which the server deletes as well.
+ */
+export function cambiaOgniTabella(t: TabelleDemo, timestamp: number): Record<string, Cambio> {
+  const segno = ` «${timestamp}» <&"'>\n\tè🍷`;
+  const fatto: Record<string, Cambio> = {};
+  for (const nome of tabelleAggiornabili(t)) {
+    const def = t.definizione(nome);
+    const tabella = identificatoreSql(nome);
+    const chiave = def.colonne[0]!;
+    const k = identificatoreSql(chiave.nome);
+    const cambio: Cambio = {};
+    fatto[nome] = cambio;
+    if (nome === 'Cancellazioni') {
+      const [cliente] = t.esegui('SELECT Codice FROM Clienti ORDER BY Codice DESC LIMIT 1');
+      if (!cliente) continue;
+      const [m] = t.esegui(`SELECT ifnull(MAX(${k}), 0) + 1 AS id FROM ${tabella}`);
+      t.inserisci(nome, [{ ItemID: m!['id']!, Tipo: 'Clienti', Codice: cliente['Codice']!, UpdateTimeStamp: timestamp }]);
+      t.esegui('DELETE FROM Clienti WHERE Codice = ?', [cliente['Codice']!]);
+      cambio.cancellato = cliente['Codice']!;
+      continue;
+    }
+    const testi = def.colonne.filter((c, i) => i > 0 && c.tipo === 'STRING');
+    const testo = testi.find((c) => /^(Descrizione|Note|Titolo)/.test(c.nome)) ?? testi.at(-1);
+    // Two rows are edited: the first, which a download cut short has already stored, and one that moves
+    // with the timestamp, so a later change does not hide an earlier one that was missed.
+    const [prima] = t.esegui(`SELECT * FROM ${tabella} ORDER BY ${k} LIMIT 1`);
+    const [mobile] = t.esegui(`SELECT * FROM ${tabella} ORDER BY ${k} LIMIT 1 OFFSET ?`, [timestamp % Math.max(1, t.conteggio(nome))]);
+    if (testo) {
+      const c = identificatoreSql(testo.nome);
+      const modificate = [...new Set([prima, mobile].filter((r) => r !== undefined).map((r) => r[chiave.nome]!))];
+      for (const v of modificate) t.esegui(`UPDATE ${tabella} SET ${c} = ifnull(${c}, '') || ?, UpdateTimeStamp = ? WHERE ${k} = ?`, [segno, timestamp, v]);
+      cambio.modificate = modificate;
+    }
+    if (CONFIGURAZIONE.has(nome)) continue;
+    let nuova: Valore;
+    if (chiave.tipo === 'STRING') {
+      nuova = String(prima?.[chiave.nome] ?? nome) + '~' + timestamp;
+    } else {
+      nuova = Number(t.esegui(`SELECT ifnull(MAX(${k}), 0) + 1 AS id FROM ${tabella}`)[0]!['id']);
+    }
+    const riga: RigaDemo = { ...(prima ?? {}), [chiave.nome]: nuova, UpdateTimeStamp: timestamp };
+    if (testo) riga[testo.nome] = String(prima?.[testo.nome] ?? '') + segno;
+    t.inserisci(nome, [riga]);
+    cambio.aggiunta = nuova;
+  }
+  return fatto;
 }

@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Guasto } from '../../server/company';
 import { startServer, type RunningServer } from '../../server/server';
+import { cambiaOgniTabella } from '../../server/demo/aggiornamenti';
+import { chiaveTabella } from '../../server/demo/tabelle';
 import { launchPersistent, screenshotOnFailure } from './browser';
 import { DIST_TEST } from './globalSetup';
 import { accedi } from './seed';
@@ -18,70 +20,109 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-const esegui = (q: string, v: (string | number | null)[] = []) => server.demo.dati.tabelle.esegui(q, v);
-
-/** Server tables whose rows carry an update timestamp. */
-function tabelleConTimestamp(): string[] {
-  return esegui("SELECT name FROM sqlite_master WHERE type = 'table'")
-    .map((r) => String(r['name']))
-    .filter((t) => esegui('SELECT name FROM pragma_table_info(?)', [t]).some((c) => c['name'] === 'UpdateTimeStamp'));
-}
+const tabelle = () => server.demo.dati.tabelle;
+const esegui = (q: string, v: (string | number | null)[] = []) => tabelle().esegui(q, v);
 
 /** Tables the device keeps current: those of TabelleDB with Aggiornamenti set, and TabelleDB itself. */
 const tabelleAggiornate = () => ['TabelleDB', ...esegui('SELECT NomeTabella FROM TabelleDB WHERE Aggiornamenti = 1').map((r) => String(r['NomeTabella']))];
 
 let prossimoTimestamp = 5_000_000;
-/** A later change on the server: the first row of every kept-current table gets a new timestamp. */
-function cambiaOgniTabella(): void {
-  const aggiornate = new Set(tabelleAggiornate());
-  for (const t of tabelleConTimestamp()) {
-    if (!aggiornate.has(t)) continue;
-    esegui(`UPDATE "${t}" SET UpdateTimeStamp = ? WHERE rowid = (SELECT MIN(rowid) FROM "${t}")`, [++prossimoTimestamp]);
-  }
+/** A later change on the server to every kept-current table: an edited row, new rows, a deletion order. */
+const cambiaTutte = () => void cambiaOgniTabella(tabelle(), ++prossimoTimestamp);
+
+/** Tables the device writes into itself; they may hold more rows than the server sends. */
+const SCRITTE_DAL_DISPOSITIVO = new Set(['_Aggiornamenti', 'ImpostazioniLocali', '_LogOperazioni', '_LogErrori']);
+/** Columns the device sets on its copy (files fetched, orders carried out): left out of the checksum. */
+const COLONNE_DEL_DISPOSITIVO: Record<string, string[]> = { Immagini: ['ImmagineScaricata'], Template: ['TemplateScaricato'], Cancellazioni: ['Eseguito'] };
+
+/**
+ * Row count and SHA-256 of rows as read in key order, each value tagged with its type, so a text "5"
+ * differs from a number 5 and NULL from an empty text. Runs in the page too: it names nothing outside.
+ */
+async function impronta(righe: Record<string, unknown>[], colonne: string[]): Promise<string> {
+  const testo = righe
+    .map((r) =>
+      colonne
+        .map((c) => {
+          const v = r[c];
+          if (v === null || v === undefined) return '\u0000';
+          return (typeof v === 'number' ? 'n' : typeof v === 'string' ? 's' : 'x') + String(v);
+        })
+        .join('\u001f'),
+    )
+    .join('\u001e');
+  const h = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(testo));
+  return righe.length + ' righe, ' + Array.from(new Uint8Array(h), (b) => b.toString(16).padStart(2, '0')).join('').slice(0, 16);
 }
 
-/** Row count and newest timestamp of every table, on the server. */
-function statoServer(): Record<string, [number, number | null]> {
-  const conTs = new Set(tabelleConTimestamp());
-  const out: Record<string, [number, number | null]> = {};
-  for (const [t, n] of Object.entries(server.demo.conteggi())) {
-    out[t] = [n, conTs.has(t) ? Number(esegui(`SELECT MAX(UpdateTimeStamp) AS m FROM "${t}"`)[0]!['m'] ?? null) : null];
+interface Confronto {
+  tabella: string;
+  /** Selects the compared columns in key order, the same text on both sides. */
+  sql: string;
+  colonne: string[];
+  /** Server's checksum, or for tables the device writes too, the server's row count as a floor. */
+  atteso: string | number;
+}
+
+/** What the device must hold of every server table. */
+async function confronti(): Promise<Confronto[]> {
+  const q = (n: string) => '"' + n.replace(/"/g, '""') + '"';
+  const out: Confronto[] = [];
+  for (const nome of tabelle().nomi()) {
+    const def = tabelle().definizione(nome);
+    const fuori = new Set(COLONNE_DEL_DISPOSITIVO[nome] ?? []);
+    const colonne = def.colonne.map((c) => c.nome).filter((c) => !fuori.has(c));
+    const chiave = chiaveTabella(def);
+    const sql = `SELECT ${colonne.map(q).join(', ')} FROM ${q(nome)} ORDER BY ${(chiave.length ? chiave : colonne).map(q).join(', ')}`;
+    const atteso = SCRITTE_DAL_DISPOSITIVO.has(nome) ? tabelle().conteggio(nome) : await impronta(esegui(sql), colonne);
+    out.push({ tabella: nome, sql, colonne, atteso });
   }
   return out;
 }
 
-/** The same, on the device, for the given tables. */
-function statoDispositivo(p: Page, tabelle: Record<string, [number, number | null]>): Promise<Record<string, [number, number | null] | null>> {
-  return p.evaluate(async (tabelle) => {
-    const a = (globalThis as any).__agenti.app;
-    const out: Record<string, [number, number | null] | null> = {};
-    for (const [t, [, ts]] of Object.entries(tabelle)) {
-      const q = '"' + t.replace(/"/g, '""') + '"';
-      try {
-        const [r] = await a.eseguiSQLDeferred(`SELECT COUNT(*) AS n${ts === null ? '' : ', MAX(UpdateTimeStamp) AS m'} FROM ${q}`);
-        out[t] = [Number(r.n), ts === null ? null : Number(r.m ?? null)];
-      } catch {
-        out[t] = null;
+/** Tables where the device differs from the server, with both sides; empty when it holds what the server holds. */
+function differenze(p: Page, attesi: Confronto[]): Promise<[string, string | number, string | number][]> {
+  return p.evaluate(
+    async ({ attesi, sorgente }) => {
+      const impronta = (0, eval)('(' + sorgente + ')') as (righe: Record<string, unknown>[], colonne: string[]) => Promise<string>;
+      const a = (globalThis as any).__agenti.app;
+      const out: [string, string | number, string | number][] = [];
+      for (const c of attesi) {
+        let righe: Record<string, unknown>[];
+        try {
+          righe = await a.eseguiSQLDeferred(c.sql);
+        } catch (e) {
+          out.push([c.tabella, c.atteso, String(e)]);
+          continue;
+        }
+        const trovato = typeof c.atteso === 'number' ? righe.length : await impronta(righe, c.colonne);
+        if (typeof c.atteso === 'number' ? (trovato as number) < c.atteso : trovato !== c.atteso) out.push([c.tabella, c.atteso, trovato]);
       }
-    }
-    return out;
-  }, tabelle);
+      return out;
+    },
+    { attesi, sorgente: impronta.toString() },
+  );
 }
-
-/** Tables the device writes into itself; they may hold more rows than the server sends. */
-const SCRITTE_DAL_DISPOSITIVO = new Set(['_Aggiornamenti', 'ImpostazioniLocali', '_LogOperazioni', '_LogErrori']);
 
 interface Caso {
   caso: string;
   /** The console line at which the browser is killed. */
   punto: (riga: string) => boolean;
-  /** TabellaAggiornata's fault until the kill. */
+  /** TabellaAggiornata's fault until the kill (set when the later run starts, for a point in one). */
   notifica?: Guasto;
   /** A console line at which the server changes every table, before the kill. */
   cambiaSu?: (riga: string) => boolean;
   /** A web method the server holds until the kill, so the device waits there. */
   ferma?: string;
+  /** The point is in an update run started from the drawer once the home shows, after a server change. */
+  dopoLaHome?: boolean;
+  /** A table the server orders rebuilt from the kill's run on, until the device acknowledges it. */
+  ripristina?: string;
+  /** The server changes every table while the device is down, too. */
+  cambiaDaSpento?: boolean;
 }
+
+const primaDelleViste = (l: string) => l === '[Database] PromiseDB = OK --> Creazione Viste';
 
 const casi: Caso[] = [
   { caso: 'while TabelleDB is asked for', punto: (l) => l === 'Richiesta creazione tabella TabelleDB' },
@@ -96,19 +137,37 @@ const casi: Caso[] = [
   },
   { caso: 'right after the last table of the list, notifications unanswered', punto: (l) => l === 'CatalogoDatiStatistici creata', notifica: { tipo: 'nessunaRisposta' } },
   { caso: 'between two further chunks', punto: (l) => l.startsWith('[Ulteriori Dati] : ') },
+  { caso: 'between two further chunks, the server changing every table before the restart', punto: (l) => l.startsWith('[Ulteriori Dati] : '), cambiaDaSpento: true },
+  { caso: 'while Clienti is asked for, the server changing every table before the restart', punto: (l) => l === 'Richiesta creazione tabella Clienti', cambiaDaSpento: true },
   { caso: 'right after a last further chunk, before its notification', punto: (l) => l.startsWith('aggiornamentiUpdateTS : '), notifica: { tipo: 'ritardo', ms: 3000 } },
   { caso: 'while the views are made', punto: (l) => l.startsWith('Richiesta creazione vista ') },
   { caso: 'at the start of the first update run, its notifications unanswered', punto: (l) => l.includes('[va 0] INIZIO AGGIORNAMENTI'), notifica: { tipo: 'nessunaRisposta' } },
   {
     caso: 'while changed rows are asked for',
-    cambiaSu: (l) => l === '[Database] PromiseDB = OK --> Creazione Viste',
+    cambiaSu: primaDelleViste,
     punto: (l) => l.startsWith('Richiesta Aggiornamento : '),
   },
   {
     caso: 'right after changed rows are written, before their cursor is told',
-    cambiaSu: (l) => l === '[Database] PromiseDB = OK --> Creazione Viste',
+    cambiaSu: primaDelleViste,
     punto: (l) => l.startsWith('Tabella : '),
     notifica: { tipo: 'ritardo', ms: 3000 },
+  },
+  { caso: 'while deletion orders are carried out', cambiaSu: primaDelleViste, punto: (l) => /^[1-9]\d* cancellazioni da effettuare$/.test(l) },
+  { caso: 'in a later update run, while a background table is asked for', dopoLaHome: true, punto: (l) => l === 'Richiesta Aggiornamento : CatalogoDatiStatistici' },
+  {
+    caso: 'in a later update run, right after changed rows are written, before their cursor is stored',
+    dopoLaHome: true,
+    punto: (l) => l.startsWith('Tabella : '),
+    notifica: { tipo: 'ritardo', ms: 3000 },
+  },
+  { caso: 'in a later update run, while the changed views are made again', dopoLaHome: true, punto: (l) => l.startsWith('Richiesta creazione vista ') },
+  { caso: 'in a later update run, between two chunks of a table the server orders rebuilt', dopoLaHome: true, ripristina: 'Listini', punto: (l) => l === '[Ulteriori Dati] : Listini - 4000' },
+  {
+    caso: 'in a later update run, right after the last chunk of a rebuilt table, before its acknowledgement',
+    dopoLaHome: true,
+    ripristina: 'Listini',
+    punto: (l) => l.startsWith('aggiornamentiUpdateTS : Listini - '),
   },
 ];
 
@@ -119,24 +178,40 @@ async function primaParte(profilo: string, c: Caso): Promise<void> {
   // The renderer is crashed, as a killed app stops: nothing runs after the point, no unload.
   const cdp = await ctx.newCDPSession(p);
   let chiuso: Promise<void> | null = null;
+  // A point of a later run counts only once that run has begun: provisioning logs the same lines.
+  let armato = !c.dopoLaHome;
   const ucciso = new Promise<void>((resolve) => {
     p.on('console', (m) => {
       const riga = m.text();
-      if (c.cambiaSu?.(riga)) cambiaOgniTabella();
-      if (chiuso || !c.punto(riga)) return;
+      if (c.cambiaSu?.(riga)) cambiaTutte();
+      if (chiuso || !armato || !c.punto(riga)) return;
       chiuso = Promise.race([p.waitForEvent('crash', { timeout: 10000 }), cdp.send('Page.crash')])
         .catch(() => undefined)
         .then(() => ctx.close())
         .then(resolve, resolve);
     });
   });
-  if (c.notifica) server.azienda.guasti.set('TabellaAggiornata', c.notifica);
-  if (c.ferma) server.azienda.guasti.set(c.ferma, { tipo: 'nessunaRisposta' });
+  const guasti = () => {
+    if (c.notifica) server.azienda.guasti.set('TabellaAggiornata', c.notifica);
+    if (c.ferma) server.azienda.guasti.set(c.ferma, { tipo: 'nessunaRisposta' });
+    if (c.ripristina) server.ripristini.ripristina.add(c.ripristina);
+  };
+  if (!c.dopoLaHome) guasti();
   // Once the kill has begun, the page's own waits end with it.
   const finoAlPunto = (azione: Promise<unknown>) => azione.catch((e: unknown) => (chiuso ? undefined : Promise.reject(e)));
   try {
     await finoAlPunto(accedi(p, server.url));
-    const home = finoAlPunto(p.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 })).then(() => {
+    const home = finoAlPunto(p.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 })).then(async () => {
+      if (chiuso) return;
+      if (c.dopoLaHome) {
+        await expect.poll(() => p.evaluate(() => (globalThis as any).__agenti.app.datiPronti.completato), { timeout: 30000 }).toBe(true);
+        guasti();
+        cambiaTutte();
+        armato = true;
+        await finoAlPunto(p.evaluate(() => (globalThis as any).__agenti.update.verificaAggiornamentiDrawer()));
+      }
+      // A point of the run's background work may come just after the home shows.
+      await Promise.race([ucciso, p.waitForTimeout(10000)]).catch(() => undefined);
       if (!chiuso) throw new Error('home raggiunta senza passare dal punto');
     });
     await Promise.race([ucciso, home]);
@@ -159,35 +234,43 @@ async function riavvio(profilo: string): Promise<{ ctx: BrowserContext; p: Page 
 }
 
 describe('kills during provisioning and the update run', () => {
-  it.each(casi)('killed $caso: after a restart and an update run every table equals the server and has its bookkeeping row', async (c) => {
+  it.each(casi)('killed $caso: after a restart and an update run every table and view matches the server, each table with its bookkeeping row and its cursor told', async (c) => {
     const profilo = mkdtempSync(join(tmpdir(), 'agenti-kill-'));
     await primaParte(profilo, c);
+    if (c.cambiaDaSpento) cambiaTutte();
     const { ctx, p } = await riavvio(profilo);
     onTestFailed(() => screenshotOnFailure(p, 'kill-dopo'));
     try {
-      cambiaOgniTabella();
+      cambiaTutte();
       await p.evaluate(() => (globalThis as any).__agenti.update.verificaAggiornamentiDrawer().catch(() => undefined));
-      const atteso = statoServer();
-      // Background tables may arrive after the run's end.
+      const attesi = await confronti();
+      // Background tables and deletion orders may be carried out after the run's end.
+      await expect.poll(() => differenze(p, attesi), { timeout: 30000 }).toEqual([]);
+      // Every kept-current table has its bookkeeping row, its cursor at the server's newest change, and the
+      // server has been told that cursor: a notification the kill cut off goes again.
+      const dispositivo = await p.evaluate(() => (globalThis as any).__agenti.info.idDispositivo());
+      const cursori = Object.fromEntries(tabelleAggiornate().map((t) => [t, [tabelle().timestamp(t), tabelle().timestamp(t)]]));
       await expect
-        .poll(
-          async () => {
-            const d = await statoDispositivo(p, atteso);
-            return Object.entries(atteso)
-              .filter(([t, [n, ts]]) => {
-                const v = d[t];
-                if (!v) return true;
-                return SCRITTE_DAL_DISPOSITIVO.has(t) ? v[0] < n : v[0] !== n || v[1] !== ts;
-              })
-              .map(([t]) => [t, atteso[t], d[t]]);
-          },
-          { timeout: 30000 },
-        )
+        .poll(async () => {
+          const righe: { TABELLA: string; LASTTIMESTAMP: unknown }[] = await p.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti'));
+          const registrati = new Map(righe.map((r) => [r.TABELLA, Number(r.LASTTIMESTAMP)]));
+          const notificati = new Map(server.demo.tabelleAggiornate.filter((n) => n.dispositivoID === dispositivo).map((n) => [n.tabella, Number(n.lastUpdateTS)]));
+          return Object.fromEntries(Object.keys(cursori).map((t) => [t, [registrati.get(t) ?? 'nessuna riga', notificati.get(t) ?? 'mai notificato']]));
+        }, { timeout: 30000 })
+        .toEqual(cursori);
+      // Every view the server lists is on the device.
+      const viste = esegui('SELECT NomeVista FROM VisteDB').map((r) => String(r['NomeVista']));
+      await expect
+        .poll(async () => {
+          const righe: { name: string }[] = await p.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'view'"));
+          const presenti = new Set(righe.map((r) => r.name));
+          return viste.filter((v) => !presenti.has(v));
+        }, { timeout: 30000 })
         .toEqual([]);
-      const righe = await p.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred('SELECT TABELLA FROM _Aggiornamenti'));
-      const registrate = new Set(righe.map((r: { TABELLA: string }) => r.TABELLA));
-      expect(tabelleAggiornate().filter((t) => !registrate.has(t))).toEqual([]);
+      // A rebuild the kill cut short is done again and acknowledged.
+      if (c.ripristina) expect(server.ripristini.ripristina.has(c.ripristina)).toBe(false);
     } finally {
+      if (c.ripristina) server.ripristini.ripristina.delete(c.ripristina);
       await ctx.close();
     }
   });
