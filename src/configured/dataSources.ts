@@ -331,6 +331,7 @@ async function indiciTesto(): Promise<{ indici: Map<string, IndiceTesto>; viste:
     .eseguiSQLDeferred(
       `SELECT 'indice' AS tipo, i.Tabella AS nome, i.Chiave AS chiave, i.Colonne AS sql FROM ${INDICI_TESTO} i
        WHERE i.Chiave IS NOT NULL AND EXISTS (SELECT 1 FROM sqlite_master m WHERE m.type = 'trigger' AND m.name = '__testo_' || i.Tabella || '_ai')
+         AND EXISTS (SELECT 1 FROM sqlite_master m WHERE m.type = 'table' AND m.name = '__testo_' || i.Tabella)
        UNION ALL SELECT 'vista', name, NULL, sql FROM sqlite_master WHERE type = 'view'`,
     )
     .catch(() => null);
