@@ -38,21 +38,26 @@ try {
       const descrizione = String(campione.DescrizioneERP);
       const prefisso = descrizione.slice(0, 5);
       const contenuto = descrizione.slice(3, 9).trim();
+      // What an agent types to find one article: a part of its code.
+      const [{ CodiceProdotto: codice }] = await sql('SELECT CodiceProdotto FROM Prodotti WHERE rowid = 4321');
+      const parteCodice = String(codice).slice(-5);
       const [{ campi }] = await sql("SELECT CampiRicerca AS campi FROM Ricerche WHERE TipoRicerca = 'Prodotti'");
       const campiRicerca = String(campi).split(';');
 
-      const indici = await sql("SELECT type, name, sql FROM sqlite_master WHERE name LIKE '\\_\\_ix\\_%' ESCAPE '\\' OR name LIKE '\\_\\_testo\\_%' ESCAPE '\\'");
+      const indici = await sql(
+        "SELECT type, name, sql FROM sqlite_master WHERE (name LIKE '\\_\\_ix\\_%' ESCAPE '\\' OR name LIKE '\\_\\_testo\\_%' ESCAPE '\\') AND sql IS NOT NULL AND (type <> 'table' OR sql LIKE 'CREATE VIRTUAL%')",
+      );
       await a.dsManager.createDataSources();
       const mediana = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
       const misura = async () => {
         const esiti: Record<string, { ms: number; totale: number; righe: number }> = {};
-        const casi: [string, (ds: any) => void][] = [
+        const casi: [string, (ds: any, testo?: string) => void][] = [
           ['senza filtro', () => undefined],
           ['prefisso "' + prefisso + '"', (ds) => ds.addFiltroCustom('prefisso', { nome: 'prefisso', str: "DescrizioneERP LIKE ? ESCAPE '\\'", valori: [prefisso + '%'] })],
           [
             'contiene "' + contenuto + '"',
-            (ds) =>
-              a.utils.onTypeInputRicerca(contenuto, {
+            (ds: any, testo = contenuto) =>
+              a.utils.onTypeInputRicerca(testo, {
                 filtroTesto: '',
                 campiFiltroTesto: campiRicerca,
                 removeFiltroDS: (c: unknown, g: string) => ds.removeFiltroCustom(g, c),
@@ -61,6 +66,7 @@ try {
               }),
           ],
         ];
+        casi.push(['contiene "' + parteCodice + '"', (ds) => casi[2]![1](ds, parteCodice)]);
         for (const [nome, filtra] of casi) {
           const ds = a.dsManager.getCloneDSObj('ListaProdotti');
           filtra(ds);
@@ -76,19 +82,19 @@ try {
         return esiti;
       };
       const con = await misura();
-      for (const i of indici) if (i.type === 'index' || i.type === 'table') await sql(`DROP ${i.type === 'index' ? 'INDEX' : 'TABLE'} IF EXISTS "${i.name}"`);
+      for (const i of indici) await sql(`DROP ${i.type === 'index' ? 'INDEX' : i.type === 'trigger' ? 'TRIGGER' : 'TABLE'} IF EXISTS "${i.name}"`);
       const senza = await misura();
       // The indexes again, timed as provisioning makes them.
       const t1 = performance.now();
       for (const i of indici) if (i.type === 'index' && i.sql) await sql(i.sql);
       const indiciMs = performance.now() - t1;
-      const testo = indici.filter((i: any) => i.type === 'table' && /VIRTUAL/i.test(String(i.sql)));
       const t2 = performance.now();
-      for (const i of testo) {
+      for (const i of indici.filter((i: any) => i.type === 'table')) {
         await sql(i.sql);
         await sql(`INSERT INTO "${i.name}"("${i.name}") VALUES ('rebuild')`);
       }
       const testoMs = performance.now() - t2;
+      for (const i of indici.filter((i: any) => i.type === 'trigger')) await sql(i.sql);
       console.log = quiet;
       return { n: n.n, provMs, con, senza, indiciMs, testoMs, indici: indici.map((i: any) => i.name) };
     },
