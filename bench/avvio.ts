@@ -52,7 +52,7 @@ await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 const html = readFileSync(resolve(dist, 'home.html'), 'utf8');
 const principale = /<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
 const precaricati = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]!);
-const gz = (f: string) => gzipSync(readFileSync(resolve(dist, f)), { level: 9 }).length / 1024;
+const gz = (f: string) => gzipSync(readFileSync(resolve(dist, f)), { level: 9 }).length / 1000;
 
 console.log(`accesso fino alla home (nuovo profilo, società dimostrativa): mediana ${(mediana(accessi) / 1000).toFixed(2)} s  [${accessi.map((x) => (x / 1000).toFixed(2)).join(', ')}]`);
 console.log(`ricarica fino alla home (profilo già scaricato):            mediana ${(mediana(ricariche) / 1000).toFixed(2)} s  [${ricariche.map((x) => (x / 1000).toFixed(2)).join(', ')}]`);
