@@ -353,13 +353,14 @@ function conTrigram(f: FiltroDiLettura, sorgente: string, dati: { indici: Map<st
   const tabella = tabellaDelleRighe(sorgente, dati.viste);
   const indice = tabella ? dati.indici.get(tabella.toLowerCase()) : undefined;
   if (!indice) return f;
-  const colonne = new Set(indice.colonne.map((c) => c.toLowerCase()));
-  if (!r.campi.every((c) => colonne.has(c.toLowerCase()))) return f;
+  const colonne = new Map(indice.colonne.map((c) => [c.toLowerCase(), c]));
+  const campi = r.campi.map((c) => colonne.get(c.toLowerCase()));
+  if (!campi.every((c) => c !== undefined)) return f;
   const fts = quota(nomeTesto(indice.tabella));
   const chiave = quota(indice.chiave);
   return {
     str: `${f.str} AND ${chiave} IN (SELECT ${chiave} FROM ${quota(indice.tabella)} WHERE rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?))`,
-    valori: [...f.valori, espressioneTrigram(r.campi, r.testo)],
+    valori: [...f.valori, espressioneTrigram(campi as string[], r.testo)],
   };
 }
 
@@ -401,6 +402,8 @@ const nomeDa = (m: RegExpExecArray, i: number): string | undefined => (m[i] !== 
 export function tabellaDelleRighe(sql: string, viste: ReadonlyMap<string, string>, profondita = 0): string | undefined {
   if (profondita > 8) return undefined;
   const testo = sql.trim();
+  // Comments are not read: a text with one is not taken apart.
+  if (testo.includes('--') || testo.includes('/*')) return undefined;
   if (allaParola(testo, /^(?:UNION|EXCEPT|INTERSECT|GROUP|WITH|VALUES)$/i)) return undefined;
   const diviso = allaParola(testo, /^FROM$/i);
   if (!diviso) return undefined;

@@ -50,6 +50,7 @@ describe('the table whose rows a list reads', () => {
     ['SELECT Codice, Nome FROM Prodotti', undefined],
     ['SELECT * FROM Prodotti p JOIN Listini l ON l.Codice = p.Codice', undefined],
     ['SELECT * FROM Prodotti, Listini', undefined],
+    ['SELECT * -- FROM Altri\nFROM Prodotti', undefined],
   ])('%s', (sql, attesa) => {
     expect(tabellaDelleRighe(sql, VISTE)).toBe(attesa);
   });
@@ -94,12 +95,12 @@ describe('quick search through the trigram index', () => {
   });
 
   /** The codes and the total the list shows after typing the text, and whether the index was asked. */
-  async function lista(testo: string): Promise<{ codici: string[]; totale: number | undefined; indice: boolean }> {
+  async function lista(testo: string, campi = ['Nome', 'Note']): Promise<{ codici: string[]; totale: number | undefined; indice: boolean }> {
     const ds = new dsClass('ListaArticoli', true, true, 50, 'Codice', '', () => numeroRecord['ListaArticoli'], 'Codice', 1, 'SELECT * FROM viewArticoli', '');
     ds.init();
     utils.onTypeInputRicerca(testo, {
       filtroTesto: '',
-      campiFiltroTesto: ['Nome', 'Note'],
+      campiFiltroTesto: campi,
       removeFiltroDS: (c, g) => ds.removeFiltroCustom(g, c as never),
       addFiltroDS: (c, g) => ds.addFiltroCustom(g, c as never),
       listaRefresh: () => undefined,
@@ -144,6 +145,12 @@ describe('quick search through the trigram index', () => {
       expect([t, con.get(t)!.indice]).toEqual([t, Array.from(t).length >= 3]);
     }
     expect(senza.get('caf')!.codici).toEqual(['A00', 'A01', 'A03', 'A06', 'A09', 'A12']);
+  });
+
+  it('takes the search columns in any case, and keeps the LIKE alone for a column it does not hold', async () => {
+    await creaIndiciTabella('Articoli', 0);
+    expect(await lista('caf', ['nome', 'NOTE'])).toEqual({ ...(await lista('caf')), indice: true });
+    expect(await lista('nota 1', ['Nome', 'Note', 'Codice'])).toEqual({ codici: ['A01', 'A10', 'A11'], totale: 3, indice: false });
   });
 
   it('stays in step with rows replaced, updated and deleted after it is built', async () => {
