@@ -32,3 +32,22 @@ export function precacheApp(sorgente: string): Plugin {
     },
   };
 }
+
+/**
+ * The library's "opfs" VFS would start its proxy worker from a file next to it; the app uses the
+ * SAH-pool VFS, which never does. The reference is made to a file that is not built, so the build
+ * leaves the proxy out; were the "opfs" VFS ever tried, it would fail to start, as it does today
+ * without cross-origin isolation, and the SAH pool would still be used.
+ */
+export function senzaProxyOpfs(): Plugin {
+  const RIFERIMENTO = /new URL\(\s*["']sqlite3-opfs-async-proxy\.js["']\s*,\s*import\.meta\.url\s*\)/g;
+  return {
+    name: 'agenti:senza-proxy-opfs',
+    apply: 'build',
+    enforce: 'pre',
+    transform(codice, id) {
+      if (!id.includes('@sqlite.org/sqlite-wasm') || !codice.includes('sqlite3-opfs-async-proxy.js')) return null;
+      return { code: codice.replace(RIFERIMENTO, 'new URL("sqlite3-opfs-async-proxy.js", globalThis.location.href)'), map: null };
+    },
+  };
+}

@@ -1,14 +1,14 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { buildDefines } from './build-defines.ts';
-import { precacheApp } from './build-precache.ts';
+import { precacheApp, senzaProxyOpfs } from './build-precache.ts';
 
 export default defineConfig({
   define: buildDefines,
   plugins: [precacheApp(resolve(import.meta.dirname, 'src/platform/serviceWorker/sw.ts'))],
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [senzaProxyOpfs()] },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -2,6 +2,7 @@
 // counted reads of the agent database, and the registry built from the table Datasource.
 import { app, numeroRecord, type FilterEntry, type Limiti, type Righe, type VoceFiltro } from '../core/agentDatabase';
 import { gestita } from '../core/segnale';
+import { ricercaDelFiltro, type RicercaTesto } from '../core/utils';
 import { platform } from '../platform/registry';
 import type { PaginaLetta } from '../platform/ui/listView';
 
@@ -237,43 +238,54 @@ export class dsClass {
     return { sql: app.buildStrSQL(sql, this.order, this.componiWhere()), valori: this.valoriLegati() };
   }
 
+  /** Every filter of this instant in where-text order: plain filters, then group entries. */
+  private filtriOra(): FiltroDiLettura[] {
+    const filtri: FiltroDiLettura[] = this.filtri.map((f) => ({ str: f.str, valori: f.valori }));
+    for (const voci of this.filtriCustom.values()) {
+      for (const v of voci) filtri.push(typeof v === 'string' ? { str: v, valori: [] } : { str: v.str, valori: v.valori ?? [], ricerca: ricercaDelFiltro(v) });
+    }
+    return filtri;
+  }
+
   /** Base where as it is, then every plain filter and every group entry in parentheses, joined with " AND ". */
-  private componiWhere(): string {
+  private componiWhere(filtri = this.filtriOra()): string {
     const parti: string[] = [];
     if (this.whereBase) parti.push(this.whereBase);
-    for (const f of this.filtri) parti.push('(' + f.str + ')');
-    for (const voci of this.filtriCustom.values()) {
-      for (const v of voci) parti.push('(' + (typeof v === 'string' ? v : v.str) + ')');
-    }
+    for (const f of filtri) parti.push('(' + f.str + ')');
     return parti.join(' AND ');
   }
 
   /** Values of the filters' placeholders in where-text order: plain filters, then group entries. */
-  private valoriFiltri(): unknown[] {
-    const valori: unknown[] = [];
-    for (const f of this.filtri) valori.push(...f.valori);
-    for (const voci of this.filtriCustom.values()) {
-      for (const v of voci) if (typeof v !== 'string' && v.valori) valori.push(...v.valori);
-    }
-    return valori;
+  private valoriFiltri(filtri = this.filtriOra()): unknown[] {
+    return filtri.flatMap((f) => f.valori);
   }
 
   /** Every value a read binds: in mode 2 the parameters come first, as their placeholders do. */
-  private valoriLegati(): unknown[] {
-    return this.sqlIndex === 2 ? [...this.parametri, ...this.valoriFiltri()] : this.valoriFiltri();
+  private valoriLegati(filtri = this.filtriOra()): unknown[] {
+    return this.sqlIndex === 2 ? [...this.parametri, ...this.valoriFiltri(filtri)] : this.valoriFiltri(filtri);
   }
 
   private sqlTabella(): string {
     return 'SELECT * FROM ' + this.nome;
   }
 
-  /** One page under the where text, order and values of this instant. */
+  /**
+   * One page under the where text, order and values of this instant. A quick search of three or more
+   * characters over a table with a trigram index first narrows the rows to those the index finds.
+   */
   private leggiPagina(richiesta: Limiti, consegna: (righe: Righe) => void): Promise<Righe> {
-    const where = this.componiWhere();
+    const filtri = this.filtriOra();
     const order = this.order;
+    if (!filtri.some((f) => f.ricerca && Array.from(f.ricerca.testo).length >= MINIMO_TRIGRAM)) return this.leggiCon(filtri, order, richiesta, consegna);
+    const sorgente = this.sqlIndex === 0 ? this.sqlTabella() : this.sqlString;
+    return indiciTesto().then((indici) => this.leggiCon(indici ? filtri.map((f) => conTrigram(f, sorgente, indici)) : filtri, order, richiesta, consegna));
+  }
+
+  private leggiCon(filtri: FiltroDiLettura[], order: string, richiesta: Limiti, consegna: (righe: Righe) => void): Promise<Righe> {
+    const where = this.componiWhere(filtri);
     console.log('Datasource ' + this.nome + ' - where: ' + where + ' - order: ' + order);
-    const filtrati = this.valoriFiltri().length > 0;
-    const valori = this.valoriLegati();
+    const filtrati = this.valoriFiltri(filtri).length > 0;
+    const valori = this.valoriLegati(filtri);
     switch (this.sqlIndex) {
       case 0:
         return filtrati
@@ -290,6 +302,142 @@ export class dsClass {
         return Promise.reject(new Error('FunzioneLettura non gestita: ' + this.sqlIndex));
     }
   }
+}
+
+// ---- the quick search through a trigram index ----
+
+/** A filter as a read takes it: where text, values, and what a quick search searches for. */
+interface FiltroDiLettura extends FiltroSemplice {
+  ricerca?: RicercaTesto | undefined;
+}
+
+/** Which trigram index serves which table: its key column and its columns, ";"-separated. */
+export const INDICI_TESTO = '__IndiciTesto';
+export const nomeTesto = (tabella: string): string => '__testo_' + tabella;
+/** Shorter texts keep the LIKE alone: a trigram index finds only three characters or more. */
+export const MINIMO_TRIGRAM = 3;
+
+export interface IndiceTesto {
+  tabella: string;
+  chiave: string;
+  colonne: string[];
+}
+
+const quota = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
+
+/** The trigram indexes in step with their tables (their triggers are there), and the views; null when there are none. */
+async function indiciTesto(): Promise<{ indici: Map<string, IndiceTesto>; viste: Map<string, string> } | null> {
+  const righe = await app
+    .eseguiSQLDeferred(
+      `SELECT 'indice' AS tipo, i.Tabella AS nome, i.Chiave AS chiave, i.Colonne AS sql FROM ${INDICI_TESTO} i
+       WHERE i.Chiave IS NOT NULL AND EXISTS (SELECT 1 FROM sqlite_master m WHERE m.type = 'trigger' AND m.name = '__testo_' || i.Tabella || '_ai')
+         AND EXISTS (SELECT 1 FROM sqlite_master m WHERE m.type = 'table' AND m.name = '__testo_' || i.Tabella)
+       UNION ALL SELECT 'vista', name, NULL, sql FROM sqlite_master WHERE type = 'view'`,
+    )
+    .catch(() => null);
+  if (!righe) return null;
+  const indici = new Map<string, IndiceTesto>();
+  const viste = new Map<string, string>();
+  for (const r of righe) {
+    const nome = String(r['nome']);
+    if (r['tipo'] === 'indice') indici.set(nome.toLowerCase(), { tabella: nome, chiave: String(r['chiave']), colonne: String(r['sql']).split(';') });
+    else viste.set(nome.toLowerCase(), String(r['sql'] ?? '').replace(/^\s*CREATE\s+(?:TEMP(?:ORARY)?\s+)?VIEW\s+[\s\S]*?\bAS\s+(?=SELECT\b)/i, ''));
+  }
+  return indici.size > 0 ? { indici, viste } : null;
+}
+
+/** The quick search's filter narrowed by the trigram index of the table the list's rows are, when there is one that holds its columns. */
+function conTrigram(f: FiltroDiLettura, sorgente: string, dati: { indici: Map<string, IndiceTesto>; viste: Map<string, string> }): FiltroDiLettura {
+  const r = f.ricerca;
+  if (!r || Array.from(r.testo).length < MINIMO_TRIGRAM) return f;
+  const tabella = tabellaDelleRighe(sorgente, dati.viste);
+  const indice = tabella ? dati.indici.get(tabella.toLowerCase()) : undefined;
+  if (!indice) return f;
+  const colonne = new Map(indice.colonne.map((c) => [c.toLowerCase(), c]));
+  const campi = r.campi.map((c) => colonne.get(c.toLowerCase()));
+  if (!campi.every((c) => c !== undefined)) return f;
+  const fts = quota(nomeTesto(indice.tabella));
+  const chiave = quota(indice.chiave);
+  return {
+    str: `${f.str} AND ${chiave} IN (SELECT ${chiave} FROM ${quota(indice.tabella)} WHERE rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?))`,
+    valori: [...f.valori, espressioneTrigram(campi as string[], r.testo)],
+  };
+}
+
+/** The index query for "any of these columns contains this text". */
+export function espressioneTrigram(campi: readonly string[], testo: string): string {
+  return '{' + campi.map((c) => '"' + c.replace(/"/g, '""') + '"').join(' ') + '} : "' + testo.replace(/"/g, '""') + '"';
+}
+
+const PAROLE_DOPO_FROM = /^(?:WHERE|LEFT|RIGHT|FULL|INNER|CROSS|NATURAL|JOIN|OUTER|ON|USING|ORDER|GROUP|HAVING|LIMIT|WINDOW|UNION|EXCEPT|INTERSECT)$/i;
+
+/** The text at the top level (outside parentheses and quotes) split at a keyword's first occurrence; null when absent. */
+function allaParola(sql: string, parola: RegExp): [string, string] | null {
+  let livello = 0;
+  for (let i = 0; i < sql.length; i++) {
+    const c = sql[i]!;
+    if (c === "'" || c === '"' || c === '`' || c === '[') {
+      const fine = sql.indexOf(c === '[' ? ']' : c, i + 1);
+      if (fine < 0) return null;
+      i = fine;
+    } else if (c === '(') livello++;
+    else if (c === ')') livello--;
+    else if (livello === 0 && /[A-Za-z]/.test(c) && (i === 0 || !/[A-Za-z0-9_]/.test(sql[i - 1]!))) {
+      const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i))!;
+      if (parola.test(m[0])) return [sql.slice(0, i), sql.slice(i + m[0].length)];
+      i += m[0].length - 1;
+    }
+  }
+  return null;
+}
+
+const NOME = String.raw`(?:"((?:[^"]|"")+)"|([A-Za-z_][A-Za-z0-9_]*))`;
+const nomeDa = (m: RegExpExecArray, i: number): string | undefined => (m[i] !== undefined ? m[i]!.replace(/""/g, '"') : m[i + 1]);
+
+/**
+ * The table a SELECT text yields the rows of, one row per row of it and its columns first under their
+ * own names: "SELECT * FROM t", "SELECT a.* ... FROM t a" (joins after it allowed inside views), a
+ * view or "SELECT * FROM (…)" of such a text. Undefined for anything else (compound, grouped, distinct…).
+ */
+export function tabellaDelleRighe(sql: string, viste: ReadonlyMap<string, string>, profondita = 0): string | undefined {
+  if (profondita > 8) return undefined;
+  const testo = sql.trim();
+  // Comments are not read: a text with one is not taken apart.
+  if (testo.includes('--') || testo.includes('/*')) return undefined;
+  if (allaParola(testo, /^(?:UNION|EXCEPT|INTERSECT|GROUP|WITH|VALUES)$/i)) return undefined;
+  const diviso = allaParola(testo, /^FROM$/i);
+  if (!diviso) return undefined;
+  const testa = new RegExp(String.raw`^\s*SELECT\s+(?:(\*)|${NOME}\s*\.\s*\*)\s*(?:,[\s\S]*)?$`, 'i').exec(diviso[0]);
+  if (!testa) return undefined;
+  const qualificatore = testa[1] ? undefined : nomeDa(testa, 2)!.toLowerCase();
+  let resto = diviso[1].trim();
+  let interno: string | undefined;
+  let nome: string | undefined;
+  if (resto.startsWith('(')) {
+    let livello = 0;
+    let i = 0;
+    for (; i < resto.length; i++) {
+      if (resto[i] === '(') livello++;
+      else if (resto[i] === ')' && --livello === 0) break;
+    }
+    if (livello !== 0) return undefined;
+    interno = resto.slice(1, i);
+    resto = resto.slice(i + 1).trim();
+  } else {
+    const m = new RegExp('^' + NOME).exec(resto);
+    if (!m) return undefined;
+    nome = nomeDa(m, 1)!;
+    resto = resto.slice(m[0].length).trim();
+  }
+  const a = new RegExp(String.raw`^(?:AS\s+)?${NOME}`, 'i').exec(resto);
+  const alias = a && !PAROLE_DOPO_FROM.test(a[0]) ? nomeDa(a, 1)!.toLowerCase() : undefined;
+  if (a && alias) resto = resto.slice(a[0].length).trim();
+  // The text the list adds its where to has no join: a column named in it must be the table's.
+  if (profondita === 0 && (resto.startsWith(',') || allaParola(resto, /^JOIN$/i))) return undefined;
+  if (qualificatore !== undefined && qualificatore !== alias && qualificatore !== nome?.toLowerCase()) return undefined;
+  if (interno !== undefined) return tabellaDelleRighe(interno, viste, profondita + 1);
+  const vista = viste.get(nome!.toLowerCase());
+  return vista !== undefined ? tabellaDelleRighe(vista, viste, profondita + 1) : nome;
 }
 
 /** Construction values of one Datasource row; copies are built from these. */

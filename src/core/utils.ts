@@ -26,6 +26,19 @@ function dataOra(d = new Date()): string {
 export const CLASSE_SCROLLER = 'scroller';
 export const CLASSE_SCROLLER_NATIVO = 'scrollerNativo';
 
+/** What a quick-search condition searches for: its columns and the text as the LIKE takes it literally. */
+export interface RicercaTesto {
+  campi: readonly string[];
+  testo: string;
+}
+const ricerche = new WeakMap<object, RicercaTesto>();
+
+/**
+ * What the quick search's condition searches for, so a list over a table with a trigram index can
+ * narrow its rows with it before the LIKE decides; undefined for any other condition.
+ */
+export const ricercaDelFiltro = (voce: unknown): RicercaTesto | undefined => (typeof voce === 'object' && voce !== null ? ricerche.get(voce) : undefined);
+
 /** The view model a list hands to the quick search. */
 export interface ListaRicercabile {
   filtroTesto: VoceFiltro;
@@ -148,12 +161,14 @@ export const utils = {
       .slice(0, MAX_TESTO_RICERCA)
       .join('');
     if (pulito && vm.campiFiltroTesto.length > 0) {
-      const cercato = '%' + this.replaceApice(pulito).replace(/[\\%_]/g, '\\$&') + '%';
+      const testo = this.replaceApice(pulito);
+      const cercato = '%' + testo.replace(/[\\%_]/g, '\\$&') + '%';
       const condizione: FilterEntry = {
         nome: 'filtroTesto',
         str: '(' + vm.campiFiltroTesto.map((c) => c + " LIKE ? ESCAPE '\\'").join(' OR ') + ')',
         valori: vm.campiFiltroTesto.map(() => cercato),
       };
+      ricerche.set(condizione, { campi: [...vm.campiFiltroTesto], testo });
       vm.filtroTesto = condizione;
       vm.addFiltroDS(condizione, 'filtroTesto');
     }

@@ -10,6 +10,7 @@ import { impostazioni, impostazioniLocali } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { fileManager } from './fileManager';
+import { creaIndiciTabella } from './indici';
 import {
   accodaNotifica,
   creaTabellaUD,
@@ -44,12 +45,37 @@ export async function marcaIncompleta(tabella: string): Promise<void> {
 /** Clears the mark of a table whose download has completed. */
 export async function completaTabella(tabella: string): Promise<void> {
   await app.eseguiSQLDeferred(`DELETE FROM ${INCOMPLETE} WHERE NomeTabella = ?`, [tabella]).catch(() => undefined);
+  await creaIndiciTabella(tabella);
 }
 
 async function incompleta(tabella: string): Promise<boolean> {
   const r = await app.eseguiSQLDeferred(`SELECT 1 AS x FROM sqlite_master WHERE type = 'table' AND name = ?`, [INCOMPLETE]);
   if (r.length === 0) return false;
   return (await app.eseguiSQLDeferred(`SELECT 1 AS x FROM ${INCOMPLETE} WHERE NomeTabella = ?`, [tabella])).length > 0;
+}
+
+/** The tables present and those left incomplete, read once when a walk starts; each name is answered from it once, later checks ask again. */
+interface StatoTabelle {
+  presenti: Set<string>;
+  incomplete: Set<string>;
+  risposte: Set<string>;
+}
+let statoLetto: Promise<StatoTabelle | null> | null = null;
+
+async function leggiStatoTabelle(): Promise<StatoTabelle | null> {
+  const presenti = new Set((await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r['name'])));
+  const incomplete = presenti.has(INCOMPLETE) ? (await app.eseguiSQLDeferred(`SELECT NomeTabella FROM ${INCOMPLETE}`)).map((r) => String(r['NomeTabella'])) : [];
+  return { presenti, incomplete: new Set(incomplete), risposte: new Set() };
+}
+
+async function daScaricare(nome: string): Promise<boolean> {
+  const s = await statoLetto;
+  if (s && !s.risposte.has(nome)) {
+    s.risposte.add(nome);
+    return !s.presenti.has(nome) || s.incomplete.has(nome);
+  }
+  const presente = (await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [nome])).length > 0;
+  return !presente || (await incompleta(nome));
 }
 
 /** A table left incomplete is downloaded again at the next start; the agent is told once per table. */
@@ -62,8 +88,7 @@ export const altriBlocchi = (maxItemID: number, numTotRecord: number): boolean =
 
 /** Provisions one table when it is missing (or left incomplete by an earlier walk). */
 export async function createTableDeferred(nome: string, perUtente: unknown, aggiornamenti: unknown, operazione: unknown): Promise<void> {
-  const presente = (await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [nome])).length > 0;
-  if (presente && !(await incompleta(nome))) {
+  if (!(await daScaricare(nome))) {
     console.log(nome + ' presente');
     return;
   }
@@ -167,6 +192,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       // Not awaited: a late notification must not hold the walk.
       void accodaNotifica(voce.nomeTabella, timestamp);
     }
+    await creaIndiciTabella(voce.nomeTabella);
     skillBarService.incLoadbar();
   })();
   const esito = await Promise.race([lavoro.then(() => 'fatto' as const), watchdog]);
@@ -244,8 +270,17 @@ const leggiImpostazioni = () => {
   return Promise.all(app.promisesDB);
 };
 
-/** The provisioning walk. */
+/** The provisioning walk; the tables' state is read once ahead of it. */
 export async function updateDB(): Promise<void> {
+  statoLetto = leggiStatoTabelle().catch(() => null);
+  try {
+    await percorso();
+  } finally {
+    statoLetto = null;
+  }
+}
+
+async function percorso(): Promise<void> {
   void riprendiNotifiche();
   try {
     await createTableDeferred('_Aggiornamenti', '', '', '');

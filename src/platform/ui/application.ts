@@ -2,6 +2,7 @@
 // going back, the screen lifecycle, the inner-page layout and the loading indicator.
 import { createAnimation, loadingController, menuController } from '@ionic/core/components';
 import { collega, reattivo, scollega } from './binding';
+import { componente } from './ionic';
 
 /** The handlers a screen's service offers; each is optional. */
 export interface ScreenService {
@@ -199,6 +200,7 @@ export const application = {
   async showLoading(): Promise<void> {
     richiesteLoading++;
     if (loading) return;
+    await componente('loading');
     loading = await loadingController.create({ spinner: 'crescent', backdropDismiss: false, cssClass: 'caricamento' });
     if (richiesteLoading > 0) await loading.present();
     else {

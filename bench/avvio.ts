@@ -1,0 +1,61 @@
+// Start-up on the demo company in headless Chromium: sign-in to the home on a new profile, and
+// reload to the home of a provisioned profile (median of 5 each); then the main bundle of the
+// production build, gzipped.
+import { build } from 'vite';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { creaDemo } from '../server/server';
+import { launchPersistent } from '../test/e2e/browser';
+import { avviaAmbiente } from './ambiente';
+
+const VOLTE = 5;
+const HOME = '#homeLogged:not([hidden])';
+const mediana = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+
+const demo = await creaDemo();
+const { server, context, page, chiudi } = await avviaAmbiente(demo);
+const accessi: number[] = [];
+const ricariche: number[] = [];
+try {
+  for (let i = 0; i < VOLTE; i++) {
+    // A new profile each time: the first sign-in provisions the agent database.
+    const ctx = i === 0 ? context : await launchPersistent();
+    const p = i === 0 ? page : await ctx.newPage();
+    if (i > 0) await p.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    // The sign-in form is filled as the agent does; the time runs from the last click to the home.
+    await p.goto(server.url);
+    await p.locator('#homeFirstLogin:not([hidden])').waitFor();
+    await p.locator('#homeFirstLogin #campoCodiceSocieta').fill('ZBT');
+    await p.locator('#homeFirstLogin #bottoneAccedi').click();
+    await p.locator('#homeLogin_2:not([hidden])').waitFor();
+    await p.locator('#homeLogin_2 #campoUsername').fill('mrossi');
+    await p.locator('#homeLogin_2 #campoPassword').fill('Vendite2027!');
+    const t0 = Date.now();
+    await p.locator('#homeLogin_2 #bottoneAccedi').click();
+    await p.locator(HOME).waitFor({ timeout: 120_000 });
+    accessi.push(Date.now() - t0);
+    if (i > 0) await ctx.close();
+  }
+  for (let i = 0; i < VOLTE; i++) {
+    const t0 = Date.now();
+    await page.reload();
+    await page.locator(HOME).waitFor({ timeout: 60_000 });
+    ricariche.push(Date.now() - t0);
+  }
+} finally {
+  await chiudi();
+}
+
+const dist = resolve(import.meta.dirname, '..', 'dist');
+await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+const html = readFileSync(resolve(dist, 'home.html'), 'utf8');
+const principale = /<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
+const precaricati = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]!);
+const gz = (f: string) => gzipSync(readFileSync(resolve(dist, f)), { level: 9 }).length / 1000;
+
+console.log(`accesso fino alla home (nuovo profilo, società dimostrativa): mediana ${(mediana(accessi) / 1000).toFixed(2)} s  [${accessi.map((x) => (x / 1000).toFixed(2)).join(', ')}]`);
+console.log(`ricarica fino alla home (profilo già scaricato):            mediana ${(mediana(ricariche) / 1000).toFixed(2)} s  [${ricariche.map((x) => (x / 1000).toFixed(2)).join(', ')}]`);
+if (principale) {
+  console.log(`bundle principale ${principale}: ${gz(principale).toFixed(1)} kB gzip` + (precaricati.length ? `; precaricati con esso: ${precaricati.map((f) => f + ' ' + gz(f).toFixed(1) + ' kB').join(', ')}` : ''));
+}

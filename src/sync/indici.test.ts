@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { app, numeroRecord } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
+import { info } from '../core/info';
+import { utils } from '../core/utils';
+import { dsClass, espressioneTrigram, tabellaDelleRighe } from '../configured/dataSources';
+import { creaIndiciTabella, istruzioniIndici, nomeIndice, terminiOrdine } from './indici';
+
+describe('order terms and index names', () => {
+  it.each<[string, string, string[]]>([
+    ['one column', 'DescrizioneERP', ['DescrizioneERP']],
+    ['directions', 'DataOrdine DESC, NumeroOrdineProj asc', ['DataOrdine desc', 'NumeroOrdineProj']],
+    ['quoted name with a blank and a quote', '"Data ""x"" y" DESC', ['Data "x" y desc']],
+    ['an expression ends the list', 'Codice, lower(Nome), Zona', ['Codice']],
+    ['a collation is not a plain term', 'Nome COLLATE NOCASE', []],
+    ['a qualified name is not a plain term', 'p.Nome', []],
+    ['empty', '', []],
+    ['a number is not a column', '1 DESC', []],
+  ])('%s', (_caso, order, attesi) => {
+    expect(terminiOrdine(order).map((t) => t.colonna + (t.desc ? ' desc' : ''))).toEqual(attesi);
+  });
+
+  it('names are deterministic and tell direction and collation apart', () => {
+    const t = terminiOrdine('DataOrdine DESC, ItemID');
+    expect(nomeIndice('Ordini', t)).toBe('__ix_Ordini_DataOrdine_desc_ItemID');
+    expect(nomeIndice('Ordini', terminiOrdine('DataOrdine, ItemID'))).not.toBe(nomeIndice('Ordini', t));
+    expect(nomeIndice('Ordini', terminiOrdine('DataOrdine'), true)).toBe('__ix_Ordini_DataOrdine_nocase');
+  });
+});
+
+describe('the table whose rows a list reads', () => {
+  const VISTE = new Map([
+    ['viewprodotti', "SELECT p.*, CASE WHEN EXISTS (SELECT 1 FROM _Preferiti f WHERE f.CODICE = p.Codice) THEN 1 ELSE 0 END AS Preferito FROM Prodotti p"],
+    ['viewclienti', 'SELECT c.*, l.Orario FROM Clienti c LEFT JOIN Logistica l ON l.Codice = c.Codice'],
+    ['viewordini', 'SELECT o.*, c.Nome FROM Clienti c JOIN Ordini o ON o.Cliente = c.Codice'],
+    ['viewunione', 'SELECT * FROM Prodotti UNION ALL SELECT * FROM Altri'],
+    ['viewsomme', 'SELECT Zona, COUNT(*) AS n FROM Clienti GROUP BY Zona'],
+  ]);
+  it.each<[string, string | undefined]>([
+    ['SELECT * FROM Prodotti', 'Prodotti'],
+    ['SELECT * FROM viewProdotti', 'Prodotti'],
+    ['select * from "viewProdotti" where Novita = 1', 'Prodotti'],
+    ['SELECT * FROM (SELECT p.*, l.Prezzo FROM viewProdotti p LEFT JOIN Listini l ON l.Codice = p.Codice AND l.Listino = (SELECT 1 FROM x))', 'Prodotti'],
+    ['SELECT * FROM viewClienti', 'Clienti'],
+    ['SELECT * FROM viewOrdini', undefined],
+    ['SELECT * FROM viewUnione', undefined],
+    ['SELECT * FROM viewSomme', undefined],
+    ['SELECT DISTINCT * FROM Prodotti', undefined],
+    ['SELECT Codice, Nome FROM Prodotti', undefined],
+    ['SELECT * FROM Prodotti p JOIN Listini l ON l.Codice = p.Codice', undefined],
+    ['SELECT * FROM Prodotti, Listini', undefined],
+    ['SELECT * -- FROM Altri\nFROM Prodotti', undefined],
+  ])('%s', (sql, attesa) => {
+    expect(tabellaDelleRighe(sql, VISTE)).toBe(attesa);
+  });
+});
+
+// Texts a search may meet: accents, "%", "_", quotes, backslashes, mixed case, short and long.
+const TESTI = [
+  'Caffè Arabica 250g',
+  'CAFFÈ decaffeinato',
+  'Sconto 50% fisso',
+  'Sconto 500 euro',
+  'cod_A1 speciale',
+  'codXA1 speciale',
+  'Bar d`Italia',
+  'C:\\dir\\file',
+  'Àcqua minerale',
+  'acqua frizzante',
+  'Pasta all’uovo',
+  'Ω omega',
+  null,
+];
+const CERCATI = ['caf', 'CAFFÈ', 'ffè', 'affe', '50%', '0%', 'd_A', '_A1', "d'Italia", 'd"I', ':\\d', 'àcq', 'Àcq', 'acq', 'ac', 'e', '%', '__', 'uovo', 'ega', 'zzz', 'x'.repeat(201)];
+
+describe('quick search through the trigram index', () => {
+  let righe: string[];
+  afterEach(() => vi.restoreAllMocks());
+  beforeEach(async () => {
+    useRecordingDriver();
+    righe = captureConsole();
+    info.infoDispositivo = {};
+    await openDb();
+    await app.eseguiSQLDeferred('CREATE TABLE Articoli (Codice TEXT PRIMARY KEY, Nome TEXT, Note TEXT, Pezzi INTEGER)');
+    await app.eseguiSQLDeferredTransaction(
+      TESTI.map((t, i) => ({ strSQL: 'INSERT INTO Articoli VALUES (?, ?, ?, ?)', parametri: ['A' + String(i).padStart(2, '0'), t, i % 3 ? 'nota ' + i : 'Caffè', i] })),
+    );
+    await app.eseguiSQLDeferred('CREATE TABLE Datasource (NomeDS TEXT, strSQL TEXT, strOrderBy TEXT)');
+    await app.eseguiSQLDeferred("INSERT INTO Datasource VALUES ('ListaArticoli', 'SELECT * FROM viewArticoli', 'Nome DESC, Codice')");
+    await app.eseguiSQLDeferred('CREATE TABLE Ricerche (SqlLibera TEXT, CampiOrdinamento TEXT, CampiRicerca TEXT)');
+    await app.eseguiSQLDeferred("INSERT INTO Ricerche VALUES ('SELECT * FROM viewArticoli', 'Codice', 'Nome;Note')");
+    await app.eseguiSQLDeferred("CREATE VIEW viewArticoli AS SELECT a.*, 1 AS Uno FROM Articoli a");
+    for (const k of Object.keys(numeroRecord)) delete numeroRecord[k];
+  });
+
+  /** The codes and the total the list shows after typing the text, and whether the index was asked. */
+  async function lista(testo: string, campi = ['Nome', 'Note']): Promise<{ codici: string[]; totale: number | undefined; indice: boolean }> {
+    const ds = new dsClass('ListaArticoli', true, true, 50, 'Codice', '', () => numeroRecord['ListaArticoli'], 'Codice', 1, 'SELECT * FROM viewArticoli', '');
+    ds.init();
+    utils.onTypeInputRicerca(testo, {
+      filtroTesto: '',
+      campiFiltroTesto: campi,
+      removeFiltroDS: (c, g) => ds.removeFiltroCustom(g, c as never),
+      addFiltroDS: (c, g) => ds.addFiltroCustom(g, c as never),
+      listaRefresh: () => undefined,
+    });
+    righe.length = 0;
+    const pagina = (await ds.read())!;
+    return { codici: pagina.righe.map((r) => String(r['Codice'])), totale: pagina.totale, indice: righe.some((l) => l.includes('MATCH ?')) };
+  }
+
+  async function tutte(): Promise<Map<string, { codici: string[]; totale: number | undefined; indice: boolean }>> {
+    const esiti = new Map();
+    for (const t of CERCATI) esiti.set(t, await lista(t));
+    return esiti;
+  }
+
+  it('makes the indexes of the order, the search columns and the trigram index once the table is complete', async () => {
+    const { indici, testo, chiave } = await istruzioniIndici('Articoli');
+    expect(indici).toEqual([
+      'CREATE INDEX IF NOT EXISTS "__ix_Articoli_Nome_desc_Codice" ON "Articoli" ("Nome" DESC, "Codice")',
+      'CREATE INDEX IF NOT EXISTS "__ix_Articoli_Codice" ON "Articoli" ("Codice")',
+      'CREATE INDEX IF NOT EXISTS "__ix_Articoli_Nome_nocase" ON "Articoli" ("Nome" COLLATE NOCASE)',
+      'CREATE INDEX IF NOT EXISTS "__ix_Articoli_Note_nocase" ON "Articoli" ("Note" COLLATE NOCASE)',
+    ]);
+    expect([testo, chiave]).toEqual([['Nome', 'Note'], 'Codice']);
+    // A table no list reads gets none; one too small for the trigram index gets only the plain ones.
+    await app.eseguiSQLDeferred('CREATE TABLE Altro (Codice TEXT PRIMARY KEY, Nome TEXT)');
+    expect((await istruzioniIndici('Altro')).indici).toEqual([]);
+    await creaIndiciTabella('Articoli');
+    const nomi = async () => (await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE name LIKE '\\_\\_%' ESCAPE '\\' ORDER BY name")).map((r) => String(r['name']));
+    expect((await nomi()).filter((n) => n.startsWith('__testo'))).toEqual([]);
+    await creaIndiciTabella('Articoli', 0);
+    await creaIndiciTabella('Articoli', 0);
+    expect((await nomi()).filter((n) => /^__testo_Articoli(_a[diu]|_bi)?$/.test(n))).toEqual(['__testo_Articoli', '__testo_Articoli_ad', '__testo_Articoli_ai', '__testo_Articoli_au', '__testo_Articoli_bi']);
+  });
+
+  it('finds the same rows as the LIKE for every text, using the index from three characters', async () => {
+    const senza = await tutte();
+    await creaIndiciTabella('Articoli', 0);
+    const con = await tutte();
+    for (const t of CERCATI) {
+      expect({ t, ...con.get(t), indice: undefined }).toEqual({ t, ...senza.get(t), indice: undefined });
+      expect([t, con.get(t)!.indice]).toEqual([t, Array.from(t).length >= 3]);
+    }
+    expect(senza.get('caf')!.codici).toEqual(['A00', 'A01', 'A03', 'A06', 'A09', 'A12']);
+  });
+
+  it('takes the search columns in any case, and keeps the LIKE alone for a column it does not hold', async () => {
+    await creaIndiciTabella('Articoli', 0);
+    expect(await lista('caf', ['nome', 'NOTE'])).toEqual({ ...(await lista('caf')), indice: true });
+    expect(await lista('nota 1', ['Nome', 'Note', 'Codice'])).toEqual({ codici: ['A01', 'A10', 'A11'], totale: 3, indice: false });
+  });
+
+  it('stays in step with rows replaced, updated and deleted after it is built', async () => {
+    await creaIndiciTabella('Articoli', 0);
+    await app.eseguiSQLDeferredTransaction([
+      { strSQL: 'INSERT OR REPLACE INTO Articoli VALUES (?, ?, ?, ?)', parametri: ['A00', 'Tè verde', 'nota', 0] },
+      { strSQL: 'INSERT OR REPLACE INTO Articoli VALUES (?, ?, ?, ?)', parametri: ['B01', 'Caffè nuovo', 'nota', 1] },
+      { strSQL: "UPDATE Articoli SET Nome = 'Orzo solubile' WHERE Codice = 'A01'", parametri: [] },
+      { strSQL: "DELETE FROM Articoli WHERE Codice = 'A09'", parametri: [] },
+    ]);
+    const con = await tutte();
+    expect(con.get('caf')).toEqual({ codici: ['A03', 'A06', 'A12', 'B01'], totale: 4, indice: true });
+    expect((await lista('tè v')).codici).toEqual(['A00']);
+    expect((await lista('solub')).codici).toEqual(['A01']);
+    // The index agrees with its table, and with what the LIKE finds once it is gone.
+    await app.eseguiSQLDeferred("INSERT INTO __testo_Articoli (__testo_Articoli, rank) VALUES ('integrity-check', 1)");
+    for (const t of ['ai', 'ad', 'au', 'bi']) await app.eseguiSQLDeferred('DROP TRIGGER __testo_Articoli_' + t);
+    await app.eseguiSQLDeferred('DROP TABLE __testo_Articoli');
+    const senza = await tutte();
+    for (const t of CERCATI) expect({ t, ...con.get(t), indice: undefined }).toEqual({ t, ...senza.get(t), indice: undefined });
+  });
+
+  it('is left alone once its table is dropped and made again', async () => {
+    await creaIndiciTabella('Articoli', 0);
+    await app.eseguiSQLDeferred('DROP TABLE Articoli');
+    await app.eseguiSQLDeferred('CREATE TABLE Articoli (Codice TEXT PRIMARY KEY, Nome TEXT, Note TEXT, Pezzi INTEGER)');
+    await app.eseguiSQLDeferred("INSERT INTO Articoli VALUES ('Z1', 'Caffè', '', 1)");
+    expect(await lista('caf')).toEqual({ codici: ['Z1'], totale: 1, indice: false });
+  });
+
+  it('quotes columns and text in the index query', () => {
+    expect(espressioneTrigram(['Nome', 'Col"x'], 'd"I')).toBe('{"Nome" "Col""x"} : "d""I"');
+  });
+});
