@@ -12,19 +12,20 @@ import { platform } from '../platform/registry';
 import { fileManager } from './fileManager';
 import {
   accodaNotifica,
-  creaTabellaUD,
   getXMLS,
   istruzioniAggiornamenti,
   istruzioniNotifica,
-  leggiTableDump,
+  leggiDump,
   NOTIFICHE_SOSPESE,
-  postDump,
+  postDumpByte,
+  scartaDump,
+  scriviDump,
   seguonoUlterioriDati,
   timestampPlausibile,
   ulterioriDati,
-  type TableDump,
   type VoceUlterioriDati,
 } from './tableDump';
+import type { DumpLetto } from '../platform/sql/driver';
 import { creaVisteDb } from './views';
 
 export const TABELLE_GENERALI = ['ImpostazioniLocali', '_LogOperazioni', '_LogErrori', '_Preferiti'];
@@ -83,7 +84,7 @@ export async function createTableDeferred(nome: string, perUtente: unknown, aggi
 }
 
 const richiestaBlocco = (voce: VoceUlterioriDati) =>
-  postDump('ScaricaUlterioriDati', {
+  postDumpByte('ScaricaUlterioriDati', {
     nomeTabella: voce.nomeTabella,
     maxItemID: voce.maxItemID,
     maxRecordToRead: voce.maxRecordToRead,
@@ -91,15 +92,26 @@ const richiestaBlocco = (voce: VoceUlterioriDati) =>
     infoUtente: info.infoUtente,
   });
 
-/** The chunk that follows, asked for and read while the current chunk's rows are stored. */
-let anticipato: { chiave: string; dump: Promise<TableDump> } | null = null;
+/** The chunk that follows, downloaded while the current chunk's rows are stored: two chunks in flight at most. */
+let anticipato: { chiave: string; dump: Promise<DumpLetto> } | null = null;
 const chiaveBlocco = (v: VoceUlterioriDati) => v.nomeTabella + '\u0000' + v.maxItemID + '\u0000' + v.maxRecordToRead;
 
-function richiedi(voce: VoceUlterioriDati): Promise<TableDump> {
+/** Downloads a chunk and has it read beside the engine. */
+const bloccoLetto = (voce: VoceUlterioriDati) => richiestaBlocco(voce).then(leggiDump);
+
+/** A prefetched chunk no longer wanted: the engine forgets its rows. */
+function lasciaAnticipato(): void {
+  const a = anticipato;
+  anticipato = null;
+  a?.dump.then(scartaDump, () => undefined);
+}
+
+function richiedi(voce: VoceUlterioriDati): Promise<DumpLetto> {
   const a = anticipato;
   anticipato = null;
   if (a && a.chiave === chiaveBlocco(voce)) return a.dump;
-  return richiestaBlocco(voce).then(leggiTableDump);
+  if (a) a.dump.then(scartaDump, () => undefined);
+  return bloccoLetto(voce);
 }
 
 /** Fetches one further chunk; always completes. */
@@ -110,7 +122,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
     timer = setTimeout(() => resolve('scaduto'), WATCHDOG_MS);
   });
   const lavoro = (async () => {
-    let dump: TableDump;
+    let dump: DumpLetto;
     try {
       dump = await richiedi(voce);
     } catch {
@@ -120,12 +132,12 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
     clearTimeout(timer);
     const rs = dump.recordset;
     const prossimo =
-      rs && altriBlocchi(rs.maxItemID, rs.numTotRecord) && rs.maxItemID !== voce.maxItemID && dump.righe.length > 0
+      rs && altriBlocchi(rs.maxItemID, rs.numTotRecord) && rs.maxItemID !== voce.maxItemID && dump.righe > 0
         ? { nomeTabella: voce.nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: voce.meta }
         : null;
     // Still one request at a time: the next one is sent now and its answer waits while these rows are stored.
     if (prossimo) {
-      const letto = richiestaBlocco(prossimo).then(leggiTableDump);
+      const letto = bloccoLetto(prossimo);
       letto.catch(() => undefined);
       anticipato = { chiave: chiaveBlocco(prossimo), dump: letto };
     }
@@ -143,9 +155,10 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       conUltimo.push({ strSQL: CREA_INCOMPLETE, parametri: [] }, { strSQL: `DELETE FROM ${INCOMPLETE} WHERE NomeTabella = ?`, parametri: [voce.nomeTabella] });
     }
     try {
-      await creaTabellaUD(voce.nomeTabella, voce.meta, rs ? dump.righe : [], conUltimo);
+      // Rows by the column list of the table's first answer (a chunk without a recordset has none).
+      await scriviDump(voce.nomeTabella, dump, false, conUltimo, voce.meta);
     } catch {
-      anticipato = null;
+      lasciaAnticipato();
       avvisaIncompleta(voce.nomeTabella);
       return;
     }

@@ -18,6 +18,14 @@ export function useRecordingDriver(): { batches: { db: string; statements: SqlSt
           batches.push({ db: name, statements: [...st] });
           return c.transaction(st);
         },
+        // The compact form is recorded as the statements it stands for.
+        transactionGruppi: (gruppi) => {
+          batches.push({ db: name, statements: gruppi.flatMap((g) => g.righe.map((params) => ({ sql: g.sql, params: [...params] }))) });
+          return c.transactionGruppi(gruppi);
+        },
+        leggiDump: (byte) => c.leggiDump(byte),
+        scriviDump: (r) => c.scriviDump(r),
+        scartaDump: (id) => c.scartaDump(id),
         close: () => c.close(),
       };
     },
