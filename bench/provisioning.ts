@@ -15,6 +15,7 @@ interface Misura {
   provMs: number;
   primoMs: number;
   rawMs: number;
+  serverMs: number;
 }
 
 const misure: Misura[] = [];
@@ -52,8 +53,21 @@ for (const [k, scala] of SCALE.entries()) {
         for (let i = 0; i < testi.length; i += perTransazione) await raw.transactionGruppi([{ sql, righe: testi.slice(i, i + perTransazione) }]);
         const rawMs = performance.now() - t1;
         await raw.close();
+        // The server alone: the same chunks asked one after the other, only their bytes read.
+        const chiedi = async (metodo: string, corpo: unknown) => {
+          const r = await fetch(urlServizio + metodo, { method: 'POST', body: JSON.stringify(corpo), headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+          const testo = new TextDecoder().decode(await r.arrayBuffer());
+          const cifra = (nome: string) => Number(new RegExp(nome + '="(-?\\d+)"').exec(testo)?.[1] ?? 0);
+          return { maxItemID: cifra('maxItemID'), numTotRecord: cifra('numTotRecord'), maxRecordToRead: cifra('maxRecordToRead') };
+        };
+        const t2 = performance.now();
+        let rs = await chiedi('GetXMLTabella', { NomeTabella: 'Prodotti', DispositivoID: a.info.idDispositivo(), infoUtente: a.info.infoUtente });
+        while (rs.maxItemID > 0 && rs.maxItemID !== rs.numTotRecord) {
+          rs = await chiedi('ScaricaUlterioriDati', { nomeTabella: 'Prodotti', maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, DispositivoID: a.info.idDispositivo(), infoUtente: a.info.infoUtente });
+        }
+        const serverMs = performance.now() - t2;
         console.log = quiet;
-        return { provMs, rawMs, primoMs, n: rows.length, colonne: cols.length };
+        return { provMs, rawMs, primoMs, serverMs, n: rows.length, colonne: cols.length };
       },
       { urlServizio: server.urlServizio, perTransazione: PER_TRANSAZIONE },
     );
@@ -62,6 +76,7 @@ for (const [k, scala] of SCALE.entries()) {
     console.log(`tabella Prodotti: ${figures.n} righe x ${figures.colonne} colonne (blocchi da ${BLOCCO})`);
     console.log(`provisioning (download, lettura, inserimento): ${rate(figures.provMs)} righe/s (${figures.provMs.toFixed(0)} ms; primo blocco ${figures.primoMs.toFixed(0)} ms)`);
     console.log(`driver diretto, stesse righe di testo, stessa tabella (${PER_TRANSAZIONE} per transazione): ${rate(figures.rawMs)} righe/s (${figures.rawMs.toFixed(0)} ms)`);
+    console.log(`solo il server (gli stessi blocchi chiesti uno dopo l'altro, senza lettura né inserimento): ${figures.serverMs.toFixed(0)} ms`);
     console.log(`rapporto provisioning / driver: ${((rate(figures.provMs) / rate(figures.rawMs)) * 100).toFixed(1)} %`);
 
     if (k === 0) {

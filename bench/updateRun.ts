@@ -43,14 +43,23 @@ try {
     const t3 = performance.now();
     await a.app.aggiornaDati('Prodotti', risposta.result);
     const scriviMs = performance.now() - t3;
+    // The same request by hand: the server's answer as text, then its reading on the page.
+    const corpo = { NomeElenco: 'Prodotti', DispositivoID: a.info.idDispositivo(), where: '', lastUpdateTimeStamp: 989999, infoUtente: a.info.infoUtente };
+    const t4 = performance.now();
+    const testo = await (await fetch(a.WebService.Url + 'GetDatiAggiornati', { method: 'POST', body: JSON.stringify(corpo), headers: { 'Content-Type': 'application/json; charset=utf-8' } })).text();
+    const testoMs = performance.now() - t4;
+    const t5 = performance.now();
+    JSON.parse(testo);
+    const jsonMs = performance.now() - t5;
     console.log = quiet;
-    return { runMs, rawMs, n: rows.length, scaricaMs, scriviMs, ricevute: risposta.result.length };
+    return { runMs, rawMs, n: rows.length, scaricaMs, scriviMs, testoMs, jsonMs, kb: testo.length / 1024, ricevute: risposta.result.length };
   });
   const rate = (ms: number) => Math.round(figures.n / (ms / 1000));
   console.log(`righe cambiate portate dalla corsa: ${figures.n}`);
   console.log(`corsa di aggiornamento (intera): ${figures.runMs.toFixed(0)} ms, ${rate(figures.runMs)} righe/s`);
   console.log(`driver diretto, stesse righe sulla copia della tabella (2000 per transazione): ${figures.rawMs.toFixed(0)} ms, ${rate(figures.rawMs)} righe/s`);
   console.log(`di cui: richiesta delle ${figures.ricevute} righe al server ${figures.scaricaMs.toFixed(0)} ms, scrittura dell'app (aggiornaDati) ${figures.scriviMs.toFixed(0)} ms`);
+  console.log(`la stessa richiesta a mano: risposta del server (${figures.kb.toFixed(0)} kB) ${figures.testoMs.toFixed(0)} ms, JSON.parse ${figures.jsonMs.toFixed(0)} ms`);
   console.log(`rapporto scrittura dell'app / driver: ${((figures.rawMs / figures.scriviMs) * 100).toFixed(1)} %`);
   console.log(`rapporto corsa di aggiornamento / driver: ${((figures.rawMs / figures.runMs) * 100).toFixed(1)} %`);
 } finally {

@@ -18,7 +18,6 @@ import {
   leggiDump,
   NOTIFICHE_SOSPESE,
   postDumpByte,
-  scartaDump,
   scriviDump,
   seguonoUlterioriDati,
   timestampPlausibile,
@@ -26,6 +25,7 @@ import {
   type VoceUlterioriDati,
 } from './tableDump';
 import type { DumpLetto } from '../platform/sql/driver';
+import { anteprimaRecordset, type RecordsetDump } from '../platform/sql/dumpXml';
 import { creaVisteDb } from './views';
 
 export const TABELLE_GENERALI = ['ImpostazioniLocali', '_LogOperazioni', '_LogErrori', '_Preferiti'];
@@ -92,26 +92,31 @@ const richiestaBlocco = (voce: VoceUlterioriDati) =>
     infoUtente: info.infoUtente,
   });
 
-/** The chunk that follows, downloaded while the current chunk's rows are stored: two chunks in flight at most. */
-let anticipato: { chiave: string; dump: Promise<DumpLetto> } | null = null;
+/** The chunk that follows, downloaded while the current one is read and stored: two chunks in flight at most. */
+let anticipato: { chiave: string; byte: Promise<ArrayBuffer> } | null = null;
 const chiaveBlocco = (v: VoceUlterioriDati) => v.nomeTabella + '\u0000' + v.maxItemID + '\u0000' + v.maxRecordToRead;
 
-/** Downloads a chunk and has it read beside the engine. */
-const bloccoLetto = (voce: VoceUlterioriDati) => richiestaBlocco(voce).then(leggiDump);
-
-/** A prefetched chunk no longer wanted: the engine forgets its rows. */
-function lasciaAnticipato(): void {
-  const a = anticipato;
-  anticipato = null;
-  a?.dump.then(scartaDump, () => undefined);
+/** The chunk after `voce` by the chunk rule, or null: the cursor must move and the chunk must bring rows. */
+function bloccoSeguente(voce: VoceUlterioriDati, rs: RecordsetDump | undefined, conRighe: boolean): VoceUlterioriDati | null {
+  return rs && altriBlocchi(rs.maxItemID, rs.numTotRecord) && rs.maxItemID !== voce.maxItemID && conRighe
+    ? { nomeTabella: voce.nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: voce.meta }
+    : null;
 }
 
-function richiedi(voce: VoceUlterioriDati): Promise<DumpLetto> {
+/** Asks for the chunk now, unless it is already on its way. */
+function anticipa(voce: VoceUlterioriDati): void {
+  const chiave = chiaveBlocco(voce);
+  if (anticipato?.chiave === chiave) return;
+  const byte = richiestaBlocco(voce);
+  byte.catch(() => undefined);
+  anticipato = { chiave, byte };
+}
+
+function richiedi(voce: VoceUlterioriDati): Promise<ArrayBuffer> {
   const a = anticipato;
   anticipato = null;
-  if (a && a.chiave === chiaveBlocco(voce)) return a.dump;
-  if (a) a.dump.then(scartaDump, () => undefined);
-  return bloccoLetto(voce);
+  if (a && a.chiave === chiaveBlocco(voce)) return a.byte;
+  return richiestaBlocco(voce);
 }
 
 /** Fetches one further chunk; always completes. */
@@ -124,23 +129,23 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
   const lavoro = (async () => {
     let dump: DumpLetto;
     try {
-      dump = await richiedi(voce);
+      const byte = await richiedi(voce);
+      // The figures at the head of the answer let the next request go before this chunk is read.
+      const testa = anteprimaRecordset(byte);
+      const atteso = testa && bloccoSeguente(voce, testa, testa.conRighe);
+      if (atteso) anticipa(atteso);
+      dump = await leggiDump(byte);
     } catch {
+      anticipato = null;
       if (!scaduto) avvisaIncompleta(voce.nomeTabella);
       return;
     }
     clearTimeout(timer);
     const rs = dump.recordset;
-    const prossimo =
-      rs && altriBlocchi(rs.maxItemID, rs.numTotRecord) && rs.maxItemID !== voce.maxItemID && dump.righe > 0
-        ? { nomeTabella: voce.nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: voce.meta }
-        : null;
-    // Still one request at a time: the next one is sent now and its answer waits while these rows are stored.
-    if (prossimo) {
-      const letto = bloccoLetto(prossimo);
-      letto.catch(() => undefined);
-      anticipato = { chiave: chiaveBlocco(prossimo), dump: letto };
-    }
+    const prossimo = bloccoSeguente(voce, rs, dump.righe > 0);
+    // One chunk ahead at most: the next one downloads while these rows are stored.
+    if (prossimo) anticipa(prossimo);
+    else anticipato = null;
     // The last chunk carries the table's cursor, the mark of its notification and its completion in its own transaction.
     const ultimo = !!rs && !altriBlocchi(rs.maxItemID, rs.numTotRecord);
     const timestamp = ultimo ? timestampPlausibile(voce.nomeTabella, rs.maxUpdateTimeStamp) : undefined;
@@ -158,7 +163,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       // Rows by the column list of the table's first answer (a chunk without a recordset has none).
       await scriviDump(voce.nomeTabella, dump, false, conUltimo, voce.meta);
     } catch {
-      lasciaAnticipato();
+      anticipato = null;
       avvisaIncompleta(voce.nomeTabella);
       return;
     }

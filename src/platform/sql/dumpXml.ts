@@ -239,3 +239,33 @@ export function valoreDump(valore: string | undefined): string | null {
   return valore === undefined || valore === 'null' || valore === 'undefined' ? null : valore;
 }
 
+
+const TAG_RECORDSET = /<RECORDSET((?:\s+[A-Za-z_][\w.:-]*\s*=\s*"[^"<&]*")*)\s*(\/?)>/;
+const ATTRIBUTO_SEMPLICE = /([A-Za-z_][\w.:-]*)\s*=\s*"([^"]*)"/g;
+const DOPO_RECORDSET = /^\s*<(?:(\/)RECORDSET|RECORD)[\s/>]/;
+
+/**
+ * The RECORDSET's figures from the head of a dump's bytes, and whether a RECORD follows, when they
+ * are written plainly there; null otherwise. A guess to start the next request early: the full
+ * reading decides.
+ */
+export function anteprimaRecordset(byte: ArrayBuffer, fino = 16384): (RecordsetDump & { conRighe: boolean }) | null {
+  const testo = new TextDecoder().decode(new Uint8Array(byte, 0, Math.min(fino, byte.byteLength)));
+  const m = TAG_RECORDSET.exec(testo);
+  if (!m) return null;
+  const attributi: Record<string, string> = {};
+  for (const a of m[1]!.matchAll(ATTRIBUTO_SEMPLICE)) attributi[a[1]!] = a[2]!;
+  let conRighe = false;
+  if (m[2] !== '/') {
+    const dopo = DOPO_RECORDSET.exec(testo.slice(m.index + m[0].length));
+    if (!dopo) return null;
+    conRighe = dopo[1] !== '/';
+  }
+  return {
+    numTotRecord: intero(attributi['numTotRecord']),
+    maxItemID: intero(attributi['maxItemID']),
+    maxRecordToRead: intero(attributi['maxRecordToRead']),
+    maxUpdateTimeStamp: intero(attributi['maxUpdateTimeStamp']),
+    conRighe,
+  };
+}
