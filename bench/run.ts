@@ -53,24 +53,29 @@ try {
           libreria.onerror = (ev) => reject(new Error(ev.message));
           libreria.postMessage({ righe, perTransazione: perMessaggio, pragmi: conPragmi ? pragmi : '' });
         });
-      // Alternate them, twice each, and keep the best of each.
+      // Three rounds, each in another order, and the best of each.
       const layer: number[] = [];
       const direct: number[] = [];
       const pubblico: number[] = [];
       const plain: number[] = [];
       const plainPragmi: number[] = [];
       const modi: string[] = [];
-      for (let round = 0; round < 2; round++) {
-        direct.push(await runRaw());
-        layer.push(await runLayer());
-        pubblico.push(await runPublic());
-        const p = await runPlain(false);
-        plain.push(p.ms);
-        const q = await runPlain(true);
-        plainPragmi.push(q.ms);
-        modi[0] = p.modo;
-        modi[1] = q.modo;
-        if (p.n !== righe || q.n !== righe) throw new Error('ciclo della libreria: righe ' + p.n + ' / ' + q.n);
+      const prove: (() => Promise<void>)[] = [
+        async () => void direct.push(await runRaw()),
+        async () => void layer.push(await runLayer()),
+        async () => void pubblico.push(await runPublic()),
+        async () => {
+          const p = await runPlain(false);
+          const q = await runPlain(true);
+          if (p.n !== righe || q.n !== righe) throw new Error('ciclo della libreria: righe ' + p.n + ' / ' + q.n);
+          plain.push(p.ms);
+          plainPragmi.push(q.ms);
+          modi[0] = p.modo;
+          modi[1] = q.modo;
+        },
+      ];
+      for (let round = 0; round < 3; round++) {
+        for (let k = 0; k < prove.length; k++) await prove[(k + round) % prove.length]!();
       }
       libreria.terminate();
       const n = async (q: Promise<any[]>) => Number((await q)[0].n);

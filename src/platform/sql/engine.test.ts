@@ -83,6 +83,17 @@ describe('groups', () => {
     await c.transactionGruppi([{ sql: 'INSERT INTO t VALUES (?)', righe: [[1]] }]);
   });
 
+  it('statements kept from one transaction to the next follow the table when it is made anew', async () => {
+    await c.transaction([{ sql: 'CREATE TABLE t (a)' }, { sql: 'INSERT INTO t VALUES (?)', params: [1] }]);
+    expect((await c.transaction([{ sql: 'SELECT * FROM t' }]))[0]!.rows).toEqual([{ a: 1 }]);
+    await c.transaction([{ sql: 'DROP TABLE t' }, { sql: 'CREATE TABLE t (a, b)' }, { sql: 'INSERT INTO t VALUES (?, ?)', params: [2, 'x'] }]);
+    expect((await c.transaction([{ sql: 'SELECT * FROM t' }]))[0]!.rows).toEqual([{ a: 2, b: 'x' }]);
+    // A read left halfway by a later failure is whole again in the next transaction.
+    await c.transaction([{ sql: 'INSERT INTO t VALUES (?, ?)', params: [3, 'y'] }]);
+    await expect(c.transaction([{ sql: 'SELECT * FROM t' }, { sql: 'INSERT INTO nessuna VALUES (1)' }])).rejects.toMatchObject({ index: 1 });
+    expect((await c.transaction([{ sql: 'SELECT * FROM t' }]))[0]!.rows).toHaveLength(2);
+  });
+
   it('the public form keeps its results: rows as objects, changes and ids per statement', async () => {
     const r = await c.transaction([
       { sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, n TEXT)' },

@@ -15,6 +15,7 @@ function engineMessage(e: unknown): { message: string; code: number | string } {
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const TRANSIENT = -1;
+const MAX_PREPARATI = 24;
 const MIN_INT64 = -9223372036854775808;
 const MAX_INT64 = 9223372036854775808;
 const MIN_BIGINT = -(2n ** 63n);
@@ -51,6 +52,8 @@ export class Motore {
   private vista: Uint8Array = new Uint8Array(0);
   private readonly codifica = new TextEncoder();
   private readonly dump = new Map<number, { colonne: ColonnaDump[]; righe: RigaDump[] }>();
+  /** Prepared statements kept across transactions, per database, the most recently used last. */
+  private readonly preparati = new WeakMap<Database, Map<string, PreparedStatement>>();
   private prossimoDump = 1;
 
   constructor(readonly sqlite3: Sqlite3Static) {
@@ -112,16 +115,17 @@ export class Motore {
     const letture: LetturaCompatta[] = [];
     const x = this.x;
     const pDb = db.pointer!;
-    const prepared = new Map<string, PreparedStatement>();
-    db.exec('BEGIN');
+    const usati = new Set<PreparedStatement>();
+    const prepara = (sql: string) => {
+      const ps = this.preparato(db, sql);
+      usati.add(ps);
+      return ps;
+    };
+    this.passo(db, prepara('BEGIN'));
     let index = 0;
     try {
       for (const g of gruppi) {
-        let ps = prepared.get(g.sql);
-        if (!ps) {
-          ps = db.prepare(g.sql);
-          prepared.set(g.sql, ps);
-        }
+        const ps = prepara(g.sql);
         const p = ps.pointer!;
         const nParam = ps.parameterCount;
         const nCol = ps.columnCount;
@@ -132,13 +136,7 @@ export class Motore {
             if (rc) throw this.errore(db, rc);
           }
           if (nCol === 0) {
-            const rc = x.sqlite3_step(p);
-            if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
-              const err = this.errore(db, rc);
-              x.sqlite3_reset(p);
-              throw err;
-            }
-            x.sqlite3_reset(p);
+            this.passo(db, ps);
             modifiche[index] = x.sqlite3_changes(pDb);
           } else {
             const valori: unknown[][] = [];
@@ -151,19 +149,59 @@ export class Motore {
           index++;
         }
       }
-      db.exec('COMMIT');
+      this.passo(db, prepara('COMMIT'));
       return { modifiche, ultimiId, letture };
     } catch (e) {
       const { message, code } = e instanceof RigaFallita ? { message: e.message, code: e.code } : engineMessage(e);
+      for (const ps of usati) {
+        x.sqlite3_reset(ps.pointer!);
+        x.sqlite3_clear_bindings(ps.pointer!);
+      }
       try {
         db.exec('ROLLBACK');
       } catch {
         /* the transaction is already gone */
       }
       throw new SqlError(message, code, index);
-    } finally {
-      for (const ps of prepared.values()) ps.finalize();
     }
+  }
+
+  /** Runs a statement that returns no rows to its end and resets it; throws the engine's message. */
+  private passo(db: Database, ps: PreparedStatement): void {
+    const p = ps.pointer!;
+    const rc = this.x.sqlite3_step(p);
+    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
+      const err = this.errore(db, rc);
+      this.x.sqlite3_reset(p);
+      throw err;
+    }
+    this.x.sqlite3_reset(p);
+  }
+
+  /** The statement of this SQL text on this database, prepared once and kept among the latest few. */
+  private preparato(db: Database, sql: string): PreparedStatement {
+    let cache = this.preparati.get(db);
+    if (!cache) this.preparati.set(db, (cache = new Map()));
+    let ps = cache.get(sql);
+    if (ps) {
+      cache.delete(sql);
+      cache.set(sql, ps);
+      return ps;
+    }
+    ps = db.prepare(sql);
+    cache.set(sql, ps);
+    if (cache.size > MAX_PREPARATI) {
+      const [vecchio, st] = cache.entries().next().value!;
+      cache.delete(vecchio);
+      st.finalize();
+    }
+    return ps;
+  }
+
+  /** Finalizes the statements kept for a database about to close. */
+  chiudi(db: Database): void {
+    for (const ps of this.preparati.get(db)?.values() ?? []) ps.finalize();
+    this.preparati.delete(db);
   }
 
   /** Reads a dump from its bytes; its rows stay here until written or discarded (a few at most). */

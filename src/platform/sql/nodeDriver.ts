@@ -52,8 +52,10 @@ export function createMemoryDriver(): SqlDriver {
       return connection(name, motore);
     },
     deleteDatabase(name) {
-      return inCoda(() => {
-        databases.get(name)?.close();
+      return inCoda(async () => {
+        const db = databases.get(name);
+        if (db) (await engine()).chiudi(db);
+        db?.close();
         databases.delete(name);
       });
     },

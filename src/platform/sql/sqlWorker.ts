@@ -56,6 +56,13 @@ function database(name: string): Database {
   return db;
 }
 
+function chiudi(motore: Motore, name: string): void {
+  const db = open.get(name);
+  if (!db) return;
+  motore.chiudi(db);
+  db.close();
+}
+
 interface Risposta {
   result?: unknown;
   transfer?: Transferable[];
@@ -83,12 +90,12 @@ async function handle(req: SqlRequest): Promise<Risposta> {
       motore.scartaDump(req.dump);
       return {};
     case 'close': {
-      open.get(req.name)?.close();
+      chiudi(motore, req.name);
       open.delete(req.name);
       return {};
     }
     case 'delete': {
-      open.get(req.name)?.close();
+      chiudi(motore, req.name);
       open.delete(req.name);
       // The log and the journal a killed run may have left go with the database.
       for (const p of [path(req.name), path(req.name) + '-wal', path(req.name) + '-journal']) pool.unlink(p);
