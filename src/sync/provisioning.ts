@@ -15,7 +15,8 @@ import {
   getXMLS,
   istruzioniAggiornamenti,
   istruzioniNotifica,
-  leggiDump,
+  caricaBlocco,
+  ErroreCreazioneTabella,
   NOTIFICHE_SOSPESE,
   postDumpByte,
   scriviDump,
@@ -128,16 +129,25 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
   });
   const lavoro = (async () => {
     let dump: DumpLetto;
+    let scritto: boolean;
+    let byte: ArrayBuffer;
     try {
-      const byte = await richiedi(voce);
-      // The figures at the head of the answer let the next request go before this chunk is read.
-      const testa = anteprimaRecordset(byte);
-      const atteso = testa && bloccoSeguente(voce, testa, testa.conRighe);
-      if (atteso) anticipa(atteso);
-      dump = await leggiDump(byte);
+      byte = await richiedi(voce);
     } catch {
       anticipato = null;
       if (!scaduto) avvisaIncompleta(voce.nomeTabella);
+      return;
+    }
+    // The figures at the head of the answer let the next request go before this chunk is read.
+    const testa = anteprimaRecordset(byte);
+    const atteso = testa && bloccoSeguente(voce, testa, testa.conRighe);
+    if (atteso) anticipa(atteso);
+    try {
+      // Rows by the column list of the table's first answer; a chunk that is not the last is written here.
+      ({ dump, scritto } = await caricaBlocco(byte, voce.nomeTabella, voce.meta));
+    } catch (e) {
+      anticipato = null;
+      if (!scaduto || e instanceof ErroreCreazioneTabella) avvisaIncompleta(voce.nomeTabella);
       return;
     }
     clearTimeout(timer);
@@ -160,8 +170,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       conUltimo.push({ strSQL: CREA_INCOMPLETE, parametri: [] }, { strSQL: `DELETE FROM ${INCOMPLETE} WHERE NomeTabella = ?`, parametri: [voce.nomeTabella] });
     }
     try {
-      // Rows by the column list of the table's first answer (a chunk without a recordset has none).
-      await scriviDump(voce.nomeTabella, dump, false, conUltimo, voce.meta);
+      if (!scritto) await scriviDump(voce.nomeTabella, dump, false, conUltimo, voce.meta);
     } catch {
       anticipato = null;
       avvisaIncompleta(voce.nomeTabella);

@@ -9,7 +9,7 @@ import { platform } from '../platform/registry';
 import { httpClient } from './httpClient';
 import { WebService } from './webService';
 import { nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from '../platform/sql/dumpXml';
-import { SqlError, type DumpLetto, type SqlConnection } from '../platform/sql/driver';
+import { SqlError, type DumpLetto, type EsitoScritturaDump, type SqlConnection } from '../platform/sql/driver';
 
 export {
   chiaveTabella,
@@ -72,9 +72,25 @@ export async function scriviDump(
   } catch (e) {
     errore = { fase: crea ? 'drop' : 'fill', messaggio: messaggioErrore(e) };
   }
+  await esitoScrittura(nomeTabella, errore);
+}
+
+/** A failed write: the alert, then an ErroreCreazioneTabella. */
+async function esitoScrittura(nomeTabella: string, errore: EsitoScritturaDump['errore']): Promise<void> {
   if (!errore) return;
   await avvisoCreazione(nomeTabella, errore.messaggio);
   throw new ErroreCreazioneTabella(nomeTabella, errore.fase, errore.messaggio);
+}
+
+/**
+ * Reads a further chunk beside the engine and writes its rows by `colonne` at once, unless it is the
+ * table's last: then `scritto` is false and the chunk waits for scriviDump with its extra statements.
+ * A failed read rejects with its message; a failed write alerts and rejects with an ErroreCreazioneTabella.
+ */
+export async function caricaBlocco(byte: ArrayBuffer, nomeTabella: string, colonne: readonly ColonnaDump[]): Promise<{ dump: DumpLetto; scritto: boolean }> {
+  const { letto, scritto } = await connessione().caricaBlocco(byte, nomeTabella, colonne);
+  if (scritto) await esitoScrittura(nomeTabella, scritto.errore);
+  return { dump: letto, scritto: !!scritto };
 }
 
 /** An entry of the further-data queue. */

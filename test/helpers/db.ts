@@ -25,6 +25,7 @@ export function useRecordingDriver(): { batches: { db: string; statements: SqlSt
         },
         leggiDump: (byte) => c.leggiDump(byte),
         scriviDump: (r) => c.scriviDump(r),
+        caricaBlocco: (byte, tabella, colonne) => c.caricaBlocco(byte, tabella, colonne),
         scartaDump: (id) => c.scartaDump(id),
         close: () => c.close(),
       };

@@ -1,5 +1,5 @@
 // Browser driver: one module worker owns every database; a call is one message.
-import { aGruppi, daEsito, SqlError, type DumpLetto, type EsitoGruppi, type EsitoScritturaDump, type SqlConnection, type SqlDriver } from './driver';
+import { aGruppi, daEsito, SqlError, type BloccoCaricato, type DumpLetto, type EsitoGruppi, type EsitoScritturaDump, type SqlConnection, type SqlDriver } from './driver';
 import type { SqlReply, SqlRequest } from './protocol';
 
 type Pending = { resolve: (r: unknown) => void; reject: (e: SqlError) => void };
@@ -44,6 +44,7 @@ export function createWorkerDriver(): SqlDriver {
         transactionGruppi: gruppi,
         leggiDump: (byte) => send<DumpLetto>({ op: 'leggiDump', byte }, [byte]),
         scriviDump: (richiesta) => send<EsitoScritturaDump>({ op: 'scriviDump', name, richiesta }),
+        caricaBlocco: (byte, tabella, colonne) => send<BloccoCaricato>({ op: 'caricaBlocco', name, byte, tabella, colonne }, [byte]),
         scartaDump: async (dump) => {
           await send({ op: 'scartaDump', dump });
         },

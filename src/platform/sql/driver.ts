@@ -56,6 +56,13 @@ export interface ScritturaDump {
   conUltimo?: readonly GruppoSql[];
 }
 
+/** A further chunk read and, when it is not the last, written. */
+export interface BloccoCaricato {
+  letto: DumpLetto;
+  /** Absent when the chunk is the last and waits for its write. */
+  scritto?: EsitoScritturaDump;
+}
+
 /** Which step of a dump's write failed: a failed fill leaves the table without any of the chunk's rows. */
 export interface EsitoScritturaDump {
   errore?: { fase: 'drop' | 'create' | 'fill'; messaggio: string };
@@ -88,6 +95,11 @@ export interface SqlConnection {
   leggiDump(byte: ArrayBuffer): Promise<DumpLetto>;
   /** Writes a dump read by leggiDump; the dump is gone afterwards either way. */
   scriviDump(richiesta: ScritturaDump): Promise<EsitoScritturaDump>;
+  /**
+   * Reads a further chunk from its bytes and, unless it is the table's last (by the chunk rule), writes
+   * its rows at once by `colonne`; a last chunk stays read, for scriviDump with its extra statements.
+   */
+  caricaBlocco(byte: ArrayBuffer, tabella: string, colonne: readonly ColonnaDump[]): Promise<BloccoCaricato>;
   /** Forgets a dump read by leggiDump and not written. */
   scartaDump(id: number): Promise<void>;
   close(): Promise<void>;

@@ -141,6 +141,21 @@ describe('dumps read and written beside the engine', () => {
     expect(p!.rows).toEqual([{ Codice: 'A', Prezzo: 1 }, { Codice: 'B', Prezzo: null }]);
   });
 
+  it('a further chunk is written as it is read, unless it is the last: that one waits for its extra statements', async () => {
+    const d = await c.leggiDump(byte(xml('<RECORD Codice="A" Prezzo="1"/>')));
+    await c.scriviDump({ dump: d.id, tabella: 'Prodotti', crea: true });
+    const colonne = [{ id: 'Codice' }, { id: 'Prezzo' }];
+    const medio = await c.caricaBlocco(byte(xml('<RECORD Codice="B" Prezzo="2"/>', false)), 'Prodotti', colonne);
+    expect(medio).toMatchObject({ letto: { righe: 1 }, scritto: {} });
+    const ultimo = await c.caricaBlocco(byte(xml('<RECORD Codice="C" Prezzo="3"/>', false).replace('maxItemID="2"', 'maxItemID="10"')), 'Prodotti', colonne);
+    expect(ultimo.scritto).toBeUndefined();
+    const conta = async () => (await c.transaction([{ sql: 'SELECT COUNT(*) AS n FROM Prodotti' }]))[0]!.rows[0]!['n'];
+    expect(await conta()).toBe(2);
+    await c.transaction([{ sql: 'CREATE TABLE Nota (t TEXT)' }]);
+    await c.scriviDump({ dump: ultimo.letto.id, tabella: 'Prodotti', crea: false, colonne, conUltimo: [{ sql: 'INSERT INTO Nota VALUES (?)', righe: [['ultimo']] }] });
+    expect(await conta()).toBe(3);
+  });
+
   it('a text that is no dump rejects with the reader\'s message', async () => {
     await expect(c.leggiDump(byte('<HTML></HTML>'))).rejects.toThrow('Risposta senza elemento DATA');
   });

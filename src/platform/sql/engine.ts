@@ -1,8 +1,8 @@
 // Runs batches in one transaction on an open sqlite-wasm database, binding values through the
 // engine's C exports. Shared by the browser worker and the in-memory driver of tests.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { aGruppi, daEsito, SqlError, type DumpLetto, type EsitoGruppi, type EsitoScritturaDump, type GruppoSql, type LetturaCompatta, type ScritturaDump, type SqlStatementRequest, type SqlStatementResult } from './driver';
-import { leggiTableDump, nomeSql, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from './dumpXml';
+import { aGruppi, daEsito, SqlError, type BloccoCaricato, type DumpLetto, type EsitoGruppi, type EsitoScritturaDump, type GruppoSql, type LetturaCompatta, type ScritturaDump, type SqlStatementRequest, type SqlStatementResult } from './driver';
+import { leggiTableDump, nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from './dumpXml';
 
 function engineMessage(e: unknown): { message: string; code: number | string } {
   const err = e as { message?: string; resultCode?: number };
@@ -213,6 +213,14 @@ export class Motore {
     // Dumps nobody wrote: only the latest few are kept.
     for (const vecchio of this.dump.keys()) if (this.dump.size > 4) this.dump.delete(vecchio);
     return { id, colonne: d.colonne, ...(d.recordset ? { recordset: d.recordset } : {}), righe: d.righe.length };
+  }
+
+  /** Reads a further chunk and writes it at once unless it is the table's last. */
+  caricaBlocco(db: Database, byte: ArrayBuffer, tabella: string, colonne: readonly ColonnaDump[]): BloccoCaricato {
+    const letto = this.leggiDump(byte);
+    const rs = letto.recordset;
+    if (rs && !seguonoUlterioriDati(rs)) return { letto };
+    return { letto, scritto: this.scriviDump(db, { dump: letto.id, tabella, crea: false, colonne }) };
   }
 
   scartaDump(id: number): void {

@@ -37,6 +37,7 @@ export function createMemoryDriver(): SqlDriver {
       transactionGruppi: gruppi,
       leggiDump: (byte) => inCoda(() => motore.leggiDump(byte)),
       scriviDump: (richiesta) => inCoda(() => motore.scriviDump(aperto(), richiesta)),
+      caricaBlocco: (byte, tabella, colonne) => inCoda(() => motore.caricaBlocco(aperto(), byte, tabella, colonne)),
       scartaDump: (id) => inCoda(() => motore.scartaDump(id)),
       close(): Promise<void> {
         closed = true;

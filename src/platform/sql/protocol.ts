@@ -1,4 +1,5 @@
 import type { GruppoSql, ScritturaDump } from './driver';
+import type { ColonnaDump } from './dumpXml';
 
 export type SqlRequest =
   | { id: number; op: 'open'; name: string }
@@ -6,6 +7,7 @@ export type SqlRequest =
   | { id: number; op: 'leggiDump'; byte: ArrayBuffer }
   | { id: number; op: 'scriviDump'; name: string; richiesta: ScritturaDump }
   | { id: number; op: 'scartaDump'; dump: number }
+  | { id: number; op: 'caricaBlocco'; name: string; byte: ArrayBuffer; tabella: string; colonne: readonly ColonnaDump[] }
   | { id: number; op: 'close'; name: string }
   | { id: number; op: 'delete'; name: string };
 

@@ -86,6 +86,8 @@ async function handle(req: SqlRequest): Promise<Risposta> {
       return { result: motore.leggiDump(req.byte) };
     case 'scriviDump':
       return { result: motore.scriviDump(database(req.name), req.richiesta) };
+    case 'caricaBlocco':
+      return { result: motore.caricaBlocco(database(req.name), req.byte, req.tabella, req.colonne) };
     case 'scartaDump':
       motore.scartaDump(req.dump);
       return {};
