@@ -35,24 +35,38 @@ for (const [k, scala] of SCALE.entries()) {
         a.WebService.impostaUrl(urlServizio);
         a.info.infoUtente = { id: 101, username: 'mrossi', codiceAgenteERP: '0042', ambienteDati: 'PRD' };
         await a.openDb();
-        await a.app.eseguiSQLDeferred('DROP TABLE IF EXISTS Prodotti');
-        const t0 = performance.now();
-        await a.provisioning.createTableDeferred('Prodotti', 0, 0, '');
-        const primoMs = performance.now() - t0;
-        await a.provisioning.testUlterioriDati();
-        const provMs = performance.now() - t0;
-        // The same text rows into a table of the same shape (keyed by its first column), by the driver's compact form.
-        const [ddl] = await a.app.eseguiSQLDeferred("SELECT sql FROM sqlite_master WHERE name = 'Prodotti'");
-        const rows = await a.app.eseguiSQLDeferred('SELECT * FROM Prodotti');
-        const cols = Object.keys(rows[0]);
-        const testi = rows.map((r: any) => cols.map((c: string) => (r[c] === null ? null : String(r[c]))));
-        const raw = await a.platform.sql.open('bench-raw-prodotti');
-        await raw.transaction([{ sql: 'DROP TABLE IF EXISTS "Prodotti"' }, { sql: ddl.sql }]);
-        const sql = `INSERT INTO "Prodotti" (${cols.map((c: string) => '"' + c + '"').join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-        const t1 = performance.now();
-        for (let i = 0; i < testi.length; i += perTransazione) await raw.transactionGruppi([{ sql, righe: testi.slice(i, i + perTransazione) }]);
-        const rawMs = performance.now() - t1;
-        await raw.close();
+        // Twice each, in turn, and the best of each: the first pass also warms the page and the server.
+        const prov: number[] = [];
+        const primi: number[] = [];
+        const diretti: number[] = [];
+        let n = 0;
+        let colonne = 0;
+        for (let giro = 0; giro < 2; giro++) {
+          await a.app.eseguiSQLDeferred('DROP TABLE IF EXISTS Prodotti');
+          const t0 = performance.now();
+          await a.provisioning.createTableDeferred('Prodotti', 0, 0, '');
+          primi.push(performance.now() - t0);
+          await a.provisioning.testUlterioriDati();
+          prov.push(performance.now() - t0);
+          // The same text rows into a table of the same shape (keyed by its first column), by the driver's compact form.
+          const [ddl] = await a.app.eseguiSQLDeferred("SELECT sql FROM sqlite_master WHERE name = 'Prodotti'");
+          const rows = await a.app.eseguiSQLDeferred('SELECT * FROM Prodotti');
+          const cols = Object.keys(rows[0]);
+          const testi = rows.map((r: any) => cols.map((c: string) => (r[c] === null ? null : String(r[c]))));
+          const raw = await a.platform.sql.open('bench-raw-prodotti');
+          await raw.transaction([{ sql: 'DROP TABLE IF EXISTS "Prodotti"' }, { sql: ddl.sql }]);
+          const sql = `INSERT INTO "Prodotti" (${cols.map((c: string) => '"' + c + '"').join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+          const t1 = performance.now();
+          for (let i = 0; i < testi.length; i += perTransazione) await raw.transactionGruppi([{ sql, righe: testi.slice(i, i + perTransazione) }]);
+          diretti.push(performance.now() - t1);
+          await raw.transaction([{ sql: 'DROP TABLE IF EXISTS "Prodotti"' }]);
+          await raw.close();
+          n = rows.length;
+          colonne = cols.length;
+        }
+        const provMs = Math.min(...prov);
+        const primoMs = Math.min(...primi);
+        const rawMs = Math.min(...diretti);
         // The server alone: the same chunks asked one after the other, only their bytes read.
         const chiedi = async (metodo: string, corpo: unknown) => {
           const r = await fetch(urlServizio + metodo, { method: 'POST', body: JSON.stringify(corpo), headers: { 'Content-Type': 'application/json; charset=utf-8' } });
@@ -67,7 +81,7 @@ for (const [k, scala] of SCALE.entries()) {
         }
         const serverMs = performance.now() - t2;
         console.log = quiet;
-        return { provMs, rawMs, primoMs, serverMs, n: rows.length, colonne: cols.length };
+        return { provMs, rawMs, primoMs, serverMs, n, colonne };
       },
       { urlServizio: server.urlServizio, perTransazione: PER_TRANSAZIONE },
     );
