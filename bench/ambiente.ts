@@ -15,6 +15,19 @@ export interface Ambiente {
 export async function avviaAmbiente(demo?: Demo): Promise<Ambiente> {
   const dist = resolve(import.meta.dirname, '..', 'dist-test');
   await build({ mode: 'test', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  // The library's plain loop, built beside the app but outside its bundle: dist-test/bench/libreriaWorker.js.
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    base: './',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      target: 'es2022',
+      outDir: resolve(dist, 'bench'),
+      emptyOutDir: true,
+      rolldownOptions: { input: { libreriaWorker: resolve(import.meta.dirname, 'libreriaWorker.ts') }, output: { entryFileNames: '[name].js', format: 'es' } },
+    },
+  });
   const server = await startServer({ port: 0, distDir: dist, demo });
   const context = await launchPersistent();
   const page = await context.newPage();

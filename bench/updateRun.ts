@@ -22,20 +22,46 @@ try {
     const runMs = performance.now() - t0;
     const rows = await a.app.eseguiSQLDeferred("SELECT * FROM Prodotti WHERE Descrizione LIKE '% (nuova)'");
     const cols = Object.keys(rows[0]);
-    const raw = await a.platform.sql.open('bench-raw-aggiornamento');
-    await raw.transaction([{ sql: 'DROP TABLE IF EXISTS P' }, { sql: `CREATE TABLE P (${cols.map((c: string) => '"' + c + '"').join(', ')})` }]);
-    const sql = `INSERT INTO P VALUES (${cols.map(() => '?').join(', ')})`;
-    const list = rows.map((r: any) => ({ sql, params: cols.map((c: string) => r[c]) }));
+    // The same job: the same rows written over a copy of the table, by the driver's compact form.
+    const [ddl] = await a.app.eseguiSQLDeferred("SELECT sql FROM sqlite_master WHERE name = 'Prodotti'");
+    await a.app.eseguiSQLDeferred('DROP TABLE IF EXISTS "CopiaProdotti"');
+    await a.app.eseguiSQLDeferred(ddl.sql.replace(/^CREATE TABLE "Prodotti"/, 'CREATE TABLE "CopiaProdotti"'));
+    await a.app.eseguiSQLDeferred('INSERT INTO "CopiaProdotti" SELECT * FROM Prodotti');
+    // The agent database itself, by the name its engine knows it by.
+    const [file] = await a.app.eseguiSQLDeferred("SELECT file FROM pragma_database_list WHERE name = 'main'");
+    const raw = await a.platform.sql.open(String(file.file).replace(/^\//, ''));
+    const sql = `INSERT OR REPLACE INTO "CopiaProdotti" (${cols.map((c: string) => '"' + c + '"').join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    const valori = rows.map((r: any) => cols.map((c: string) => r[c]));
     const t1 = performance.now();
-    for (let i = 0; i < list.length; i += 2000) await raw.transaction(list.slice(i, i + 2000));
+    for (let i = 0; i < valori.length; i += 2000) await raw.transactionGruppi([{ sql, righe: valori.slice(i, i + 2000) }]);
     const rawMs = performance.now() - t1;
+    await a.app.eseguiSQLDeferred('DROP TABLE IF EXISTS "CopiaProdotti"');
+    // Where the run's time goes: the changed rows asked of the server again, then written again by the app.
+    const t2 = performance.now();
+    const risposta = await a.update.scaricaAggiornamentiDeferred('Prodotti', 989999);
+    const scaricaMs = performance.now() - t2;
+    const t3 = performance.now();
+    await a.app.aggiornaDati('Prodotti', risposta.result);
+    const scriviMs = performance.now() - t3;
+    // The same request by hand: the server's answer as text, then its reading on the page.
+    const corpo = { NomeElenco: 'Prodotti', DispositivoID: a.info.idDispositivo(), where: '', lastUpdateTimeStamp: 989999, infoUtente: a.info.infoUtente };
+    const t4 = performance.now();
+    const testo = await (await fetch(a.WebService.Url + 'GetDatiAggiornati', { method: 'POST', body: JSON.stringify(corpo), headers: { 'Content-Type': 'application/json; charset=utf-8' } })).text();
+    const testoMs = performance.now() - t4;
+    const t5 = performance.now();
+    JSON.parse(testo);
+    const jsonMs = performance.now() - t5;
     console.log = quiet;
-    return { runMs, rawMs, n: rows.length };
+    return { runMs, rawMs, n: rows.length, scaricaMs, scriviMs, testoMs, jsonMs, kb: testo.length / 1024, ricevute: risposta.result.length };
   });
   const rate = (ms: number) => Math.round(figures.n / (ms / 1000));
   console.log(`righe cambiate portate dalla corsa: ${figures.n}`);
   console.log(`corsa di aggiornamento (intera): ${figures.runMs.toFixed(0)} ms, ${rate(figures.runMs)} righe/s`);
-  console.log(`driver diretto, stesse righe:    ${figures.rawMs.toFixed(0)} ms, ${rate(figures.rawMs)} righe/s`);
+  console.log(`driver diretto, stesse righe sulla copia della tabella (2000 per transazione): ${figures.rawMs.toFixed(0)} ms, ${rate(figures.rawMs)} righe/s`);
+  console.log(`di cui: richiesta delle ${figures.ricevute} righe al server ${figures.scaricaMs.toFixed(0)} ms, scrittura dell'app (aggiornaDati) ${figures.scriviMs.toFixed(0)} ms`);
+  console.log(`la stessa richiesta a mano: risposta del server (${figures.kb.toFixed(0)} kB) ${figures.testoMs.toFixed(0)} ms, JSON.parse ${figures.jsonMs.toFixed(0)} ms`);
+  console.log(`rapporto scrittura dell'app / driver: ${((figures.rawMs / figures.scriviMs) * 100).toFixed(1)} %`);
+  console.log(`rapporto corsa di aggiornamento / driver: ${((figures.rawMs / figures.runMs) * 100).toFixed(1)} %`);
 } finally {
   await chiudi();
 }

@@ -1,6 +1,6 @@
 // The agent database: its connection, the gates the app waits on, and the
 // query operations every subsystem reads and writes through.
-import { SqlError, type SqlConnection, type SqlRow, type SqlStatementRequest, type SqlStatementResult } from '../platform/sql/driver';
+import { righeOggetto, rigaSql, SqlError, type EsitoGruppi, type GruppoSql, type SqlConnection, type SqlRow, type SqlStatementRequest, type SqlStatementResult } from '../platform/sql/driver';
 import { application, hideScrollBar } from '../platform/ui/application';
 import { dispositivo } from './dispositivo';
 import { bus, registro, type Operazioni } from './registro';
@@ -59,6 +59,31 @@ function transazione(statements: SqlStatementRequest[]): Promise<SqlStatementRes
     return Promise.reject(comeErroreSql(e));
   }
 }
+
+/** One transaction of groups (one SQL text and its rows of values) on the open connection. */
+export function eseguiGruppi(gruppi: readonly GruppoSql[]): Promise<EsitoGruppi> {
+  try {
+    return db().transactionGruppi(gruppi);
+  } catch (e) {
+    return Promise.reject(comeErroreSql(e));
+  }
+}
+
+/** Statements from..to as groups of consecutive statements of one SQL text. */
+function gruppiDi(istruzioni: readonly SqlStatement[], da: number, a: number): GruppoSql[] {
+  const gruppi: { sql: string; righe: (readonly unknown[])[] }[] = [];
+  let ultimo: { sql: string; righe: (readonly unknown[])[] } | undefined;
+  for (let i = da; i < a; i++) {
+    const s = istruzioni[i]!;
+    const riga = rigaSql(s.parametri ?? []);
+    if (ultimo && ultimo.sql === s.strSQL) ultimo.righe.push(riga);
+    else gruppi.push((ultimo = { sql: s.strSQL, righe: [riga] }));
+  }
+  return gruppi;
+}
+
+/** Statements as groups of consecutive statements of one SQL text. */
+export const gruppiIstruzioni = (istruzioni: readonly SqlStatement[]): GruppoSql[] => gruppiDi(istruzioni, 0, istruzioni.length);
 
 const clausola = (parola: string, testo: string | undefined) => (testo ? ` ${parola} ${testo}` : '');
 
@@ -373,24 +398,7 @@ export const app = {
 
   /** Runs the statements in batches of one transaction each (2000 on Android, 500 elsewhere). */
   async eseguiSQLDeferredTransaction(istruzioni: readonly SqlStatement[]): Promise<Righe[]> {
-    const lotto = dispositivo.infoDispositivo.Platform === 'Android' ? 2000 : 500;
-    const risultati: Righe[] = [];
-    for (let inizio = 0; inizio < istruzioni.length; inizio += lotto) {
-      const parte = istruzioni.slice(inizio, inizio + lotto).map((s) => ({ sql: s.strSQL, params: s.parametri }));
-      let esito: SqlStatementResult[];
-      try {
-        esito = await transazione(parte);
-      } catch (e) {
-        const err = comeErroreSql(e);
-        console.log(err.message);
-        throw new Error(err.message);
-      }
-      for (const r of esito) risultati.push(r.rows);
-      const riga = 'Completati: ' + risultati.length + ' su ' + istruzioni.length;
-      console.log(riga);
-      bus.emetti('logOperazione', riga);
-    }
-    return risultati;
+    return inLotti(istruzioni.length, (da, a) => gruppiDi(istruzioni, da, a));
   },
 
   /** Column names of a table in definition order, from the engine's own table info. */
@@ -414,6 +422,39 @@ export const app = {
     }
   },
 };
+
+/** Statements in batches of one transaction each, as eseguiSQLDeferredTransaction runs them; `gruppi` gives the batch from..to. */
+async function inLotti(totale: number, gruppi: (da: number, a: number) => GruppoSql[]): Promise<Righe[]> {
+  const lotto = dispositivo.infoDispositivo.Platform === 'Android' ? 2000 : 500;
+  const risultati: Righe[] = [];
+  for (let inizio = 0; inizio < totale; inizio += lotto) {
+    const fine = Math.min(inizio + lotto, totale);
+    let esito: EsitoGruppi;
+    try {
+      esito = await eseguiGruppi(gruppi(inizio, fine));
+    } catch (e) {
+      const err = comeErroreSql(e);
+      console.log(err.message);
+      throw new Error(err.message);
+    }
+    const base = risultati.length;
+    for (let i = inizio; i < fine; i++) risultati.push([]);
+    for (const l of esito.letture) risultati[base + l.indice] = righeOggetto(l);
+    const riga = 'Completati: ' + risultati.length + ' su ' + totale;
+    console.log(riga);
+    bus.emetti('logOperazione', riga);
+  }
+  return risultati;
+}
+
+/** One SQL text run for each row of values, in the batches of eseguiSQLDeferredTransaction. */
+export function eseguiRigheDeferred(sql: string, righe: readonly (readonly unknown[])[]): Promise<Righe[]> {
+  return inLotti(righe.length, (da, a) => {
+    const parte: (readonly unknown[])[] = new Array(a - da);
+    for (let i = da; i < a; i++) parte[i - da] = rigaSql(righe[i]!);
+    return [{ sql, righe: parte }];
+  });
+}
 
 /** Count and page in one transaction, so the total belongs to the page's snapshot. */
 function letturaContata(conteggio: string, paginaSql: string, nome: string, callback: ((righe: Righe) => void) | undefined, valori: ValoriLegati): Promise<Righe> {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, o
 import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { dumpTabella, type TabellaProva } from '../../test/helpers/dump';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
-import { app } from '../core/agentDatabase';
+import { app, connessioneAperta } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
 import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';
@@ -297,10 +297,13 @@ describe('bookkeeping and notifications', () => {
   it('the bookkeeping row is written in the last transaction of the table, before its notification is sent', async () => {
     notifica = 'tieni';
     const scritte: string[] = [];
-    const originale = app.eseguiSQLDeferredTransaction.bind(app);
-    vi.spyOn(app, 'eseguiSQLDeferredTransaction').mockImplementation(async (istruzioni) => {
-      const r = await originale(istruzioni);
-      if (istruzioni.some((i) => i.strSQL.includes('_Aggiornamenti'))) scritte.push(istruzioni.some((i) => i.strSQL.startsWith('INSERT INTO "Impostazioni"')) ? 'righe+riga' : 'altro');
+    // The table's rows are written from its dump beside the engine, with the extra statements in their transaction.
+    const connessione = connessioneAperta()!;
+    const originale = connessione.scriviDump.bind(connessione);
+    vi.spyOn(connessione, 'scriviDump').mockImplementation(async (richiesta) => {
+      const r = await originale(richiesta);
+      const conRiga = (richiesta.conUltimo ?? []).some((g) => g.sql.includes('_Aggiornamenti'));
+      if (conRiga) scritte.push(richiesta.tabella === 'Impostazioni' && (await app.eseguiSQLDeferred('SELECT 1 FROM "Impostazioni"')).length > 0 ? 'righe+riga' : 'altro');
       scritte.push('notifiche:' + notificate().length);
       return r;
     });

@@ -13,19 +13,21 @@ import { fileManager } from './fileManager';
 import { creaIndiciTabella } from './indici';
 import {
   accodaNotifica,
-  creaTabellaUD,
   getXMLS,
   istruzioniAggiornamenti,
   istruzioniNotifica,
-  leggiTableDump,
+  caricaBlocco,
+  ErroreCreazioneTabella,
   NOTIFICHE_SOSPESE,
-  postDump,
+  postDumpByte,
+  scriviDump,
   seguonoUlterioriDati,
   timestampPlausibile,
   ulterioriDati,
-  type TableDump,
   type VoceUlterioriDati,
 } from './tableDump';
+import type { DumpLetto } from '../platform/sql/driver';
+import { anteprimaRecordset, type RecordsetDump } from '../platform/sql/dumpXml';
 import { creaVisteDb } from './views';
 
 export const TABELLE_GENERALI = ['ImpostazioniLocali', '_LogOperazioni', '_LogErrori', '_Preferiti'];
@@ -108,7 +110,7 @@ export async function createTableDeferred(nome: string, perUtente: unknown, aggi
 }
 
 const richiestaBlocco = (voce: VoceUlterioriDati) =>
-  postDump('ScaricaUlterioriDati', {
+  postDumpByte('ScaricaUlterioriDati', {
     nomeTabella: voce.nomeTabella,
     maxItemID: voce.maxItemID,
     maxRecordToRead: voce.maxRecordToRead,
@@ -116,15 +118,31 @@ const richiestaBlocco = (voce: VoceUlterioriDati) =>
     infoUtente: info.infoUtente,
   });
 
-/** The chunk that follows, asked for and read while the current chunk's rows are stored. */
-let anticipato: { chiave: string; dump: Promise<TableDump> } | null = null;
+/** The chunk that follows, downloaded while the current one is read and stored: two chunks in flight at most. */
+let anticipato: { chiave: string; byte: Promise<ArrayBuffer> } | null = null;
 const chiaveBlocco = (v: VoceUlterioriDati) => v.nomeTabella + '\u0000' + v.maxItemID + '\u0000' + v.maxRecordToRead;
 
-function richiedi(voce: VoceUlterioriDati): Promise<TableDump> {
+/** The chunk after `voce` by the chunk rule, or null: the cursor must move and the chunk must bring rows. */
+function bloccoSeguente(voce: VoceUlterioriDati, rs: RecordsetDump | undefined, conRighe: boolean): VoceUlterioriDati | null {
+  return rs && altriBlocchi(rs.maxItemID, rs.numTotRecord) && rs.maxItemID !== voce.maxItemID && conRighe
+    ? { nomeTabella: voce.nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: voce.meta }
+    : null;
+}
+
+/** Asks for the chunk now, unless it is already on its way. */
+function anticipa(voce: VoceUlterioriDati): void {
+  const chiave = chiaveBlocco(voce);
+  if (anticipato?.chiave === chiave) return;
+  const byte = richiestaBlocco(voce);
+  byte.catch(() => undefined);
+  anticipato = { chiave, byte };
+}
+
+function richiedi(voce: VoceUlterioriDati): Promise<ArrayBuffer> {
   const a = anticipato;
   anticipato = null;
-  if (a && a.chiave === chiaveBlocco(voce)) return a.dump;
-  return richiestaBlocco(voce).then(leggiTableDump);
+  if (a && a.chiave === chiaveBlocco(voce)) return a.byte;
+  return richiestaBlocco(voce);
 }
 
 /** Fetches one further chunk; always completes. */
@@ -135,25 +153,34 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
     timer = setTimeout(() => resolve('scaduto'), WATCHDOG_MS);
   });
   const lavoro = (async () => {
-    let dump: TableDump;
+    let dump: DumpLetto;
+    let scritto: boolean;
+    let byte: ArrayBuffer;
     try {
-      dump = await richiedi(voce);
+      byte = await richiedi(voce);
     } catch {
+      anticipato = null;
       if (!scaduto) avvisaIncompleta(voce.nomeTabella);
+      return;
+    }
+    // The figures at the head of the answer let the next request go before this chunk is read.
+    const testa = anteprimaRecordset(byte);
+    const atteso = testa && bloccoSeguente(voce, testa, testa.conRighe);
+    if (atteso) anticipa(atteso);
+    try {
+      // Rows by the column list of the table's first answer; a chunk that is not the last is written here.
+      ({ dump, scritto } = await caricaBlocco(byte, voce.nomeTabella, voce.meta));
+    } catch (e) {
+      anticipato = null;
+      if (!scaduto || e instanceof ErroreCreazioneTabella) avvisaIncompleta(voce.nomeTabella);
       return;
     }
     clearTimeout(timer);
     const rs = dump.recordset;
-    const prossimo =
-      rs && altriBlocchi(rs.maxItemID, rs.numTotRecord) && rs.maxItemID !== voce.maxItemID && dump.righe.length > 0
-        ? { nomeTabella: voce.nomeTabella, maxItemID: rs.maxItemID, maxRecordToRead: rs.maxRecordToRead, meta: voce.meta }
-        : null;
-    // Still one request at a time: the next one is sent now and its answer waits while these rows are stored.
-    if (prossimo) {
-      const letto = richiestaBlocco(prossimo).then(leggiTableDump);
-      letto.catch(() => undefined);
-      anticipato = { chiave: chiaveBlocco(prossimo), dump: letto };
-    }
+    const prossimo = bloccoSeguente(voce, rs, dump.righe > 0);
+    // One chunk ahead at most: the next one downloads while these rows are stored.
+    if (prossimo) anticipa(prossimo);
+    else anticipato = null;
     // The last chunk carries the table's cursor, the mark of its notification and its completion in its own transaction.
     const ultimo = !!rs && !altriBlocchi(rs.maxItemID, rs.numTotRecord);
     const timestamp = ultimo ? timestampPlausibile(voce.nomeTabella, rs.maxUpdateTimeStamp) : undefined;
@@ -168,7 +195,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       conUltimo.push({ strSQL: CREA_INCOMPLETE, parametri: [] }, { strSQL: `DELETE FROM ${INCOMPLETE} WHERE NomeTabella = ?`, parametri: [voce.nomeTabella] });
     }
     try {
-      await creaTabellaUD(voce.nomeTabella, voce.meta, rs ? dump.righe : [], conUltimo);
+      if (!scritto) await scriviDump(voce.nomeTabella, dump, false, conUltimo, voce.meta);
     } catch {
       anticipato = null;
       avvisaIncompleta(voce.nomeTabella);

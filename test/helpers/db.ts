@@ -18,6 +18,15 @@ export function useRecordingDriver(): { batches: { db: string; statements: SqlSt
           batches.push({ db: name, statements: [...st] });
           return c.transaction(st);
         },
+        // The compact form is recorded as the statements it stands for.
+        transactionGruppi: (gruppi) => {
+          batches.push({ db: name, statements: gruppi.flatMap((g) => g.righe.map((params) => ({ sql: g.sql, params: [...params] }))) });
+          return c.transactionGruppi(gruppi);
+        },
+        leggiDump: (byte) => c.leggiDump(byte),
+        scriviDump: (r) => c.scriviDump(r),
+        caricaBlocco: (byte, tabella, colonne) => c.caricaBlocco(byte, tabella, colonne),
+        scartaDump: (id) => c.scartaDump(id),
         close: () => c.close(),
       };
     },

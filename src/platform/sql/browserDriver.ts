@@ -1,8 +1,8 @@
 // Browser driver: one module worker owns every database; a call is one message.
-import { normalizeStatements, SqlError, type SqlConnection, type SqlDriver, type SqlStatementResult } from './driver';
+import { aGruppi, daEsito, SqlError, type BloccoCaricato, type DumpLetto, type EsitoGruppi, type EsitoScritturaDump, type SqlConnection, type SqlDriver } from './driver';
 import type { SqlReply, SqlRequest } from './protocol';
 
-type Pending = { resolve: (r: SqlStatementResult[] | undefined) => void; reject: (e: SqlError) => void };
+type Pending = { resolve: (r: unknown) => void; reject: (e: SqlError) => void };
 type Outgoing = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never;
 
 export function createWorkerDriver(): SqlDriver {
@@ -10,7 +10,7 @@ export function createWorkerDriver(): SqlDriver {
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
-  const send = (msg: Outgoing): Promise<SqlStatementResult[] | undefined> => {
+  const send = <T = unknown>(msg: Outgoing, transfer: Transferable[] = []): Promise<T> => {
     if (!worker) {
       worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sql' });
       worker.onmessage = (ev: MessageEvent<SqlReply>) => {
@@ -18,7 +18,7 @@ export function createWorkerDriver(): SqlDriver {
         const p = pending.get(r.id);
         if (!p) return;
         pending.delete(r.id);
-        if (r.ok) p.resolve(r.results);
+        if (r.ok) p.resolve(r.result);
         else p.reject(new SqlError(r.error.message, r.error.code, r.error.index));
       };
       worker.onerror = (ev) => {
@@ -28,18 +28,26 @@ export function createWorkerDriver(): SqlDriver {
       };
     }
     const id = nextId++;
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      worker!.postMessage({ ...msg, id } as SqlRequest);
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (r: unknown) => void, reject });
+      worker!.postMessage({ ...msg, id } as SqlRequest, transfer);
     });
   };
 
   return {
     async open(name): Promise<SqlConnection> {
       await send({ op: 'open', name });
+      const gruppi: SqlConnection['transactionGruppi'] = (g) => send<EsitoGruppi>({ op: 'gruppi', name, gruppi: g });
       return {
         name,
-        transaction: async (statements) => (await send({ op: 'tx', name, statements: normalizeStatements(statements) })) ?? [],
+        transaction: async (statements) => daEsito(await gruppi(aGruppi(statements))),
+        transactionGruppi: gruppi,
+        leggiDump: (byte) => send<DumpLetto>({ op: 'leggiDump', byte }, [byte]),
+        scriviDump: (richiesta) => send<EsitoScritturaDump>({ op: 'scriviDump', name, richiesta }),
+        caricaBlocco: (byte, tabella, colonne) => send<BloccoCaricato>({ op: 'caricaBlocco', name, byte, tabella, colonne }, [byte]),
+        scartaDump: async (dump) => {
+          await send({ op: 'scartaDump', dump });
+        },
         close: async () => {
           await send({ op: 'close', name });
         },

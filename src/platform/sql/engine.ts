@@ -1,12 +1,8 @@
-// Runs a batch of statements in one transaction on an open sqlite-wasm
-// database. Shared by the browser worker and the in-memory driver of tests.
+// Runs batches in one transaction on an open sqlite-wasm database, binding values through the
+// engine's C exports. Shared by the browser worker and the in-memory driver of tests.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlStatementResult, type SqlValue } from './driver';
-
-export interface NormalizedStatement {
-  sql: string;
-  params: SqlValue[];
-}
+import { aGruppi, daEsito, SqlError, type BloccoCaricato, type DumpLetto, type EsitoGruppi, type EsitoScritturaDump, type GruppoSql, type LetturaCompatta, type ScritturaDump, type SqlStatementRequest, type SqlStatementResult } from './driver';
+import { leggiTableDump, nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from './dumpXml';
 
 function engineMessage(e: unknown): { message: string; code: number | string } {
   const err = e as { message?: string; resultCode?: number };
@@ -16,38 +12,252 @@ function engineMessage(e: unknown): { message: string; code: number | string } {
   return { message, code: err?.resultCode ?? 0 };
 }
 
-export function runBatch(sqlite3: Sqlite3Static, db: Database, statements: readonly NormalizedStatement[]): SqlStatementResult[] {
-  const results: SqlStatementResult[] = [];
-  const prepared = new Map<string, PreparedStatement>();
-  db.exec('BEGIN');
-  let index = 0;
-  try {
-    for (const st of statements) {
-      let ps = prepared.get(st.sql);
-      if (!ps) {
-        ps = db.prepare(st.sql);
-        prepared.set(st.sql, ps);
-      }
-      if (st.params.length > 0) ps.bind(st.params as never);
-      const rows: Record<string, unknown>[] = [];
-      while (ps.step()) rows.push(ps.get({}) as Record<string, unknown>);
-      ps.reset(true);
-      const rowsAffected = ps.columnCount === 0 ? Number(db.changes()) : 0;
-      const insertId = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
-      results.push({ rows, rowsAffected, insertId });
-      index++;
-    }
-    db.exec('COMMIT');
-    return results;
-  } catch (e) {
-    const { message, code } = engineMessage(e);
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      /* the transaction is already gone */
-    }
-    throw new SqlError(message, code, index);
-  } finally {
-    for (const ps of prepared.values()) ps.finalize();
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const TRANSIENT = -1;
+const MAX_PREPARATI = 24;
+const MIN_INT64 = -9223372036854775808;
+const MAX_INT64 = 9223372036854775808;
+const MIN_BIGINT = -(2n ** 63n);
+const MAX_BIGINT = 2n ** 63n - 1n;
+
+interface Esportazioni {
+  sqlite3_bind_int(p: number, i: number, v: number): number;
+  sqlite3_bind_int64(p: number, i: number, v: bigint): number;
+  sqlite3_bind_double(p: number, i: number, v: number): number;
+  sqlite3_bind_text(p: number, i: number, ptr: number, n: number, d: number): number;
+  sqlite3_bind_blob(p: number, i: number, ptr: number, n: number, d: number): number;
+  sqlite3_bind_null(p: number, i: number): number;
+  sqlite3_step(p: number): number;
+  sqlite3_reset(p: number): number;
+  sqlite3_clear_bindings(p: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+
+class RigaFallita extends Error {
+  constructor(
+    message: string,
+    readonly code: number | string,
+  ) {
+    super(message);
   }
+}
+
+/** One engine instance: its exports and a scratch buffer reused for every text and blob bound. */
+export class Motore {
+  private readonly x: Esportazioni;
+  private scratch = 0;
+  private capacita = 0;
+  private vista: Uint8Array = new Uint8Array(0);
+  private readonly codifica = new TextEncoder();
+  private readonly dump = new Map<number, { colonne: ColonnaDump[]; righe: RigaDump[] }>();
+  /** Prepared statements kept across transactions, per database, the most recently used last. */
+  private readonly preparati = new WeakMap<Database, Map<string, PreparedStatement>>();
+  private prossimoDump = 1;
+
+  constructor(readonly sqlite3: Sqlite3Static) {
+    this.x = sqlite3.wasm.exports as unknown as Esportazioni;
+  }
+
+  /** The scratch buffer with room for n bytes, and a view on it over the current heap. */
+  private spazio(n: number): Uint8Array {
+    if (n > this.capacita) {
+      if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
+      this.capacita = Math.max(n, this.capacita * 2, 4096);
+      this.scratch = Number(this.sqlite3.wasm.alloc(this.capacita));
+      this.vista = new Uint8Array(0);
+    }
+    // A grown heap leaves the old view empty.
+    if (this.vista.byteLength === 0) this.vista = this.sqlite3.wasm.heap8u().subarray(this.scratch, this.scratch + this.capacita);
+    return this.vista;
+  }
+
+  private lega(p: number, i: number, v: unknown): number {
+    const x = this.x;
+    switch (typeof v) {
+      case 'string': {
+        const vista = this.spazio(v.length * 3 + 1);
+        const { written } = this.codifica.encodeInto(v, vista);
+        return x.sqlite3_bind_text(p, i, this.scratch, written, TRANSIENT);
+      }
+      case 'number':
+        if ((v | 0) === v) return x.sqlite3_bind_int(p, i, v);
+        if (Number.isInteger(v) && v >= MIN_INT64 && v < MAX_INT64) return x.sqlite3_bind_int64(p, i, BigInt(v));
+        return x.sqlite3_bind_double(p, i, v);
+      case 'bigint':
+        if (v < MIN_BIGINT || v > MAX_BIGINT) throw new RigaFallita('BigInt value is too big to store without precision loss: ' + v, 'RANGE');
+        return x.sqlite3_bind_int64(p, i, v);
+      case 'boolean':
+        return x.sqlite3_bind_int(p, i, v ? 1 : 0);
+      case 'undefined':
+        return x.sqlite3_bind_null(p, i);
+      default:
+        if (v === null) return x.sqlite3_bind_null(p, i);
+        if (v instanceof Uint8Array) {
+          this.spazio(v.byteLength || 1).set(v);
+          return x.sqlite3_bind_blob(p, i, this.scratch, v.byteLength, TRANSIENT);
+        }
+        return this.lega(p, i, String(v));
+    }
+  }
+
+  private errore(db: Database, rc: number): RigaFallita {
+    return new RigaFallita(this.sqlite3.capi.sqlite3_errmsg(db.pointer!), rc);
+  }
+
+  /** Runs the groups in order in one transaction; any failure rolls it all back and throws a SqlError with the statement's position. */
+  gruppi(db: Database, gruppi: readonly GruppoSql[]): EsitoGruppi {
+    let n = 0;
+    for (const g of gruppi) n += g.righe.length;
+    const modifiche = new Float64Array(n);
+    const ultimiId = new Float64Array(n);
+    const letture: LetturaCompatta[] = [];
+    const x = this.x;
+    const pDb = db.pointer!;
+    const usati = new Set<PreparedStatement>();
+    const prepara = (sql: string) => {
+      const ps = this.preparato(db, sql);
+      usati.add(ps);
+      return ps;
+    };
+    this.passo(db, prepara('BEGIN'));
+    let index = 0;
+    try {
+      for (const g of gruppi) {
+        const ps = prepara(g.sql);
+        const p = ps.pointer!;
+        const nParam = ps.parameterCount;
+        const nCol = ps.columnCount;
+        for (const riga of g.righe) {
+          if (riga.length > nParam) throw new RigaFallita(nParam === 0 ? 'This statement has no bindable parameters.' : 'Bind index ' + (nParam + 1) + ' is out of range.', 'RANGE');
+          for (let j = 0; j < riga.length; j++) {
+            const rc = this.lega(p, j + 1, riga[j]);
+            if (rc) throw this.errore(db, rc);
+          }
+          if (nCol === 0) {
+            this.passo(db, ps);
+            modifiche[index] = x.sqlite3_changes(pDb);
+          } else {
+            const valori: unknown[][] = [];
+            while (ps.step()) valori.push(ps.get([]) as unknown[]);
+            letture.push({ indice: index, colonne: ps.getColumnNames(), valori });
+            ps.reset();
+          }
+          x.sqlite3_clear_bindings(p);
+          ultimiId[index] = Number(x.sqlite3_last_insert_rowid(pDb));
+          index++;
+        }
+      }
+      this.passo(db, prepara('COMMIT'));
+      return { modifiche, ultimiId, letture };
+    } catch (e) {
+      const { message, code } = e instanceof RigaFallita ? { message: e.message, code: e.code } : engineMessage(e);
+      for (const ps of usati) {
+        x.sqlite3_reset(ps.pointer!);
+        x.sqlite3_clear_bindings(ps.pointer!);
+      }
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        /* the transaction is already gone */
+      }
+      throw new SqlError(message, code, index);
+    }
+  }
+
+  /** Runs a statement that returns no rows to its end and resets it; throws the engine's message. */
+  private passo(db: Database, ps: PreparedStatement): void {
+    const p = ps.pointer!;
+    const rc = this.x.sqlite3_step(p);
+    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
+      const err = this.errore(db, rc);
+      this.x.sqlite3_reset(p);
+      throw err;
+    }
+    this.x.sqlite3_reset(p);
+  }
+
+  /** The statement of this SQL text on this database, prepared once and kept among the latest few. */
+  private preparato(db: Database, sql: string): PreparedStatement {
+    let cache = this.preparati.get(db);
+    if (!cache) this.preparati.set(db, (cache = new Map()));
+    let ps = cache.get(sql);
+    if (ps) {
+      cache.delete(sql);
+      cache.set(sql, ps);
+      return ps;
+    }
+    ps = db.prepare(sql);
+    cache.set(sql, ps);
+    if (cache.size > MAX_PREPARATI) {
+      const [vecchio, st] = cache.entries().next().value!;
+      cache.delete(vecchio);
+      st.finalize();
+    }
+    return ps;
+  }
+
+  /** Finalizes the statements kept for a database about to close. */
+  chiudi(db: Database): void {
+    for (const ps of this.preparati.get(db)?.values() ?? []) ps.finalize();
+    this.preparati.delete(db);
+  }
+
+  /** Reads a dump from its bytes; its rows stay here until written or discarded (a few at most). */
+  leggiDump(byte: ArrayBuffer | Uint8Array): DumpLetto {
+    const testo = new TextDecoder().decode(byte);
+    const d = leggiTableDump(testo);
+    const id = this.prossimoDump++;
+    this.dump.set(id, { colonne: d.colonne, righe: d.righe });
+    // Dumps nobody wrote: only the latest few are kept.
+    for (const vecchio of this.dump.keys()) if (this.dump.size > 4) this.dump.delete(vecchio);
+    return { id, colonne: d.colonne, ...(d.recordset ? { recordset: d.recordset } : {}), righe: d.righe.length };
+  }
+
+  /** Reads a further chunk and writes it at once unless it is the table's last. */
+  caricaBlocco(db: Database, byte: ArrayBuffer, tabella: string, colonne: readonly ColonnaDump[]): BloccoCaricato {
+    const letto = this.leggiDump(byte);
+    const rs = letto.recordset;
+    if (rs && !seguonoUlterioriDati(rs)) return { letto };
+    return { letto, scritto: this.scriviDump(db, { dump: letto.id, tabella, crea: false, colonne }) };
+  }
+
+  scartaDump(id: number): void {
+    this.dump.delete(id);
+  }
+
+  /** Drops and creates the table when asked, then writes the rows and the extra statements in one transaction. */
+  scriviDump(db: Database, r: ScritturaDump): EsitoScritturaDump {
+    const d = this.dump.get(r.dump);
+    this.dump.delete(r.dump);
+    if (!d) return { errore: { fase: 'fill', messaggio: 'dump non disponibile' } };
+    let fase: 'drop' | 'create' | 'fill' = 'drop';
+    try {
+      if (r.crea) {
+        this.gruppi(db, [{ sql: 'DROP TABLE IF EXISTS ' + nomeSql(r.tabella), righe: [[]] }]);
+        fase = 'create';
+        this.gruppi(db, [{ sql: sqlCreaTabella(r.tabella, d.colonne), righe: [[]] }]);
+      }
+      fase = 'fill';
+      const colonne = r.colonne ?? d.colonne;
+      const ids = colonne.map((c) => c.id);
+      const righe = d.righe.map((riga) => ids.map((id) => valoreDump(Object.prototype.hasOwnProperty.call(riga, id) ? riga[id] : undefined)));
+      const gruppi: GruppoSql[] = [];
+      if (righe.length > 0) {
+        const sql = 'INSERT INTO ' + nomeSql(r.tabella) + ' (' + ids.map(nomeSql).join(', ') + ') VALUES (' + ids.map(() => '?').join(', ') + ')';
+        gruppi.push({ sql, righe });
+      }
+      gruppi.push(...(r.conUltimo ?? []));
+      if (gruppi.length > 0) this.gruppi(db, gruppi);
+      return {};
+    } catch (e) {
+      return { errore: { fase, messaggio: e instanceof Error ? e.message : String(e) } };
+    }
+  }
+}
+
+/** The statements of the public form run as groups, each result in the public form. */
+export function runBatch(motore: Motore, db: Database, statements: readonly SqlStatementRequest[]): SqlStatementResult[] {
+  return daEsito(motore.gruppi(db, aGruppi(statements)));
 }

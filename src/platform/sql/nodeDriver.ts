@@ -1,12 +1,12 @@
-// In-memory driver for tests: the same sqlite-wasm build the app ships.
+// In-memory driver for tests: the same sqlite-wasm build the app ships, the same engine code.
 // Databases live for the process, so reopening a name finds its tables.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { normalizeStatements, SqlError, type SqlConnection, type SqlDriver, type SqlStatementRequest, type SqlStatementResult } from './driver';
-import { runBatch } from './engine';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { aGruppi, daEsito, SqlError, type SqlConnection, type SqlDriver } from './driver';
+import { Motore } from './engine';
 
-let modulo: Promise<Sqlite3Static> | null = null;
-function engine(): Promise<Sqlite3Static> {
-  modulo ??= sqlite3InitModule();
+let modulo: Promise<Motore> | null = null;
+function engine(): Promise<Motore> {
+  modulo ??= sqlite3InitModule().then((s) => new Motore(s));
   return modulo;
 }
 
@@ -20,18 +20,25 @@ export function createMemoryDriver(): SqlDriver {
     return p;
   };
 
-  const connection = (name: string, sqlite3: Sqlite3Static): SqlConnection => {
+  const connection = (name: string, motore: Motore): SqlConnection => {
     let closed = false;
+    const aperto = () => {
+      const db = databases.get(name);
+      if (closed || !db) throw new SqlError('database chiuso', 'CLOSED');
+      return db;
+    };
+    const gruppi: SqlConnection['transactionGruppi'] = (g) => inCoda(() => motore.gruppi(aperto(), g));
     return {
       name,
-      transaction(statements: readonly SqlStatementRequest[]): Promise<SqlStatementResult[]> {
-        const normalized = normalizeStatements(statements);
-        return inCoda(() => {
-          const db = databases.get(name);
-          if (closed || !db) throw new SqlError('database chiuso', 'CLOSED');
-          return runBatch(sqlite3, db, normalized);
-        });
+      transaction: (statements) => {
+        const g = aGruppi(statements);
+        return gruppi(g).then(daEsito);
       },
+      transactionGruppi: gruppi,
+      leggiDump: (byte) => inCoda(() => motore.leggiDump(byte)),
+      scriviDump: (richiesta) => inCoda(() => motore.scriviDump(aperto(), richiesta)),
+      caricaBlocco: (byte, tabella, colonne) => inCoda(() => motore.caricaBlocco(aperto(), byte, tabella, colonne)),
+      scartaDump: (id) => inCoda(() => motore.scartaDump(id)),
       close(): Promise<void> {
         closed = true;
         return Promise.resolve();
@@ -41,13 +48,15 @@ export function createMemoryDriver(): SqlDriver {
 
   return {
     async open(name) {
-      const sqlite3 = await engine();
-      if (!databases.has(name)) databases.set(name, new sqlite3.oo1.DB(':memory:', 'c'));
-      return connection(name, sqlite3);
+      const motore = await engine();
+      if (!databases.has(name)) databases.set(name, new motore.sqlite3.oo1.DB(':memory:', 'c'));
+      return connection(name, motore);
     },
     deleteDatabase(name) {
-      return inCoda(() => {
-        databases.get(name)?.close();
+      return inCoda(async () => {
+        const db = databases.get(name);
+        if (db) (await engine()).chiudi(db);
+        db?.close();
         databases.delete(name);
       });
     },

@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 // The SQL worker: sqlite-wasm over the OPFS SAH-pool VFS. Messages are handled
 // strictly one after another, so transactions run in the order they were sent.
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { ALTRA_SCHEDA, MESSAGGIO_ALTRA_SCHEDA, SqlError } from './driver';
-import { runBatch } from './engine';
+import { Motore } from './engine';
 import type { SqlReply, SqlRequest } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -13,7 +13,7 @@ const LOCK = 'agenti-database';
 const ATTESA_LOCK_MS = 4000;
 
 interface Engine {
-  sqlite3: Sqlite3Static;
+  motore: Motore;
   pool: SAHPoolUtil;
 }
 
@@ -33,38 +33,75 @@ async function start(): Promise<Engine> {
   if (!(await acquireLock())) throw new SqlError(MESSAGGIO_ALTRA_SCHEDA, ALTRA_SCHEDA);
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'agenti-sahpool', initialCapacity: 12 });
-  return { sqlite3, pool };
+  return { motore: new Motore(sqlite3), pool };
 }
 
 const engine = start();
 const open = new Map<string, Database>();
 const path = (name: string) => '/' + name;
 
-async function handle(req: SqlRequest): Promise<SqlReply> {
-  const { sqlite3, pool } = await engine;
+// This worker alone owns its databases (the lock keeps other tabs out): a write-ahead log kept
+// without shared memory, synced at checkpoints.
+const PRAGMI = 'PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL';
+
+function apri(name: string, pool: SAHPoolUtil): Database {
+  const db = new pool.OpfsSAHPoolDb(path(name));
+  db.exec(PRAGMI);
+  return db;
+}
+
+function database(name: string): Database {
+  const db = open.get(name);
+  if (!db) throw new SqlError('database non aperto: ' + name, 'CLOSED');
+  return db;
+}
+
+function chiudi(motore: Motore, name: string): void {
+  const db = open.get(name);
+  if (!db) return;
+  motore.chiudi(db);
+  db.close();
+}
+
+interface Risposta {
+  result?: unknown;
+  transfer?: Transferable[];
+}
+
+async function handle(req: SqlRequest): Promise<Risposta> {
+  const { motore, pool } = await engine;
   switch (req.op) {
     case 'open': {
       if (!open.has(req.name)) {
         if (Number(pool.getFileCount()) + 2 > Number(pool.getCapacity())) await pool.addCapacity(6);
-        open.set(req.name, new pool.OpfsSAHPoolDb(path(req.name)));
+        open.set(req.name, apri(req.name, pool));
       }
-      return { id: req.id, ok: true };
+      return {};
     }
-    case 'tx': {
-      const db = open.get(req.name);
-      if (!db) throw new SqlError('database non aperto: ' + req.name, 'CLOSED');
-      return { id: req.id, ok: true, results: runBatch(sqlite3, db, req.statements) };
+    case 'gruppi': {
+      const esito = motore.gruppi(database(req.name), req.gruppi);
+      return { result: esito, transfer: [esito.modifiche.buffer, esito.ultimiId.buffer] };
     }
+    case 'leggiDump':
+      return { result: motore.leggiDump(req.byte) };
+    case 'scriviDump':
+      return { result: motore.scriviDump(database(req.name), req.richiesta) };
+    case 'caricaBlocco':
+      return { result: motore.caricaBlocco(database(req.name), req.byte, req.tabella, req.colonne) };
+    case 'scartaDump':
+      motore.scartaDump(req.dump);
+      return {};
     case 'close': {
-      open.get(req.name)?.close();
+      chiudi(motore, req.name);
       open.delete(req.name);
-      return { id: req.id, ok: true };
+      return {};
     }
     case 'delete': {
-      open.get(req.name)?.close();
+      chiudi(motore, req.name);
       open.delete(req.name);
-      pool.unlink(path(req.name));
-      return { id: req.id, ok: true };
+      // The log and the journal a killed run may have left go with the database.
+      for (const p of [path(req.name), path(req.name) + '-wal', path(req.name) + '-journal']) pool.unlink(p);
+      return {};
     }
   }
 }
@@ -74,12 +111,15 @@ self.onmessage = (ev: MessageEvent<SqlRequest>) => {
   const req = ev.data;
   coda = coda.then(async () => {
     let reply: SqlReply;
+    let transfer: Transferable[] = [];
     try {
-      reply = await handle(req);
+      const r = await handle(req);
+      reply = { id: req.id, ok: true, result: r.result };
+      transfer = r.transfer ?? [];
     } catch (e) {
       const err = e instanceof SqlError ? e : new SqlError(e instanceof Error ? e.message : String(e));
       reply = { id: req.id, ok: false, error: { message: err.message, code: err.code, index: err.index } };
     }
-    self.postMessage(reply);
+    self.postMessage(reply, transfer);
   });
 };

@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqlConnection } from './driver';
+import { createMemoryDriver } from './nodeDriver';
+
+let c: SqlConnection;
+let nome = 0;
+beforeEach(async () => {
+  c = await createMemoryDriver().open('motore-' + nome++);
+});
+
+const byte = (xml: string) => new TextEncoder().encode(xml).buffer as ArrayBuffer;
+
+describe('values bound through the exports', () => {
+  const lungo = 'àè€😀'.repeat(5000);
+  it.each([
+    ['a small integer', 42, 42, 'integer'],
+    ['a negative integer', -7, -7, 'integer'],
+    ['an integer past 32 bits', 2 ** 40 + 3, 2 ** 40 + 3, 'integer'],
+    ['a fraction', 12.5, 12.5, 'real'],
+    ['an integer past 64 bits', 1e20, 1e20, 'real'],
+    ['a bigint', 2n ** 62n, 2n ** 62n, 'integer'],
+    ['true', true, 1, 'integer'],
+    ['null', null, null, 'null'],
+    ['undefined', undefined, null, 'null'],
+    ['an empty text', '', '', 'text'],
+    ['a text of many bytes per character', 'perché € 😀', 'perché € 😀', 'text'],
+    ['a text larger than the scratch buffer', lungo, lungo, 'text'],
+    ['a date object, as its text', new Date(0), String(new Date(0)), 'text'],
+    ['bytes', new Uint8Array([0, 1, 255]), new Uint8Array([0, 1, 255]), 'blob'],
+    ['no bytes', new Uint8Array(0), new Uint8Array(0), 'blob'],
+  ] as const)('%s', async (_caso, valore, letto, tipo) => {
+    const [, , r] = await c.transaction([
+      { sql: 'CREATE TABLE t (v)' },
+      { sql: 'INSERT INTO t VALUES (?)', params: [valore] },
+      { sql: 'SELECT v, typeof(v) AS tipo FROM t' },
+    ]);
+    expect(r!.rows).toEqual([{ v: letto, tipo }]);
+  });
+
+  it('texts of several sizes in one group keep each its own bytes', async () => {
+    const testi = ['x'.repeat(10_000), 'b', '', 'ü'.repeat(3000), 'c'];
+    await c.transaction([{ sql: 'CREATE TABLE t (n INTEGER, v TEXT)' }]);
+    await c.transactionGruppi([{ sql: 'INSERT INTO t VALUES (?, ?)', righe: testi.map((t, i) => [i, t]) }]);
+    const [r] = await c.transaction([{ sql: 'SELECT v FROM t ORDER BY n' }]);
+    expect(r!.rows.map((x) => x['v'])).toEqual(testi);
+  });
+});
+
+describe('groups', () => {
+  it('one entry per statement: changes, last ids, rows only where a statement returns some', async () => {
+    await c.transaction([{ sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, n TEXT)' }]);
+    const esito = await c.transactionGruppi([
+      { sql: 'INSERT INTO t (n) VALUES (?)', righe: [['a'], ['b'], ['c']] },
+      { sql: 'UPDATE t SET n = n || ? WHERE id >= ?', righe: [['!', 2]] },
+      { sql: 'SELECT id, n FROM t WHERE id > ? ORDER BY id', righe: [[1], [3]] },
+      { sql: 'INSERT INTO t (n) VALUES (?) RETURNING id', righe: [['d']] },
+    ]);
+    expect([...esito.modifiche]).toEqual([1, 1, 1, 2, 0, 0, 0]);
+    expect([...esito.ultimiId]).toEqual([1, 2, 3, 3, 3, 3, 4]);
+    expect(esito.letture).toEqual([
+      { indice: 4, colonne: ['id', 'n'], valori: [[2, 'b!'], [3, 'c!']] },
+      { indice: 5, colonne: ['id', 'n'], valori: [] },
+      { indice: 6, colonne: ['id'], valori: [[4]] },
+    ]);
+  });
+
+  it.each([
+    ['a constraint', 'INSERT INTO t VALUES (?)', [[1], [2], [1]], 4, /UNIQUE constraint failed: t.id/],
+    ['a SQL text that does not prepare', 'INSERT INTO nessuna VALUES (?)', [[5]], 2, /no such table: nessuna/],
+    ['more values than placeholders', 'INSERT INTO t VALUES (?)', [[5, 6]], 2, /out of range/],
+  ] as const)('%s: the whole batch rolls back, the error names the failed statement', async (_caso, sql, righe, indice, messaggio) => {
+    await c.transaction([{ sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY)' }]);
+    const errore = await c
+      .transactionGruppi([
+        { sql: 'INSERT INTO t VALUES (?)', righe: [[10], [11]] },
+        { sql, righe: righe.map((r) => [...r]) },
+      ])
+      .catch((e: unknown) => e);
+    expect(errore).toMatchObject({ name: 'SqlError', index: indice, message: expect.stringMatching(messaggio) });
+    const [r] = await c.transaction([{ sql: 'SELECT COUNT(*) AS n FROM t' }]);
+    expect(r!.rows).toEqual([{ n: 0 }]);
+    // The statement of the failed batch is usable again.
+    await c.transactionGruppi([{ sql: 'INSERT INTO t VALUES (?)', righe: [[1]] }]);
+  });
+
+  it('statements kept from one transaction to the next follow the table when it is made anew', async () => {
+    await c.transaction([{ sql: 'CREATE TABLE t (a)' }, { sql: 'INSERT INTO t VALUES (?)', params: [1] }]);
+    expect((await c.transaction([{ sql: 'SELECT * FROM t' }]))[0]!.rows).toEqual([{ a: 1 }]);
+    await c.transaction([{ sql: 'DROP TABLE t' }, { sql: 'CREATE TABLE t (a, b)' }, { sql: 'INSERT INTO t VALUES (?, ?)', params: [2, 'x'] }]);
+    expect((await c.transaction([{ sql: 'SELECT * FROM t' }]))[0]!.rows).toEqual([{ a: 2, b: 'x' }]);
+    // A read left halfway by a later failure is whole again in the next transaction.
+    await c.transaction([{ sql: 'INSERT INTO t VALUES (?, ?)', params: [3, 'y'] }]);
+    await expect(c.transaction([{ sql: 'SELECT * FROM t' }, { sql: 'INSERT INTO nessuna VALUES (1)' }])).rejects.toMatchObject({ index: 1 });
+    expect((await c.transaction([{ sql: 'SELECT * FROM t' }]))[0]!.rows).toHaveLength(2);
+  });
+
+  it('the public form keeps its results: rows as objects, changes and ids per statement', async () => {
+    const r = await c.transaction([
+      { sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, n TEXT)' },
+      { sql: 'INSERT INTO t (n) VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO t (n) VALUES (?)', params: ['b'] },
+      { sql: 'SELECT n, n AS n FROM t ORDER BY id' },
+    ]);
+    expect(r.slice(1)).toEqual([
+      { rows: [], rowsAffected: 1, insertId: 1 },
+      { rows: [], rowsAffected: 1, insertId: 2 },
+      { rows: [{ n: 'a' }, { n: 'b' }], rowsAffected: 0, insertId: 2 },
+    ]);
+  });
+});
+
+describe('dumps read and written beside the engine', () => {
+  const xml = (righe: string, meta = true) =>
+    '<?xml version="1.0"?><DATA>' +
+    (meta ? '<METALIST><METAPARAM id="Codice" type="STRING"/><METAPARAM id="Prezzo" type="REAL"/></METALIST>' : '') +
+    `<RECORDSET numTotRecord="10" maxItemID="2" maxRecordToRead="2" maxUpdateTimeStamp="77">${righe}</RECORDSET></DATA>`;
+
+  it('answers the figures and writes the rows, the table created first, with the extra statements', async () => {
+    const d = await c.leggiDump(byte(xml('<RECORD Codice="A" Prezzo="1.5"/><RECORD Codice="B&amp;C" Prezzo="null"/>')));
+    expect(d).toMatchObject({ colonne: [{ id: 'Codice', type: 'STRING' }, { id: 'Prezzo', type: 'REAL' }], righe: 2, recordset: { numTotRecord: 10, maxItemID: 2, maxRecordToRead: 2, maxUpdateTimeStamp: 77 } });
+    await c.transaction([{ sql: 'CREATE TABLE Nota (t TEXT)' }]);
+    expect(await c.scriviDump({ dump: d.id, tabella: 'Prodotti', crea: true, conUltimo: [{ sql: 'INSERT INTO Nota VALUES (?)', righe: [['fatto']] }] })).toEqual({});
+    const [p, n, s] = await c.transaction([{ sql: 'SELECT * FROM Prodotti' }, { sql: 'SELECT * FROM Nota' }, { sql: "SELECT sql FROM sqlite_master WHERE name = 'Prodotti'" }]);
+    expect(p!.rows).toEqual([{ Codice: 'A', Prezzo: 1.5 }, { Codice: 'B&C', Prezzo: null }]);
+    expect(n!.rows).toEqual([{ t: 'fatto' }]);
+    expect(s!.rows[0]!['sql']).toBe('CREATE TABLE "Prodotti" ("Codice" TEXT PRIMARY KEY, "Prezzo" REAL)');
+    // Written once: the rows are gone from the engine.
+    expect(await c.scriviDump({ dump: d.id, tabella: 'Prodotti', crea: false })).toEqual({ errore: { fase: 'fill', messaggio: 'dump non disponibile' } });
+  });
+
+  it('a further chunk goes by the given columns; a failed fill writes neither its rows nor the extra statements', async () => {
+    const d = await c.leggiDump(byte(xml('<RECORD Codice="A" Prezzo="1"/>')));
+    await c.scriviDump({ dump: d.id, tabella: 'Prodotti', crea: true });
+    const colonne = [{ id: 'Codice' }];
+    const d2 = await c.leggiDump(byte(xml('<RECORD Codice="B" Prezzo="2" Altro="x"/>', false)));
+    expect(await c.scriviDump({ dump: d2.id, tabella: 'Prodotti', crea: false, colonne })).toEqual({});
+    const d3 = await c.leggiDump(byte(xml('<RECORD Codice="C"/><RECORD Codice="A"/>', false)));
+    const esito = await c.scriviDump({ dump: d3.id, tabella: 'Prodotti', crea: false, colonne, conUltimo: [{ sql: 'DELETE FROM Prodotti', righe: [[]] }] });
+    expect(esito.errore).toMatchObject({ fase: 'fill', messaggio: expect.stringMatching(/UNIQUE constraint failed/) });
+    const [p] = await c.transaction([{ sql: 'SELECT * FROM Prodotti ORDER BY Codice' }]);
+    expect(p!.rows).toEqual([{ Codice: 'A', Prezzo: 1 }, { Codice: 'B', Prezzo: null }]);
+  });
+
+  it('a further chunk is written as it is read, unless it is the last: that one waits for its extra statements', async () => {
+    const d = await c.leggiDump(byte(xml('<RECORD Codice="A" Prezzo="1"/>')));
+    await c.scriviDump({ dump: d.id, tabella: 'Prodotti', crea: true });
+    const colonne = [{ id: 'Codice' }, { id: 'Prezzo' }];
+    const medio = await c.caricaBlocco(byte(xml('<RECORD Codice="B" Prezzo="2"/>', false)), 'Prodotti', colonne);
+    expect(medio).toMatchObject({ letto: { righe: 1 }, scritto: {} });
+    const ultimo = await c.caricaBlocco(byte(xml('<RECORD Codice="C" Prezzo="3"/>', false).replace('maxItemID="2"', 'maxItemID="10"')), 'Prodotti', colonne);
+    expect(ultimo.scritto).toBeUndefined();
+    const conta = async () => (await c.transaction([{ sql: 'SELECT COUNT(*) AS n FROM Prodotti' }]))[0]!.rows[0]!['n'];
+    expect(await conta()).toBe(2);
+    await c.transaction([{ sql: 'CREATE TABLE Nota (t TEXT)' }]);
+    await c.scriviDump({ dump: ultimo.letto.id, tabella: 'Prodotti', crea: false, colonne, conUltimo: [{ sql: 'INSERT INTO Nota VALUES (?)', righe: [['ultimo']] }] });
+    expect(await conta()).toBe(3);
+  });
+
+  it('a text that is no dump rejects with the reader\'s message', async () => {
+    await expect(c.leggiDump(byte('<HTML></HTML>'))).rejects.toThrow('Risposta senza elemento DATA');
+  });
+});
