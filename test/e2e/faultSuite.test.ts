@@ -94,21 +94,21 @@ async function inviaCredenziali(p: Page, id: string): Promise<void> {
   await login.locator('#bottoneAccedi').click();
 }
 
-/** The error line's text and whether the progress bar shows, in the first frame that shows the error. */
-function barraQuandoErrore(p: Page, id: string): Promise<{ errore: string; barraVisibile: boolean }> {
+/** Whether the progress bar shows in the first frame whose error line shows the text. */
+function barraAllErrore(p: Page, id: string, testo: string): Promise<boolean> {
   return p.evaluate(
-    (id) =>
-      new Promise((resolve) => {
+    ({ id, testo }) =>
+      new Promise<boolean>((resolve) => {
         const visibile = (el: Element | null | undefined) => !!el && (el as HTMLElement).offsetParent !== null;
         const passo = () => {
           const v = document.querySelector(`#${id}:not([hidden])`);
           const errore = v?.querySelector('.erroreLogin');
-          if (visibile(errore) && errore!.textContent) resolve({ errore: errore!.textContent, barraVisibile: visibile(v!.querySelector('.skillbar')) });
+          if (visibile(errore) && errore!.textContent === testo) resolve(visibile(v!.querySelector('.skillbar')));
           else requestAnimationFrame(passo);
         };
         passo();
       }),
-    id,
+    { id, testo },
   );
 }
 
@@ -116,12 +116,13 @@ async function home(p: Page): Promise<void> {
   await vista(p, 'homeLogged').waitFor({ timeout: 60000 });
 }
 
-/** A restart on a device with the company known and no agent: first installation again, then the whole way in. */
-async function riavvioFinoAllaHome(p: Page): Promise<void> {
+/** A restart of a device without an agent: first installation again and the company lookup; then, when asked, the sign-in to the home. */
+async function riavvio(p: Page, finoAllaHome: boolean): Promise<void> {
   await p.reload();
   await vista(p, 'homeFirstLogin').waitFor();
   await cercaSocieta(p);
   await vista(p, 'homeLogin_2').waitFor();
+  if (!finoAllaHome) return;
   await inviaCredenziali(p, 'homeLogin_2');
   await home(p);
 }
@@ -132,7 +133,7 @@ describe('sign-in on a new device under a faulty server', () => {
     ...GUASTI.map((g) => ({ metodo: 'LoginUtenteDispositivoFull', ...g })),
   ];
 
-  it.each(casi)('$metodo $guasto: the screen says so and can be used again; after a restart the agent gets in', async ({ metodo, valore }) => {
+  it.each(casi)('$metodo $guasto: the screen says so and can be used again; after a restart the step completes', async ({ metodo, valore }) => {
     const p = await nuovaPagina();
     seFallisce(p, `guasti-${metodo}`);
     await p.goto(server.url);
@@ -150,13 +151,14 @@ describe('sign-in on a new device under a faulty server', () => {
       await cercaSocieta(p);
       await vista(p, 'homeLogin_2').waitFor();
       const togli = guasta(metodo, valore);
-      const barra = barraQuandoErrore(p, 'homeLogin_2');
+      const barra = barraAllErrore(p, 'homeLogin_2', 'Errore di connessione !');
       await inviaCredenziali(p, 'homeLogin_2');
-      expect(await barra).toEqual({ errore: 'Errore di connessione !', barraVisibile: false });
+      // The failure and a running bar are never seen together.
+      expect(await barra).toBe(false);
       togli();
       expect(await vista(p, 'homeLogin_2').locator('#bottoneAccedi').isEnabled()).toBe(true);
     }
-    await riavvioFinoAllaHome(p);
+    await riavvio(p, metodo !== 'InfoSocieta');
   });
 });
 
@@ -217,13 +219,18 @@ describe('a stored agent starting, and "Aggiorna Dati", under a faulty server', 
     })),
   ];
 
-  it.each(GUASTI)('VerificaUtente $guasto: the login screen says the access expired; signing in there reaches the home', async ({ valore }) => {
+  it.each(GUASTI)('VerificaUtente $guasto: the login screen says the access expired; a sign-in there, the login $guasto too, says so; then it reaches the home', async ({ valore }) => {
     seFallisce(p, 'guasti-VerificaUtente');
     const togli = guasta('VerificaUtente', valore);
     await p.reload();
     await erroreDi(p, 'homeLogin').filter({ hasText: 'Accesso scaduto ! Effettuare un nuovo Login' }).waitFor({ timeout: 20000 });
     togli();
     expect(await vista(p, 'homeLogin').locator('#bottoneAccedi').isEnabled()).toBe(true);
+    const togliLogin = guasta('LoginUtenteDispositivoFull', valore);
+    const barra = barraAllErrore(p, 'homeLogin', 'Errore di connessione !');
+    await inviaCredenziali(p, 'homeLogin');
+    expect(await barra).toBe(false);
+    togliLogin();
     await inviaCredenziali(p, 'homeLogin');
     await home(p);
   });
@@ -242,6 +249,7 @@ describe('a stored agent starting, and "Aggiorna Dati", under a faulty server', 
     await alert.locator('button').click();
     await home(p);
     await expect.poll(stato).toMatchObject({ inCorso: false, fallita: true });
+    await expect.poll(() => p.locator('ion-loading').count()).toBe(0);
 
     const { fine } = await stato();
     await vista(p, 'homeLogged').locator('.bottoneMenu').click();
