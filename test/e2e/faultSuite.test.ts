@@ -61,9 +61,11 @@ const handle = <T>(p: Page, f: string) => p.evaluate(f) as Promise<T>;
 
 const consoli = new WeakMap<Page, string[]>();
 
-async function nuovaPagina(): Promise<Page> {
+/** A device of its own; closed at the end of the case when opened inside one, else after the file. */
+async function nuovaPagina(perIlCaso = false): Promise<Page> {
   const { context, page, watch } = await paginaPersistente();
-  contesti.push(context);
+  if (perIlCaso) onTestFinished(() => context.close());
+  else contesti.push(context);
   consoli.set(page, watch.console);
   return page;
 }
@@ -134,7 +136,7 @@ describe('sign-in on a new device under a faulty server', () => {
   ];
 
   it.each(casi)('$metodo $guasto: the screen says so and can be used again; after a restart the step completes', async ({ metodo, valore }) => {
-    const p = await nuovaPagina();
+    const p = await nuovaPagina(true);
     seFallisce(p, `guasti-${metodo}`);
     await p.goto(server.url);
     await vista(p, 'homeFirstLogin').waitFor();
