@@ -237,6 +237,20 @@ describe('a stored agent starting, and "Aggiorna Dati", under a faulty server', 
     await home(p);
   });
 
+  it('every method of the start late but within the time-out: the start waits for the answers and the run completes', async () => {
+    seFallisce(p, 'guasti-entro');
+    const { codice, nome } = cambiaCliente();
+    server.ripristini.ripristina.add('Messaggi');
+    for (const metodo of ['VerificaUtente', ...metodi.map((m) => m.metodo)]) guasta(metodo, { tipo: 'ritardo', ms: TIMEOUT_MS - 1200 });
+    const { fine } = await stato();
+    await p.reload();
+    await home(p);
+    await expect.poll(async () => (await stato()).fine, { timeout: 30000 }).toBeGreaterThan(fine);
+    expect(await stato()).toMatchObject({ inCorso: false, fallita: false });
+    expect(server.ripristini.ripristina.has('Messaggi')).toBe(false);
+    expect(await sql('SELECT RagioneSociale FROM Clienti WHERE Codice = ?', [codice])).toEqual([{ RagioneSociale: nome }]);
+  });
+
   const casi = metodi.flatMap((m) => GUASTI.map((g) => ({ ...m, ...g })));
 
   it.each(casi)('$metodo $guasto at start-up: the run ends with its alert and counts as failed; "Aggiorna Dati" then completes', async ({ metodo, valore, avviso, prepara }) => {
