@@ -25,6 +25,8 @@ import './platform/ui/ui.css';
 import { login } from './sync/login';
 import * as provisioning from './sync/provisioning';
 import { update } from './sync/update';
+import { fileManager } from './sync/fileManager';
+import { statoAggiornamento } from './sync/runState';
 import { ControlloCompletezzaDati } from './sync/completeness';
 import { WebService } from './sync/webService';
 // Each layer's registrations, once, from the bottom up; then the screens.
@@ -46,6 +48,7 @@ if (import.meta.env.MODE === 'test') {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
       provisioning, update, ControlloCompletezzaDati, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
       FormConfigurato,
+      fileManager, statoAggiornamento,
     },
   });
 }

@@ -248,6 +248,14 @@ describe('login', () => {
     if (accettato) await vi.waitFor(() => expect(esiti.userConnected).toHaveBeenCalled());
   });
 
+  it('a failure shown on the login page takes the progress bar away in the same step', async () => {
+    await application.navigate('views/homeLogin_2.html');
+    skillBarService.show();
+    expect(dentro('homeLogin_2', '.skillbar').hidden).toBe(false);
+    vm().notLogged('Errore di connessione !');
+    expect(dentro('homeLogin_2', '.skillbar').hidden).toBe(true);
+  });
+
   it('only the company page has the company and terminal code fields and the link that reveals them', async () => {
     for (const indirizzo of ['views/homeLogin.html', 'views/homeLogin_2.html']) await application.navigate(indirizzo);
     const presenti = (id: string) => ['#campoCodiceSocieta', '#campoCodiceTerminale', '#linkCambiaSocieta'].map((sel) => pagina(id).querySelector(sel) !== null);

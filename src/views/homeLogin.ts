@@ -34,8 +34,9 @@ export class HomeLoginViewModel implements StatoAccesso {
   erroreMessaggio = '';
   accediPremuto = false;
 
-  /** Shows the message in the error line and enables "Accedi" again. */
+  /** Shows the message in the error line and enables "Accedi" again; the bar goes in the same step, never seen beside a failure. */
   notLogged(messaggio: string): void {
+    skillBarService.hide();
     erroreAccesso(this, testoCampo(messaggio));
   }
 
@@ -98,7 +99,7 @@ export class HomeLoginViewModel implements StatoAccesso {
     );
     if (accettato) return;
     this.accediPremuto = false;
-    // Nothing will be provisioned: the bar stops and goes.
+    // Nothing will be provisioned (offline too, where no message is set): the bar stops and goes.
     skillBarService.hide();
   }
 

@@ -18,10 +18,21 @@ export async function mostraToast(messaggio: string, durata?: DurataToast, posiz
   await toast.present();
 }
 
+/**
+ * An alert waits for a tap, so it stands above an open loading indicator, whose layer is otherwise
+ * the top one and would take the tap.
+ */
+function sopraCaricamento(alert: HTMLElement): void {
+  const livelli = [...document.querySelectorAll('ion-loading')].map((l) => Number(getComputedStyle(l).zIndex) || 0);
+  const piuAlto = Math.max(0, ...livelli);
+  if (piuAlto >= (Number(getComputedStyle(alert).zIndex) || 0)) alert.style.zIndex = String(piuAlto + 1);
+}
+
 /** A blocking alert; resolves when the user closes it. */
 export async function mostraAlert(messaggio: string, titolo?: string): Promise<void> {
   await componente('alert');
   const alert = await alertController.create({ header: titolo, message: messaggio, buttons: ['OK'], backdropDismiss: false, cssClass: 'alertApp' });
+  sopraCaricamento(alert);
   await alert.present();
   await alert.onDidDismiss();
 }
@@ -37,6 +48,7 @@ export async function mostraConferma(messaggio: string): Promise<boolean> {
     ],
     backdropDismiss: false,
   });
+  sopraCaricamento(alert);
   await alert.present();
   return (await alert.onDidDismiss()).role === 'confirm';
 }
