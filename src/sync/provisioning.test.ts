@@ -23,7 +23,7 @@ import {
   updateDB,
   WATCHDOG_MS,
 } from './provisioning';
-import { MAX_NOTIFICHE, notificheInCorso, ulterioriDati } from './tableDump';
+import { accodaNotifica, MAX_NOTIFICHE, notificheInCorso, ulterioriDati } from './tableDump';
 import { creaVisteDb, ripristinaCondizioniIniziali } from './views';
 import { WebService } from './webService';
 import { bus } from '../core/registro';
@@ -291,6 +291,23 @@ describe('bookkeeping and notifications', () => {
     peer.requests.length = 0;
     await riprendiNotifiche();
     expect(notificate().sort()).toEqual(['Clienti', 'Impostazioni', 'Prodotti', 'TabelleDB', 'VisteDB']);
+    expect(await sospese()).toEqual([]);
+  });
+
+  it('a mark read back before a newer cursor was written does not reach the server after that cursor', async () => {
+    await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+    await app.eseguiSQLDeferred("INSERT INTO _Aggiornamenti VALUES ('Clienti', 40, '', NULL)");
+    notifica = 'tieni';
+    // The start reads the mark left at 40 while the run writes 50 and queues it: the 40 arrives second.
+    const nuovo = aggiornamentiUpdateTS('Clienti', 50);
+    await vi.waitFor(() => expect(tenute.length).toBe(1));
+    const vecchio = accodaNotifica('Clienti', 40, true);
+    notifica = 'ok';
+    tenute[0]!.end(JSON.stringify({ d: { StatusCode: 200 } }));
+    await nuovo;
+    expect(await vecchio).toBe(true);
+    await vi.waitFor(() => expect(notificheInCorso()).toBe(0));
+    expect(peer.requests.filter((r) => r.url.endsWith('/TabellaAggiornata')).map((r) => JSON.parse(r.body).lastUpdateTS)).toEqual([50]);
     expect(await sospese()).toEqual([]);
   });
 

@@ -246,17 +246,23 @@ export async function notificaTabellaAggiornata(tabella: string, timestamp: unkn
 export const MAX_NOTIFICHE = 4;
 const daInviare = new Map<string, { timestamp: unknown; esiti: ((ok: boolean) => void)[] }>();
 const inVolo = new Set<string>();
+/** The cursor last written and queued for the server since the start, by table. */
+const notificateOra = new Map<string, unknown>();
 
 /**
  * Sends TabellaAggiornata for the table, at most MAX_NOTIFICHE at once and one per table at a
  * time (a later timestamp replaces one still waiting). Resolves true when the server acknowledged
  * it, then the table's mark is cleared; false otherwise, and the mark stays.
  */
-export function accodaNotifica(tabella: string, timestamp: unknown): Promise<boolean> {
+export function accodaNotifica(tabella: string, timestamp: unknown, ripresa = false): Promise<boolean> {
   return new Promise((resolve) => {
+    // A mark read back from the database is older than any cursor written since the start: it must
+    // not reach the server after that one.
+    if (ripresa && notificateOra.has(tabella) && notificateOra.get(tabella) !== timestamp) return resolve(true);
+    if (!ripresa) notificateOra.set(tabella, timestamp);
     const attesa = daInviare.get(tabella);
     if (attesa) {
-      attesa.timestamp = timestamp;
+      if (!ripresa) attesa.timestamp = timestamp;
       attesa.esiti.push(resolve);
     } else daInviare.set(tabella, { timestamp, esiti: [resolve] });
     avviaNotifiche();
