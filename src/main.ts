@@ -34,6 +34,9 @@ import './core/registrazioni';
 import './configured/registrazioni';
 import './sync/registrazioni';
 import './home/registrazioni';
+import './customers/registrazioni';
+import './orders/registrazioni';
+import './collections/registrazioni';
 import './views/index';
 
 initIonic();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { registro, type Operazioni } from './core/registro';
 
 /** Operations whose providers come with subsystems not built yet; the callers skip or log them. */
-const DA_VENIRE: (keyof Operazioni)[] = ['abilitaDebugRemoto', 'ricercaAvanzata', 'listaAttivita'];
+const DA_VENIRE: (keyof Operazioni)[] = ['abilitaDebugRemoto', 'ricercaAvanzata', 'listaAttivita', 'getHTML'];
 
 /** Every operation the registry types, as a run-time list: adding one to Operazioni without listing it here fails to compile. */
 const TUTTE = {
@@ -33,6 +33,27 @@ const TUTTE = {
   preferito: 1,
   checkVisibilitaActionsheet: 1,
   checkNuoviMessaggi: 1,
+  clienteCorrente: 1,
+  impostaCliente: 1,
+  getDatiCliente: 1,
+  deleteCliente: 1,
+  deleteClienteIstruzioni: 1,
+  deleteClientiInSospeso: 1,
+  isClienteModificabile: 1,
+  getStatoOrdine: 1,
+  checkNuovoCliente: 1,
+  deleteAllOrdine: 1,
+  deleteAllOrdineIstruzioni: 1,
+  trasmettiOrdini: 1,
+  aggiornaCodiceCliente: 1,
+  deleteNuoviOrdini: 1,
+  setOrdineInCorso: 1,
+  getOrdiniInSospesoCliente: 1,
+  cancellaDistinta: 1,
+  cancellaDistintaIstruzioni: 1,
+  cancellaIncassoCodice: 1,
+  cancellaIncassoCodiceIstruzioni: 1,
+  getHTML: 1,
 } satisfies Record<keyof Operazioni, 1>;
 
 describe("the app's registrations", () => {
@@ -41,6 +62,9 @@ describe("the app's registrations", () => {
     await import('./configured/registrazioni');
     await import('./sync/registrazioni');
     await import('./home/registrazioni');
+    await import('./customers/registrazioni');
+    await import('./orders/registrazioni');
+    await import('./collections/registrazioni');
     const mancanti = (Object.keys(TUTTE) as (keyof Operazioni)[]).filter((n) => !registro.haOperazione(n));
     expect(mancanti).toEqual(DA_VENIRE);
     const azioni = ['goToHome', 'exit', 'logoutUtente', 'ripristinaCondizioniInizialiConferma', 'avviaProcedura', 'verificaAggiornamentiDrawer'];

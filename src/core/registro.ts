@@ -153,6 +153,68 @@ export interface Operazioni {
   checkVisibilitaActionsheet: (chiave: string, azioni: string[]) => Promise<void>;
   /** Unread messages that are not commands. */
   checkNuoviMessaggi: () => Promise<number>;
+
+  // The customers' services (src/customers/).
+  /** The selected customer, as a read-only view. */
+  clienteCorrente: () => ClienteSelezionato;
+  /** Selects a customer by `Codice`; an empty code clears the selection. */
+  impostaCliente: (codice?: string) => Promise<void>;
+  /** One customer's viewClienti columns by name; empty when there is no row. */
+  getDatiCliente: (codice: string) => Promise<Record<string, unknown>>;
+  /** Deletes a new customer's rows from every customer table, in one transaction. */
+  deleteCliente: (codice: string) => Promise<void>;
+  /** The statements of `deleteCliente`, for a caller that runs them with its own in one transaction. */
+  deleteClienteIstruzioni: (codice: string) => Promise<IstruzioneSql[]>;
+  /** Deletes the new customers whose form was left before its first save. */
+  deleteClientiInSospeso: () => Promise<void>;
+  /** Whether a customer may still be changed on the device. */
+  isClienteModificabile: (codice: string) => Promise<boolean>;
+
+  // The order store (src/orders/ordineUtils.ts).
+  /** The rows of `CodiceStatoOrdine` of an order's header: one, or none without a header. */
+  getStatoOrdine: (ordineNumero: string) => Promise<Record<string, unknown>[]>;
+  /** True when the order has no header or its customer is provisional. */
+  checkNuovoCliente: (ordineNumero: string) => Promise<boolean>;
+  /** Logical deletion of an order, then the report of deleted orders, not awaited. */
+  deleteAllOrdine: (ordineNumero: string) => Promise<void>;
+  /** The statements of the logical deletion; the caller starts `trasmettiOrdini` once they have run. */
+  deleteAllOrdineIstruzioni: (ordineNumero: string) => IstruzioneSql[];
+  /** The report of deleted orders, guarded against a second run. */
+  trasmettiOrdini: () => Promise<void>;
+  /** Moves the orders of a provisional customer key to the final one and refreshes their activities. */
+  aggiornaCodiceCliente: (nuovo: string, vecchio: string) => Promise<void>;
+  /** Physically deletes the orders never confirmed. */
+  deleteNuoviOrdini: () => Promise<void>;
+  /** Loads the order in progress into the current order; false when there is none. */
+  setOrdineInCorso: () => Promise<boolean>;
+  /** False when the customer has no order but deleted ones, else its pending order activities. */
+  getOrdiniInSospesoCliente: (codice: string) => Promise<false | Record<string, unknown>[]>;
+
+  // The collections' services (src/collections/).
+  /** Deletes a deposit slip with its amounts and frees its collections, in one transaction. */
+  cancellaDistinta: (numeroDistinta: string) => Promise<void>;
+  cancellaDistintaIstruzioni: (numeroDistinta: string) => IstruzioneSql[];
+  /** Deletes the collections with a code. */
+  cancellaIncassoCodice: (codiceIncasso: string) => Promise<Record<string, unknown>[]>;
+  cancellaIncassoCodiceIstruzioni: (codiceIncasso: string) => IstruzioneSql[];
+
+  // Asked of the activities outbox (src/home/) by the order store.
+  /** The activity summary of a section of "Attivita" for a record's code; "" when it cannot be rendered. */
+  getHTML: (sezione: string, codice: string) => Promise<string>;
+}
+
+/** One statement for the transaction runner (the shape of `SqlStatement` of the agent database). */
+export interface IstruzioneSql {
+  strSQL: string;
+  parametri?: readonly unknown[];
+}
+
+/** What the other subsystems read of the selected customer. */
+export interface ClienteSelezionato {
+  readonly codice: string;
+  readonly selezionato: boolean;
+  readonly proprieta: Readonly<Record<string, unknown>>;
+  getProprieta(colonna: string): unknown;
 }
 
 const famiglie = new Map<keyof Famiglie, Map<string, unknown>>();

@@ -39,6 +39,8 @@ export const TABELLA_IMPOSTAZIONI = [
   // No number: no limit.
   { store: 'impostazioni', gruppo: 'Wipe', variabile: 'MaxTentativiLogin', tipo: 'intero' },
   { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'OffsetContatore', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  // On: the current order keeps its sales line (`LineaVenditaOrdine`).
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'SalvaLineaVendita', tipo: 'flag', predefinito: false },
   // Any text, "0" too, shows validation messages as a toast; empty: as an alert.
   { store: 'impostazioni', gruppo: 'Validazione', variabile: 'UsaToast', tipo: 'testo' },
 

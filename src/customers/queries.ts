@@ -1,0 +1,48 @@
+// The customers' reads and writes of the agent database.
+import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
+
+/** The tables that hold a new customer's rows, each by `Codice`, in the order they are deleted. */
+export const TABELLE_CLIENTE = ['Clienti', 'ClientiDatiLogistici', 'ClientiDatiStatistici', 'ClientiFatturazione', 'CopiaCommClienti'] as const;
+
+/** Stati of a pending activity: queued, received, in error at the server. */
+const IN_SOSPESO = '(0, 1, 3)';
+
+const segnaposti = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+
+/** The tables of the list that exist on this device; a company may provision fewer. */
+export async function tabellePresenti(nomi: readonly string[]): Promise<Set<string>> {
+  const righe = await app.eseguiSQLDeferred(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${segnaposti(nomi.length)})`, nomi);
+  return new Set(righe.map((r) => String(r['name'])));
+}
+
+/** The statements that delete a customer's rows from every table of the list that is present. */
+export function istruzioniCancellaCliente(codice: string, presenti: ReadonlySet<string>): SqlStatement[] {
+  return TABELLE_CLIENTE.filter((t) => presenti.has(t)).map((t) => ({ strSQL: `DELETE FROM ${t} WHERE Codice = ?`, parametri: [codice] }));
+}
+
+export function getViewCliente(codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT * FROM viewClienti WHERE Codice = ?', [codice]);
+}
+
+/** New customers whose form was left before its first save. */
+export async function codiciClientiInSospeso(): Promise<string[]> {
+  const righe = await app.eseguiSQLDeferred("SELECT Codice FROM Clienti WHERE ifnull(CodiceParziale, '') = ''");
+  return righe.map((r) => String(r['Codice']));
+}
+
+export function getTipoClienteRighe(codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT TipoClienteSpedFatt FROM Clienti WHERE Codice = ?', [codice]);
+}
+
+/** The shipping customers billed to a customer: every row whose billing code is its bare code, its own rows left out. */
+export function clientiSpedizione(codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred(
+    'SELECT s.* FROM Clienti s JOIN (SELECT CodiceCliente FROM Clienti WHERE Codice = ? LIMIT 1) c ON s.CodiceClienteFatturazione = c.CodiceCliente AND s.CodiceCliente <> c.CodiceCliente',
+    [codice],
+  );
+}
+
+/** The pending "Cliente" activities of the customers listed. */
+export function attivitaClientiInSospeso(codici: readonly string[]): Promise<Righe> {
+  return app.eseguiSQLDeferred(`SELECT * FROM Attivita WHERE Nome = 'Cliente' AND Stato IN ${IN_SOSPESO} AND Valore IN (${segnaposti(codici.length)})`, codici);
+}

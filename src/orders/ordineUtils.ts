@@ -1,0 +1,221 @@
+// The order store: the order tables `OrdineNuovoTestata` and `OrdineNuovoDettaglio`, the order
+// states and the current order. Only this module writes the order tables.
+import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
+import { info } from '../core/info';
+import { registro } from '../core/registro';
+import { impostazioni } from '../core/settingsStore';
+
+/** Order states (`CodiceStatoOrdine`). */
+export const StatoOrdine = {
+  OrderUnconfirmed: 0,
+  OrderInProgress: 1,
+  OrderSuspended: 2,
+  OrderFavourite: 3,
+  OrderConcluded: 4,
+  OrderInCorrection: 5,
+  OrderDeleted: 10,
+} as const;
+
+/** One column of a row as the payload carries it. */
+export interface FieldValuePair {
+  campo: string;
+  valore: unknown;
+}
+
+type Riga = Record<string, unknown>;
+
+const segnaposti = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+const testo = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The one current order of the app. */
+export const ordineInCorso = {
+  NumeroOrdine: '',
+  CodiceCliente: '',
+  CodiciFiltri: {} as Riga,
+  presenzaWarning: false,
+  listaWarning: [] as Riga[],
+  warningVisualizzato: false,
+  presenzaPromozioni: false,
+  controllato: false,
+  annullabile: false,
+  inCorrezione: false,
+  vistaOnEsci: '',
+  modifica: {} as Riga,
+
+  /** Every field back to its initial value, but the edit rights the cart last set. */
+  reset(): void {
+    Object.assign(this, {
+      NumeroOrdine: '', CodiceCliente: '', CodiciFiltri: {}, presenzaWarning: false, listaWarning: [], warningVisualizzato: false,
+      presenzaPromozioni: false, controllato: false, annullabile: false, inCorrezione: false, vistaOnEsci: '',
+    });
+  },
+};
+
+/** A row as a list of pairs in column order, `ItemID` left out. */
+function coppie(riga: Riga): FieldValuePair[] {
+  return Object.entries(riga)
+    .filter(([campo]) => campo !== 'ItemID')
+    .map(([campo, valore]) => ({ campo, valore: valore === undefined ? null : valore }));
+}
+
+/** The statements that put an order's payload and instant on its activities; the summary only when there is one. */
+function istruzioniAttivitaOrdine(numero: string, json: string, html: string): SqlStatement[] {
+  const istruzioni: SqlStatement[] = [
+    { strSQL: "UPDATE Attivita SET JSon = ?, IstanteInserimento = datetime('now') WHERE Chiave = 'OrdineNumero' AND Valore = ?", parametri: [json, numero] },
+  ];
+  if (html) istruzioni.push({ strSQL: "UPDATE Attivita SET TestoHTML = ? WHERE Chiave = 'OrdineNumero' AND Valore = ?", parametri: [html, numero] });
+  return istruzioni;
+}
+
+/** The summary of an order's activity; "" when the outbox is not there or cannot render it. */
+async function riepilogoOrdine(numero: string): Promise<string> {
+  const getHTML = registro.haOperazione('getHTML') ? registro.operazione('getHTML') : undefined;
+  if (!getHTML) return '';
+  try {
+    return await getHTML('Ordine', numero);
+  } catch {
+    return '';
+  }
+}
+
+export const ordineUtils = {
+  /** True while a report of deleted orders runs. */
+  inTrasmissione: false,
+
+  getOrdineInCorso(): Promise<Righe> {
+    return app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoTestata WHERE CodiceStatoOrdine = ?', [StatoOrdine.OrderInProgress]);
+  },
+
+  getOrdineTestata(numero: string): Promise<Righe> {
+    return app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
+  },
+
+  /** The order's lines in ascending `ItemID`, the order of the payload and of the check answer. */
+  getOrdineDettaglio(numero: string): Promise<Righe> {
+    return app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoDettaglio WHERE OrdineNumero = ? ORDER BY ItemID', [numero]);
+  },
+
+  /** Rows holding only `CodiceStatoOrdine`; none when the order has no header. */
+  getStatoOrdine(numero: string): Promise<Righe> {
+    return app.eseguiSQLDeferred('SELECT CodiceStatoOrdine FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
+  },
+
+  getCodiceCliente(numero: string): Promise<Righe> {
+    return app.eseguiSQLDeferred('SELECT CodiceCliente FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
+  },
+
+  /** The customers of orders that may not be released yet: their key begins with the company code and "N". */
+  isCodiceProvvisorio(codiceCliente: string): boolean {
+    return codiceCliente !== '' && codiceCliente.startsWith(testo(info.infoUtente?.codiceSocieta) + 'N');
+  },
+
+  /** True when the order has no header or its customer is provisional; an empty customer is not. */
+  async checkNuovoCliente(numero: string): Promise<boolean> {
+    const [riga] = await this.getCodiceCliente(numero);
+    if (!riga) return true;
+    return this.isCodiceProvvisorio(testo(riga['CodiceCliente']));
+  },
+
+  deleteAllOrdineIstruzioni(numero: string): SqlStatement[] {
+    return [{ strSQL: 'UPDATE OrdineNuovoTestata SET CodiceStatoOrdine = ? WHERE OrdineNumero = ?', parametri: [StatoOrdine.OrderDeleted, numero] }];
+  },
+
+  /** Logical deletion (state 10, lines kept), then the report of deleted orders, not awaited. */
+  async deleteAllOrdine(numero: string): Promise<void> {
+    await app.eseguiSQLDeferredTransaction(this.deleteAllOrdineIstruzioni(numero));
+    void this.trasmettiOrdini();
+  },
+
+  /** The report of deleted orders comes with the order screens; until then the tombstones wait in state 10. */
+  trasmettiOrdini(): Promise<void> {
+    console.log('Invio ordini cancellati non disponibile');
+    return Promise.resolve();
+  },
+
+  /** The payload of an order: header and lines as pairs in column order, `ItemID` left out. */
+  getOrdineJSON(testata: Riga, righe: readonly Riga[]): string {
+    return JSON.stringify({ OrdineNuovoTestata: coppie(testata), OrdineNuovoDettaglio: righe.map(coppie) });
+  },
+
+  /** The order's payload; "" without a header, a customer or a line. */
+  async buildJSONOrdine(numero: string): Promise<string> {
+    const [testata] = await this.getOrdineTestata(numero);
+    if (!testata || !testo(testata['CodiceCliente'])) return '';
+    const righe = await this.getOrdineDettaglio(numero);
+    return righe.length ? this.getOrdineJSON(testata, righe) : '';
+  },
+
+  /** Refreshes the order's activity: payload, summary when one renders, instant; rejects when there is no payload. */
+  async aggiornaAttivitaOrdine(numero: string): Promise<void> {
+    const json = await this.buildJSONOrdine(numero);
+    if (!json) throw new Error('Ordine senza cliente o senza righe: ' + numero);
+    await app.eseguiSQLDeferredTransaction(istruzioniAttivitaOrdine(numero, json, await riepilogoOrdine(numero)));
+  },
+
+  /**
+   * Moves every order of a provisional customer key to the final key. The headers and their
+   * activities' payloads change in one transaction, so a second call finds nothing under the old
+   * key and changes nothing; the summaries are rendered afterwards, over the moved headers.
+   */
+  async aggiornaCodiceCliente(nuovo: string, vecchio: string): Promise<void> {
+    if (!nuovo || !vecchio || nuovo === vecchio) return;
+    const testate = await app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoTestata WHERE CodiceCliente = ?', [vecchio]);
+    if (!testate.length) return;
+    const istruzioni: SqlStatement[] = [{ strSQL: 'UPDATE OrdineNuovoTestata SET CodiceCliente = ? WHERE CodiceCliente = ?', parametri: [nuovo, vecchio] }];
+    const conAttivita: string[] = [];
+    for (const testata of testate) {
+      const numero = testo(testata['OrdineNumero']);
+      const righe = await this.getOrdineDettaglio(numero);
+      if (!righe.length) continue;
+      istruzioni.push(...istruzioniAttivitaOrdine(numero, this.getOrdineJSON({ ...testata, CodiceCliente: nuovo }, righe), ''));
+      conAttivita.push(numero);
+    }
+    await app.eseguiSQLDeferredTransaction(istruzioni);
+    await Promise.allSettled(
+      conAttivita.map(async (numero) => {
+        const html = await riepilogoOrdine(numero);
+        if (html) await app.eseguiSQLDeferred("UPDATE Attivita SET TestoHTML = ? WHERE Chiave = 'OrdineNumero' AND Valore = ?", [html, numero]);
+      }),
+    );
+  },
+
+  /** Physically deletes the orders never confirmed (state 0), headers and lines in one transaction. */
+  async deleteNuoviOrdini(): Promise<void> {
+    const righe = await app.eseguiSQLDeferred('SELECT OrdineNumero FROM OrdineNuovoTestata WHERE CodiceStatoOrdine = ?', [StatoOrdine.OrderUnconfirmed]);
+    const numeri = righe.map((r) => r['OrdineNumero']);
+    if (!numeri.length) return;
+    await app.eseguiSQLDeferredTransaction([
+      { strSQL: `DELETE FROM OrdineNuovoTestata WHERE OrdineNumero IN (${segnaposti(numeri.length)})`, parametri: numeri },
+      { strSQL: `DELETE FROM OrdineNuovoDettaglio WHERE OrdineNumero IN (${segnaposti(numeri.length)})`, parametri: numeri },
+    ]);
+  },
+
+  /** False when the customer has no order but deleted ones; else the pending "Ordine" activities of its orders. */
+  async getOrdiniInSospesoCliente(codice: string): Promise<false | Righe> {
+    const ordini = await app.eseguiSQLDeferred('SELECT OrdineNumero FROM OrdineNuovoTestata WHERE CodiceCliente = ? AND CodiceStatoOrdine <> ?', [codice, StatoOrdine.OrderDeleted]);
+    if (!ordini.length) return false;
+    const numeri = ordini.map((r) => r['OrdineNumero']);
+    return app.eseguiSQLDeferred(`SELECT * FROM Attivita WHERE Nome = 'Ordine' AND Stato IN (0, 1, 3) AND Valore IN (${segnaposti(numeri.length)})`, numeri);
+  },
+
+  /** Copies the customer's viewClienti columns into the current order's `CodiciFiltri`. */
+  async setFiltriCliente(codice?: string): Promise<void> {
+    if (!codice) return;
+    const leggi = registro.operazione('getDatiCliente');
+    const dati = leggi ? await leggi(codice) : {};
+    Object.assign(ordineInCorso.CodiciFiltri, dati);
+    if (impostazioni.valore('OrdineNuovo.SalvaLineaVendita')) ordineInCorso.CodiciFiltri['LineaVenditaOrdine'] = dati['LineaDiVendita'];
+  },
+
+  /** Loads the order in progress into `ordineInCorso`; false, touching nothing, when there is none. */
+  async setOrdineInCorso(): Promise<boolean> {
+    const [testata] = await this.getOrdineInCorso();
+    if (!testata) return false;
+    ordineInCorso.reset();
+    ordineInCorso.NumeroOrdine = testo(testata['OrdineNumero']);
+    ordineInCorso.CodiceCliente = testo(testata['CodiceCliente']);
+    if (impostazioni.valore('OrdineNuovo.SalvaLineaVendita')) ordineInCorso.CodiciFiltri['LineaVenditaOrdine'] = testo(testata['LDVOrdine']);
+    await this.setFiltriCliente(ordineInCorso.CodiceCliente);
+    return true;
+  },
+};
