@@ -4,6 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { giorno, PRODOTTI_CON_IMMAGINE } from './anagrafiche';
+import { creaConfigurazioneListe } from './configurazioneListe';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type DefinizioneTabella, type RigaDemo, type TabelleDemo, type TipoColonna } from './tabelle';
 
 export const CARTELLA_TEMPLATE = resolve(import.meta.dirname, '..', 'fixtures', 'Template');
@@ -320,4 +321,5 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   tabelle.definisci(DEF_CANCELLAZIONI);
   tabelle.definisci(DEF_MESSAGGI, conTimestamp(numerate(MESSAGGI(oggi))));
   tabelle.definisci(DEF_ATTIVITA);
+  creaConfigurazioneListe(tabelle);
 }

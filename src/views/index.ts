@@ -3,6 +3,7 @@ import { registro } from '../core/registro';
 import './homeFirstLogin';
 import './homeLogin';
 import './homeLogged';
+import './listaProdottiDemo';
 import './splashScreenHome';
 
 /** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
