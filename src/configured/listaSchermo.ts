@@ -12,6 +12,7 @@ import { suHold, suTap } from '../platform/ui/gesti';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { codificaHtml } from '../platform/ui/markup';
 import { definisciSchermo, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
+import { shell } from '../platform/shell/shell';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
 import { leggiFiltriLista, leggiFiltro, leggiOrdinamentiLista, leggiOrdinamento } from './queriesListe';
 import { compila } from './templateEngine';
@@ -588,7 +589,7 @@ export function definisciLista(
     },
 
     goBack() {
-      return application.navigate('#:back', 'slide');
+      return application.navigate('#:back', 'slide reverse');
     },
   };
 
@@ -604,6 +605,7 @@ export function definisciLista(
       const l = lista();
       if (l) l.hidden = true;
       await app.datiPronti.promise;
+      void shell.nascondiSplash();
       await attesa(RITARDO_COSTRUZIONE_MS);
       await vm().initLista();
     } else if (p.modo === 'B') {
