@@ -1,9 +1,14 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
 import { accedi } from './seed';
 
 const env = ambienteDiProva();
+
+/** The filter and sort screens the lists hand off to, when they are part of the build. */
+const STRUMENTI = ['filtraggio', 'ordinamento'].every((n) => existsSync(resolve(import.meta.dirname, '..', '..', 'src', 'views', n + '.ts')));
 
 const LISTA = '#listaProdottiDemo:not([hidden])';
 const righe = (page: Page) => page.locator(`${LISTA} #elencoProdottiDemo [data-uid]`);
@@ -100,6 +105,57 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
     expect(await ricerca.inputValue()).toBe('');
     expect(await badge(page, 'ordinaProdottiDemo').isVisible()).toBe(false);
     expect(await badge(page, 'filtraProdottiDemo').isVisible()).toBe(false);
+    expect(watch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+    await page.close();
+  });
+
+  it.runIf(STRUMENTI)('a hold on "Filtra" and on "Ordina" hands off to their screens; their answers filter, sort and count; "Cancella" clears them', async () => {
+    const page = await env.browser.newPage({ viewport: { width: 900, height: 1000 } });
+    onTestFailed(() => screenshotOnFailure(page, 'lista-schermo-strumenti'));
+    const watch = watchPage(page);
+    await accedi(page, env.server.url);
+    await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
+    await page.evaluate(() => (globalThis as any).__agenti.application.navigate('views/listaProdottiDemo.html'));
+    await mostra(page, await attesi(page, '', 'DescrizioneERP'));
+    const filtro = (nome: string) => page.locator('#filtraggio:not([hidden]) .rigaFiltro', { has: page.locator('.nomeFiltro', { hasText: nome }) });
+    const ordine = (nome: string) => page.locator('#ordinamento:not([hidden]) #ordina-lista > li', { hasText: nome });
+
+    // Held "Filtra": the filter screen with the list's filters, none set; one switched on and confirmed.
+    await tieni(page, page.locator(`${LISTA} #filtraProdottiDemo`));
+    await expect.poll(() => page.locator('#filtraggio:not([hidden]) .nomeFiltro').allTextContents()).toEqual(['Novità', 'Disponibili', 'Acque minerali', 'Prezzo oltre 20 euro']);
+    expect(await page.locator('#filtraggio .interruttoreTesto').allTextContents()).toEqual(['N', 'N', 'N', 'N']);
+    await filtro('Novità').locator('.interruttoreSN').click();
+    await page.locator('#filtraggio #bottoneFiltra').click();
+    await page.locator(LISTA).waitFor();
+    await mostra(page, await attesi(page, 'Novita = 1', 'DescrizioneERP'));
+    await expect.poll(() => badge(page, 'filtraProdottiDemo').textContent()).toBe('1');
+
+    // Held "Ordina": the sorts by name, all off; two switched on give their texts joined and the count 2.
+    await tieni(page, page.locator(`${LISTA} #ordinaProdottiDemo`));
+    await expect.poll(() => page.locator('#ordinamento:not([hidden]) .nomeOrdinamento').allTextContents()).toEqual(['Acque minerali prima', 'Descrizione', 'Marca e prezzo', 'Prezzo decrescente']);
+    await ordine('Marca e prezzo').locator('.interruttoreSN').click();
+    await ordine('Prezzo decrescente').locator('.interruttoreSN').click();
+    await page.locator('#ordinamento #bottoneOrdina').click();
+    await page.locator(LISTA).waitFor();
+    await mostra(page, await attesi(page, 'Novita = 1', 'Marca, PrezzoListino DESC,PrezzoListino DESC'));
+    await expect.poll(() => badge(page, 'ordinaProdottiDemo').textContent()).toBe('2');
+
+    // Reopened, the filter screen shows the list's current filter set; closed, it changes nothing.
+    await tieni(page, page.locator(`${LISTA} #filtraProdottiDemo`));
+    await expect.poll(() => filtro('Novità').locator('.interruttoreTesto').textContent()).toBe('S');
+    await page.locator('#filtraggio #filtraChiudi').click();
+    await page.locator(LISTA).waitFor();
+    expect(await badge(page, 'filtraProdottiDemo').textContent()).toBe('1');
+
+    // "Cancella": the sort screen forgets its switches, the filter screen shows nothing set.
+    await page.locator(`${LISTA} .bottoneCancella`).click();
+    await mostra(page, await attesi(page, '', 'DescrizioneERP'));
+    await tieni(page, page.locator(`${LISTA} #ordinaProdottiDemo`));
+    await expect.poll(() => page.locator('#ordinamento:not([hidden]) .interruttoreTesto').allTextContents()).toEqual(['N', 'N', 'N', 'N']);
+    await page.locator('#ordinamento #ordinaChiudi').click();
+    await page.locator(LISTA).waitFor();
+    await tieni(page, page.locator(`${LISTA} #filtraProdottiDemo`));
+    await expect.poll(() => page.locator('#filtraggio:not([hidden]) .interruttoreTesto').allTextContents()).toEqual(['N', 'N', 'N', 'N']);
     expect(watch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
     await page.close();
   });
