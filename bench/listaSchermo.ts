@@ -26,7 +26,11 @@ try {
       for (const t of ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', 'Datasource', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 1, '');
       await a.provisioning.testUlterioriDati();
       const cartella = 'ORVO/S' + a.impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
-      await a.platform.files.write('data', cartella + 'ProdottiDemoLista.html', await (await fetch(urlFile + 'Template/ProdottiDemoLista.html')).text());
+      // The rows' template, and the filter screen's when the build has that screen.
+      for (const nome of ['ProdottiDemoLista', 'Filtraggio']) {
+        const r = await fetch(urlFile + 'Template/' + nome + '.html');
+        if (r.ok) await a.platform.files.write('data', cartella + nome + '.html', await r.text());
+      }
       a.app.datiPronti.completa();
       a.app.logPronti.completa();
       await a.dsManager.createDataSources();
@@ -113,8 +117,53 @@ try {
     // As the sort screen answers with two options on: texts joined by ",", and their number.
     const due = opzioni.slice(0, 2);
     ordini.push({ nome: due.map((o: any) => o.NomeOrdinamento).join(' + '), ...(await misura(() => servizio.viewModel.onOrdinaSQLCB(due.map((o: any) => o.strSQL).join(','), 2))) });
+
+    // With the filter and sort screens in the build: from their own button to the caller's first page
+    // and to the caller back on screen (the back transition runs meanwhile).
+    const schermate: { nome: string; pagina: number; ritorno: number; righe: number }[] = [];
+    const filtraggio = a.application.schermo('views/filtraggio.html')?.service;
+    const ordinamento = a.application.schermo('views/ordinamento.html')?.service;
+    const attendi = async (prova: () => boolean) => {
+      while (!prova()) await new Promise((r) => setTimeout(r, 5));
+    };
+    const vista = (id: string) => document.getElementById(id) as HTMLElement;
+    const ritornata = async (id: string) => {
+      await attendi(() => vista(id).hidden === true);
+      return performance.now();
+    };
+    if (filtraggio?.viewModel?.onFiltra && ordinamento?.viewModel?.onOrdina) {
+      await servizio.viewModel.onRipristinaDefault();
+      for (const f of await a.app.eseguiSQLDeferred("SELECT NomeFiltro FROM Filtraggio WHERE NomeLista = 'ListaProdottiDemo' ORDER BY NomeFiltro")) {
+        await servizio.viewModel.onFiltraSQL();
+        await attendi(() => vista('filtraggio').hidden !== true && vista('filtraggio').querySelectorAll('.flt-switch').length > 0);
+        for (const r of vista('filtraggio').querySelectorAll<HTMLElement>('.rigaFiltro')) {
+          const sw = r.querySelector<HTMLInputElement>('.flt-switch');
+          if (sw) sw.checked = r.querySelector('.nomeFiltro')?.textContent === f.NomeFiltro;
+        }
+        const pagina = primaPagina();
+        const t0 = performance.now();
+        filtraggio.viewModel.onFiltra();
+        const [tp, tr] = await Promise.all([pagina, ritornata('filtraggio')]);
+        await servizio.api.costruita();
+        schermate.push({ nome: '"Filtra" ' + f.NomeFiltro, pagina: tp - t0, ritorno: tr - t0, righe: ds.totale() });
+      }
+      await servizio.viewModel.onRipristinaDefault();
+      for (const o of await a.app.eseguiSQLDeferred("SELECT NomeOrdinamento FROM Ordinamento WHERE NomeLista = 'ListaProdottiDemo' ORDER BY NomeOrdinamento")) {
+        await servizio.viewModel.onOrdinaSQL();
+        await attendi(() => vista('ordinamento').hidden !== true && vista('ordinamento').querySelectorAll('#ordina-lista > li input').length > 0);
+        for (const li of vista('ordinamento').querySelectorAll<HTMLElement>('#ordina-lista > li')) {
+          const sw = li.querySelector<HTMLInputElement>('input[type=checkbox]');
+          if (sw) sw.checked = li.querySelector('.nomeOrdinamento')?.textContent === o.NomeOrdinamento;
+        }
+        const pagina = primaPagina();
+        const t0 = performance.now();
+        ordinamento.viewModel.onOrdina();
+        const [tp, tr] = await Promise.all([pagina, ritornata('ordinamento')]);
+        schermate.push({ nome: '"Ordina" ' + o.NomeOrdinamento, pagina: tp - t0, ritorno: tr - t0, righe: ds.totale() });
+      }
+    }
     console.log = quiet;
-    return { tasti, filtri, ordini };
+    return { tasti, filtri, ordini, schermate };
   }, PAROLE);
 
   const ms = (n: number) => n.toFixed(0).padStart(5) + ' ms';
@@ -133,6 +182,12 @@ try {
   for (const f of figure.filtri) console.log(`  ${f.nome.padEnd(24)} query ${ms(f.query)} | totale ${ms(f.totale)} | diretta ${ms(f.diretta)}   ${f.righe}`);
   console.log('"Ordina" (risposta della schermata ordinamento) -> prima pagina della lista');
   for (const o of figure.ordini) console.log(`  ${o.nome.padEnd(36)} query ${ms(o.query)} | totale ${ms(o.totale)} | diretta ${ms(o.diretta)}   ${o.righe}`);
+  if (figure.schermate.length) {
+    console.log('dal bottone della schermata filtri / ordinamento -> prima pagina della lista | lista di nuovo in vista');
+    for (const x of figure.schermate) console.log(`  ${x.nome.padEnd(36)} prima pagina ${ms(x.pagina)} | in vista ${ms(x.ritorno)}   ${x.righe}`);
+  } else {
+    console.log('(schermate filtri e ordinamento assenti dalla build: misurate solo le loro risposte)');
+  }
 } finally {
   await chiudi();
 }

@@ -44,6 +44,12 @@ async function tieni(page: Page, selettore: ReturnType<Page['locator']>): Promis
   await page.mouse.up();
 }
 
+/** Back on the list from a tool screen: the list shows once the tool screen has gone. */
+async function tornata(page: Page, strumento: string): Promise<void> {
+  await page.locator('#' + strumento).waitFor({ state: 'hidden' });
+  await page.locator(LISTA).waitFor();
+}
+
 describe('the list-screen skeleton, on the demonstration product list', () => {
   it('typing, sorting and filtering from the sheets, holding a row, then "Cancella"', async () => {
     const page = await env.browser.newPage({ viewport: { width: 900, height: 1000 } });
@@ -126,7 +132,7 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
     expect(await page.locator('#filtraggio .interruttoreTesto').allTextContents()).toEqual(['N', 'N', 'N', 'N']);
     await filtro('Novità').locator('.interruttoreSN').click();
     await page.locator('#filtraggio #bottoneFiltra').click();
-    await page.locator(LISTA).waitFor();
+    await tornata(page, 'filtraggio');
     await mostra(page, await attesi(page, 'Novita = 1', 'DescrizioneERP'));
     await expect.poll(() => badge(page, 'filtraProdottiDemo').textContent()).toBe('1');
 
@@ -136,7 +142,7 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
     await ordine('Marca e prezzo').locator('.interruttoreSN').click();
     await ordine('Prezzo decrescente').locator('.interruttoreSN').click();
     await page.locator('#ordinamento #bottoneOrdina').click();
-    await page.locator(LISTA).waitFor();
+    await tornata(page, 'ordinamento');
     await mostra(page, await attesi(page, 'Novita = 1', 'Marca, PrezzoListino DESC,PrezzoListino DESC'));
     await expect.poll(() => badge(page, 'ordinaProdottiDemo').textContent()).toBe('2');
 
@@ -144,7 +150,7 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
     await tieni(page, page.locator(`${LISTA} #filtraProdottiDemo`));
     await expect.poll(() => filtro('Novità').locator('.interruttoreTesto').textContent()).toBe('S');
     await page.locator('#filtraggio #filtraChiudi').click();
-    await page.locator(LISTA).waitFor();
+    await tornata(page, 'filtraggio');
     expect(await badge(page, 'filtraProdottiDemo').textContent()).toBe('1');
 
     // "Cancella": the sort screen forgets its switches, the filter screen shows nothing set.
@@ -153,7 +159,7 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
     await tieni(page, page.locator(`${LISTA} #ordinaProdottiDemo`));
     await expect.poll(() => page.locator('#ordinamento:not([hidden]) .interruttoreTesto').allTextContents()).toEqual(['N', 'N', 'N', 'N']);
     await page.locator('#ordinamento #ordinaChiudi').click();
-    await page.locator(LISTA).waitFor();
+    await tornata(page, 'ordinamento');
     await tieni(page, page.locator(`${LISTA} #filtraProdottiDemo`));
     await expect.poll(() => page.locator('#filtraggio:not([hidden]) .interruttoreTesto').allTextContents()).toEqual(['N', 'N', 'N', 'N']);
     expect(watch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
