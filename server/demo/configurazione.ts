@@ -321,5 +321,6 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   tabelle.definisci(DEF_CANCELLAZIONI);
   tabelle.definisci(DEF_MESSAGGI, conTimestamp(numerate(MESSAGGI(oggi))));
   tabelle.definisci(DEF_ATTIVITA);
+  // Last: it adds rows to Filtraggio and Ordinamento, which the tool screens' configuration defines.
   creaConfigurazioneListe(tabelle);
 }
