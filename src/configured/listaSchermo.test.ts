@@ -10,6 +10,7 @@ import { createMemoryFiles } from '../platform/files/memoryFiles';
 import { registerPlatform } from '../platform/registry';
 import { application } from '../platform/ui/application';
 import { initBinding, nextTick } from '../platform/ui/binding';
+import { definisciSchermo } from '../platform/ui/schermo';
 import type { SqlStatementRequest } from '../platform/sql/driver';
 import './registrazioni';
 import { dsManager } from './dataSources';
@@ -368,5 +369,25 @@ describe('a tap and a hold on the rows', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([tap.map((r) => r['Codice']), tenute.map((r) => r['Codice']), entrate]).toEqual([toccate, tenuteAttese, voci]);
     await vi.advanceTimersByTimeAsync(500);
+  });
+});
+
+describe('leaving the list and coming back (built after a reset)', () => {
+  const altrove = 'views/altroProva.html';
+  definisciSchermo({ indirizzo: altrove, id: 'altroProva', markup: '<p>altro</p>', viewModel: {} });
+  it.each<[string, boolean, string, string[]]>([
+    ['without resetVista the list keeps its search, filter, order and badges', false, 'sol', ['P6', 'P4', 'P2']],
+    ['after resetVista the next show builds it again without search, sort or filters', true, '', ['P1', 'P2', 'P3', 'P4', 'P5', 'P6']],
+  ])('%s', async (_caso, reset, casella, codici) => {
+    await digita('sol');
+    await vm().onOrdinaSQLCB('Descrizione DESC', 1);
+    await vm().onFiltraSQLCB('Prezzo > 0', 1);
+    await application.navigate(altrove);
+    if (reset) vm().resetVista();
+    await application.navigate(particolari.indirizzo);
+    await api.costruita();
+    expect((document.getElementById('cercaProva') as HTMLInputElement).value).toBe(casella);
+    expect([vm().badgeOrdina, vm().badgeFiltra]).toEqual(reset ? [0, 0] : [1, 1]);
+    expect(righeMostrate()).toEqual(codici);
   });
 });
