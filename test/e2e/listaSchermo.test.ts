@@ -89,6 +89,15 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
     await mostra(page, filtrate);
     await expect.poll(() => badge(page, 'filtraProdottiDemo').textContent()).toBe('1');
 
+    // Away to the home and back: the list keeps its search, filter, order, badges and rows.
+    await page.evaluate(() => (globalThis as any).__agenti.application.navigate('views/homeLogged.html'));
+    await page.locator('#homeLogged:not([hidden])').waitFor();
+    await page.evaluate(() => (globalThis as any).__agenti.application.navigate('views/listaProdottiDemo.html'));
+    await page.locator(LISTA).waitFor();
+    expect(await ricerca.inputValue()).toBe('frizz');
+    expect([await badge(page, 'ordinaProdottiDemo').textContent(), await badge(page, 'filtraProdottiDemo').textContent()]).toEqual(['1', '1']);
+    await mostra(page, filtrate);
+
     // A row held: its sheet opens, and the lifting finger selects nothing.
     const prima = righe(page).first();
     await tieni(page, prima);
