@@ -7,6 +7,7 @@ import { giorno, PRODOTTI_CON_IMMAGINE } from './anagrafiche';
 import { creaConfigurazioneAttivita } from './configurazioneAttivita';
 import { creaConfigurazioneSchede } from './configurazioneSchede';
 import { creaConfigurazioneStrumenti } from './configurazioneStrumenti';
+import { creaConfigurazioneListe } from './configurazioneListe';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type DefinizioneTabella, type RigaDemo, type TabelleDemo, type TipoColonna } from './tabelle';
 
 export const CARTELLA_TEMPLATE = resolve(import.meta.dirname, '..', 'fixtures', 'Template');
@@ -326,4 +327,6 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   creaConfigurazioneSchede(tabelle);
   creaConfigurazioneStrumenti(tabelle);
   creaConfigurazioneAttivita(tabelle);
+  // Last: it adds rows to Filtraggio and Ordinamento, which the tool screens' configuration defines.
+  creaConfigurazioneListe(tabelle);
 }

@@ -73,6 +73,7 @@ export const ORDINE_AVVIO = [
   'listaMessaggiService',
   'listaCataloghiService',
   'listaVendutoFiscaleClienteService',
+  'listaProdottiDemoService',
 ] as const;
 
 export type NomeAvvio = (typeof ORDINE_AVVIO)[number];

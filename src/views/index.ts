@@ -3,6 +3,7 @@ import { registro } from '../core/registro';
 import './homeFirstLogin';
 import './homeLogin';
 import './homeLogged';
+import './listaProdottiDemo';
 import './splashScreenHome';
 import './autoCompleteLista';
 import './filtraggio';

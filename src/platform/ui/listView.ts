@@ -33,6 +33,8 @@ export interface ListView {
   /** Reads again from the first page. */
   refresh(): Promise<void>;
   scrollTop(): void;
+  /** Stops or lets again the list scroll (while a held row's sheet is up). */
+  scorrimento(attivo: boolean): void;
   destroy(): void;
 }
 
@@ -98,6 +100,9 @@ export function creaListView(o: OpzioniListView): ListView {
     },
     scrollTop() {
       void content.scrollToTop?.(0);
+    },
+    scorrimento(attivo: boolean) {
+      content.scrollY = attivo;
     },
     destroy() {
       generazione++;

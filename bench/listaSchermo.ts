@@ -1,0 +1,193 @@
+// The list-screen skeleton over 100,000 products in headless Chromium: from a keystroke in the search
+// box to the first page shown (the list's query time and the total), and from the answer of the filter
+// and of the sort screen to the caller's first page; beside them, the same statements run directly.
+import { creaDemo } from '../server/server';
+import { avviaAmbiente } from './ambiente';
+
+const PAROLE = ['frizz', 'limon', 'birra', 'acqua'];
+
+console.log('generazione della società dimostrativa su larga scala...');
+const demo = await creaDemo({ scala: Number(process.env['BENCH_SCALA'] ?? 33.34) });
+const { server, page, chiudi } = await avviaAmbiente(demo);
+server.demo.righePerBlocco = 2000;
+if (process.env['BENCH_CONSOLE']) page.on('console', (m) => console.log('[pagina] ' + m.text()));
+try {
+  await page.setViewportSize({ width: 900, height: 1000 });
+  await page.goto(server.url + 'home.html');
+  await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
+  const prodotti = await page.evaluate(
+    async ({ urlServizio, urlFile, parla }) => {
+      const a = (globalThis as any).__agenti;
+      const quiet = console.log;
+      if (!parla) console.log = () => {};
+      a.WebService.impostaUrl(urlServizio);
+      a.info.infoUtente = { id: 101, username: 'mrossi', codiceAgenteERP: '0042', ambienteDati: 'PRD', livello: 2 };
+      await a.openDb();
+      for (const t of ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', 'Datasource', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 1, '');
+      await a.provisioning.testUlterioriDati();
+      const cartella = 'ORVO/S' + a.impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
+      // The rows' template, and the filter screen's when the build has that screen.
+      for (const nome of ['ProdottiDemoLista', 'Filtraggio']) {
+        const r = await fetch(urlFile + 'Template/' + nome + '.html');
+        if (r.ok) await a.platform.files.write('data', cartella + nome + '.html', await r.text());
+      }
+      a.app.datiPronti.completa();
+      a.app.logPronti.completa();
+      await a.dsManager.createDataSources();
+      a.application.schermo('views/listaProdottiDemo.html').service.run();
+      console.log = quiet;
+      return Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n);
+    },
+    { urlServizio: server.urlServizio, urlFile: server.pathTabelleServer, parla: !!process.env['BENCH_CONSOLE'] },
+  );
+
+  const figure = await page.evaluate(async (parole) => {
+    const a = (globalThis as any).__agenti;
+    const quiet = console.log;
+    console.log = () => {};
+    const servizio = a.application.schermo('views/listaProdottiDemo.html').service;
+    const dsObj = a.dsManager.getDSObj('ListaProdottiDemo');
+    const ds = dsObj.getDS();
+    await a.application.navigate('views/listaProdottiDemo.html');
+    await servizio.api.costruita();
+    const righe = () => document.querySelector('#elencoProdottiDemo .listViewRighe') as HTMLElement;
+
+    // Every page read of the list, timed from its request to its rows.
+    let query = 0;
+    const leggi = ds.leggi.bind(ds);
+    ds.leggi = (...x: unknown[]) => {
+      const t = performance.now();
+      return leggi(...x).then((p: unknown) => {
+        query = performance.now() - t;
+        return p;
+      });
+    };
+    /** Resolves at the first frame painted after the list's first page is back in place. */
+    const primaPagina = () =>
+      new Promise<number>((resolve) => {
+        const el = righe();
+        let svuotata = false;
+        const mo = new MutationObserver(() => {
+          if (el.children.length === 0) svuotata = true;
+          else if (svuotata) {
+            mo.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          }
+        });
+        mo.observe(el, { childList: true });
+      });
+    /** The same count and page statements run directly, as the baseline. */
+    const diretta = async () => {
+      const { sql, valori } = dsObj.getStrSqlConValori();
+      const t = performance.now();
+      await a.app.eseguiSQLDeferred(`SELECT COUNT(*) AS Totale FROM (${dsObj.sqlString}) AS elenco WHERE ${sql.split(' where ')[1]?.split(' order by ')[0] ?? '1'}`, valori);
+      await a.app.eseguiSQLDeferred(sql + ' LIMIT 50 OFFSET 0', valori);
+      return performance.now() - t;
+    };
+    const misura = async (azione: () => unknown) => {
+      const fine = primaPagina();
+      const t0 = performance.now();
+      azione();
+      const t1 = await fine;
+      return { totale: t1 - t0, query, diretta: await diretta(), righe: ds.totale() };
+    };
+
+    const casella = document.getElementById('testoRicercaProdottoDemo') as HTMLInputElement;
+    const tasti: { testo: string; totale: number; query: number; diretta: number; righe: number }[] = [];
+    for (const parola of parole) {
+      for (let i = 1; i <= parola.length; i++) {
+        const testo = parola.slice(0, i);
+        tasti.push({ testo, ...(await misura(() => {
+          casella.value = testo;
+          casella.dispatchEvent(new Event('input'));
+        })) });
+      }
+      await servizio.viewModel.onRipristinaDefault();
+    }
+
+    const filtri: { nome: string; totale: number; query: number; diretta: number; righe: number }[] = [];
+    for (const f of await a.app.eseguiSQLDeferred("SELECT NomeFiltro, strSQL FROM Filtraggio WHERE NomeLista = 'ListaProdottiDemo' ORDER BY NomeFiltro")) {
+      // As the filter screen answers: the chosen entries, replacing the group.
+      filtri.push({ nome: f.NomeFiltro, ...(await misura(() => servizio.viewModel.onFiltraggio([{ nome: f.NomeFiltro, str: f.strSQL }], true))) });
+    }
+    await servizio.viewModel.onRipristinaDefault();
+    const ordini: { nome: string; totale: number; query: number; diretta: number; righe: number }[] = [];
+    const opzioni = await a.app.eseguiSQLDeferred("SELECT NomeOrdinamento, strSQL FROM Ordinamento WHERE NomeLista = 'ListaProdottiDemo' ORDER BY NomeOrdinamento");
+    for (const o of opzioni) ordini.push({ nome: o.NomeOrdinamento, ...(await misura(() => servizio.viewModel.onOrdinaSQLCB(o.strSQL, 1))) });
+    // As the sort screen answers with two options on: texts joined by ",", and their number.
+    const due = opzioni.slice(0, 2);
+    ordini.push({ nome: due.map((o: any) => o.NomeOrdinamento).join(' + '), ...(await misura(() => servizio.viewModel.onOrdinaSQLCB(due.map((o: any) => o.strSQL).join(','), 2))) });
+
+    // With the filter and sort screens in the build: from their own button to the caller's first page
+    // and to the caller back on screen (the back transition runs meanwhile).
+    const schermate: { nome: string; pagina: number; ritorno: number; righe: number }[] = [];
+    const filtraggio = a.application.schermo('views/filtraggio.html')?.service;
+    const ordinamento = a.application.schermo('views/ordinamento.html')?.service;
+    const attendi = async (prova: () => boolean) => {
+      while (!prova()) await new Promise((r) => setTimeout(r, 5));
+    };
+    const vista = (id: string) => document.getElementById(id) as HTMLElement;
+    const ritornata = async (id: string) => {
+      await attendi(() => vista(id).hidden === true);
+      return performance.now();
+    };
+    if (filtraggio?.viewModel?.onFiltra && ordinamento?.viewModel?.onOrdina) {
+      await servizio.viewModel.onRipristinaDefault();
+      for (const f of await a.app.eseguiSQLDeferred("SELECT NomeFiltro FROM Filtraggio WHERE NomeLista = 'ListaProdottiDemo' ORDER BY NomeFiltro")) {
+        await servizio.viewModel.onFiltraSQL();
+        await attendi(() => vista('filtraggio').hidden !== true && vista('filtraggio').querySelectorAll('.flt-switch').length > 0);
+        for (const r of vista('filtraggio').querySelectorAll<HTMLElement>('.rigaFiltro')) {
+          const sw = r.querySelector<HTMLInputElement>('.flt-switch');
+          if (sw) sw.checked = r.querySelector('.nomeFiltro')?.textContent === f.NomeFiltro;
+        }
+        const pagina = primaPagina();
+        const t0 = performance.now();
+        filtraggio.viewModel.onFiltra();
+        const [tp, tr] = await Promise.all([pagina, ritornata('filtraggio')]);
+        await servizio.api.costruita();
+        schermate.push({ nome: '"Filtra" ' + f.NomeFiltro, pagina: tp - t0, ritorno: tr - t0, righe: ds.totale() });
+      }
+      await servizio.viewModel.onRipristinaDefault();
+      for (const o of await a.app.eseguiSQLDeferred("SELECT NomeOrdinamento FROM Ordinamento WHERE NomeLista = 'ListaProdottiDemo' ORDER BY NomeOrdinamento")) {
+        await servizio.viewModel.onOrdinaSQL();
+        await attendi(() => vista('ordinamento').hidden !== true && vista('ordinamento').querySelectorAll('#ordina-lista > li input').length > 0);
+        for (const li of vista('ordinamento').querySelectorAll<HTMLElement>('#ordina-lista > li')) {
+          const sw = li.querySelector<HTMLInputElement>('input[type=checkbox]');
+          if (sw) sw.checked = li.querySelector('.nomeOrdinamento')?.textContent === o.NomeOrdinamento;
+        }
+        const pagina = primaPagina();
+        const t0 = performance.now();
+        ordinamento.viewModel.onOrdina();
+        const [tp, tr] = await Promise.all([pagina, ritornata('ordinamento')]);
+        schermate.push({ nome: '"Ordina" ' + o.NomeOrdinamento, pagina: tp - t0, ritorno: tr - t0, righe: ds.totale() });
+      }
+    }
+    console.log = quiet;
+    return { tasti, filtri, ordini, schermate };
+  }, PAROLE);
+
+  const ms = (n: number) => n.toFixed(0).padStart(5) + ' ms';
+  const mediana = (v: number[]) => {
+    const s = [...v].sort((x, y) => x - y);
+    return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+  };
+  console.log(`prodotti sul dispositivo: ${prodotti}`);
+  console.log('tasto digitato -> prima pagina mostrata (query della lista | totale | stesse istruzioni dirette), righe trovate');
+  for (const t of figure.tasti) console.log(`  "${t.testo}"`.padEnd(10) + `query ${ms(t.query)} | totale ${ms(t.totale)} | diretta ${ms(t.diretta)}   ${t.righe}`);
+  const q = figure.tasti.map((t) => t.query);
+  const tot = figure.tasti.map((t) => t.totale);
+  const dir = figure.tasti.map((t) => t.diretta);
+  console.log(`  mediana: query ${ms(mediana(q))} | totale ${ms(mediana(tot))} | diretta ${ms(mediana(dir))}; massimo: query ${ms(Math.max(...q))} | totale ${ms(Math.max(...tot))}`);
+  console.log('"Filtra" (risposta della schermata filtri) -> prima pagina della lista');
+  for (const f of figure.filtri) console.log(`  ${f.nome.padEnd(24)} query ${ms(f.query)} | totale ${ms(f.totale)} | diretta ${ms(f.diretta)}   ${f.righe}`);
+  console.log('"Ordina" (risposta della schermata ordinamento) -> prima pagina della lista');
+  for (const o of figure.ordini) console.log(`  ${o.nome.padEnd(36)} query ${ms(o.query)} | totale ${ms(o.totale)} | diretta ${ms(o.diretta)}   ${o.righe}`);
+  if (figure.schermate.length) {
+    console.log('dal bottone della schermata filtri / ordinamento -> prima pagina della lista | lista di nuovo in vista');
+    for (const x of figure.schermate) console.log(`  ${x.nome.padEnd(36)} prima pagina ${ms(x.pagina)} | in vista ${ms(x.ritorno)}   ${x.righe}`);
+  } else {
+    console.log('(schermate filtri e ordinamento assenti dalla build: misurate solo le loro risposte)');
+  }
+} finally {
+  await chiudi();
+}

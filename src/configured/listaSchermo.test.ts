@@ -1,0 +1,393 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { app, type FilterEntry } from '../core/agentDatabase';
+import { openDb } from '../core/agentDatabaseOpen';
+import { databaseApp } from '../core/databaseApp';
+import { info } from '../core/info';
+import { impostazioniApp } from '../core/settingsStore';
+import { createMemoryFiles } from '../platform/files/memoryFiles';
+import { registerPlatform } from '../platform/registry';
+import { application } from '../platform/ui/application';
+import { initBinding, nextTick } from '../platform/ui/binding';
+import { definisciSchermo } from '../platform/ui/schermo';
+import type { SqlStatementRequest } from '../platform/sql/driver';
+import './registrazioni';
+import { dsManager } from './dataSources';
+import { definisciLista, strumentiLista, type ApiLista, type ParticolariLista, type VoceFoglio } from './listaSchermo';
+
+// Six products, all within the base where.
+const PRODOTTI: [string, string, string, number, number][] = [
+  ['P1', "Acqua dell'Alpe", 'Fonte', 3, 10],
+  ['P2', 'Aranciata', 'Sole', 1.5, 0],
+  ['P3', 'Birra chiara', 'Malto', 2, 5],
+  ['P4', 'Chinotto', 'Sole', 1.2, 7],
+  ['P5', 'Cola', 'Frizzy', 0, 3],
+  ['P6', 'Limonata', 'Sole', 1.1, 0],
+];
+const BASE = 'Prezzo >= 0';
+
+let batches: { db: string; statements: SqlStatementRequest[] }[];
+let tap: Record<string, unknown>[] = [];
+let tenute: Record<string, unknown>[] = [];
+let entrate: string[] = [];
+
+const particolari: ParticolariLista = {
+  indirizzo: 'views/listaProva.html',
+  id: 'listaProva',
+  titolo: 'Prova',
+  servizio: 'listaProvaService',
+  alias: 'provaVm',
+  nomeDS: 'ListaProva',
+  template: 'ProvaLista',
+  chiaveRicerche: 'Prova',
+  chiaveLista: 'ListaProva',
+  nomeListener: 'ListaProva',
+  elementi: { ricerca: 'cercaProva', lista: 'elencoProva', foglio: 'provaAS', ordina: 'ordinaProva', filtra: 'filtraProva' },
+  modo: 'B',
+  effettoFiltro: 'filtraggio',
+  tapRiga: (r) => void tap.push(r),
+  holdRiga(r, api, riga) {
+    tenute.push(r);
+    api.aggiungiAzioneObj('apri', r, 'Apri ' + String(r['Codice']));
+    api.apriFoglio(riga);
+  },
+  azioniObj: (tipo) => void entrate.push(tipo),
+};
+const servizio = definisciLista(particolari);
+const vm = () => servizio.viewModel;
+const api: ApiLista = servizio.api;
+
+/** The statement of the last page read: its where text, order text and bound values. */
+function ultimaLettura(): { where: string; order: string; valori: unknown[] } {
+  const st = batches.flatMap((b) => b.statements).filter((s) => /LIMIT \d+ OFFSET/.test(s.sql)).at(-1)!;
+  const m = /^SELECT \* FROM Prodotti(?: where (.*?))?(?: order by (.*?))? LIMIT/s.exec(st.sql)!;
+  return { where: m[1] ?? '', order: m[2] ?? '', valori: [...(st.params ?? [])] };
+}
+const letture = () => batches.flatMap((b) => b.statements).filter((s) => /LIMIT \d+ OFFSET/.test(s.sql)).length;
+const righeMostrate = () => [...document.querySelectorAll<HTMLElement>('#elencoProva [data-uid]')].map((r) => r.dataset['uid']);
+/** Types into the search box and waits for the refresh the input starts. */
+const digita = async (testo: string) => {
+  const c = document.getElementById('cercaProva') as HTMLInputElement;
+  const v = vm();
+  const originale = v.listaRefresh;
+  let refresh: Promise<void> | undefined;
+  v.listaRefresh = () => (refresh = originale());
+  try {
+    c.value = testo;
+    c.dispatchEvent(new Event('input'));
+  } finally {
+    v.listaRefresh = originale;
+  }
+  expect(refresh).toBeDefined();
+  await refresh;
+};
+/** A tapped sheet entry of the given type and id, as the sheet hands it over. */
+const voce = (tipo: string, id: unknown): VoceFoglio => {
+  const a = document.createElement('a');
+  a.dataset['actionType'] = tipo;
+  a.dataset['id'] = String(id);
+  return { target: null, element: a };
+};
+
+const stubOrdinamento = { impostaChiamante: vi.fn(), pulisciOrdinamento: vi.fn() };
+const stubFiltraggio = { impostaChiamante: vi.fn() };
+
+beforeAll(async () => {
+  ({ batches } = useRecordingDriver());
+  captureConsole();
+  const files = createMemoryFiles();
+  registerPlatform({ files });
+  await databaseApp.initDB();
+  impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: 'ZBT' }]);
+  info.infoUtente = { username: 'mario' };
+  await openDb();
+  const sql = (s: string, p?: unknown[]) => app.eseguiSQLDeferred(s, p);
+  await sql('CREATE TABLE Prodotti (Codice TEXT PRIMARY KEY, Descrizione TEXT, Marca TEXT, Prezzo REAL, Giacenza INTEGER)');
+  for (const r of PRODOTTI) await sql('INSERT INTO Prodotti VALUES (?, ?, ?, ?, ?)', r);
+  await sql('CREATE TABLE Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)');
+  await sql("INSERT INTO Datasource VALUES ('ListaProva', 'SELECT * FROM Prodotti', ?, 'Codice', 50, 'Codice', NULL, 1)", [BASE]);
+  await sql('CREATE TABLE Ricerche (TipoRicerca, CampiRicerca, TestoPlaceHolder)');
+  await sql("INSERT INTO Ricerche VALUES ('Prova', 'Descrizione;Marca', 'Descrizione o marca')");
+  await sql('CREATE TABLE Ordinamento (ItemID INTEGER PRIMARY KEY, NomeLista, NomeOrdinamento, strSQL)');
+  await sql("INSERT INTO Ordinamento VALUES (1, 'ListaProva', 'Prezzo', 'Prezzo DESC'), (2, 'ListaProva', 'Marca', 'Marca, Descrizione'), (3, 'AltraLista', 'Altro', 'Codice')");
+  await sql('CREATE TABLE Filtraggio (ItemID INTEGER PRIMARY KEY, NomeLista, NomeFiltro, strSQL, Tipo)');
+  await sql("INSERT INTO Filtraggio VALUES (1, 'ListaProva', 'Sole', 'Marca = ''Sole''', 1), (2, 'ListaProva', 'Disponibili', 'Giacenza > 0', 1), (3, 'ListaProva', 'Operazione', '@prova.fai;a;b', 1)");
+  await sql('CREATE TABLE Template (TipoTemplate, TemplateFile, Attivo, TipoPerUtente)');
+  await sql("INSERT INTO Template VALUES ('ProvaLista', 'ProvaLista.html', 1, '')");
+  files.files.set(
+    'data:ORVO/SZBT/Template/ProvaLista.html',
+    '<script type="text/x-template" id="ProvaListaTmpl"><div class="riga">#: data.Codice # #: data.Descrizione #</div></script>',
+  );
+  app.datiPronti.completa();
+  app.logPronti.completa();
+  await dsManager.createDataSources();
+  servizio.run();
+  await initBinding();
+  document.body.innerHTML = '<div id="viste"></div>';
+  application.init(document.getElementById('viste')!);
+  strumentiLista.ordinamento = stubOrdinamento;
+  strumentiLista.filtraggio = stubFiltraggio;
+  await application.navigate(particolari.indirizzo);
+  await api.costruita();
+  await vm().initCampiRicerca();
+});
+
+beforeEach(async () => {
+  await vm().onRipristinaDefault();
+  vi.clearAllMocks();
+  batches.length = 0;
+  tap = [];
+  tenute = [];
+  entrate = [];
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the where a list builds', () => {
+  const like = "(Descrizione LIKE ? ESCAPE '\\' OR Marca LIKE ? ESCAPE '\\')";
+  it.each<[string, () => Promise<unknown>, string, unknown[], string[]]>([
+    ['nothing set: the base where alone, unchanged', async () => undefined, BASE, [], ['P1', 'P2', 'P3', 'P4', 'P5', 'P6']],
+    ['typed text: one LIKE per search column, the text bound', () => digita('sol'), `${BASE} AND (${like})`, ['%sol%', '%sol%'], ['P2', 'P4', 'P6']],
+    ['an apostrophe is searched as a backtick', () => digita("dell'Alpe"), `${BASE} AND (${like})`, ['%dell`Alpe%', '%dell`Alpe%'], []],
+    ['typed twice: only the last text counts', () => digita('a').then(() => digita('chin')), `${BASE} AND (${like})`, ['%chin%', '%chin%'], ['P4']],
+    ['typed then cleared: the base where again', () => digita('cola').then(() => digita('')), BASE, [], ['P1', 'P2', 'P3', 'P4', 'P5', 'P6']],
+    [
+      'a plain filter, in parentheses',
+      () => {
+        vm().addFiltroDS('Giacenza > 0');
+        return vm().listaRefresh();
+      },
+      `${BASE} AND (Giacenza > 0)`,
+      [],
+      ['P1', 'P3', 'P4', 'P5'],
+    ],
+    [
+      'every group in parentheses, in the order the groups came',
+      async () => {
+        vm().addFiltroDS('Prezzo < 2.5');
+        await vm().actsAction(voce('filtra', 1));
+        await vm().onFiltraSQLCB('Giacenza > 0', 1);
+        await digita('o');
+      },
+      `${BASE} AND (Prezzo < 2.5) AND (Marca = 'Sole') AND (Giacenza > 0) AND (${like})`,
+      ['%o%', '%o%'],
+      ['P4'],
+    ],
+  ])('%s', async (_caso, azione, where, valori, codici) => {
+    await azione();
+    if (!letture()) await vm().listaRefresh();
+    expect(ultimaLettura()).toMatchObject({ where, valori, order: 'Codice' });
+    expect(righeMostrate()).toEqual(codici);
+  });
+
+  it('a sheet sort replaces the order; a sheet filter replaces the whole filter group', async () => {
+    await vm().onFiltraggio([{ nome: 'A', str: 'Prezzo > 1' }, { nome: 'B', str: 'Prezzo < 3' }], true);
+    await vm().actsAction(voce('ordina', 2));
+    await vm().actsAction(voce('filtra', 2));
+    expect(ultimaLettura()).toMatchObject({ where: `${BASE} AND (Giacenza > 0)`, order: 'Marca, Descrizione' });
+    expect(righeMostrate()).toEqual(['P1', 'P5', 'P3', 'P4']);
+  });
+
+  it('a filter text naming an operation is no where text: the list does not read again', async () => {
+    await vm().actsAction(voce('filtra', 3));
+    expect(letture()).toBe(0);
+    expect(vm().badgeFiltra).toBe(0);
+  });
+});
+
+describe('the reset', () => {
+  it('clears in order and reads the list once, with the base where and order', async () => {
+    await digita('sole');
+    await vm().onOrdinaSQLCB('Prezzo DESC', 1);
+    await vm().onFiltraggio([{ nome: 'Sole', str: "Marca = 'Sole'" }], true);
+    vm().addFiltroDS('Giacenza > 0');
+    batches.length = 0;
+    const o = dsManager.getDSObj('ListaProva')!;
+    const ds = o.getDS()!;
+    const passi: string[] = [];
+    const stato = () => `ordina=${vm().badgeOrdina} filtra=${vm().badgeFiltra}`;
+    stubOrdinamento.pulisciOrdinamento.mockImplementation((k: string) => passi.push('pulisciOrdinamento ' + k));
+    const segui = (k: 'ripristinaOrder' | 'deleteFiltri' | 'deleteFiltriCustomAll') => {
+      const originale = o[k].bind(o);
+      return vi.spyOn(o, k).mockImplementation(() => {
+        passi.push(`${k} ${stato()}`);
+        originale();
+      });
+    };
+    const leggiOriginale = ds.leggi.bind(ds);
+    const spie = [
+      segui('ripristinaOrder'),
+      segui('deleteFiltri'),
+      segui('deleteFiltriCustomAll'),
+      vi.spyOn(ds, 'leggi').mockImplementation((...a) => {
+        passi.push('lettura casella=' + (document.getElementById('cercaProva') as HTMLInputElement).value);
+        return leggiOriginale(...a);
+      }),
+    ];
+    await vm().onRipristinaDefault();
+    for (const s of spie) s.mockRestore();
+    expect(passi).toEqual([
+      'pulisciOrdinamento ListaProva',
+      'ripristinaOrder ordina=0 filtra=1',
+      'deleteFiltri ordina=0 filtra=0',
+      'deleteFiltriCustomAll ordina=0 filtra=0',
+      'lettura casella=',
+    ]);
+    expect(letture()).toBe(1);
+    expect(ultimaLettura()).toEqual({ where: BASE, order: 'Codice', valori: [] });
+    expect([...o.filtriCustom.keys()]).toEqual([]);
+    expect(vm().testoRicerca).toBe('');
+  });
+});
+
+describe('badges after the sheets and the tool screens', () => {
+  const badge = async (id: string) => {
+    await nextTick();
+    const b = document.querySelector<HTMLElement>(`#${id} .badge`)!;
+    return b.style.display === 'none' ? '' : b.textContent;
+  };
+  const dalloSchermo = <T>(stub: { impostaChiamante: ReturnType<typeof vi.fn> }) => stub.impostaChiamante.mock.calls.at(-1) as unknown as T;
+
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a sort from the sheet counts 1', () => vm().actsAction(voce('ordina', 1)), '1', ''],
+    [
+      'the sort screen gives its count, replacing the sheet sort',
+      async () => {
+        await vm().actsAction(voce('ordina', 1));
+        await vm().onOrdinaSQL();
+        const [chiave, cb] = dalloSchermo<[string, (t: string, n: number) => void]>(stubOrdinamento);
+        expect(chiave).toBe('ListaProva');
+        cb('Marca,Prezzo DESC', 2);
+        await vi.waitFor(() => expect(ultimaLettura().order).toBe('Marca,Prezzo DESC'));
+      },
+      '2',
+      '',
+    ],
+    [
+      'the sort screen with every switch off: no badge and no order clause',
+      async () => {
+        await vm().onOrdinaSQLCB('Prezzo DESC', 1);
+        await vm().onOrdinaSQLCB('', 0);
+        expect(ultimaLettura().order).toBe('');
+      },
+      '',
+      '',
+    ],
+    ['a filter from the sheet counts 1', () => vm().actsAction(voce('filtra', 2)), '', '1'],
+    [
+      'the filter screen gets the current entries and its answer replaces them, with its count',
+      async () => {
+        await vm().actsAction(voce('filtra', 1));
+        await vm().onFiltraSQL();
+        const [chiave, cb, presenti] = dalloSchermo<[string, (v: FilterEntry[], a: boolean) => void, FilterEntry[]]>(stubFiltraggio);
+        expect([chiave, presenti]).toEqual(['ListaProva', [{ nome: 'Sole', str: "Marca = 'Sole'" }]]);
+        cb([{ nome: 'Disponibili', str: 'Giacenza > 0' }, { nome: 'Cari', str: 'Prezzo > 2' }], true);
+        await vi.waitFor(() => expect(ultimaLettura().where).toBe(`${BASE} AND (Giacenza > 0) AND (Prezzo > 2)`));
+      },
+      '',
+      '2',
+    ],
+    ['the filter screen answering none: no badge', () => vm().onFiltraggio([{ nome: 'A', str: 'Prezzo > 1' }], true).then(() => vm().onFiltraggio([], true)), '', ''],
+    ['an inner filter shows the count it brings, whatever else is in force', () => vm().onFiltraggio([{ nome: 'A', str: 'Prezzo > 1' }], true).then(() => vm().onFiltraSQLCB('Giacenza > 0', 3)), '', '3'],
+    ['"Cancella" takes both away', () => vm().onOrdinaSQLCB('Prezzo', 1).then(() => vm().onFiltraSQLCB('Giacenza > 0', 1)).then(() => vm().onRipristinaDefault()), '', ''],
+  ])('%s', async (_caso, azione, ordina, filtra) => {
+    await azione();
+    expect([await badge('ordinaProva'), await badge('filtraProva')]).toEqual([ordina, filtra]);
+  });
+});
+
+describe('a tap and a hold on the rows', () => {
+  const riga = (codice: string) => document.querySelector<HTMLElement>(`#elencoProva [data-uid="${codice}"]`)!;
+  const foglio = () => document.getElementById('provaAS')!;
+  const premi = (el: Element, tipo: string) => el.dispatchEvent(new PointerEvent(tipo, { bubbles: true, clientX: 10, clientY: 10 }));
+  const tieni = async (el: Element) => {
+    premi(el, 'pointerdown');
+    await vi.advanceTimersByTimeAsync(600);
+  };
+  const lascia = (el: Element) => {
+    premi(el, 'pointerup');
+    window.dispatchEvent(new PointerEvent('pointerup'));
+  };
+  const tocca = (el: Element) => {
+    premi(el, 'pointerdown');
+    premi(el, 'pointerup');
+  };
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+
+  it.each<[string, () => Promise<void>, string[], string[], string[]]>([
+    ['a tap acts on the tapped row', async () => tocca(riga('P3')), ['P3'], [], []],
+    [
+      'the lifting of a hold is no tap: the sheet of the held row opens',
+      async () => {
+        await tieni(riga('P2'));
+        lascia(riga('P2'));
+      },
+      [],
+      ['P2'],
+      [],
+    ],
+    [
+      'a tap right after a hold, while its finger is still on the sheet, does nothing',
+      async () => {
+        await tieni(riga('P2'));
+        tocca(riga('P4'));
+        lascia(riga('P2'));
+      },
+      [],
+      ['P2'],
+      [],
+    ],
+    [
+      'the lifting that ends over a sheet entry does not trigger it; the next tap on it does',
+      async () => {
+        await tieni(riga('P2'));
+        const entrata = foglio().querySelector('a[data-action-type="apri"]')!;
+        lascia(entrata);
+        entrata.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        await vi.advanceTimersByTimeAsync(100);
+        entrata.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      },
+      [],
+      ['P2'],
+      ['apri'],
+    ],
+    [
+      'once the finger of the hold is lifted, taps act again',
+      async () => {
+        await tieni(riga('P2'));
+        lascia(riga('P2'));
+        await vi.advanceTimersByTimeAsync(100);
+        tocca(riga('P5'));
+      },
+      ['P5'],
+      ['P2'],
+      [],
+    ],
+  ])('%s', async (_caso, gesti, toccate, tenuteAttese, voci) => {
+    await gesti();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tap.map((r) => r['Codice']), tenute.map((r) => r['Codice']), entrate]).toEqual([toccate, tenuteAttese, voci]);
+    await vi.advanceTimersByTimeAsync(500);
+  });
+});
+
+describe('leaving the list and coming back (built after a reset)', () => {
+  const altrove = 'views/altroProva.html';
+  definisciSchermo({ indirizzo: altrove, id: 'altroProva', markup: '<p>altro</p>', viewModel: {} });
+  it.each<[string, boolean, string, string[]]>([
+    ['without resetVista the list keeps its search, filter, order and badges', false, 'sol', ['P6', 'P4', 'P2']],
+    ['after resetVista the next show builds it again without search, sort or filters', true, '', ['P1', 'P2', 'P3', 'P4', 'P5', 'P6']],
+  ])('%s', async (_caso, reset, casella, codici) => {
+    await digita('sol');
+    await vm().onOrdinaSQLCB('Descrizione DESC', 1);
+    await vm().onFiltraSQLCB('Prezzo > 0', 1);
+    await application.navigate(altrove);
+    if (reset) vm().resetVista();
+    await application.navigate(particolari.indirizzo);
+    await api.costruita();
+    expect((document.getElementById('cercaProva') as HTMLInputElement).value).toBe(casella);
+    expect([vm().badgeOrdina, vm().badgeFiltra]).toEqual(reset ? [0, 0] : [1, 1]);
+    expect(righeMostrate()).toEqual(codici);
+  });
+});

@@ -1,0 +1,64 @@
+// The demonstration list of products: the list-screen skeleton with its particulars, over the
+// data source "ListaProdottiDemo" and the sorts and filters of the list key of the same name.
+import { numeroRecord } from '../core/agentDatabase';
+import { registro } from '../core/registro';
+import { definisciLista, markupLista, type ApiLista, type ParticolariLista } from '../configured/listaSchermo';
+import { platform } from '../platform/registry';
+import './listaSchermo.css';
+
+const testo = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The product chosen by a tap or by the row's sheet. */
+function seleziona(api: ApiLista, record: Record<string, unknown>): void {
+  (api.vm as unknown as { selezionato: string }).selezionato = testo(record['CodiceProdotto']) + ' - ' + testo(record['DescrizioneERP']);
+}
+
+export const particolariProdottiDemo: ParticolariLista = {
+  indirizzo: 'views/listaProdottiDemo.html',
+  id: 'listaProdottiDemo',
+  titolo: 'Prodotti (dimostrativa)',
+  servizio: 'listaProdottiDemoService',
+  alias: 'prodottiDemoVm',
+  nomeDS: 'ListaProdottiDemo',
+  template: 'ProdottiDemoLista',
+  chiaveRicerche: 'ProdottiDemo',
+  chiaveLista: 'ListaProdottiDemo',
+  nomeListener: 'ListaProdottiDemo',
+  elementi: { ricerca: 'testoRicercaProdottoDemo', lista: 'elencoProdottiDemo', foglio: 'listaProdottiDemoAS', ordina: 'ordinaProdottiDemo', filtra: 'filtraProdottiDemo' },
+  modo: 'A',
+  placeholder: 'Codice, Descrizione, Marca',
+  effettoFiltro: 'filtraggio',
+
+  tapRiga: (record, api) => seleziona(api, record),
+
+  holdRiga(record, api, riga) {
+    // Entries go on top: the last added shows first.
+    api.aggiungiAzioneObj('seleziona', record, 'Seleziona');
+    api.aggiungiAzioneObj('scheda', record, 'Scheda ' + testo(record['CodiceProdotto']));
+    api.apriFoglio(riga);
+  },
+
+  vociAltro(api) {
+    api.aggiungiAzione('totale', '', 'Quanti prodotti');
+    api.aggiungiAzione('aggiorna', '', 'Aggiorna elenco');
+  },
+
+  azioni: {
+    aggiorna: (_id, _voce, api) => api.vm.listaRefresh(),
+    totale: () => platform.dialogs.alert('Prodotti in elenco: ' + (numeroRecord['ListaProdottiDemo'] ?? 0)),
+  },
+
+  azioniObj(tipo, record, api) {
+    const r = (record ?? {}) as Record<string, unknown>;
+    if (tipo === 'seleziona') seleziona(api, r);
+    else if (tipo === 'scheda') return platform.dialogs.alert(testo(r['CodiceProdotto']) + ' - ' + testo(r['DescrizioneERP']) + ' (' + testo(r['Marca']) + ')');
+    return undefined;
+  },
+};
+
+export const listaProdottiDemoService = definisciLista(particolariProdottiDemo, {
+  markup: markupLista(particolariProdottiDemo, '<div class="listaSelezione" x-show="selezionato" x-text="\'Selezionato: \' + selezionato"></div>'),
+  campi: { selezionato: '' },
+});
+
+registro.registra('avvio', 'listaProdottiDemoService', () => listaProdottiDemoService.run());
