@@ -32,6 +32,7 @@ import './core/registrazioni';
 import './configured/registrazioni';
 import './sync/registrazioni';
 import './home/registrazioni';
+import './orders/registrazioni';
 import './views/index';
 
 initIonic();
