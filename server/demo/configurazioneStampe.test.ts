@@ -104,7 +104,7 @@ describe('prints of the demo company', () => {
     // Header record, kind-3 block, kind-2 lists and the page break all reach the page.
     expect(pagina.querySelector('.titoloStampa')!.textContent).toBe(c['RagioneSociale']);
     expect(pagina.querySelector('#cntFatturazione')!.textContent!.trim()).not.toBe('');
-    expect(pagina.querySelectorAll('#cntPartite > li.rigaListaStampa').length).toBe(esegui('SELECT COUNT(*) AS n FROM PartiteAperte WHERE CodiceCliente = ?', [c['CodiceCliente']])[0]!['n']);
+    expect(pagina.querySelectorAll('#cntPartite > li > .rigaListaStampa').length).toBe(esegui('SELECT COUNT(*) AS n FROM PartiteAperte WHERE CodiceCliente = ?', [c['CodiceCliente']])[0]!['n']);
     expect(pagina.querySelectorAll('.page-break').length).toBe(1);
   });
 
