@@ -99,7 +99,7 @@ const giorniTra = (da: string, a: string) => Math.round((Date.parse(a + 'T00:00:
 /**
  * A customer's fiscal sales as the web API answers them (`FiscalSalesRecord`): one record per product
  * the customer ordered, in the order of its first order; macro-family the category, family the brand,
- * subfamily the pieces per case (a whole number). Empty for a customer without orders.
+ * subfamily the units per case (a whole number). Empty for a customer without orders.
  */
 export function vendutoFiscaleCliente(tabelle: TabelleDemo, codiceCliente: string): RigaDemo[] {
   const cliente = tabelle.esegui('SELECT CodiceCliente, RagioneSociale, CodiceAgente FROM Clienti WHERE Codice = ?', [codiceCliente])[0];
