@@ -22,6 +22,7 @@ import { initBinding } from './platform/ui/binding';
 import { initIonic } from './platform/ui/ionic';
 import { creaListView } from './platform/ui/listView';
 import './platform/ui/ui.css';
+import './configured/stampe.css';
 import { login } from './sync/login';
 import * as provisioning from './sync/provisioning';
 import { update } from './sync/update';

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { giorno, PRODOTTI_CON_IMMAGINE } from './anagrafiche';
 import { creaConfigurazioneAttivita } from './configurazioneAttivita';
 import { creaConfigurazioneSchede } from './configurazioneSchede';
+import { creaConfigurazioneStampe } from './configurazioneStampe';
 import { creaConfigurazioneStrumenti } from './configurazioneStrumenti';
 import { creaConfigurazioneListe } from './configurazioneListe';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type DefinizioneTabella, type RigaDemo, type TabelleDemo, type TipoColonna } from './tabelle';
@@ -129,7 +130,7 @@ const VISTE: { nome: string; ordinamento: number; descrizione: string; sql: stri
     nome: 'viewClienti',
     ordinamento: 10,
     descrizione: 'Clienti con dati logistici e preferiti',
-    sql: `SELECT c.*,
+    sql: `SELECT c.*, c.DescrizionePagamento AS NomePagamento,
        l.GiornoChiusura, l.OrarioApertura, l.OrarioConsegna, l.MezzoConsegna, l.NoteConsegna,
        CASE WHEN EXISTS (SELECT 1 FROM _Preferiti f
                          WHERE f.TIPO = 'cliente' AND f.CODICE = c.Codice) THEN 1 ELSE 0 END AS Preferito
@@ -326,6 +327,7 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   tabelle.definisci(DEF_ATTIVITA);
   creaConfigurazioneSchede(tabelle);
   creaConfigurazioneStrumenti(tabelle);
+  creaConfigurazioneStampe(tabelle);
   creaConfigurazioneAttivita(tabelle);
   // Last: it adds rows to Filtraggio and Ordinamento, which the tool screens' configuration defines.
   creaConfigurazioneListe(tabelle);

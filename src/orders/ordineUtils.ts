@@ -4,6 +4,7 @@ import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
+import { layoutStampa } from './stampeGriglia';
 
 /** Order states (`CodiceStatoOrdine`). */
 export const StatoOrdine = {
@@ -79,6 +80,9 @@ async function riepilogoOrdine(numero: string): Promise<string> {
 }
 
 export const ordineUtils = {
+  // The grid layouts of the prints.
+  ...layoutStampa,
+
   /** True while a report of deleted orders runs. */
   inTrasmissione: false,
 
