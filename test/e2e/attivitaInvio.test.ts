@@ -1,0 +1,101 @@
+// The outbox as a producer fills it and the agent sends it: queued through the app's test handle,
+// released, sent, then the server's verdicts brought back by "Aggiorna Dati".
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { ambienteDiProva, screenshotOnFailure, watchPage, type PageWatch } from './browser';
+import { accedi } from './seed';
+
+let context: BrowserContext;
+let page: Page;
+let watch: PageWatch;
+
+const env = ambienteDiProva(async (server, browser) => {
+  context = await browser.newContext();
+  page = await context.newPage();
+  watch = watchPage(page);
+  await accedi(page, server.url);
+  await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
+  await page.waitForFunction(() => (globalThis as any).__agenti?.app.datiPronti.completato === true, undefined, { timeout: 30000 });
+});
+
+const sql = (q: string, v: unknown[] = []): Promise<Record<string, unknown>[]> => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
+/** A producer's call: its own rows and the activity, in one transaction. */
+const accoda = (args: unknown[], istruzioni: unknown[] = []): Promise<number> =>
+  page.evaluate(async ({ args, istruzioni }) => (await (globalThis as any).__agenti.Attivita.inserisciAttivita(...args, istruzioni))[0].ItemID, { args, istruzioni });
+const rilascia = (id: number) => page.evaluate((id) => (globalThis as any).__agenti.Attivita.setTrasferibile(id, 1), id);
+const invia = () => page.evaluate(() => (globalThis as any).__agenti.Attivita.inviaModifiche());
+const aggiornaDati = () => page.evaluate(() => (globalThis as any).__agenti.update.verificaAggiornamentiDrawer());
+const ricevute = () => [...env.server.attivita.ricevute.keys()].map((k) => Number(k.split('|')[1])).sort((a, b) => a - b);
+/** The toast (or, on a virtual device, the alert) the app shows. */
+const messaggiMostrati = () => page.evaluate(() => [...document.querySelectorAll('ion-toast, ion-alert')].map((e: any) => String(e.message)));
+
+describe('sending activities', () => {
+  it('queued, released and sent: the server holds them; the next update brings them processed or in error, and a new customer re-keyed with its order', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'attivita-invio'));
+    // A new customer and its order, as their forms will write them.
+    await sql('CREATE TABLE IF NOT EXISTS OrdineNuovoTestata (ItemID INTEGER PRIMARY KEY, OrdineNumero TEXT, CodiceCliente TEXT, CodiceStatoOrdine INTEGER)');
+    await sql('CREATE TABLE IF NOT EXISTS OrdineNuovoDettaglio (ItemID INTEGER PRIMARY KEY, OrdineNumero TEXT, CodiceArticolo TEXT, Quantita REAL)');
+    const colonne = (await sql('SELECT name FROM pragma_table_info(?)', ['Clienti'])).map((r) => String(r['name']));
+    expect(colonne).toEqual(expect.arrayContaining(['Codice', 'CodiceCliente']));
+    const cliente = await accoda(['Cliente', 'insert', 'ZBTN00001', 'Nuovo Cliente', '', '{}', 'Codice', 'ZBTN00001', 0], [
+      { strSQL: 'INSERT INTO Clienti (Codice, CodiceCliente, RagioneSociale) VALUES (?, ?, ?)', parametri: ['ZBTN00001', 'N00001', 'Bottega Nuova'] },
+    ]);
+    const ordine = await accoda(['Ordine', 'insert', 'ORD-1', 'Inserimento Nuovo Ordine', '', '{}', 'OrdineNumero', 'ORD-1', 0], [
+      { strSQL: 'INSERT INTO OrdineNuovoTestata (OrdineNumero, CodiceCliente, CodiceStatoOrdine) VALUES (?, ?, 4)', parametri: ['ORD-1', 'ZBTN00001'] },
+      { strSQL: 'INSERT INTO OrdineNuovoDettaglio (OrdineNumero, CodiceArticolo, Quantita) VALUES (?, ?, 2)', parametri: ['ORD-1', 'A1'] },
+    ]);
+    const incasso = await accoda(['Incasso', 'insert', 'INC-1', 'Inserimento Incasso', '', '{}', 'CodiceIncasso', 'INC-1', 0]);
+    // Released: the customer and the collection; the order waits for its customer's final code.
+    await rilascia(cliente);
+    await rilascia(incasso);
+    await invia();
+    expect(ricevute()).toEqual([cliente, incasso]);
+    expect(await sql('SELECT ItemID, Stato, Trasferito FROM Attivita ORDER BY ItemID')).toEqual([
+      { ItemID: cliente, Stato: 1, Trasferito: 1 },
+      { ItemID: ordine, Stato: 0, Trasferito: 0 },
+      { ItemID: incasso, Stato: 1, Trasferito: 1 },
+    ]);
+
+    const copie = env.server.attivita.restituisci((r) => (r['Nome'] === 'Incasso' ? { Stato: 3, RispostaServer: 'Importo non valido' } : { Stato: 2, RispostaServer: 'Acquisito' }));
+    const codici = JSON.parse(String(copie.find((c) => c['Nome'] === 'Cliente')!['RispostaAsincrona']));
+    await aggiornaDati();
+    await expect
+      .poll(() => sql('SELECT ItemID, Stato, RispostaServer FROM Attivita WHERE ItemID IN (?, ?) ORDER BY ItemID', [cliente, incasso]), { timeout: 20000 })
+      .toEqual([{ ItemID: cliente, Stato: 2, RispostaServer: 'Acquisito' }, { ItemID: incasso, Stato: 3, RispostaServer: 'Importo non valido' }]);
+    await expect
+      .poll(async () => [await sql('SELECT Codice, CodiceCliente FROM Clienti WHERE RagioneSociale = ?', ['Bottega Nuova']), await sql('SELECT CodiceCliente FROM OrdineNuovoTestata')], { timeout: 20000 })
+      .toEqual([[{ Codice: codici.Codice, CodiceCliente: codici.CodiceCliente }], [{ CodiceCliente: codici.Codice }]]);
+    // The order's activity now carries the final customer key, and it is no longer held for a provisional one.
+    const [att] = await sql('SELECT JSon, Trasferibile FROM Attivita WHERE ItemID = ?', [ordine]);
+    expect(JSON.parse(String(att!['JSon'])).OrdineNuovoTestata).toEqual(expect.arrayContaining([{ campo: 'CodiceCliente', valore: codici.Codice }]));
+    expect(await page.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred("SELECT 1 FROM sqlite_master WHERE name = '_RicodificheClienti'").then(async (t: unknown[]) => (t.length ? (globalThis as any).__agenti.app.eseguiSQLDeferred('SELECT * FROM _RicodificheClienti') : [])))).toEqual([]);
+    // The collection in error goes out again once sent, as queued.
+    await invia();
+    const dispositivo = await page.evaluate(() => (globalThis as any).__agenti.info.idDispositivo());
+    expect([env.server.attivita.arrivi.get(dispositivo + '|' + incasso), env.server.attivita.arrivi.get(dispositivo + '|' + cliente)]).toEqual([2, 1]);
+    expect(watch.errors).toEqual([]);
+  });
+
+  it.each([
+    ['offline', 'Attivare la connessione!'],
+    ['under transmission block', 'Impossibile inviare attivita: ambiente di TEST!'],
+  ])('%s nothing leaves and the agent is told', async (caso, messaggio) => {
+    onTestFailed(() => screenshotOnFailure(page, 'attivita-rifiuto'));
+    const richieste = env.server.attivita.richieste;
+    if (caso === 'offline') await context.setOffline(true);
+    else await page.evaluate(() => (globalThis as any).__agenti.impostazioniApp.scriviValore('Login.BloccaTrasmissione', '1'));
+    try {
+      const id = await accoda(['Incasso', 'insert', 'INC-' + caso, 'Inserimento Incasso', '', '{}', 'CodiceIncasso', 'INC-' + caso, 1]);
+      const [r] = await sql('SELECT Bloccato FROM Attivita WHERE ItemID = ?', [id]);
+      expect(r!['Bloccato']).toBe(caso === 'offline' ? 0 : 1);
+      void page.evaluate(() => void (globalThis as any).__agenti.Attivita.inviaModifiche());
+      await expect.poll(messaggiMostrati, { timeout: 10000 }).toContain(messaggio);
+      expect(env.server.attivita.richieste).toBe(richieste);
+      expect(await sql('SELECT Trasferito FROM Attivita WHERE ItemID = ?', [id])).toEqual([{ Trasferito: 0 }]);
+    } finally {
+      await context.setOffline(false);
+      await page.evaluate(() => (globalThis as any).__agenti.impostazioniApp.scriviValore('Login.BloccaTrasmissione', '0'));
+      await page.evaluate(() => document.querySelectorAll('ion-toast, ion-alert').forEach((e: any) => e.dismiss?.()));
+    }
+  });
+});
