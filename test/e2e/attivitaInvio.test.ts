@@ -24,7 +24,11 @@ const accoda = (args: unknown[], istruzioni: unknown[] = []): Promise<number> =>
   page.evaluate(async ({ args, istruzioni }) => (await (globalThis as any).__agenti.Attivita.inserisciAttivita(...args, istruzioni))[0].ItemID, { args, istruzioni });
 const rilascia = (id: number) => page.evaluate((id) => (globalThis as any).__agenti.Attivita.setTrasferibile(id, 1), id);
 const invia = () => page.evaluate(() => (globalThis as any).__agenti.Attivita.inviaModifiche());
-const aggiornaDati = () => page.evaluate(() => (globalThis as any).__agenti.update.verificaAggiornamentiDrawer());
+/** The agent's "Aggiorna Dati" in the drawer. */
+async function aggiornaDati(): Promise<void> {
+  await page.locator('#homeLogged .bottoneMenu').click();
+  await page.locator('#menuDrawerSX #drawerAggiornamento').click();
+}
 const ricevute = () => [...env.server.attivita.ricevute.keys()].map((k) => Number(k.split('|')[1])).sort((a, b) => a - b);
 /** The toast (or, on a virtual device, the alert) the app shows. */
 const messaggiMostrati = () => page.evaluate(() => [...document.querySelectorAll('ion-toast, ion-alert')].map((e: any) => String(e.message)));
@@ -74,6 +78,35 @@ describe('sending activities', () => {
     const dispositivo = await page.evaluate(() => (globalThis as any).__agenti.info.idDispositivo());
     expect([env.server.attivita.arrivi.get(dispositivo + '|' + incasso), env.server.attivita.arrivi.get(dispositivo + '|' + cliente)]).toEqual([2, 1]);
     expect(watch.errors).toEqual([]);
+  });
+
+  it('a slow server keeps the loading indicator up until its answer; after an HTTP 500 the rows go out with the next send', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'attivita-lento'));
+    const a = await accoda(['Incasso', 'insert', 'INC-L', 'Inserimento Incasso', '', '{}', 'CodiceIncasso', 'INC-L', 1]);
+    // Whatever an earlier run showed has gone first.
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 30000 }).toBe(0);
+    env.server.attivita.lento(1500);
+    try {
+      const invio = invia();
+      await page.locator('ion-loading').first().waitFor({ state: 'visible', timeout: 5000 });
+      await invio;
+      await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+    } finally {
+      env.server.attivita.lento(0);
+    }
+    expect(await sql('SELECT Stato, Trasferito FROM Attivita WHERE ItemID = ?', [a])).toEqual([{ Stato: 1, Trasferito: 1 }]);
+
+    const b = await accoda(['Incasso', 'insert', 'INC-E', 'Inserimento Incasso', '', '{}', 'CodiceIncasso', 'INC-E', 1]);
+    env.server.attivita.errore500(true);
+    try {
+      await invia();
+    } finally {
+      env.server.attivita.errore500(false);
+    }
+    expect(await sql('SELECT Stato, Trasferito FROM Attivita WHERE ItemID = ?', [b])).toEqual([{ Stato: 0, Trasferito: 10 }]);
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+    await invia();
+    expect(await sql('SELECT Stato, Trasferito FROM Attivita WHERE ItemID = ?', [b])).toEqual([{ Stato: 1, Trasferito: 1 }]);
   });
 
   it.each([
