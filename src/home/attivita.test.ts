@@ -281,6 +281,35 @@ describe('send', () => {
   });
 });
 
+describe('refresh of the list on screen', () => {
+  it('the activities list rereads from its start after an answered send and 10 ms after an update run wrote activities; the classic home’s own list comes first', async () => {
+    const lista = { listaRefresh: vi.fn() };
+    const togli = registro.registra('markup', 'listaAttivitaVm', lista);
+    try {
+      await riga({});
+      risposta = () => ({ status: 500, corpo: {} });
+      await Attivita.inviaModifiche();
+      expect(lista.listaRefresh).not.toHaveBeenCalled();
+      risposta = (ids) => ({ corpo: { d: { elenco: ids } } });
+      await Attivita.inviaModifiche();
+      expect(lista.listaRefresh.mock.calls).toEqual([[true]]);
+      vi.useFakeTimers();
+      void registro.trova('hookAggiornamento', 'attivita')!([{ ItemID: 1, Nome: 'Ordine', Stato: 2 }]);
+      await vi.advanceTimersByTimeAsync(9);
+      expect(lista.listaRefresh).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lista.listaRefresh).toHaveBeenCalledTimes(2);
+      const home = { listaRefresh: vi.fn() };
+      const togliHome = registro.registra('markup', 'homeLoggedVm', home);
+      Attivita.listaRefresh();
+      togliHome();
+      expect([home.listaRefresh.mock.calls.length, lista.listaRefresh.mock.calls.length]).toEqual([1, 2]);
+    } finally {
+      togli();
+    }
+  });
+});
+
 describe('check timer', () => {
   const verifica = vi.fn(() => Promise.resolve());
   beforeEach(() => {

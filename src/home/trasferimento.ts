@@ -39,18 +39,18 @@ const trasferimento = {
   /** Ticks since the timer started. */
   contatoreControllo: 0,
 
-  /** The send; always completes, whatever the outcome. */
+  /** The send; always completes, whatever the outcome; a refusal ends it at once, its toast not awaited. */
   async inviaModifiche(): Promise<void> {
     if (impostazioniApp.valore('Login.AccediCome') !== '' || impostazioniApp.valore('Login.BloccaTrasmissione')) {
-      await utils.toast(MESSAGGI_INVIO.test, 'short', 'center');
+      void utils.toast(MESSAGGI_INVIO.test, 'short', 'center').catch(() => undefined);
       return;
     }
     if (!eventi.isOnline()) {
-      await utils.toast(MESSAGGI_INVIO.offline, 'short', 'center');
+      void utils.toast(MESSAGGI_INVIO.offline, 'short', 'center').catch(() => undefined);
       return;
     }
     if (!utils.isOrarioConsentito()) {
-      await utils.toast(MESSAGGI_INVIO.manutenzione, 'short', 'center');
+      void utils.toast(MESSAGGI_INVIO.manutenzione, 'short', 'center').catch(() => undefined);
       return;
     }
     void application.showLoading();
