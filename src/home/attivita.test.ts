@@ -196,7 +196,7 @@ describe('deletes and setters', () => {
   it('delete by key or by list does nothing on empty arguments, and binds one value per id', async () => {
     const a = await riga({ Valore: 'O1' });
     const b = await riga({ Valore: 'O2' });
-    const c = await riga({ Valore: "O3' OR 1=1 --" });
+    await riga({ Valore: "O3' OR 1=1 --" });
     await Attivita.cancellaAttivita('', 'O1');
     await Attivita.cancellaAttivita('OrdineNumero', '');
     await Attivita.cancellaAttivitaListaItemID([]);
@@ -206,7 +206,6 @@ describe('deletes and setters', () => {
     await Attivita.setTrasferibile(a, 0);
     await Attivita.setStatoAttivitaListaItem([a, b], 20, true);
     expect(await flags()).toEqual([[a, 0, 0], [b, 20, 0]]);
-    void c;
   });
 });
 
