@@ -4,6 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { giorno, PRODOTTI_CON_IMMAGINE } from './anagrafiche';
+import { creaConfigurazioneAttivita } from './configurazioneAttivita';
 import { creaConfigurazioneSchede } from './configurazioneSchede';
 import { creaConfigurazioneStrumenti } from './configurazioneStrumenti';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type DefinizioneTabella, type RigaDemo, type TabelleDemo, type TipoColonna } from './tabelle';
@@ -324,4 +325,5 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   tabelle.definisci(DEF_ATTIVITA);
   creaConfigurazioneSchede(tabelle);
   creaConfigurazioneStrumenti(tabelle);
+  creaConfigurazioneAttivita(tabelle);
 }

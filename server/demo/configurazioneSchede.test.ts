@@ -13,7 +13,8 @@ describe('cards and forms of the demo company', () => {
     expect(sezioni.length).toBeGreaterThan(0);
     const fonti = new Set(tabelle.esegui('SELECT NomeDS FROM Datasource').map((r) => r['NomeDS']));
     for (const s of sezioni) {
-      if (s['strSQL']) expect(tabelle.esegui(String(s['strSQL']), [codice]).length, String(s['NomeSezione'])).toBeGreaterThan(0);
+      // The activity summaries take an order, collection or slip code; their own test runs them.
+      if (s['strSQL'] && s['NomeScheda'] !== 'Attivita') expect(tabelle.esegui(String(s['strSQL']), [codice]).length, String(s['NomeSezione'])).toBeGreaterThan(0);
       if (!s['NomeTemplate']) continue;
       const file = tabelle.esegui('SELECT TemplateFile FROM Template WHERE TipoTemplate = ?', [s['NomeTemplate']])[0]?.['TemplateFile'];
       const testo = readFileSync(join(CARTELLA_TEMPLATE, String(file)), 'utf8');

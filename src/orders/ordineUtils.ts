@@ -126,9 +126,8 @@ export const ordineUtils = {
     void this.trasmettiOrdini();
   },
 
-  /** The report of deleted orders to the server; the device keeps its tombstones until it exists. */
+  /** The report of deleted orders comes with the order screens; until then the tombstones wait in state 10. */
   trasmettiOrdini(): Promise<void> {
-    if (this.inTrasmissione) return Promise.resolve();
     console.log('Invio ordini cancellati non disponibile');
     return Promise.resolve();
   },

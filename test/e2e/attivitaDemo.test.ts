@@ -1,0 +1,50 @@
+// What the demo company gives the device for the activities: the producers' tables and the
+// summaries a producer renders for its activity, through the app's own template loader.
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/server';
+import { launchPersistent, screenshotOnFailure } from './browser';
+import { DIST_TEST } from './globalSetup';
+import { accedi } from './seed';
+
+let server: RunningServer;
+let context: BrowserContext;
+let page: Page;
+
+const sql = (q: string, v: unknown[] = []): Promise<Record<string, unknown>[]> => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, distDir: DIST_TEST });
+  context = await launchPersistent();
+  page = await context.newPage();
+  await accedi(page, server.url);
+  await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
+});
+afterAll(async () => {
+  await context?.close();
+  await server?.close();
+});
+
+describe('the activities of the demo on the device', () => {
+  it("after the first start the producers' tables are there, and an order's summary renders from its section and template", async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'attivitaDemo'));
+    const tabelle = (await sql("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r['name']);
+    for (const t of ['OrdineNuovoTestata', 'OrdineNuovoDettaglio', 'DistinteArchivioTestata', 'DistinteArchivioDettaglio', 'CopiaCommClienti', 'ClientiDatiStatistici']) expect(tabelle).toContain(t);
+    expect((await sql('SELECT COUNT(*) AS n FROM Clienti c WHERE NOT EXISTS (SELECT 1 FROM CopiaCommClienti x WHERE x.Codice = c.Codice)'))[0]!['n']).toBe(0);
+
+    const [cliente] = await sql("SELECT Codice, RagioneSociale FROM Clienti WHERE CodiceFiliale = '000' ORDER BY Codice LIMIT 1");
+    await sql("INSERT INTO OrdineNuovoTestata (OrdineNumero, CodiceStatoOrdine, CodiceCliente, OrdineData) VALUES ('T990000001', 4, ?, '2027-01-01')", [cliente!['Codice']]);
+    await sql("INSERT INTO OrdineNuovoDettaglio (OrdineNumero, CodiceProdotto, TipoRiga, Quantita, Prezzo) VALUES ('T990000001', 'P1', 'VE', 3, 37.5)");
+    const html = await page.evaluate(async () => {
+      const a = (globalThis as any).__agenti;
+      const [s] = await a.app.eseguiSQLDeferred("SELECT strSQL, NomeTemplate FROM SchedeDettaglio WHERE NomeScheda = 'Attivita' AND NomeSezione = 'Ordine'");
+      const [riga] = await a.app.eseguiSQLDeferred(s.strSQL, ['T990000001']);
+      const testo = await a.templateLoaderDBDefer.loadExtTemplate(s.NomeTemplate, true);
+      const blocco = a.estraiBlocchi(testo).get(s.NomeTemplate + 'Tmpl');
+      return String(a.compila(blocco, { ambitoImplicito: false })(riga)).replace(/\s+/g, ' ');
+    });
+    expect(html).toContain('Ordine T990000001 del 01/01/2027');
+    expect(html).toContain(String(cliente!['RagioneSociale']));
+    expect(html).toContain('Righe 1 &middot; Totale 37,50 €');
+  });
+});
