@@ -36,17 +36,17 @@ const messaggiMostrati = () => page.evaluate(() => [...document.querySelectorAll
 describe('sending activities', () => {
   it('queued, released and sent: the server holds them; the next update brings them processed or in error, and a new customer re-keyed with its order', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'attivita-invio'));
-    // A new customer and its order, as their forms will write them.
-    await sql('CREATE TABLE IF NOT EXISTS OrdineNuovoTestata (ItemID INTEGER PRIMARY KEY, OrdineNumero TEXT, CodiceCliente TEXT, CodiceStatoOrdine INTEGER)');
-    await sql('CREATE TABLE IF NOT EXISTS OrdineNuovoDettaglio (ItemID INTEGER PRIMARY KEY, OrdineNumero TEXT, CodiceArticolo TEXT, Quantita REAL)');
+    // A new customer with its related rows and its order, as their forms will write them.
     const colonne = (await sql('SELECT name FROM pragma_table_info(?)', ['Clienti'])).map((r) => String(r['name']));
     expect(colonne).toEqual(expect.arrayContaining(['Codice', 'CodiceCliente']));
     const cliente = await accoda(['Cliente', 'insert', 'ZBTN00001', 'Nuovo Cliente', '', '{}', 'Codice', 'ZBTN00001', 0], [
       { strSQL: 'INSERT INTO Clienti (Codice, CodiceCliente, RagioneSociale) VALUES (?, ?, ?)', parametri: ['ZBTN00001', 'N00001', 'Bottega Nuova'] },
+      { strSQL: 'INSERT INTO CopiaCommClienti (Codice, CodiceCliente) VALUES (?, ?)', parametri: ['ZBTN00001', 'N00001'] },
+      { strSQL: 'INSERT INTO ClientiDatiStatistici (Codice, Zona) VALUES (?, ?)', parametri: ['ZBTN00001', 'Z1'] },
     ]);
     const ordine = await accoda(['Ordine', 'insert', 'ORD-1', 'Inserimento Nuovo Ordine', '', '{}', 'OrdineNumero', 'ORD-1', 0], [
       { strSQL: 'INSERT INTO OrdineNuovoTestata (OrdineNumero, CodiceCliente, CodiceStatoOrdine) VALUES (?, ?, 4)', parametri: ['ORD-1', 'ZBTN00001'] },
-      { strSQL: 'INSERT INTO OrdineNuovoDettaglio (OrdineNumero, CodiceArticolo, Quantita) VALUES (?, ?, 2)', parametri: ['ORD-1', 'A1'] },
+      { strSQL: 'INSERT INTO OrdineNuovoDettaglio (OrdineNumero, CodiceProdotto, Quantita) VALUES (?, ?, 2)', parametri: ['ORD-1', 'A1'] },
     ]);
     const incasso = await accoda(['Incasso', 'insert', 'INC-1', 'Inserimento Incasso', '', '{}', 'CodiceIncasso', 'INC-1', 0]);
     // Released: the customer and the collection; the order waits for its customer's final code.
@@ -67,8 +67,16 @@ describe('sending activities', () => {
       .poll(() => sql('SELECT ItemID, Stato, RispostaServer FROM Attivita WHERE ItemID IN (?, ?) ORDER BY ItemID', [cliente, incasso]), { timeout: 20000 })
       .toEqual([{ ItemID: cliente, Stato: 2, RispostaServer: 'Acquisito' }, { ItemID: incasso, Stato: 3, RispostaServer: 'Importo non valido' }]);
     await expect
-      .poll(async () => [await sql('SELECT Codice, CodiceCliente FROM Clienti WHERE RagioneSociale = ?', ['Bottega Nuova']), await sql('SELECT CodiceCliente FROM OrdineNuovoTestata')], { timeout: 20000 })
-      .toEqual([[{ Codice: codici.Codice, CodiceCliente: codici.CodiceCliente }], [{ CodiceCliente: codici.Codice }]]);
+      .poll(
+        async () => [
+          await sql('SELECT Codice, CodiceCliente FROM Clienti WHERE RagioneSociale = ?', ['Bottega Nuova']),
+          await sql("SELECT Codice, CodiceCliente FROM CopiaCommClienti WHERE Codice IN ('ZBTN00001', ?)", [codici.Codice]),
+          await sql("SELECT Codice FROM ClientiDatiStatistici WHERE Codice IN ('ZBTN00001', ?)", [codici.Codice]),
+          await sql("SELECT CodiceCliente FROM OrdineNuovoTestata WHERE OrdineNumero = 'ORD-1'"),
+        ],
+        { timeout: 20000 },
+      )
+      .toEqual([[{ Codice: codici.Codice, CodiceCliente: codici.CodiceCliente }], [{ Codice: codici.Codice, CodiceCliente: codici.CodiceCliente }], [{ Codice: codici.Codice }], [{ CodiceCliente: codici.Codice }]]);
     // The order's activity now carries the final customer key, and it is no longer held for a provisional one.
     const [att] = await sql('SELECT JSon, Trasferibile FROM Attivita WHERE ItemID = ?', [ordine]);
     expect(JSON.parse(String(att!['JSon'])).OrdineNuovoTestata).toEqual(expect.arrayContaining([{ campo: 'CodiceCliente', valore: codici.Codice }]));
