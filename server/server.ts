@@ -25,6 +25,7 @@ import { registraMetodiTabelle, type StatoDemo } from './demo/metodiTabelle';
 import { registraAggiornamenti, type StatoAggiornamenti } from './demo/aggiornamenti';
 import { registraRipristini, type StatoRipristini } from './demo/ripristini';
 import { registraCompletezza } from './demo/completezza';
+import { registraAttivitaServer, type StatoAttivitaServer } from './demo/attivitaServer';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
 import { fileSotto } from './percorsi';
 
@@ -52,6 +53,8 @@ export interface RunningServer {
   demo: StatoDemo;
   aggiornamenti: StatoAggiornamenti;
   ripristini: StatoRipristini;
+  /** The outbox receiver and its switches. */
+  attivita: StatoAttivitaServer;
   /** Base address of the company's web service (its UrlServizio). */
   urlServizio: string;
   /** The company's file server (its PathTabelleServer). */
@@ -162,6 +165,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const aggiornamenti = registraAggiornamenti(azienda, dati);
   const ripristini = registraRipristini(azienda, dati);
   registraCompletezza(azienda, dati);
+  const attivita = registraAttivitaServer(azienda, dati);
   limitaRegistro(azienda, 'TabellaAggiornata', () => demo.tabelleAggiornate, MAX_VOCI_REGISTRATE);
   limitaRegistro(azienda, 'TabellaRipristinata', () => ripristini.notifiche, MAX_VOCI_REGISTRATE);
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_SERVIZIO + ':metodo', rispondi(azienda, azienda.metodi));
@@ -217,6 +221,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     demo,
     aggiornamenti,
     ripristini,
+    attivita,
     urlServizio: `http://${host}:${port}${PERCORSO_SERVIZIO}`,
     pathTabelleServer: `http://${host}:${port}${PERCORSO_FILE}`,
     close: async () => {

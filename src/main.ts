@@ -30,6 +30,7 @@ import { fileManager } from './sync/fileManager';
 import { statoAggiornamento } from './sync/runState';
 import { ControlloCompletezzaDati } from './sync/completeness';
 import { WebService } from './sync/webService';
+import { Attivita } from './home/attivita';
 // Each layer's registrations, once, from the bottom up; then the screens.
 import './core/registrazioni';
 import './configured/registrazioni';
@@ -51,7 +52,7 @@ if (import.meta.env.MODE === 'test') {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
       provisioning, update, ControlloCompletezzaDati, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
-      FormConfigurato,
+      FormConfigurato, Attivita,
       fileManager, statoAggiornamento,
     },
   });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { registro, type Operazioni } from './core/registro';
 
 /** Operations whose providers come with subsystems not built yet; the callers skip or log them. */
-const DA_VENIRE: (keyof Operazioni)[] = ['abilitaDebugRemoto', 'ricercaAvanzata', 'listaAttivita', 'getHTML'];
+const DA_VENIRE: (keyof Operazioni)[] = ['abilitaDebugRemoto', 'ricercaAvanzata', 'listaAttivita'];
 
 /** Every operation the registry types, as a run-time list: adding one to Operazioni without listing it here fails to compile. */
 const TUTTE = {
@@ -69,6 +69,6 @@ describe("the app's registrations", () => {
     expect(mancanti).toEqual(DA_VENIRE);
     const azioni = ['goToHome', 'exit', 'logoutUtente', 'ripristinaCondizioniInizialiConferma', 'avviaProcedura', 'verificaAggiornamentiDrawer'];
     expect(azioni.filter((a) => !registro.ha('azioneDrawer', a))).toEqual([]);
-    expect(['impostazioni', 'viste', 'template'].filter((h) => !registro.ha('hookAggiornamento', h))).toEqual([]);
+    expect(['impostazioni', 'viste', 'template', 'attivita'].filter((h) => !registro.ha('hookAggiornamento', h))).toEqual([]);
   });
 });

@@ -36,6 +36,8 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioni', gruppo: 'Generale', variabile: 'StatusBarStyle', tipo: 'testo' },
   { store: 'impostazioni', gruppo: 'Generale', variabile: 'IntervalliManutenzione', tipo: 'testo' },
   { store: 'impostazioni', gruppo: 'HomeLogged', variabile: 'NomeVista', tipo: 'testo', predefinito: 'homeLoggedAltern.html' },
+  // On: no activity check timer after a send.
+  { store: 'impostazioni', gruppo: 'Attivita', variabile: 'BloccaSincronizzazioneDopoInvioAttivita', tipo: 'flag', predefinito: true },
   // No number: no limit.
   { store: 'impostazioni', gruppo: 'Wipe', variabile: 'MaxTentativiLogin', tipo: 'intero' },
   { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'OffsetContatore', tipo: 'intero', predefinito: 0, seNonNumero: 0 },

@@ -1,5 +1,21 @@
-// What the home registers: the unread-messages count that `utils` forwards to.
-import { registro } from '../core/registro';
+// What the home registers: the unread-messages count that `utils` forwards to, and the outbox of activities.
+import { bus, registro } from '../core/registro';
+import { Attivita } from './attivita';
 import { checkNuoviMessaggi } from './queries';
 
 registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
+
+// The outbox: its summary for the producers, its hook after an update run wrote activities, the timer's stop offline.
+registro.fornisci('getHTML', (sezione, codice) => Attivita.getHTML(sezione, codice));
+registro.registra('markup', 'Attivita', Attivita);
+registro.registra('hookAggiornamento', 'attivita', (righe) => {
+  setTimeout(() => {
+    Attivita.gestisciRisposteAsincrone(righe);
+    Attivita.listaRefresh();
+  }, 10);
+});
+bus.on('offline', () => Attivita.setIntervalloControllo(false));
+// A re-keying cut short (a kill, a failure) finishes at the next start and after every update run.
+const completaRicodifiche = () => void Attivita.completaRicodifiche().catch(() => undefined);
+bus.on('datiPronti', completaRicodifiche);
+bus.on('UPDATE_COMPLETE', completaRicodifiche);

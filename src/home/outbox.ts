@@ -1,0 +1,118 @@
+// The outbox `Attivita`: every record made or changed on the device waits here as one activity until
+// the agent releases it and the send takes it to the server (trasferimento.ts).
+import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
+import { info } from '../core/info';
+import { registro } from '../core/registro';
+import { impostazioniApp } from '../core/settingsStore';
+import { templateLoaderDBDefer } from '../configured/templateLoader';
+import { renderizza } from '../configured/templateEngine';
+import * as q from './queriesAttivita';
+
+const testo = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A view model of a list of activities that can reread itself. */
+interface ListaRicaricabile {
+  listaRefresh?: (reset?: boolean) => unknown;
+}
+
+export const outbox = {
+  /**
+   * Queues one activity. The producer's own statements, when given, run first in the same
+   * transaction, so either the record and its activity are both saved or neither is; a failure
+   * rejects with the database's message. Completes with the new row's `ItemID`.
+   */
+  async inserisciAttivita(
+    nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string,
+    chiave: string, valore: string, trasferibile: number | string, istruzioniProduttore: readonly SqlStatement[] = [],
+  ): Promise<Righe> {
+    const utente = info.infoUtente ?? {};
+    const inserimento = q.istruzioneInserimento({
+      codiceSocieta: testo(utente.codiceGenerale),
+      username: testo(utente.username),
+      dispositivo: info.idDispositivo(),
+      nome, tipo, titolo, descrizione, html, json, chiave, valore,
+      trasferibile: Number.parseInt(testo(trasferibile), 10) || 0,
+      bloccato: impostazioniApp.valore('Login.BloccaTrasmissione') ? 1 : 0,
+    });
+    const risultati = await app.eseguiSQLDeferredTransaction([...istruzioniProduttore, inserimento, q.ULTIMO_ID]);
+    return risultati[risultati.length - 1] ?? [];
+  },
+
+  /** Every activity of a record; nothing when either argument is empty. */
+  cancellaAttivita(chiave: string, valore: string): Promise<Righe> {
+    if (!testo(chiave) || !testo(valore)) return Promise.resolve([]);
+    return q.cancellaPerChiave(chiave, valore);
+  },
+
+  cancellaAttivitaItemID(itemID: number | string): Promise<Righe> {
+    return q.cancellaLista([itemID]);
+  },
+
+  cancellaAttivitaListaItemID(ids: readonly (number | string)[]): Promise<Righe> {
+    return q.cancellaLista(ids);
+  },
+
+  setStatoAttivita(itemID: number | string, stato: number, soloTrasferibili: boolean): Promise<Righe> {
+    return q.impostaStato([itemID], stato, soloTrasferibili);
+  },
+
+  setStatoAttivitaListaItem(ids: readonly (number | string)[], stato: number, soloTrasferibili: boolean): Promise<Righe> {
+    return q.impostaStato(ids, stato, soloTrasferibili);
+  },
+
+  /** The `ItemID`s of the sendable activities. */
+  getAttivitaDaTrasferire(): Promise<number[]> {
+    return q.idDaTrasferire();
+  },
+
+  setTrasferitoAttivitaItemID(ids: readonly (number | string)[], trasferito: number, soloTrasferibili: boolean): Promise<Righe> {
+    return q.impostaTrasferito(ids, trasferito, soloTrasferibili);
+  },
+
+  setTrasferibile(itemID: number | string, valore: number): Promise<Righe> {
+    return q.impostaTrasferibile(itemID, valore ? 1 : 0);
+  },
+
+  /** The batch: rows marked 10, oldest content first. */
+  getAttivitaInTrasferimento(soloTrasferibili: boolean): Promise<Righe> {
+    return q.inTrasferimento(soloTrasferibili);
+  },
+
+  /** The summary of a record for a section of "Attivita"; "" whenever it cannot be rendered. */
+  async getHTML(sezione: string, codice: string): Promise<string> {
+    try {
+      const s = await q.sezioneRiepilogo(sezione);
+      if (!s || !s.strSQL || !s.NomeTemplate) return '';
+      const [riga] = await app.eseguiSQLDeferred(s.strSQL, [codice]);
+      if (!riga) return '';
+      await templateLoaderDBDefer.loadExtTemplate(s.NomeTemplate);
+      const blocco = templateLoaderDBDefer.blocco(s.NomeTemplate + 'Tmpl');
+      if (blocco === undefined) return '';
+      return renderizza(blocco, riga);
+    } catch {
+      return '';
+    }
+  },
+
+  /** Changes the content of a record's activities (only the non-empty arguments), keeping states and flags. */
+  updateAttivita(
+    nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string,
+    chiave: string, valore: string, tipoFiltro = '',
+  ): Promise<Righe> {
+    return q.aggiorna(
+      { Nome: nome, Tipo: tipo, TitoloAttivita: titolo, DescrizioneAttivita: descrizione, TestoHTML: html, JSon: json },
+      chiave, valore, tipoFiltro,
+    );
+  },
+
+  /** Rereads the activity list on screen: the classic home's own, else the activities list once it exists. */
+  listaRefresh(): void {
+    const home = registro.ha('markup', 'homeLoggedVm') ? (registro.trova('markup', 'homeLoggedVm') as ListaRicaricabile) : undefined;
+    if (typeof home?.listaRefresh === 'function') {
+      void Promise.resolve(home.listaRefresh()).catch(() => undefined);
+      return;
+    }
+    const lista = registro.ha('markup', 'listaAttivitaVm') ? (registro.trova('markup', 'listaAttivitaVm') as ListaRicaricabile) : undefined;
+    if (typeof lista?.listaRefresh === 'function') void Promise.resolve(lista.listaRefresh(true)).catch(() => undefined);
+  },
+};

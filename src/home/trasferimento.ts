@@ -1,0 +1,225 @@
+// The transfer of activities: the batch send to "AttivitaServer", the check timer that waits for the
+// server's verdicts, the re-keying of new customers the server has coded, and the purge of blocked activities.
+import { app, type Righe } from '../core/agentDatabase';
+import { eventi } from '../core/eventi';
+import { info } from '../core/info';
+import { registro } from '../core/registro';
+import { impostazioni, impostazioniApp } from '../core/settingsStore';
+import { utils } from '../core/utils';
+import { application } from '../platform/ui/application';
+import { WebService } from '../sync/webService';
+import { outbox } from './outbox';
+import * as q from './queriesAttivita';
+
+export const METODO_INVIO = 'AttivitaServer';
+export const INTERVALLO_CONTROLLO_MS = 30000;
+
+export const MESSAGGI_INVIO = {
+  test: 'Impossibile inviare attivita: ambiente di TEST!',
+  offline: 'Attivare la connessione!',
+  manutenzione: "Orario non consentito per l'invio delle attività!",
+} as const;
+
+const testo = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const messaggio = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The ids an answer lists as received; an answer without `elenco` lists none. */
+function elencoRicevuti(risposta: unknown): number[] {
+  const elenco = (risposta as { d?: { elenco?: unknown } } | null)?.d?.elenco;
+  if (!Array.isArray(elenco)) return [];
+  return [...new Set(elenco.map(Number).filter((n) => Number.isInteger(n)))];
+}
+
+/** Old keys whose orders are being moved now, so the start-up and run-end catch-ups do not move them twice. */
+const ricodificheInCorso = new Set<string>();
+
+const trasferimento = {
+  /** The running check timer, none at start. */
+  intervalloControlloAttivita: null as ReturnType<typeof setInterval> | null,
+  /** Ticks since the timer started. */
+  contatoreControllo: 0,
+
+  /** The send; always completes, whatever the outcome; a refusal ends it at once, its toast not awaited. */
+  async inviaModifiche(): Promise<void> {
+    if (impostazioniApp.valore('Login.AccediCome') !== '' || impostazioniApp.valore('Login.BloccaTrasmissione')) {
+      void utils.toast(MESSAGGI_INVIO.test, 'short', 'center').catch(() => undefined);
+      return;
+    }
+    if (!eventi.isOnline()) {
+      void utils.toast(MESSAGGI_INVIO.offline, 'short', 'center').catch(() => undefined);
+      return;
+    }
+    if (!utils.isOrarioConsentito()) {
+      void utils.toast(MESSAGGI_INVIO.manutenzione, 'short', 'center').catch(() => undefined);
+      return;
+    }
+    void application.showLoading();
+    let nascosto = false;
+    const nascondi = () => {
+      if (nascosto) return;
+      nascosto = true;
+      void application.hideLoading();
+    };
+    try {
+      const ids = await Attivita.getAttivitaDaTrasferire();
+      if (!ids.length) return;
+      await Attivita.setTrasferitoAttivitaItemID(ids, 10, true);
+      await Attivita.setStatoAttivitaListaItem(ids, 0, true);
+      const lotto = await Attivita.getAttivitaInTrasferimento(true);
+      if (!lotto.length) return;
+      let risposta: unknown;
+      try {
+        risposta = await Attivita.inviaAttivitaAlServer(METODO_INVIO, lotto);
+      } catch (e) {
+        console.log('Invio attività non riuscito: ' + messaggio(e));
+        return;
+      }
+      nascondi();
+      const ricevuti = elencoRicevuti(risposta);
+      await Attivita.setTrasferitoAttivitaItemID(ricevuti, 1, true);
+      await Attivita.setStatoAttivitaListaItem(ricevuti, 1, true);
+      Attivita.setIntervalloControllo(true);
+      Attivita.listaRefresh();
+    } catch (e) {
+      console.log('Invio attività interrotto: ' + messaggio(e));
+    } finally {
+      nascondi();
+    }
+  },
+
+  /** Posts the batch with the user record; resolves with the answer, rejects on a transport failure. */
+  inviaAttivitaAlServer(metodo: string, righe: Righe): Promise<unknown> {
+    return WebService.chiama(metodo, JSON.stringify({ Elenco: righe, infoUtente: info.infoUtente }));
+  },
+
+  /** Starts (true) or stops (false) the check timer; a running timer goes on unchanged. */
+  setIntervalloControllo(attiva: boolean): void {
+    if (!attiva) {
+      if (Attivita.intervalloControlloAttivita !== null) clearInterval(Attivita.intervalloControlloAttivita);
+      Attivita.intervalloControlloAttivita = null;
+      return;
+    }
+    if (impostazioni.valore('Attivita.BloccaSincronizzazioneDopoInvioAttivita')) return;
+    if (Attivita.intervalloControlloAttivita !== null) return;
+    Attivita.contatoreControllo = 0;
+    Attivita.intervalloControlloAttivita = setInterval(() => void Attivita.funzInterval(), INTERVALLO_CONTROLLO_MS);
+  },
+
+  /** One tick: at most seven in all; an update run while any activity waits for its verdict. */
+  async funzInterval(): Promise<void> {
+    if (Attivita.contatoreControllo > 5) Attivita.setIntervalloControllo(false);
+    Attivita.contatoreControllo++;
+    let inAttesa: boolean;
+    try {
+      inAttesa = await q.ciSonoInAttesa();
+    } catch {
+      return;
+    }
+    if (!inAttesa) return;
+    const verifica = registro.operazione('verificaAggiornamento');
+    if (verifica) void verifica().catch(() => undefined);
+  },
+
+  /** The rows an update run has just written: new customers the server has coded are re-keyed. */
+  gestisciRisposteAsincrone(righe: readonly Record<string, unknown>[]): void {
+    for (const riga of righe) {
+      if (testo(riga['RispostaAsincrona']) && testo(riga['Nome']) === 'Cliente' && Number(riga['Stato']) === 2) {
+        void Attivita.aggiornaNuovoCliente(riga).catch((e: unknown) => console.log('Ricodifica cliente interrotta: ' + messaggio(e)));
+      }
+    }
+  },
+
+  /**
+   * Re-keys one customer: its row, the customers billed to it and its related rows move in one
+   * transaction together with a record of the move; its orders follow from that record, which is
+   * deleted when they have moved. A later copy of the same row finds no customer under the old key.
+   */
+  async aggiornaNuovoCliente(riga: Record<string, unknown>): Promise<void> {
+    const vecchio = testo(riga['Valore']);
+    let valori: unknown;
+    try {
+      valori = JSON.parse(testo(riga['RispostaAsincrona']));
+    } catch {
+      return;
+    }
+    if (typeof valori !== 'object' || valori === null || Array.isArray(valori)) return;
+    const [cliente] = await q.codiceClienteDi(vecchio);
+    if (!cliente) return;
+    const colonne = new Set(await app.getColonneTabella('Clienti'));
+    const estranee = Object.keys(valori).filter((n) => !colonne.has(n));
+    if (estranee.length) throw new Error('Colonne sconosciute di Clienti: ' + estranee.join(', '));
+    const presenti = await q.tabelleEsistenti(q.TABELLE_CLIENTE);
+    await app.eseguiSQLDeferredTransaction(q.istruzioniRicodifica(vecchio, cliente['CodiceCliente'], valori as Record<string, unknown>, presenti));
+    await Attivita.completaRicodifiche();
+    const listaClienti = registro.ha('markup', 'listaClientiVm') ? (registro.trova('markup', 'listaClientiVm') as { listaRefresh?: () => unknown }) : undefined;
+    if (typeof listaClienti?.listaRefresh === 'function') void Promise.resolve(listaClienti.listaRefresh()).catch(() => undefined);
+  },
+
+  /** Moves the orders of every recorded re-keying to the new key, then forgets the record. */
+  async completaRicodifiche(): Promise<void> {
+    const sposta = registro.haOperazione('aggiornaCodiceCliente') ? registro.operazione('aggiornaCodiceCliente') : undefined;
+    if (!sposta) return;
+    for (const { vecchio, nuovo } of await q.ricodificheInSospeso()) {
+      if (ricodificheInCorso.has(vecchio)) continue;
+      ricodificheInCorso.add(vecchio);
+      try {
+        await sposta(nuovo, vecchio);
+        await q.chiudiRicodifica(vecchio);
+      } catch (e) {
+        console.log('Ricodifica ordini interrotta: ' + messaggio(e));
+      } finally {
+        ricodificheInCorso.delete(vecchio);
+      }
+    }
+  },
+
+  /** Deletes the blocked activities with the records behind them; they stay when a deletion fails. */
+  async cancellaBloccate(): Promise<void> {
+    let righe: Righe;
+    try {
+      righe = await Attivita.getAttivitaBloccate();
+    } catch {
+      return;
+    }
+    const attese: Promise<unknown>[] = [];
+    const op = <K extends 'cancellaDistinta' | 'cancellaIncassoCodice' | 'deleteAllOrdine'>(nome: K, valore: string) => {
+      const fn = registro.operazione(nome);
+      attese.push(fn ? Promise.resolve(fn(valore)) : Promise.reject(new Error('Operazione non registrata: ' + nome)));
+    };
+    for (const r of righe) {
+      const valore = testo(r['Valore']);
+      switch (testo(r['Nome'])) {
+        case 'Distinta':
+          op('cancellaDistinta', valore);
+          break;
+        case 'Incasso':
+          op('cancellaIncassoCodice', valore);
+          break;
+        case 'Cliente':
+          if (testo(r['Tipo']) === 'insert') {
+            const cancella = registro.operazione('deleteCliente');
+            if (cancella) void cancella(valore).catch(() => undefined);
+          }
+          break;
+        case 'Ordine':
+          op('deleteAllOrdine', valore);
+          break;
+      }
+    }
+    try {
+      await Promise.all(attese);
+    } catch (e) {
+      console.log('Cancellazione attività bloccate interrotta: ' + messaggio(e));
+      return;
+    }
+    await Attivita.cancellaAttivitaListaItemID(righe.map((r) => r['ItemID'] as number)).catch(() => undefined);
+  },
+
+  /** Every column of the blocked activities. */
+  getAttivitaBloccate(): Promise<Righe> {
+    return q.bloccate();
+  },
+};
+
+/** The outbox with its transfer: one object, as every caller knows it. */
+export const Attivita = Object.assign(outbox, trasferimento);
