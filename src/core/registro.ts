@@ -104,6 +104,12 @@ export interface Famiglie {
   modulo: () => Promise<unknown>;
   /** Hooks every HTTP request passes; they may set headers. */
   richiestaHttp: (url: string, headers: Headers, opzioni: { directory?: boolean }) => void;
+  /**
+   * Grid layouts of the prints, by the name a `data-griglia` element gives: the grid's rows (the
+   * element's `data-datasource` rows, else the print data's `Layout`), the element, and the grid data
+   * record ({ Layout: rows } or the whole print data); returns the grid drawn as pdfmake content.
+   */
+  layoutStampa: (righe: Record<string, unknown>[], elemento: HTMLElement, datiGriglia: Record<string, unknown>) => unknown;
 }
 
 /** Single operations a lower layer asks of a higher one, with their signatures. */
