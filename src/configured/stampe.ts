@@ -254,12 +254,12 @@ export const stampe = {
     inCorso = true;
     try {
       const gate = (this.viewStampeOKDeferred = new Segnale());
-      void application.showLoading();
+      void application.showLoading().catch(() => undefined);
       const navigato = await application.navigate(INDIRIZZO_STAMPA, 'fade');
       if (!navigato) gate.completa();
       await gate.promise;
       const path = await stampaViewModel.generaStampa(nomeStampa, nome, dati, sqlArr ?? {}, extra ?? {}).catch(() => undefined);
-      void application.hideLoading();
+      void application.hideLoading().catch(() => undefined);
       const ritorno = navigato ? application.navigate('#:back', 'fade reverse') : Promise.resolve(true);
       // The file opens once the way back has started.
       if (path) await this.loadLocalPdf(path);
