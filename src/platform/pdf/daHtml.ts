@@ -123,7 +123,9 @@ export class ConvertitorePdf {
 
   /** The children of an element as one stack of content. */
   contenuto(radice: Element): Contenuto[] {
-    return this.figli(radice, stileDi(radice), this.larghezza);
+    const s = stileDi(radice);
+    if (s.direzioneFlex === 'row' || s.direzioneFlex === 'row-reverse') return this.colonne(radice, s, this.larghezza);
+    return this.figli(radice, s, this.larghezza);
   }
 
   private figli(el: Element, stile: Stile, larghezza: number): Contenuto[] {
