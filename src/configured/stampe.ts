@@ -272,12 +272,12 @@ export const stampe = {
   /** "ORVO/" + "S" + company code + "/PDF/", every level made under the external folder. */
   async getPathPDF(): Promise<string> {
     const societa = 'S' + impostazioniApp.valore('path.CodiceGeneraleSocieta');
-    if (!nomeSicuro(societa) || societa === 'S') throw new Error('Codice società non valido per la cartella PDF');
+    if (!nomeSicuro(societa)) throw new Error('Codice società non valido per la cartella PDF');
     let parziale = '';
     for (const livello of ['ORVO', societa, 'PDF']) {
       parziale += livello + '/';
       try {
-        await platform.files.mkdir('external', parziale);
+        await platform.files.mkdir('external', parziale.slice(0, -1));
       } catch (e) {
         console.log('failed to get folder ' + parziale);
         console.log('CREAZIONE DIR FALLITA!!!!!!!!!');

@@ -20,7 +20,7 @@ export interface PrintFileEntry {
 /** "ORVO/" + "S" + company code + "/PDF/". */
 export function cartellaStampe(): string | undefined {
   const societa = 'S' + impostazioniApp.valore('path.CodiceGeneraleSocieta');
-  return nomeSicuro(societa) && societa !== 'S' ? 'ORVO/' + societa + '/PDF/' : undefined;
+  return nomeSicuro(societa) ? 'ORVO/' + societa + '/PDF/' : undefined;
 }
 
 /** The folder's files, one after another with their times; none when the folder cannot be had or listed. */
@@ -32,8 +32,8 @@ export async function leggiStampe(): Promise<PrintFileEntry[]> {
   try {
     // Only the last level is made: before the first print its parents are missing and nothing is listed.
     await files.list('external', cartella.split('/').slice(0, 2).join('/'));
-    await files.mkdir('external', cartella);
-    voci = await files.list('external', cartella);
+    await files.mkdir('external', cartella.slice(0, -1));
+    voci = await files.list('external', cartella.slice(0, -1));
   } catch (e) {
     console.log('Cartella stampe non disponibile: ' + (e instanceof Error ? e.message : String(e)));
     return [];

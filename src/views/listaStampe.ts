@@ -75,6 +75,7 @@ export class ListaStampeViewModel {
       riga: (r) => riga(r),
       suRiga: (rigaEl, r) => void suTap(rigaEl, () => this.apriFoglio(r as unknown as PrintFileEntry, rigaEl)),
     });
+    await this.lista.refresh();
   }
 }
 

@@ -253,12 +253,15 @@ describe('prints', () => {
 
 describe('prints archive', () => {
   it('lists each file of the prints folder once, in listing order, and opens one in a new tab', async () => {
-    onTestFailed(() => screenshotOnFailure(page, 'stampe-archivio'));
+    onTestFailed(() => {
+      console.log(watch.console.slice(-30).join('\n'));
+      return screenshotOnFailure(page, 'stampe-archivio');
+    });
     await page.evaluate(() => (globalThis as any).__agenti.application.apriMenu());
     await page.locator('#drawerStampe').click();
     await page.locator('#lista-stampe:not([hidden])').waitFor();
     const elenco = await page.evaluate(async () => {
-      const voci = await (globalThis as any).__agenti.platform.files.list('external', 'ORVO/SZBT/PDF/');
+      const voci = await (globalThis as any).__agenti.platform.files.list('external', 'ORVO/SZBT/PDF');
       return voci.map((v: { name: string }) => v.name);
     });
     const nomi = page.locator('#lista-stampe .nomeStampa');
