@@ -231,6 +231,16 @@ describe('prints', () => {
       expect(testi[dove[0]!]).toMatch(new RegExp(`${c}-30\\b|${c}-12\\b`));
     }
     expect(testi.every((t, i) => t.includes(`Pagina ${i + 1} di ${n}`))).toBe(true);
+
+    // The same print without the option, on landscape pages: a page end cuts one of those blocks.
+    const libera = await stampa(
+      ['Scadenziario', 'Scadenziario Libero', '', { datiInline: { sql: '', par: [], dati: [] }, datiInline2: { sql: '', par: [], dati: clienti } }, { landscape: true }],
+      'ScadenziarioLibero.pdf',
+    );
+    expect(info(libera.pdf)).toMatch(/Page size:\s+841\.8\d? x 595\.2\d? pts \(A4\)/);
+    const testiLiberi = Array.from({ length: pagine(libera.pdf) }, (_, i) => testoPagina(libera.pdf, i + 1));
+    const tagliati = ['B', 'G', 'D'].filter((c) => testiLiberi.filter((t) => new RegExp(`\\b${c}-\\d+\\b`).test(t)).length > 1);
+    expect(tagliati.length).toBeGreaterThan(0);
   });
 
   it('"GrigliaClienti" over many customers: its header row is not repeated on later pages', async (ctx) => {

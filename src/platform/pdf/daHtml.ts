@@ -10,6 +10,8 @@ export type Contenuto = Record<string, unknown> | string | Contenuto[];
 export const PT_PER_PX = 0.75;
 
 const contenutiGriglia = new WeakMap<Element, unknown>();
+/** Points a grid's table row takes at the print's type size, padding included. */
+const ALTEZZA_RIGA_TABELLA = 15;
 
 /** The element is drawn as this content (a grid's layout made it). */
 export function impostaContenutoPdf(el: Element, contenuto: unknown): void {
@@ -19,6 +21,8 @@ export function impostaContenutoPdf(el: Element, contenuto: unknown): void {
 export interface OpzioniConversione {
   /** Elements matching it are kept on one page when they fit. */
   keepTogether?: string;
+  /** Height of a page's content (points): a taller element is left to split. */
+  altezzaPagina?: number;
 }
 
 const BLOCCHI = new Set(['DIV', 'P', 'SECTION', 'ARTICLE', 'HEADER', 'FOOTER', 'MAIN', 'ASIDE', 'NAV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'LI', 'TABLE', 'FORM', 'FIELDSET', 'BLOCKQUOTE', 'PRE', 'HR', 'DL', 'DT', 'DD', 'FIGURE', 'ADDRESS']);
@@ -204,10 +208,19 @@ export class ConvertitorePdf {
   private tieniInsieme(el: Element): boolean {
     if (!this.opzioni.keepTogether) return false;
     try {
-      return el.matches(this.opzioni.keepTogether);
+      if (!el.matches(this.opzioni.keepTogether)) return false;
     } catch {
       return false;
     }
+    const alta = this.opzioni.altezzaPagina;
+    if (!alta) return true;
+    // Grids are empty on the page: their rows are counted at a table row's height.
+    let h = ((el as HTMLElement).getBoundingClientRect?.().height ?? 0) * PT_PER_PX;
+    for (const g of [el, ...el.querySelectorAll('*')]) {
+      const c = contenutiGriglia.get(g) as { table?: { body?: unknown[] } } | undefined;
+      if (c?.table?.body) h += c.table.body.length * ALTEZZA_RIGA_TABELLA;
+    }
+    return h <= alta;
   }
 
   private blocco(el: Element, stile: Stile, larghezza: number): Contenuto[] {

@@ -76,7 +76,8 @@ export function definizionePdf(el: HTMLElement, imp: ImpostazioniPdf): Record<st
   const [ml, mt, mr, mb] = MARGINI_MM.map((m) => m * PT_PER_MM) as [number, number, number, number];
   const larghezzaPagina = imp.landscape ? A4.altezza : A4.larghezza;
   const larghezza = larghezzaPagina - ml - mr;
-  const conv = new ConvertitorePdf(larghezza, imp.keepTogether ? { keepTogether: imp.keepTogether } : {});
+  const altezzaPagina = (imp.landscape ? A4.larghezza : A4.altezza) - mt - mb;
+  const conv = new ConvertitorePdf(larghezza, imp.keepTogether ? { keepTogether: imp.keepTogether, altezzaPagina } : {});
   const doc: Record<string, unknown> = {
     pageSize: 'A4',
     pageOrientation: imp.landscape ? 'landscape' : 'portrait',
