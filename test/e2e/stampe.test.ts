@@ -18,7 +18,7 @@ const blocco = (id: string, testo: string) => `<script type="text/x-template" id
 const MODELLI: Record<string, string> = {
   StampaCornice: blocco(
     'StampaCornice',
-    `<div class="pageTemplateStampa"><div class="header"><div class="cntLogoHeaderStampa">ZBT Forniture</div><div>#: data.Testata ? data.Testata.RagioneSociale : 'Stampa' #</div></div>` +
+    `<div class="pageTemplateStampa"><div class="header"><div class="cntLogoHeaderStampa"><img src="#= globalThis.logoStampa #" style="width:120px;height:40px;display:block">ZBT Forniture</div><div>#: data.Testata ? data.Testata.RagioneSociale : 'Stampa' #</div></div>` +
       `<div class="footer"><div class="cntLogoFooterStampa">ZBT</div><div>Pagina ??= pageNum ?? di ??= totalPages ??</div></div></div>`,
   ),
   SchedaClienteCorpo: blocco(
@@ -85,6 +85,15 @@ ambienteDiProva(async (server, browser) => {
       );
       for (let i = 1; i <= 130; i++) await q('INSERT INTO Movimenti VALUES (?, ?, ?)', ['ZBT0010000001', i, i * 10.5]);
       for (let i = 1; i <= 70; i++) await q('INSERT INTO Righe VALUES (?, ?, ?)', ['ORD7', i, 'ART' + String(i).padStart(4, '0')]);
+      // The company logo as the page has it: an image by its address, not inside the markup.
+      const tela = document.createElement('canvas');
+      tela.width = 120;
+      tela.height = 40;
+      const g = tela.getContext('2d')!;
+      g.fillStyle = '#000';
+      g.fillRect(0, 0, 120, 40);
+      const png: Blob = await new Promise((r) => tela.toBlob((b) => r(b!), 'image/png'));
+      (globalThis as any).logoStampa = URL.createObjectURL(png);
       a.app.datiPronti.completa();
       a.app.logPronti.completa();
       // Tabs the prints open, by address.
@@ -127,7 +136,7 @@ const info = (pdf: string) => execFileSync('pdfinfo', [pdf], { encoding: 'utf8' 
 const pagine = (pdf: string) => Number(/Pages:\s+(\d+)/.exec(info(pdf))![1]);
 
 /** The pages as grey pictures (PGM); for each, the share of dark pixels in the top band, the body and the bottom band. */
-function immagini(pdf: string): { alto: number; corpo: number; basso: number }[] {
+function immagini(pdf: string): { alto: number; corpo: number; basso: number; logo: number }[] {
   const base = pdf + '-img';
   execFileSync('pdftoppm', ['-gray', '-r', '50', pdf, base]);
   const nomi = readdirSync(cartellaTmp).filter((f) => f.startsWith(pdf.split('/').pop()! + '-img') && f.endsWith('.pgm')).sort();
@@ -142,7 +151,11 @@ function immagini(pdf: string): { alto: number; corpo: number; basso: number }[]
       return n / (w * h * (y1 - y0));
     };
     // A4 portrait: 35 mm of 297 at the top, 20 mm at the bottom.
-    return { alto: scuri(0, 35 / 297), corpo: scuri(40 / 297, 270 / 297), basso: scuri(277 / 297, 1) };
+    // The logo: the left quarter of the header band, from 7 mm.
+    let logo = 0;
+    for (let y = Math.floor((8 / 297) * h); y < Math.floor((16 / 297) * h); y++) for (let x = Math.floor(0.04 * w); x < Math.floor(0.17 * w); x++) if (dati[y * w + x]! < 128) logo++;
+    logo /= (Math.floor((16 / 297) * h) - Math.floor((8 / 297) * h)) * (Math.floor(0.17 * w) - Math.floor(0.04 * w));
+    return { alto: scuri(0, 35 / 297), corpo: scuri(40 / 297, 270 / 297), basso: scuri(277 / 297, 1), logo };
   });
 }
 
@@ -165,6 +178,7 @@ describe('prints', () => {
     }
     expect(testoPagina(pdf, n)).toContain('Movimento 130 del cliente, importo 1.365,00 €');
     for (const img of immagini(pdf)) {
+      expect(img.logo).toBeGreaterThan(0.9);
       expect(img.alto).toBeGreaterThan(0.002);
       expect(img.basso).toBeGreaterThan(0.005);
       expect(img.corpo).toBeGreaterThan(0.02);

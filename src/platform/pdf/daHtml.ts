@@ -18,6 +18,46 @@ export function impostaContenutoPdf(el: Element, contenuto: unknown): void {
   contenutiGriglia.set(el, contenuto);
 }
 
+const immaginiCaricate = new Map<string, string>();
+
+/** Loads every image of the markups as PNG data, so the drawing (which cannot wait) has it. */
+export async function precaricaImmagini(sorgenti: Iterable<string>): Promise<void> {
+  const attese: Promise<void>[] = [];
+  for (const src of new Set(sorgenti)) {
+    if (!src || src.startsWith('data:') || immaginiCaricate.has(src)) continue;
+    attese.push(
+      new Promise<void>((fatto) => {
+        const img = new Image();
+        const fine = setTimeout(fatto, 5000);
+        img.onload = () => {
+          clearTimeout(fine);
+          try {
+            const c = document.createElement('canvas');
+            c.width = img.naturalWidth;
+            c.height = img.naturalHeight;
+            c.getContext('2d')!.drawImage(img, 0, 0);
+            immaginiCaricate.set(src, c.toDataURL('image/png'));
+          } catch {
+            /* an image from elsewhere stays out of the print */
+          }
+          fatto();
+        };
+        img.onerror = () => {
+          clearTimeout(fine);
+          fatto();
+        };
+        img.src = src;
+      }),
+    );
+  }
+  await Promise.all(attese);
+}
+
+/** The addresses of the images of a markup, as the page resolves them. */
+export function indirizziImmagini(radice: ParentNode): string[] {
+  return [...radice.querySelectorAll('img')].map((i) => i.src || i.getAttribute('src') || '');
+}
+
 export interface OpzioniConversione {
   /** Elements matching it are kept on one page when they fit. */
   keepTogether?: string;
@@ -265,9 +305,10 @@ export class ConvertitorePdf {
   }
 
   private immagine(img: HTMLImageElement, larghezza: number): Contenuto[] {
-    const src = img.getAttribute('src') ?? '';
-    // Only images inside the page (data URLs): a print never fetches.
-    if (!/^data:image\/(png|jpe?g);base64,/i.test(src)) return [];
+    const originale = img.getAttribute('src') ?? '';
+    // Data URLs as they are; other images as the page loaded them beforehand (precaricaImmagini).
+    const src = /^data:image\/(png|jpe?g);base64,/i.test(originale) ? originale : immaginiCaricate.get(img.src || originale);
+    if (!src) return [];
     const w = (img.getBoundingClientRect?.().width || img.width || num(img.getAttribute('width'))) * PT_PER_PX;
     const h = (img.getBoundingClientRect?.().height || img.height || num(img.getAttribute('height'))) * PT_PER_PX;
     if (w > 0 && h > 0) return [{ image: src, fit: [Math.min(w, larghezza), h] }];

@@ -1,6 +1,6 @@
 // Drawing of a rendered page into a multi-page A4 PDF: pdfmake and its fonts are loaded only when
 // the first print is drawn.
-import { ConvertitorePdf, type Contenuto } from './daHtml';
+import { ConvertitorePdf, indirizziImmagini, precaricaImmagini, type Contenuto } from './daHtml';
 
 export { impostaContenutoPdf, type Contenuto } from './daHtml';
 
@@ -109,6 +109,9 @@ export function definizionePdf(el: HTMLElement, imp: ImpostazioniPdf): Record<st
 
 /** Draws the element into a PDF and gives it as a data URL with Base64 content. */
 export async function disegnaPdf(el: HTMLElement, imp: ImpostazioniPdf): Promise<string> {
+  const frame = imp.paginaTemplate ? document.createElement('div') : undefined;
+  if (frame) frame.innerHTML = imp.paginaTemplate!(1, 1);
+  await precaricaImmagini([...indirizziImmagini(el), ...(frame ? indirizziImmagini(frame) : [])]);
   const doc = definizionePdf(el, imp);
   const pdfMake = await caricaPdfMake();
   const base64 = await pdfMake.createPdf(doc).getBase64();
