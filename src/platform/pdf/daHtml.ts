@@ -132,8 +132,8 @@ function stileDi(el: Element): Stile {
   const bt = bordo(cs, 'Top');
   return {
     display: cs.display,
-    bold: peso >= 600,
-    italics: cs.fontStyle === 'italic' || cs.fontStyle === 'oblique',
+    bold: peso >= 600 || /^(B|STRONG|TH)$/.test(el.tagName),
+    italics: cs.fontStyle === 'italic' || cs.fontStyle === 'oblique' || /^(I|EM)$/.test(el.tagName),
     fontSize: Math.max(4, num(cs.fontSize) * PT_PER_PX) || 9,
     ...(c && c !== '#000000' ? { color: c } : {}),
     ...(allinea === 'center' || allinea === 'right' || allinea === 'justify' ? { align: allinea } : allinea === 'end' ? { align: 'right' as const } : {}),
@@ -328,8 +328,9 @@ export class ConvertitorePdf {
   }
 
   private tabella(t: HTMLTableElement, larghezza: number): Contenuto {
-    const righe = [...t.rows];
-    const intestazione = t.tHead ? t.tHead.rows.length : 0;
+    const righe = [...t.querySelectorAll<HTMLTableRowElement>(':scope > thead > tr, :scope > tbody > tr, :scope > tr, :scope > tfoot > tr')];
+    const intestazione = t.querySelectorAll(':scope > thead > tr').length;
+    const celleDi = (r: HTMLTableRowElement) => [...r.querySelectorAll<HTMLTableCellElement>(':scope > td, :scope > th')];
     const body: Contenuto[][] = [];
     let colonne = 0;
     const occupate: number[] = [];
@@ -342,12 +343,12 @@ export class ConvertitorePdf {
           c++;
         }
       };
-      for (const cella of r.cells) {
+      for (const cella of celleDi(r)) {
         avanza();
         const s = stileDi(cella);
         const span = Math.max(1, cella.colSpan || 1);
         const rs = Math.max(1, cella.rowSpan || 1);
-        const nodo: Record<string, unknown> = { stack: this.figli(cella, s, larghezza / Math.max(1, r.cells.length)) };
+        const nodo: Record<string, unknown> = { stack: this.figli(cella, s, larghezza / Math.max(1, celleDi(r).length)) };
         if (s.sfondo && s.sfondo !== '#ffffff') nodo['fillColor'] = s.sfondo;
         if (s.align) nodo['alignment'] = s.align;
         if (span > 1) nodo['colSpan'] = span;
@@ -366,8 +367,8 @@ export class ConvertitorePdf {
     for (const r of body) while (r.length < colonne) r.push({ text: '' });
     if (!colonne) return { text: '' };
     // Widths in proportion to the columns of the first full row as the page laid them out.
-    const prima = righe.find((r) => r.cells.length === colonne && [...r.cells].every((c) => (c.colSpan || 1) === 1));
-    const misure = prima ? [...prima.cells].map((c) => c.getBoundingClientRect?.().width ?? 0) : [];
+    const prima = righe.find((r) => celleDi(r).length === colonne && celleDi(r).every((c) => (c.colSpan || 1) === 1));
+    const misure = prima ? celleDi(prima).map((c) => c.getBoundingClientRect?.().width ?? 0) : [];
     const totale = misure.reduce((a, b) => a + b, 0);
     const widths = totale > 0 ? misure.map((m) => Math.max(8, (m / totale) * larghezza - 8)) : Array(colonne).fill('*');
     const bordi = getComputedStyleSicuro(t)?.borderCollapse === 'collapse' || t.getAttribute('border') ? undefined : 'lightHorizontalLines';
