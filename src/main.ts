@@ -1,6 +1,8 @@
 // Loads every module and runs the start-up.
 import { dsManager } from './configured/dataSources';
 import { FormConfigurato } from './configured/formBinder';
+import { stampe, stampaViewModel } from './configured/stampe';
+import { registro } from './core/registro';
 import { compila, estraiBlocchi } from './configured/templateEngine';
 import { templateLoaderDBDefer } from './configured/templateLoader';
 import { app } from './core/agentDatabase';
@@ -52,7 +54,7 @@ if (import.meta.env.MODE === 'test') {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
       provisioning, update, ControlloCompletezzaDati, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
-      FormConfigurato, Attivita,
+      FormConfigurato, Attivita, stampe, stampaViewModel, registro,
       fileManager, statoAggiornamento,
     },
   });
