@@ -279,14 +279,14 @@ export async function notificaTutteTabelle(): Promise<void> {
   if (impostazioniLocali.valore('Generali.NotificaTabelleAggiornamenti')) return;
   const righe = await app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti');
   await app.eseguiSQLDeferredTransaction(righe.flatMap((r) => istruzioniNotifica(String(r['TABELLA']), r['LASTTIMESTAMP'])));
-  for (const r of righe) void accodaNotifica(String(r['TABELLA']), r['LASTTIMESTAMP']);
+  for (const r of righe) void accodaNotifica(String(r['TABELLA']), r['LASTTIMESTAMP'], true);
   impostazioniLocali.scrivi('Generali', 'NotificaTabelleAggiornamenti', '1');
 }
 
 /** Sends again the notifications an earlier start left unacknowledged; not awaited by the walk. */
 export async function riprendiNotifiche(): Promise<void> {
   const righe = await app.eseguiSQLDeferred(`SELECT TABELLA, LASTTIMESTAMP FROM ${NOTIFICHE_SOSPESE}`).catch(() => []);
-  await Promise.all(righe.map((r) => accodaNotifica(String(r['TABELLA']), r['LASTTIMESTAMP'])));
+  await Promise.all(righe.map((r) => accodaNotifica(String(r['TABELLA']), r['LASTTIMESTAMP'], true)));
 }
 
 const leggiImpostazioni = () => {
