@@ -10,6 +10,32 @@ export interface StatoAggiornamenti {
   priorita: Map<string, number>;
 }
 
+/** Characters a JSON string escapes: a text without them is written between quotes as it is. */
+const DA_ESCAPARE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** A value as JSON.stringify writes it. */
+const valoreJson = (v: unknown): string =>
+  typeof v === 'string'
+    ? DA_ESCAPARE.test(v) ? JSON.stringify(v) : '"' + v + '"'
+    : typeof v === 'number'
+      ? Number.isFinite(v) ? String(v) : 'null'
+      : v === null ? 'null' : JSON.stringify(v);
+
+/** Where an answer keeps the JSON text it was written as. */
+const JSON_SCRITTO = Symbol('json scritto');
+
+/** The JSON text an answer was written as, when it was; the service sends it as it is. */
+export const testoJson = (risposta: unknown): string | undefined =>
+  typeof risposta === 'object' && risposta !== null ? ((risposta as Record<symbol, string | undefined>)[JSON_SCRITTO]) : undefined;
+
+/** An answer written as JSON text: in-process callers read `campo` from that text on first use. */
+function rispostaScritta<T extends object>(base: T, campo: string, testoCampo: string, testo: string): T & Record<string, unknown> {
+  let letto: unknown;
+  Object.defineProperty(base, campo, { enumerable: true, get: () => (letto ??= JSON.parse(testoCampo)) });
+  Object.defineProperty(base, JSON_SCRITTO, { value: testo });
+  return base as T & Record<string, unknown>;
+}
+
 const numero = (v: unknown) => (v === null || v === undefined || v === '' || Number.isNaN(Number(v)) ? 0 : Number(v));
 
 export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggiornamenti {
@@ -34,10 +60,34 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
 
   azienda.metodi.set('GetDatiAggiornati', (corpo: { NomeElenco?: string; lastUpdateTimeStamp?: unknown }) => {
     const nome = String(corpo?.NomeElenco ?? '');
-    if (!conTimestamp(nome)) return { total: 0, result: [], lastUpdate: numero(corpo?.lastUpdateTimeStamp) };
-    const result = t.esegui(`SELECT * FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ? ORDER BY UpdateTimeStamp`, [numero(corpo?.lastUpdateTimeStamp)]);
-    const lastUpdate = result.reduce((m, r) => Math.max(m, numero(r['UpdateTimeStamp'])), numero(corpo?.lastUpdateTimeStamp));
-    return { StatusCode: 200, total: result.length, result, lastUpdate };
+    const da = numero(corpo?.lastUpdateTimeStamp);
+    if (!conTimestamp(nome)) return { total: 0, result: [], lastUpdate: da };
+    // Rows read as arrays and written as JSON text as they come, the newest timestamp beside them.
+    let chiavi: string[] = [];
+    let colonnaTs = -1;
+    let lastUpdate = da;
+    const righe: string[] = [];
+    t.scorri(
+      `SELECT * FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ? ORDER BY UpdateTimeStamp`,
+      [da],
+      (v) => {
+        let r = '{';
+        for (let i = 0; i < chiavi.length; i++) r += chiavi[i]! + valoreJson(v[i]);
+        righe.push(r + '}');
+        if (colonnaTs >= 0) lastUpdate = Math.max(lastUpdate, numero(v[colonnaTs]));
+      },
+      (nomi) => {
+        chiavi = nomi.map((c, i) => (i > 0 ? ',' : '') + JSON.stringify(c) + ':');
+        colonnaTs = nomi.indexOf('UpdateTimeStamp');
+      },
+    );
+    const result = '[' + righe.join(',') + ']';
+    return rispostaScritta(
+      { StatusCode: 200, total: righe.length, result: undefined as unknown, lastUpdate },
+      'result',
+      result,
+      `{"StatusCode":200,"total":${righe.length},"result":${result},"lastUpdate":${JSON.stringify(lastUpdate)}}`,
+    );
   });
 
   return stato;

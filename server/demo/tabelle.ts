@@ -178,8 +178,25 @@ export class TabelleDemo {
     const sql =
       `SELECT ${colonne}, rowid FROM ${q(nome)}` +
       (dopo !== undefined ? ' WHERE rowid > ? ORDER BY rowid LIMIT ?' : inizio > 0 ? ' ORDER BY rowid LIMIT ? OFFSET ?' : ' ORDER BY rowid LIMIT ?');
+    let ultimo: number | bigint = 0;
+    const n = this.scorri(sql, dopo !== undefined ? [dopo, quante] : inizio > 0 ? [quante, inizio] : [quante], (v) => {
+      riga(v);
+      ultimo = v[def.colonne.length] as number | bigint;
+    });
+    if (n > 0) {
+      if (stato.fineBlocchi.size >= MAX_FINI_BLOCCO) stato.fineBlocchi.clear();
+      stato.fineBlocchi.set(inizio + n, ultimo);
+    }
+    return n;
+  }
+
+  /**
+   * Runs a SELECT and gives each row to `riga` as it is read: one array of values in the statement's
+   * column order, reused (copy what is kept); `nomi` is told the column names first. Gives the number of rows read.
+   */
+  scorri(sql: string, bind: readonly (Valore | bigint)[], riga: (valori: RigaGrezza) => void, nomi?: (colonne: string[]) => void): number {
     const ps = this.db.prepare(sql);
-    const colonneLette = def.colonne.length + 1;
+    const colonneLette = ps.columnCount;
     const valori: (Valore | bigint | Uint8Array)[] = new Array(colonneLette);
     // Values straight from the engine's exports: its wrappers check and convert each one (several times slower here).
     const { wasm } = this.sqlite3;
@@ -187,7 +204,8 @@ export class TabelleDemo {
     const p = ps.pointer as number;
     let n = 0;
     try {
-      ps.bind((dopo !== undefined ? [dopo, quante] : inizio > 0 ? [quante, inizio] : [quante]) as never);
+      nomi?.(ps.getColumnNames());
+      if (bind.length) ps.bind(bind as never);
       while (ps.step()) {
         for (let i = 0; i < colonneLette; i++) {
           switch (c.sqlite3_column_type(p, i)) {
@@ -217,10 +235,6 @@ export class TabelleDemo {
       }
     } finally {
       ps.finalize();
-    }
-    if (n > 0) {
-      if (stato.fineBlocchi.size >= MAX_FINI_BLOCCO) stato.fineBlocchi.clear();
-      stato.fineBlocchi.set(inizio + n, valori[def.colonne.length] as number | bigint);
     }
     return n;
   }
