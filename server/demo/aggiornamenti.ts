@@ -1,7 +1,7 @@
 // The update methods of the demo company: which tables changed since the device's timestamps, and their changed rows.
 import { elencoDi, type Azienda } from '../company';
 import type { Demo } from './index';
-import { identificatoreSql, type RigaDemo, type TabelleDemo, type Valore } from './tabelle';
+import { identificatoreSql, type RigaDemo, type RigaGrezza, type TabelleDemo, type Valore } from './tabelle';
 
 export interface StatoAggiornamenti {
   /** TabelleDaAggiornareNew answers this StatusCode (200 by default). */
@@ -9,17 +9,6 @@ export interface StatoAggiornamenti {
   /** Priorities by table, over those of TabelleDB (tests move a table between the groups). */
   priorita: Map<string, number>;
 }
-
-/** Characters a JSON string escapes: a text without them is written between quotes as it is. */
-const DA_ESCAPARE = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-/** A value as JSON.stringify writes it. */
-const valoreJson = (v: unknown): string =>
-  typeof v === 'string'
-    ? DA_ESCAPARE.test(v) ? JSON.stringify(v) : '"' + v + '"'
-    : typeof v === 'number'
-      ? Number.isFinite(v) ? String(v) : 'null'
-      : v === null ? 'null' : JSON.stringify(v);
 
 /** Where an answer keeps the JSON text it was written as. */
 const JSON_SCRITTO = Symbol('json scritto');
@@ -62,31 +51,22 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
     const nome = String(corpo?.NomeElenco ?? '');
     const da = numero(corpo?.lastUpdateTimeStamp);
     if (!conTimestamp(nome)) return { total: 0, result: [], lastUpdate: da };
-    // Rows read as arrays and written as JSON text as they come, the newest timestamp beside them.
-    let chiavi: string[] = [];
-    let colonnaTs = -1;
-    let lastUpdate = da;
-    const righe: string[] = [];
+    // The engine writes the rows as JSON text in one pass (reals with every digit they need), with their count and newest timestamp.
+    const colonne = t.esegui('SELECT name FROM pragma_table_info(?)', [nome]).map((r) => String(r['name']));
+    const oggetto = colonne.map((c) => "'" + c.replace(/'/g, "''") + "', " + identificatoreSql(c)).join(', ');
+    let letto: RigaGrezza = [0, null, '[]'];
     t.scorri(
-      `SELECT * FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ? ORDER BY UpdateTimeStamp`,
+      `SELECT count(*), max(UpdateTimeStamp), '[' || ifnull(group_concat(json_object(${oggetto}), ',' ORDER BY UpdateTimeStamp), '') || ']' FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ?`,
       [da],
-      (v) => {
-        let r = '{';
-        for (let i = 0; i < chiavi.length; i++) r += chiavi[i]! + valoreJson(v[i]);
-        righe.push(r + '}');
-        if (colonnaTs >= 0) lastUpdate = Math.max(lastUpdate, numero(v[colonnaTs]));
-      },
-      (nomi) => {
-        chiavi = nomi.map((c, i) => (i > 0 ? ',' : '') + JSON.stringify(c) + ':');
-        colonnaTs = nomi.indexOf('UpdateTimeStamp');
-      },
+      (v) => (letto = [...v]),
     );
-    const result = '[' + righe.join(',') + ']';
+    const [total, ultimo, result] = letto as [number, Valore, string];
+    const lastUpdate = Math.max(da, numero(ultimo));
     return rispostaScritta(
-      { StatusCode: 200, total: righe.length, result: undefined as unknown, lastUpdate },
+      { StatusCode: 200, total, result: undefined as unknown, lastUpdate },
       'result',
       result,
-      `{"StatusCode":200,"total":${righe.length},"result":${result},"lastUpdate":${JSON.stringify(lastUpdate)}}`,
+      `{"StatusCode":200,"total":${total},"result":${result},"lastUpdate":${JSON.stringify(lastUpdate)}}`,
     );
   });
 

@@ -192,9 +192,9 @@ export class TabelleDemo {
 
   /**
    * Runs a SELECT and gives each row to `riga` as it is read: one array of values in the statement's
-   * column order, reused (copy what is kept); `nomi` is told the column names first. Gives the number of rows read.
+   * column order, reused (copy what is kept). Gives the number of rows read.
    */
-  scorri(sql: string, bind: readonly (Valore | bigint)[], riga: (valori: RigaGrezza) => void, nomi?: (colonne: string[]) => void): number {
+  scorri(sql: string, bind: readonly (Valore | bigint)[], riga: (valori: RigaGrezza) => void): number {
     const ps = this.db.prepare(sql);
     const colonneLette = ps.columnCount;
     const valori: (Valore | bigint | Uint8Array)[] = new Array(colonneLette);
@@ -204,7 +204,6 @@ export class TabelleDemo {
     const p = ps.pointer as number;
     let n = 0;
     try {
-      nomi?.(ps.getColumnNames());
       if (bind.length) ps.bind(bind as never);
       while (ps.step()) {
         for (let i = 0; i < colonneLette; i++) {
