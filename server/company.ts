@@ -63,11 +63,7 @@ export type Guasto = { tipo: 'http500' } | { tipo: 'ritardo'; ms: number } | { t
  */
 export async function applicaGuasto(guasto: Guasto | undefined, reply: FastifyReply): Promise<boolean> {
   if (guasto?.tipo === 'nessunaRisposta') await new Promise<never>(() => {});
-  if (guasto?.tipo === 'ritardo') {
-    await new Promise((r) => setTimeout(r, guasto.ms));
-    // A client gone meanwhile (an app killed) gets no answer, and the call is not carried out.
-    if (reply.raw.socket?.destroyed === true) return true;
-  }
+  if (guasto?.tipo === 'ritardo') await new Promise((r) => setTimeout(r, guasto.ms));
   if (guasto?.tipo === 'http500') {
     void reply.code(500).send({ Message: 'Errore interno del server' });
     return true;
