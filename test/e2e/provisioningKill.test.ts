@@ -221,6 +221,10 @@ async function primaParte(profilo: string, c: Caso): Promise<void> {
     if (c.ferma) server.azienda.guasti.delete(c.ferma);
     if (!chiuso) await ctx.close();
   }
+  // Calls the server was holding when the app died are still carried out, as on a real server:
+  // they land before the restart, so what the restart sends is the last the server hears.
+  const guasto = c.notifica;
+  if (guasto?.tipo === 'ritardo') await new Promise((r) => setTimeout(r, guasto.ms));
 }
 
 async function riavvio(profilo: string): Promise<{ ctx: BrowserContext; p: Page }> {
