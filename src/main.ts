@@ -1,6 +1,7 @@
 // Loads every module and runs the start-up.
 import { dsManager } from './configured/dataSources';
 import { FormConfigurato } from './configured/formBinder';
+import { HelpManager } from './configured/help';
 import { compila, estraiBlocchi } from './configured/templateEngine';
 import { templateLoaderDBDefer } from './configured/templateLoader';
 import { app } from './core/agentDatabase';
