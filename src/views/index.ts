@@ -8,6 +8,8 @@ import './splashScreenHome';
 import './autoCompleteLista';
 import './filtraggio';
 import './ordinamento';
+import '../home/listaMessaggi';
+import './listaMessaggi.css';
 
 /** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
 const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts']);
