@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { giorno, PRODOTTI_CON_IMMAGINE } from './anagrafiche';
 import { creaConfigurazioneAttivita } from './configurazioneAttivita';
+import { creaConfigurazioneHelp } from './configurazioneHelp';
 import { creaConfigurazioneSchede } from './configurazioneSchede';
 import { creaConfigurazioneStampe } from './configurazioneStampe';
 import { creaConfigurazioneStrumenti } from './configurazioneStrumenti';
@@ -331,4 +332,5 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   creaConfigurazioneAttivita(tabelle);
   // Last: it adds rows to Filtraggio and Ordinamento, which the tool screens' configuration defines.
   creaConfigurazioneListe(tabelle);
+  creaConfigurazioneHelp(tabelle);
 }
