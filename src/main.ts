@@ -53,7 +53,7 @@ if (import.meta.env.MODE === 'test') {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
       provisioning, update, ControlloCompletezzaDati, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
-      FormConfigurato, Attivita,
+      FormConfigurato, HelpManager, Attivita,
       fileManager, statoAggiornamento,
     },
   });

@@ -24,16 +24,11 @@ const PAGINE: [string, string, string][] = [
   ['PartiteAperte', 'Incasso parziale', 'Puoi incassare una parte dell\u0027importo: il residuo resta aperto.'],
 ];
 
-/** NomeOrdinamento, strSQL of the messages list. */
-const ORDINAMENTI: [string, string][] = [
-  ['Data (recenti prima)', 'DataMessaggio DESC, ItemID DESC'],
-  ['Data (meno recenti prima)', 'DataMessaggio, ItemID'],
-  ['Mittente', 'Mittente, DataMessaggio DESC'],
-];
+/** NomeOrdinamento, strSQL of the messages list, beside those the tool screens' configuration gives. */
+const ORDINAMENTI: [string, string][] = [['Data (meno recenti prima)', 'DataMessaggio, ItemID']];
 
-/** NomeFiltro, strSQL of the messages list; the empty one only clears the one-tap filter. */
+/** NomeFiltro, strSQL of the messages list, beside those the tool screens' configuration gives; the empty one only clears the one-tap filter. */
 const FILTRI: [string, string][] = [
-  ['Da leggere', 'ifnull(Visualizzato, 0) = 0'],
   ['Avvisi', "Tipo = 'Avviso'"],
   ['Promozioni', "Tipo = 'Promozione'"],
   ['Tutti', ''],

@@ -41,6 +41,8 @@ export async function creaPagine(o: OpzioniPagine): Promise<VistaPagine> {
   o.contenitore.classList.add('vistaPagine');
   o.contenitore.innerHTML = '<div class="swiper"><div class="swiper-wrapper"></div><div class="swiper-pagination"></div></div>';
   const radice = o.contenitore.querySelector<HTMLElement>('.swiper')!;
+  // Each page takes the whole of the host.
+  radice.style.height = '100%';
   const binario = radice.querySelector<HTMLElement>('.swiper-wrapper')!;
   let lette = 0;
   let totale: number | undefined;
