@@ -2,6 +2,8 @@
 import { dsManager } from './configured/dataSources';
 import { FormConfigurato } from './configured/formBinder';
 import { HelpManager } from './configured/help';
+import { stampe, stampaViewModel } from './configured/stampe';
+import { registro } from './core/registro';
 import { compila, estraiBlocchi } from './configured/templateEngine';
 import { templateLoaderDBDefer } from './configured/templateLoader';
 import { app } from './core/agentDatabase';
@@ -53,7 +55,7 @@ if (import.meta.env.MODE === 'test') {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
       provisioning, update, ControlloCompletezzaDati, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
-      FormConfigurato, HelpManager, Attivita,
+      FormConfigurato, HelpManager, Attivita, stampe, stampaViewModel, registro,
       fileManager, statoAggiornamento,
     },
   });

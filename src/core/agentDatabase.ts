@@ -401,6 +401,11 @@ export const app = {
     return inLotti(istruzioni.length, (da, a) => gruppiDi(istruzioni, da, a));
   },
 
+  /** Every statement in one transaction, however many: a record and what goes with it are saved together or not at all. */
+  async eseguiSQLTransazioneUnica(istruzioni: readonly SqlStatement[]): Promise<Righe[]> {
+    return inLotti(istruzioni.length, (da, a) => gruppiDi(istruzioni, da, a), Math.max(1, istruzioni.length));
+  },
+
   /** Column names of a table in definition order, from the engine's own table info. */
   async getColonneTabella(tabella: string): Promise<string[]> {
     const [tipo, colonne] = await transazione([
@@ -424,8 +429,8 @@ export const app = {
 };
 
 /** Statements in batches of one transaction each, as eseguiSQLDeferredTransaction runs them; `gruppi` gives the batch from..to. */
-async function inLotti(totale: number, gruppi: (da: number, a: number) => GruppoSql[]): Promise<Righe[]> {
-  const lotto = dispositivo.infoDispositivo.Platform === 'Android' ? 2000 : 500;
+async function inLotti(totale: number, gruppi: (da: number, a: number) => GruppoSql[], lottoUnico?: number): Promise<Righe[]> {
+  const lotto = lottoUnico ?? (dispositivo.infoDispositivo.Platform === 'Android' ? 2000 : 500);
   const risultati: Righe[] = [];
   for (let inizio = 0; inizio < totale; inizio += lotto) {
     const fine = Math.min(inizio + lotto, totale);

@@ -133,6 +133,14 @@ describe('insert', () => {
     await expect(Attivita.inserisciAttivita('Incasso', 'insert', 'I2', '', '', '{}', 'CodiceIncasso', 'I2', 0, producer2)).rejects.toThrow(/no such table: Attivita/);
     expect(await rows('SELECT CodiceIncasso FROM IncassiStorico')).toEqual([{ CodiceIncasso: 'I1' }]);
   });
+
+  it('keeps a producer list longer than one batch in the same transaction as its activity', async () => {
+    await rows('CREATE TABLE OrdineRighe (Numero TEXT, Riga INTEGER)');
+    await rows('DROP TABLE Attivita');
+    const righe = Array.from({ length: 1200 }, (_, i) => ({ strSQL: 'INSERT INTO OrdineRighe VALUES (?, ?)', parametri: ['O1', i] }));
+    await expect(Attivita.inserisciAttivita('Ordine', 'insert', 'O1', '', '', '{}', 'NumeroOrdine', 'O1', 0, righe)).rejects.toThrow(/no such table: Attivita/);
+    expect(await rows('SELECT COUNT(*) AS n FROM OrdineRighe')).toEqual([{ n: 0 }]);
+  });
 });
 
 describe('update of a record’s activities', () => {

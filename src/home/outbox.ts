@@ -34,7 +34,7 @@ export const outbox = {
       trasferibile: Number.parseInt(testo(trasferibile), 10) || 0,
       bloccato: impostazioniApp.valore('Login.BloccaTrasmissione') ? 1 : 0,
     });
-    const risultati = await app.eseguiSQLDeferredTransaction([...istruzioniProduttore, inserimento, q.ULTIMO_ID]);
+    const risultati = await app.eseguiSQLTransazioneUnica([...istruzioniProduttore, inserimento, q.ULTIMO_ID]);
     return risultati[risultati.length - 1] ?? [];
   },
 

@@ -8,6 +8,8 @@ import './splashScreenHome';
 import './autoCompleteLista';
 import './filtraggio';
 import './ordinamento';
+import './stampa';
+import './listaStampe';
 import '../home/listaMessaggi';
 import './listaMessaggi.css';
 

@@ -4,7 +4,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { platform } from '../registry';
 import type { FileService, Folder } from './files';
 import { postMultipart } from './multipart';
-import { base64DaBytes, dataUrl, erroreScrittura, scaricaBytes, tipoDaEstensione, TIPO_GENERICO, type Fetch } from './transfer';
+import { base64DaBytes, bytesDaBase64, dataUrl, erroreScrittura, scaricaBytes, tipoDaEstensione, TIPO_GENERICO, type Fetch } from './transfer';
 
 const directory: Record<Folder, Directory> = { data: Directory.Data, external: Directory.External, cache: Directory.Cache };
 
@@ -68,6 +68,16 @@ export function createCapacitorFiles(opzioni: { fetch?: Fetch } = {}): FileServi
       const tipo = tipoDaEstensione(path) ?? TIPO_GENERICO;
       // Natively the content comes as Base64; in a browser a string is a text file written as UTF-8.
       return dataUrl(tipo, Capacitor.isNativePlatform() ? String(data) : base64DaBytes(new TextEncoder().encode(String(data))));
+    },
+    async writeBase64(folder, path, base64, mimeType) {
+      // In a browser a Blob, so the stored file keeps its bytes; natively the Base64 text itself.
+      const data = Capacitor.isNativePlatform() ? base64 : new Blob([bytesDaBase64(base64) as Uint8Array<ArrayBuffer>], { type: mimeType });
+      await Filesystem.writeFile({ path, data, directory: directory[folder], recursive: true });
+    },
+    async stat(folder, path) {
+      const s = await Filesystem.stat({ path, directory: directory[folder] });
+      const mtime = Number(s.mtime);
+      return { uri: s.uri, ...(Number.isFinite(mtime) && mtime > 0 ? { mtime } : {}) };
     },
     async upload(url, folder, path, options) {
       return postMultipart(url, await read(folder, path), options, fetch.bind(globalThis));

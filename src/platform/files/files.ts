@@ -65,6 +65,10 @@ export interface FileService {
   download(url: string, folder: Folder, path: string): Promise<void>;
   /** The file as an RFC 2397 data URL (media type and Base64 content); rejects when it cannot be read. */
   readDataUrl(folder: Folder, path: string): Promise<string>;
+  /** Replaces the file's whole content with the bytes of the Base64 text, creating the file and its folders. */
+  writeBase64(folder: Folder, path: string, base64: string, mimeType: string): Promise<void>;
+  /** The file's native address and its last modification time (ms; absent when it cannot be read); rejects when it is missing. */
+  stat(folder: Folder, path: string): Promise<{ uri: string; mtime?: number }>;
   /** Multipart POST of the file; rejects on a transport failure or an error status. */
   upload(url: string, folder: Folder, path: string, options: UploadOptions): Promise<UploadResult>;
 }

@@ -2,13 +2,15 @@
 import { platform } from '../registry';
 import type { FileService, Folder } from './files';
 import { postMultipart } from './multipart';
-import { base64DaBytes, dataUrl, erroreScrittura, scaricaBytes, tipoDaEstensione, TIPO_GENERICO, type Fetch } from './transfer';
+import { base64DaBytes, bytesDaBase64, dataUrl, erroreScrittura, scaricaBytes, tipoDaEstensione, TIPO_GENERICO, type Fetch } from './transfer';
 
 export interface MemoryFiles extends FileService {
   readonly files: Map<string, string>;
   readonly cartelle: Set<string>;
   /** Bytes and media type of downloaded files; `files` holds their text as well. */
   readonly binari: Map<string, { bytes: Uint8Array; tipo: string; testo: string }>;
+  /** Modification times by `folder:path`, set by every write. */
+  readonly tempi: Map<string, number>;
   /** Makes the next operations on a path fail, for tests of failure paths. */
   failOn: Set<string>;
 }
@@ -20,6 +22,7 @@ export function createMemoryFiles(opzioni: { fetch?: Fetch } = {}): MemoryFiles 
   const binari = new Map<string, { bytes: Uint8Array; tipo: string; testo: string }>();
   const cartelle = new Set<string>();
   const failOn = new Set<string>();
+  const tempi = new Map<string, number>();
   const key = (folder: Folder, path: string) => `${folder}:${path}`;
   const check = (folder: Folder, path: string) => {
     if (failOn.has(key(folder, path))) throw new Error('Errore di accesso al file ' + path);
@@ -27,6 +30,7 @@ export function createMemoryFiles(opzioni: { fetch?: Fetch } = {}): MemoryFiles 
   return {
     files,
     binari,
+    tempi,
     failOn,
     cartelle,
     async mkdir(folder, path) {
@@ -90,6 +94,20 @@ export function createMemoryFiles(opzioni: { fetch?: Fetch } = {}): MemoryFiles 
       // Bytes count only while the text is still the downloaded one (tests may set `files` directly).
       if (b && b.testo === t) return dataUrl(b.tipo, base64DaBytes(b.bytes));
       return dataUrl(tipoDaEstensione(path) ?? TIPO_GENERICO, base64DaBytes(new TextEncoder().encode(t)));
+    },
+    async writeBase64(folder, path, base64, mimeType) {
+      check(folder, path);
+      const bytes = bytesDaBase64(base64);
+      const testo = new TextDecoder().decode(bytes);
+      files.set(key(folder, path), testo);
+      binari.set(key(folder, path), { bytes, tipo: mimeType, testo });
+      tempi.set(key(folder, path), Date.now());
+    },
+    async stat(folder, path) {
+      check(folder, path);
+      if (!files.has(key(folder, path))) throw new Error('File non trovato: ' + path);
+      const mtime = tempi.get(key(folder, path));
+      return { uri: 'memoria://' + folder + '/' + path, ...(mtime !== undefined ? { mtime } : {}) };
     },
     async upload(url, folder, path, options) {
       check(folder, path);

@@ -89,3 +89,10 @@ export function base64DaBytes(bytes: Uint8Array): string {
 export function dataUrl(tipo: string, base64: string): string {
   return 'data:' + (tipo || TIPO_GENERICO) + ';base64,' + base64;
 }
+
+export function bytesDaBase64(base64: string): Uint8Array {
+  const testo = atob(base64);
+  const bytes = new Uint8Array(testo.length);
+  for (let i = 0; i < testo.length; i++) bytes[i] = testo.charCodeAt(i);
+  return bytes;
+}
