@@ -330,7 +330,7 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   creaConfigurazioneStrumenti(tabelle);
   creaConfigurazioneStampe(tabelle);
   creaConfigurazioneAttivita(tabelle);
+  creaConfigurazioneHelp(tabelle);
   // Last: it adds rows to Filtraggio and Ordinamento, which the tool screens' configuration defines.
   creaConfigurazioneListe(tabelle);
-  creaConfigurazioneHelp(tabelle);
 }

@@ -37,7 +37,7 @@ const FILTRI: [string, string][] = [
 const conTimestamp = (righe: RigaDemo[]): RigaDemo[] => righe.map((r) => ({ ...r, UpdateTimeStamp: r.UpdateTimeStamp ?? TIMESTAMP_CONFIGURAZIONE }));
 const massimo = (tabelle: TabelleDemo, sql: string): number => Number(tabelle.esegui(sql)[0]?.['n'] ?? 0);
 
-/** Adds the help pages and the messages list's rows; runs after Filtraggio and Ordinamento exist. */
+/** Adds the help pages and the messages list's rows; runs once the tool screens' configuration has defined Filtraggio and Ordinamento. */
 export function creaConfigurazioneHelp(tabelle: TabelleDemo): void {
   const ordine = new Map<string, number>();
   tabelle.definisci(
