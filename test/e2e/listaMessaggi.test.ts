@@ -5,7 +5,11 @@ import type { Page } from 'playwright-core';
 import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
 import { accedi } from './seed';
 
-const env = ambienteDiProva();
+// The default home: the home that shows the messages badge on the drawer's entry.
+const env = ambienteDiProva(async (server) => {
+  server.demo.dati.tabelle.esegui("UPDATE Impostazioni SET Valore = 'homeLoggedAltern.html' WHERE Gruppo = 'HomeLogged' AND Variabile = 'NomeVista'");
+});
+const HOME = '.view[id^="homeLogged"]:not([hidden])';
 
 const SCHERMO = '#lista-messaggi:not([hidden])';
 const sql = (page: Page, q: string, v: unknown[] = []): Promise<Record<string, unknown>[]> =>
@@ -20,18 +24,18 @@ describe('the messages list', () => {
     onTestFailed(() => screenshotOnFailure(page, 'lista-messaggi'));
     const watch = watchPage(page);
     await accedi(page, env.server.url);
-    await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
+    await page.locator(HOME).waitFor({ timeout: 90000 });
 
     // The demo's three messages, two unseen; a command the server sent is no message.
     await sql(page, "INSERT INTO Messaggi (ItemID, Tipo, Titolo, Testo, Visualizzato) VALUES (9001, 'Comando', '', '@nessunComando', 0)");
     expect(await nuovi(page)).toBe(2);
-    // The badge is the loaded home's: where the home shows one, it shows the count.
+    // The badge is the loaded home's: where the home shows one (the classic home shows none), it shows the count.
     const conBadge = await badge(page)
       .filter({ hasText: '2' })
       .waitFor({ state: 'visible', timeout: 5000 })
       .then(() => true, () => false);
 
-    await page.locator('#homeLogged .bottoneMenu').click();
+    await page.locator(`${HOME} .bottoneMenu`).click();
     await page.locator('#menuDrawerSX').getByRole('button', { name: /Messaggi/ }).click();
     await page.locator(SCHERMO).waitFor();
     await expect.poll(() => titoli(page), { timeout: 20000 }).toEqual(['Nuovo listino Ho.Re.Ca.', 'Fusti di birra', 'Chiusura del magazzino']);
@@ -61,7 +65,7 @@ describe('the messages list', () => {
 
     // Back: every message seen, the command still waiting to run.
     await page.locator(`${SCHERMO} .bottoneIndietro`).click();
-    await page.locator('#homeLogged:not([hidden])').waitFor();
+    await page.locator(HOME).waitFor();
     await expect.poll(() => nuovi(page)).toBe(0);
     expect(await sql(page, 'SELECT ItemID, Visualizzato FROM Messaggi ORDER BY ItemID')).toEqual([
       { ItemID: 1, Visualizzato: 1 },
@@ -73,7 +77,7 @@ describe('the messages list', () => {
     else console.log('listaMessaggi: the loaded home shows no messages badge; checked the count alone');
 
     // Seen rows lose their mark on the next visit.
-    await page.locator('#homeLogged .bottoneMenu').click();
+    await page.locator(`${HOME} .bottoneMenu`).click();
     await page.locator('#menuDrawerSX').getByRole('button', { name: /Messaggi/ }).click();
     await expect.poll(() => titoli(page), { timeout: 20000 }).toHaveLength(3);
     expect(await page.locator(`${SCHERMO} .rigaMessaggio.nonLetto`).count()).toBe(0);
