@@ -16,7 +16,8 @@ const sql = (page: Page, q: string, v: unknown[] = []): Promise<Record<string, u
   page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
 const nuovi = (page: Page): Promise<number> => page.evaluate(() => (globalThis as any).__agenti.utils.checkNuoviMessaggi());
 const titoli = (page: Page) => page.locator(`${SCHERMO} #elencoMessaggi .messaggioTitolo`).allTextContents();
-const badge = (page: Page) => page.locator('#menuDrawerSX .messageButton .badge');
+/** The drawer entry's badge while it shows a count (the drawer itself may be closed). */
+const badge = (page: Page) => page.locator('#menuDrawerSX .messageButton .badge:not([hidden])');
 
 describe('the messages list', () => {
   it('the badge counts the unseen messages; the screen lists them; leaving marks them seen and the badge goes', async () => {
@@ -32,7 +33,7 @@ describe('the messages list', () => {
     // The badge is the loaded home's: where the home shows one (the classic home shows none), it shows the count.
     const conBadge = await badge(page)
       .filter({ hasText: '2' })
-      .waitFor({ state: 'visible', timeout: 5000 })
+      .waitFor({ state: 'attached', timeout: 5000 })
       .then(() => true, () => false);
 
     await page.locator(`${HOME} .bottoneMenu`).click();
@@ -73,7 +74,7 @@ describe('the messages list', () => {
       { ItemID: 3, Visualizzato: 1 },
       { ItemID: 9001, Visualizzato: 0 },
     ]);
-    if (conBadge) await expect.poll(() => badge(page).isVisible()).toBe(false);
+    if (conBadge) await expect.poll(() => badge(page).count()).toBe(0);
     else console.log('listaMessaggi: the loaded home shows no messages badge; checked the count alone');
 
     // Seen rows lose their mark on the next visit.
