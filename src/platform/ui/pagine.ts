@@ -141,7 +141,7 @@ export function curvaElastica(a = 1.75, p = 1): (t: number) => number {
 export function curvaIndietro(s = 1.7): (t: number) => number {
   return (t) => {
     const u = t - 1;
-    return t >= 1 ? 1 : 1 + (s + 1) * u ** 3 + s * u ** 2;
+    return t <= 0 ? 0 : t >= 1 ? 1 : 1 + (s + 1) * u ** 3 + s * u ** 2;
   };
 }
 
