@@ -1,6 +1,7 @@
 // Loads every module and runs the start-up.
 import { dsManager } from './configured/dataSources';
 import { FormConfigurato } from './configured/formBinder';
+import { HelpManager } from './configured/help';
 import { stampe, stampaViewModel } from './configured/stampe';
 import { registro } from './core/registro';
 import { compila, estraiBlocchi } from './configured/templateEngine';
@@ -54,7 +55,7 @@ if (import.meta.env.MODE === 'test') {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
       provisioning, update, ControlloCompletezzaDati, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
-      FormConfigurato, Attivita, stampe, stampaViewModel, registro,
+      FormConfigurato, HelpManager, Attivita, stampe, stampaViewModel, registro,
       fileManager, statoAggiornamento,
     },
   });

@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { giorno, PRODOTTI_CON_IMMAGINE } from './anagrafiche';
 import { creaConfigurazioneAttivita } from './configurazioneAttivita';
+import { creaConfigurazioneHelp } from './configurazioneHelp';
 import { creaConfigurazioneSchede } from './configurazioneSchede';
 import { creaConfigurazioneStampe } from './configurazioneStampe';
 import { creaConfigurazioneStrumenti } from './configurazioneStrumenti';
@@ -329,6 +330,7 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   creaConfigurazioneStrumenti(tabelle);
   creaConfigurazioneStampe(tabelle);
   creaConfigurazioneAttivita(tabelle);
+  creaConfigurazioneHelp(tabelle);
   // Last: it adds rows to Filtraggio and Ordinamento, which the tool screens' configuration defines.
   creaConfigurazioneListe(tabelle);
 }

@@ -10,6 +10,8 @@ import './filtraggio';
 import './ordinamento';
 import './stampa';
 import './listaStampe';
+import '../home/listaMessaggi';
+import './listaMessaggi.css';
 
 /** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
 const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts']);

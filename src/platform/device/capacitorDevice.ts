@@ -72,5 +72,12 @@ export function createCapacitorDevice(): DeviceService {
     async restartApp() {
       if (!chiusa) location.reload();
     },
+    // A browser tab does not lock its orientation outside full screen: only the app's own web view does.
+    async bloccaOrientamento(orientamento) {
+      if (!Capacitor.isNativePlatform()) return;
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      if (orientamento) await o?.lock?.(orientamento).catch(() => undefined);
+      else o?.unlock?.();
+    },
   };
 }

@@ -36,4 +36,6 @@ export interface DeviceService {
   exitApp(): Promise<boolean>;
   /** Starts the app again from its main page, as opening it again would. */
   restartApp(): Promise<void>;
+  /** Holds the screen in one orientation; null lets it turn again. Nothing where the platform cannot. */
+  bloccaOrientamento(orientamento: 'portrait' | 'landscape' | null): Promise<void>;
 }

@@ -11,6 +11,8 @@ export interface FakeDevice extends DeviceService {
   firePause(): void;
   fireResume(): void;
   fireBattery(status: BatteryStatus): void;
+  /** Every orientation asked for, null for a release. */
+  orientamenti: ('portrait' | 'landscape' | null)[];
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -51,5 +53,9 @@ export function createFakeDevice(): FakeDevice {
     firePause: () => pause.forEach((l) => l()),
     fireResume: () => resume.forEach((l) => l()),
     fireBattery: (s) => battery.forEach((l) => l(s)),
+    orientamenti: [],
+    async bloccaOrientamento(o) {
+      this.orientamenti.push(o);
+    },
   };
 }
