@@ -494,6 +494,9 @@ export interface StrumentiMostra {
   dopo(ms: number, fn: () => void): void;
 }
 
+/** The global alias, moved to the view model in use when the page is built again. */
+let alias: { vm: object; rimuovi: () => void } | null = null;
+
 export const ricercaAvanzataService = {
   viewModel: new ricercaAvanzataViewModel(),
 
@@ -507,7 +510,10 @@ export const ricercaAvanzataService = {
 
   /** The page is first built: the alias, and the breadcrumb and results areas. */
   onInit(element: HTMLElement): void {
-    if (!registro.ha('markup', ALIAS)) registraPerMarkup(ALIAS, this.viewModel);
+    if (alias?.vm !== this.viewModel) {
+      alias?.rimuovi();
+      alias = { vm: this.viewModel, rimuovi: registraPerMarkup(ALIAS, this.viewModel) };
+    }
     stato.livelli = element.querySelector('#ricercaLivelli');
     stato.risultati = element.querySelector('#ricercaRisultati');
     stato.dropDown = element.querySelector('#ricercaDropDown');
