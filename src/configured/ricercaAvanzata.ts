@@ -435,8 +435,9 @@ export class ricercaAvanzataViewModel {
     apriFoglio(foglio, { target: (ev?.currentTarget as HTMLElement | null) ?? null }, risolviGlobale);
   }
 
+  /** A sheet entry; called by name without its owner, so it acts on the service's view model. */
   actsAction(voce: { element: HTMLElement }): void {
-    if (voce.element.dataset['actionType'] === AZIONE_TIPOLOGIA) void this.selectTipologiaRicerca(testo(voce.element.dataset['id']));
+    if (voce.element.dataset['actionType'] === AZIONE_TIPOLOGIA) void ricercaAvanzataService.viewModel.selectTipologiaRicerca(testo(voce.element.dataset['id']));
   }
 
   /** The filter of the last pick, its code a bound value; none without a results filter. */
