@@ -103,6 +103,14 @@ describe('the advanced search', () => {
     await page.locator(`${PAGINA} #ricercaOK`).click();
     await page.locator(`#${idHome}:not([hidden])`).waitFor();
     await page.locator('#ricercaAvanzata').waitFor({ state: 'hidden' });
+
+    // Opened again: a new search on the first type; the header's back button returns to the home.
+    await page.evaluate(() => (globalThis as any).__agenti.application.navigate('views/ricerca/ricercaAvanzata.html', 'overlay:up'));
+    await page.locator(PAGINA).waitFor();
+    await expect.poll(() => page.locator(`${PAGINA} .ricercaTitoloRisultati`).textContent()).toBe('Clienti');
+    await expect.poll(() => testiRighe(page)).toEqual(['Categorie Ricerca']);
+    await page.locator(`${PAGINA} #ricercaIndietro`).click();
+    await page.locator(`#${idHome}:not([hidden])`).waitFor();
     expect(watch.errors).toEqual([]);
     expect(watch.console.filter((l) => l.startsWith('SQLite Error') || l.startsWith('Errore Ricerche'))).toEqual([]);
   });
