@@ -88,6 +88,10 @@ beforeEach(async () => {
       parametri: ["SELECT * FROM (WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 600) SELECT x AS ItemID, 'V' || x AS Codice, 'Voce ' || x AS Descrizione FROM n)"],
     },
     { strSQL: "INSERT INTO RicercheTipologie VALUES (4, 'Beta', 'Altro tipo', NULL, NULL, 'SELECT 1 AS ItemID', NULL, NULL, 'VoceArticoli', NULL)" },
+    {
+      strSQL: "INSERT INTO RicercheTipologie VALUES (5, 'Articoli', 'Senza seguito', NULL, '', ?, NULL, 'Codice', 'VoceArticoli', 'SELECT Codice FROM Articoli WHERE Linea = ?')",
+      parametri: ['SELECT * FROM (SELECT MIN(rowid) AS ItemID, Linea AS Codice, Linea AS Descrizione FROM Articoli GROUP BY Linea)'],
+    },
   ]);
   vi.spyOn(templateLoaderDBDefer, 'loadExtTemplate').mockResolvedValue('');
   vi.spyOn(templateLoaderDBDefer, 'blocco').mockImplementation((id) => BLOCCHI[id]);
@@ -260,8 +264,8 @@ describe('the breadcrumb and the levels', () => {
     const casi: { k: number; righe: string[]; livelli: number; voci: string[] }[] = [
       { k: 3, righe: ['Categorie Ricerca', 'Per marca', "L'Aquila"], livelli: 2, voci: ['Blu', 'Rossa'] },
       { k: 2, righe: ['Categorie Ricerca', 'Per marca'], livelli: 1, voci: ['Borea', "L'Aquila"] },
-      { k: 1, righe: ['Categorie Ricerca'], livelli: 0, voci: ['Per marca', 'Molte voci'] },
-      { k: 0, righe: ['Categorie Ricerca'], livelli: 0, voci: ['Per marca', 'Molte voci'] },
+      { k: 1, righe: ['Categorie Ricerca'], livelli: 0, voci: ['Per marca', 'Molte voci', 'Senza seguito'] },
+      { k: 0, righe: ['Categorie Ricerca'], livelli: 0, voci: ['Per marca', 'Molte voci', 'Senza seguito'] },
     ];
     for (const c of casi) {
       await apri();
@@ -305,6 +309,32 @@ describe('the breadcrumb and the levels', () => {
     await scegli('Voce 7');
     expect(righe()).toEqual(['Categorie Ricerca', 'Molte voci', 'Voce 7']);
     expect(cliccabili()).toEqual([]);
+    expect(vm.buildFiltri()).toEqual([]);
+    expect(risultati()).toEqual(['A1', 'A2', 'A3', 'B1', 'B2']);
+  });
+
+  it('a next level named by an empty text does not exist: the pick adds no level, the filter already holds it', async () => {
+    await apri();
+    await scegli('Senza seguito');
+    const prima = vm.listaRicerca.length;
+    const el = [...pagina.querySelectorAll<HTMLElement>('#ricercaVoci .voceDropDown')].find((e) => e.textContent?.trim() === 'Verde')!;
+    await vm.onDropDownSelect({ Descrizione: 'Verde' }, el.getAttribute('data-codice')!);
+    expect(vm.listaRicerca).toHaveLength(prima);
+    expect(righe()).toEqual(['Categorie Ricerca', 'Senza seguito']);
+    expect(vm.buildFiltri()).toEqual([{ nome: 'filtroRicerca', str: '(Codice IN (SELECT Codice FROM Articoli WHERE Linea = ?) )', valori: ['Verde'] }]);
+  });
+
+  it('choosing the current type again in the sheet starts the search again', async () => {
+    await apri();
+    for (const s of ['Per marca', 'Borea']) await scegli(s);
+    vm.onSceltaTipologiaRicerca();
+    const foglio = pagina.querySelector<HTMLElement>('#ricercaTipologieAS')!;
+    expect([...foglio.querySelectorAll('li a')].map((a) => a.textContent)).toEqual(['Beta', 'Articoli', 'Zeta', 'Annulla']);
+    const prima = vm.risultatiMostrati;
+    [...foglio.querySelectorAll<HTMLElement>('li a')].find((a) => a.textContent === 'Articoli')!.click();
+    await vi.waitFor(() => expect(vm.risultatiMostrati).toBeGreaterThan(prima));
+    expect(righe()).toEqual(['Categorie Ricerca']);
+    expect(vm.listaRicerca).toEqual([]);
     expect(vm.buildFiltri()).toEqual([]);
     expect(risultati()).toEqual(['A1', 'A2', 'A3', 'B1', 'B2']);
   });
