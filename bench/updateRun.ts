@@ -22,7 +22,9 @@ try {
     const runMs = performance.now() - t0;
     const rows = await a.app.eseguiSQLDeferred("SELECT * FROM Prodotti WHERE Descrizione LIKE '% (nuova)'");
     const cols = Object.keys(rows[0]);
-    // The same job: the same rows written over a copy of the table, by the driver's compact form.
+    // The same job: the same rows written over the table itself, with its indexes and triggers, by the
+    // driver's compact form, in the app's transactions (500 rows off Android) and in 2,000; then over a
+    // bare copy of it, to show what the indexes cost.
     const [ddl] = await a.app.eseguiSQLDeferred("SELECT sql FROM sqlite_master WHERE name = 'Prodotti'");
     await a.app.eseguiSQLDeferred('DROP TABLE IF EXISTS "CopiaProdotti"');
     await a.app.eseguiSQLDeferred(ddl.sql.replace(/^CREATE TABLE "Prodotti"/, 'CREATE TABLE "CopiaProdotti"'));
@@ -30,11 +32,17 @@ try {
     // The agent database itself, by the name its engine knows it by.
     const [file] = await a.app.eseguiSQLDeferred("SELECT file FROM pragma_database_list WHERE name = 'main'");
     const raw = await a.platform.sql.open(String(file.file).replace(/^\//, ''));
-    const sql = `INSERT OR REPLACE INTO "CopiaProdotti" (${cols.map((c: string) => '"' + c + '"').join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
     const valori = rows.map((r: any) => cols.map((c: string) => r[c]));
-    const t1 = performance.now();
-    for (let i = 0; i < valori.length; i += 2000) await raw.transactionGruppi([{ sql, righe: valori.slice(i, i + 2000) }]);
-    const rawMs = performance.now() - t1;
+    const scrivi = async (tabella: string, lotto: number) => {
+      const sql = `INSERT OR REPLACE INTO "${tabella}" (${cols.map((c: string) => '"' + c + '"').join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+      const t = performance.now();
+      for (let i = 0; i < valori.length; i += lotto) await raw.transactionGruppi([{ sql, righe: valori.slice(i, i + lotto) }]);
+      return performance.now() - t;
+    };
+    const lottoApp = a.info.infoDispositivo.Platform === 'Android' ? 2000 : 500;
+    const rawMs = await scrivi('Prodotti', lottoApp);
+    const raw2000Ms = await scrivi('Prodotti', 2000);
+    const copiaMs = await scrivi('CopiaProdotti', 2000);
     await a.app.eseguiSQLDeferred('DROP TABLE IF EXISTS "CopiaProdotti"');
     // Where the run's time goes: the changed rows asked of the server again, then written again by the app.
     const t2 = performance.now();
@@ -52,16 +60,18 @@ try {
     JSON.parse(testo);
     const jsonMs = performance.now() - t5;
     console.log = quiet;
-    return { runMs, rawMs, n: rows.length, scaricaMs, scriviMs, testoMs, jsonMs, kb: testo.length / 1024, ricevute: risposta.result.length };
+    return { runMs, rawMs, raw2000Ms, copiaMs, lottoApp, n: rows.length, scaricaMs, scriviMs, testoMs, jsonMs, kb: testo.length / 1024, ricevute: risposta.result.length };
   });
   const rate = (ms: number) => Math.round(figures.n / (ms / 1000));
   console.log(`righe cambiate portate dalla corsa: ${figures.n}`);
   console.log(`corsa di aggiornamento (intera): ${figures.runMs.toFixed(0)} ms, ${rate(figures.runMs)} righe/s`);
-  console.log(`driver diretto, stesse righe sulla copia della tabella (2000 per transazione): ${figures.rawMs.toFixed(0)} ms, ${rate(figures.rawMs)} righe/s`);
+  console.log(`driver diretto, stesse righe sulla stessa tabella con i suoi indici, ${figures.lottoApp} per transazione come l'app: ${figures.rawMs.toFixed(0)} ms, ${rate(figures.rawMs)} righe/s`);
+  console.log(`driver diretto, lo stesso con 2000 per transazione: ${figures.raw2000Ms.toFixed(0)} ms; su una copia della tabella senza indici, 2000 per transazione: ${figures.copiaMs.toFixed(0)} ms`);
   console.log(`di cui: richiesta delle ${figures.ricevute} righe al server ${figures.scaricaMs.toFixed(0)} ms, scrittura dell'app (aggiornaDati) ${figures.scriviMs.toFixed(0)} ms`);
   console.log(`la stessa richiesta a mano: risposta del server (${figures.kb.toFixed(0)} kB) ${figures.testoMs.toFixed(0)} ms, JSON.parse ${figures.jsonMs.toFixed(0)} ms`);
   console.log(`rapporto scrittura dell'app / driver: ${((figures.rawMs / figures.scriviMs) * 100).toFixed(1)} %`);
   console.log(`rapporto corsa di aggiornamento / driver: ${((figures.rawMs / figures.runMs) * 100).toFixed(1)} %`);
+  console.log(`rapporti con 2000 per transazione: scrittura dell'app ${((figures.raw2000Ms / figures.scriviMs) * 100).toFixed(1)} %, corsa ${((figures.raw2000Ms / figures.runMs) * 100).toFixed(1)} %`);
 } finally {
   await chiudi();
 }

@@ -22,7 +22,7 @@ import {
 } from './company';
 import { creaDemo, type Demo } from './demo/index';
 import { registraMetodiTabelle, type StatoDemo } from './demo/metodiTabelle';
-import { registraAggiornamenti, type StatoAggiornamenti } from './demo/aggiornamenti';
+import { registraAggiornamenti, testoJson, type StatoAggiornamenti } from './demo/aggiornamenti';
 import { registraRipristini, type StatoRipristini } from './demo/ripristini';
 import { registraCompletezza } from './demo/completezza';
 import { registraAttivitaServer, type StatoAttivitaServer } from './demo/attivitaServer';
@@ -122,7 +122,10 @@ function rispondi(azienda: Azienda, metodi: Map<string, MetodoWeb>) {
     if (await applicaGuasto(azienda.guasti.get(nome), reply)) return reply;
     const metodo = metodi.get(nome);
     if (!metodo) return reply.code(404).type(TESTO).send(`Metodo web sconosciuto: ${nome}`);
-    return { d: await metodo(req.body, azienda) };
+    const d = await metodo(req.body, azienda);
+    // An answer already written as JSON goes as it is.
+    const testo = testoJson(d);
+    return testo === undefined ? { d } : reply.type('application/json; charset=utf-8').send('{"d":' + testo + '}');
   };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { creaAzienda, type Azienda } from '../company';
-import { registraAggiornamenti } from './aggiornamenti';
+import { registraAggiornamenti, testoJson } from './aggiornamenti';
 import { registraCompletezza } from './completezza';
 import type { Demo } from './index';
 import { tabella, TabelleDemo } from './tabelle';
@@ -45,5 +45,27 @@ describe('table names with quotes, blanks and semicolons', () => {
     const completezza = chiama('ControlloCompletezzaDati', { Tabella: nome, Elenco: [{ ItemID: 1, UpdateTimeStamp: 10 }, { ItemID: 3, UpdateTimeStamp: 5 }] });
     expect(completezza).toEqual({ StatusCode: 200, insert: [{ ItemID: 2, Testo: 'b', UpdateTimeStamp: 20 }], update: [], delete: [3] });
     expect(t.conteggio('Normale')).toBe(2);
+  });
+});
+
+describe('the changed rows as the service writes them', () => {
+  it('are the JSON of the rows read, whatever their texts and numbers hold', async () => {
+    const d = await TabelleDemo.crea();
+    try {
+      const testi = ['semplice', 'virgolette " e \\ barra', 'a capo\n\ttab\u0001', 'emoji 🍷 è', 'sola metà \ud83c', '\u2028 separatore'];
+      d.definisci(
+        tabella('Testi', { ItemID: 'INTEGER', Testo: 'STRING', Prezzo: 'REAL', UpdateTimeStamp: 'INTEGER' }),
+        testi.map((Testo, i) => ({ ItemID: i + 1, Testo, Prezzo: i % 2 ? null : i === 0 ? 0.1 + 0.2 : i === 2 ? 3 : i + 0.5, UpdateTimeStamp: 100 + i })),
+      );
+      const dati = { scala: 1, seme: 1, oggi: '2027-01-01', tabelle: d, conteggi: () => d.conteggi(), immagine: () => undefined } satisfies Demo;
+      const a = creaAzienda();
+      registraAggiornamenti(a, dati);
+      const r = (await a.metodi.get('GetDatiAggiornati')!({ NomeElenco: 'Testi', lastUpdateTimeStamp: 100 }, a)) as Record<string, unknown>;
+      const attese = d.esegui('SELECT * FROM Testi WHERE UpdateTimeStamp > 100 ORDER BY UpdateTimeStamp');
+      expect(JSON.parse(testoJson(r)!)).toEqual({ StatusCode: 200, total: 5, result: attese, lastUpdate: 105 });
+      expect(r).toEqual({ StatusCode: 200, total: 5, result: attese, lastUpdate: 105 });
+    } finally {
+      d.chiudi();
+    }
   });
 });

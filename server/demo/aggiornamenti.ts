@@ -1,13 +1,28 @@
 // The update methods of the demo company: which tables changed since the device's timestamps, and their changed rows.
 import { elencoDi, type Azienda } from '../company';
 import type { Demo } from './index';
-import { identificatoreSql, type RigaDemo, type TabelleDemo, type Valore } from './tabelle';
+import { identificatoreSql, type RigaDemo, type RigaGrezza, type TabelleDemo, type Valore } from './tabelle';
 
 export interface StatoAggiornamenti {
   /** TabelleDaAggiornareNew answers this StatusCode (200 by default). */
   esitoElenco: number;
   /** Priorities by table, over those of TabelleDB (tests move a table between the groups). */
   priorita: Map<string, number>;
+}
+
+/** Where an answer keeps the JSON text it was written as. */
+const JSON_SCRITTO = Symbol('json scritto');
+
+/** The JSON text an answer was written as, when it was; the service sends it as it is. */
+export const testoJson = (risposta: unknown): string | undefined =>
+  typeof risposta === 'object' && risposta !== null ? ((risposta as Record<symbol, string | undefined>)[JSON_SCRITTO]) : undefined;
+
+/** An answer written as JSON text: in-process callers read `campo` from that text on first use. */
+function rispostaScritta<T extends object>(base: T, campo: string, testoCampo: string, testo: string): T & Record<string, unknown> {
+  let letto: unknown;
+  Object.defineProperty(base, campo, { enumerable: true, get: () => (letto ??= JSON.parse(testoCampo)) });
+  Object.defineProperty(base, JSON_SCRITTO, { value: testo });
+  return base as T & Record<string, unknown>;
 }
 
 const numero = (v: unknown) => (v === null || v === undefined || v === '' || Number.isNaN(Number(v)) ? 0 : Number(v));
@@ -34,10 +49,25 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
 
   azienda.metodi.set('GetDatiAggiornati', (corpo: { NomeElenco?: string; lastUpdateTimeStamp?: unknown }) => {
     const nome = String(corpo?.NomeElenco ?? '');
-    if (!conTimestamp(nome)) return { total: 0, result: [], lastUpdate: numero(corpo?.lastUpdateTimeStamp) };
-    const result = t.esegui(`SELECT * FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ? ORDER BY UpdateTimeStamp`, [numero(corpo?.lastUpdateTimeStamp)]);
-    const lastUpdate = result.reduce((m, r) => Math.max(m, numero(r['UpdateTimeStamp'])), numero(corpo?.lastUpdateTimeStamp));
-    return { StatusCode: 200, total: result.length, result, lastUpdate };
+    const da = numero(corpo?.lastUpdateTimeStamp);
+    if (!conTimestamp(nome)) return { total: 0, result: [], lastUpdate: da };
+    // The engine writes the rows as JSON text in one pass (reals with every digit they need), with their count and newest timestamp.
+    const colonne = t.esegui('SELECT name FROM pragma_table_info(?)', [nome]).map((r) => String(r['name']));
+    const oggetto = colonne.map((c) => "'" + c.replace(/'/g, "''") + "', " + identificatoreSql(c)).join(', ');
+    let letto: RigaGrezza = [0, null, '[]'];
+    t.scorri(
+      `SELECT count(*), max(UpdateTimeStamp), '[' || ifnull(group_concat(json_object(${oggetto}), ',' ORDER BY UpdateTimeStamp), '') || ']' FROM ${identificatoreSql(nome)} WHERE UpdateTimeStamp > ?`,
+      [da],
+      (v) => (letto = [...v]),
+    );
+    const [total, ultimo, result] = letto as [number, Valore, string];
+    const lastUpdate = Math.max(da, numero(ultimo));
+    return rispostaScritta(
+      { StatusCode: 200, total, result: undefined as unknown, lastUpdate },
+      'result',
+      result,
+      `{"StatusCode":200,"total":${total},"result":${result},"lastUpdate":${JSON.stringify(lastUpdate)}}`,
+    );
   });
 
   return stato;

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { applicaGuasto, type Azienda, type Guasto } from '../company';
 import type { Demo } from './index';
 import { chiaveTabella } from './tabelle';
-import { componiDump, RecordDump, type TestataBlocco } from './tableDump';
+import { componiDumpByte, RecordByte, type TestataBlocco } from './tableDump';
 
 /** Faults of a dump: those of any method, a body cut in the middle, no RECORDSET, no METALIST. */
 export type GuastoDump = Guasto | { tipo: 'xmlRotto' } | { tipo: 'senzaRecordset' } | { tipo: 'senzaMetalist' };
@@ -57,24 +57,25 @@ export function registraMetodiTabelle(fastify: FastifyInstance, azienda: Azienda
   const t = dati.tabelle;
 
   /** A chunk's RECORDSET attributes and its RECORD lines, written as the rows are read. */
-  const blocco = (tabella: string, inizio: number, richieste: number): [TestataBlocco, string] => {
+  const blocco = (tabella: string, inizio: number, richieste: number): [TestataBlocco, Uint8Array] => {
     const totale = t.conteggio(tabella);
     const da = Math.min(Math.max(0, inizio), totale);
     const quante = richieste > 0 ? richieste : stato.righePerBlocco > 0 ? stato.righePerBlocco : Math.max(totale, 1);
-    const record = new RecordDump(t.definizione(tabella).colonne);
-    const righe = t.scorriBlocco(tabella, da, quante, record.aggiungi);
-    return [{ numTotRecord: totale, maxItemID: da + righe, maxRecordToRead: quante, maxUpdateTimeStamp: t.timestamp(tabella) }, record.testo];
+    // The rows' bytes go from the engine into the answer without becoming strings.
+    const record = new RecordByte(t.definizione(tabella).colonne);
+    const righe = t.scorriBloccoValori(tabella, da, quante, record.aggiungi);
+    return [{ numTotRecord: totale, maxItemID: da + righe, maxRecordToRead: quante, maxUpdateTimeStamp: t.timestamp(tabella) }, record.byte];
   };
 
-  const rispondiDump = async (metodo: string, tabella: string, guasto: GuastoDump | undefined, reply: FastifyReply, crea: () => [TestataBlocco, string]) => {
+  const rispondiDump = async (metodo: string, tabella: string, guasto: GuastoDump | undefined, reply: FastifyReply, crea: () => [TestataBlocco, Uint8Array]) => {
     if (await applicaGuasto(azienda.guasti.get(metodo), reply)) return reply;
     if (guasto && (await applicaGuasto(guasto as Guasto, reply))) return reply;
     // A table the company lacks is the client's error.
     if (!t.esiste(tabella)) return reply.code(404).type(TESTO).send(`Tabella sconosciuta: ${tabella}`);
     const def = t.definizione(tabella);
-    const [testata, record] = guasto?.tipo === 'senzaRecordset' ? [null, ''] : crea();
-    const testo = componiDump(def.colonne, chiaveTabella(def), testata, record, { senzaMetalist: guasto?.tipo === 'senzaMetalist' });
-    return reply.type(XML).send(guasto?.tipo === 'xmlRotto' ? testo.slice(0, Math.floor(testo.length / 2)) : testo);
+    const [testata, record] = guasto?.tipo === 'senzaRecordset' ? [null, new Uint8Array(0)] : crea();
+    const byte = componiDumpByte(def.colonne, chiaveTabella(def), testata, record, { senzaMetalist: guasto?.tipo === 'senzaMetalist' });
+    return reply.type(XML).send(guasto?.tipo === 'xmlRotto' ? byte.subarray(0, Math.floor(byte.length / 2)) : byte);
   };
 
   fastify.post<{ Body: { NomeTabella?: string } }>(percorso + 'GetXMLTabella', (req, reply) => {

@@ -1,6 +1,6 @@
 // The demo company's tables: definitions and rows in an in-memory SQLite database (the wasm
 // build the app ships), read back in chunks for the table dumps.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 /** Dump column types: "STRING" and "INTEGER" as the device knows them; other names pass through unchanged. */
 export type TipoColonna = 'STRING' | 'INTEGER' | 'REAL';
@@ -72,6 +72,70 @@ const MAX_FINI_BLOCCO = 4096;
 
 /** A row as a statement gives it: the table's values in column order, then its rowid. */
 export type RigaGrezza = readonly (Valore | bigint | Uint8Array)[];
+
+/** Engine types of a value. */
+export const TIPO_INTERO = 1;
+export const TIPO_REALE = 2;
+export const TIPO_TESTO = 3;
+export const TIPO_NULL = 5;
+
+/** The current row of a statement, read one column at a time from the engine; valid until the next row. */
+export interface ValoriRiga {
+  readonly colonne: number;
+  /** TIPO_INTERO, TIPO_REALE, TIPO_TESTO, TIPO_NULL, or 4 for a blob. */
+  tipo(i: number): number;
+  /** A number's value: a bigint for an integer beyond the safe range. */
+  numero(i: number): number | bigint;
+  /** A text's UTF-8 bytes, a view of the engine's memory. */
+  byte(i: number): Uint8Array;
+  /** The value as `scorri` gives it. */
+  valore(i: number): Valore | bigint | Uint8Array;
+}
+
+class LettoreRiga implements ValoriRiga {
+  readonly colonne: number;
+  // Values straight from the engine's exports: its wrappers check and convert each one (several times slower here).
+  private readonly c: ColonneWasm;
+  private readonly p: number;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly ps: PreparedStatement,
+  ) {
+    this.colonne = ps.columnCount;
+    this.c = sqlite3.wasm.exports as unknown as ColonneWasm;
+    this.p = ps.pointer as number;
+  }
+
+  tipo(i: number): number {
+    return this.c.sqlite3_column_type(this.p, i);
+  }
+
+  numero(i: number): number | bigint {
+    // Exact as a double within the safe range; beyond it a bigint, as the wrappers give it.
+    const d = this.c.sqlite3_column_double(this.p, i);
+    return this.c.sqlite3_column_type(this.p, i) !== SQLITE_INTEGER || Number.isSafeInteger(d) ? d : (this.ps.get(i) as bigint | number);
+  }
+
+  byte(i: number): Uint8Array {
+    const testo = this.c.sqlite3_column_text(this.p, i);
+    return testo ? this.sqlite3.wasm.heap8u().subarray(testo, testo + this.c.sqlite3_column_bytes(this.p, i)) : new Uint8Array(0);
+  }
+
+  valore(i: number): Valore | bigint | Uint8Array {
+    switch (this.tipo(i)) {
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_FLOAT:
+      case SQLITE_INTEGER:
+        return this.numero(i);
+      case SQLITE_TEXT:
+        return this.c.sqlite3_column_text(this.p, i) ? utf8.decode(this.byte(i)) : null;
+      default:
+        return this.ps.get(i) as Uint8Array;
+    }
+  }
+}
 
 export class TabelleDemo {
   private readonly definizioni = new Map<string, DefinizioneTabella>();
@@ -171,6 +235,32 @@ export class TabelleDemo {
    * Gives the number of rows read.
    */
   scorriBlocco(nome: string, inizio: number, quante: number, riga: (valori: RigaGrezza) => void): number {
+    const colonne = this.definizione(nome).colonne.length;
+    return this.pagina(nome, inizio, quante, (sql, bind) => {
+      let ultimo: number | bigint = 0;
+      const n = this.scorri(sql, bind, (v) => {
+        riga(v);
+        ultimo = v[colonne] as number | bigint;
+      });
+      return [n, ultimo];
+    });
+  }
+
+  /** The same rows as `scorriBlocco`, each given as the engine holds it (see ValoriRiga). */
+  scorriBloccoValori(nome: string, inizio: number, quante: number, riga: (valori: ValoriRiga) => void): number {
+    const colonne = this.definizione(nome).colonne.length;
+    return this.pagina(nome, inizio, quante, (sql, bind) => {
+      let ultimo: number | bigint = 0;
+      const n = this.passi(sql, bind, (v) => {
+        riga(v);
+        ultimo = v.numero(colonne);
+      });
+      return [n, ultimo];
+    });
+  }
+
+  /** A chunk's statement and values, read by `leggi`; the chunk's end is kept for the next one. */
+  private pagina(nome: string, inizio: number, quante: number, leggi: (sql: string, bind: (number | bigint)[]) => [number, number | bigint]): number {
     const def = this.definizione(nome);
     const stato = this.stato(nome);
     const dopo = inizio > 0 ? stato.fineBlocchi.get(inizio) : undefined;
@@ -178,49 +268,39 @@ export class TabelleDemo {
     const sql =
       `SELECT ${colonne}, rowid FROM ${q(nome)}` +
       (dopo !== undefined ? ' WHERE rowid > ? ORDER BY rowid LIMIT ?' : inizio > 0 ? ' ORDER BY rowid LIMIT ? OFFSET ?' : ' ORDER BY rowid LIMIT ?');
+    const [n, ultimo] = leggi(sql, dopo !== undefined ? [dopo, quante] : inizio > 0 ? [quante, inizio] : [quante]);
+    if (n > 0) {
+      if (stato.fineBlocchi.size >= MAX_FINI_BLOCCO) stato.fineBlocchi.clear();
+      stato.fineBlocchi.set(inizio + n, ultimo);
+    }
+    return n;
+  }
+
+  /**
+   * Runs a SELECT and gives each row to `riga` as it is read: one array of values in the statement's
+   * column order, reused (copy what is kept). Gives the number of rows read.
+   */
+  scorri(sql: string, bind: readonly (Valore | bigint)[], riga: (valori: RigaGrezza) => void): number {
+    const valori: (Valore | bigint | Uint8Array)[] = [];
+    return this.passi(sql, bind, (v) => {
+      for (let i = 0; i < v.colonne; i++) valori[i] = v.valore(i);
+      riga(valori);
+    });
+  }
+
+  /** Runs a SELECT and gives each row, as the engine holds it, to `riga`; gives the number of rows read. */
+  private passi(sql: string, bind: readonly (Valore | bigint)[], riga: (valori: ValoriRiga) => void): number {
     const ps = this.db.prepare(sql);
-    const colonneLette = def.colonne.length + 1;
-    const valori: (Valore | bigint | Uint8Array)[] = new Array(colonneLette);
-    // Values straight from the engine's exports: its wrappers check and convert each one (several times slower here).
-    const { wasm } = this.sqlite3;
-    const c = wasm.exports as unknown as ColonneWasm;
-    const p = ps.pointer as number;
+    const v = new LettoreRiga(this.sqlite3, ps);
     let n = 0;
     try {
-      ps.bind((dopo !== undefined ? [dopo, quante] : inizio > 0 ? [quante, inizio] : [quante]) as never);
+      if (bind.length) ps.bind(bind as never);
       while (ps.step()) {
-        for (let i = 0; i < colonneLette; i++) {
-          switch (c.sqlite3_column_type(p, i)) {
-            case SQLITE_NULL:
-              valori[i] = null;
-              break;
-            case SQLITE_FLOAT:
-              valori[i] = c.sqlite3_column_double(p, i);
-              break;
-            case SQLITE_INTEGER: {
-              // Exact as a double within the safe range; beyond it a bigint, as the wrappers give it.
-              const d = c.sqlite3_column_double(p, i);
-              valori[i] = Number.isSafeInteger(d) ? d : (ps.get(i) as bigint | number);
-              break;
-            }
-            case SQLITE_TEXT: {
-              const testo = c.sqlite3_column_text(p, i);
-              valori[i] = testo ? utf8.decode(wasm.heap8u().subarray(testo, testo + c.sqlite3_column_bytes(p, i))) : null;
-              break;
-            }
-            default:
-              valori[i] = ps.get(i) as Uint8Array;
-          }
-        }
-        riga(valori);
+        riga(v);
         n++;
       }
     } finally {
       ps.finalize();
-    }
-    if (n > 0) {
-      if (stato.fineBlocchi.size >= MAX_FINI_BLOCCO) stato.fineBlocchi.clear();
-      stato.fineBlocchi.set(inizio + n, valori[def.colonne.length] as number | bigint);
     }
     return n;
   }

@@ -118,8 +118,19 @@ const richiestaBlocco = (voce: VoceUlterioriDati) =>
     infoUtente: info.infoUtente,
   });
 
-/** The chunk that follows, downloaded while the current one is read and stored: two chunks in flight at most. */
-let anticipato: { chiave: string; byte: Promise<ArrayBuffer> } | null = null;
+/** Chunks in flight at most: the one being read and stored, and those asked ahead while it is. */
+export const MAX_BLOCCHI_IN_VOLO = 3;
+
+/** A chunk asked ahead; `arrivato` once its bytes are in. */
+interface Anticipato {
+  chiave: string;
+  voce: VoceUlterioriDati;
+  byte: Promise<ArrayBuffer>;
+  arrivato?: ArrayBuffer;
+}
+
+/** The chunks asked ahead, in the order they follow one another. */
+let anticipati: Anticipato[] = [];
 const chiaveBlocco = (v: VoceUlterioriDati) => v.nomeTabella + '\u0000' + v.maxItemID + '\u0000' + v.maxRecordToRead;
 
 /** The chunk after `voce` by the chunk rule, or null: the cursor must move and the chunk must bring rows. */
@@ -129,19 +140,43 @@ function bloccoSeguente(voce: VoceUlterioriDati, rs: RecordsetDump | undefined, 
     : null;
 }
 
-/** Asks for the chunk now, unless it is already on its way. */
+/** Asks for the chunk now, unless it is already on its way or the chunks in flight are as many as allowed. */
 function anticipa(voce: VoceUlterioriDati): void {
   const chiave = chiaveBlocco(voce);
-  if (anticipato?.chiave === chiave) return;
-  const byte = richiestaBlocco(voce);
-  byte.catch(() => undefined);
-  anticipato = { chiave, byte };
+  if (anticipati.some((a) => a.chiave === chiave) || anticipati.length >= MAX_BLOCCHI_IN_VOLO - 1) return;
+  const voceAnticipata: Anticipato = { chiave, voce, byte: richiestaBlocco(voce) };
+  anticipati.push(voceAnticipata);
+  voceAnticipata.byte.then(
+    (byte) => {
+      voceAnticipata.arrivato = byte;
+      prosegui();
+    },
+    () => undefined,
+  );
+}
+
+/** Once the last chunk asked ahead is in, the figures at its head name the one after it. */
+function prosegui(): void {
+  const ultimo = anticipati.at(-1);
+  if (!ultimo?.arrivato) return;
+  const testa = anteprimaRecordset(ultimo.arrivato);
+  const dopo = testa && bloccoSeguente(ultimo.voce, testa, testa.conRighe);
+  if (dopo) anticipa(dopo);
+}
+
+/** Forgets the chunks asked ahead (their answers are not read). */
+function lasciaAnticipati(): void {
+  anticipati = [];
 }
 
 function richiedi(voce: VoceUlterioriDati): Promise<ArrayBuffer> {
-  const a = anticipato;
-  anticipato = null;
-  if (a && a.chiave === chiaveBlocco(voce)) return a.byte;
+  const primo = anticipati[0];
+  if (primo && primo.chiave === chiaveBlocco(voce)) {
+    anticipati.shift();
+    prosegui();
+    return primo.byte;
+  }
+  lasciaAnticipati();
   return richiestaBlocco(voce);
 }
 
@@ -159,7 +194,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
     try {
       byte = await richiedi(voce);
     } catch {
-      anticipato = null;
+      lasciaAnticipati();
       if (!scaduto) avvisaIncompleta(voce.nomeTabella);
       return;
     }
@@ -171,16 +206,16 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
       // Rows by the column list of the table's first answer; a chunk that is not the last is written here.
       ({ dump, scritto } = await caricaBlocco(byte, voce.nomeTabella, voce.meta));
     } catch (e) {
-      anticipato = null;
+      lasciaAnticipati();
       if (!scaduto || e instanceof ErroreCreazioneTabella) avvisaIncompleta(voce.nomeTabella);
       return;
     }
     clearTimeout(timer);
     const rs = dump.recordset;
     const prossimo = bloccoSeguente(voce, rs, dump.righe > 0);
-    // One chunk ahead at most: the next one downloads while these rows are stored.
+    // The next chunks download while these rows are stored.
     if (prossimo) anticipa(prossimo);
-    else anticipato = null;
+    else lasciaAnticipati();
     // The last chunk carries the table's cursor, the mark of its notification and its completion in its own transaction.
     const ultimo = !!rs && !altriBlocchi(rs.maxItemID, rs.numTotRecord);
     const timestamp = ultimo ? timestampPlausibile(voce.nomeTabella, rs.maxUpdateTimeStamp) : undefined;
@@ -197,7 +232,7 @@ export async function scaricaUlterioriDati(voce: VoceUlterioriDati): Promise<voi
     try {
       if (!scritto) await scriviDump(voce.nomeTabella, dump, false, conUltimo, voce.meta);
     } catch {
-      anticipato = null;
+      lasciaAnticipati();
       avvisaIncompleta(voce.nomeTabella);
       return;
     }
@@ -279,14 +314,14 @@ export async function notificaTutteTabelle(): Promise<void> {
   if (impostazioniLocali.valore('Generali.NotificaTabelleAggiornamenti')) return;
   const righe = await app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti');
   await app.eseguiSQLDeferredTransaction(righe.flatMap((r) => istruzioniNotifica(String(r['TABELLA']), r['LASTTIMESTAMP'])));
-  for (const r of righe) void accodaNotifica(String(r['TABELLA']), r['LASTTIMESTAMP']);
+  for (const r of righe) void accodaNotifica(String(r['TABELLA']), r['LASTTIMESTAMP'], true);
   impostazioniLocali.scrivi('Generali', 'NotificaTabelleAggiornamenti', '1');
 }
 
 /** Sends again the notifications an earlier start left unacknowledged; not awaited by the walk. */
 export async function riprendiNotifiche(): Promise<void> {
   const righe = await app.eseguiSQLDeferred(`SELECT TABELLA, LASTTIMESTAMP FROM ${NOTIFICHE_SOSPESE}`).catch(() => []);
-  await Promise.all(righe.map((r) => accodaNotifica(String(r['TABELLA']), r['LASTTIMESTAMP'])));
+  await Promise.all(righe.map((r) => accodaNotifica(String(r['TABELLA']), r['LASTTIMESTAMP'], true)));
 }
 
 const leggiImpostazioni = () => {

@@ -269,3 +269,324 @@ export function anteprimaRecordset(byte: ArrayBuffer, fino = 16384): (RecordsetD
     conRighe,
   };
 }
+
+// ---- reading the XML from its bytes ----
+
+/**
+ * A dump read from its UTF-8 bytes: the figures as `leggiTableDump` gives them, the rows as byte
+ * ranges of their attribute values, so that they are bound without becoming strings.
+ */
+export interface DumpByte {
+  colonne: ColonnaDump[];
+  recordset?: RecordsetDump;
+  righe: number;
+  byte: Uint8Array;
+  /** The RECORD attribute names met, by slot. */
+  nomi: string[];
+  /** Row r has the attributes from inizioRiga[r] up to inizioRiga[r + 1]. */
+  inizioRiga: Int32Array;
+  /** Per attribute: its name's slot, and its value's bytes from inizio to fine (inizio -1: see decodificati). */
+  slot: Int32Array;
+  inizio: Int32Array;
+  fine: Int32Array;
+  /** Values with references or literal white space, decoded, by attribute. */
+  decodificati: Map<number, string>;
+}
+
+/** Not read here: the text reader decides (it reads what this one leaves, and gives the errors). */
+class DaTesto extends Error {}
+const DA_TESTO = new DaTesto();
+
+const LT = 60;
+const GT = 62;
+const SLASH = 47;
+const UGUALE = 61;
+const VIRGOLETTE = 34;
+const APICE = 39;
+const E_COMMERCIALE = 38;
+
+const spazio = (c: number) => c === 32 || c === 10 || c === 9 || c === 13 || c === 11 || c === 12;
+/** Bytes a tag name stops at (as NOME): blanks and / > = < " ' & ! ?; non-ASCII bytes go to the text reader. */
+const FINE_NOME = new Uint8Array(256);
+/** The same for an attribute name (as ATTRIBUTO): ! and ? belong to it. */
+const FINE_NOME_ATTRIBUTO = new Uint8Array(256);
+for (const c of [32, 10, 9, 13, 11, 12, SLASH, GT, UGUALE, LT, VIRGOLETTE, APICE, E_COMMERCIALE]) FINE_NOME[c] = FINE_NOME_ATTRIBUTO[c] = 1;
+FINE_NOME[33] = FINE_NOME[63] = 1;
+for (let c = 128; c < 256; c++) FINE_NOME[c] = FINE_NOME_ATTRIBUTO[c] = 2;
+
+const ascii = (s: Uint8Array, da: number, a: number) => String.fromCharCode.apply(null, s.subarray(da, a) as unknown as number[]);
+/** Values keep a byte-order mark of theirs. */
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+function uguali(s: Uint8Array, da: number, a: number, nome: Uint8Array): boolean {
+  if (a - da !== nome.length) return false;
+  for (let i = 0; i < nome.length; i++) if (s[da + i] !== nome[i]) return false;
+  return true;
+}
+
+const byteDi = (testo: string) => new TextEncoder().encode(testo);
+const B_DATA = byteDi('DATA');
+const B_METALIST = byteDi('METALIST');
+const B_METAPARAM = byteDi('METAPARAM');
+const B_RECORDSET = byteDi('RECORDSET');
+const B_RECORD = byteDi('RECORD');
+
+const FINE_ISTRUZIONE = byteDi('?>');
+const INIZIO_COMMENTO = byteDi('<!--');
+const FINE_COMMENTO = byteDi('-->');
+const INIZIO_CDATA = byteDi('<![CDATA[');
+const FINE_CDATA = byteDi(']]>');
+
+function comincia(s: Uint8Array, da: number, testo: Uint8Array): boolean {
+  return uguali(s, da, da + testo.length, testo) && da + testo.length <= s.length;
+}
+
+/** Where `fine` ends, searched from `da`; not found is the text reader's error. */
+function dopo(s: Uint8Array, da: number, fine: Uint8Array): number {
+  for (let i = s.indexOf(fine[0]!, da); i >= 0; i = s.indexOf(fine[0]!, i + 1)) if (comincia(s, i, fine)) return i + fine.length;
+  throw DA_TESTO;
+}
+
+/** Typed arrays that grow by doubling. */
+function cresci(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> {
+  if (n < a.length) return a;
+  const b = new Int32Array(Math.max(n + 1, a.length * 2));
+  b.set(a);
+  return b;
+}
+
+/**
+ * Reads a dump from its bytes, as `leggiTableDump` reads their text: the same figures, the same
+ * values, the same errors. Markup that is not plain ASCII is left to the text reader.
+ */
+export function leggiDumpByte(byte: Uint8Array): DumpByte {
+  try {
+    return scandisci(byte);
+  } catch {
+    // Not plainly written, or no dump: the text reader reads it, or gives its error.
+  }
+  return daTableDump(leggiTableDump(new TextDecoder().decode(byte)));
+}
+
+/** A dump read from its text, in the shape of one read from its bytes (every value decoded). */
+function daTableDump(d: TableDump): DumpByte {
+  const nomi: string[] = [];
+  const slotDi = new Map<string, number>();
+  const inizioRiga = new Int32Array(d.righe.length + 1);
+  let n = 0;
+  for (const r of d.righe) n += Object.keys(r).length;
+  const slot = new Int32Array(n);
+  const decodificati = new Map<number, string>();
+  let k = 0;
+  d.righe.forEach((r, i) => {
+    inizioRiga[i] = k;
+    for (const [nome, valore] of Object.entries(r)) {
+      let s = slotDi.get(nome);
+      if (s === undefined) slotDi.set(nome, (s = nomi.push(nome) - 1));
+      slot[k] = s;
+      decodificati.set(k++, valore);
+    }
+  });
+  inizioRiga[d.righe.length] = k;
+  return {
+    colonne: d.colonne,
+    ...(d.recordset ? { recordset: d.recordset } : {}),
+    righe: d.righe.length,
+    byte: new Uint8Array(0),
+    nomi,
+    inizioRiga,
+    slot,
+    inizio: new Int32Array(n).fill(-1),
+    fine: new Int32Array(n),
+    decodificati,
+  };
+}
+
+function scandisci(s: Uint8Array): DumpByte {
+  const n = s.length;
+  let pos = n >= 3 && s[0] === 0xef && s[1] === 0xbb && s[2] === 0xbf ? 3 : 0;
+  const colonne: ColonnaDump[] = [];
+  let recordset: RecordsetDump | undefined;
+  // Open elements: where each name starts and ends.
+  const pilaDa: number[] = [];
+  const pilaA: number[] = [];
+  let radiceVista = false;
+  const nomi: string[] = [];
+  const nomiByte: Uint8Array[] = [];
+  const slotDi = new Map<string, number>();
+  let inizioRiga = new Int32Array(1024);
+  let slot = new Int32Array(16384);
+  let inizio = new Int32Array(16384);
+  let fine = new Int32Array(16384);
+  const decodificati = new Map<number, string>();
+  let righe = 0;
+  let k = 0;
+  // The slot of each attribute position in the row before: rows name their attributes in the same order.
+  const previsto: number[] = [];
+
+  /** The end of a name from `da`; fails when it is empty. */
+  const fineNome = (da: number, tabella: Uint8Array): number => {
+    let p = da;
+    while (p < n) {
+      const t = tabella[s[p]!]!;
+      if (t === 1) break;
+      if (t === 2) throw DA_TESTO;
+      p++;
+    }
+    if (p === da) throw DA_TESTO;
+    return p;
+  };
+
+  while (pos < n) {
+    const lt = s.indexOf(LT, pos);
+    const finoA = lt < 0 ? n : lt;
+    if (pilaDa.length === 0) for (let i = pos; i < finoA; i++) if (!spazio(s[i]!)) throw DA_TESTO;
+    if (lt < 0) break;
+    const c = s[lt + 1];
+
+    if (c === SLASH) {
+      const a = fineNome(lt + 2, FINE_NOME);
+      const d = pilaDa.length - 1;
+      if (d < 0 || a - (lt + 2) !== pilaA[d]! - pilaDa[d]!) throw DA_TESTO;
+      for (let i = 0; i < a - (lt + 2); i++) if (s[lt + 2 + i] !== s[pilaDa[d]! + i]) throw DA_TESTO;
+      pilaDa.pop();
+      pilaA.pop();
+      let p = a;
+      while (p < n && spazio(s[p]!)) p++;
+      if (s[p] !== GT) throw DA_TESTO;
+      pos = p + 1;
+      continue;
+    }
+    if (c === 63 /* ? */) {
+      pos = dopo(s, lt + 2, FINE_ISTRUZIONE);
+      continue;
+    }
+    if (c === 33 /* ! */) {
+      if (comincia(s, lt, INIZIO_COMMENTO)) pos = dopo(s, lt + 4, FINE_COMMENTO);
+      else if (comincia(s, lt, INIZIO_CDATA) && pilaDa.length > 0) pos = dopo(s, lt + 9, FINE_CDATA);
+      // A DOCTYPE, or markup that is not valid: the text reader's rules.
+      else throw DA_TESTO;
+      continue;
+    }
+
+    // An opening tag.
+    const nomeDa = lt + 1;
+    const nomeA = fineNome(nomeDa, FINE_NOME);
+    const profondita = pilaDa.length;
+    if (profondita === 0) {
+      if (radiceVista || !uguali(s, nomeDa, nomeA, B_DATA)) throw DA_TESTO;
+      radiceVista = true;
+    }
+    const padre = (nome: Uint8Array) => uguali(s, pilaDa[profondita - 1]!, pilaA[profondita - 1]!, nome);
+    const tipo =
+      profondita === 2 && uguali(s, nomeDa, nomeA, B_RECORD) && padre(B_RECORDSET)
+        ? 2
+        : profondita === 2 && uguali(s, nomeDa, nomeA, B_METAPARAM) && padre(B_METALIST)
+          ? 1
+          : profondita === 1 && uguali(s, nomeDa, nomeA, B_RECORDSET)
+            ? 3
+            : 0;
+    const attributi: Record<string, string> | null = tipo === 1 || tipo === 3 ? {} : null;
+    if (tipo === 2) {
+      inizioRiga = cresci(inizioRiga, righe + 1);
+      inizioRiga[righe] = k;
+    }
+    let posizione = 0;
+    let p = nomeA;
+    for (;;) {
+      // Blanks, a name, "=", a quoted value without "<"; anything else ends the attributes.
+      let q = p;
+      while (q < n && spazio(s[q]!)) q++;
+      if (q === p) break;
+      const attrDa = q;
+      while (q < n && FINE_NOME_ATTRIBUTO[s[q]!] === 0) q++;
+      if (q < n && FINE_NOME_ATTRIBUTO[s[q]!] === 2) throw DA_TESTO;
+      if (q === attrDa) break;
+      const attrA = q;
+      while (q < n && spazio(s[q]!)) q++;
+      if (s[q] !== UGUALE) break;
+      q++;
+      while (q < n && spazio(s[q]!)) q++;
+      const virgolette = s[q];
+      if (virgolette !== VIRGOLETTE && virgolette !== APICE) break;
+      const valDa = q + 1;
+      const valA = s.indexOf(virgolette, valDa);
+      if (valA < 0) break;
+      let daDecodificare = false;
+      let minore = false;
+      for (let i = valDa; i < valA; i++) {
+        const b = s[i]!;
+        if (b <= E_COMMERCIALE || b === LT) {
+          if (b === LT) {
+            minore = true;
+            break;
+          }
+          if (b === E_COMMERCIALE || b === 9 || b === 10 || b === 13) daDecodificare = true;
+        }
+      }
+      if (minore) break;
+      p = valA + 1;
+      if (tipo === 2) {
+        let sl = previsto[posizione];
+        if (sl === undefined || !uguali(s, attrDa, attrA, nomiByte[sl]!)) {
+          const nome = ascii(s, attrDa, attrA);
+          sl = slotDi.get(nome);
+          if (sl === undefined) {
+            sl = nomi.push(nome) - 1;
+            nomiByte.push(s.slice(attrDa, attrA));
+            slotDi.set(nome, sl);
+          }
+          previsto[posizione] = sl;
+        }
+        posizione++;
+        if (k >= slot.length) {
+          slot = cresci(slot, k);
+          inizio = cresci(inizio, k);
+          fine = cresci(fine, k);
+        }
+        slot[k] = sl;
+        if (daDecodificare) {
+          inizio[k] = -1;
+          decodificati.set(k, decodifica(utf8.decode(s.subarray(valDa, valA))));
+        } else {
+          inizio[k] = valDa;
+          fine[k] = valA;
+        }
+        k++;
+      } else if (attributi) {
+        const v = utf8.decode(s.subarray(valDa, valA));
+        attributi[ascii(s, attrDa, attrA)] = daDecodificare ? decodifica(v) : v;
+      }
+    }
+    while (p < n && spazio(s[p]!)) p++;
+    let chiuso = false;
+    if (s[p] === SLASH) {
+      chiuso = true;
+      p++;
+    }
+    if (s[p] !== GT) throw DA_TESTO;
+    pos = p + 1;
+    if (!chiuso) {
+      pilaDa.push(nomeDa);
+      pilaA.push(nomeA);
+    }
+
+    if (tipo === 1) {
+      if (attributi!['id'] === undefined) throw DA_TESTO;
+      colonne.push(attributi as ColonnaDump);
+    } else if (tipo === 2) {
+      righe++;
+    } else if (tipo === 3) {
+      recordset = {
+        numTotRecord: intero(attributi!['numTotRecord']),
+        maxItemID: intero(attributi!['maxItemID']),
+        maxRecordToRead: intero(attributi!['maxRecordToRead']),
+        maxUpdateTimeStamp: intero(attributi!['maxUpdateTimeStamp']),
+      };
+    }
+  }
+  if (!radiceVista || pilaDa.length > 0) throw DA_TESTO;
+  inizioRiga = cresci(inizioRiga, righe + 1);
+  inizioRiga[righe] = k;
+  return { colonne, ...(recordset ? { recordset } : {}), righe, byte: s, nomi, inizioRiga, slot, inizio, fine, decodificati };
+}

@@ -156,6 +156,20 @@ describe('dumps read and written beside the engine', () => {
     expect(await conta()).toBe(3);
   });
 
+  it('writes each value as the text reader gives it, whether bound from the bytes or decoded', async () => {
+    const righe = '<RECORD Codice="A" Prezzo="2.5"/><RECORD Prezzo="null" Codice="è 🍷 &amp; &#233;"/><RECORD Codice="a\tb" Prezzo=""/><RECORD Codice="undefined"/><RECORD Codice="C" Prezzo="undefinedx"/>';
+    const d = await c.leggiDump(byte(xml(righe)));
+    await c.scriviDump({ dump: d.id, tabella: 'Prodotti', crea: true });
+    const [p] = await c.transaction([{ sql: 'SELECT Codice, Prezzo FROM Prodotti ORDER BY rowid' }]);
+    expect(p!.rows).toEqual([
+      { Codice: 'A', Prezzo: 2.5 },
+      { Codice: 'è 🍷 & é', Prezzo: null },
+      { Codice: 'a b', Prezzo: '' },
+      { Codice: null, Prezzo: null },
+      { Codice: 'C', Prezzo: 'undefinedx' },
+    ]);
+  });
+
   it('a text that is no dump rejects with the reader\'s message', async () => {
     await expect(c.leggiDump(byte('<HTML></HTML>'))).rejects.toThrow('Risposta senza elemento DATA');
   });

@@ -2,7 +2,7 @@
 // engine's C exports. Shared by the browser worker and the in-memory driver of tests.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { aGruppi, daEsito, SqlError, type BloccoCaricato, type DumpLetto, type EsitoGruppi, type EsitoScritturaDump, type GruppoSql, type LetturaCompatta, type ScritturaDump, type SqlStatementRequest, type SqlStatementResult } from './driver';
-import { leggiTableDump, nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from './dumpXml';
+import { leggiDumpByte, nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type DumpByte } from './dumpXml';
 
 function engineMessage(e: unknown): { message: string; code: number | string } {
   const err = e as { message?: string; resultCode?: number };
@@ -15,6 +15,8 @@ function engineMessage(e: unknown): { message: string; code: number | string } {
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const TRANSIENT = -1;
+/** The bytes stay in place until the statement's bindings are cleared. */
+const STATIC = 0;
 const MAX_PREPARATI = 24;
 const MIN_INT64 = -9223372036854775808;
 const MAX_INT64 = 9223372036854775808;
@@ -35,6 +37,24 @@ interface Esportazioni {
   sqlite3_last_insert_rowid(db: number): bigint;
 }
 
+/** A dump's rows written by a list of columns. */
+interface GruppoDump {
+  sql: string;
+  dump: DumpByte;
+  colonne: readonly ColonnaDump[];
+}
+
+const NULL_TESTO = new TextEncoder().encode('null');
+const UNDEFINED_TESTO = new TextEncoder().encode('undefined');
+
+/** "null" and "undefined" are NULL in a dump (as valoreDump reads them). */
+function testoNullo(s: Uint8Array, da: number, n: number): boolean {
+  const nome = n === 4 ? NULL_TESTO : n === 9 ? UNDEFINED_TESTO : null;
+  if (!nome || s[da] !== nome[0]) return false;
+  for (let i = 1; i < n; i++) if (s[da + i] !== nome[i]) return false;
+  return true;
+}
+
 class RigaFallita extends Error {
   constructor(
     message: string,
@@ -51,7 +71,7 @@ export class Motore {
   private capacita = 0;
   private vista: Uint8Array = new Uint8Array(0);
   private readonly codifica = new TextEncoder();
-  private readonly dump = new Map<number, { colonne: ColonnaDump[]; righe: RigaDump[] }>();
+  private readonly dump = new Map<number, DumpByte>();
   /** Prepared statements kept across transactions, per database, the most recently used last. */
   private readonly preparati = new WeakMap<Database, Map<string, PreparedStatement>>();
   private prossimoDump = 1;
@@ -107,9 +127,9 @@ export class Motore {
   }
 
   /** Runs the groups in order in one transaction; any failure rolls it all back and throws a SqlError with the statement's position. */
-  gruppi(db: Database, gruppi: readonly GruppoSql[]): EsitoGruppi {
+  gruppi(db: Database, gruppi: readonly (GruppoSql | GruppoDump)[]): EsitoGruppi {
     let n = 0;
-    for (const g of gruppi) n += g.righe.length;
+    for (const g of gruppi) n += 'dump' in g ? g.dump.righe : g.righe.length;
     const modifiche = new Float64Array(n);
     const ultimiId = new Float64Array(n);
     const letture: LetturaCompatta[] = [];
@@ -123,9 +143,15 @@ export class Motore {
     };
     this.passo(db, prepara('BEGIN'));
     let index = 0;
+    // The dumps' bytes in the engine's memory, for as long as the transaction binds them.
+    const memoria: number[] = [];
     try {
       for (const g of gruppi) {
         const ps = prepara(g.sql);
+        if ('dump' in g) {
+          index = this.righeDump(db, ps, g, index, modifiche, ultimiId, memoria);
+          continue;
+        }
         const p = ps.pointer!;
         const nParam = ps.parameterCount;
         const nCol = ps.columnCount;
@@ -163,7 +189,53 @@ export class Motore {
         /* the transaction is already gone */
       }
       throw new SqlError(message, code, index);
+    } finally {
+      for (const m of memoria) this.sqlite3.wasm.dealloc(m);
     }
+  }
+
+  /** The rows of a dump by its columns, each value bound from the dump's bytes where it needs no decoding. */
+  private righeDump(db: Database, ps: PreparedStatement, g: GruppoDump, index: number, modifiche: Float64Array, ultimiId: Float64Array, memoria: number[]): number {
+    const { dump: d } = g;
+    const x = this.x;
+    const p = ps.pointer!;
+    const pDb = db.pointer!;
+    const slotDi = new Map(d.nomi.map((nome, i) => [nome, i]));
+    const slotColonna = Int32Array.from(g.colonne, (c) => slotDi.get(c.id) ?? -1);
+    const posizione = new Int32Array(d.nomi.length);
+    const s = d.byte;
+    let base = 0;
+    if (s.length > 0) {
+      base = Number(this.sqlite3.wasm.alloc(s.length));
+      memoria.push(base);
+      this.sqlite3.wasm.heap8u().set(s, base);
+    }
+    const { inizioRiga, slot, inizio, fine, decodificati } = d;
+    for (let r = 0; r < d.righe; r++) {
+      posizione.fill(-1);
+      for (let a = inizioRiga[r]!; a < inizioRiga[r + 1]!; a++) posizione[slot[a]!] = a;
+      for (let j = 0; j < slotColonna.length; j++) {
+        const sl = slotColonna[j]!;
+        const a = sl < 0 ? -1 : posizione[sl]!;
+        let rc: number;
+        if (a < 0) rc = x.sqlite3_bind_null(p, j + 1);
+        else {
+          const da = inizio[a]!;
+          if (da < 0) rc = this.lega(p, j + 1, valoreDump(decodificati.get(a)));
+          else {
+            const lunghezza = fine[a]! - da;
+            rc = testoNullo(s, da, lunghezza) ? x.sqlite3_bind_null(p, j + 1) : x.sqlite3_bind_text(p, j + 1, base + da, lunghezza, STATIC);
+          }
+        }
+        if (rc) throw this.errore(db, rc);
+      }
+      this.passo(db, ps);
+      modifiche[index] = x.sqlite3_changes(pDb);
+      x.sqlite3_clear_bindings(p);
+      ultimiId[index] = Number(x.sqlite3_last_insert_rowid(pDb));
+      index++;
+    }
+    return index;
   }
 
   /** Runs a statement that returns no rows to its end and resets it; throws the engine's message. */
@@ -206,13 +278,12 @@ export class Motore {
 
   /** Reads a dump from its bytes; its rows stay here until written or discarded (a few at most). */
   leggiDump(byte: ArrayBuffer | Uint8Array): DumpLetto {
-    const testo = new TextDecoder().decode(byte);
-    const d = leggiTableDump(testo);
+    const d = leggiDumpByte(byte instanceof Uint8Array ? byte : new Uint8Array(byte));
     const id = this.prossimoDump++;
-    this.dump.set(id, { colonne: d.colonne, righe: d.righe });
+    this.dump.set(id, d);
     // Dumps nobody wrote: only the latest few are kept.
     for (const vecchio of this.dump.keys()) if (this.dump.size > 4) this.dump.delete(vecchio);
-    return { id, colonne: d.colonne, ...(d.recordset ? { recordset: d.recordset } : {}), righe: d.righe.length };
+    return { id, colonne: d.colonne, ...(d.recordset ? { recordset: d.recordset } : {}), righe: d.righe };
   }
 
   /** Reads a further chunk and writes it at once unless it is the table's last. */
@@ -242,11 +313,10 @@ export class Motore {
       fase = 'fill';
       const colonne = r.colonne ?? d.colonne;
       const ids = colonne.map((c) => c.id);
-      const righe = d.righe.map((riga) => ids.map((id) => valoreDump(Object.prototype.hasOwnProperty.call(riga, id) ? riga[id] : undefined)));
-      const gruppi: GruppoSql[] = [];
-      if (righe.length > 0) {
+      const gruppi: (GruppoSql | GruppoDump)[] = [];
+      if (d.righe > 0) {
         const sql = 'INSERT INTO ' + nomeSql(r.tabella) + ' (' + ids.map(nomeSql).join(', ') + ') VALUES (' + ids.map(() => '?').join(', ') + ')';
-        gruppi.push({ sql, righe });
+        gruppi.push({ sql, dump: d, colonne });
       }
       gruppi.push(...(r.conUltimo ?? []));
       if (gruppi.length > 0) this.gruppi(db, gruppi);
