@@ -10,6 +10,7 @@ import { creaConfigurazioneSchede } from './configurazioneSchede';
 import { creaConfigurazioneStampe } from './configurazioneStampe';
 import { creaConfigurazioneStrumenti } from './configurazioneStrumenti';
 import { creaConfigurazioneListe } from './configurazioneListe';
+import { creaConfigurazioneRicerca } from './configurazioneRicerca';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type DefinizioneTabella, type RigaDemo, type TabelleDemo, type TipoColonna } from './tabelle';
 
 export const CARTELLA_TEMPLATE = resolve(import.meta.dirname, '..', 'fixtures', 'Template');
@@ -241,7 +242,7 @@ const RICERCHE: RigaDemo[] = [
   },
   {
     TipoRicerca: 'Prodotti', RicercaAvanzata: 1, Visibilita: 2, Ordine: 2, SqlLibera: 'SELECT * FROM viewProdotti p',
-    strWhere: 'p.CodiceProdotto IN (SELECT l.CodiceProdotto FROM Listini l\n  WHERE l.CodiceListino = (SELECT c.Listino FROM Clienti c\n                           WHERE c.CodiceParziale = ? AND c.CodiceParzialeLV = ?))',
+    strWhere: 'CodiceProdotto IN (SELECT l.CodiceProdotto FROM Listini l\n  WHERE l.CodiceListino = (SELECT c.Listino FROM Clienti c\n                           WHERE c.CodiceParziale = ? AND c.CodiceParzialeLV = ?))',
     CampiOrdinamento: 'DescrizioneERP', CampoID: 'Codice', NomeTemplate: 'ProdottiRicercaLista', CampiRicerca: 'DescrizioneERP;CodiceProdotto;Marca;CodiceEAN', TestoPlaceHolder: 'Codice, descrizione, marca, EAN',
   },
   {
@@ -323,6 +324,7 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   tabelle.definisci(DEF_VISTE_DB, conTimestamp(numerate(VISTE.map((v) => ({ NomeVista: v.nome, strSQL: v.sql, VistaCreata: null, Ordinamento: v.ordinamento, Descrizione: v.descrizione })))));
   tabelle.definisci(DEF_VISIBILITA_MENU, conTimestamp(numerate(VISIBILITA)));
   tabelle.definisci(DEF_RICERCHE, conTimestamp(numerate(RICERCHE)));
+  creaConfigurazioneRicerca(tabelle);
   tabelle.definisci(DEF_CANCELLAZIONI);
   tabelle.definisci(DEF_MESSAGGI, conTimestamp(numerate(MESSAGGI(oggi))));
   tabelle.definisci(DEF_ATTIVITA);

@@ -10,6 +10,7 @@ import { info } from './info';
 import { isFestivo, isOrarioConsentito } from './maintenanceWindows';
 import { creaProgressivo, leggiProgressivo } from './progressiveCode';
 import { bus, registro, type Operazioni } from './registro';
+import type { Segnale } from './segnale';
 
 /** The app's homes; a server setting naming anything else falls back to the default. */
 const HOME_PREDEFINITA = 'homeLoggedAltern.html';
@@ -48,6 +49,9 @@ export interface ListaRicercabile {
   listaRefresh(): void;
 }
 
+/** A list's answer to the advanced search: its filter (a where text, or one with bound values; empty = none) and the number of filters. */
+export type CallbackRicercaAvanzata = (filtro: VoceFiltro, numeroFiltri: number) => void;
+
 /** Forwards to the operation a higher layer provides; a missing one rejects. */
 function chiama<K extends keyof Operazioni>(nome: K, ...argomenti: Parameters<Operazioni[K]>): ReturnType<Operazioni[K]> {
   const fn = registro.operazione(nome) as ((...a: unknown[]) => unknown) | undefined;
@@ -56,6 +60,13 @@ function chiama<K extends keyof Operazioni>(nome: K, ...argomenti: Parameters<Op
 }
 
 export const utils = {
+  /** Keyed by search type: the filter callback of the list registered for it. */
+  callbackRicercaAvanzata: new Map<string, CallbackRicercaAvanzata>(),
+  /** Keyed by search type: the address of that list's page. */
+  chiamantiRicercaAvanzata: new Map<string, string>(),
+  /** Keyed by list name: the list's shown signal, completed by its next show and then replaced. */
+  vistaCaricata: new Map<string, Segnale>(),
+
   /** A toast; on a virtual device a plain alert instead. */
   toast(messaggio: string, durata?: 'short' | 'long', posizione?: 'top' | 'center' | 'bottom'): Promise<void> {
     if (this.checkSimulator()) return platform.dialogs.alert(messaggio);

@@ -8,6 +8,7 @@ import './splashScreenHome';
 import './autoCompleteLista';
 import './filtraggio';
 import './ordinamento';
+import './ricercaAvanzata';
 import './stampa';
 import './listaStampe';
 import '../home/listaMessaggi';
