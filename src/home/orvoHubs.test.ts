@@ -100,9 +100,11 @@ describe('switching remote support on', () => {
   });
 
   it('a client that does not load leaves it off and is only logged; a first start that fails is not tried again', async () => {
-    OrvoHubs.caricaClient = () => Promise.reject(new Error('rete assente'));
+    let tentativi = 0;
+    OrvoHubs.caricaClient = () => (tentativi++, Promise.reject(new Error('rete assente')));
     await OrvoHubs.enable();
-    expect(OrvoHubs.scriptsLoaded).toBe(false);
+    await OrvoHubs.enable();
+    expect({ tentativi, scriptsLoaded: OrvoHubs.scriptsLoaded, chat: OrvoHubs.chat }).toEqual({ tentativi: 1, scriptsLoaded: false, chat: null });
     expect(lines).toContain('Errore caricamento hub: rete assente');
 
     azzeraOrvoHubs();

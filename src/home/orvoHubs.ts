@@ -50,11 +50,9 @@ export const OrvoHubs = {
   enable(): Promise<void> {
     if (OrvoHubs.scriptsLoaded || caricamento) return caricamento ?? Promise.resolve();
     void platform.device.keepAwake().catch(() => undefined);
+    // A client that did not load leaves remote support off until the next start.
     caricamento = OrvoHubs.getScripts().then((caricato) => {
-      if (!caricato) {
-        caricamento = null;
-        return;
-      }
+      if (!caricato) return;
       OrvoHubs.scriptsLoaded = true;
       return OrvoHubs.init();
     });
