@@ -3,6 +3,7 @@ import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { DebugWriter } from '../core/debugWriter';
+import { registro } from '../core/registro';
 import { info } from '../core/info';
 import { impostazioniApp } from '../core/settingsStore';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
@@ -153,6 +154,16 @@ describe("the operator's commands", () => {
     await OrvoHubs.onReceiveMessage(comando, parametri);
     expect(hub.inviati()).toEqual(attesi);
     expect(lines).toContain('Comando hub: ' + comando + (parametri ? ' ' + JSON.stringify(parametri) : ''));
+  });
+
+  it('"riavvia" closes the app, "inviaLog" uploads the debug file, "condizioniIniziali" resets the data silently; none answers', async () => {
+    const chiudi = vi.spyOn(platform.device, 'exitApp').mockResolvedValue(true);
+    const upload = vi.spyOn(DebugWriter, 'uploadFile').mockResolvedValue();
+    const ripristino = vi.fn(async () => undefined);
+    vi.spyOn(registro, 'operazione').mockImplementation(((nome: string) => (nome === 'ripristinoCondizioniIniziali' ? ripristino : undefined)) as never);
+    for (const c of ['riavvia', 'inviaLog', 'condizioniIniziali']) await OrvoHubs.onReceiveMessage(c);
+    expect([chiudi.mock.calls.length, upload.mock.calls.length, ripristino.mock.calls.length]).toEqual([1, 1, 1]);
+    expect(hub.inviati()).toEqual([]);
   });
 
   it('a command arriving from the hub runs, and a broadcast does nothing', async () => {
