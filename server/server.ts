@@ -26,6 +26,7 @@ import { registraAggiornamenti, testoJson, type StatoAggiornamenti } from './dem
 import { registraRipristini, type StatoRipristini } from './demo/ripristini';
 import { registraCompletezza } from './demo/completezza';
 import { registraAttivitaServer, type StatoAttivitaServer } from './demo/attivitaServer';
+import { registraHub, type StatoHub } from './hub';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
 import { fileSotto } from './percorsi';
 
@@ -55,6 +56,8 @@ export interface RunningServer {
   ripristini: StatoRipristini;
   /** The outbox receiver and its switches. */
   attivita: StatoAttivitaServer;
+  /** The remote-support hub; tests act as its operator. */
+  hub: StatoHub;
   /** Base address of the company's web service (its UrlServizio). */
   urlServizio: string;
   /** The company's file server (its PathTabelleServer). */
@@ -200,6 +203,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.type('text/plain').send('OK');
   });
 
+  const hub = registraHub(fastify, (token) => [...accessi.token.values()].includes(token));
+
   await fastify.register(fastifyStatic, { root: distDir, index: ['index.html'], cacheControl: false });
   await fastify.register(fastifyStatic, { root: CARTELLA_FIXTURES, prefix: PERCORSO_FILE, decorateReply: false, cacheControl: false, index: false });
   // The pictures that rows of Immagini name are generated; any other file comes from the fixtures.
@@ -225,6 +230,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     aggiornamenti,
     ripristini,
     attivita,
+    hub,
     urlServizio: `http://${host}:${port}${PERCORSO_SERVIZIO}`,
     pathTabelleServer: `http://${host}:${port}${PERCORSO_FILE}`,
     close: async () => {

@@ -1,6 +1,7 @@
 // What the home registers: the unread-messages count that `utils` forwards to, and the outbox of activities.
 import { bus, registro } from '../core/registro';
 import { Attivita } from './attivita';
+import { OrvoHubs } from './orvoHubs';
 import { checkNuoviMessaggi } from './queries';
 
 registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
@@ -19,3 +20,6 @@ bus.on('offline', () => Attivita.setIntervalloControllo(false));
 const completaRicodifiche = () => void Attivita.completaRicodifiche().catch(() => undefined);
 bus.on('datiPronti', completaRicodifiche);
 bus.on('UPDATE_COMPLETE', completaRicodifiche);
+
+// Remote support, switched on by the start-up user check.
+registro.fornisci('abilitaDebugRemoto', () => void OrvoHubs.enable());

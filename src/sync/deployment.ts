@@ -11,4 +11,6 @@ export const deployment = {
   urlGenerale: base(env.VITE_URL_GENERALE, '/mwOrvows01.asmx/'),
   /** Web API. */
   urlWeb: base(env.VITE_URL_WEB, '/web/api/'),
+  /** The remote-support hub orvoHub. */
+  urlHub: base(env.VITE_URL_HUB, '/hub/orvoHub'),
 };
