@@ -1,6 +1,7 @@
 // What the home registers: the unread-messages count that `utils` forwards to, and the outbox of activities.
 import { bus, registro } from '../core/registro';
 import { Attivita } from './attivita';
+import { operazioniListaAttivita } from './listaAttivita';
 import { checkNuoviMessaggi } from './queries';
 
 registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
@@ -19,3 +20,6 @@ bus.on('offline', () => Attivita.setIntervalloControllo(false));
 const completaRicodifiche = () => void Attivita.completaRicodifiche().catch(() => undefined);
 bus.on('datiPronti', completaRicodifiche);
 bus.on('UPDATE_COMPLETE', completaRicodifiche);
+
+// The activities list of the tiles and links homes: its `run` once its screen's script is loaded.
+registro.fornisci('listaAttivita', () => operazioniListaAttivita.run());
