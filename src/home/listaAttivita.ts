@@ -363,7 +363,8 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
   /** The send, then the data update run under the loading indicator. */
   async sincronizza() {
     await Attivita.inviaModifiche();
-    void application.showLoading();
+    // Shown before the run starts: a run that ends at once must find the indicator there to hide it.
+    await application.showLoading();
     try {
       await update.verificaAggiornamentiDrawer();
     } catch {
@@ -375,7 +376,7 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
 
   async cancellaBloccate() {
     if (!(await platform.dialogs.confirm(CONFERME.bloccate))) return;
-    void application.showLoading();
+    await application.showLoading();
     try {
       await Attivita.cancellaBloccate();
     } finally {
