@@ -408,7 +408,7 @@ export const particolariListaAttivita: ParticolariLista = {
   nomeListener: 'ListaAttivita',
   elementi: { ricerca: 'testoRicercaAttivita', lista: 'listaAttivita', foglio: 'listaAttivitaAS', ordina: 'ordinaAttivita', filtra: 'filtraAttivita' },
   modo: 'C',
-  placeholder: 'Titolo, descrizione',
+  placeholder: 'Titolo o tipo di attività',
   effettoFiltro: 'filtriInterni',
 
   tapRiga: (record, api) => void tapRiga(record, api),

@@ -114,6 +114,21 @@ describe('the activities list', () => {
     await page.locator(`${PAGINA} .bottoneCancella`).click();
     await expect.poll(uid).toEqual([ordineNuovo, ordine]);
     await expect.poll(() => page.locator(`${PAGINA} .listaAttivitaVuota`).isVisible()).toBe(false);
+
+    // Opened for every kind, the one-tap filter naming an operation shows the orders again.
+    await apri('');
+    await expect.poll(uid, { timeout: 20000 }).toEqual([cliente, ordineNuovo, ordine, incasso]);
+    await page.locator(`${PAGINA} #filtraAttivita`).click();
+    await foglio().waitFor();
+    await scegli('Solo ordini (rapido)');
+    await expect.poll(uid).toEqual([ordineNuovo, ordine]);
+    // The search box looks in the titles.
+    const ricerca = page.locator(`${PAGINA} #testoRicercaAttivita`);
+    await expect.poll(() => ricerca.getAttribute('placeholder')).toBe('Titolo o tipo di attività');
+    await ricerca.pressSequentially('ORD-E');
+    await expect.poll(uid).toEqual([ordine]);
+    await ricerca.fill('');
+    await expect.poll(uid).toEqual([ordineNuovo, ordine]);
     expect(watch.errors).toEqual([]);
   });
 
