@@ -8,7 +8,9 @@ import { info } from '../core/info';
 import { alertsShown, confirmAnswers, toastsShown } from '../platform/node';
 import { application } from '../platform/ui/application';
 import { Attivita } from './attivita';
-import { azioniListaAttivita, CONFERME, leggiStatoRiga, MESSAGGI_CLIENTE, operazioniListaAttivita, vociRiga } from './listaAttivita';
+import { registro } from '../core/registro';
+import type { ApiLista } from '../configured/listaSchermo';
+import { azioniListaAttivita, CONFERME, leggiStatoRiga, MESSAGGI_CLIENTE, operazioniListaAttivita, particolariListaAttivita, vociRiga } from './listaAttivita';
 import '../customers/registrazioni';
 import '../orders/registrazioni';
 import '../collections/registrazioni';
@@ -233,5 +235,50 @@ describe('checkOrdiniNonTrasferibili', () => {
       ['O5', 'Ordine', 1],
       ['O4', 'Incasso', 1],
     ]);
+  });
+});
+
+describe('row taps', () => {
+  it('a tap made while an earlier one still reads supersedes it: one sheet, the last row\'s', async () => {
+    await ordine('O1', 'C1', 4);
+    const lento = await attivita({ Valore: 'O1' });
+    const veloce = await attivita({ Nome: 'Cliente', Tipo: 'update', Valore: 'C1' });
+    const foglio: string[] = [];
+    const aperture: unknown[] = [];
+    const api = {
+      svuotaFoglio: () => void foglio.splice(0),
+      aggiungiAzione: (_tipo: string, _id: unknown, titolo: string) => void foglio.unshift(titolo),
+      apriFoglio: (t: unknown) => void aperture.push(t),
+    } as unknown as ApiLista;
+    // The order's three reads are queued before the customer's one: the order's answer comes last.
+    particolariListaAttivita.tapRiga!(lento, api);
+    particolariListaAttivita.tapRiga!(veloce, api);
+    await vi.waitFor(() => expect(aperture).toHaveLength(1));
+    // Round trips enough for the order's remaining reads to have answered.
+    for (let i = 0; i < 5; i++) await rows('SELECT 1');
+    expect(aperture).toHaveLength(1);
+    expect(foglio).toEqual([IMPOSTA, 'Modifica Cliente']);
+  });
+});
+
+describe('entries that open the screens of other subsystems', () => {
+  it('open the form reset, with its code and type, once it exists; only log while it does not', async () => {
+    await rows("INSERT INTO Clienti VALUES ('01N1', 'N1', 'F', '', 'Nuovo')");
+    const navigate = vi.spyOn(application, 'navigate').mockResolvedValue(true);
+    await azioniListaAttivita['modificaNuovoCliente']!('01N1');
+    expect(navigate).not.toHaveBeenCalled();
+    const chiamate: unknown[] = [];
+    const togli = registro.registra('markup', 'schedaClienteNuovoService', {
+      viewModel: { resetVista: () => chiamate.push('reset'), setTipoCliente: (t: string) => chiamate.push('tipo ' + t) },
+    });
+    try {
+      await azioniListaAttivita['modificaNuovoCliente']!('01N1');
+      // A code without a customer row opens nothing.
+      await azioniListaAttivita['modificaNuovoCliente']!('01N2');
+    } finally {
+      togli();
+    }
+    expect(chiamate).toEqual(['reset', 'tipo F']);
+    expect(navigate.mock.calls).toEqual([['views/schedaClienteNuovo.html?Codice=01N1', 'overlay:left']]);
   });
 });
