@@ -75,7 +75,7 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
     // "Ordina" tapped: the list's sorts in name order; the chosen one orders the rows and shows 1.
     await page.locator(`${LISTA} #ordinaProdottiDemo`).click();
     await foglio(page).waitFor();
-    expect(await vociFoglio(page)).toEqual(['Acque minerali prima', 'Descrizione', 'Marca e prezzo', 'Prezzo decrescente', 'Annulla']);
+    await expect.poll(() => vociFoglio(page)).toEqual(['Acque minerali prima', 'Descrizione', 'Marca e prezzo', 'Prezzo decrescente', 'Annulla']);
     await foglio(page).getByText('Prezzo decrescente').click();
     await mostra(page, await attesi(page, like, 'PrezzoListino DESC', ['%frizz%', '%frizz%', '%frizz%']));
     await expect.poll(() => badge(page, 'ordinaProdottiDemo').textContent()).toBe('1');
@@ -83,7 +83,7 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
     // "Filtra" tapped: the list's filters; the chosen one joins the search and shows 1.
     await page.locator(`${LISTA} #filtraProdottiDemo`).click();
     await foglio(page).waitFor();
-    expect(await vociFoglio(page)).toEqual(['Acque minerali', 'Disponibili', 'Novità', 'Prezzo oltre 20 euro', 'Annulla']);
+    await expect.poll(() => vociFoglio(page)).toEqual(['Acque minerali', 'Disponibili', 'Novità', 'Prezzo oltre 20 euro', 'Annulla']);
     await foglio(page).getByText('Disponibili').click();
     const filtrate = await attesi(page, `Giacenza > 0 AND ${like}`, 'PrezzoListino DESC', ['%frizz%', '%frizz%', '%frizz%']);
     await mostra(page, filtrate);
@@ -102,7 +102,7 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
     const prima = righe(page).first();
     await tieni(page, prima);
     await foglio(page).waitFor();
-    expect(await vociFoglio(page)).toEqual(['Scheda ' + filtrate[0], 'Seleziona', 'Annulla']);
+    await expect.poll(() => vociFoglio(page)).toEqual(['Scheda ' + filtrate[0], 'Seleziona', 'Annulla']);
     expect(await page.locator(`${LISTA} .listaSelezione`).isVisible()).toBe(false);
     await foglio(page).getByText('Scheda ' + filtrate[0]).click();
     const avviso = page.locator('ion-alert.alertApp');
