@@ -11,6 +11,7 @@ import { creaConfigurazioneStampe } from './configurazioneStampe';
 import { creaConfigurazioneStrumenti } from './configurazioneStrumenti';
 import { creaConfigurazioneListe } from './configurazioneListe';
 import { creaConfigurazioneRicerca } from './configurazioneRicerca';
+import { creaConfigurazioneListaAttivita } from './configurazioneListaAttivita';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type DefinizioneTabella, type RigaDemo, type TabelleDemo, type TipoColonna } from './tabelle';
 
 export const CARTELLA_TEMPLATE = resolve(import.meta.dirname, '..', 'fixtures', 'Template');
@@ -335,4 +336,5 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   creaConfigurazioneHelp(tabelle);
   // Last: it adds rows to Filtraggio and Ordinamento, which the tool screens' configuration defines.
   creaConfigurazioneListe(tabelle);
+  creaConfigurazioneListaAttivita(tabelle);
 }

@@ -123,6 +123,10 @@ export interface ParticolariLista {
   alias: string;
   /** The alias is set at every show rather than once at init. */
   aliasAdOgniShow?: boolean;
+  /** Further members of the view model (given through `campi`) that the alias offers. */
+  membriAlias?: readonly string[];
+  /** What the back button does, instead of going back to the previous screen. */
+  tornaIndietro?(api: ApiLista): Promise<boolean>;
   nomeDS: string;
   /** Server template of the rows; its block is the element with the name followed by "Tmpl". */
   template: string;
@@ -178,7 +182,8 @@ export interface ListaViewModel {
   onTypeInput(testo: string): void;
   addFiltroDS(condizione: unknown, gruppo?: string): void;
   removeFiltroDS(condizione: unknown, gruppo?: string): void;
-  listaRefresh(): Promise<void>;
+  /** Rereads from the first page; the scroll position is kept when `noScroller` is true. */
+  listaRefresh(noScroller?: boolean): Promise<void>;
   initLista(): Promise<void>;
   listViewTouchHandler(): void;
   onASOpenMan(record: Record<string, unknown>, riga?: HTMLElement): Promise<void>;
@@ -300,7 +305,7 @@ export function definisciLista(
   const registraAlias = () => {
     togliAlias?.();
     const alias: Record<string, unknown> = {};
-    for (const m of MEMBRI_ALIAS) alias[m] = (...a: unknown[]) => (vm()[m] as (...x: unknown[]) => unknown)(...a);
+    for (const m of [...MEMBRI_ALIAS, ...(p.membriAlias ?? [])]) alias[m] = (...a: unknown[]) => (vm() as unknown as Record<string, (...x: unknown[]) => unknown>)[m]!(...a);
     togliAlias = registraPerMarkup(p.alias, alias);
   };
 
@@ -383,11 +388,11 @@ export function definisciLista(
       }
     },
 
-    async listaRefresh() {
+    async listaRefresh(noScroller) {
       if (!dsObj || !ds) return;
       dsObj.resetNumeroRecord();
       const lettura = listView ? listView.refresh() : ds.pagina(1).then(() => undefined, () => undefined);
-      listView?.scrollTop();
+      if (noScroller !== true) listView?.scrollTop();
       await lettura;
       est.dopoRefresh?.(api);
     },
@@ -589,6 +594,7 @@ export function definisciLista(
     },
 
     goBack() {
+      if (p.tornaIndietro) return p.tornaIndietro(api);
       return application.navigate('#:back', 'slide reverse');
     },
   };

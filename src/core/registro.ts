@@ -71,6 +71,7 @@ export const ORDINE_AVVIO = [
   'locationService',
   'HelpManager',
   'listaMessaggiService',
+  'listaAttivitaService',
   'listaCataloghiService',
   'listaVendutoFiscaleClienteService',
   'listaProdottiDemoService',

@@ -2,6 +2,7 @@
 import { bus, registro } from '../core/registro';
 import { Attivita } from './attivita';
 import { OrvoHubs } from './orvoHubs';
+import { operazioniListaAttivita } from './listaAttivita';
 import { checkNuoviMessaggi } from './queries';
 
 registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
@@ -23,3 +24,5 @@ bus.on('UPDATE_COMPLETE', completaRicodifiche);
 
 // Remote support, switched on by the start-up user check.
 registro.fornisci('abilitaDebugRemoto', () => void OrvoHubs.enable());
+// The activities list of the tiles and links homes: its `run` once its screen's script is loaded.
+registro.fornisci('listaAttivita', () => operazioniListaAttivita.run());

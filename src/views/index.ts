@@ -15,5 +15,5 @@ import '../home/listaMessaggi';
 import './listaMessaggi.css';
 
 /** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
-const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts']);
+const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts', '!../home/listaAttivita.ts']);
 for (const [percorso, carica] of Object.entries(moduli)) registro.registra('modulo', percorso.replace(/^.*\//, '').replace(/\.ts$/, ''), carica);

@@ -1,0 +1,484 @@
+// The activities list: the outbox on screen. A row's sheet by the activity's kind and state, the
+// actions of its entries (release, correction, cancellation of the record with its activity),
+// the kind filter the homes set, the withdrawal of releases of vanished orders and the "Altro"
+// sheet (synchronise, purge blocked activities). The screen itself is the list-screen skeleton's.
+import type { SqlStatement } from '../core/agentDatabase';
+import { registro } from '../core/registro';
+import { utils } from '../core/utils';
+import type { ApiLista, ListaViewModel, ParticolariLista } from '../configured/listaSchermo';
+import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
+import { platform } from '../platform/registry';
+import { application } from '../platform/ui/application';
+import { update } from '../sync/update';
+import { Attivita } from './attivita';
+import * as q from './queriesListaAttivita';
+
+const testo = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const messaggio = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Order states the sheets look at. */
+export const STATO_ORDINE = { concluso: 4, cancellato: 10 } as const;
+
+export const INDIRIZZO_LISTA_ATTIVITA = 'views/lista-attivita.html';
+export const TITOLO_LISTA = 'Lista Attività : ';
+export const TEMPLATE_LISTA = 'AttivitaLista';
+export const DS_LISTA = 'ListaAttivita';
+/** The `VisibilitaMenu` type of the "Altro" entries. */
+export const VISIBILITA_ALTRO = 'AttivitaLista';
+
+export const CONFERME = {
+  ordine: "Cancellare l'ordine?",
+  cliente: 'Cancellare il cliente?',
+  incasso: "Cancellare l'incasso?",
+  distinta: 'Cancellare la distinta?',
+  bloccate: 'Cancellare le attività bloccate?',
+} as const;
+
+export const MESSAGGI_CLIENTE = {
+  modifica: 'Impossibile modificare il cliente',
+  cancella: 'Impossibile cancellare il cliente',
+} as const;
+
+/** One entry of a row's sheet: action name, id, title. */
+export interface VoceAzione {
+  tipo: string;
+  id: string;
+  titolo: string;
+}
+
+/** What a row's sheet depends on, as read from the database. */
+export interface StatoRiga {
+  /** `Trasferibile` of the activity when it may be acted on; null without such a row. */
+  trasferibile: number | null;
+  /** Orders: the header's `CodiceStatoOrdine`, null without a header. */
+  statoOrdine?: number | null;
+  /** Orders: the customer is provisional (or the order has no header). */
+  nuovoCliente?: boolean;
+  /** Collections: the collection lies in a deposit slip. */
+  inDistinta?: boolean;
+}
+
+const voce = (tipo: string, id: string, titolo: string): VoceAzione => ({ tipo, id, titolo });
+const imposta = (id: string) => voce('setTrasferibile', id, 'Imposta Trasferibile');
+const nonImposta = (id: string) => voce('setNonTrasferibile', id, 'Imposta Non Trasferibile');
+
+/** The entries of a row's sheet from the top, or null when no sheet opens. */
+export function vociRiga(record: Record<string, unknown>, s: StatoRiga): VoceAzione[] | null {
+  const id = testo(record['ItemID']);
+  const valore = testo(record['Valore']);
+  const tipo = testo(record['Tipo']);
+  switch (testo(record['Nome'])) {
+    case 'Ordine': {
+      if (s.trasferibile === null || s.statoOrdine === null || s.statoOrdine === undefined || s.statoOrdine === STATO_ORDINE.cancellato) return null;
+      if (s.trasferibile === 1) return [nonImposta(id)];
+      const modifica = voce('modificaOrdine', valore, 'Modifica Ordine');
+      const cancella = voce('cancellaOrdine', id + ';' + valore, 'Cancella Ordine');
+      if (s.statoOrdine !== STATO_ORDINE.concluso) return [voce('modificaOrdine', valore, "Imposta Trasferibile Disabilitato: Concludi l'ordine"), modifica, cancella];
+      return s.nuovoCliente ? [modifica, cancella] : [imposta(id), modifica, cancella];
+    }
+    case 'Cliente':
+      if (s.trasferibile === null) return null;
+      if (s.trasferibile === 1) return [nonImposta(id)];
+      if (tipo === 'insert') return [imposta(id), voce('cancellaNuovoCliente', id + ';' + valore, 'Cancella Nuovo Cliente'), voce('modificaNuovoCliente', valore, 'Modifica Nuovo Cliente')];
+      if (tipo === 'update') return [imposta(id), voce('modificaCliente', valore, 'Modifica Cliente')];
+      return [];
+    case 'Incasso':
+      if (s.trasferibile === null) return null;
+      if (s.trasferibile === 1) return [nonImposta(id)];
+      return s.inDistinta ? [imposta(id)] : [imposta(id), voce('cancellaIncasso', id + ';' + valore, 'Cancella Incasso')];
+    case 'Distinta': {
+      if (s.trasferibile === null) return null;
+      const dettaglio = voce('schedaDistinta', valore, 'Mostra Dettaglio');
+      if (s.trasferibile === 1) return [dettaglio, nonImposta(id)];
+      return [dettaglio, imposta(id), voce('cancellaDistinta', id + ';' + valore, 'Cancella Distinta')];
+    }
+    default:
+      if (s.trasferibile === null) return [];
+      return [s.trasferibile === 1 ? nonImposta(id) : imposta(id)];
+  }
+}
+
+/** The reads a row's sheet needs, one after the other. */
+export async function leggiStatoRiga(record: Record<string, unknown>): Promise<StatoRiga> {
+  const id = testo(record['ItemID']);
+  const valore = testo(record['Valore']);
+  switch (testo(record['Nome'])) {
+    case 'Ordine': {
+      const trasferibile = await q.trasferibileOrdine(id);
+      if (trasferibile === null) return { trasferibile };
+      const stato = registro.operazione('getStatoOrdine');
+      const nuovo = registro.operazione('checkNuovoCliente');
+      const [testata] = stato ? await stato(valore) : [];
+      const statoOrdine = testata ? Number(testata['CodiceStatoOrdine']) : null;
+      const nuovoCliente = nuovo ? await nuovo(valore) : true;
+      return { trasferibile, statoOrdine, nuovoCliente };
+    }
+    case 'Incasso': {
+      const trasferibile = await q.trasferibileSeModificabile(id);
+      if (trasferibile === null) return { trasferibile };
+      return { trasferibile, inDistinta: await q.incassoInDistinta(valore) };
+    }
+    case 'Cliente':
+    case 'Distinta':
+      return { trasferibile: await q.trasferibileSeModificabile(id) };
+    default:
+      return { trasferibile: await q.trasferibileSeNonTrasferita(id) };
+  }
+}
+
+/** A service of a screen of another subsystem, by its name; absent (logged) until that screen exists. */
+function servizio<T>(nome: string): T | undefined {
+  if (registro.ha('markup', nome)) return registro.trova('markup', nome) as T;
+  console.log(nome + ' non disponibile');
+  return undefined;
+}
+
+interface VistaAzzerabile {
+  viewModel?: { resetVista?: () => unknown; setTipoCliente?: (tipo: string) => unknown; modificaOrdine?: (numero: string, contenitore: HTMLElement | null) => unknown };
+}
+
+/** Opens a form of another subsystem reset, with `Codice`; only logs while the form is absent. */
+async function apriScheda(nome: string, indirizzo: string, codice: string, prima?: (s: VistaAzzerabile) => void): Promise<void> {
+  const s = servizio<VistaAzzerabile>(nome);
+  if (!s) return;
+  s.viewModel?.resetVista?.();
+  prima?.(s);
+  await application.navigate(indirizzo + '?Codice=' + encodeURIComponent(codice), 'overlay:left');
+}
+
+/** The customer list reread, once it has been shown. */
+function aggiornaListaClienti(): void {
+  const vm = registro.ha('markup', 'listaClientiVm') ? (registro.trova('markup', 'listaClientiVm') as { listaRefresh?: () => unknown }) : undefined;
+  if (typeof vm?.listaRefresh === 'function') void Promise.resolve(vm.listaRefresh()).catch(() => undefined);
+}
+
+/** An id of two values: the activity's `ItemID`, then the record's key. */
+function dueValori(id: string): [string, string] {
+  const i = id.indexOf(';');
+  return i < 0 ? [id, ''] : [id.slice(0, i), id.slice(i + 1)];
+}
+
+/** Runs the record's statements and the activity's in one transaction; a failure is logged and changes nothing. */
+async function insieme(istruzioni: readonly SqlStatement[]): Promise<boolean> {
+  try {
+    await q.eseguiInsieme(istruzioni);
+    return true;
+  } catch (e) {
+    console.log('Cancellazione non riuscita: ' + messaggio(e));
+    return false;
+  }
+}
+
+/** The operation of the order store, customers or collections by name; a missing one is logged. */
+function op<K extends Parameters<typeof registro.operazione>[0]>(nome: K) {
+  return registro.operazione(nome);
+}
+
+/** The screen's state that is not bound: the skeleton's handle, the kind shown, the last tap. */
+const stato = {
+  api: null as ApiLista | null,
+  tipo: '',
+  tocco: 0,
+};
+
+/** The view model as the page binds it, once the screen exists. */
+const vm = (): (ListaViewModel & CampiListaAttivita) | null => (stato.api ? (stato.api.vm as ListaViewModel & CampiListaAttivita) : null);
+
+/** Fields and operations of the activities list beside the skeleton's. */
+export interface CampiListaAttivita {
+  titolo: string;
+  listaVuota: boolean;
+  altroFunctions: string[];
+  onFiltraTipo(tipo?: string): void;
+  checkOrdiniNonTrasferibili(): Promise<void>;
+}
+
+/** The filter group of the kind shown. */
+const condizioneTipo = (tipo: string) => ({ nome: 'filtroTipo', str: 'Nome = ?', valori: [tipo] });
+
+/** Reads the total of the last counted read: the list is empty at 0. */
+function aggiornaVuota(api: ApiLista): void {
+  const v = api.vm as unknown as CampiListaAttivita;
+  const totale = api.dsObj()?.getDS()?.totale();
+  v.listaVuota = totale === 0;
+}
+
+/** Recounts and rereads from the first page; the scroll stays where it is when `noScroller` is true. */
+async function refresh(noScroller = true): Promise<void> {
+  await vm()?.listaRefresh(noScroller);
+}
+
+export const operazioniListaAttivita = {
+  /** The start-up `run` of the screen: binds it to its data source; nothing while the screen is not loaded. */
+  run(): void {
+    stato.api?.vm.run();
+  },
+
+  /** Restores the base order, removes the one-tap filter and the kind; sets the kind when given. Reads nothing. */
+  onFiltraTipo(tipo?: string): void {
+    const ds = stato.api?.dsObj();
+    if (!ds) return;
+    ds.ripristinaOrder();
+    ds.deleteFiltriCustom('filtriInterni');
+    ds.deleteFiltriCustom('filtroTipo');
+    stato.tipo = testo(tipo);
+    if (stato.tipo) ds.addFiltroCustom('filtroTipo', condizioneTipo(stato.tipo));
+    const v = vm();
+    if (v) {
+      v.badgeOrdina = 0;
+      v.badgeFiltra = 0;
+    }
+  },
+
+  /** Withdraws the release of order activities whose order is gone or deleted, all in one transaction. */
+  async checkOrdiniNonTrasferibili(): Promise<void> {
+    let righe: Record<string, unknown>[];
+    try {
+      righe = await q.ordiniTrasferibili();
+    } catch {
+      return;
+    }
+    const stato = op('getStatoOrdine');
+    if (!stato) return;
+    const esiti = await Promise.all(
+      righe.map(async (r) => {
+        try {
+          const [testata] = await stato(testo(r['Valore']));
+          return !testata || Number(testata['CodiceStatoOrdine']) === STATO_ORDINE.cancellato;
+        } catch {
+          return false;
+        }
+      }),
+    );
+    const ritirate = righe.filter((_, i) => esiti[i]);
+    if (!ritirate.length) return;
+    await q.eseguiInsieme(ritirate.map((r) => q.istruzioneNonTrasferibile(r['ItemID']))).catch((e: unknown) => console.log('checkOrdiniNonTrasferibili: ' + messaggio(e)));
+  },
+};
+
+/** The row tap: the reads, then the sheet of the last tapped row only. */
+async function tapRiga(record: Record<string, unknown>, api: ApiLista): Promise<void> {
+  const mio = ++stato.tocco;
+  api.svuotaFoglio();
+  let voci: VoceAzione[] | null;
+  try {
+    voci = vociRiga(record, await leggiStatoRiga(record));
+  } catch (e) {
+    console.log('Lista attività: ' + messaggio(e));
+    return;
+  }
+  if (mio !== stato.tocco || voci === null) return;
+  api.svuotaFoglio();
+  // Entries go on top: the last added shows first.
+  for (const v of [...voci].reverse()) api.aggiungiAzione(v.tipo, v.id, v.titolo);
+  api.apriFoglio(null);
+}
+
+/** The content area of the screen, where the order store puts its dialogs. */
+const contenuto = (): HTMLElement | null => document.getElementById('listaAttivita');
+
+/** The actions of the sheets' entries, by action name. */
+export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown>> = {
+  async setTrasferibile(id) {
+    await Attivita.setTrasferibile(id, 1);
+    await refresh();
+  },
+
+  async setNonTrasferibile(id) {
+    await Attivita.setTrasferibile(id, 0);
+    await refresh();
+  },
+
+  async modificaOrdine(numero) {
+    const s = servizio<VistaAzzerabile>('ordineHomeService');
+    await s?.viewModel?.modificaOrdine?.(numero, contenuto());
+  },
+
+  async cancellaOrdine(id) {
+    const [itemID, numero] = dueValori(id);
+    if (!(await platform.dialogs.confirm(CONFERME.ordine))) return;
+    const istruzioni = op('deleteAllOrdineIstruzioni');
+    if (!istruzioni) return;
+    if (!(await insieme([...istruzioni(numero), q.istruzioneAnnullata(itemID)]))) return;
+    const trasmetti = registro.haOperazione('trasmettiOrdini') ? registro.operazione('trasmettiOrdini') : undefined;
+    if (trasmetti) void trasmetti().catch(() => undefined);
+    await refresh();
+  },
+
+  async modificaNuovoCliente(codice) {
+    const tipo = await q.tipoClienteSpedFatt(codice);
+    if (tipo === undefined) return;
+    if (!(await op('isClienteModificabile')?.(codice))) {
+      await utils.toast(MESSAGGI_CLIENTE.modifica);
+      return;
+    }
+    await apriScheda('schedaClienteNuovoService', 'views/schedaClienteNuovo.html', codice, (s) => s.viewModel?.setTipoCliente?.(tipo));
+  },
+
+  async cancellaNuovoCliente(id) {
+    const [itemID, codice] = dueValori(id);
+    if (!(await op('isClienteModificabile')?.(codice))) {
+      await utils.toast(MESSAGGI_CLIENTE.cancella);
+      return;
+    }
+    if (!(await platform.dialogs.confirm(CONFERME.cliente))) return;
+    const istruzioni = op('deleteClienteIstruzioni');
+    if (!istruzioni) return;
+    if (!(await insieme([...(await istruzioni(codice)), q.istruzioneAnnullata(itemID)]))) return;
+    aggiornaListaClienti();
+    await refresh();
+  },
+
+  async modificaCliente(codice) {
+    if (!(await op('isClienteModificabile')?.(codice))) {
+      await utils.toast(MESSAGGI_CLIENTE.modifica);
+      return;
+    }
+    await apriScheda('schedaClienteModificaService', 'views/schedaClienteModifica.html', codice + ';edit');
+  },
+
+  async cancellaIncasso(id) {
+    const [itemID, codice] = dueValori(id);
+    if (!(await platform.dialogs.confirm(CONFERME.incasso))) return;
+    const istruzioni = op('cancellaIncassoCodiceIstruzioni');
+    if (!istruzioni) return;
+    if (!(await insieme([...istruzioni(codice), q.istruzioneCancellaAttivita(itemID)]))) return;
+    aggiornaListaClienti();
+    await refresh();
+  },
+
+  async cancellaDistinta(id) {
+    const [itemID, numero] = dueValori(id);
+    if (!(await platform.dialogs.confirm(CONFERME.distinta))) return;
+    const istruzioni = op('cancellaDistintaIstruzioni');
+    if (!istruzioni) return;
+    if (!(await insieme([...istruzioni(numero), q.istruzioneCancellaAttivita(itemID)]))) return;
+    await refresh();
+  },
+
+  async schedaDistinta(numero) {
+    await apriScheda('schedaDistintaService', 'views/schedaDistinta.html', numero);
+  },
+
+  /** The send, then the data update run under the loading indicator. */
+  async sincronizza() {
+    await Attivita.inviaModifiche();
+    // Shown before the run starts: a run that ends at once must find the indicator there to hide it.
+    await application.showLoading();
+    try {
+      await update.verificaAggiornamentiDrawer();
+    } catch {
+      // The run reports its own failure.
+    } finally {
+      void application.hideLoading();
+    }
+  },
+
+  async cancellaBloccate() {
+    if (!(await platform.dialogs.confirm(CONFERME.bloccate))) return;
+    await application.showLoading();
+    try {
+      await Attivita.cancellaBloccate();
+    } finally {
+      void application.hideLoading();
+    }
+    await refresh(false);
+  },
+};
+
+/** The "Altro" entries from the top, by action name. */
+const VOCI_ALTRO: [string, string][] = [
+  ['cancellaBloccate', 'Cancella Attività Bloccate'],
+  ['sincronizza', 'Sincronizza Attività'],
+];
+
+/** The list's particulars for the list-screen skeleton. */
+export const particolariListaAttivita: ParticolariLista = {
+  indirizzo: INDIRIZZO_LISTA_ATTIVITA,
+  id: 'listaAttivitaPagina',
+  titolo: TITOLO_LISTA,
+  indietro: true,
+  servizio: 'listaAttivitaService',
+  alias: 'listaAttivitaVm',
+  membriAlias: ['onFiltraTipo', 'checkOrdiniNonTrasferibili'],
+  nomeDS: DS_LISTA,
+  template: TEMPLATE_LISTA,
+  chiaveRicerche: 'Attivita',
+  chiaveLista: 'ListaAttivita',
+  nomeListener: 'ListaAttivita',
+  elementi: { ricerca: 'testoRicercaAttivita', lista: 'listaAttivita', foglio: 'listaAttivitaAS', ordina: 'ordinaAttivita', filtra: 'filtraAttivita' },
+  modo: 'C',
+  placeholder: 'Titolo o tipo di attività',
+  effettoFiltro: 'filtriInterni',
+
+  tapRiga: (record, api) => void tapRiga(record, api),
+
+  operazioneFiltro(nome, argomenti) {
+    const presenti = argomenti.filter((a): a is string => a !== undefined);
+    void Promise.resolve(eseguiFunzioneFiltro(['@' + nome, ...presenti].join(';'))).catch(() => undefined);
+  },
+
+  vociAltro(api) {
+    const ammesse = (api.vm as unknown as CampiListaAttivita).altroFunctions;
+    for (const [tipo, titolo] of [...VOCI_ALTRO].reverse()) if (ammesse.includes(tipo)) api.aggiungiAzione(tipo, '', titolo);
+  },
+
+  azioni: Object.fromEntries(Object.entries(azioniListaAttivita).map(([nome, fn]) => [nome, (id: string) => fn(id)])),
+
+  tornaIndietro: () => utils.goToHome(),
+
+  estensioni: {
+    init(api) {
+      stato.api = api;
+      // The entries hidden for the user's level go, once.
+      const v = api.vm as unknown as CampiListaAttivita;
+      const azioni = [...v.altroFunctions];
+      void utils
+        .checkVisibilitaActionsheet(VISIBILITA_ALTRO, azioni)
+        .then(() => {
+          v.altroFunctions = azioni;
+        })
+        .catch(() => undefined);
+    },
+    show(api, c) {
+      stato.api = api;
+      const v = api.vm as unknown as CampiListaAttivita;
+      v.titolo = TITOLO_LISTA + testo(c.vista.params['titolo']);
+      const t = c.vista.element.querySelector('.listaTitolo');
+      if (t) t.textContent = v.titolo;
+      // Once the build this show starts has ended, the empty state follows the total.
+      void Promise.resolve()
+        .then(() => api.costruita())
+        .then(() => aggiornaVuota(api));
+    },
+    dopoRefresh: (api) => aggiornaVuota(api),
+    // "Cancella" keeps the kind shown.
+    reset(api) {
+      const ds = api.dsObj();
+      if (ds && stato.tipo) ds.addFiltroCustom('filtroTipo', condizioneTipo(stato.tipo));
+    },
+  },
+};
+
+/** The bound fields and the operations of the list beside the skeleton's, for `definisciLista`. */
+export function campiListaAttivita(): CampiListaAttivita {
+  return {
+    titolo: TITOLO_LISTA,
+    listaVuota: false,
+    altroFunctions: VOCI_ALTRO.map(([tipo]) => tipo).reverse(),
+    onFiltraTipo: (tipo?: string) => operazioniListaAttivita.onFiltraTipo(tipo),
+    checkOrdiniNonTrasferibili: () => operazioniListaAttivita.checkOrdiniNonTrasferibili(),
+  };
+}
+
+/** The skeleton's handle of the list, once the screen is defined: the operations reach the data source through it. */
+export function collegaListaAttivita(api: ApiLista): void {
+  stato.api = api;
+}
+
+/** For tests: the state back to the start. */
+export function azzeraListaAttivita(): void {
+  stato.api = null;
+  stato.tipo = '';
+  stato.tocco = 0;
+}
