@@ -120,6 +120,7 @@ describe('formatting functions of the template scope', () => {
     ['currency amount', '#: fmtImporto(v) #|#: fmtImporto(w) #', { v: 1234.5, w: -7 }, `1.234,50${nbsp}€|-7,00${nbsp}€`],
     ['empty, null, text and NaN give nothing', '[#: fmtImporto(a) #][#: fmtIntero(b) #][#: fmtNumero(c) #][#: fmtNumero(d) #]', { a: '', b: null, c: 'dieci', d: NaN }, '[][][][]'],
     ['date from "YYYY-MM-DD" as written', '#: fmtData(v) #', { v: '2027-01-05' }, '05/01/2027'],
+    ['date from the database\'s "YYYY-MM-DD HH:MM:SS" as written', '#: fmtData(v) #|#: fmtData(w) #', { v: '2027-01-05 23:59:59', w: '2027-01-05 00:10' }, '05/01/2027|05/01/2027'],
     ['a date that does not exist gives nothing', '[#: fmtData(v) #][#: fmtData(w) #]', { v: '2027-02-30', w: '05/01/2027' }, '[][]'],
     ['date from an instant, in local time', '#: fmtData(v) #|#: fmtData(w) #', { v: new Date(2027, 0, 5, 23, 30), w: '2027-01-05T10:00:00' }, '05/01/2027|05/01/2027'],
     ['from milliseconds', '#: fmtData(v) #', { v: new Date(2026, 11, 31, 12).getTime() }, '31/12/2026'],

@@ -9,7 +9,7 @@
 //   fmtIntero(v)        whole number with thousands points: 1234.6 -> "1.235"
 //   fmtNumero(v, n)     n decimals (2 when not given): fmtNumero(1234.5, 3) -> "1.234,500"
 //   fmtImporto(v)       amount in euro, 2 decimals: 1234.5 -> "1.234,50 €"
-//   fmtData(v)          dd/MM/yyyy from "YYYY-MM-DD" text as written, or from an instant (Date,
+//   fmtData(v)          dd/MM/yyyy from "YYYY-MM-DD" (or "YYYY-MM-DD HH:MM:SS") text as written, or from an instant (Date,
 //                       milliseconds, ISO text with a time) in the device's time zone
 // Numbers round half up, as the app's totals do; a text number is read with "." for decimals.
 // Encode them like any value: #: fmtImporto(Prezzo) #.
@@ -86,7 +86,8 @@ function conDecimali(v: unknown, decimali: number, valuta = false): string {
 }
 
 const due = (n: number) => String(n).padStart(2, '0');
-const DATA_TESTO = /^(\d{4})-(\d{2})-(\d{2})$/;
+// A date, or the database's own "YYYY-MM-DD HH:MM[:SS]" text, whose date part is taken as written.
+const DATA_TESTO = /^(\d{4})-(\d{2})-(\d{2})(?: \d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/;
 
 function dataIt(v: unknown): string {
   if (typeof v === 'string') {
