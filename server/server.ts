@@ -26,6 +26,7 @@ import { registraAggiornamenti, type StatoAggiornamenti } from './demo/aggiornam
 import { registraRipristini, type StatoRipristini } from './demo/ripristini';
 import { registraCompletezza } from './demo/completezza';
 import { registraAttivitaServer, type StatoAttivitaServer } from './demo/attivitaServer';
+import { registraComandi, type StatoComandi } from './demo/comandi';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
 import { fileSotto } from './percorsi';
 
@@ -55,6 +56,8 @@ export interface RunningServer {
   ripristini: StatoRipristini;
   /** The outbox receiver and its switches. */
   attivita: StatoAttivitaServer;
+  /** The command messages: rows for the next update and the acknowledgements received. */
+  comandi: StatoComandi;
   /** Base address of the company's web service (its UrlServizio). */
   urlServizio: string;
   /** The company's file server (its PathTabelleServer). */
@@ -166,6 +169,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const ripristini = registraRipristini(azienda, dati);
   registraCompletezza(azienda, dati);
   const attivita = registraAttivitaServer(azienda, dati);
+  const comandi = registraComandi(azienda, dati);
   limitaRegistro(azienda, 'TabellaAggiornata', () => demo.tabelleAggiornate, MAX_VOCI_REGISTRATE);
   limitaRegistro(azienda, 'TabellaRipristinata', () => ripristini.notifiche, MAX_VOCI_REGISTRATE);
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_SERVIZIO + ':metodo', rispondi(azienda, azienda.metodi));
@@ -222,6 +226,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     aggiornamenti,
     ripristini,
     attivita,
+    comandi,
     urlServizio: `http://${host}:${port}${PERCORSO_SERVIZIO}`,
     pathTabelleServer: `http://${host}:${port}${PERCORSO_FILE}`,
     close: async () => {
