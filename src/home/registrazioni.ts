@@ -1,6 +1,7 @@
 // What the home registers: the unread-messages count that `utils` forwards to, and the outbox of activities.
 import { bus, registro } from '../core/registro';
 import { Attivita } from './attivita';
+import { Messaggi } from './messaggi';
 import { checkNuoviMessaggi } from './queries';
 
 registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
@@ -19,3 +20,9 @@ bus.on('offline', () => Attivita.setIntervalloControllo(false));
 const completaRicodifiche = () => void Attivita.completaRicodifiche().catch(() => undefined);
 bus.on('datiPronti', completaRicodifiche);
 bus.on('UPDATE_COMPLETE', completaRicodifiche);
+
+// The command messages run after an update run wrote Messaggi; the run goes on without waiting.
+registro.registra('markup', 'Messaggi', Messaggi);
+registro.registra('hookAggiornamento', 'messaggi', () => {
+  void Messaggi.eseguiComandiMessaggi().catch(() => undefined);
+});
