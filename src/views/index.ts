@@ -8,6 +8,9 @@ import './splashScreenHome';
 import './autoCompleteLista';
 import './filtraggio';
 import './ordinamento';
+import './sql';
+import './sqlwp';
+import './dirFiles';
 
 /** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
 const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts']);
