@@ -46,10 +46,10 @@ try {
     const esito = await page.evaluate(
       () =>
         new Promise<{ ms: number; righe: number }>((resolve) => {
-          const corpo = document.querySelector('#sql .tabellaRisultato tbody')!;
+          const corpo = document.querySelector('#sql .tabellaRisultato')!;
           let t0 = 0;
           const osserva = new MutationObserver(() => {
-            const n = corpo.querySelectorAll('tr').length;
+            const n = corpo.querySelectorAll('tbody tr').length;
             if (n === 0) return;
             osserva.disconnect();
             requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - t0, righe: n }), 0));

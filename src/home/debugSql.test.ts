@@ -7,7 +7,7 @@ import { impostazioniApp } from '../core/settingsStore';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
 import { alertsShown, confirmAnswers, toastsShown } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
-import { dirModel, leggiIntero, MAX_RIGHE, PARAMETRO_NON_INTERO, sqlModel, sqlwpModel, tabellaRisultato, testoOmesse } from './debugSql';
+import { dirModel, htmlRisultato, leggiIntero, MAX_RIGHE, PARAMETRO_NON_INTERO, sqlModel, sqlwpModel, tabellaRisultato, testoOmesse } from './debugSql';
 
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
 let files: MemoryFiles;
@@ -70,6 +70,13 @@ describe('Debug SQL', () => {
     expect(testoOmesse(r)).toBe('Mostrate 1000 righe: 5 non mostrate');
     expect(testoOmesse(tabellaRisultato([{ n: 1 }]))).toBe('');
     expect(tabellaRisultato([])).toEqual({ colonne: [], righe: [], omesse: 0 });
+  });
+
+  it('writes the table with every text encoded, and nothing for no rows', () => {
+    expect(htmlRisultato(tabellaRisultato([{ 'a<b': '<img src=x onerror=alert(1)>', n: null }]))).toBe(
+      '<thead><tr><th>a&lt;b</th><th>n</th></tr></thead><tbody><tr><td>&lt;img src=x onerror=alert(1)&gt;</td><td>null</td></tr></tbody>',
+    );
+    expect(htmlRisultato(tabellaRisultato([]))).toBe('');
   });
 
   it('drops a view after confirmation and reads the choice again; a refusal or a failing drop changes nothing', async () => {

@@ -8,6 +8,7 @@ import { mascheraRighe } from '../core/mascheraSegreti';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { hideScrollBar } from '../platform/ui/application';
+import { codificaHtml } from '../platform/ui/markup';
 import { fileManager } from '../sync/fileManager';
 import * as q from './queriesDebug';
 
@@ -30,17 +31,25 @@ export interface Risultato {
   omesse: number;
 }
 
-export const RISULTATO_VUOTO: Risultato = { colonne: [], righe: [], omesse: 0 };
+export const RISULTATO_VUOTO: Risultato = Object.freeze({ colonne: [], righe: [], omesse: 0 });
 
+/** Frozen, so the screen's bindings read it as it is instead of watching every cell. */
 export function tabellaRisultato(righe: Righe): Risultato {
   if (!righe.length) return RISULTATO_VUOTO;
   const mostrate = mascheraRighe(righe.slice(0, MAX_RIGHE));
   const colonne = Object.keys(mostrate[0]!);
-  return {
-    colonne,
-    righe: mostrate.map((r) => colonne.map((c) => (r[c] === null || r[c] === undefined ? 'null' : String(r[c])))),
+  return Object.freeze({
+    colonne: Object.freeze(colonne) as string[],
+    righe: Object.freeze(mostrate.map((r) => Object.freeze(colonne.map((c) => (r[c] === null || r[c] === undefined ? 'null' : String(r[c])))) as string[])) as string[][],
     omesse: righe.length - mostrate.length,
-  };
+  });
+}
+
+/** The result table's markup, every text encoded; no header for no rows. */
+export function htmlRisultato(r: Risultato): string {
+  if (!r.colonne.length) return '';
+  const riga = (celle: readonly string[], tag: 'th' | 'td') => '<tr>' + celle.map((c) => `<${tag}>${codificaHtml(c)}</${tag}>`).join('') + '</tr>';
+  return '<thead>' + riga(r.colonne, 'th') + '</thead><tbody>' + r.righe.map((x) => riga(x, 'td')).join('') + '</tbody>';
 }
 
 export const testoOmesse = (r: Risultato) => (r.omesse > 0 ? `Mostrate ${r.righe.length} righe: ${r.omesse} non mostrate` : '');
@@ -60,6 +69,14 @@ export const sqlModel = {
   sqlText: '',
   qryResult: '',
   risultato: RISULTATO_VUOTO as Risultato,
+
+  get tabellaHtml(): string {
+    return htmlRisultato(this.risultato);
+  },
+
+  get righeOmesse(): string {
+    return testoOmesse(this.risultato);
+  },
 
   async onViewShow(): Promise<void> {
     hideScrollBar();
@@ -128,6 +145,14 @@ export const sqlwpModel = {
   parametro: '',
   parametri: [] as (number | string)[],
   risultato: RISULTATO_VUOTO as Risultato,
+
+  get tabellaHtml(): string {
+    return htmlRisultato(this.risultato);
+  },
+
+  get righeOmesse(): string {
+    return testoOmesse(this.risultato);
+  },
 
   onViewShow(): void {
     hideScrollBar();
