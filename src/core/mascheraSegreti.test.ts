@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DebugWriter, installaMirrorConsole } from './debugWriter';
 import { info } from './info';
 import { mascheraRighe, mascheraSegreti } from './mascheraSegreti';
 import { impostazioniApp } from './settingsStore';
@@ -52,5 +53,22 @@ describe('mascheraRighe', () => {
       { Gruppo: 'Note', Variabile: 'Copia', Valore: 'token ***', n: 3 },
     ]);
     expect(righe[0]!.Valore).toBe('x');
+  });
+});
+
+describe('console lines bound for the debug file', () => {
+  it('carry no login value, the stored user record included', () => {
+    const scritti: string[] = [];
+    const spia = vi.spyOn(DebugWriter, 'logToFile').mockImplementation((t) => void scritti.push(t));
+    const muto = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ripristina = installaMirrorConsole();
+    try {
+      console.log('Accesso ' + ACCESSO + ' token ' + TOKEN);
+    } finally {
+      ripristina();
+      spia.mockRestore();
+      muto.mockRestore();
+    }
+    expect(scritti).toEqual(['Accesso *** token ***']);
   });
 });
