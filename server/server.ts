@@ -27,6 +27,7 @@ import { registraRipristini, type StatoRipristini } from './demo/ripristini';
 import { registraCompletezza } from './demo/completezza';
 import { registraAttivitaServer, type StatoAttivitaServer } from './demo/attivitaServer';
 import { registraHub, type StatoHub } from './hub';
+import { registraComandi, type StatoComandi } from './demo/comandi';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
 import { fileSotto } from './percorsi';
 
@@ -58,6 +59,8 @@ export interface RunningServer {
   attivita: StatoAttivitaServer;
   /** The remote-support hub; tests act as its operator. */
   hub: StatoHub;
+  /** The command messages: rows for the next update and the acknowledgements received. */
+  comandi: StatoComandi;
   /** Base address of the company's web service (its UrlServizio). */
   urlServizio: string;
   /** The company's file server (its PathTabelleServer). */
@@ -172,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const ripristini = registraRipristini(azienda, dati);
   registraCompletezza(azienda, dati);
   const attivita = registraAttivitaServer(azienda, dati);
+  const comandi = registraComandi(azienda, dati);
   limitaRegistro(azienda, 'TabellaAggiornata', () => demo.tabelleAggiornate, MAX_VOCI_REGISTRATE);
   limitaRegistro(azienda, 'TabellaRipristinata', () => ripristini.notifiche, MAX_VOCI_REGISTRATE);
   fastify.post<{ Params: { metodo: string } }>(PERCORSO_SERVIZIO + ':metodo', rispondi(azienda, azienda.metodi));
@@ -231,6 +235,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ripristini,
     attivita,
     hub,
+    comandi,
     urlServizio: `http://${host}:${port}${PERCORSO_SERVIZIO}`,
     pathTabelleServer: `http://${host}:${port}${PERCORSO_FILE}`,
     close: async () => {

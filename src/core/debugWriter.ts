@@ -2,7 +2,7 @@
 import type { Folder } from '../platform/files/files';
 import { platform } from '../platform/registry';
 import { info } from './info';
-import { senzaSegreti } from './segreti';
+import { mascheraSegreti } from './mascheraSegreti';
 import { impostazioni, impostazioniApp } from './settingsStore';
 
 export const NOME_FILE_DEBUG = 'debug.txt';
@@ -249,14 +249,14 @@ const LIVELLI = ['log', 'info', 'warn', 'error'] as const;
 
 /**
  * Every console line (log, info, warn, error) is printed as usual, then its first argument, as text
- * and with any stored secret masked, goes to the debug file. Returns the function that puts the plain console back.
+ * and with the login values masked, goes to the debug file. Returns the function that puts the plain console back.
  */
 export function installaMirrorConsole(): () => void {
   const ripristini = LIVELLI.map((livello) => {
     const originale = console[livello];
     const mirror = (...argomenti: unknown[]) => {
       originale.apply(console, argomenti);
-      DebugWriter.logToFile(senzaSegreti(argomenti.length ? String(argomenti[0]) : ''));
+      DebugWriter.logToFile(mascheraSegreti(argomenti.length ? String(argomenti[0]) : ''));
     };
     console[livello] = mirror;
     return () => {

@@ -1,37 +1,46 @@
-// The login values (tokens, the user record) hidden in any text or rows leaving the device for the debug file or the hub.
-import type { SqlRow } from '../platform/sql/driver';
+// The login values (the two tokens and the user record) become "***" in texts bound for the debug
+// file or the hub and in the rows the debug screens show.
+import { info } from './info';
 import { impostazioniApp } from './settingsStore';
 
 export const MASCHERA = '***';
-const CHIAVI_LOGIN = ['AuthToken', 'AccessToken', 'Accesso'];
 
-/** The stored login values, each also as it reads inside a JSON string, longest first. */
-function valoriLogin(): string[] {
-  const valori = new Set<string>();
-  for (const v of CHIAVI_LOGIN.map((k) => impostazioniApp.leggi('Login', k))) {
-    if (v.length < 4) continue;
-    valori.add(v);
-    valori.add(JSON.stringify(v).slice(1, -1));
-    valori.add(JSON.stringify(JSON.stringify(v)).slice(1, -1));
+/** The stored login values as stored, with the user record's password; short texts are not secrets. */
+function segreti(): string[] {
+  const grezzi = [
+    impostazioniApp.leggi('Login', 'AuthToken', ''),
+    impostazioniApp.leggi('Login', 'AccessToken', ''),
+    impostazioniApp.leggi('Login', 'Accesso', ''),
+    info.infoUtente?.['password'],
+  ];
+  const tutti = new Set<string>();
+  for (const s of grezzi) {
+    if (typeof s !== 'string' || s.length < 4) continue;
+    tutti.add(s);
+    // The same value quoted inside a JSON text.
+    tutti.add(JSON.stringify(s).slice(1, -1));
   }
-  return [...valori].sort((a, b) => b.length - a.length);
+  // Longer first, so a token inside the user record goes with the record.
+  return [...tutti].sort((a, b) => b.length - a.length);
 }
 
-/** The text with every stored login value replaced by "***". */
 export function mascheraSegreti(testo: string): string {
   let pulito = testo;
-  for (const v of valoriLogin()) if (pulito.includes(v)) pulito = pulito.split(v).join(MASCHERA);
+  for (const s of segreti()) if (pulito.includes(s)) pulito = pulito.split(s).join(MASCHERA);
   return pulito;
 }
 
-const rigaLogin = (r: SqlRow) => r['Gruppo'] === 'Login' && CHIAVI_LOGIN.includes(String(r['Variabile']));
+const LOGIN_SEGRETI = new Set(['AuthToken', 'AccessToken', 'Accesso']);
 
-/** Rows with the login values masked: a Login row of the installation settings loses its Valore, any text cell its login values. */
-export function mascheraRighe<R extends SqlRow>(righe: readonly R[]): R[] {
+/** Rows with every text value masked; a settings row of a login value shows "***" as its value. */
+export function mascheraRighe<T extends Record<string, unknown>>(righe: readonly T[]): T[] {
   return righe.map((r) => {
-    const login = rigaLogin(r);
-    const copia: SqlRow = {};
-    for (const [k, v] of Object.entries(r)) copia[k] = login && k === 'Valore' ? MASCHERA : typeof v === 'string' ? mascheraSegreti(v) : v;
-    return copia as R;
+    const copia: Record<string, unknown> = {};
+    const login = String(r['Gruppo'] ?? '') === 'Login' && LOGIN_SEGRETI.has(String(r['Variabile'] ?? ''));
+    for (const [k, v] of Object.entries(r)) {
+      if (login && k === 'Valore') copia[k] = MASCHERA;
+      else copia[k] = typeof v === 'string' ? mascheraSegreti(v) : v;
+    }
+    return copia as T;
   });
 }

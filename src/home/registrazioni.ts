@@ -3,6 +3,7 @@ import { bus, registro } from '../core/registro';
 import { Attivita } from './attivita';
 import { OrvoHubs } from './orvoHubs';
 import { operazioniListaAttivita } from './listaAttivita';
+import { Messaggi } from './messaggi';
 import { checkNuoviMessaggi } from './queries';
 
 registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
@@ -26,3 +27,8 @@ bus.on('UPDATE_COMPLETE', completaRicodifiche);
 registro.fornisci('abilitaDebugRemoto', () => void OrvoHubs.enable());
 // The activities list of the tiles and links homes: its `run` once its screen's script is loaded.
 registro.fornisci('listaAttivita', () => operazioniListaAttivita.run());
+// The command messages run after an update run wrote Messaggi; the run goes on without waiting.
+registro.registra('markup', 'Messaggi', Messaggi);
+registro.registra('hookAggiornamento', 'messaggi', () => {
+  void Messaggi.eseguiComandiMessaggi().catch(() => undefined);
+});

@@ -13,6 +13,9 @@ import './stampa';
 import './listaStampe';
 import '../home/listaMessaggi';
 import './listaMessaggi.css';
+import './sql';
+import './sqlwp';
+import './dirFiles';
 
 /** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
 const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts', '!../home/listaAttivita.ts']);

@@ -1,0 +1,31 @@
+// The screen "Dir Files": the product folder "ORVO" of the device's persistent file system.
+import { dirModel, TITOLO_DEBUG } from '../home/debugSql';
+import { definisciSchermo } from '../platform/ui/schermo';
+import markupDir from './dirFiles.html?raw';
+import { aggiungiIcona, dimensiona } from './sql';
+
+export const dirFilesSchermo = definisciSchermo({
+  indirizzo: 'views/dirFiles.html',
+  id: 'dirFiles',
+  markup: markupDir,
+  viewModel: dirModel,
+  layout: { titolo: TITOLO_DEBUG },
+  onInit({ element }) {
+    const header = aggiungiIcona(element);
+    if (!header) return;
+    // One folder up: the header's right button.
+    const su = document.createElement('button');
+    su.type = 'button';
+    su.id = 'dirSu';
+    su.className = 'bottoneIndietroDir';
+    su.setAttribute('aria-label', 'Cartella superiore');
+    su.textContent = '\u{1F50D}';
+    su.addEventListener('click', () => void dirFilesSchermo.viewModel.onBackClick());
+    header.append(su);
+  },
+  onShow({ element, viewModel, ascolta }) {
+    void viewModel.onViewShow();
+    dimensiona(element);
+    ascolta(window, 'resize', () => dimensiona(element));
+  },
+});
