@@ -126,3 +126,20 @@ describe('dialogs from their server templates', () => {
     await page.locator('ion-alert').waitFor({ state: 'detached' });
   });
 });
+
+describe('the loading indicator', () => {
+  it('hidden while it is being made, or asked for twice at once, leaves no indicator in the page', async () => {
+    await page.evaluate(async () => {
+      const { application } = (globalThis as any).__agenti;
+      // Shown and hidden at once, as a send with nothing to send does.
+      const primo = application.showLoading();
+      await application.hideLoading();
+      await primo;
+      // Two callers at once, then both done.
+      await Promise.all([application.showLoading(), application.showLoading()]);
+      await application.hideLoading();
+      await application.hideLoading();
+    });
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+});

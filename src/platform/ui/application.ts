@@ -43,6 +43,7 @@ const schermi = new Map<string, Schermo>();
 const costruiti = new Map<string, Costruito>();
 const storia: { vista: Vista; transizione: string }[] = [];
 let contenitore: HTMLElement | null = null;
+let creazioneLoading: Promise<void> | null = null;
 let loading: HTMLIonLoadingElement | null = null;
 let richiesteLoading = 0;
 
@@ -200,12 +201,18 @@ export const application = {
   async showLoading(): Promise<void> {
     richiesteLoading++;
     if (loading) return;
-    await componente('loading');
-    loading = await loadingController.create({ spinner: 'crescent', backdropDismiss: false, cssClass: 'caricamento' });
-    if (richiesteLoading > 0) await loading.present();
-    else {
-      loading = null;
-    }
+    // One indicator at a time, even when asked again while it is being made.
+    creazioneLoading ??= (async () => {
+      await componente('loading');
+      const l = await loadingController.create({ spinner: 'crescent', backdropDismiss: false, cssClass: 'caricamento' });
+      if (richiesteLoading > 0) {
+        loading = l;
+        await l.present();
+      } else l.remove(); // hidden while it was being made: it must not stay in the page
+    })().finally(() => {
+      creazioneLoading = null;
+    });
+    return creazioneLoading;
   },
 
   async hideLoading(): Promise<void> {
