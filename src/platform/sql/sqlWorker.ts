@@ -41,8 +41,9 @@ const open = new Map<string, Database>();
 const path = (name: string) => '/' + name;
 
 // This worker alone owns its databases (the lock keeps other tabs out): a write-ahead log kept
-// without shared memory, synced at checkpoints.
-const PRAGMI = 'PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL';
+// without shared memory, synced at checkpoints. A page cache of up to 64 MiB keeps a list's
+// table of 100,000 rows in memory between the pages an agent scrolls (grown only as pages are read).
+const PRAGMI = 'PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL; PRAGMA cache_size=-65536';
 
 function apri(name: string, pool: SAHPoolUtil): Database {
   const db = new pool.OpfsSAHPoolDb(path(name));
