@@ -23,9 +23,6 @@ import { initIonic } from './platform/ui/ionic';
 import { creaListView } from './platform/ui/listView';
 import './platform/ui/ui.css';
 import { login } from './sync/login';
-import * as provisioning from './sync/provisioning';
-import { update } from './sync/update';
-import { ControlloCompletezzaDati } from './sync/completeness';
 import { WebService } from './sync/webService';
 // Each layer's registrations, once, from the bottom up; then the screens.
 import './core/registrazioni';
@@ -39,8 +36,10 @@ registerBrowserPlatform();
 void registraServiceWorker();
 installaHookCaricamento();
 
-// Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
+// Browser scenarios and benchmarks drive the modules through this handle, set before the start-up
+// runs; production builds leave it out, and with it the loading of what the start does not use.
 if (import.meta.env.MODE === 'test') {
+  const [provisioning, { update }, { ControlloCompletezzaDati }] = await Promise.all([import('./sync/provisioning'), import('./sync/update'), import('./sync/completeness')]);
   Object.assign(globalThis, {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,

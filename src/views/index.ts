@@ -4,9 +4,9 @@ import './homeFirstLogin';
 import './homeLogin';
 import './homeLogged';
 import './splashScreenHome';
-import './autoCompleteLista';
-import './filtraggio';
-import './ordinamento';
+
+// Screens reached only from a list load right after the start, not with it.
+void Promise.all([import('./autoCompleteLista'), import('./filtraggio'), import('./ordinamento')]);
 
 /** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
 const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts']);
