@@ -10,10 +10,12 @@ import { login } from './login';
 import { inviaImpostazioni } from './settingsUpload';
 import { WebService } from './webService';
 
-// Provisioning, the update run and what only they use load on their first call: the start shows none of them.
-const provisioning = () => import('./provisioning');
-const aggiornamento = () => import('./update');
-const scaricamenti = () => import('./downloads');
+// Provisioning, the update run and what only they use are not in the start's bundle: they load
+// alongside the start, which needs them only after the databases are open.
+const caricati = { provisioning: import('./provisioning'), aggiornamento: import('./update'), scaricamenti: import('./downloads') };
+const provisioning = () => caricati.provisioning;
+const aggiornamento = () => caricati.aggiornamento;
+const scaricamenti = () => caricati.scaricamenti;
 const viste = () => import('./views');
 const completezza = () => import('./completeness');
 
