@@ -5,6 +5,7 @@ import { build } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { creaDemo } from '../server/server';
 import { launchPersistent } from '../test/e2e/browser';
 import { avviaAmbiente } from './ambiente';
@@ -12,6 +13,9 @@ import { avviaAmbiente } from './ambiente';
 const VOLTE = 5;
 const HOME = '#homeLogged:not([hidden])';
 const mediana = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+// Looked for at every frame: a locator's wait polls every 500 ms after the first second, which
+// would round every figure up to that step.
+const homeVisibile = (p: Page, timeout: number) => p.waitForFunction((s) => document.querySelector(s) !== null, HOME, { polling: 'raf', timeout });
 
 const demo = await creaDemo();
 const { server, context, page, chiudi } = await avviaAmbiente(demo);
@@ -33,14 +37,14 @@ try {
     await p.locator('#homeLogin_2 #campoPassword').fill('Vendite2027!');
     const t0 = Date.now();
     await p.locator('#homeLogin_2 #bottoneAccedi').click();
-    await p.locator(HOME).waitFor({ timeout: 120_000 });
+    await homeVisibile(p, 120_000);
     accessi.push(Date.now() - t0);
     if (i > 0) await ctx.close();
   }
   for (let i = 0; i < VOLTE; i++) {
     const t0 = Date.now();
     await page.reload();
-    await page.locator(HOME).waitFor({ timeout: 60_000 });
+    await homeVisibile(page, 60_000);
     ricariche.push(Date.now() - t0);
   }
 } finally {

@@ -82,6 +82,12 @@ try {
         return esiti;
       };
       const con = await misura();
+      // The same with a page cache that holds the table: the share of the time spent reading pages.
+      const [{ cache_size: cacheSize }] = await sql('PRAGMA cache_size');
+      await sql('PRAGMA cache_size = -65536');
+      await misura();
+      const conCache = await misura();
+      await sql('PRAGMA cache_size = ' + Number(cacheSize));
       for (const i of indici) await sql(`DROP ${i.type === 'index' ? 'INDEX' : i.type === 'trigger' ? 'TRIGGER' : 'TABLE'} IF EXISTS "${i.name}"`);
       const senza = await misura();
       // The indexes again, timed as provisioning makes them.
@@ -96,7 +102,7 @@ try {
       const testoMs = performance.now() - t2;
       for (const i of indici.filter((i: any) => i.type === 'trigger')) await sql(i.sql);
       console.log = quiet;
-      return { n: n.n, provMs, con, senza, indiciMs, testoMs, indici: indici.map((i: any) => i.name) };
+      return { n: n.n, provMs, con, conCache, cacheSize, senza, indiciMs, testoMs, indici: indici.map((i: any) => i.name) };
     },
     { urlServizio: server.urlServizio, giri: GIRI },
   );
@@ -110,6 +116,8 @@ try {
     const uguali = c.totale === s.totale && c.righe === s.righe ? '' : ` DIVERSI: ${s.totale}/${s.righe}`;
     console.log(`  ${nome.padEnd(24)} con indici ${c.ms.toFixed(1).padStart(6)} ms   senza ${s.ms.toFixed(1).padStart(6)} ms   (totale ${c.totale}, righe ${c.righe}${uguali})`);
   }
+  console.log(`con indici e cache delle pagine di 64 MiB (invece di cache_size ${figures.cacheSize}):`);
+  for (const [nome, c] of Object.entries(figures.conCache)) console.log(`  ${nome.padEnd(24)} ${c.ms.toFixed(1).padStart(6)} ms`);
 } finally {
   await chiudi();
 }

@@ -27,11 +27,6 @@ import { creaListView } from './platform/ui/listView';
 import './platform/ui/ui.css';
 import './configured/stampe.css';
 import { login } from './sync/login';
-import * as provisioning from './sync/provisioning';
-import { update } from './sync/update';
-import { fileManager } from './sync/fileManager';
-import { statoAggiornamento } from './sync/runState';
-import { ControlloCompletezzaDati } from './sync/completeness';
 import { WebService } from './sync/webService';
 import { Attivita } from './home/attivita';
 // Each layer's registrations, once, from the bottom up; then the screens.
@@ -49,8 +44,16 @@ registerBrowserPlatform();
 void registraServiceWorker();
 installaHookCaricamento();
 
-// Browser scenarios and benchmarks drive the modules through this handle; production builds leave it out.
+// Browser scenarios and benchmarks drive the modules through this handle, set before the start-up
+// runs; production builds leave it out, and with it the loading of what the start does not use.
 if (import.meta.env.MODE === 'test') {
+  const [provisioning, { update }, { ControlloCompletezzaDati }, { fileManager }, { statoAggiornamento }] = await Promise.all([
+    import('./sync/provisioning'),
+    import('./sync/update'),
+    import('./sync/completeness'),
+    import('./sync/fileManager'),
+    import('./sync/runState'),
+  ]);
   Object.assign(globalThis, {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,

@@ -1,6 +1,6 @@
 // List data sources: the where and order texts of a list, its paged reads through the
 // counted reads of the agent database, and the registry built from the table Datasource.
-import { app, numeroRecord, type FilterEntry, type Limiti, type Righe, type VoceFiltro } from '../core/agentDatabase';
+import { app, numeroRecord, type FilterEntry, type Limiti, type Righe, type SqlStatement, type VoceFiltro } from '../core/agentDatabase';
 import { gestita } from '../core/segnale';
 import { ricercaDelFiltro, type RicercaTesto } from '../core/utils';
 import { platform } from '../platform/registry';
@@ -278,7 +278,24 @@ export class dsClass {
     const order = this.order;
     if (!filtri.some((f) => f.ricerca && Array.from(f.ricerca.testo).length >= MINIMO_TRIGRAM)) return this.leggiCon(filtri, order, richiesta, consegna);
     const sorgente = this.sqlIndex === 0 ? this.sqlTabella() : this.sqlString;
-    return indiciTesto().then((indici) => this.leggiCon(indici ? filtri.map((f) => conTrigram(f, sorgente, indici)) : filtri, order, richiesta, consegna));
+    return indiciTesto().then((indici) => {
+      const candidati: SqlStatement[] = [];
+      const ristretti = indici ? filtri.map((f) => conTrigram(f, sorgente, indici, candidati)) : filtri;
+      if (candidati.length === 0) return this.leggiCon(filtri, order, richiesta, consegna);
+      // Requested back to back: the driver runs transactions in request order, so no write comes
+      // between the candidate sets and the read that narrows by them.
+      for (const c of candidati) if (c.parametri?.length) console.log('Datasource ' + this.nome + ' - candidati: ' + c.strSQL);
+      const preparati = app.eseguiSQLDeferredTransaction(candidati);
+      const letta = this.leggiCon(ristretti, order, richiesta, consegna);
+      // Sets not filled: the read of the LIKE alone decides.
+      return preparati.then(
+        () => letta,
+        () => letta.then(
+          () => this.leggiCon(filtri, order, richiesta, consegna),
+          () => this.leggiCon(filtri, order, richiesta, consegna),
+        ),
+      );
+    });
   }
 
   private leggiCon(filtri: FiltroDiLettura[], order: string, richiesta: Limiti, consegna: (righe: Righe) => void): Promise<Righe> {
@@ -346,8 +363,17 @@ async function indiciTesto(): Promise<{ indici: Map<string, IndiceTesto>; viste:
   return indici.size > 0 ? { indici, viste } : null;
 }
 
-/** The quick search's filter narrowed by the trigram index of the table the list's rows are, when there is one that holds its columns. */
-function conTrigram(f: FiltroDiLettura, sorgente: string, dati: { indici: Map<string, IndiceTesto>; viste: Map<string, string> }): FiltroDiLettura {
+/** The temporary table of one quick search's candidate keys (one per filter that has them). */
+export const nomeCandidati = (n: number): string => '__candidatiTesto' + n;
+
+/**
+ * The quick search's filter narrowed by the trigram index of the table the list's rows are, when there
+ * is one that holds its columns: the statements that fill a temporary set with the keys of the rows
+ * the index finds and the LIKE keeps (the table's own columns, which the list's rows show under the
+ * same names) are added to `candidati`, and the filter becomes membership of that set, so the count
+ * and the page read the index once.
+ */
+function conTrigram(f: FiltroDiLettura, sorgente: string, dati: { indici: Map<string, IndiceTesto>; viste: Map<string, string> }, candidati: SqlStatement[]): FiltroDiLettura {
   const r = f.ricerca;
   if (!r || Array.from(r.testo).length < MINIMO_TRIGRAM) return f;
   const tabella = tabellaDelleRighe(sorgente, dati.viste);
@@ -358,10 +384,17 @@ function conTrigram(f: FiltroDiLettura, sorgente: string, dati: { indici: Map<st
   if (!campi.every((c) => c !== undefined)) return f;
   const fts = quota(nomeTesto(indice.tabella));
   const chiave = quota(indice.chiave);
-  return {
-    str: `${f.str} AND ${chiave} IN (SELECT ${chiave} FROM ${quota(indice.tabella)} WHERE rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?))`,
-    valori: [...f.valori, espressioneTrigram(campi as string[], r.testo)],
-  };
+  const nome = quota(nomeCandidati(candidati.length));
+  const insieme = 'temp.' + nome;
+  candidati.push(
+    { strSQL: `CREATE TEMP TABLE IF NOT EXISTS ${nome} (Chiave PRIMARY KEY) WITHOUT ROWID`, parametri: [] },
+    { strSQL: `DELETE FROM ${insieme}`, parametri: [] },
+    {
+      strSQL: `INSERT OR IGNORE INTO ${insieme} SELECT ${chiave} FROM ${quota(indice.tabella)} WHERE rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?) AND (${f.str})`,
+      parametri: [espressioneTrigram(campi as string[], r.testo), ...f.valori],
+    },
+  );
+  return { str: `${chiave} IN ${insieme}`, valori: [] };
 }
 
 /** The index query for "any of these columns contains this text". */

@@ -16,7 +16,6 @@ import { platform } from '../platform/registry';
 import { application, hideScrollBar } from '../platform/ui/application';
 import { fileManager } from './fileManager';
 import { login, percorsi } from './login';
-import { initDb } from './provisioning';
 
 /** The module of each home, by its page. */
 const MODULI_HOME: Record<string, { modulo: string; conAttivita: boolean }> = {
@@ -45,7 +44,7 @@ export const accessoDB = {
       throw new Error('Utente non impostato correttamente !');
     }
     mostraProgressoAvvio();
-    await initDb();
+    await import('./provisioning').then((m) => m.initDb());
     hideScrollBar();
     await app.datiPronti.promise;
     console.log('[APP] promiseDB = OK');

@@ -181,6 +181,41 @@ describe('quick search through the trigram index', () => {
     expect(await lista('caf')).toEqual({ codici: ['Z1'], totale: 1, indice: false });
   });
 
+  /** Codes and total of a page of the list under two quick searches in two groups, and whether the index was asked. */
+  async function dueRicerche(primo: string, secondo: string, skip: number): Promise<{ codici: string[]; totale: number | undefined; indice: boolean }> {
+    const ds = new dsClass('ListaArticoli', true, true, 2, 'Codice', 'Pezzi >= 0', () => numeroRecord['ListaArticoli'], 'Codice', 1, 'SELECT * FROM viewArticoli', '');
+    ds.init();
+    for (const [testo, gruppo, campi] of [[primo, 'filtroTesto', ['Nome', 'Note']], [secondo, 'altro', ['Note']]] as const) {
+      utils.onTypeInputRicerca(testo, {
+        filtroTesto: '',
+        campiFiltroTesto: [...campi],
+        removeFiltroDS: (c) => ds.removeFiltroCustom(gruppo, c as never),
+        addFiltroDS: (c) => ds.addFiltroCustom(gruppo, c as never),
+        listaRefresh: () => undefined,
+      });
+    }
+    righe.length = 0;
+    const pagina = await ds.getDS()!.leggi({ take: 2, skip });
+    return { codici: pagina.righe.map((r) => String(r['Codice'])), totale: pagina.totale, indice: righe.some((l) => l.includes('MATCH ?')) };
+  }
+
+  it('two quick searches and a base where, on any page: each search its own candidates, the same rows as the LIKE', async () => {
+    const casi = [['caf', 'caff', 0], ['caf', 'caff', 2], ['caf', 'nota', 0], ['acq', 'not', 0], ['caf', 'zzz', 0]] as const;
+    const senza = [];
+    for (const [a, b, skip] of casi) senza.push(await dueRicerche(a, b, skip));
+    await creaIndiciTabella('Articoli', 0);
+    for (const [i, [a, b, skip]] of casi.entries()) expect({ a, b, skip, ...(await dueRicerche(a, b, skip)) }).toEqual({ a, b, skip, ...senza[i]!, indice: true });
+    expect(senza[0]).toEqual({ codici: ['A00', 'A03'], totale: 5, indice: false });
+  });
+
+  it('a candidate set that cannot be filled leaves the LIKE to decide', async () => {
+    const senza = await lista('caf');
+    await creaIndiciTabella('Articoli', 0);
+    // A view in the set's place: it cannot be emptied nor filled, and it names a row the LIKE does not keep.
+    await app.eseguiSQLDeferred("CREATE TEMP VIEW __candidatiTesto0 AS SELECT 'A02' AS Chiave");
+    expect(await lista('caf')).toEqual({ ...senza, indice: true });
+  });
+
   it('quotes columns and text in the index query', () => {
     expect(espressioneTrigram(['Nome', 'Col"x'], 'd"I')).toBe('{"Nome" "Col""x"} : "d""I"');
   });

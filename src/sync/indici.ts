@@ -65,17 +65,43 @@ export function nomiCheLeggono(tabella: string, viste: ReadonlyMap<string, strin
 const leggi = (sql: string, valori?: unknown[]): Promise<Righe> => app.eseguiSQLDeferred(sql, valori).catch(() => []);
 const testo = (v: unknown) => (v == null ? '' : String(v));
 
+/** The configuration tables the lists are read from, as the index statements need them. */
+interface Configurazione {
+  vistedb: Righe;
+  datasource: Righe;
+  ricerche: Righe;
+}
+
+/**
+ * A table's columns, the views and the configuration tables, asked for together (each table of a
+ * provisioning asks for them, and they travel to the database one after another); a read that fails
+ * reads as nothing.
+ */
+async function letture(tabella: string): Promise<{ colonne: Righe; viste: Righe; configurazione: Configurazione }> {
+  const [colonne, viste, vistedb, datasource, ricerche] = await Promise.all([
+    leggi('SELECT name, type, pk FROM pragma_table_info(?)', [tabella]),
+    leggi("SELECT name, sql FROM sqlite_master WHERE type = 'view'"),
+    leggi('SELECT NomeVista, strSQL FROM VisteDB'),
+    leggi('SELECT NomeDS, strSQL, strOrderBy FROM Datasource'),
+    leggi('SELECT SqlLibera, CampiOrdinamento, CampiRicerca FROM Ricerche'),
+  ]);
+  return { colonne, viste, configurazione: { vistedb, datasource, ricerche } };
+}
+
 /** What the lists read, from the configuration tables; anything missing reads as nothing. */
-async function configurazione(): Promise<{ viste: Map<string, string>; ordini: { sql: string; order: string }[]; ricerche: { sql: string; campi: string[] }[] }> {
+function configurazione(
+  vistePresenti: Righe,
+  letta: Configurazione,
+): { viste: Map<string, string>; ordini: { sql: string; order: string }[]; ricerche: { sql: string; campi: string[] }[] } {
   const viste = new Map<string, string>();
-  for (const r of await leggi('SELECT NomeVista, strSQL FROM VisteDB')) if (r['NomeVista']) viste.set(testo(r['NomeVista']), testo(r['strSQL']));
-  for (const r of await leggi("SELECT name, sql FROM sqlite_master WHERE type = 'view'")) viste.set(testo(r['name']), testo(r['sql']));
-  const ordini = (await leggi('SELECT NomeDS, strSQL, strOrderBy FROM Datasource')).map((r) => ({
+  for (const r of letta.vistedb) if (r['NomeVista']) viste.set(testo(r['NomeVista']), testo(r['strSQL']));
+  for (const r of vistePresenti) viste.set(testo(r['name']), testo(r['sql']));
+  const ordini = letta.datasource.map((r) => ({
     sql: testo(r['strSQL']) || 'SELECT * FROM ' + testo(r['NomeDS']),
     order: testo(r['strOrderBy']),
   }));
   const ricerche: { sql: string; campi: string[] }[] = [];
-  for (const r of await leggi('SELECT SqlLibera, CampiOrdinamento, CampiRicerca FROM Ricerche')) {
+  for (const r of letta.ricerche) {
     const sql = testo(r['SqlLibera']);
     if (!sql) continue;
     ordini.push({ sql, order: testo(r['CampiOrdinamento']) });
@@ -87,7 +113,8 @@ async function configurazione(): Promise<{ viste: Map<string, string>; ordini: {
 /** The statements that make the indexes of one table; none for a table that is not there. */
 export async function istruzioniIndici(tabella: string): Promise<{ indici: string[]; testo: string[]; chiave: string | undefined }> {
   const colonne = new Map<string, { nome: string; tipo: string; pk: boolean }>();
-  for (const r of await leggi('SELECT name, type, pk FROM pragma_table_info(?)', [tabella])) {
+  const lette = await letture(tabella);
+  for (const r of lette.colonne) {
     colonne.set(testo(r['name']).toLowerCase(), { nome: testo(r['name']), tipo: testo(r['type']).toUpperCase(), pk: Number(r['pk']) === 1 });
   }
   if (colonne.size === 0) return { indici: [], testo: [], chiave: undefined };
@@ -98,7 +125,7 @@ export async function istruzioniIndici(tabella: string): Promise<{ indici: strin
   if (tabella.toLowerCase() === '_preferiti' && colonne.has('tipo') && colonne.has('codice')) {
     istruzioni.add(sqlIndice(tabella, reale([{ colonna: 'TIPO', desc: false }, { colonna: 'CODICE', desc: false }])));
   }
-  const { viste, ordini, ricerche } = await configurazione();
+  const { viste, ordini, ricerche } = configurazione(lette.viste, lette.configurazione);
   const nomi = [...nomiCheLeggono(tabella, viste)];
   const legge = (sql: string) => nomi.some((n) => parola(n).test(sql));
   for (const o of ordini) {
@@ -164,7 +191,8 @@ export async function creaIndiciTabella(tabella: string, righeMinimeTesto = RIGH
   try {
     const t0 = performance.now();
     const { indici, testo: colonneTesto, chiave } = await istruzioniIndici(tabella);
-    for (const sql of indici) await app.eseguiSQLDeferred(sql).catch((e: unknown) => console.log('Indice non creato: ' + sql + ' : ' + (e as Error).message));
+    // Asked for together, made one after another in that order.
+    await Promise.all(indici.map((sql) => app.eseguiSQLDeferred(sql).catch((e: unknown) => console.log('Indice non creato: ' + sql + ' : ' + (e as Error).message))));
     if (indici.length > 0) console.log('Indici ' + tabella + ': ' + indici.length + ' in ' + (performance.now() - t0).toFixed(0) + ' ms');
     if (colonneTesto.length === 0) return;
     const [conta] = await app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM ' + nomeSql(tabella));

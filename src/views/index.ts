@@ -5,17 +5,21 @@ import './homeLogin';
 import './homeLogged';
 import './listaProdottiDemo';
 import './splashScreenHome';
-import './autoCompleteLista';
-import './filtraggio';
-import './ordinamento';
-import './ricercaAvanzata';
-import './stampa';
-import './listaStampe';
 import '../home/listaMessaggi';
 import './listaMessaggi.css';
-import './sql';
-import './sqlwp';
-import './dirFiles';
+
+// Screens reached only from a list, a tile or the drawer load right after the start, not with it.
+void Promise.all([
+  import('./autoCompleteLista'),
+  import('./filtraggio'),
+  import('./ordinamento'),
+  import('./ricercaAvanzata'),
+  import('./stampa'),
+  import('./listaStampe'),
+  import('./sql'),
+  import('./sqlwp'),
+  import('./dirFiles'),
+]);
 
 /** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
 const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts', '!../home/listaAttivita.ts']);

@@ -11,6 +11,7 @@ const directory: Record<Folder, Directory> = { data: Directory.Data, external: D
 /** Downloads go through `fetch` when given, else through the registered HTTP service. */
 export function createCapacitorFiles(opzioni: { fetch?: Fetch } = {}): FileService {
   const doFetch: Fetch = opzioni.fetch ?? ((url, init) => platform.http.fetch(url, init));
+  const radici = new Map<Folder, Promise<string>>();
   // In a browser a downloaded file is stored as a Blob, so text reads and data URLs both know its bytes.
   const read = async (folder: Folder, path: string) => {
     const { data } = await Filesystem.readFile({ path, directory: directory[folder], encoding: Encoding.UTF8 });
@@ -22,9 +23,15 @@ export function createCapacitorFiles(opzioni: { fetch?: Fetch } = {}): FileServi
         if (!/exist/i.test(String((e as Error)?.message))) throw e;
       });
     },
-    async rootUri(folder) {
-      const { uri } = await Filesystem.getUri({ path: '', directory: directory[folder] });
-      return uri.endsWith('/') ? uri : uri + '/';
+    // A root does not move while the app runs: asked once (each ask reads IndexedDB in a browser).
+    rootUri(folder) {
+      let uri = radici.get(folder);
+      if (!uri) {
+        uri = Filesystem.getUri({ path: '', directory: directory[folder] }).then(({ uri: u }) => (u.endsWith('/') ? u : u + '/'));
+        radici.set(folder, uri);
+        uri.catch(() => radici.delete(folder));
+      }
+      return uri;
     },
     async list(folder, path) {
       const r = await Filesystem.readdir({ path, directory: directory[folder] });
