@@ -115,10 +115,10 @@ describe('debug screens, as a support person goes', () => {
     await aggiungi('Int', '0');
     await schermo.locator('#sqlwpText').fill('select Variabile, Valore from ImpostazioniApp where Gruppo = ? and ? = 0 order by Variabile');
     await schermo.locator('#sqlwpEsegui').click();
-    await expect.poll(async () => (await celle('sqlwp')).length).toBeGreaterThan(0);
-    const righe = await celle('sqlwp');
     const attese = await sqlApp("select Variabile from ImpostazioniApp where Gruppo = 'Login' order by Variabile");
-    expect(righe.map((r) => r[0])).toEqual(attese.map((r) => r['Variabile']));
+    // The previous result stays on screen until the new one is drawn.
+    await expect.poll(async () => (await celle('sqlwp')).map((r) => r[0])).toEqual(attese.map((r) => r['Variabile']));
+    const righe = await celle('sqlwp');
     for (const r of righe) if (['AuthToken', 'AccessToken', 'Accesso'].includes(String(r[0]))) expect(r[1]).toBe('***');
     const testo = await schermo.textContent();
     for (const s of await segreti()) expect(testo).not.toContain(s);
