@@ -1,8 +1,6 @@
 // Loads every module and runs the start-up.
 import { dsManager } from './configured/dataSources';
 import { FormConfigurato } from './configured/formBinder';
-import { HelpManager } from './configured/help';
-import { stampe, stampaViewModel } from './configured/stampe';
 import { registro } from './core/registro';
 import { compila, estraiBlocchi } from './configured/templateEngine';
 import { templateLoaderDBDefer } from './configured/templateLoader';
@@ -54,6 +52,7 @@ if (import.meta.env.MODE === 'test') {
     import('./sync/fileManager'),
     import('./sync/runState'),
   ]);
+  const [{ HelpManager }, { stampe, stampaViewModel }] = await Promise.all([import('./configured/help'), import('./configured/stampe')]);
   Object.assign(globalThis, {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,

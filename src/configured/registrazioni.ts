@@ -4,12 +4,11 @@ import { ConsoleOperazioni } from './consoleOperazioni';
 import { caricaFooter, updateStyleTemplate } from './footer';
 import { checkVisibilitaActionsheet, initCampiRicercaTesto, preferito } from './queries';
 import './help';
-import { ricercaAvanzataService } from './ricercaAvanzata';
 
 registro.fornisci('caricaFooter', caricaFooter);
 registro.fornisci('updateStyleTemplate', updateStyleTemplate);
 registro.fornisci('initCampiRicercaTesto', initCampiRicercaTesto);
 registro.fornisci('preferito', preferito);
 registro.fornisci('checkVisibilitaActionsheet', checkVisibilitaActionsheet);
-registro.fornisci('ricercaAvanzata', () => ricercaAvanzataService.run());
+registro.fornisci('ricercaAvanzata', () => import('./ricercaAvanzata').then((m) => m.ricercaAvanzataService.run()));
 bus.on('logOperazione', (testo) => ConsoleOperazioni.scriviLog(testo));

@@ -9,7 +9,6 @@ import type { ApiLista, ListaViewModel, ParticolariLista } from '../configured/l
 import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
 import { platform } from '../platform/registry';
 import { application } from '../platform/ui/application';
-import { update } from '../sync/update';
 import { Attivita } from './attivita';
 import * as q from './queriesListaAttivita';
 
@@ -366,6 +365,7 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
     // Shown before the run starts: a run that ends at once must find the indicator there to hide it.
     await application.showLoading();
     try {
+      const { update } = await import('../sync/update');
       await update.verificaAggiornamentiDrawer();
     } catch {
       // The run reports its own failure.

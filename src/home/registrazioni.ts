@@ -1,8 +1,6 @@
 // What the home registers: the unread-messages count that `utils` forwards to, and the outbox of activities.
 import { bus, registro } from '../core/registro';
 import { Attivita } from './attivita';
-import { OrvoHubs } from './orvoHubs';
-import { operazioniListaAttivita } from './listaAttivita';
 import { Messaggi } from './messaggi';
 import { checkNuoviMessaggi } from './queries';
 
@@ -24,9 +22,10 @@ bus.on('datiPronti', completaRicodifiche);
 bus.on('UPDATE_COMPLETE', completaRicodifiche);
 
 // Remote support, switched on by the start-up user check.
-registro.fornisci('abilitaDebugRemoto', () => void OrvoHubs.enable());
+// Loaded only where remote support is switched on.
+registro.fornisci('abilitaDebugRemoto', () => void import('./orvoHubs').then((m) => m.OrvoHubs.enable()));
 // The activities list of the tiles and links homes: its `run` once its screen's script is loaded.
-registro.fornisci('listaAttivita', () => operazioniListaAttivita.run());
+registro.fornisci('listaAttivita', () => import('./listaAttivita').then((m) => m.operazioniListaAttivita.run()));
 // The command messages run after an update run wrote Messaggi; the run goes on without waiting.
 registro.registra('markup', 'Messaggi', Messaggi);
 registro.registra('hookAggiornamento', 'messaggi', () => {
