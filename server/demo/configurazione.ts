@@ -9,6 +9,7 @@ import { creaConfigurazioneSchede } from './configurazioneSchede';
 import { creaConfigurazioneStampe } from './configurazioneStampe';
 import { creaConfigurazioneStrumenti } from './configurazioneStrumenti';
 import { creaConfigurazioneListe } from './configurazioneListe';
+import { creaConfigurazioneHome } from './configurazioneHome';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type DefinizioneTabella, type RigaDemo, type TabelleDemo, type TipoColonna } from './tabelle';
 
 export const CARTELLA_TEMPLATE = resolve(import.meta.dirname, '..', 'fixtures', 'Template');
@@ -331,4 +332,5 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   creaConfigurazioneAttivita(tabelle);
   // Last: it adds rows to Filtraggio and Ordinamento, which the tool screens' configuration defines.
   creaConfigurazioneListe(tabelle);
+  creaConfigurazioneHome(tabelle);
 }
