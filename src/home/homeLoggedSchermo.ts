@@ -16,9 +16,21 @@ import { HomeLoggedViewModel } from './homeLoggedViewModel';
 
 export const ANIMAZIONE_HOME = 'HomeLogged';
 
+/** The view model's operations, each called on the view model as the page binds it (sheet entries name them by path). */
+function alias(vm: HomeLoggedViewModel): Record<string, (...a: unknown[]) => unknown> {
+  const out: Record<string, (...a: unknown[]) => unknown> = {};
+  const membri = vm as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (let p = Object.getPrototypeOf(vm) as object | null; p && p !== Object.prototype; p = Object.getPrototypeOf(p) as object | null)
+    for (const nome of Object.getOwnPropertyNames(p)) {
+      if (nome === 'constructor' || nome in out || typeof Object.getOwnPropertyDescriptor(p, nome)?.value !== 'function') continue;
+      out[nome] = (...a: unknown[]) => membri[nome]!(...a);
+    }
+  return out;
+}
+
 /** Sets the alias and the refresh at the end of an update run, once per app run. */
 export function registraAlias(vm: HomeLoggedViewModel): void {
-  if (!registro.ha('markup', 'homeLoggedVm')) registro.registra('markup', 'homeLoggedVm', vm);
+  if (!registro.ha('markup', 'homeLoggedVm')) registro.registra('markup', 'homeLoggedVm', alias(vm));
   if (!registro.ha('schermoAggiornabile', 'homeLoggedVm')) registro.registra('schermoAggiornabile', 'homeLoggedVm', () => vm.checkNuoviMessaggi());
 }
 

@@ -1,6 +1,6 @@
 // What the three homes share: the welcome block, the drawer texts and visibility, the badges,
 // the photo, the search button, the sync and the tiles of the default and links homes.
-import { drawerService } from '../core/drawer';
+import { drawerService, type DrawerViewModel } from '../core/drawer';
 import type { InfoUtente } from '../core/info';
 import { info } from '../core/info';
 import { registro } from '../core/registro';
@@ -103,6 +103,11 @@ export class HomeLoggedViewModel {
   }
   get atvDistinteVisible(): boolean {
     return this.numAtvDistinte > 0;
+  }
+
+  /** The drawer's state, which the screen's online mark shows too. */
+  get drawer(): DrawerViewModel {
+    return drawerService.viewModel;
   }
 
   nomeAgente(): string {

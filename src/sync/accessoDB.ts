@@ -66,7 +66,8 @@ export const accessoDB = {
 
   /** Loads and starts the home the server configures. */
   caricaUlterioriScript(): void {
-    const nome = utils.nomeHome().replace(/^views\//, '');
+    // The setting itself: the home's screen is registered only once its module is loaded.
+    const nome = impostazioni.valore('HomeLogged.NomeVista');
     const scelta = MODULI_HOME[nome] ?? MODULI_HOME['homeLoggedAltern.html']!;
     void utils.caricaScript(scelta.modulo, () => avviaHome(scelta.modulo));
     if (scelta.conAttivita) void utils.caricaScript('listaAttivita', () => avviaFacoltativo('listaAttivita'));
