@@ -17,13 +17,11 @@ export type NomeVistaHome = 'homeLogged.html' | 'homeLoggedAltern.html' | 'homeL
 
 /**
  * The test server's switch of the home: HomeLogged/NomeVista for the devices provisioned from now
- * on (null removes the row: the app's default home); the optional tiles with it.
+ * on (null leaves it empty: the app's default home); the optional tiles with it.
  */
 export function impostaHome(tabelle: TabelleDemo, nomeVista: NomeVistaHome | null, opzioni: { scadenziario?: string; prospetto?: string } = {}): void {
   const scrivi = (variabile: string, valore: string | null | undefined) => {
-    if (valore === undefined) return;
-    if (valore === null) tabelle.esegui("DELETE FROM Impostazioni WHERE Gruppo = 'HomeLogged' AND Variabile = ?", [variabile]);
-    else tabelle.esegui("UPDATE Impostazioni SET Valore = ? WHERE Gruppo = 'HomeLogged' AND Variabile = ?", [valore, variabile]);
+    if (valore !== undefined) tabelle.esegui("UPDATE Impostazioni SET Valore = ? WHERE Gruppo = 'HomeLogged' AND Variabile = ?", [valore ?? '', variabile]);
   };
   scrivi('NomeVista', nomeVista);
   scrivi('ShowScadenziario', opzioni.scadenziario);

@@ -22,12 +22,7 @@ function dispositivo(nomeVista: NomeVistaHome | null, id: string) {
     impostaHome(server.demo.dati.tabelle, nomeVista);
     Object.assign(d, await paginaPersistente());
     await accedi(d.page, server.url);
-    try {
-      await d.page.locator(`#${id}:not([hidden])`).waitFor({ timeout: 90000 });
-    } catch (e) {
-      console.error('DEBUG', await d.page.evaluate(() => { const a = (globalThis as any).__agenti; return JSON.stringify([a.application.view?.indirizzo, a.impostazioni.valore('HomeLogged.NomeVista'), a.utils.nomeHome(), a.registro.ha('home', 'homeLoggedAltern'), [...document.querySelectorAll('#viste > *')].map((e) => e.id + ':' + (e as HTMLElement).hidden)]); }), d.watch.console.filter((l) => /home|Schermata|modul|rror|SCRIPT|SUCCESS/i.test(l)).join('\n'), d.watch.errors.join('\n'));
-      throw e;
-    }
+    await d.page.locator(`#${id}:not([hidden])`).waitFor({ timeout: 90000 });
   });
   afterAll(async () => {
     await d.context?.close();
@@ -77,14 +72,22 @@ describe('the default home, when the company names no home', () => {
     const bottone = page.locator('#homeLoggedAltern #sincronizzaHome');
     const spin = page.locator('#homeLoggedAltern #sincronizzaHome .orvo-spin3.animaSpin');
     server.aggiornamenti.esitoElenco = 500;
-    const prima = richiesteDi('TabelleDaAggiornareNew');
-    await bottone.click();
-    await bottone.click({ force: true });
-    await expect.poll(() => spin.count(), { timeout: 60000 }).toBe(0);
-    await expect.poll(() => bottone.locator('.badge').textContent(), { timeout: 30000 }).toBe('1');
-    expect(richiesteDi('TabelleDaAggiornareNew') - prima).toBe(1);
+    try {
+      const prima = richiesteDi('TabelleDaAggiornareNew');
+      await bottone.click();
+      // A second tap while the sync runs (the loading indicator covers the page: the tap goes to the button itself).
+      await spin.waitFor();
+      await bottone.dispatchEvent('click');
+      const alert = page.locator('ion-alert').filter({ hasText: 'Verificare la connessione' });
+      await alert.waitFor({ timeout: 60000 });
+      await alert.locator('button').click();
+      await expect.poll(() => spin.count(), { timeout: 60000 }).toBe(0);
+      await expect.poll(() => bottone.locator('.badge').textContent(), { timeout: 30000 }).toBe('1');
+      expect(richiesteDi('TabelleDaAggiornareNew') - prima).toBe(1);
+    } finally {
+      server.aggiornamenti.esitoElenco = 200;
+    }
 
-    server.aggiornamenti.esitoElenco = 200;
     await bottone.click();
     await expect.poll(() => bottone.locator('.badge').isVisible(), { timeout: 60000 }).toBe(false);
     await expect.poll(() => spin.count(), { timeout: 60000 }).toBe(0);
