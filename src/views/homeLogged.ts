@@ -30,6 +30,8 @@ export const homeLoggedService = definisciSchermo(
       vm.foglio = element.querySelector<HTMLElement>('#homeLoggedActionSheet');
       registraAlias(vm);
       drawerService.viewModel.bloccoClientiAttivo = true;
+      // The version line of the sign-in screens, as the drawer showed it before.
+      void drawerService.scriviVersione();
       void vm.checkVisibilitaMenu();
       void vm.deleteClientiNonValidi();
     },

@@ -204,6 +204,8 @@ export const application = {
     loading = await loadingController.create({ spinner: 'crescent', backdropDismiss: false, cssClass: 'caricamento' });
     if (richiesteLoading > 0) await loading.present();
     else {
+      // Hidden before it was made: the element made is not left in the page.
+      loading.remove();
       loading = null;
     }
   },
