@@ -12,6 +12,7 @@ import { creaConfigurazioneStrumenti } from './configurazioneStrumenti';
 import { creaConfigurazioneListe } from './configurazioneListe';
 import { creaConfigurazioneRicerca } from './configurazioneRicerca';
 import { creaConfigurazioneListaAttivita } from './configurazioneListaAttivita';
+import { creaConfigurazioneHome } from './configurazioneHome';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type DefinizioneTabella, type RigaDemo, type TabelleDemo, type TipoColonna } from './tabelle';
 
 export const CARTELLA_TEMPLATE = resolve(import.meta.dirname, '..', 'fixtures', 'Template');
@@ -337,4 +338,5 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   // Last: it adds rows to Filtraggio and Ordinamento, which the tool screens' configuration defines.
   creaConfigurazioneListe(tabelle);
   creaConfigurazioneListaAttivita(tabelle);
+  creaConfigurazioneHome(tabelle);
 }

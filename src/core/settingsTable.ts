@@ -36,6 +36,9 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioni', gruppo: 'Generale', variabile: 'StatusBarStyle', tipo: 'testo' },
   { store: 'impostazioni', gruppo: 'Generale', variabile: 'IntervalliManutenzione', tipo: 'testo' },
   { store: 'impostazioni', gruppo: 'HomeLogged', variabile: 'NomeVista', tipo: 'testo', predefinito: 'homeLoggedAltern.html' },
+  // Links home: a non-zero integer shows the tile.
+  { store: 'impostazioni', gruppo: 'HomeLogged', variabile: 'ShowScadenziario', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  { store: 'impostazioni', gruppo: 'HomeLogged', variabile: 'ShowProspetto', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   // On: no activity check timer after a send.
   { store: 'impostazioni', gruppo: 'Attivita', variabile: 'BloccaSincronizzazioneDopoInvioAttivita', tipo: 'flag', predefinito: true },
   // No number: no limit.

@@ -59,16 +59,19 @@ export const accessoDB = {
     } catch (e) {
       throw new Error(messaggioErroreDsManager(e instanceof Error ? e.message : String(e)));
     }
-    this.caricaUlterioriScript();
+    // The home's screen is registered before the splash can open it.
+    await this.caricaUlterioriScript();
     registro.eseguiAvvii();
   },
 
   /** Loads and starts the home the server configures. */
-  caricaUlterioriScript(): void {
-    const nome = utils.nomeHome().replace(/^views\//, '');
+  caricaUlterioriScript(): Promise<void> {
+    // The setting itself: the home's screen is registered only once its module is loaded.
+    const nome = impostazioni.valore('HomeLogged.NomeVista');
     const scelta = MODULI_HOME[nome] ?? MODULI_HOME['homeLoggedAltern.html']!;
-    void utils.caricaScript(scelta.modulo, () => avviaHome(scelta.modulo));
+    const home = utils.caricaScript(scelta.modulo, () => avviaHome(scelta.modulo));
     if (scelta.conAttivita) void utils.caricaScript('listaAttivita', () => avviaFacoltativo('listaAttivita'));
+    return home;
   },
 };
 

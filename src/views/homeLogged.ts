@@ -1,39 +1,20 @@
-// The classic home: the agent's name, the drawer's user block, the connection test and the
-// drawer entries hidden for the user's level.
-import { elementiNascosti } from '../configured/queries';
-import { drawerService, type DrawerViewModel } from '../core/drawer';
+// The classic home: welcome block, the activities outbox as an embedded list with its sheet, and
+// the fixed footer "Clienti", "Catalogo", "Ordini", "Attività".
+import { app } from '../core/agentDatabase';
+import { drawerService } from '../core/drawer';
 import { eventi } from '../core/eventi';
-import type { InfoUtente } from '../core/info';
 import { info } from '../core/info';
+import { wowManager } from '../core/wowManager';
+import { HomeLoggedClassicaViewModel } from '../home/homeLoggedClassica';
+import { ANIMAZIONE_HOME, registraAlias } from '../home/homeLoggedSchermo';
+import { shell } from '../platform/shell/shell';
+import { hideScrollBar } from '../platform/ui/application';
 import { definisciSchermo } from '../platform/ui/schermo';
 import { registro } from '../core/registro';
 import markup from './homeLogged.html?raw';
+import './homeLoggedAltern.css';
 
-export class HomeLoggedViewModel {
-  infoUtente: InfoUtente | null = null;
-
-  nomeAgente(): string {
-    return String(this.infoUtente?.nome ?? '');
-  }
-
-  /** The drawer's state, which the screen's online mark shows too. */
-  get drawer(): DrawerViewModel {
-    return drawerService.viewModel;
-  }
-
-  /** Hides each drawer element VisibilitaMenu hides for the user's level. */
-  async checkVisibilitaMenu(): Promise<void> {
-    try {
-      drawerService.viewModel.nascosti = await elementiNascosti('DrawerSx');
-    } catch {
-      // An unreadable table hides nothing.
-    }
-  }
-
-  aggiornaClienteSelezionato(ragioneSociale = ''): void {
-    drawerService.viewModel.clienteSelezionato = ragioneSociale.toUpperCase();
-  }
-}
+export { HomeLoggedClassicaViewModel as HomeLoggedViewModel };
 
 export const homeLoggedService = definisciSchermo(
   {
@@ -41,23 +22,39 @@ export const homeLoggedService = definisciSchermo(
     id: 'homeLogged',
     markup,
     layout: { titolo: 'Home' },
-    viewModel: new HomeLoggedViewModel(),
+    viewModel: new HomeLoggedClassicaViewModel(),
 
-    onInit({ viewModel }) {
-      void viewModel.checkVisibilitaMenu();
+    onInit({ element, viewModel: vm }) {
+      vm.pagina = element;
+      vm.listaAttivita = element.querySelector<HTMLElement>('#listaAttivitaHome');
+      vm.foglio = element.querySelector<HTMLElement>('#homeLoggedActionSheet');
+      registraAlias(vm);
       drawerService.viewModel.bloccoClientiAttivo = true;
+      // The version line of the sign-in screens, as the drawer showed it before.
       void drawerService.scriviVersione();
+      void vm.checkVisibilitaMenu();
+      void vm.deleteClientiNonValidi();
     },
 
     onShow({ viewModel: vm }) {
-      vm.infoUtente ??= info.infoUtente;
+      wowManager.startWOW(ANIMAZIONE_HOME, null, 0);
+      hideScrollBar();
+      if (!vm.infoUtente?.nome && info.infoUtente) vm.infoUtente = info.infoUtente;
       drawerService.viewModel.nomeUtente = vm.nomeAgente();
-      eventi.connessioneReteOK();
+      void app.datiPronti.then(() => {
+        void shell.nascondiSplash();
+        eventi.connessioneReteOK();
+        void vm.initListaAttivita();
+      });
+    },
+
+    onHide() {
+      wowManager.stopWOW(ANIMAZIONE_HOME);
     },
   },
   {
     run(): void {
-      // The embedded activity list binds to "ListaAttivita" once the activities subsystem is there.
+      this.viewModel.prendiDS();
     },
   },
 );

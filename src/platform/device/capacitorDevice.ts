@@ -10,7 +10,14 @@ interface BatteryManagerLike extends EventTarget {
   charging: boolean;
 }
 
+/** The screen's wake lock while it is held. */
+interface SentinellaVeglia {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+
 export function createCapacitorDevice(): DeviceService {
+  let sentinella: SentinellaVeglia | null = null;
   let connection = navigator.onLine ? 'unknown' : 'none';
   let chiusa = false;
   const network: ((t: string) => void)[] = [];
@@ -59,8 +66,14 @@ export function createCapacitorDevice(): DeviceService {
     // A web view offers no system memory figures.
     memoryInfo: async () => null,
     async keepAwake() {
-      const wl = (navigator as { wakeLock?: { request(t: string): Promise<unknown> } }).wakeLock;
-      await wl?.request('screen').catch(() => undefined);
+      const wl = (navigator as { wakeLock?: { request(t: string): Promise<SentinellaVeglia> } }).wakeLock;
+      if (sentinella && !sentinella.released) return;
+      sentinella = (await wl?.request('screen').catch(() => undefined)) ?? null;
+    },
+    async releaseKeepAwake() {
+      const s = sentinella;
+      sentinella = null;
+      await s?.release().catch(() => undefined);
     },
     async exitApp() {
       if (!Capacitor.isNativePlatform()) return false;

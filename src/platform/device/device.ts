@@ -32,6 +32,8 @@ export interface DeviceService {
   memoryInfo(): Promise<{ capacity: number; available: number } | null>;
   /** Keeps the screen on from now on. */
   keepAwake(): Promise<void>;
+  /** Lets the screen turn off again. */
+  releaseKeepAwake(): Promise<void>;
   /** Closes the app; false where the platform cannot. */
   exitApp(): Promise<boolean>;
   /** Starts the app again from its main page, as opening it again would. */

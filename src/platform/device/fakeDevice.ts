@@ -7,6 +7,8 @@ export interface FakeDevice extends DeviceService {
   appVersion: string | null;
   /** How many times the app was started again. */
   restarts: number;
+  /** True between keepAwake and its release. */
+  sveglio: boolean;
   setConnection(type: string): void;
   firePause(): void;
   fireResume(): void;
@@ -26,6 +28,7 @@ export function createFakeDevice(): FakeDevice {
     id: 'dev-test-0001',
     appVersion: '1.0.0',
     restarts: 0,
+    sveglio: false,
     async getInfo() {
       return { ...this.facts };
     },
@@ -45,7 +48,12 @@ export function createFakeDevice(): FakeDevice {
     async restartApp() {
       this.restarts++;
     },
-    keepAwake: async () => undefined,
+    async keepAwake() {
+      this.sveglio = true;
+    },
+    async releaseKeepAwake() {
+      this.sveglio = false;
+    },
     setConnection(type) {
       connection = type;
       for (const l of network) l(type);

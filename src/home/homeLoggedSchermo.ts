@@ -1,0 +1,103 @@
+// The screen of the default and links homes: the first showing's steps and those of every showing.
+import { app } from '../core/agentDatabase';
+import { drawerService } from '../core/drawer';
+import { eventi } from '../core/eventi';
+import { info } from '../core/info';
+import { registro } from '../core/registro';
+import { wowManager } from '../core/wowManager';
+import { updateStyleTemplate } from '../configured/footer';
+import { platform } from '../platform/registry';
+import { shell } from '../platform/shell/shell';
+import { hideScrollBar } from '../platform/ui/application';
+import { definisciSchermo } from '../platform/ui/schermo';
+import { fileManager } from '../sync/fileManager';
+import { FileUtils } from '../sync/fileUtils';
+import { HomeLoggedViewModel } from './homeLoggedViewModel';
+
+export const ANIMAZIONE_HOME = 'HomeLogged';
+
+/** The view model's operations, each called on the view model as the page binds it (sheet entries name them by path). */
+function alias(vm: HomeLoggedViewModel): Record<string, (...a: unknown[]) => unknown> {
+  const out: Record<string, (...a: unknown[]) => unknown> = {};
+  const membri = vm as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (let p = Object.getPrototypeOf(vm) as object | null; p && p !== Object.prototype; p = Object.getPrototypeOf(p) as object | null)
+    for (const nome of Object.getOwnPropertyNames(p)) {
+      if (nome === 'constructor' || nome in out || typeof Object.getOwnPropertyDescriptor(p, nome)?.value !== 'function') continue;
+      out[nome] = (...a: unknown[]) => membri[nome]!(...a);
+    }
+  return out;
+}
+
+/** Sets the alias and the refresh at the end of an update run, once per app run. */
+export function registraAlias(vm: HomeLoggedViewModel): void {
+  if (!registro.ha('markup', 'homeLoggedVm')) registro.registra('markup', 'homeLoggedVm', alias(vm));
+  if (!registro.ha('schermoAggiornabile', 'homeLoggedVm')) registro.registra('schermoAggiornabile', 'homeLoggedVm', () => vm.checkNuoviMessaggi());
+}
+
+/** The company logo of tablets, from the downloaded "Help" images. */
+async function impostaLogo(vm: HomeLoggedViewModel): Promise<void> {
+  if (fileManager.getPathDispositivo() !== 'Tablet') {
+    vm.logoGrafico = '';
+    return;
+  }
+  const indirizzo = fileManager.getFileSystemImagePath('Help') + 'Tablet/logo-societa.png';
+  vm.logoGrafico = (await FileUtils.getFileImmagine(indirizzo).catch(() => undefined)) ?? '';
+}
+
+export function definisciHome(variante: 'altern' | 'link', nome: string, markup: string, parti: Record<string, string>) {
+  const servizio = definisciSchermo(
+    {
+      indirizzo: `views/${nome}.html`,
+      id: nome,
+      markup,
+      parti,
+      layout: { titolo: 'Home' },
+      viewModel: new HomeLoggedViewModel(variante),
+
+      onInit({ element, viewModel: vm }) {
+        vm.pagina = element;
+        registraAlias(vm);
+        void app.datiPronti.then(() => vm.leggiImpostazioni());
+        void vm.checkVisibilitaMenu();
+        vm.pulizieAvvio();
+        wowManager.startWOW(ANIMAZIONE_HOME, null, 0);
+        void drawerService.scriviVersione();
+        const footer = element.querySelector<HTMLElement>('.homeFooter');
+        if (footer)
+          void vm.caricaFooter(footer).then((posato) => {
+            if (!posato) return;
+            vm.checkBubbleSincro();
+            void vm.checkNuoviMessaggi();
+          });
+        if (variante === 'link') {
+          void updateStyleTemplate().catch(() => undefined);
+          void platform.device.releaseKeepAwake();
+        }
+      },
+
+      onShow({ viewModel: vm }) {
+        hideScrollBar();
+        void vm.checkNuoviMessaggi().then(() => vm.checkBubbleSincro());
+        if (!vm.infoUtente?.nome && info.infoUtente) vm.infoUtente = info.infoUtente;
+        drawerService.viewModel.nomeUtente = vm.nomeAgente();
+        void impostaLogo(vm);
+        void app.datiPronti.then(() => {
+          void shell.nascondiSplash();
+          eventi.connessioneReteOK();
+          if (variante === 'altern') void vm.getVisibilitaBadge();
+        });
+      },
+
+      onHide() {
+        wowManager.stopWOW(ANIMAZIONE_HOME);
+      },
+    },
+    {
+      run(): void {
+        // Nothing to prepare before the first showing.
+      },
+    },
+  );
+  registro.registra('home', nome, servizio);
+  return servizio;
+}

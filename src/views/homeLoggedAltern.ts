@@ -1,0 +1,7 @@
+// The default home: welcome block, the four activity tiles with their badges, the server's footer.
+import { definisciHome } from '../home/homeLoggedSchermo';
+import benvenuto from './homeLoggedBenvenuto.html?raw';
+import markup from './homeLoggedAltern.html?raw';
+import './homeLoggedAltern.css';
+
+export const homeLoggedService = definisciHome('altern', 'homeLoggedAltern', markup, { benvenuto });

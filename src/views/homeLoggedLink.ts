@@ -1,0 +1,7 @@
+// The links home: welcome block, the tiles of the main screens (two of them optional), the server's footer.
+import { definisciHome } from '../home/homeLoggedSchermo';
+import benvenuto from './homeLoggedBenvenuto.html?raw';
+import markup from './homeLoggedLink.html?raw';
+import './homeLoggedAltern.css';
+
+export const homeLoggedService = definisciHome('link', 'homeLoggedLink', markup, { benvenuto });
