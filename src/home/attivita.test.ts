@@ -289,7 +289,7 @@ describe('send', () => {
 });
 
 describe('refresh of the list on screen', () => {
-  it('the activities list rereads from its start after an answered send and 10 ms after an update run wrote activities; the classic home’s own list comes first', async () => {
+  it('the activities list rereads from its start after an answered send and 10 ms after an update run wrote activities; the classic home’s own list is reread too, as the activities list may be open over it', async () => {
     const lista = { listaRefresh: vi.fn() };
     const togli = registro.registra('markup', 'listaAttivitaVm', lista);
     try {
@@ -310,7 +310,7 @@ describe('refresh of the list on screen', () => {
       const togliHome = registro.registra('markup', 'homeLoggedVm', home);
       Attivita.listaRefresh();
       togliHome();
-      expect([home.listaRefresh.mock.calls.length, lista.listaRefresh.mock.calls.length]).toEqual([1, 2]);
+      expect([home.listaRefresh.mock.calls.length, lista.listaRefresh.mock.calls.length]).toEqual([1, 3]);
     } finally {
       togli();
     }

@@ -108,10 +108,8 @@ export const outbox = {
   /** Rereads the activity list on screen: the classic home's own, else the activities list once it exists. */
   listaRefresh(): void {
     const home = registro.ha('markup', 'homeLoggedVm') ? (registro.trova('markup', 'homeLoggedVm') as ListaRicaricabile) : undefined;
-    if (typeof home?.listaRefresh === 'function') {
-      void Promise.resolve(home.listaRefresh()).catch(() => undefined);
-      return;
-    }
+    if (typeof home?.listaRefresh === 'function') void Promise.resolve(home.listaRefresh()).catch(() => undefined);
+    // The activities list may be open over the classic home: it shows the same rows, so it is refreshed too.
     const lista = registro.ha('markup', 'listaAttivitaVm') ? (registro.trova('markup', 'listaAttivitaVm') as ListaRicaricabile) : undefined;
     if (typeof lista?.listaRefresh === 'function') void Promise.resolve(lista.listaRefresh(true)).catch(() => undefined);
   },

@@ -61,9 +61,12 @@ describe('the default home, when the company names no home', () => {
     expect(await badge('tileAttivitaClienti').textContent()).toBe('1');
     expect([await badge('tileAttivitaIncassi').isVisible(), await badge('tileAttivitaDistinte').isVisible()]).toEqual([false, false]);
 
-    // The activities list comes with a later screen: until then the screen layer logs its absence.
+    // The tile opens the activities list of its kind; its back button returns to the home.
     await page.locator('#tileAttivitaOrdini').click();
-    await expect.poll(() => d.watch.console.some((l) => l.includes('Schermata non disponibile: views/lista-attivita.html?titolo=Ordini'))).toBe(true);
+    const lista = page.locator('#listaAttivitaPagina:not([hidden])');
+    await expect.poll(() => lista.locator('.listaTitolo').textContent()).toBe('Lista Attività : Ordini');
+    await lista.locator('.bottoneIndietro').click();
+    await page.locator('#homeLoggedAltern:not([hidden])').waitFor();
   });
 
   it('a failed update run shows 1 on the sync button, a second tap while it runs is ignored, and the next good run clears the badge', async () => {

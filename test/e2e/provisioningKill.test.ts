@@ -245,6 +245,8 @@ describe('kills during provisioning and the update run', () => {
     const { ctx, p } = await riavvio(profilo);
     onTestFailed(() => screenshotOnFailure(p, 'kill-dopo'));
     try {
+      // "Aggiorna Dati" is ignored while a run goes on: the start's own run ends first.
+      await expect.poll(() => p.evaluate(() => (globalThis as any).__agenti.statoAggiornamento.inCorso), { timeout: 60000 }).toBe(false);
       cambiaTutte();
       await p.evaluate(() => (globalThis as any).__agenti.update.verificaAggiornamentiDrawer().catch(() => undefined));
       const attesi = await confronti();
