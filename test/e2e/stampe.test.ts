@@ -36,6 +36,7 @@ const MODELLI: Record<string, string> = {
       `<div data-griglia='{"config":"scadenziarioStampa"}' data-datasource='#= JSON.stringify(Partite).replaceAll("'", "&apos;") #'></div></div>`,
   ),
   GrigliaClientiCorpo: blocco('GrigliaClientiCorpo', `<div class="titoloStampa">Lista Clienti</div><div data-griglia='{"config":"listaClientiStampa"}'></div>`),
+  GrigliaVendutoFiscaleCorpo: blocco('GrigliaVendutoFiscaleCorpo', `<div class="titoloStampa">Venduto fiscale</div><div data-griglia='{"config":"listaVendutoFiscaleStampa"}'></div>`),
   StampeLista: blocco('StampeLista', `<div class="rigaStampa"><span class="nomeStampa">#: data.name #</span> <span class="tempoStampa">#: data.editTime ? fmtData(data.editTime) : '' #</span></div>`),
 };
 
@@ -55,6 +56,9 @@ const SEZIONI: Sezione[] = [
   ['GrigliaClienti', 'Layout', 2, null, 0, 'customSql1', null],
   ['GrigliaClienti', 'Cornice', 0, 'StampaCornice', 0, null, null],
   ['GrigliaClienti', 'Corpo', 1, 'GrigliaClientiCorpo', 1, null, null],
+  ['GrigliaVendutoFiscale', 'Layout', 2, null, 0, 'datiInline', null],
+  ['GrigliaVendutoFiscale', 'Cornice', 0, 'StampaCornice', 0, null, null],
+  ['GrigliaVendutoFiscale', 'Corpo', 1, 'GrigliaVendutoFiscaleCorpo', 1, null, null],
 ];
 
 ambienteDiProva(async (server, browser) => {
@@ -272,6 +276,41 @@ describe('prints', () => {
     expect(n).toBeGreaterThanOrEqual(3);
     expect(testoPagina(pdf, 1)).toContain('Ragione Sociale');
     for (let p = 2; p <= n; p++) expect(testoPagina(pdf, p)).not.toContain('Ragione Sociale');
+  });
+});
+
+describe('fiscal sales', () => {
+  it('"GrigliaVendutoFiscale" prints landscape, with its totals in their colours', async (ctx) => {
+    const presente = await page.evaluate(() => (globalThis as any).__agenti.registro.ha('layoutStampa', 'listaVendutoFiscaleStampa'));
+    if (!presente) ctx.skip();
+    const articolo = (cod: string, macro: string, fam: string, sotto: string, n: number) => ({
+      itemID: cod, cod_articolo: cod, des_articolo: 'Articolo ' + cod, macrofamiglia: macro, famiglia: fam, sottofamiglia: sotto, uma: 'PZ', pz_x_scattola: 6,
+      qta_spedito_anno_prec: n, qta_spedito_gennaio_oggi: n, qta_spedito_gennaio_oggi_anno_prec: n, delta_qta_spedito: n,
+      val_spedito_anno_prec: n * 10, val_spedito_gennaio_oggi: n * 10, val_spedito_gennaio_oggi_anno_prec: n * 10, delta_valore_spedito: n,
+      val_ordinato_gennaio_oggi: n, val_ordinato_gennaio_oggi_anno_prec: n, val_prenotato_anno_corrente: n, val_prenotato_anno_prec: n,
+    });
+    const dati = [articolo('A1', 'Bevande', '10', 'Acque', 3), articolo('A2', 'Bevande', '10', 'Succhi', 4), articolo('B1', 'Bevande', '9', 'Birre', 5)];
+    const { pdf } = await stampa(['GrigliaVendutoFiscale', 'VendutoFiscale', '', { datiInline: { sql: '', par: [], dati } }, { landscape: true }], 'VendutoFiscale.pdf');
+    const [larghezza, altezza] = /Page size:\s+([\d.]+) x ([\d.]+)/.exec(info(pdf))!.slice(1).map(Number);
+    expect(larghezza).toBeGreaterThan(altezza!);
+    expect(testoPagina(pdf, 1)).toContain('TOT Macrof -Bevande');
+    // The total rows' colours: green for the main family, blue for the family, orange for the subfamily.
+    const base = pdf + '-col';
+    execFileSync('pdftoppm', ['-r', '60', '-f', '1', '-l', '1', pdf, base]);
+    const nome = readdirSync(cartellaTmp).find((f) => f.startsWith('VendutoFiscale.pdf-col') && f.endsWith('.ppm'))!;
+    const b = readFileSync(join(cartellaTmp, nome));
+    const testa = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(b.toString('latin1', 0, 40))!;
+    const px = b.subarray(testa[0].length);
+    const colori = { verde: 0, blu: 0, arancio: 0 };
+    for (let i = 0; i + 2 < px.length; i += 3) {
+      const [r, g, bl] = [px[i]!, px[i + 1]!, px[i + 2]!];
+      if (g > 90 && r < 80 && bl < 80) colori.verde++;
+      if (bl > 150 && r < 80 && g < 80) colori.blu++;
+      if (r > 200 && g > 60 && g < 160 && bl < 60) colori.arancio++;
+    }
+    expect(colori.verde).toBeGreaterThan(5);
+    expect(colori.blu).toBeGreaterThan(5);
+    expect(colori.arancio).toBeGreaterThan(5);
   });
 });
 
