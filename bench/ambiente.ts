@@ -44,3 +44,10 @@ export async function avviaAmbiente(demo?: Demo): Promise<Ambiente> {
     },
   };
 }
+
+/** The median of the measures (the mean of the two middle ones for an even count). */
+export function mediana(v: readonly number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}

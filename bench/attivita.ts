@@ -1,15 +1,10 @@
 // Sending 1,000 released activities to the test server in headless Chromium: the time from the send's
 // start (the agent's tap) to its end, when the list on screen is refreshed; each round on fresh rows.
 // Run by hand: npx tsx bench/attivita.ts
-import { avviaAmbiente } from './ambiente';
+import { avviaAmbiente, mediana } from './ambiente';
 
 const RIGHE = Number(process.env['BENCH_ATTIVITA'] ?? 1000);
 const GIRI = 5;
-const mediana = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 const { server, page, chiudi } = await avviaAmbiente();
 try {

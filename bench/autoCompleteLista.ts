@@ -2,15 +2,10 @@
 // last keystroke of a six-letter word, typed at a brisk pace, to its rows on screen (median), beside
 // the data source's own read of the same rows (count and first page) in the same run.
 import { creaDemo } from '../server/server';
-import { avviaAmbiente } from './ambiente';
+import { avviaAmbiente, mediana } from './ambiente';
 
 const PAROLE = ['limone', 'grappa', 'tonica', 'orzata', 'merlot', 'bianca', 'ananas', 'ginger', 'nocino', 'poggio', 'tenuta'];
 const RITMO_MS = Number(process.env['BENCH_RITMO'] ?? 120);
-const mediana = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 console.log('generazione della società dimostrativa su larga scala...');
 const demo = await creaDemo({ scala: 33.34 });

@@ -8,11 +8,10 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { creaDemo } from '../server/server';
 import { launchPersistent } from '../test/e2e/browser';
-import { avviaAmbiente } from './ambiente';
+import { avviaAmbiente, mediana } from './ambiente';
 
 const VOLTE = 5;
 const HOME = '#homeLogged:not([hidden])';
-const mediana = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
 // Looked for at every frame: a locator's wait polls every 500 ms after the first second, which
 // would round every figure up to that step.
 const homeVisibile = (p: Page, timeout: number) => p.waitForFunction((s) => document.querySelector(s) !== null, HOME, { polling: 'raf', timeout });

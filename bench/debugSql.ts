@@ -2,10 +2,9 @@
 // with the table choice on Prodotti to the frame that shows its result table (median), beside the
 // same statement read alone and the whole table read without " limit 1000", in the same run.
 import { creaDemo } from '../server/server';
-import { avviaAmbiente } from './ambiente';
+import { avviaAmbiente, mediana } from './ambiente';
 
 const GIRI = Number(process.env['BENCH_GIRI'] ?? 7);
-const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 console.log('generazione della società dimostrativa su larga scala...');
 const demo = await creaDemo({ scala: 33.34 });

@@ -8,11 +8,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { impostaHome, type NomeVistaHome } from '../server/demo/configurazioneHome';
 import { launchPersistent } from '../test/e2e/browser';
-import { avviaAmbiente } from './ambiente';
+import { avviaAmbiente, mediana } from './ambiente';
 
 const VOLTE = 5;
 const ATTIVITA = 500;
-const mediana = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
 
 const { server, chiudi } = await avviaAmbiente();
 

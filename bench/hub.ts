@@ -5,11 +5,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { accedi } from '../test/e2e/seed';
-import { avviaAmbiente } from './ambiente';
+import { avviaAmbiente, mediana } from './ambiente';
 
 const VOLTE = 20;
 const HOME = '#homeLogged:not([hidden])';
-const mediana = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
 
 async function finche(cond: () => boolean, limite = 60_000): Promise<void> {
   const t0 = Date.now();

@@ -2,7 +2,7 @@
 // box to the first page shown (the list's query time and the total), and from the answer of the filter
 // and of the sort screen to the caller's first page; beside them, the same statements run directly.
 import { creaDemo } from '../server/server';
-import { avviaAmbiente } from './ambiente';
+import { avviaAmbiente, mediana } from './ambiente';
 
 const PAROLE = ['frizz', 'limon', 'birra', 'acqua'];
 
@@ -167,10 +167,6 @@ try {
   }, PAROLE);
 
   const ms = (n: number) => n.toFixed(0).padStart(5) + ' ms';
-  const mediana = (v: number[]) => {
-    const s = [...v].sort((x, y) => x - y);
-    return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-  };
   console.log(`prodotti sul dispositivo: ${prodotti}`);
   console.log('tasto digitato -> prima pagina mostrata (query della lista | totale | stesse istruzioni dirette), righe trovate');
   for (const t of figure.tasti) console.log(`  "${t.testo}"`.padEnd(10) + `query ${ms(t.query)} | totale ${ms(t.totale)} | diretta ${ms(t.diretta)}   ${t.righe}`);

@@ -2,15 +2,10 @@
 // the tap on an entry to the frame that shows its narrowed preview (first level: a category; second
 // level: a brand of it), beside the same results read alone (count and first page) in the same run.
 import { creaDemo } from '../server/server';
-import { avviaAmbiente } from './ambiente';
+import { avviaAmbiente, mediana } from './ambiente';
 
 const INDIRIZZO = 'views/ricerca/ricercaAvanzata.html';
 const TEMPLATE = ['RicercaRigaRicerca', 'RicercaVoceCategoria', 'RicercaVoceConteggio', 'ProdottiRicercaLista'];
-const mediana = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 console.log('generazione della società dimostrativa su larga scala...');
 const demo = await creaDemo({ scala: 33.34 });
