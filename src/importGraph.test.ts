@@ -49,6 +49,14 @@ export function importati(file: string, testo: string, esistenti: ReadonlySet<st
     });
 }
 
+/** A module that defines a screen: it calls the screen kit's, the list skeleton's or the homes' definition. */
+export function moduloSchermo(_file: string, testo: string): boolean {
+  const codice = testo.replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+  // The kits that define the definitions are not screens.
+  if (/\bfunction\s+definisci(?:Schermo|Lista|Home)\b/.test(codice)) return false;
+  return /\bdefinisci(?:Schermo|Lista|Home)\s*[(<]/.test(codice);
+}
+
 const piano = (file: string): number => (file.includes('/') ? (PIANI[file.split('/')[0]!] ?? -1) : 6);
 
 describe('import graph of src/', () => {
@@ -63,6 +71,16 @@ describe('import graph of src/', () => {
   it('no module imports from a higher floor', () => {
     const su = [...grafo].flatMap(([f, dipendenze]) => dipendenze.filter((d) => piano(d) > piano(f)).map((d) => `${f} -> ${d}`));
     expect(su).toEqual([]);
+  });
+
+  it('a screen module is imported by src/views/index.ts alone, which loads each on first use', () => {
+    const schermi = files.filter((f) => moduloSchermo(f, readFileSync(join(SRC, f), 'utf8')));
+    const fuori = [...grafo].flatMap(([f, dipendenze]) => (f === 'views/index.ts' ? [] : dipendenze.filter((d) => schermi.includes(d)).map((d) => `${f} -> ${d}`)));
+    expect(fuori).toEqual([]);
+    expect(schermi.filter((f) => !f.startsWith('views/'))).toEqual([]);
+    // Loaded by index.ts only through dynamic imports, so none is in the start's bundle.
+    const statici = importati('views/index.ts', readFileSync(join(SRC, 'views/index.ts'), 'utf8').replace(/\bimport\(\s*['"][^'"]+['"]\s*\)/g, ''), esistenti);
+    expect(statici.filter((d) => schermi.includes(d))).toEqual([]);
   });
 
   it('Ionic is reached only through platform/ui', () => {
@@ -96,5 +114,16 @@ describe('import graph of src/', () => {
   ])('reads the imports of %s (%#)', (file, testo, attesi) => {
     const esistenti = new Set(['core/b.ts', 'configured/c.ts', 'sync/x.ts', 'views/v.ts', 'home/h.ts']);
     expect(importati(file, testo, esistenti)).toEqual(attesi);
+  });
+
+  it.each([
+    ['views/x.ts', "export const s = definisciSchermo({ indirizzo: 'views/x.html' });", true],
+    ['views/y.ts', 'export const l = definisciLista(particolari);', true],
+    ['views/z.ts', "export const h = definisciHome('link', 'z', markup, {});", true],
+    ['home/h.ts', 'export function definisciHome(v: string) {\n  return definisciSchermo({});\n}', false],
+    ['views/w.ts', '// definisciSchermo( in a comment', false],
+    ['platform/ui/schermo.ts', 'export function definisciSchermo<VM>(d) {}', false],
+  ])('tells a screen module: %s', (file, testo, atteso) => {
+    expect(moduloSchermo(file, testo)).toBe(atteso);
   });
 });

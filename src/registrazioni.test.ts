@@ -26,7 +26,6 @@ const TUTTE = {
   aggiornaDati: 1,
   verificaDirLocale: 1,
   ricercaAvanzata: 1,
-  listaAttivita: 1,
   caricaFooter: 1,
   updateStyleTemplate: 1,
   initCampiRicercaTesto: 1,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../test/helpers/db';
-import { registro } from '../core/registro';
 import { eseguiFunzioneFiltro, leggiFunzioneFiltro } from './funzioniFiltro';
+import { application } from '../platform/ui/application';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -19,7 +19,7 @@ describe('filter rows that name an operation', () => {
   it("the activities list's kind filter sets the kind and reads the list again from its first page", () => {
     const chiamate: unknown[][] = [];
     const vm = { onFiltraTipo: (t: string) => chiamate.push(['onFiltraTipo', t]), listaRefresh: (n: boolean) => chiamate.push(['listaRefresh', n]) };
-    const togli = registro.registra('markup', 'listaAttivitaVm', vm);
+    const togli = application.registraServizio('listaAttivitaService', { viewModel: vm }, 'listaAttivitaVm');
     eseguiFunzioneFiltro('@listaAttivita.filtraTipo;Ordine');
     togli();
     expect(chiamate).toEqual([['onFiltraTipo', 'Ordine'], ['listaRefresh', false]]);
@@ -32,7 +32,7 @@ describe('filter rows that name an operation', () => {
   ])('%s does nothing', (_, testo, conLista) => {
     captureConsole();
     const vm = { onFiltraTipo: vi.fn(), listaRefresh: vi.fn() };
-    const togli = conLista ? registro.registra('markup', 'listaAttivitaVm', vm) : () => undefined;
+    const togli = conLista ? application.registraServizio('listaAttivitaService', { viewModel: vm }, 'listaAttivitaVm') : () => undefined;
     expect(() => eseguiFunzioneFiltro(testo)).not.toThrow();
     togli();
     expect([vm.onFiltraTipo.mock.calls, vm.listaRefresh.mock.calls]).toEqual([[], []]);

@@ -1,6 +1,6 @@
 // The operations a filter row may name: a `Filtraggio` text that begins with "@" is
 // "@" + a name of this table + up to three ";"-separated text arguments. Only these run.
-import { registro } from '../core/registro';
+import { schermoCaricato } from '../platform/ui/schermo';
 
 export type FunzioneFiltro = (...argomenti: string[]) => unknown;
 
@@ -10,8 +10,9 @@ interface ListaAttivitaVm {
   listaRefresh?(noScroller?: boolean): unknown;
 }
 
+/** The activities list once its screen is loaded. */
 function listaAttivitaVm(): ListaAttivitaVm | undefined {
-  return registro.ha('markup', 'listaAttivitaVm') ? (registro.trova('markup', 'listaAttivitaVm') as ListaAttivitaVm) : undefined;
+  return schermoCaricato('listaAttivitaService')?.viewModel as ListaAttivitaVm | undefined;
 }
 
 /** The one fixed table of the operations that filter rows may name. */

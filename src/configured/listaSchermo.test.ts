@@ -374,7 +374,7 @@ describe('a tap and a hold on the rows', () => {
 
 describe('leaving the list and coming back (built after a reset)', () => {
   const altrove = 'views/altroProva.html';
-  definisciSchermo({ indirizzo: altrove, id: 'altroProva', markup: '<p>altro</p>', viewModel: {} });
+  definisciSchermo({ indirizzo: altrove, id: 'altroProva', nome: 'altroProvaService', markup: '<p>altro</p>', viewModel: {} });
   it.each<[string, boolean, string, string[]]>([
     ['without resetVista the list keeps its search, filter, order and badges', false, 'sol', ['P6', 'P4', 'P2']],
     ['after resetVista the next show builds it again without search, sort or filters', true, '', ['P1', 'P2', 'P3', 'P4', 'P5', 'P6']],

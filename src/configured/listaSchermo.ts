@@ -4,7 +4,6 @@
 // members here are the same for all, and a list's own options hook in through `estensioni`.
 import { app, type FilterEntry, type VoceFiltro } from '../core/agentDatabase';
 import { eventManager } from '../core/eventManager';
-import { registraPerMarkup } from '../core/handlers';
 import { utils } from '../core/utils';
 import { aggiungiVoce, markupFoglio, svuotaFoglio } from '../platform/ui/actionSheet';
 import { application, hideScrollBar, type Vista } from '../platform/ui/application';
@@ -121,10 +120,6 @@ export interface ParticolariLista {
   servizio: string;
   /** Global alias of the view model: sheet entries and the tool screens' callbacks reach it by this name. */
   alias: string;
-  /** The alias is set at every show rather than once at init. */
-  aliasAdOgniShow?: boolean;
-  /** Further members of the view model (given through `campi`) that the alias offers. */
-  membriAlias?: readonly string[];
   /** What the back button does, instead of going back to the previous screen. */
   tornaIndietro?(api: ApiLista): Promise<boolean>;
   nomeDS: string;
@@ -203,11 +198,6 @@ export interface ListaViewModel {
   goBack(): Promise<boolean>;
 }
 
-/** The members the global alias offers; each calls the view model as the page binds it. */
-const MEMBRI_ALIAS = [
-  'listaRefresh', 'actsAction', 'actsActionObj', 'onOrdinaSQLCB', 'onFiltraggio', 'onFiltraSQLCB', 'onRipristinaDefault', 'resetVista', 'goBack', 'addFiltroDS', 'removeFiltroDS',
-] as const;
-
 /** Events that end the finger's press after a row's hold. */
 const FINE_HOLD = ['touchend', 'touchcancel', 'pointerup', 'pointerleave'] as const;
 /** The sheet mark of a hold clears just after the lifting, so the click that the lifting makes is still ignored. */
@@ -264,7 +254,6 @@ export function definisciLista(
   /** The finger of a row's hold is still down. */
   let ditoGiu = false;
   let togliTocchi: (() => void) | null = null;
-  let togliAlias: (() => void) | null = null;
   /** Builds under way: one started later makes an earlier one stop where it is. */
   let costruzione = 0;
   const righe = new Map<string, Record<string, unknown>>();
@@ -300,13 +289,6 @@ export function definisciLista(
       if (f) utils.apriActionSheet(f, { target }, ditoGiu);
     },
     costruita: () => ultimaCostruzione,
-  };
-
-  const registraAlias = () => {
-    togliAlias?.();
-    const alias: Record<string, unknown> = {};
-    for (const m of [...MEMBRI_ALIAS, ...(p.membriAlias ?? [])]) alias[m] = (...a: unknown[]) => (vm() as unknown as Record<string, (...x: unknown[]) => unknown>)[m]!(...a);
-    togliAlias = registraPerMarkup(p.alias, alias);
   };
 
   const badgeFiltra = (n: number) => (est.badgeFiltra ? est.badgeFiltra(n, api) : n);
@@ -641,13 +623,14 @@ export function definisciLista(
     {
       indirizzo: p.indirizzo,
       id: p.id,
+      nome: p.servizio,
+      alias: p.alias,
       markup: opzioni.markup ?? markupLista(p),
       layout: p.indietro ? null : { titolo: p.titolo },
       viewModel,
 
       onInit({ vista }) {
         element = vista.element;
-        if (!p.aliasAdOgniShow) registraAlias();
         est.init?.(api, vista);
         void vm().initCampiRicerca();
       },
@@ -661,7 +644,6 @@ export function definisciLista(
           togliTocchi = null;
         });
         hideScrollBar();
-        if (p.aliasAdOgniShow) registraAlias();
         servizio.initButtonsHandler(c);
         const l = lista();
         const r = casella();

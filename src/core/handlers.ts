@@ -1,5 +1,7 @@
 // Names that server markup and action sheets may call: only objects registered in the "markup"
-// family, walked through their own members and their class's methods, never through the object machinery.
+// family and the screens' view models by their alias, walked through their own members and the
+// methods of the app's classes they were made from, never through the object machinery.
+import { application } from '../platform/ui/application';
 import { registro } from './registro';
 
 const VIETATI = new Set(['__proto__', 'constructor', 'prototype']);
@@ -16,13 +18,12 @@ function classeDellApp(proto: object): boolean {
   return typeof classe === 'function' && !/\{\s*\[native code\]\s*\}\s*$/.test(Function.prototype.toString.call(classe));
 }
 
-/** A member the app itself defined: an own property, or a method of the class the object was made from (not of its ancestors). */
+/** A member the app itself defined: an own property, or a method of the app's classes the object was made from (a view model's base among them). */
 function membro(oggetto: unknown, nome: string): unknown {
   if (oggetto === null || (typeof oggetto !== 'object' && typeof oggetto !== 'function') || VIETATI.has(nome)) return undefined;
   if (Object.prototype.hasOwnProperty.call(oggetto, nome)) return (oggetto as Record<string, unknown>)[nome];
-  const proto: unknown = Object.getPrototypeOf(oggetto);
-  if (proto && typeof proto === 'object' && classeDellApp(proto) && Object.prototype.hasOwnProperty.call(proto, nome)) {
-    return (proto as Record<string, unknown>)[nome];
+  for (let proto: unknown = Object.getPrototypeOf(oggetto); proto && typeof proto === 'object' && classeDellApp(proto); proto = Object.getPrototypeOf(proto)) {
+    if (Object.prototype.hasOwnProperty.call(proto, nome)) return (proto as Record<string, unknown>)[nome];
   }
   return undefined;
 }
@@ -39,12 +40,24 @@ export function risolviPercorso(percorso: string, contesto: unknown): { fn: (...
   return typeof fn === 'function' ? { fn: fn as (...a: unknown[]) => unknown, owner } : null;
 }
 
-/** A path whose first name is a registered object ("vm.actsAction"). */
+/**
+ * A path whose first name is a registered object or a screen's alias ("vm.actsAction"), called on its
+ * owner. A screen not loaded yet is loaded first: the call then resolves once it is there.
+ */
 export function risolviGlobale(percorso: string): ((...a: unknown[]) => unknown) | null {
   const [primo = '', ...resto] = percorso.split('.');
-  const radice = VIETATI.has(primo) || !registro.ha('markup', primo) ? undefined : registro.trova('markup', primo);
+  if (VIETATI.has(primo)) return null;
+  if (!registro.ha('markup', primo) && !application.servizioAlias(primo) && application.conosceAlias(primo) && resto.length > 0) {
+    return (...a: unknown[]) =>
+      application.carica(primo).then(() => {
+        const r = risolviGlobale(percorso);
+        if (!r) throw new Error('Funzione non trovata: ' + percorso);
+        return r(...a);
+      });
+  }
+  const radice = registro.ha('markup', primo) ? registro.trova('markup', primo) : application.servizioAlias(primo)?.viewModel;
   if (!radice) return null;
   if (resto.length === 0) return typeof radice === 'function' ? (radice as (...a: unknown[]) => unknown) : null;
   const r = risolviPercorso(resto.join('.'), radice);
-  return r ? r.fn : null;
+  return r ? (...a: unknown[]) => r.fn.apply(r.owner, a) : null;
 }

@@ -19,9 +19,9 @@ describe('registry', () => {
   it('an unknown name or operation is logged, not thrown', () => {
     const lines = captureConsole();
     expect(registro.trova('home', 'nessuna')).toBeUndefined();
-    expect(registro.operazione('listaAttivita')).toBeUndefined();
+    expect(registro.operazione('ricercaAvanzata')).toBeUndefined();
     expect(registro.ha('home', 'nessuna')).toBe(false);
-    expect(lines).toEqual(['Nome non registrato in home: nessuna', 'Operazione non registrata: listaAttivita']);
+    expect(lines).toEqual(['Nome non registrato in home: nessuna', 'Operazione non registrata: ricercaAvanzata']);
   });
 
   it('runs the start-up hooks in their fixed order, whatever the order they came in; one that fails does not stop the others', () => {
@@ -37,6 +37,12 @@ describe('registry', () => {
     registro.eseguiAvvii();
     expect(fatti).toEqual(['catalogo', 'messaggi']);
     expect(lines).toEqual(['Errore avvio listaProdottiService: rotto']);
+    // A screen loaded after the start runs its hook when it registers it; the next start runs it again in its place.
+    onTestFinished(registro.registra('avvio', 'listaAttivitaService', () => fatti.push('attivita')));
+    expect(fatti).toEqual(['catalogo', 'messaggi', 'attivita']);
+    registro.eseguiAvvii();
+    expect(fatti).toEqual(['catalogo', 'messaggi', 'attivita', 'catalogo', 'messaggi', 'attivita']);
+    registro.azzeraAvvii();
   });
 });
 

@@ -102,8 +102,6 @@ export interface Famiglie {
   home: ServizioHome;
   /** Screens refreshed at the end of an update run. */
   schermoAggiornabile: () => unknown;
-  /** Modules loaded at run time, by file name without extension. */
-  modulo: () => Promise<unknown>;
   /** Hooks every HTTP request passes; they may set headers. */
   richiestaHttp: (url: string, headers: Headers, opzioni: { directory?: boolean }) => void;
   /**
@@ -147,8 +145,6 @@ export interface Operazioni {
   verificaDirLocale: () => Promise<unknown>;
   /** The advanced search reads its search types. */
   ricercaAvanzata: () => unknown;
-  /** The activities list of the tiles and links homes. */
-  listaAttivita: () => unknown;
   /** Fills a footer from a server template. */
   caricaFooter: (nome: string, viewModel: object, footer: HTMLElement) => Promise<void>;
   /** Applies the server's style template. */
@@ -226,6 +222,8 @@ export interface ClienteSelezionato {
 }
 
 const famiglie = new Map<keyof Famiglie, Map<string, unknown>>();
+/** The start-up hooks have run: a hook registered later (a screen loaded on first use) runs at once. */
+let avviiEseguiti = false;
 const operazioni = new Map<keyof Operazioni, unknown>();
 
 function famiglia(nome: keyof Famiglie): Map<string, unknown> {
@@ -240,6 +238,7 @@ export const registro = {
     const f = famiglia(fam);
     if (f.has(nome)) throw new Error(`Nome già registrato in ${fam}: ${nome}`);
     f.set(nome, valore);
+    if (fam === 'avvio' && avviiEseguiti) esegui(nome, valore as () => unknown);
     return () => {
       if (f.get(nome) === valore) f.delete(nome);
     };
@@ -285,15 +284,24 @@ export const registro = {
 
   /** Runs the start-up hooks in their fixed order; one that fails does not stop the others. */
   eseguiAvvii(): void {
+    avviiEseguiti = true;
     const f = famiglie.get('avvio');
     for (const nome of ORDINE_AVVIO) {
       const run = f?.get(nome) as (() => unknown) | undefined;
-      if (!run) continue;
-      try {
-        run();
-      } catch (e) {
-        console.log('Errore avvio ' + nome + ': ' + (e instanceof Error ? e.message : String(e)));
-      }
+      if (run) esegui(nome, run);
     }
   },
+
+  /** For tests: the start-up hooks count as not run yet. */
+  azzeraAvvii(): void {
+    avviiEseguiti = false;
+  },
 };
+
+function esegui(nome: string, run: () => unknown): void {
+  try {
+    run();
+  } catch (e) {
+    console.log('Errore avvio ' + nome + ': ' + (e instanceof Error ? e.message : String(e)));
+  }
+}

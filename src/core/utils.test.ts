@@ -100,10 +100,11 @@ describe('names called from markup', () => {
     expect([vm.lista, [...vm.mappa], vm.data.getTime()]).toEqual([[1, 2], [['a', 1]], 0]);
   });
 
-  it("reaches the methods of the object's own class only, not those of the class it extends", () => {
+  it("reaches the methods of the app's classes the object was made from, its view-model base among them, and never the engine's", () => {
     const vm = new SchedaVm();
     expect(utils.executeFunctionByName('apri', vm)).toBe('aperta');
-    expect(() => utils.executeFunctionByName('incrementa', vm)).toThrow('Funzione non trovata');
+    expect(utils.executeFunctionByName('incrementa', vm)).toBe(1);
+    for (const percorso of ['toString', 'hasOwnProperty', 'constructor', 'lista.push']) expect(() => utils.executeFunctionByName(percorso, vm)).toThrow('Funzione non trovata');
   });
 
   it('the global scope holds only registered objects', () => {

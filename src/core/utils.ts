@@ -121,7 +121,7 @@ export const utils = {
    */
   nomeHome(): string {
     const nome = impostazioni.valore('HomeLogged.NomeVista');
-    const presente = (n: string) => HOMES.has(n) && (!application.haSchermi() || !!application.schermo('views/' + n));
+    const presente = (n: string) => HOMES.has(n) && (!application.haSchermi() || application.conosce('views/' + n));
     const scelta = presente(nome) ? nome : presente(HOME_PREDEFINITA) ? HOME_PREDEFINITA : ([...HOMES].find(presente) ?? HOME_PREDEFINITA);
     return 'views/' + scelta;
   },
@@ -134,15 +134,14 @@ export const utils = {
   caricaScript(percorso: string, callback?: () => void): Promise<void> {
     console.log('GETSCRIPT');
     const nome = (percorso.split('/').pop() ?? '').replace(/\.(js|ts)$/, '');
-    const modulo = registro.ha('modulo', nome) ? registro.trova('modulo', nome) : undefined;
-    const carica = modulo ? modulo() : Promise.reject(new Error('modulo sconosciuto: ' + percorso));
-    return carica.then(
-      () => {
-        console.log('SUCCESS');
-        callback?.();
-      },
-      () => console.log('ERRORE Caricamento'),
-    );
+    return application.carica(nome).then((caricato) => {
+      if (!caricato) {
+        console.log('ERRORE Caricamento');
+        return;
+      }
+      console.log('SUCCESS');
+      callback?.();
+    });
   },
 
   /** Calls the function a dotted path names from the context, with its owner as `this`. */

@@ -291,7 +291,7 @@ describe('send', () => {
 describe('refresh of the list on screen', () => {
   it('the activities list rereads from its start after an answered send and 10 ms after an update run wrote activities; the classic home’s own list is reread too, as the activities list may be open over it', async () => {
     const lista = { listaRefresh: vi.fn() };
-    const togli = registro.registra('markup', 'listaAttivitaVm', lista);
+    const togli = application.registraServizio('listaAttivitaService', { viewModel: lista }, 'listaAttivitaVm');
     try {
       await riga({});
       risposta = () => ({ status: 500, corpo: {} });
@@ -307,7 +307,7 @@ describe('refresh of the list on screen', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(lista.listaRefresh).toHaveBeenCalledTimes(2);
       const home = { listaRefresh: vi.fn() };
-      const togliHome = registro.registra('markup', 'homeLoggedVm', home);
+      const togliHome = application.registraServizio('homeLoggedService', { viewModel: home }, 'homeLoggedVm');
       Attivita.listaRefresh();
       togliHome();
       expect([home.listaRefresh.mock.calls.length, lista.listaRefresh.mock.calls.length]).toEqual([1, 3]);

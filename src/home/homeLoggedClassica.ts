@@ -2,6 +2,7 @@
 // footer's "Attività" sheet (send, completeness check, filters and sorts of "ListaAttivita").
 import { app } from '../core/agentDatabase';
 import { registro } from '../core/registro';
+import { schermo } from '../platform/ui/schermo';
 import { utils } from '../core/utils';
 import { dsManager, type dsClass } from '../configured/dataSources';
 import { filtraggioService, INDIRIZZO_FILTRAGGIO } from '../configured/filtraggio';
@@ -186,7 +187,7 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
         await this.listaRefresh(true);
         return;
       case 'modificaOrdine': {
-        const home = registro.ha('markup', 'ordineHomeVm') ? (registro.trova('markup', 'ordineHomeVm') as { modificaOrdine?(n: string, luogo: HTMLElement | null): unknown }) : undefined;
+        const home = (await schermo('ordineHomeService').catch(() => undefined))?.viewModel as { modificaOrdine?(n: string, luogo: HTMLElement | null): unknown } | undefined;
         if (typeof home?.modificaOrdine === 'function') await home.modificaOrdine(String(id), this.pagina);
         else await utils.toast('Funzione non ancora disponibile', 'short', 'center').catch(() => undefined);
         return;

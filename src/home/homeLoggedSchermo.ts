@@ -3,7 +3,7 @@ import { app } from '../core/agentDatabase';
 import { drawerService } from '../core/drawer';
 import { eventi } from '../core/eventi';
 import { info } from '../core/info';
-import { registro } from '../core/registro';
+import { bus, registro } from '../core/registro';
 import { wowManager } from '../core/wowManager';
 import { updateStyleTemplate } from '../configured/footer';
 import { platform } from '../platform/registry';
@@ -16,21 +16,9 @@ import { HomeLoggedViewModel } from './homeLoggedViewModel';
 
 export const ANIMAZIONE_HOME = 'HomeLogged';
 
-/** The view model's operations, each called on the view model as the page binds it (sheet entries name them by path). */
-function alias(vm: HomeLoggedViewModel): Record<string, (...a: unknown[]) => unknown> {
-  const out: Record<string, (...a: unknown[]) => unknown> = {};
-  const membri = vm as unknown as Record<string, (...a: unknown[]) => unknown>;
-  for (let p = Object.getPrototypeOf(vm) as object | null; p && p !== Object.prototype; p = Object.getPrototypeOf(p) as object | null)
-    for (const nome of Object.getOwnPropertyNames(p)) {
-      if (nome === 'constructor' || nome in out || typeof Object.getOwnPropertyDescriptor(p, nome)?.value !== 'function') continue;
-      out[nome] = (...a: unknown[]) => membri[nome]!(...a);
-    }
-  return out;
-}
-
-/** Sets the alias and the refresh at the end of an update run, once per app run. */
-export function registraAlias(vm: HomeLoggedViewModel): void {
-  if (!registro.ha('markup', 'homeLoggedVm')) registro.registra('markup', 'homeLoggedVm', alias(vm));
+/** Sets the refresh at the end of an update run and after the messages are seen, once per app run. */
+export function registraAggiornamento(vm: HomeLoggedViewModel): void {
+  if (!registro.ha('schermoAggiornabile', 'homeLoggedVm')) bus.on('messaggiVisti', () => void vm.checkNuoviMessaggi());
   if (!registro.ha('schermoAggiornabile', 'homeLoggedVm')) registro.registra('schermoAggiornabile', 'homeLoggedVm', () => vm.checkNuoviMessaggi());
 }
 
@@ -49,6 +37,8 @@ export function definisciHome(variante: 'altern' | 'link', nome: string, markup:
     {
       indirizzo: `views/${nome}.html`,
       id: nome,
+      nome: nome + 'Service',
+      alias: 'homeLoggedVm',
       markup,
       parti,
       layout: { titolo: 'Home' },
@@ -56,7 +46,7 @@ export function definisciHome(variante: 'altern' | 'link', nome: string, markup:
 
       onInit({ element, viewModel: vm }) {
         vm.pagina = element;
-        registraAlias(vm);
+        registraAggiornamento(vm);
         void app.datiPronti.then(() => vm.leggiImpostazioni());
         void vm.checkVisibilitaMenu();
         vm.pulizieAvvio();

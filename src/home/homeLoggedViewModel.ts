@@ -11,10 +11,12 @@ import { caricaFooter } from '../configured/footer';
 import { elementiNascosti } from '../configured/queries';
 import { platform } from '../platform/registry';
 import { application } from '../platform/ui/application';
+import { apri, schermo } from '../platform/ui/schermo';
 import { fileManager } from '../sync/fileManager';
 import { update } from '../sync/update';
 import { Attivita } from './attivita';
 import { contaAttivita } from './homeLoggedQueries';
+import { operazioniListaAttivita } from './listaAttivita';
 
 export type VarianteHome = 'altern' | 'link' | 'classica';
 
@@ -189,11 +191,11 @@ export class HomeLoggedViewModel {
   }
 
   /** The activities list for one kind: filtered first, then opened. */
-  private apriAttivita(quale: keyof typeof TIPI_ATTIVITA): Promise<boolean> {
+  private async apriAttivita(quale: keyof typeof TIPI_ATTIVITA): Promise<boolean> {
     const [tipo, titolo] = TIPI_ATTIVITA[quale];
-    const lista = registro.ha('markup', 'listaAttivitaVm') ? (registro.trova('markup', 'listaAttivitaVm') as { onFiltraTipo?(t: string): unknown }) : undefined;
-    if (typeof lista?.onFiltraTipo === 'function') lista.onFiltraTipo(tipo);
-    return application.navigate('views/lista-attivita.html?titolo=' + titolo, 'overlay:left');
+    const lista = await schermo('listaAttivitaService').catch(() => undefined);
+    lista?.viewModel.onFiltraTipo(tipo);
+    return apri('listaAttivitaService', { params: { titolo }, transizione: 'overlay:left' });
   }
   onAttivitaClienti(): Promise<boolean> {
     return this.apriAttivita('onAttivitaClienti');
@@ -237,12 +239,10 @@ export class HomeLoggedViewModel {
   }
 
   /** The advanced search, with a caller whose callback ignores what it is given. */
-  onRicerca(): Promise<boolean> {
-    const ricerca = registro.ha('markup', 'ricercaAvanzataVm')
-      ? (registro.trova('markup', 'ricercaAvanzataVm') as { impostaChiamante?(chiave: string, cb: () => void): unknown })
-      : undefined;
-    if (typeof ricerca?.impostaChiamante === 'function') ricerca.impostaChiamante('', () => undefined);
-    return application.navigate('views/ricerca/ricercaAvanzata.html', 'overlay:up');
+  async onRicerca(): Promise<boolean> {
+    const ricerca = await schermo('ricercaAvanzataService').catch(() => undefined);
+    ricerca?.impostaChiamante('', () => undefined);
+    return apri('ricercaAvanzataService', 'overlay:up');
   }
 
   hideDrawerSX(): void {
@@ -266,8 +266,7 @@ export class HomeLoggedViewModel {
     const op = <K extends 'deleteClientiInSospeso' | 'deleteNuoviOrdini' | 'setOrdineInCorso'>(nome: K) =>
       registro.haOperazione(nome) ? Promise.resolve(registro.operazione(nome)!()).catch(() => undefined) : Promise.resolve();
     void op('deleteClientiInSospeso');
-    const lista = registro.ha('markup', 'listaAttivitaVm') ? (registro.trova('markup', 'listaAttivitaVm') as { checkOrdiniNonTrasferibili?(): unknown }) : undefined;
-    if (typeof lista?.checkOrdiniNonTrasferibili === 'function') void Promise.resolve(lista.checkOrdiniNonTrasferibili()).catch(() => undefined);
+    void operazioniListaAttivita.checkOrdiniNonTrasferibili().catch(() => undefined);
     void op('deleteNuoviOrdini').then(() => (this.variante === 'link' ? op('setOrdineInCorso') : undefined));
   }
 

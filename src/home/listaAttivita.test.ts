@@ -268,7 +268,7 @@ describe('entries that open the screens of other subsystems', () => {
     await azioniListaAttivita['modificaNuovoCliente']!('01N1');
     expect(navigate).not.toHaveBeenCalled();
     const chiamate: unknown[] = [];
-    const togli = registro.registra('markup', 'schedaClienteNuovoService', {
+    const togli = application.registraServizio('schedaClienteNuovoService', {
       viewModel: { resetVista: () => chiamate.push('reset'), setTipoCliente: (t: string) => chiamate.push('tipo ' + t) },
     });
     try {

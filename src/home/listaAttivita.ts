@@ -3,12 +3,13 @@
 // the kind filter the homes set, the withdrawal of releases of vanished orders and the "Altro"
 // sheet (synchronise, purge blocked activities). The screen itself is the list-screen skeleton's.
 import type { SqlStatement } from '../core/agentDatabase';
-import { registro } from '../core/registro';
+import { bus, registro } from '../core/registro';
 import { utils } from '../core/utils';
 import type { ApiLista, ListaViewModel, ParticolariLista } from '../configured/listaSchermo';
 import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
 import { platform } from '../platform/registry';
 import { application } from '../platform/ui/application';
+import { schermo } from '../platform/ui/schermo';
 import { Attivita } from './attivita';
 import * as q from './queriesListaAttivita';
 
@@ -125,11 +126,14 @@ export async function leggiStatoRiga(record: Record<string, unknown>): Promise<S
   }
 }
 
-/** A service of a screen of another subsystem, by its name; absent (logged) until that screen exists. */
-function servizio<T>(nome: string): T | undefined {
-  if (registro.ha('markup', nome)) return registro.trova('markup', nome) as T;
-  console.log(nome + ' non disponibile');
-  return undefined;
+/** A service of a screen of another subsystem, by its name, loaded first; absent (logged) until that screen exists. */
+async function servizio<T>(nome: string): Promise<T | undefined> {
+  try {
+    return (await schermo(nome)) as T;
+  } catch {
+    console.log(nome + ' non disponibile');
+    return undefined;
+  }
 }
 
 interface VistaAzzerabile {
@@ -138,7 +142,7 @@ interface VistaAzzerabile {
 
 /** Opens a form of another subsystem reset, with `Codice`; only logs while the form is absent. */
 async function apriScheda(nome: string, indirizzo: string, codice: string, prima?: (s: VistaAzzerabile) => void): Promise<void> {
-  const s = servizio<VistaAzzerabile>(nome);
+  const s = await servizio<VistaAzzerabile>(nome);
   if (!s) return;
   s.viewModel?.resetVista?.();
   prima?.(s);
@@ -147,8 +151,7 @@ async function apriScheda(nome: string, indirizzo: string, codice: string, prima
 
 /** The customer list reread, once it has been shown. */
 function aggiornaListaClienti(): void {
-  const vm = registro.ha('markup', 'listaClientiVm') ? (registro.trova('markup', 'listaClientiVm') as { listaRefresh?: () => unknown }) : undefined;
-  if (typeof vm?.listaRefresh === 'function') void Promise.resolve(vm.listaRefresh()).catch(() => undefined);
+  bus.emetti('clientiAggiornati');
 }
 
 /** An id of two values: the activity's `ItemID`, then the record's key. */
@@ -289,7 +292,7 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
   },
 
   async modificaOrdine(numero) {
-    const s = servizio<VistaAzzerabile>('ordineHomeService');
+    const s = await servizio<VistaAzzerabile>('ordineHomeService');
     await s?.viewModel?.modificaOrdine?.(numero, contenuto());
   },
 
@@ -400,7 +403,6 @@ export const particolariListaAttivita: ParticolariLista = {
   indietro: true,
   servizio: 'listaAttivitaService',
   alias: 'listaAttivitaVm',
-  membriAlias: ['onFiltraTipo', 'checkOrdiniNonTrasferibili'],
   nomeDS: DS_LISTA,
   template: TEMPLATE_LISTA,
   chiaveRicerche: 'Attivita',

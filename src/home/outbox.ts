@@ -6,14 +6,10 @@ import { registro } from '../core/registro';
 import { impostazioniApp } from '../core/settingsStore';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { renderizza } from '../configured/templateEngine';
+import { schermoCaricato } from '../platform/ui/schermo';
 import * as q from './queriesAttivita';
 
 const testo = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** A view model of a list of activities that can reread itself. */
-interface ListaRicaricabile {
-  listaRefresh?: (reset?: boolean) => unknown;
-}
 
 export const outbox = {
   /**
@@ -107,10 +103,10 @@ export const outbox = {
 
   /** Rereads the activity list on screen: the classic home's own, else the activities list once it exists. */
   listaRefresh(): void {
-    const home = registro.ha('markup', 'homeLoggedVm') ? (registro.trova('markup', 'homeLoggedVm') as ListaRicaricabile) : undefined;
-    if (typeof home?.listaRefresh === 'function') void Promise.resolve(home.listaRefresh()).catch(() => undefined);
+    const home = schermoCaricato('homeLoggedService')?.viewModel;
+    if (home) void Promise.resolve(home.listaRefresh()).catch(() => undefined);
     // The activities list may be open over the classic home: it shows the same rows, so it is refreshed too.
-    const lista = registro.ha('markup', 'listaAttivitaVm') ? (registro.trova('markup', 'listaAttivitaVm') as ListaRicaricabile) : undefined;
-    if (typeof lista?.listaRefresh === 'function') void Promise.resolve(lista.listaRefresh(true)).catch(() => undefined);
+    const lista = schermoCaricato('listaAttivitaService')?.viewModel;
+    if (lista) void Promise.resolve(lista.listaRefresh(true)).catch(() => undefined);
   },
 };

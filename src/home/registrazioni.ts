@@ -24,10 +24,17 @@ bus.on('UPDATE_COMPLETE', completaRicodifiche);
 // Remote support, switched on by the start-up user check.
 // Loaded only where remote support is switched on.
 registro.fornisci('abilitaDebugRemoto', () => void import('./orvoHubs').then((m) => m.OrvoHubs.enable()));
-// The activities list of the tiles and links homes: its `run` once its screen's script is loaded.
-registro.fornisci('listaAttivita', () => import('./listaAttivita').then((m) => m.operazioniListaAttivita.run()));
 // The command messages run after an update run wrote Messaggi; the run goes on without waiting.
 registro.registra('markup', 'Messaggi', Messaggi);
 registro.registra('hookAggiornamento', 'messaggi', () => {
   void Messaggi.eseguiComandiMessaggi().catch(() => undefined);
 });
+
+declare module '../core/registro' {
+  interface EventiApp {
+    /** The messages list was left and its messages marked seen: the home recounts its badge. */
+    messaggiVisti: void;
+    /** Customer rows changed on the device (a re-keying, an activity's edit): the customer list rereads. */
+    clientiAggiornati: void;
+  }
+}

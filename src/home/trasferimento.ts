@@ -3,7 +3,7 @@
 import { app, type Righe } from '../core/agentDatabase';
 import { eventi } from '../core/eventi';
 import { info } from '../core/info';
-import { registro } from '../core/registro';
+import { bus, registro } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { application } from '../platform/ui/application';
@@ -151,8 +151,7 @@ const trasferimento = {
     const presenti = await q.tabelleEsistenti(q.TABELLE_CLIENTE);
     await app.eseguiSQLDeferredTransaction(q.istruzioniRicodifica(vecchio, cliente['CodiceCliente'], valori as Record<string, unknown>, presenti));
     await Attivita.completaRicodifiche();
-    const listaClienti = registro.ha('markup', 'listaClientiVm') ? (registro.trova('markup', 'listaClientiVm') as { listaRefresh?: () => unknown }) : undefined;
-    if (typeof listaClienti?.listaRefresh === 'function') void Promise.resolve(listaClienti.listaRefresh()).catch(() => undefined);
+    bus.emetti('clientiAggiornati');
   },
 
   /** Moves the orders of every recorded re-keying to the new key, then forgets the record. */

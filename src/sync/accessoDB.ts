@@ -18,10 +18,10 @@ import { fileManager } from './fileManager';
 import { login, percorsi } from './login';
 
 /** The module of each home, by its page. */
-const MODULI_HOME: Record<string, { modulo: string; conAttivita: boolean }> = {
-  'homeLogged.html': { modulo: 'homeLogged', conAttivita: false },
-  'homeLoggedLink.html': { modulo: 'homeLoggedLink', conAttivita: true },
-  'homeLoggedAltern.html': { modulo: 'homeLoggedAltern', conAttivita: true },
+const MODULI_HOME: Record<string, string> = {
+  'homeLogged.html': 'homeLogged',
+  'homeLoggedLink.html': 'homeLoggedLink',
+  'homeLoggedAltern.html': 'homeLoggedAltern',
 };
 
 export const accessoDB = {
@@ -68,15 +68,14 @@ export const accessoDB = {
   caricaUlterioriScript(): Promise<void> {
     // The setting itself: the home's screen is registered only once its module is loaded.
     const nome = impostazioni.valore('HomeLogged.NomeVista');
-    const scelta = MODULI_HOME[nome] ?? MODULI_HOME['homeLoggedAltern.html']!;
-    const home = utils.caricaScript(scelta.modulo, () => avviaHome(scelta.modulo));
-    if (scelta.conAttivita) void utils.caricaScript('listaAttivita', () => avviaFacoltativo('listaAttivita'));
-    return home;
+    const modulo = MODULI_HOME[nome] ?? MODULI_HOME['homeLoggedAltern.html']!;
+    // The home's lists load when first opened.
+    return utils.caricaScript(modulo, () => avviaHome(modulo));
   },
 };
 
 /** Work of later subsystems that the start runs when it is there (advanced search, homes' activity list). */
-function avviaFacoltativo(nome: 'ricercaAvanzata' | 'listaAttivita'): void {
+function avviaFacoltativo(nome: 'ricercaAvanzata'): void {
   if (!registro.haOperazione(nome)) return;
   void registro.operazione(nome)?.();
 }
@@ -125,7 +124,7 @@ export const esiti = {
     const stile = impostazioni.valore('Generale.StatusBarStyle');
     if (['Light', 'Default', 'BlackTranslucent', 'BlackOpaque'].includes(stile)) void shell.stileBarra(stile as StileBarra);
     // Until the splash screen and the update run exist, the agent goes straight to the home.
-    const splash = application.schermo(SPLASH) ? application.navigate(SPLASH, 'fade') : utils.goToHome();
+    const splash = application.conosce(SPLASH) ? application.navigate(SPLASH, 'fade') : utils.goToHome();
     void splash;
     void registro.operazione('verificaAggiornamento')?.();
   },

@@ -7,6 +7,7 @@ import markup from './autoCompleteLista.html?raw';
 export const autoCompleteListaSchermo = definisciSchermo(
   {
     indirizzo: INDIRIZZO_AUTOCOMPLETE,
+    nome: 'autoCompleteListaService',
     id: 'autoCompleteLista',
     markup,
     viewModel: autoCompleteListaService.viewModel,
@@ -33,3 +34,9 @@ export const autoCompleteListaSchermo = definisciSchermo(
     },
   },
 );
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    autoCompleteListaService: typeof autoCompleteListaSchermo;
+  }
+}

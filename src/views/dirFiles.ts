@@ -2,10 +2,11 @@
 import { dirModel, TITOLO_DEBUG } from '../home/debugSql';
 import { definisciSchermo } from '../platform/ui/schermo';
 import markupDir from './dirFiles.html?raw';
-import { aggiungiIcona, dimensiona } from './sql';
+import { aggiungiIcona, dimensiona } from './debugComune';
 
 export const dirFilesSchermo = definisciSchermo({
   indirizzo: 'views/dirFiles.html',
+  nome: 'dirFilesService',
   id: 'dirFiles',
   markup: markupDir,
   viewModel: dirModel,
@@ -29,3 +30,9 @@ export const dirFilesSchermo = definisciSchermo({
     ascolta(window, 'resize', () => dimensiona(element));
   },
 });
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    dirFilesService: typeof dirFilesSchermo;
+  }
+}

@@ -7,6 +7,7 @@ import markup from './filtraggio.html?raw';
 export const filtraggioSchermo = definisciSchermo(
   {
     indirizzo: INDIRIZZO_FILTRAGGIO,
+    nome: 'filtraggioService',
     id: 'filtraggio',
     markup,
     viewModel: filtraggioService.viewModel,
@@ -25,3 +26,9 @@ export const filtraggioSchermo = definisciSchermo(
     },
   },
 );
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    filtraggioService: typeof filtraggioSchermo;
+  }
+}

@@ -6,7 +6,7 @@ import { eventi } from '../core/eventi';
 import { info } from '../core/info';
 import { wowManager } from '../core/wowManager';
 import { HomeLoggedClassicaViewModel } from '../home/homeLoggedClassica';
-import { ANIMAZIONE_HOME, registraAlias } from '../home/homeLoggedSchermo';
+import { ANIMAZIONE_HOME, registraAggiornamento } from '../home/homeLoggedSchermo';
 import { shell } from '../platform/shell/shell';
 import { hideScrollBar } from '../platform/ui/application';
 import { definisciSchermo } from '../platform/ui/schermo';
@@ -14,11 +14,11 @@ import { registro } from '../core/registro';
 import markup from './homeLogged.html?raw';
 import './homeLoggedAltern.css';
 
-export { HomeLoggedClassicaViewModel as HomeLoggedViewModel };
-
 export const homeLoggedService = definisciSchermo(
   {
     indirizzo: 'views/homeLogged.html',
+    nome: 'homeLoggedService',
+    alias: 'homeLoggedVm',
     id: 'homeLogged',
     markup,
     layout: { titolo: 'Home' },
@@ -28,7 +28,7 @@ export const homeLoggedService = definisciSchermo(
       vm.pagina = element;
       vm.listaAttivita = element.querySelector<HTMLElement>('#listaAttivitaHome');
       vm.foglio = element.querySelector<HTMLElement>('#homeLoggedActionSheet');
-      registraAlias(vm);
+      registraAggiornamento(vm);
       drawerService.viewModel.bloccoClientiAttivo = true;
       // The version line of the sign-in screens, as the drawer showed it before.
       void drawerService.scriviVersione();
@@ -60,3 +60,9 @@ export const homeLoggedService = definisciSchermo(
 );
 
 registro.registra('home', 'homeLogged', homeLoggedService);
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    homeLoggedService: typeof homeLoggedService;
+  }
+}

@@ -4,4 +4,10 @@ import benvenuto from './homeLoggedBenvenuto.html?raw';
 import markup from './homeLoggedAltern.html?raw';
 import './homeLoggedAltern.css';
 
-export const homeLoggedService = definisciHome('altern', 'homeLoggedAltern', markup, { benvenuto });
+export const homeLoggedAlternService = definisciHome('altern', 'homeLoggedAltern', markup, { benvenuto });
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    homeLoggedAlternService: typeof homeLoggedAlternService;
+  }
+}

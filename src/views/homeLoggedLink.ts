@@ -4,4 +4,10 @@ import benvenuto from './homeLoggedBenvenuto.html?raw';
 import markup from './homeLoggedLink.html?raw';
 import './homeLoggedAltern.css';
 
-export const homeLoggedService = definisciHome('link', 'homeLoggedLink', markup, { benvenuto });
+export const homeLoggedLinkService = definisciHome('link', 'homeLoggedLink', markup, { benvenuto });
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    homeLoggedLinkService: typeof homeLoggedLinkService;
+  }
+}

@@ -3,14 +3,13 @@
 import { ConsoleOperazioni } from '../configured/consoleOperazioni';
 import { skillBarService } from '../core/progressBar';
 import { impostazioniApp } from '../core/settingsStore';
-import { bus } from '../core/registro';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { application, type Vista } from '../platform/ui/application';
 import { definisciSchermo } from '../platform/ui/schermo';
 import { accessoDB, esiti } from '../sync/accessoDB';
 import { login } from '../sync/login';
-import { chiediInfoSocieta, salvaSocieta } from './homeFirstLogin';
+import { chiediInfoSocieta, salvaSocieta } from '../sync/societa';
 import markup from './homeLogin.html?raw';
 import { erroreAccesso, iniziaAccesso, mostraPaginaLogin, partiLogin, scriviVersione, testoCampo, type StatoAccesso } from './paginaLogin';
 
@@ -126,6 +125,7 @@ function collegaBarra(vista: HTMLElement): void {
 
 export const homeLoginService = definisciSchermo({
   indirizzo: INDIRIZZO_SOCIETA,
+  nome: 'homeLoginService',
   id: 'homeLogin',
   markup,
   varianti: [{ indirizzo: INDIRIZZO_SEMPLICE, id: 'homeLogin_2', markup }],
@@ -158,5 +158,9 @@ export const homeLoginService = definisciSchermo({
 });
 
 // The routing sets the message of an expired session here.
-bus.on('sessioneScaduta', (messaggio) => homeLoginService.viewModel.notLogged(messaggio));
 
+declare module '../platform/ui/application' {
+  interface Schermi {
+    homeLoginService: typeof homeLoginService;
+  }
+}

@@ -1,26 +1,32 @@
-// Every screen module; each registers its screens with the application when loaded.
-import { registro } from '../core/registro';
-import './homeFirstLogin';
-import './homeLogin';
-import './homeLogged';
-import './listaProdottiDemo';
-import './splashScreenHome';
-import '../home/listaMessaggi';
+// The screens by address: each module is loaded the first time one of its addresses is opened, its
+// service is asked for by name, or markup calls its view model's alias. No other module imports a screen.
+import { bus } from '../core/registro';
+import { application, type Caricatore } from '../platform/ui/application';
+import { schermo } from '../platform/ui/schermo';
 import './listaMessaggi.css';
 
-// Screens reached only from a list, a tile or the drawer load right after the start, not with it.
-void Promise.all([
-  import('./autoCompleteLista'),
-  import('./filtraggio'),
-  import('./ordinamento'),
-  import('./ricercaAvanzata'),
-  import('./stampa'),
-  import('./listaStampe'),
-  import('./sql'),
-  import('./sqlwp'),
-  import('./dirFiles'),
-]);
+export const SCHERMI: readonly Caricatore[] = [
+  { modulo: 'splashScreenHome', indirizzi: ['views/splashScreenHome.html'], nome: 'splashScreenHomeService', carica: () => import('./splashScreenHome') },
+  { modulo: 'homeFirstLogin', indirizzi: ['views/homeFirstLogin.html'], nome: 'homeFirstLoginService', carica: () => import('./homeFirstLogin') },
+  { modulo: 'homeLogin', indirizzi: ['views/homeLogin.html', 'views/homeLogin_2.html'], nome: 'homeLoginService', carica: () => import('./homeLogin') },
+  { modulo: 'homeLogged', indirizzi: ['views/homeLogged.html'], nome: 'homeLoggedService', carica: () => import('./homeLogged') },
+  { modulo: 'homeLoggedAltern', indirizzi: ['views/homeLoggedAltern.html'], nome: 'homeLoggedAlternService', carica: () => import('./homeLoggedAltern') },
+  { modulo: 'homeLoggedLink', indirizzi: ['views/homeLoggedLink.html'], nome: 'homeLoggedLinkService', carica: () => import('./homeLoggedLink') },
+  { modulo: 'listaAttivita', indirizzi: ['views/lista-attivita.html'], nome: 'listaAttivitaService', alias: 'listaAttivitaVm', carica: () => import('./listaAttivita') },
+  { modulo: 'listaMessaggi', indirizzi: ['views/lista-messaggi.html'], nome: 'listaMessaggiService', alias: 'listaMessaggiVm', carica: () => import('./listaMessaggi') },
+  { modulo: 'listaProdottiDemo', indirizzi: ['views/listaProdottiDemo.html'], nome: 'listaProdottiDemoService', alias: 'prodottiDemoVm', carica: () => import('./listaProdottiDemo') },
+  { modulo: 'filtraggio', indirizzi: ['views/filtraggio.html'], nome: 'filtraggioService', carica: () => import('./filtraggio') },
+  { modulo: 'ordinamento', indirizzi: ['views/ordinamento.html'], nome: 'ordinamentoService', carica: () => import('./ordinamento') },
+  { modulo: 'autoCompleteLista', indirizzi: ['views/details/autoCompleteLista.html'], nome: 'autoCompleteListaService', carica: () => import('./autoCompleteLista') },
+  { modulo: 'ricercaAvanzata', indirizzi: ['views/ricerca/ricercaAvanzata.html'], nome: 'ricercaAvanzataService', alias: 'ricercaAvanzataVm', carica: () => import('./ricercaAvanzata') },
+  { modulo: 'stampa', indirizzi: ['views/stampa.html'], nome: 'stampaService', carica: () => import('./stampa') },
+  { modulo: 'listaStampe', indirizzi: ['views/lista-stampe.html'], nome: 'listaStampeService', carica: () => import('./listaStampe') },
+  { modulo: 'sql', indirizzi: ['views/sql.html'], nome: 'sqlService', carica: () => import('./sql') },
+  { modulo: 'sqlwp', indirizzi: ['views/sqlwp.html'], nome: 'sqlwpService', carica: () => import('./sqlwp') },
+  { modulo: 'dirFiles', indirizzi: ['views/dirFiles.html'], nome: 'dirFilesService', carica: () => import('./dirFiles') },
+];
 
-/** Modules that can be loaded at run time (`utils.caricaScript`), by file name without extension. */
-const moduli = import.meta.glob(['../home/*.ts', './homeLogged*.ts', './lista*.ts', '!../**/*.test.ts', '!../home/registrazioni.ts', '!../home/listaAttivita.ts']);
-for (const [percorso, carica] of Object.entries(moduli)) registro.registra('modulo', percorso.replace(/^.*\//, '').replace(/\.ts$/, ''), carica);
+application.caricatori(SCHERMI);
+
+// Events for a screen that may not be loaded yet: its module loads first, then it is told.
+bus.on('sessioneScaduta', (messaggio) => void schermo('homeLoginService').then((s) => s.viewModel.notLogged(messaggio)));

@@ -1,8 +1,8 @@
 // The activities list screen ("views/lista-attivita.html"): the list-screen skeleton with the
 // activities' particulars, an empty-state picture over the list and the title the caller gives.
 import { registro } from '../core/registro';
-import { definisciLista, markupLista } from '../configured/listaSchermo';
-import { campiListaAttivita, collegaListaAttivita, particolariListaAttivita } from '../home/listaAttivita';
+import { definisciLista, markupLista, type ListaViewModel } from '../configured/listaSchermo';
+import { campiListaAttivita, collegaListaAttivita, particolariListaAttivita, type CampiListaAttivita } from '../home/listaAttivita';
 import vuota from './listaAttivita.html?raw';
 import './listaSchermo.css';
 import './listaAttivita.css';
@@ -19,3 +19,9 @@ export function run(): void {
 }
 
 registro.registra('avvio', 'listaAttivitaService', run);
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    listaAttivitaService: typeof listaAttivitaService & { viewModel: ListaViewModel & CampiListaAttivita };
+  }
+}

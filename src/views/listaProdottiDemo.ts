@@ -62,3 +62,9 @@ export const listaProdottiDemoService = definisciLista(particolariProdottiDemo, 
 });
 
 registro.registra('avvio', 'listaProdottiDemoService', () => listaProdottiDemoService.run());
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    listaProdottiDemoService: typeof listaProdottiDemoService;
+  }
+}

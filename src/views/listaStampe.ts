@@ -83,6 +83,7 @@ export const listaStampeViewModel = new ListaStampeViewModel();
 
 export const listaStampeService = definisciSchermo({
   indirizzo: INDIRIZZO_LISTA_STAMPE,
+  nome: 'listaStampeService',
   id: 'lista-stampe',
   markup,
   parti: { foglio: markupFoglio('listaStampeFoglio') },
@@ -99,3 +100,9 @@ export const listaStampeService = definisciSchermo({
     });
   },
 });
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    listaStampeService: typeof listaStampeService;
+  }
+}

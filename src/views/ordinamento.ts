@@ -7,6 +7,7 @@ import markup from './ordinamento.html?raw';
 export const ordinamentoSchermo = definisciSchermo(
   {
     indirizzo: INDIRIZZO_ORDINAMENTO,
+    nome: 'ordinamentoService',
     id: 'ordinamento',
     markup,
     viewModel: ordinamentoService.viewModel,
@@ -27,3 +28,9 @@ export const ordinamentoSchermo = definisciSchermo(
     },
   },
 );
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    ordinamentoService: typeof ordinamentoSchermo;
+  }
+}

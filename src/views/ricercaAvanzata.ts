@@ -9,6 +9,8 @@ import markup from './ricercaAvanzata.html?raw';
 export const ricercaAvanzataSchermo = definisciSchermo(
   {
     indirizzo: INDIRIZZO_RICERCA_AVANZATA,
+    nome: 'ricercaAvanzataService',
+    alias: 'ricercaAvanzataVm',
     id: 'ricercaAvanzata',
     markup,
     parti: { foglio: markupFoglio('ricercaTipologieAS') },
@@ -34,3 +36,9 @@ export const ricercaAvanzataSchermo = definisciSchermo(
     },
   },
 );
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    ricercaAvanzataService: typeof ricercaAvanzataSchermo;
+  }
+}

@@ -47,6 +47,7 @@ function mostraImmagine(vista: HTMLElement): void {
 export const splashScreenHomeService = definisciSchermo(
   {
     indirizzo: 'views/splashScreenHome.html',
+    nome: 'splashScreenHomeService',
     id: 'splashScreenHome',
     markup,
     viewModel: new SplashScreenHomeViewModel(),
@@ -98,3 +99,9 @@ export const splashScreenHomeService = definisciSchermo(
     },
   },
 );
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    splashScreenHomeService: typeof splashScreenHomeService;
+  }
+}

@@ -1,11 +1,12 @@
 // The screen "Debug SQLWP": a statement with bound values on either database.
 import { sqlwpModel, TITOLO_DEBUG } from '../home/debugSql';
 import { definisciSchermo } from '../platform/ui/schermo';
-import { aggiungiIcona, dimensiona, tabellaDebug } from './sql';
+import { aggiungiIcona, dimensiona, tabellaDebug } from './debugComune';
 import markupSqlwp from './sqlwp.html?raw';
 
 export const sqlwpSchermo = definisciSchermo({
   indirizzo: 'views/sqlwp.html',
+  nome: 'sqlwpService',
   id: 'sqlwp',
   markup: markupSqlwp,
   parti: { tabellaDebug },
@@ -20,3 +21,9 @@ export const sqlwpSchermo = definisciSchermo({
     ascolta(window, 'resize', () => dimensiona(element));
   },
 });
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    sqlwpService: typeof sqlwpSchermo;
+  }
+}

@@ -6,6 +6,7 @@ import markup from './stampa.html?raw';
 
 export const stampaService = definisciSchermo({
   indirizzo: INDIRIZZO_STAMPA,
+  nome: 'stampaService',
   id: 'stampa',
   markup,
   viewModel: stampaViewModel,
@@ -14,3 +15,9 @@ export const stampaService = definisciSchermo({
     stampe.viewStampeOKDeferred.completa();
   },
 });
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    stampaService: typeof stampaService;
+  }
+}

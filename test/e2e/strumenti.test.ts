@@ -35,6 +35,7 @@ async function consegna(indirizzo: string, registra: string, argomento?: unknown
   await page.evaluate(
     async ({ indirizzo, registra, argomento }) => {
       const a = (globalThis as any).__agenti;
+      await a.application.carica(indirizzo);
       const servizio = a.application.schermo(indirizzo).service;
       const callback = (...r: unknown[]) => (globalThis as any).risposte.push(r);
       const AsyncFunction = Object.getPrototypeOf(async () => undefined).constructor;

@@ -26,6 +26,24 @@ export interface Schermo {
   layout?: { titolo: string } | null;
 }
 
+/**
+ * The screens by service name and what each offers; each screen module adds its own line
+ * (`declare module '…/platform/ui/application' { interface Schermi { xService: typeof xService } }`).
+ */
+export interface Schermi {}
+
+/** Where a screen's module comes from: its addresses, its service's name and alias, and its loader. */
+export interface Caricatore {
+  /** The module's file name, as `utils.caricaScript` names it. */
+  modulo: string;
+  indirizzi: readonly string[];
+  /** The service's name ("listaClientiService"). */
+  nome: string;
+  /** The global alias server markup calls its view model by ("listaClientiVm"). */
+  alias?: string;
+  carica: () => Promise<unknown>;
+}
+
 export interface Vista {
   id: string;
   indirizzo: string;
@@ -40,6 +58,13 @@ interface Costruito {
 
 const DURATA_MS = 280;
 const schermi = new Map<string, Schermo>();
+/** Loaders by address, by service name, by alias and by module name. */
+const caricatori = new Map<string, Caricatore>();
+const caricatoriPerNome = new Map<string, Caricatore>();
+const caricamenti = new Map<Caricatore, Promise<void>>();
+/** Services of the loaded screens by name, and by the alias of their view model. */
+const servizi = new Map<string, ScreenService>();
+const alias = new Map<string, ScreenService>();
 const costruiti = new Map<string, Costruito>();
 const storia: { vista: Vista; transizione: string }[] = [];
 let contenitore: HTMLElement | null = null;
@@ -115,19 +140,94 @@ export const application = {
     schermi.set(nomeFile(schermo.indirizzo), schermo);
   },
 
-  /** Whether any screen is registered (none in unit tests of logic). */
-  haSchermi(): boolean {
-    return schermi.size > 0;
+  /** A screen's service by name, and its view model's alias for markup; a name already taken is refused. Returns its removal. */
+  registraServizio(nome: string, servizio: ScreenService, nomeAlias?: string): () => void {
+    if (servizi.has(nome) && servizi.get(nome) !== servizio) throw new Error('Schermata già registrata: ' + nome);
+    servizi.set(nome, servizio);
+    if (nomeAlias) alias.set(nomeAlias, servizio);
+    return () => {
+      if (servizi.get(nome) === servizio) servizi.delete(nome);
+      if (nomeAlias && alias.get(nomeAlias) === servizio) alias.delete(nomeAlias);
+    };
   },
 
+  /** The table of the screens' modules, loaded on first use. */
+  caricatori(voci: readonly Caricatore[]): void {
+    for (const v of voci) {
+      for (const i of v.indirizzi) caricatori.set(nomeFile(i), v);
+      for (const n of [v.nome, v.alias, v.modulo]) if (n) caricatoriPerNome.set(n, v);
+    }
+  },
+
+  /** Whether any screen is registered or can be loaded (none in unit tests of logic). */
+  haSchermi(): boolean {
+    return schermi.size > 0 || caricatori.size > 0;
+  },
+
+  /** A registered screen by address; undefined while its module is not loaded. */
   schermo(indirizzo: string): Schermo | undefined {
     return schermi.get(parseIndirizzo(indirizzo).base);
+  },
+
+  /** Whether an address has a screen, registered or still to be loaded. */
+  conosce(indirizzo: string): boolean {
+    const base = parseIndirizzo(indirizzo).base;
+    return schermi.has(base) || caricatori.has(base);
+  },
+
+  /**
+   * Loads the module of a screen by address, service name, alias or module name, once; true when it
+   * is (or already was) there. A failed load is logged and tried again next time.
+   */
+  async carica(chiave: string): Promise<boolean> {
+    const base = parseIndirizzo(chiave).base;
+    if (schermi.has(base) || servizi.has(chiave)) return true;
+    const c = caricatori.get(base) ?? caricatoriPerNome.get(chiave);
+    if (!c) return false;
+    let p = caricamenti.get(c);
+    if (!p) {
+      p = c.carica().then(() => undefined);
+      caricamenti.set(c, p);
+      p.catch(() => caricamenti.delete(c));
+    }
+    try {
+      await p;
+    } catch (e) {
+      console.log('Caricamento della schermata ' + c.modulo + ' fallito: ' + (e instanceof Error ? e.message : String(e)));
+      return false;
+    }
+    return true;
+  },
+
+  /** The service of a loaded screen by name. */
+  servizio(nome: string): ScreenService | undefined {
+    return servizi.get(nome);
+  },
+
+  /** The service whose view model markup calls by this alias, when loaded. */
+  servizioAlias(nome: string): ScreenService | undefined {
+    return alias.get(nome);
+  },
+
+  /** Whether an alias belongs to a screen, loaded or not. */
+  conosceAlias(nome: string): boolean {
+    return alias.has(nome) || caricatoriPerNome.get(nome)?.alias === nome;
+  },
+
+  /** The first address of a screen by its service name (loaded or not). */
+  indirizzoDi(nome: string): string | undefined {
+    const s = servizi.get(nome);
+    if (s) for (const [i, sc] of schermi) if (sc.service === s) return i;
+    const c = caricatoriPerNome.get(nome);
+    return c?.nome === nome ? c.indirizzi[0] : undefined;
   },
 
   /** Shows a screen by address ("views/x.html?par=1"), or the previous one for "#:back". */
   async navigate(indirizzo: string, transizione = ''): Promise<boolean> {
     if (indirizzo === '#:back') return this.indietro(transizione);
     const { base, params } = parseIndirizzo(indirizzo);
+    // A screen not loaded yet is loaded first.
+    if (!schermi.has(base) && caricatori.has(base)) await this.carica(base);
     const schermo = schermi.get(base);
     if (!schermo) {
       console.log('Schermata non disponibile: ' + indirizzo);

@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { application } from './application';
 import { initBinding } from './binding';
 import { componi } from './markup';
-import { definisciSchermo, type ContestoMostra } from './schermo';
+import { captureConsole } from '../../../test/helpers/db';
+import { apri, definisciSchermo, schermo, schermoCaricato, type ContestoMostra } from './schermo';
+import { risolviGlobale } from '../../core/handlers';
 
 /** A screen whose show listens to "ping" on the document, sets a timer and an undoing; each screen gets its own addresses. */
 let n = 0;
@@ -14,6 +16,7 @@ function schermoDiProva() {
   const servizio = definisciSchermo({
     indirizzo: `views/${id}.html`,
     id,
+    nome: id + 'Service',
     markup: '<p x-text="titolo"></p>',
     viewModel: { titolo: '' },
     onInit: () => fatti.push('init'),
@@ -84,6 +87,7 @@ describe('a screen defined with the kit', () => {
     const servizio = definisciSchermo({
       indirizzo: 'views/principale.html',
       id: 'principale',
+      nome: 'principaleService',
       markup,
       parti: { piede: '<footer>Piede</footer>' },
       varianti: [{ indirizzo: 'views/variante.html', id: 'variante', markup }],
@@ -104,15 +108,90 @@ describe('a screen defined with the kit', () => {
 
   it('further members join the service, with the service as this', () => {
     const servizio = definisciSchermo(
-      { indirizzo: 'views/membri.html', id: 'membri', markup: '', viewModel: { conta: 0 } },
+      { indirizzo: 'views/membri.html', id: 'membri', nome: 'membriService', markup: '', viewModel: { conta: 0 } },
       {
         run() {
           this.viewModel.conta++;
         },
       },
     );
-    servizio.run();
+    servizio.run!();
     expect(servizio.viewModel.conta).toBe(1);
+  });
+});
+
+describe('screens loaded on first use', () => {
+  /** A module whose loading defines one screen, counted. */
+  function modulo(id: string) {
+    const caricamenti = { n: 0 };
+    const voce = {
+      modulo: id,
+      indirizzi: [`views/${id}.html`],
+      nome: id + 'Service',
+      alias: id + 'Vm',
+      carica: async () => {
+        caricamenti.n++;
+        definisciSchermo({ indirizzo: `views/${id}.html`, id, nome: id + 'Service', alias: id + 'Vm', markup: '<p x-text="visto"></p>', viewModel: new VmCaricato() });
+      },
+    };
+    application.caricatori([voce]);
+    return caricamenti;
+  }
+  class VmCaricato {
+    visto = '';
+    fatti: string[] = [];
+    onInit() {
+      this.fatti.push('init');
+    }
+    onShow(c: ContestoMostra<never>) {
+      this.fatti.push('show ' + (c.vista.params['codice'] ?? ''));
+      c.alNascondere(() => this.fatti.push('disfatto'));
+    }
+    onHide() {
+      this.fatti.push('hide');
+    }
+    segna(t: string) {
+      this.visto = t;
+      return t;
+    }
+  }
+
+  it.each<[string, (id: string) => Promise<unknown>]>([
+    ['a navigation to its address', (id) => application.navigate(`views/${id}.html?codice=7`)],
+    ['its service asked for by name, then opened by name', (id) => schermo(`${id}Service` as never).then(() => apri(`${id}Service`, { params: { codice: '7' } }))],
+    ['markup calling its alias', (id) => risolviGlobale(`${id}Vm.segna`)!('x').then(() => apri(`views/${id}.html?codice=7`))],
+  ])('%s loads the module once, then the view model’s own hooks run', async (_caso, via, ) => {
+    const id = 'pigro' + ++n;
+    const caricamenti = modulo(id);
+    expect(application.conosce(`views/${id}.html`)).toBe(true);
+    expect(schermoCaricato(`${id}Service` as never)).toBeUndefined();
+    await Promise.all([via(id), application.carica(id)]);
+    await vi.advanceTimersByTimeAsync(0);
+    const vm = application.servizio(id + 'Service')!.viewModel as VmCaricato;
+    await application.navigate(altrove.indirizzo);
+    expect([caricamenti.n, vm.fatti]).toEqual([1, ['init', 'show 7', 'hide', 'disfatto']]);
+  });
+
+  it('markup reaches the loaded view model by its alias, methods called on it; an unknown name or a screen that is not there is refused', async () => {
+    const id = 'pigro' + ++n;
+    modulo(id);
+    await application.carica(id);
+    expect(risolviGlobale(`${id}Vm.segna`)!('y')).toBe('y');
+    expect((application.servizio(id + 'Service')!.viewModel as VmCaricato).visto).toBe('y');
+    captureConsole();
+    expect(risolviGlobale('nessunoVm.segna')).toBeNull();
+    expect(await application.navigate('views/nessuno.html')).toBe(false);
+    expect(await apri('nessunoService')).toBe(false);
+    await expect(schermo('nessunoService')).rejects.toThrow('Schermata non disponibile: nessunoService');
+  });
+
+  it('a failed load is logged and tried again at the next use', async () => {
+    const lines = captureConsole();
+    let tentativi = 0;
+    application.caricatori([{ modulo: 'rotto', indirizzi: ['views/rotto.html'], nome: 'rottoService', carica: () => Promise.reject(new Error(`rete ${++tentativi}`)) }]);
+    expect(await application.navigate('views/rotto.html')).toBe(false);
+    expect(await application.carica('rottoService')).toBe(false);
+    expect(lines.filter((l) => l.startsWith('Caricamento'))).toEqual(['Caricamento della schermata rotto fallito: rete 1', 'Caricamento della schermata rotto fallito: rete 2']);
   });
 });
 

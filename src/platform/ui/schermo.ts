@@ -1,6 +1,6 @@
 // One way to define a screen: address, markup and view model, registered with the application, and
 // handlers whose listeners and timers go away by themselves when the screen hides.
-import { application, type ScreenService, type Vista } from './application';
+import { application, type Schermi, type ScreenService, type Vista } from './application';
 import { componi } from './markup';
 
 /** What each handler of a screen is given. */
@@ -31,7 +31,18 @@ export interface PaginaSchermo {
   markup: string;
 }
 
+/** A view model's own hooks, called where the definition gives none. */
+export interface GanciViewModel {
+  onInit?(c: ContestoSchermo<never>): void;
+  onShow?(c: ContestoMostra<never>): void;
+  onHide?(c: ContestoSchermo<never>): void;
+}
+
 export interface DefinizioneSchermo<VM extends object> extends PaginaSchermo {
+  /** The service's name, by which other modules reach it (`schermo(nome)`, `apri(nome)`). */
+  nome: string;
+  /** The global name server markup and sheet entries call the view model by ("vm.actsAction"). */
+  alias?: string;
   viewModel: VM;
   /** Inner pages get the header with the title and the menu button. */
   layout?: { titolo: string } | null;
@@ -85,21 +96,28 @@ export function definisciSchermo<VM extends object, M extends object = object>(
 ): ServizioSchermo<VM> & M {
   let fine = () => {};
   const contesto = (vista: Vista): ContestoSchermo<VM> => ({ vista, element: vista.element, viewModel: servizio.viewModel });
+  const vm = () => servizio.viewModel as GanciViewModel;
   const base: ServizioSchermo<VM> = {
     viewModel: d.viewModel,
     onInit(vista) {
-      d.onInit?.(contesto(vista));
+      const c = contesto(vista);
+      if (d.onInit) d.onInit(c);
+      else vm().onInit?.(c as ContestoSchermo<never>);
     },
     onShow(vista) {
       // Shown again with no hide between: the earlier show's additions go first.
       fine();
       const giro = nuovoGiro();
       fine = giro.fine;
-      d.onShow?.({ ...contesto(vista), ...giro.strumenti });
+      const c = { ...contesto(vista), ...giro.strumenti };
+      if (d.onShow) d.onShow(c);
+      else vm().onShow?.(c as ContestoMostra<never>);
     },
     onHide(vista) {
       try {
-        d.onHide?.(contesto(vista));
+        const c = contesto(vista);
+        if (d.onHide) d.onHide(c);
+        else vm().onHide?.(c as ContestoSchermo<never>);
       } finally {
         fine();
       }
@@ -109,5 +127,53 @@ export function definisciSchermo<VM extends object, M extends object = object>(
   for (const p of [d, ...(d.varianti ?? [])]) {
     application.registra({ indirizzo: p.indirizzo, id: p.id, markup: componi(p.markup, d.parti ?? {}), service: servizio, layout: d.layout ?? null });
   }
+  application.registraServizio(d.nome, servizio, d.alias);
   return servizio;
+}
+
+/**
+ * A screen's service by name, its module loaded first; rejects when no screen has that name. A name
+ * of a screen this build does not have yet gives the plain service shape.
+ */
+export function schermo<N extends keyof Schermi>(nome: N): Promise<Schermi[N]>;
+export function schermo(nome: string): Promise<ScreenService>;
+export async function schermo(nome: string): Promise<ScreenService> {
+  await application.carica(nome);
+  const s = application.servizio(nome);
+  if (!s) throw new Error('Schermata non disponibile: ' + nome);
+  return s;
+}
+
+/** A screen's service by name when its module is already loaded, else undefined (nothing is loaded). */
+export function schermoCaricato<N extends keyof Schermi>(nome: N): Schermi[N] | undefined;
+export function schermoCaricato(nome: string): ScreenService | undefined;
+export function schermoCaricato(nome: string): ScreenService | undefined {
+  return application.servizio(nome);
+}
+
+/** How a screen is opened: its page's parameters and the transition. */
+export interface OpzioniApri {
+  params?: Record<string, string>;
+  transizione?: string;
+}
+
+/**
+ * Opens a screen by service name ("listaClientiService") or by address ("views/x.html?a=1", "#:back"),
+ * loading its module first; false when there is no such screen.
+ */
+export async function apri(destinazione: keyof Schermi | (string & {}), opzioni: OpzioniApri | string = {}): Promise<boolean> {
+  const o = typeof opzioni === 'string' ? { transizione: opzioni } : opzioni;
+  let indirizzo: string = destinazione;
+  if (!destinazione.includes('/') && !destinazione.startsWith('#')) {
+    await application.carica(destinazione);
+    const trovato = application.indirizzoDi(destinazione);
+    if (!trovato) {
+      console.log('Schermata non disponibile: ' + destinazione);
+      return false;
+    }
+    indirizzo = trovato;
+  }
+  const query = o.params ? new URLSearchParams(o.params).toString() : '';
+  if (query) indirizzo += (indirizzo.includes('?') ? '&' : '?') + query;
+  return application.navigate(indirizzo, o.transizione ?? '');
 }

@@ -1,12 +1,12 @@
 // The messages screen: the rows of `Messaggi` that the data source "ElencoMessaggi" selects, on the
 // list-screen skeleton, with the one-tap sorts and filters of "ListaMessaggi". Leaving it marks the
 // messages seen and has the home recount its badge.
-import { registro } from '../core/registro';
+import { bus, registro } from '../core/registro';
 import { utils } from '../core/utils';
 import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
 import { definisciLista, type ApiLista, type ListaViewModel, type ParticolariLista } from '../configured/listaSchermo';
 import { markupFoglio } from '../platform/ui/actionSheet';
-import { segnaMessaggiVisti } from './queriesMessaggi';
+import { segnaMessaggiVisti } from '../home/queriesMessaggi';
 
 /** The messages screen's own members beside the skeleton's. */
 export interface listaMessaggiViewModel extends ListaViewModel {
@@ -16,11 +16,6 @@ export interface listaMessaggiViewModel extends ListaViewModel {
   altroFunctions: string[];
   checkListaVuota(): void;
   removeBadgeMessaggi(): Promise<void>;
-}
-
-/** The loaded home, as it is reached once it has been shown. */
-interface HomeConBadge {
-  checkNuoviMessaggi?(): unknown;
 }
 
 const vmMessaggi = (api: ApiLista) => api.vm as listaMessaggiViewModel;
@@ -101,10 +96,15 @@ export const listaMessaggiService = definisciLista(particolariMessaggi, {
         // The rows stay unseen and are marked at the next leave.
         return;
       }
-      const home = registro.ha('markup', 'homeLoggedVm') ? (registro.trova('markup', 'homeLoggedVm') as HomeConBadge) : undefined;
-      await Promise.resolve(home?.checkNuoviMessaggi?.()).catch(() => undefined);
+      bus.emetti('messaggiVisti');
     },
   },
 });
 
 registro.registra('avvio', 'listaMessaggiService', () => listaMessaggiService.run());
+
+declare module '../platform/ui/application' {
+  interface Schermi {
+    listaMessaggiService: typeof listaMessaggiService & { viewModel: listaMessaggiViewModel };
+  }
+}

@@ -5,7 +5,7 @@ import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
 import { info } from '../core/info';
-import { registro } from '../core/registro';
+import { bus, registro } from '../core/registro';
 import { impostazioniApp } from '../core/settingsStore';
 import { createMemoryFiles } from '../platform/files/memoryFiles';
 import { registerPlatform } from '../platform/registry';
@@ -83,8 +83,8 @@ beforeAll(async () => {
   await initBinding();
   document.body.innerHTML = '<div id="viste"></div>';
   application.init(document.getElementById('viste')!);
-  definisciSchermo({ indirizzo: 'views/altro.html', id: 'altro', markup: '<p>Altro</p>', viewModel: {} });
-  registro.registra('markup', 'homeLoggedVm', { checkNuoviMessaggi: () => ricontata() });
+  definisciSchermo({ indirizzo: 'views/altro.html', id: 'altro', nome: 'altroService', markup: '<p>Altro</p>', viewModel: {} });
+  bus.on('messaggiVisti', () => ricontata());
 });
 
 beforeEach(async () => {
@@ -169,7 +169,7 @@ describe('the one-tap sheets', () => {
 
   it('an "@" row runs only an operation of the filter table, and leaves the list as it was', async () => {
     const filtraTipo = vi.fn();
-    const togli = registro.registra('markup', 'listaAttivitaVm', { onFiltraTipo: filtraTipo, listaRefresh: vi.fn() });
+    const togli = application.registraServizio('listaAttivitaService', { viewModel: { onFiltraTipo: filtraTipo, listaRefresh: vi.fn() } }, 'listaAttivitaVm');
     const sconosciuta = vi.fn();
     Object.assign(globalThis, { sconosciuta });
     try {
