@@ -159,8 +159,8 @@ describe('screens loaded on first use', () => {
   it.each<[string, (id: string) => Promise<unknown>]>([
     ['a navigation to its address', (id) => application.navigate(`views/${id}.html?codice=7`)],
     ['its service asked for by name, then opened by name', (id) => schermo(`${id}Service` as never).then(() => apri(`${id}Service`, { params: { codice: '7' } }))],
-    ['markup calling its alias', (id) => risolviGlobale(`${id}Vm.segna`)!('x').then(() => apri(`views/${id}.html?codice=7`))],
-  ])('%s loads the module once, then the view model’s own hooks run', async (_caso, via, ) => {
+    ['markup calling its alias', (id) => Promise.resolve(risolviGlobale(`${id}Vm.segna`)!('x')).then(() => apri(`views/${id}.html?codice=7`))],
+  ])('%s loads the module once, then the view model’s own hooks run', async (_caso, via) => {
     const id = 'pigro' + ++n;
     const caricamenti = modulo(id);
     expect(application.conosce(`views/${id}.html`)).toBe(true);
