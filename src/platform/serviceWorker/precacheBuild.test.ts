@@ -13,7 +13,7 @@ afterAll(() => rmSync(radice, { recursive: true, force: true }));
 
 const AMBITO = 'http://127.0.0.1:8080/app/';
 
-/** A page, its script with a lazy part, a style sheet and a wasm-like file. */
+/** A page, its script with a lazy part, a style sheet, a wasm-like file and a picture of the public folder. */
 let costruite = 0;
 async function costruisci(nome: string, testoPigro: string): Promise<string> {
   const app = join(radice, nome);
@@ -25,6 +25,8 @@ async function costruisci(nome: string, testoPigro: string): Promise<string> {
   scrivi('pigro.js', testoPigro);
   scrivi('stile.css', 'body { color: green }');
   writeFileSync(join(app, 'dato.wasm'), Buffer.alloc(8192, 7));
+  mkdirSync(join(app, 'public', 'immagini'), { recursive: true });
+  scrivi('public/immagini/vuota.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await build({
     configFile: false,
     root: app,
@@ -77,6 +79,7 @@ describe('the service worker the build emits', () => {
     const cartella = await costruisci('a', 'export const x = 1;');
     const file = fileDi(cartella).filter((f) => f !== FILE_SERVICE_WORKER);
     expect(file.filter((f) => f.endsWith('.wasm') || f.endsWith('.css')).length).toBe(2);
+    expect(file).toContain(join('immagini', 'vuota.svg'));
     expect(file.filter((f) => f.endsWith('.js')).length).toBe(2);
     // The app reads the worker's name from the build.
     expect(file.filter((f) => f.endsWith('.js')).some((f) => readFileSync(join(cartella, f), 'utf8').includes(FILE_SERVICE_WORKER))).toBe(true);
