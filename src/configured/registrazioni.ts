@@ -3,7 +3,6 @@ import { bus, registro } from '../core/registro';
 import { ConsoleOperazioni } from './consoleOperazioni';
 import { caricaFooter, updateStyleTemplate } from './footer';
 import { checkVisibilitaActionsheet, initCampiRicercaTesto, preferito } from './queries';
-import './help';
 
 registro.fornisci('caricaFooter', caricaFooter);
 registro.fornisci('updateStyleTemplate', updateStyleTemplate);

@@ -48,9 +48,7 @@ export function installaHookCaricamento(): void {
     ev.preventDefault();
     console.log('Back Button fired');
   });
-  void import('@capacitor/app').then(({ App }) =>
-    App.addListener('backButton', () => console.log('Back Button fired')).catch(() => undefined),
-  );
+  platform.device.onBackButton(() => console.log('Back Button fired'));
   seguiDatiPronti();
 }
 

@@ -1,6 +1,5 @@
 // The login routing at every start, the sign-in and the logout.
 import { closeDb } from '../core/agentDatabase';
-import { modaleSiNoService } from '../configured/dialogs';
 import { drawerService } from '../core/drawer';
 import { eventi } from '../core/eventi';
 import { info, type InfoUtente } from '../core/info';
@@ -214,28 +213,31 @@ export const login = {
 
   /** The restart question; the open mark is released however the question ends. */
   riavvioApp(azione: () => Promise<unknown>, domanda: string): void {
-    if (modaleSiNoService.isOpen()) return;
-    modaleSiNoService.setOpen(true);
-    const vm = modaleSiNoService.viewModel;
-    vm.setTitolo(domanda);
-    vm.setCallbackSi(() => {
-      void azione().then(
-        () => {
-          void vm.close();
-          // Where the app cannot close itself (a browser), it starts again: the next start has no user.
-          setTimeout(() => void utils.exit().then(() => platform.device.restartApp()), 500);
-        },
-        () => {
-          void vm.close();
-          void platform.dialogs.alert('Operazione non riuscita: riprovare');
-        },
+    // The dialogs load with their first use.
+    void import('../configured/dialogs').then(({ modaleSiNoService }) => {
+      if (modaleSiNoService.isOpen()) return;
+      modaleSiNoService.setOpen(true);
+      const vm = modaleSiNoService.viewModel;
+      vm.setTitolo(domanda);
+      vm.setCallbackSi(() => {
+        void azione().then(
+          () => {
+            void vm.close();
+            // Where the app cannot close itself (a browser), it starts again: the next start has no user.
+            setTimeout(() => void utils.exit().then(() => platform.device.restartApp()), 500);
+          },
+          () => {
+            void vm.close();
+            void platform.dialogs.alert('Operazione non riuscita: riprovare');
+          },
+        );
+      });
+      vm.setCallbackNo(false);
+      void modaleSiNoService.show(document.querySelector<HTMLElement>('.view:not([hidden])') ?? document.body).then(
+        (aperto) => aperto || modaleSiNoService.setOpen(false),
+        () => modaleSiNoService.setOpen(false),
       );
     });
-    vm.setCallbackNo(false);
-    void modaleSiNoService.show(document.querySelector<HTMLElement>('.view:not([hidden])') ?? document.body).then(
-      (aperto) => aperto || modaleSiNoService.setOpen(false),
-      () => modaleSiNoService.setOpen(false),
-    );
   },
 
   /** Shows the stored user in the drawer's user block. */

@@ -54,6 +54,7 @@ export function createCapacitorDevice(): DeviceService {
     onNetworkChange: (l) => void network.push(l),
     onPause: (l) => void App.addListener('pause', l),
     onResume: (l) => void App.addListener('resume', l),
+    onBackButton: (l) => void App.addListener('backButton', l).catch(() => undefined),
     onBattery(listener: (s: BatteryStatus) => void) {
       const getBattery = (navigator as { getBattery?: () => Promise<BatteryManagerLike> }).getBattery;
       if (!getBattery) return;

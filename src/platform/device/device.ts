@@ -27,6 +27,8 @@ export interface DeviceService {
   onNetworkChange(listener: (connectionType: string) => void): void;
   onPause(listener: () => void): void;
   onResume(listener: () => void): void;
+  /** The device's back button (Android). */
+  onBackButton(listener: () => void): void;
   onBattery(listener: (status: BatteryStatus) => void): void;
   /** Memory in bytes, or null when the platform gives no figures. */
   memoryInfo(): Promise<{ capacity: number; available: number } | null>;

@@ -42,6 +42,7 @@ export function createFakeDevice(): FakeDevice {
     onNetworkChange: (l) => void network.push(l),
     onPause: (l) => void pause.push(l),
     onResume: (l) => void resume.push(l),
+    onBackButton: () => undefined,
     onBattery: (l) => void battery.push(l),
     memoryInfo: async () => null,
     exitApp: async () => false,

@@ -1,6 +1,6 @@
 // The screen application: screens reached by address with parameters and a transition,
 // going back, the screen lifecycle, the inner-page layout and the loading indicator.
-import { createAnimation, loadingController, menuController } from '@ionic/core/components';
+import { createAnimation, loadingController } from '@ionic/core/components';
 import { collega, reattivo, scollega } from './binding';
 import { componente } from './ionic';
 
@@ -125,6 +125,18 @@ function costruisci(schermo: Schermo): Costruito {
     collega(element, schermo.service.viewModel);
   }
   return { schermo, element };
+}
+
+let menuPronto = false;
+async function menu() {
+  try {
+    await componente('menu');
+    const { menuController } = await import('./menuController');
+    menuPronto = true;
+    return menuController;
+  } catch {
+    return undefined;
+  }
 }
 
 export const application = {
@@ -289,12 +301,14 @@ export const application = {
     costruiti.delete(base);
   },
 
+  /** The drawer; its component is defined the first time it is needed. */
   async apriMenu(): Promise<void> {
-    await menuController.open('menuDrawerSX').catch(() => false);
+    await (await menu())?.open('menuDrawerSX').catch(() => false);
   },
 
   async chiudiMenu(): Promise<void> {
-    await menuController.close('menuDrawerSX').catch(() => false);
+    if (!menuPronto) return;
+    await (await menu())?.close('menuDrawerSX').catch(() => false);
   },
 
   /** The loading indicator over the whole screen; calls are counted so nested work shows one. */

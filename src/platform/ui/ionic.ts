@@ -1,10 +1,5 @@
 // Ionic's web components, defined once. App code reaches them only through this folder.
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -16,13 +11,13 @@ export function initIonic(): void {
   if (pronto) return;
   pronto = true;
   initialize({ mode: 'md', animated: true });
-  for (const define of [defineContent, defineInfiniteScroll, defineInfiniteScrollContent, defineMenu, defineSpinner]) define();
-  // Shown on demand, not at start: their code is loaded on first use, or once the page is idle.
+  // Shown on demand, not at start (the drawer's menu neither): their code is loaded on first use, or once the page is idle.
   const poi = (globalThis as { requestIdleCallback?: (f: () => void) => void }).requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1000));
   if (typeof window !== 'undefined') window.addEventListener('load', () => poi(() => void Promise.all(COMPONENTI_SU_RICHIESTA.map((c) => componente(c).catch(() => undefined)))), { once: true });
 }
 
 const CARICA = {
+  menu: () => import('@ionic/core/components/ion-menu.js'),
   alert: () => import('@ionic/core/components/ion-alert.js'),
   toast: () => import('@ionic/core/components/ion-toast.js'),
   loading: () => import('@ionic/core/components/ion-loading.js'),

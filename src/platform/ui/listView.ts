@@ -1,5 +1,9 @@
 // A list view over a list data source: pages read as the agent scrolls, rows rendered from a template.
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { frammento } from './markup';
 
 /** One page as the list receives it; `totale` is absent when the source does not count. */
@@ -38,7 +42,14 @@ export interface ListView {
   destroy(): void;
 }
 
+/** The scroll area and its infinite scroll, defined with the first list. */
+function definisciComponenti(): void {
+  if (typeof customElements === 'undefined' || customElements.get('ion-infinite-scroll')) return;
+  for (const define of [defineContent, defineInfiniteScroll, defineInfiniteScrollContent, defineSpinner]) define();
+}
+
 export function creaListView(o: OpzioniListView): ListView {
+  definisciComponenti();
   o.contenitore.classList.add('listView');
   o.contenitore.innerHTML =
     '<ion-content class="listViewScroll"><div class="listViewRighe" role="list"></div>' +

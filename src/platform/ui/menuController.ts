@@ -1,0 +1,2 @@
+// The drawer's controller, loaded with the drawer.
+export { menuController } from '@ionic/core/components';
