@@ -150,7 +150,7 @@ export class FormConfigurato {
     const sezioni = await sezioniScheda(this.opzioni.nomeScheda, 'NomeTemplate');
     const perContenitore = new Map<string, string>();
     for (const s of sezioni) {
-      const blocco = templateLoaderDBDefer.blocco(s.NomeTemplate + 'Tmpl');
+      const blocco = templateLoaderDBDefer.bloccoTemplate(String(s.NomeTemplate));
       if (blocco === undefined) console.log('Template non disponibile: ' + s.NomeTemplate);
       else if (s.TipoSezione === 0) {
         const html = frammento(renderizza(blocco, this.record));

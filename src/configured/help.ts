@@ -54,8 +54,7 @@ export const HelpManager = {
   /** The text of the named template's block, once the data is ready and the template loaded. */
   async caricaTemplate(nome: string): Promise<string> {
     await app.datiPronti.promise;
-    await templateLoaderDBDefer.loadExtTemplate(nome);
-    const blocco = templateLoaderDBDefer.blocco(nome + 'Tmpl');
+    const blocco = await templateLoaderDBDefer.bloccoCaricato(nome);
     if (blocco === undefined) throw new Error('Template non trovato: ' + nome);
     return blocco;
   },

@@ -15,7 +15,6 @@ import { definisciSchermo, type ContestoMostra, type ServizioSchermo } from '../
 import { shell } from '../platform/shell/shell';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
 import { leggiFiltriLista, leggiFiltro, leggiOrdinamentiLista, leggiOrdinamento } from './queriesListe';
-import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
 
 /** The filter screen as a list hands off to it. */
@@ -404,20 +403,14 @@ export function definisciLista(
       l.hidden = true;
       listView?.destroy();
       listView = null;
+      let riga: ((r: Record<string, unknown>) => string) | undefined;
       try {
-        await templateLoaderDBDefer.loadExtTemplate(p.template);
-      } catch {
-        return;
-      }
-      const blocco = templateLoaderDBDefer.blocco(p.template + 'Tmpl');
-      if (blocco === undefined || mia !== costruzione) return;
-      let riga: (r: Record<string, unknown>) => string;
-      try {
-        riga = compila(blocco, { ambitoImplicito: false });
+        riga = await templateLoaderDBDefer.bloccoCompilato(p.template, { ambitoImplicito: false });
       } catch (e) {
-        console.log(p.servizio + ': ' + (e instanceof Error ? e.message : String(e)));
+        if (mia === costruzione) console.log(p.servizio + ': ' + (e instanceof Error ? e.message : String(e)));
         return;
       }
+      if (!riga || mia !== costruzione) return;
       const id = ds.schema?.id;
       righe.clear();
       const lv = creaListView({

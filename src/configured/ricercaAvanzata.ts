@@ -96,11 +96,11 @@ const stato = {
 async function caricaBlocco(nome: string): Promise<string | undefined> {
   if (!nome) return undefined;
   try {
-    await templateLoaderDBDefer.loadExtTemplate(nome);
+    return await templateLoaderDBDefer.bloccoCaricato(nome);
   } catch {
     // A file loaded before may still have its block in the page.
+    return templateLoaderDBDefer.bloccoTemplate(nome);
   }
-  return templateLoaderDBDefer.blocco(nome + 'Tmpl');
 }
 
 export class ricercaAvanzataViewModel {

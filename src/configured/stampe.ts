@@ -11,7 +11,7 @@ import { application } from '../platform/ui/application';
 import { viewer } from '../platform/viewer/viewer';
 import { SQL_SEZIONI_DATI, SQL_SEZIONI_TEMPLATE } from './stampeQueries';
 import { compila, renderizza, ripristinaCancelletti } from './templateEngine';
-import { templateLoaderDBDefer } from './templateLoader';
+import { idBlocco, templateLoaderDBDefer } from './templateLoader';
 
 /** A substitution: a query with its values ("customSql…") or the data itself ("datiInline…"). */
 export interface Sostituzione {
@@ -56,7 +56,7 @@ export class StampaViewModel {
 
   /** The block of a loaded server template: its id is the template name followed by "Tmpl". */
   tmplSQLSelector(nomeTemplate: string): string {
-    return '#' + nomeTemplate + 'Tmpl';
+    return '#' + idBlocco(nomeTemplate);
   }
 
   /** The container the print is rendered into. */

@@ -8,7 +8,7 @@ import { impostazioniApp } from '../core/settingsStore';
 import type { Folder, VoceCartella } from '../platform/files/files';
 import { erroreNonAmmesso, nomeSicuro, percorsoSicuro } from '../platform/files/nomiSicuri';
 import { platform } from '../platform/registry';
-import { estraiBlocchi } from './templateEngine';
+import { compila, estraiBlocchi, type OpzioniTemplate, type TemplateCompilato } from './templateEngine';
 
 const CARTELLA: Folder = 'data';
 
@@ -44,6 +44,12 @@ function cartellaAmmessa(): string | undefined {
   console.log(erroreNonAmmesso('S' + impostazioniApp.valore('path.CodiceGeneraleSocieta')).message);
   return undefined;
 }
+
+/** The id of a template's own block: its name followed by "Tmpl". */
+export const idBlocco = (nome: string): string => nome + 'Tmpl';
+
+/** The template's own block in the text of one of its files. */
+export const bloccoNelFile = (testoFile: string, nome: string): string | undefined => estraiBlocchi(testoFile).get(idBlocco(nome));
 
 /** A file name from the server is only a name: no folder separator, no "..". */
 const nomeAmmesso = (file: string) => !/[/\\]/.test(file) && !file.includes('..');
@@ -85,7 +91,7 @@ async function carica(nome: string, soloHTML: boolean): Promise<string> {
     throw BLOCCO_SEGNAPOSTO;
   }
   // Tested once the read has completed, so loads of one template started together add it once.
-  if (!soloHTML && !blocchiPagina.has(file.split('.')[0] + 'Tmpl')) aggiungiAllaPagina(testo);
+  if (!soloHTML && !blocchiPagina.has(idBlocco(file.split('.')[0]!))) aggiungiAllaPagina(testo);
   return testo;
 }
 
@@ -150,5 +156,30 @@ export const templateLoaderDBDefer = {
   /** The text of the block with that id added to the page, if any. */
   blocco(id: string): string | undefined {
     return blocchiPagina.get(id);
+  },
+
+  /** The template's own block in the page, if any. */
+  bloccoTemplate(nome: string): string | undefined {
+    return templateLoaderDBDefer.blocco(idBlocco(nome));
+  },
+
+  /** Loads the template, then its own block in the page; rejects as `loadExtTemplate` does. */
+  async bloccoCaricato(nome: string): Promise<string | undefined> {
+    await templateLoaderDBDefer.loadExtTemplate(nome);
+    return templateLoaderDBDefer.bloccoTemplate(nome);
+  },
+
+  /**
+   * The template's own block compiled; undefined when the template cannot be loaded or has no
+   * such block. Rejects with the compiler's Error when the block is broken.
+   */
+  async bloccoCompilato(nome: string, opzioni?: OpzioniTemplate): Promise<TemplateCompilato | undefined> {
+    let blocco: string | undefined;
+    try {
+      blocco = await templateLoaderDBDefer.bloccoCaricato(nome);
+    } catch {
+      return undefined;
+    }
+    return blocco === undefined ? undefined : compila(blocco, opzioni);
   },
 };

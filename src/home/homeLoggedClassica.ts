@@ -85,8 +85,7 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
     if (!ds || mia !== this.costruzione) return;
     let riga: (r: Riga) => string;
     try {
-      await templateLoaderDBDefer.loadExtTemplate(TEMPLATE);
-      riga = compila(templateLoaderDBDefer.blocco(TEMPLATE + 'Tmpl') ?? '', { ambitoImplicito: false });
+      riga = compila((await templateLoaderDBDefer.bloccoCaricato(TEMPLATE)) ?? '', { ambitoImplicito: false });
     } catch {
       return;
     }
