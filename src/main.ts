@@ -23,6 +23,7 @@ import { initBinding } from './platform/ui/binding';
 import { initIonic } from './platform/ui/ionic';
 import { creaListView } from './platform/ui/listView';
 import './platform/ui/ui.css';
+import { messaggioErrore } from './platform/testi';
 import './configured/stampe.css';
 import { login } from './sync/login';
 import { WebService } from './sync/webService';
@@ -65,4 +66,4 @@ if (import.meta.env.MODE === 'test') {
 
 void initBinding()
   .then(onDeviceReady)
-  .catch((e: unknown) => console.log('Avvio interrotto: ' + (e instanceof Error ? e.message : String(e))));
+  .catch((e: unknown) => console.log('Avvio interrotto: ' + messaggioErrore(e)));

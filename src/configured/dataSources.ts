@@ -5,6 +5,7 @@ import { gestita } from '../core/segnale';
 import { ricercaDelFiltro, type RicercaTesto } from '../core/utils';
 import { platform } from '../platform/registry';
 import type { PaginaLetta } from '../platform/ui/listView';
+import { testo } from '../platform/testi';
 
 export type { FilterEntry, VoceFiltro };
 
@@ -92,8 +93,6 @@ export class SorgenteLista {
 }
 
 const PAGE_SIZE_PREDEFINITA = 50;
-
-const testo = (v: unknown): string => (v == null ? '' : String(v));
 
 /** A list data source: where and order texts, filters, parameters and the paged read. */
 export class dsClass {

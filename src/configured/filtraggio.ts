@@ -3,6 +3,7 @@
 import { app, type FilterEntry, type Righe, type VoceFiltro } from '../core/agentDatabase';
 import { application } from '../platform/ui/application';
 import { frammento } from '../platform/ui/markup';
+import { testo } from '../platform/testi';
 import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
 
@@ -34,8 +35,6 @@ export interface FilterRow {
   /** Only when the filter is set. */
   attivo?: { str: string };
 }
-
-const testo = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The text when it is a real date written YYYY-MM-DD, else "". */
 export function dataValida(valore: unknown): string {

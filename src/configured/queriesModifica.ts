@@ -2,6 +2,7 @@
 // the statements of one save in one transaction.
 import { app, connessioneAperta, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { bus } from '../core/registro';
+import { messaggioErrore, testo } from '../platform/testi';
 
 /** One SchedeDettaglio row as the forms read it. */
 export interface SezioneScheda {
@@ -16,7 +17,6 @@ export interface SezioneScheda {
   ModificaUlterioriDati: string;
 }
 
-const testo = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const testoONull = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
 
 const COLONNE_SEZIONE =
@@ -54,7 +54,7 @@ export async function eseguiSalvataggio(istruzioni: readonly SqlStatement[]): Pr
     if (!connessione) throw new Error('Database agente non aperto');
     await connessione.transaction(istruzioni.map((s) => ({ sql: s.strSQL, params: s.parametri })));
   } catch (e) {
-    const messaggio = e instanceof Error ? e.message : String(e);
+    const messaggio = messaggioErrore(e);
     console.log('SQLite Error: ' + messaggio);
     bus.emetti('erroreSql', messaggio);
     throw new Error(messaggio);

@@ -10,6 +10,7 @@ import { aggiungiVoce, apriFoglio, svuotaFoglio } from '../platform/ui/actionShe
 import { application } from '../platform/ui/application';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { frammento } from '../platform/ui/markup';
+import { messaggioErrore, testo } from '../platform/testi';
 import { SorgenteLista } from './dataSources';
 import { leggiLivello, leggiRigheTipo, leggiTipiOfferti, NOME_RICERCA, NOME_RISULTATI, SQL_CATEGORIE, WHERE_CATEGORIE } from './queriesRicerca';
 import { compila } from './templateEngine';
@@ -32,8 +33,6 @@ const TEMPLATE_CATEGORIA = '<div class="voceRicerca" data-codice="">#: NomeRicer
 
 /** What the caller hands over; the answer goes through the registries of `utils`, or this callback for a type no list registered. */
 export type CallbackChiamante = CallbackRicercaAvanzata;
-
-const testo = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The type record: the Ricerche row in use, with the results filter the screen sets. */
 export interface RecordTipo extends Record<string, unknown> {
@@ -142,7 +141,7 @@ export class ricercaAvanzataViewModel {
     try {
       this.valoriButtonGroup = await leggiTipiOfferti();
     } catch (e) {
-      console.log('Errore Ricerche = ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Errore Ricerche = ' + messaggioErrore(e));
       this.valoriButtonGroup = [];
     }
   }
@@ -188,7 +187,7 @@ export class ricercaAvanzataViewModel {
     try {
       righe = await leggiRigheTipo(tipo, !!clienteCorrente()?.codice);
     } catch (e) {
-      console.log('Errore Ricerche = ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Errore Ricerche = ' + messaggioErrore(e));
       return false;
     }
     const riga = righe[0];
@@ -336,7 +335,7 @@ export class ricercaAvanzataViewModel {
       const s = riga['NomeLivelloSuccessivo'];
       return { ...riga, NomeRicerca: testo(riga['NomeRicerca']), NomeLivelloSuccessivo: s == null ? null : String(s), FiltroRisultati: '', parametri: [] };
     } catch (e) {
-      console.log('Errore Ricerche = ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Errore Ricerche = ' + messaggioErrore(e));
       return null;
     }
   }

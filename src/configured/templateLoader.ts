@@ -8,6 +8,7 @@ import { impostazioniApp } from '../core/settingsStore';
 import type { Folder, VoceCartella } from '../platform/files/files';
 import { erroreNonAmmesso, nomeSicuro, percorsoSicuro } from '../platform/files/nomiSicuri';
 import { platform } from '../platform/registry';
+import { messaggioErrore, testo } from '../platform/testi';
 import { compila, estraiBlocchi, type OpzioniTemplate, type TemplateCompilato } from './templateEngine';
 
 const CARTELLA: Folder = 'data';
@@ -74,25 +75,24 @@ async function carica(nome: string, soloHTML: boolean): Promise<string> {
   // No row serves the name: rejected with no value, nothing added.
   if (!righe.length) throw undefined;
 
-  const valore = righe[0]!['TemplateFile'];
-  const file = valore === null || valore === undefined ? '' : String(valore);
+  const file = testo(righe[0]!['TemplateFile']);
   if (!nomeAmmesso(file)) {
     console.log('Template ' + nome + ': file non ammesso ' + file);
     throw new Error(`Il file del template ${nome} non è ammesso: il nome contiene un percorso`);
   }
-  let testo: string;
+  let contenuto: string;
   try {
     if (!file) throw new Error('nessun file');
     const cartella = cartellaAmmessa();
     if (cartella === undefined) throw new Error('cartella non ammessa');
-    testo = await platform.files.read(CARTELLA, cartella + file);
+    contenuto = await platform.files.read(CARTELLA, cartella + file);
   } catch {
     if (!soloHTML) aggiungiAllaPagina(BLOCCO_SEGNAPOSTO);
     throw BLOCCO_SEGNAPOSTO;
   }
   // Tested once the read has completed, so loads of one template started together add it once.
-  if (!soloHTML && !blocchiPagina.has(idBlocco(file.split('.')[0]!))) aggiungiAllaPagina(testo);
-  return testo;
+  if (!soloHTML && !blocchiPagina.has(idBlocco(file.split('.')[0]!))) aggiungiAllaPagina(contenuto);
+  return contenuto;
 }
 
 function caricaSezioni(tabella: 'SchedeDettaglio' | 'StampeDettaglio', colonna: 'NomeScheda' | 'NomeStampa', nome: string): Promise<void> {
@@ -129,7 +129,7 @@ export const templateLoaderDBDefer = {
         try {
           voci = await files.list(CARTELLA, cartella);
         } catch (e) {
-          console.log(e instanceof Error ? e.message : String(e));
+          console.log(messaggioErrore(e));
           throw undefined;
         }
         for (const voce of voci) {

@@ -11,6 +11,7 @@ import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { aggiungiVoce, svuotaFoglio } from '../platform/ui/actionSheet';
 import { application } from '../platform/ui/application';
 import { creaListView, type ListView } from '../platform/ui/listView';
+import { messaggioErrore } from '../platform/testi';
 import { ControlloCompletezzaDati } from '../sync/completeness';
 import { Attivita } from './attivita';
 import { deleteClientiSenzaCodice, trasferibileDi } from './homeLoggedQueries';
@@ -97,7 +98,7 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
       sorgente: primaPagina,
       riga,
       suRiga: (el, record) => el.addEventListener('click', () => void this.listItemClick(record, el)),
-      suErrore: (e) => console.log('homeLogged: ' + (e instanceof Error ? e.message : String(e))),
+      suErrore: (e) => console.log('homeLogged: ' + messaggioErrore(e)),
     });
     this.listView = lv;
     await lv.refresh();

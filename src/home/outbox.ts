@@ -6,8 +6,7 @@ import { registro } from '../core/registro';
 import { impostazioniApp } from '../core/settingsStore';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
 import * as q from './queriesAttivita';
-
-const testo = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+import { testo } from '../platform/testi';
 
 /** A view model of a list of activities that can reread itself. */
 interface ListaRicaricabile {

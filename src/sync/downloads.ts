@@ -6,13 +6,13 @@ import { impostazioni, impostazioniLocali } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { erroreNonAmmesso, fileManager, nomeSicuro, percorsoSicuro } from './fileManager';
 import { codificaIndirizzo, FileUtils } from './fileUtils';
+import { messaggioErrore, testo } from '../platform/testi';
 
 /** Most `ItemID`s in one marking statement. */
 export const MARCHE_PER_ISTRUZIONE = 100;
 const CHUNK_PREDEFINITO = 500;
 
 const DOVUTA = (colonna: string) => `IFNULL(${colonna}, '') IN ('', 0, '0')`;
-const testo = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** `Generale`/`DownloadImgChunkSize` as a positive whole number; anything else gives the default. */
 export function dimensioneChunk(): number {
@@ -111,7 +111,7 @@ export async function verificaDownloadTemplateData(): Promise<void> {
     }
   } catch (e) {
     // The run ends after this step, so the step never fails.
-    console.log(e instanceof Error ? e.message : String(e));
+    console.log(messaggioErrore(e));
   }
 }
 

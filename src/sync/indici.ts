@@ -4,6 +4,7 @@
 import { app, type Righe } from '../core/agentDatabase';
 import { INDICI_TESTO, nomeTesto } from '../configured/dataSources';
 import { nomeSql } from './tableDump';
+import { messaggioErrore, testo } from '../platform/testi';
 
 /** One term of an ORDER BY text. */
 export interface TermineOrdine {
@@ -63,7 +64,6 @@ export function nomiCheLeggono(tabella: string, viste: ReadonlyMap<string, strin
 }
 
 const leggi = (sql: string, valori?: unknown[]): Promise<Righe> => app.eseguiSQLDeferred(sql, valori).catch(() => []);
-const testo = (v: unknown) => (v == null ? '' : String(v));
 
 /** The configuration tables the lists are read from, as the index statements need them. */
 interface Configurazione {
@@ -207,6 +207,6 @@ export async function creaIndiciTabella(tabella: string, righeMinimeTesto = RIGH
     ]);
     console.log('Indice di testo ' + tabella + ' in ' + (performance.now() - t1).toFixed(0) + ' ms');
   } catch (e) {
-    console.log('Indici di ' + tabella + ' non creati: ' + (e instanceof Error ? e.message : String(e)));
+    console.log('Indici di ' + tabella + ' non creati: ' + messaggioErrore(e));
   }
 }
