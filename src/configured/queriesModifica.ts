@@ -3,6 +3,7 @@
 import { app, connessioneAperta, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { bus } from '../core/registro';
 import { messaggioErrore, testo } from '../platform/testi';
+import { leggiRighe, type SchedeDettaglio } from './tabelleConfigurazione';
 
 /** One SchedeDettaglio row as the forms read it. */
 export interface SezioneScheda {
@@ -24,17 +25,20 @@ const COLONNE_SEZIONE =
 
 /** The sections of a card in table order; `con` keeps those with a template or with a query. */
 export async function sezioniScheda(nomeScheda: string, con: 'NomeTemplate' | 'strSQL'): Promise<SezioneScheda[]> {
-  const righe = await app.eseguiSQLDeferred(`SELECT ${COLONNE_SEZIONE} FROM SchedeDettaglio WHERE NomeScheda = ? AND ${con} IS NOT NULL ORDER BY rowid`, [nomeScheda]);
+  const righe = await leggiRighe<Omit<SchedeDettaglio, 'NomeScheda'>>(
+    `SELECT ${COLONNE_SEZIONE} FROM SchedeDettaglio WHERE NomeScheda = ? AND ${con} IS NOT NULL ORDER BY rowid`,
+    [nomeScheda],
+  );
   return righe.map((r) => ({
-    NomeSezione: testo(r['NomeSezione']),
-    TipoSezione: Number(r['TipoSezione'] ?? 0) || 0,
-    NomeTemplate: testoONull(r['NomeTemplate']),
-    strSQL: testoONull(r['strSQL']),
-    ModificaTabella: testo(r['ModificaTabella']),
-    ModificaTipo: testo(r['ModificaTipo']),
-    ModificaAggiornamento: testo(r['ModificaAggiornamento']),
-    ModificaChiave: testo(r['ModificaChiave']),
-    ModificaUlterioriDati: testo(r['ModificaUlterioriDati']),
+    NomeSezione: testo(r.NomeSezione),
+    TipoSezione: Number(r.TipoSezione ?? 0) || 0,
+    NomeTemplate: testoONull(r.NomeTemplate),
+    strSQL: testoONull(r.strSQL),
+    ModificaTabella: testo(r.ModificaTabella),
+    ModificaTipo: testo(r.ModificaTipo),
+    ModificaAggiornamento: testo(r.ModificaAggiornamento),
+    ModificaChiave: testo(r.ModificaChiave),
+    ModificaUlterioriDati: testo(r.ModificaUlterioriDati),
   }));
 }
 

@@ -13,6 +13,7 @@ import { frammento } from '../platform/ui/markup';
 import { messaggioErrore, testo } from '../platform/testi';
 import { SorgenteLista } from './dataSources';
 import { leggiLivello, leggiRigheTipo, leggiTipiOfferti, NOME_RICERCA, NOME_RISULTATI, SQL_CATEGORIE, WHERE_CATEGORIE } from './queriesRicerca';
+import type { Ricerche } from './tabelleConfigurazione';
 import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
 
@@ -183,7 +184,7 @@ export class ricercaAvanzataViewModel {
 
   /** Loads the type record; false when the read fails or no row of the type serves the customer state. */
   async modificaTipologia(tipo: string): Promise<boolean> {
-    let righe: Righe;
+    let righe: Ricerche[];
     try {
       righe = await leggiRigheTipo(tipo, !!clienteCorrente()?.codice);
     } catch (e) {
@@ -192,7 +193,7 @@ export class ricercaAvanzataViewModel {
     }
     const riga = righe[0];
     if (!riga) return false;
-    this.listaRisultati = { ...(riga as Record<string, unknown>), TipoRicerca: testo(riga['TipoRicerca']), SqlLibera: testo(riga['SqlLibera']), CampoID: testo(riga['CampoID']), SqlFiltro: '', parametri: [] };
+    this.listaRisultati = { ...riga, TipoRicerca: testo(riga.TipoRicerca), SqlLibera: testo(riga.SqlLibera), CampoID: testo(riga.CampoID), SqlFiltro: '', parametri: [] };
     return true;
   }
 

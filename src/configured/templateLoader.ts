@@ -1,6 +1,5 @@
 // Server templates by name: the Template row that serves the signed-in user, its file in the
 // device's template folder, and the blocks of the files added to the page in this run of the app.
-import { app, type Righe } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { log } from '../core/log';
 import { gestita } from '../core/segnale';
@@ -9,6 +8,7 @@ import type { Folder, VoceCartella } from '../platform/files/files';
 import { erroreNonAmmesso, nomeSicuro, percorsoSicuro } from '../platform/files/nomiSicuri';
 import { platform } from '../platform/registry';
 import { messaggioErrore, testo } from '../platform/testi';
+import { leggiRighe, type SchedeDettaglio, type StampeDettaglio, type Template } from './tabelleConfigurazione';
 import { compila, estraiBlocchi, type OpzioniTemplate, type TemplateCompilato } from './templateEngine';
 
 const CARTELLA: Folder = 'data';
@@ -65,9 +65,9 @@ const dopoUnMs = <T>(lavoro: () => Promise<T>): Promise<T> =>
   gestita(new Promise<T>((resolve, reject) => setTimeout(() => void lavoro().then(resolve, reject), 1)));
 
 async function carica(nome: string, soloHTML: boolean): Promise<string> {
-  let righe: Righe;
+  let righe: Pick<Template, 'TemplateFile'>[];
   try {
-    righe = await app.eseguiSQLDeferred(SQL_TEMPLATE, [nome, String(info.infoUtente?.tipoPerTemplate ?? '')]);
+    righe = await leggiRighe(SQL_TEMPLATE, [nome, String(info.infoUtente?.tipoPerTemplate ?? '')]);
   } catch {
     log.TrackError('errore caricamento template: ' + nome);
     throw undefined;
@@ -75,7 +75,7 @@ async function carica(nome: string, soloHTML: boolean): Promise<string> {
   // No row serves the name: rejected with no value, nothing added.
   if (!righe.length) throw undefined;
 
-  const file = testo(righe[0]!['TemplateFile']);
+  const file = testo(righe[0]!.TemplateFile);
   if (!nomeAmmesso(file)) {
     console.log('Template ' + nome + ': file non ammesso ' + file);
     throw new Error(`Il file del template ${nome} non è ammesso: il nome contiene un percorso`);
@@ -97,13 +97,13 @@ async function carica(nome: string, soloHTML: boolean): Promise<string> {
 
 function caricaSezioni(tabella: 'SchedeDettaglio' | 'StampeDettaglio', colonna: 'NomeScheda' | 'NomeStampa', nome: string): Promise<void> {
   return dopoUnMs(async () => {
-    let righe: Righe;
+    let righe: Pick<SchedeDettaglio | StampeDettaglio, 'NomeTemplate'>[];
     try {
-      righe = await app.eseguiSQLDeferred(`SELECT NomeTemplate FROM ${tabella} WHERE ${colonna} = ? AND NomeTemplate IS NOT NULL`, [nome]);
+      righe = await leggiRighe(`SELECT NomeTemplate FROM ${tabella} WHERE ${colonna} = ? AND NomeTemplate IS NOT NULL`, [nome]);
     } catch {
       return;
     }
-    await Promise.allSettled(righe.map((r) => templateLoaderDBDefer.loadExtTemplate(String(r['NomeTemplate']))));
+    await Promise.allSettled(righe.map((r) => templateLoaderDBDefer.loadExtTemplate(String(r.NomeTemplate))));
     console.log('Template ' + nome + ' caricato');
   });
 }

@@ -4,6 +4,7 @@ import { app } from '../core/agentDatabase';
 import { skillBarService } from '../core/progressBar';
 import { impostazioni, impostazioniLocali } from '../core/settingsStore';
 import { utils } from '../core/utils';
+import { leggiRighe, type Template } from '../configured/tabelleConfigurazione';
 import { erroreNonAmmesso, fileManager, nomeSicuro, percorsoSicuro } from './fileManager';
 import { codificaIndirizzo, FileUtils } from './fileUtils';
 import { messaggioErrore, testo } from '../platform/testi';
@@ -85,16 +86,16 @@ export async function verificaDownloadTemplateData(): Promise<void> {
     utils.logOperazione('Verifica Aggiornamento Template');
     const locale = fileManager.pathTemplateLocale();
     await FileUtils.verificaDirLocaleDeferredData(locale).catch(() => undefined);
-    let righe: Record<string, unknown>[];
+    let righe: Pick<Template, 'ItemID' | 'TemplateFile'>[];
     try {
-      righe = await app.eseguiSQLDeferred('SELECT ItemID, TemplateFile FROM Template WHERE ' + DOVUTA('TemplateScaricato'));
+      righe = await leggiRighe('SELECT ItemID, TemplateFile FROM Template WHERE ' + DOVUTA('TemplateScaricato'));
     } catch {
       return;
     }
     console.log('[TOT] template' + righe.length);
     skillBarService.initLoadBar(5, righe.length);
     for (const riga of righe) {
-      const nome = testo(riga['TemplateFile']);
+      const nome = testo(riga.TemplateFile);
       try {
         if (!nomeSicuro(nome)) throw erroreNonAmmesso(nome);
         // The time makes every request new to caches on the way; the file keeps its plain name.
@@ -106,7 +107,7 @@ export async function verificaDownloadTemplateData(): Promise<void> {
         skillBarService.incLoadbar();
         continue;
       }
-      await app.eseguiSQLDeferred('UPDATE Template SET TemplateScaricato = 1 WHERE ItemID = ?', [riga['ItemID']]).catch(() => undefined);
+      await app.eseguiSQLDeferred('UPDATE Template SET TemplateScaricato = 1 WHERE ItemID = ?', [riga.ItemID]).catch(() => undefined);
       skillBarService.incLoadbar();
     }
   } catch (e) {
