@@ -5,6 +5,7 @@ import { registraServiceWorker } from './platform/serviceWorker/serviceWorker';
 import { initBinding } from './platform/ui/binding';
 import { initIonic } from './platform/ui/ionic';
 import './platform/ui/ui.css';
+import { messaggioErrore } from './platform/testi';
 import './configured/stampe.css';
 // Each layer's registrations, once, from the bottom up; then the screens.
 import './core/registrazioni';
@@ -54,4 +55,4 @@ if (import.meta.env.MODE === 'test') {
 
 void initBinding()
   .then(onDeviceReady)
-  .catch((e: unknown) => console.log('Avvio interrotto: ' + (e instanceof Error ? e.message : String(e))));
+  .catch((e: unknown) => console.log('Avvio interrotto: ' + messaggioErrore(e)));

@@ -5,6 +5,7 @@ import { utils } from '../core/utils';
 import { application } from '../platform/ui/application';
 import { suTap } from '../platform/ui/gesti';
 import { creaListView, type ListView } from '../platform/ui/listView';
+import { messaggioErrore, testo } from '../platform/testi';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
 import { compila } from './templateEngine';
 
@@ -26,8 +27,6 @@ export interface FiltroLegato {
 
 /** A where text, or one that carries its values bound; empty = none. */
 export type FiltroBase = string | FiltroLegato;
-
-const testo = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The search condition on the column: LIKE one bound value, the text between "%" marks. */
 export function condizioneRicerca(campo: string, digitato: string): FiltroLegato | null {
@@ -110,7 +109,7 @@ export class autoCompleteListaViewModel {
       riga,
       suRiga: (el, record) => void suTap(el, () => this.onClickItem(record)),
       suPagina: () => this.pagineMostrate++,
-      suErrore: (e) => console.log('Lista autocomplete: ' + (e instanceof Error ? e.message : String(e))),
+      suErrore: (e) => console.log('Lista autocomplete: ' + messaggioErrore(e)),
     });
   }
 

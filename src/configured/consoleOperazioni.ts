@@ -1,6 +1,6 @@
 // Operations console: progress lines of long work, newest first, ten at most.
-import { estraiBlocchi, renderizza } from './templateEngine';
-import { templateLoaderDBDefer } from './templateLoader';
+import { renderizza } from './templateEngine';
+import { bloccoNelFile, templateLoaderDBDefer } from './templateLoader';
 import { frammento } from '../platform/ui/markup';
 import { app } from '../core/agentDatabase';
 import { Segnale } from '../core/segnale';
@@ -29,7 +29,7 @@ function markup(nome: string): string | Promise<string> {
   return templateLoaderDBDefer.loadExtTemplate(nome).then(
     (testo) => {
       console.log('Template ' + nome + ' caricato');
-      const blocco = estraiBlocchi(testo).get(nome + 'Tmpl') ?? '';
+      const blocco = bloccoNelFile(testo, nome) ?? '';
       return blocco.trim() ? blocco : alternativo();
     },
     () => alternativo(),

@@ -5,6 +5,8 @@ import { gestita } from '../core/segnale';
 import { ricercaDelFiltro, type RicercaTesto } from '../core/utils';
 import { platform } from '../platform/registry';
 import type { PaginaLetta } from '../platform/ui/listView';
+import { testo } from '../platform/testi';
+import { comeRighe, type Datasource } from './tabelleConfigurazione';
 
 export type { FilterEntry, VoceFiltro };
 
@@ -92,8 +94,6 @@ export class SorgenteLista {
 }
 
 const PAGE_SIZE_PREDEFINITA = 50;
-
-const testo = (v: unknown): string => (v == null ? '' : String(v));
 
 /** A list data source: where and order texts, filters, parameters and the paged read. */
 export class dsClass {
@@ -511,16 +511,16 @@ export const dsManager = {
       app.eseguiSQL(
         'SELECT NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura FROM Datasource',
         (righe) => {
-          for (const r of righe) {
+          for (const r of comeRighe<Datasource>(righe)) {
             const valori: CostruzioneDS = {
-              nomeDS: testo(r['NomeDS']),
-              pageSize: Number(r['PageSize']) || PAGE_SIZE_PREDEFINITA,
-              orderBy: testo(r['strOrderBy']),
-              whereBase: testo(r['strWhere']),
-              schemaID: testo(r['SchemaID']),
-              sqlIndex: r['FunzioneLettura'] == null || r['FunzioneLettura'] === '' ? 0 : Number(r['FunzioneLettura']),
-              sqlString: testo(r['strSQL']),
-              parametri: testo(r['Parametri']),
+              nomeDS: testo(r.NomeDS),
+              pageSize: Number(r.PageSize) || PAGE_SIZE_PREDEFINITA,
+              orderBy: testo(r.strOrderBy),
+              whereBase: testo(r.strWhere),
+              schemaID: testo(r.SchemaID),
+              sqlIndex: r.FunzioneLettura == null || r.FunzioneLettura === '' ? 0 : Number(r.FunzioneLettura),
+              sqlString: testo(r.strSQL),
+              parametri: testo(r.Parametri),
             };
             this.dsList.set(valori.nomeDS, costruisci(valori));
             this.dsConstructor.set(valori.nomeDS, valori);

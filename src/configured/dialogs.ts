@@ -9,8 +9,8 @@ import { frammento } from '../platform/ui/markup';
 import { creaModale, type ModaleVista } from '../platform/ui/modale';
 import { creaSignaturePad, type SignaturePad } from '../platform/ui/signaturePad';
 import { SorgenteLista } from './dataSources';
-import { estraiBlocchi, renderizza } from './templateEngine';
-import { templateLoaderDBDefer } from './templateLoader';
+import { renderizza } from './templateEngine';
+import { bloccoNelFile, idBlocco, templateLoaderDBDefer } from './templateLoader';
 
 /** A callback a caller sets; false or none: the button does nothing but its own closing, if any. */
 export type Callback<A extends unknown[] = []> = ((...argomenti: A) => unknown) | false | null | undefined;
@@ -105,8 +105,8 @@ function costruisci(vm: ConElemento, markup: string, idModale: string, contenito
 /** The text of the template file's block named after the template. */
 async function bloccoServer(nome: string): Promise<string> {
   const file = await templateLoaderDBDefer.loadExtTemplate(nome);
-  const blocco = estraiBlocchi(file).get(nome + 'Tmpl');
-  if (blocco === undefined) throw new Error(`Il file del template ${nome} non contiene ${nome}Tmpl`);
+  const blocco = bloccoNelFile(file, nome);
+  if (blocco === undefined) throw new Error(`Il file del template ${nome} non contiene ${idBlocco(nome)}`);
   return blocco;
 }
 

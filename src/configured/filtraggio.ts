@@ -1,8 +1,10 @@
 // The filter screen: the server's filters of one list as switches and date ranges; "Filtra" hands
 // the caller the chosen filters as entries that replace its own.
-import { app, type FilterEntry, type Righe, type VoceFiltro } from '../core/agentDatabase';
+import type { FilterEntry, VoceFiltro } from '../core/agentDatabase';
 import { application } from '../platform/ui/application';
 import { frammento } from '../platform/ui/markup';
+import { testo } from '../platform/testi';
+import { leggiRighe, type Filtraggio } from './tabelleConfigurazione';
 import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
 
@@ -34,8 +36,6 @@ export interface FilterRow {
   /** Only when the filter is set. */
   attivo?: { str: string };
 }
-
-const testo = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The text when it is a real date written YYYY-MM-DD, else "". */
 export function dataValida(valore: unknown): string {
@@ -134,14 +134,14 @@ export const filtraggioService = {
 
   /** The filters of a list, in read order; operation rows ("@…") are no where text and are left out. */
   async leggiFiltri(nome: string): Promise<RigaFiltraggio[]> {
-    let righe: Righe;
+    let righe: Filtraggio[];
     try {
-      righe = await app.eseguiSQLDeferred('SELECT ItemID, strSQL, NomeFiltro, NomeLista, Tipo FROM Filtraggio WHERE NomeLista = ?', [nome]);
+      righe = await leggiRighe<Filtraggio>('SELECT ItemID, strSQL, NomeFiltro, NomeLista, Tipo FROM Filtraggio WHERE NomeLista = ?', [nome]);
     } catch {
       return [];
     }
     return righe
-      .map((r) => ({ ItemID: r['ItemID'], strSQL: testo(r['strSQL']), NomeFiltro: testo(r['NomeFiltro']), NomeLista: testo(r['NomeLista']), Tipo: Number(r['Tipo']) }))
+      .map((r) => ({ ItemID: r.ItemID, strSQL: testo(r.strSQL), NomeFiltro: testo(r.NomeFiltro), NomeLista: testo(r.NomeLista), Tipo: Number(r.Tipo) }))
       .filter((r) => !r.strSQL.startsWith('@'));
   },
 

@@ -2,15 +2,14 @@
 import { app } from '../core/agentDatabase';
 import { utils } from '../core/utils';
 import { frammento } from '../platform/ui/markup';
-import { estraiBlocchi } from './templateEngine';
-import { templateLoaderDBDefer } from './templateLoader';
+import { bloccoNelFile, templateLoaderDBDefer } from './templateLoader';
 
 /** Fills a footer from a server template; anchors with data-clickf call that view-model function. */
 export async function caricaFooter(nome: string, viewModel: object, footer: HTMLElement): Promise<void> {
   await app.datiPronti.promise;
   const testo = await templateLoaderDBDefer.loadExtTemplate(nome);
   // Parsed inert, as every server template is.
-  footer.replaceChildren(frammento(estraiBlocchi(testo).get(nome + 'Tmpl') ?? ''));
+  footer.replaceChildren(frammento(bloccoNelFile(testo, nome) ?? ''));
   for (const a of footer.querySelectorAll<HTMLAnchorElement>('a')) {
     a.classList.add('bottone');
     a.setAttribute('role', 'button');
@@ -32,6 +31,6 @@ export async function updateStyleTemplate(): Promise<void> {
   if (!contenitore || !stile) return;
   contenitore.replaceChildren();
   contenitore.append(frammento(markup));
-  const nuovo = estraiBlocchi(markup).get('StileTmpl') ?? contenitore.querySelector('#StileTmpl')?.textContent ?? '';
+  const nuovo = bloccoNelFile(markup, 'Stile') ?? contenitore.querySelector('#StileTmpl')?.textContent ?? '';
   if (nuovo !== stile.textContent) stile.textContent = nuovo;
 }

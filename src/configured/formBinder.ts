@@ -12,6 +12,7 @@ import { risolviPercorso } from '../core/handlers';
 import * as campi from '../platform/ui/campiForm';
 import { application } from '../platform/ui/application';
 import { frammento } from '../platform/ui/markup';
+import { messaggioErrore, testo } from '../platform/testi';
 import { dsManager, type dsClass, type FilterEntry } from './dataSources';
 import { ModificaObj, ModificaTableObj, type FieldValuePair } from './modifica';
 import { datiSezione, eseguiSalvataggio, sezioniScheda } from './queriesModifica';
@@ -66,7 +67,6 @@ export interface EsitoSalvataggio {
   istruzioni: SqlStatement[];
 }
 
-const testo = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const SPENTO = new Set(['', '0', 'false', 'null']);
 /** Depth at which a chain of dependent fields that names itself stops. */
 const MAX_CATENA = 20;
@@ -150,7 +150,7 @@ export class FormConfigurato {
     const sezioni = await sezioniScheda(this.opzioni.nomeScheda, 'NomeTemplate');
     const perContenitore = new Map<string, string>();
     for (const s of sezioni) {
-      const blocco = templateLoaderDBDefer.blocco(s.NomeTemplate + 'Tmpl');
+      const blocco = templateLoaderDBDefer.bloccoTemplate(String(s.NomeTemplate));
       if (blocco === undefined) console.log('Template non disponibile: ' + s.NomeTemplate);
       else if (s.TipoSezione === 0) {
         const html = frammento(renderizza(blocco, this.record));
@@ -197,7 +197,7 @@ export class FormConfigurato {
   }
 
   private inCoda(fn: () => Promise<void>): void {
-    this.lavoro = this.lavoro.then(fn).catch((e: unknown) => console.log('Errore nel form: ' + (e instanceof Error ? e.message : String(e))));
+    this.lavoro = this.lavoro.then(fn).catch((e: unknown) => console.log('Errore nel form: ' + messaggioErrore(e)));
   }
 
   /** The validation pass; false when a check failed (the messages are shown). */
@@ -266,7 +266,7 @@ export class FormConfigurato {
     try {
       r.fn.apply(r.owner, argomenti);
     } catch (e) {
-      console.log('Errore in ' + percorso + ': ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Errore in ' + percorso + ': ' + messaggioErrore(e));
     }
   }
 
@@ -303,7 +303,7 @@ export class FormConfigurato {
     try {
       righe = (await pagine.pagina(1)).righe;
     } catch (e) {
-      console.log('Lista non letta: ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Lista non letta: ' + messaggioErrore(e));
       righe = [];
     }
     campi.riempiScelta(
@@ -397,7 +397,7 @@ export class FormConfigurato {
       const [riga] = (await copia.getDS()!.pagina(1)).righe;
       if (riga) el.value = testo(riga['Descrizione']);
     } catch (e) {
-      console.log('Descrizione non letta: ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Descrizione non letta: ' + messaggioErrore(e));
     }
   }
 

@@ -8,6 +8,7 @@ import { application } from '../platform/ui/application';
 import { suTap } from '../platform/ui/gesti';
 import { frammento } from '../platform/ui/markup';
 import type { Scorrimento, VistaPagine } from '../platform/ui/pagine';
+import { messaggioErrore } from '../platform/testi';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
 import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
@@ -54,8 +55,7 @@ export const HelpManager = {
   /** The text of the named template's block, once the data is ready and the template loaded. */
   async caricaTemplate(nome: string): Promise<string> {
     await app.datiPronti.promise;
-    await templateLoaderDBDefer.loadExtTemplate(nome);
-    const blocco = templateLoaderDBDefer.blocco(nome + 'Tmpl');
+    const blocco = await templateLoaderDBDefer.bloccoCaricato(nome);
     if (blocco === undefined) throw new Error('Template non trovato: ' + nome);
     return blocco;
   },
@@ -71,7 +71,7 @@ export const HelpManager = {
     ds.deleteFiltriCustom(GRUPPO);
     ds.addFiltroCustom(GRUPPO, 'Codice = ' + letterale(String(nomeHelp ?? '')));
     const apertura = this.apri(vista, ds).catch((e: unknown) => {
-      console.log('Help: ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Help: ' + messaggioErrore(e));
       this.smonta();
     });
     this.inCorso = apertura.finally(() => {
@@ -100,7 +100,7 @@ export const HelpManager = {
       contenitore: host,
       sorgente: ds.getDS()!,
       pagina,
-      suErrore: (e) => console.log('Help: ' + (e instanceof Error ? e.message : String(e))),
+      suErrore: (e) => console.log('Help: ' + messaggioErrore(e)),
     });
     frame.hidden = false;
     this.vistaPagine.update();

@@ -12,9 +12,9 @@ import { creaListView, type ListView } from '../platform/ui/listView';
 import { codificaHtml } from '../platform/ui/markup';
 import { definisciSchermo, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
 import { shell } from '../platform/shell/shell';
+import { messaggioErrore, testo } from '../platform/testi';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
 import { leggiFiltriLista, leggiFiltro, leggiOrdinamentiLista, leggiOrdinamento } from './queriesListe';
-import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
 
 /** The filter screen as a list hands off to it. */
@@ -234,8 +234,6 @@ function stessaCondizione(a: unknown, b: unknown): boolean {
   return x.nome === y.nome && x.str === y.str && JSON.stringify(x.valori ?? []) === JSON.stringify(y.valori ?? []);
 }
 
-const testo = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /**
  * Defines a list screen from its particulars: registers the page with the screen kit and gives its
  * service (`run`, `onInit`, `onShow`, `onHide`, `initButtonsHandler`) with the view model.
@@ -386,20 +384,14 @@ export function definisciLista(
       l.hidden = true;
       listView?.destroy();
       listView = null;
+      let riga: ((r: Record<string, unknown>) => string) | undefined;
       try {
-        await templateLoaderDBDefer.loadExtTemplate(p.template);
-      } catch {
-        return;
-      }
-      const blocco = templateLoaderDBDefer.blocco(p.template + 'Tmpl');
-      if (blocco === undefined || mia !== costruzione) return;
-      let riga: (r: Record<string, unknown>) => string;
-      try {
-        riga = compila(blocco, { ambitoImplicito: false });
+        riga = await templateLoaderDBDefer.bloccoCompilato(p.template, { ambitoImplicito: false });
       } catch (e) {
-        console.log(p.servizio + ': ' + (e instanceof Error ? e.message : String(e)));
+        if (mia === costruzione) console.log(p.servizio + ': ' + messaggioErrore(e));
         return;
       }
+      if (!riga || mia !== costruzione) return;
       const id = ds.schema?.id;
       righe.clear();
       const lv = creaListView({
@@ -411,7 +403,7 @@ export function definisciLista(
           rigaEl.dataset['uid'] = uid;
           righe.set(uid, record);
         },
-        suErrore: (e) => console.log(p.servizio + ': ' + (e instanceof Error ? e.message : String(e))),
+        suErrore: (e) => console.log(p.servizio + ': ' + messaggioErrore(e)),
       });
       listView = lv;
       const prima = lv.refresh();
@@ -658,7 +650,7 @@ export function definisciLista(
           c.alNascondere(() => eventManager.keypressHandler.removeListener(p.nomeListener));
         }
         est.show?.(api, c);
-        ultimaCostruzione = costruisci(c.vista).catch((e: unknown) => console.log(p.servizio + ': ' + (e instanceof Error ? e.message : String(e))));
+        ultimaCostruzione = costruisci(c.vista).catch((e: unknown) => console.log(p.servizio + ': ' + messaggioErrore(e)));
       },
     },
     {

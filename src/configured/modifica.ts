@@ -1,6 +1,7 @@
 // Record editing: one bound field (ModificaObj), the fields of one table with the statements
 // that save them and the pairs that travel to the server (ModificaTableObj).
 import type { SqlStatement } from '../core/agentDatabase';
+import { testo } from '../platform/testi';
 
 /** One element of an activity payload. */
 export interface FieldValuePair {
@@ -9,8 +10,6 @@ export interface FieldValuePair {
   campoParametro?: string;
   parametro?: string;
 }
-
-const testo = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** One bound input: its initial value, its current value and whether it counts as changed. */
 export class ModificaObj {

@@ -1,11 +1,11 @@
 // The sort screen: the server's sort options of one list as rows with switches, dragged into any
 // order; "Ordina" hands the caller the switched-on options, top first, as one ORDER BY text.
 // The order and states stay per list key for as long as the app runs.
-import { app, type Righe } from '../core/agentDatabase';
 import { application } from '../platform/ui/application';
 import { frammento } from '../platform/ui/markup';
 import { rendiRiordinabile } from '../platform/ui/riordino';
 import { interruttoreSN } from './filtraggio';
+import { leggiRighe, type Ordinamento } from './tabelleConfigurazione';
 import { compila } from './templateEngine';
 
 export const INDIRIZZO_ORDINAMENTO = 'views/ordinamento.html';
@@ -69,13 +69,13 @@ export const ordinamentoService = {
   async righe(nome: string): Promise<SortRow[]> {
     const ricordate = this.viewModel.sqlOrdinamenti[nome];
     if (ricordate) return ricordate.map((r) => ({ ...r }));
-    let lette: Righe;
+    let lette: Ordinamento[];
     try {
-      lette = await app.eseguiSQLDeferred("SELECT *, 'false' AS checked FROM Ordinamento WHERE NomeLista = ? ORDER BY NomeOrdinamento", [nome]);
+      lette = await leggiRighe<Ordinamento>("SELECT *, 'false' AS checked FROM Ordinamento WHERE NomeLista = ? ORDER BY NomeOrdinamento", [nome]);
     } catch {
       return [];
     }
-    return lette.map((r) => ({ ...r, ItemID: r['ItemID'], strSQL: String(r['strSQL'] ?? ''), NomeOrdinamento: String(r['NomeOrdinamento'] ?? ''), checked: 'false' }));
+    return lette.map((r) => ({ ...r, ItemID: r.ItemID, strSQL: String(r.strSQL ?? ''), NomeOrdinamento: String(r.NomeOrdinamento ?? ''), checked: 'false' }));
   },
 
   /** Keeps the rows in the order given under the key; gives the ORDER BY text and count. */

@@ -1,36 +1,39 @@
 // The configuration tables' reads that many screens share: search fields, menu visibility, favourites.
-import { app, type Righe } from '../core/agentDatabase';
+import { app } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { SqlError } from '../platform/sql/driver';
 import { gestita } from '../core/segnale';
+import { leggiRighe, type Ricerche, type VisibilitaMenu } from './tabelleConfigurazione';
+
+type RicercaTesto = Pick<Ricerche, 'CampiRicerca' | 'TestoPlaceHolder'>;
 
 /** The search columns and the placeholder of a list's quick search. */
 export async function initCampiRicercaTesto(tipo: string): Promise<{ campi: string[]; placeholder: string }> {
-  let righe: Righe;
+  let righe: RicercaTesto[];
   try {
-    righe = await app.eseguiSQLDeferred('SELECT CampiRicerca, TestoPlaceHolder FROM Ricerche WHERE TipoRicerca = ?', [tipo]);
+    righe = await leggiRighe<RicercaTesto>('SELECT CampiRicerca, TestoPlaceHolder FROM Ricerche WHERE TipoRicerca = ?', [tipo]);
   } catch (e) {
     console.log('Errore Ricerche = ' + (e as Error).message);
     throw e;
   }
   const r = righe[0];
   if (!r) throw new Error('Ricerca non configurata: ' + tipo);
-  const campi = String(r['CampiRicerca'] ?? '')
+  const campi = String(r.CampiRicerca ?? '')
     .split(';')
     .map((c) => c.trim())
     .filter(Boolean);
-  return { campi, placeholder: String(r['TestoPlaceHolder'] ?? '') };
+  return { campi, placeholder: String(r.TestoPlaceHolder ?? '') };
 }
 
 const livelloUtente = () => Number(info.infoUtente?.livello ?? 0) || 0;
 
 /** The elements of a VisibilitaMenu type hidden for the user's level. */
 export async function elementiNascosti(tipo: string): Promise<string[]> {
-  const righe = await app.eseguiSQLDeferred('SELECT Elemento FROM VisibilitaMenu WHERE Tipo = ? AND Visibile = 0 AND ifNull(LivelloMinimo, 0) > ?', [
+  const righe = await leggiRighe<Pick<VisibilitaMenu, 'Elemento'>>('SELECT Elemento FROM VisibilitaMenu WHERE Tipo = ? AND Visibile = 0 AND ifNull(LivelloMinimo, 0) > ?', [
     tipo,
     livelloUtente(),
   ]);
-  return righe.map((r) => String(r['Elemento']));
+  return righe.map((r) => String(r.Elemento));
 }
 
 /** Removes, in place, the action names VisibilitaMenu hides for the user's level. */

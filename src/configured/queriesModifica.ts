@@ -2,6 +2,8 @@
 // the statements of one save in one transaction.
 import { app, connessioneAperta, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { bus } from '../core/registro';
+import { messaggioErrore, testo } from '../platform/testi';
+import { leggiRighe, type SchedeDettaglio } from './tabelleConfigurazione';
 
 /** One SchedeDettaglio row as the forms read it. */
 export interface SezioneScheda {
@@ -16,7 +18,6 @@ export interface SezioneScheda {
   ModificaUlterioriDati: string;
 }
 
-const testo = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const testoONull = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
 
 const COLONNE_SEZIONE =
@@ -24,17 +25,20 @@ const COLONNE_SEZIONE =
 
 /** The sections of a card in table order; `con` keeps those with a template or with a query. */
 export async function sezioniScheda(nomeScheda: string, con: 'NomeTemplate' | 'strSQL'): Promise<SezioneScheda[]> {
-  const righe = await app.eseguiSQLDeferred(`SELECT ${COLONNE_SEZIONE} FROM SchedeDettaglio WHERE NomeScheda = ? AND ${con} IS NOT NULL ORDER BY rowid`, [nomeScheda]);
+  const righe = await leggiRighe<Omit<SchedeDettaglio, 'NomeScheda'>>(
+    `SELECT ${COLONNE_SEZIONE} FROM SchedeDettaglio WHERE NomeScheda = ? AND ${con} IS NOT NULL ORDER BY rowid`,
+    [nomeScheda],
+  );
   return righe.map((r) => ({
-    NomeSezione: testo(r['NomeSezione']),
-    TipoSezione: Number(r['TipoSezione'] ?? 0) || 0,
-    NomeTemplate: testoONull(r['NomeTemplate']),
-    strSQL: testoONull(r['strSQL']),
-    ModificaTabella: testo(r['ModificaTabella']),
-    ModificaTipo: testo(r['ModificaTipo']),
-    ModificaAggiornamento: testo(r['ModificaAggiornamento']),
-    ModificaChiave: testo(r['ModificaChiave']),
-    ModificaUlterioriDati: testo(r['ModificaUlterioriDati']),
+    NomeSezione: testo(r.NomeSezione),
+    TipoSezione: Number(r.TipoSezione ?? 0) || 0,
+    NomeTemplate: testoONull(r.NomeTemplate),
+    strSQL: testoONull(r.strSQL),
+    ModificaTabella: testo(r.ModificaTabella),
+    ModificaTipo: testo(r.ModificaTipo),
+    ModificaAggiornamento: testo(r.ModificaAggiornamento),
+    ModificaChiave: testo(r.ModificaChiave),
+    ModificaUlterioriDati: testo(r.ModificaUlterioriDati),
   }));
 }
 
@@ -54,7 +58,7 @@ export async function eseguiSalvataggio(istruzioni: readonly SqlStatement[]): Pr
     if (!connessione) throw new Error('Database agente non aperto');
     await connessione.transaction(istruzioni.map((s) => ({ sql: s.strSQL, params: s.parametri })));
   } catch (e) {
-    const messaggio = e instanceof Error ? e.message : String(e);
+    const messaggio = messaggioErrore(e);
     console.log('SQLite Error: ' + messaggio);
     bus.emetti('erroreSql', messaggio);
     throw new Error(messaggio);

@@ -1,5 +1,6 @@
 // The advanced search's own reads of Ricerche and RicercheTipologie; every value is bound.
 import { app, type Righe } from '../core/agentDatabase';
+import { leggiRighe, type Ricerche } from './tabelleConfigurazione';
 
 /** Count keys of the entries and of the results. */
 export const NOME_RICERCA = 'viewRicercaAvanzata';
@@ -7,19 +8,19 @@ export const NOME_RISULTATI = 'viewRisultatiRicercaAvanzata';
 
 /** The types the advanced search offers, each once, by Ordine (empty as 0) and then by name. */
 export async function leggiTipiOfferti(): Promise<string[]> {
-  const righe = await app.eseguiSQLDeferred(
+  const righe = await leggiRighe<Pick<Ricerche, 'TipoRicerca'>>(
     'SELECT TipoRicerca FROM Ricerche WHERE RicercaAvanzata = 1 AND Visibilita <> 0 AND TipoRicerca IS NOT NULL' +
       ' GROUP BY TipoRicerca ORDER BY MIN(IFNULL(Ordine, 0)), TipoRicerca',
   );
-  return righe.map((r) => String(r['TipoRicerca']));
+  return righe.map((r) => String(r.TipoRicerca));
 }
 
 /**
  * The rows of a type usable in the customer state, in table order: with a customer selected those whose
  * Visibilita is not 1, without one those whose Visibilita is not 2 (an empty Visibilita never).
  */
-export function leggiRigheTipo(tipo: string, conCliente: boolean): Promise<Righe> {
-  return app.eseguiSQLDeferred('SELECT * FROM Ricerche WHERE TipoRicerca = ? AND Visibilita <> ? ORDER BY rowid', [tipo, conCliente ? 1 : 2]);
+export function leggiRigheTipo(tipo: string, conCliente: boolean): Promise<Ricerche[]> {
+  return leggiRighe<Ricerche>('SELECT * FROM Ricerche WHERE TipoRicerca = ? AND Visibilita <> ? ORDER BY rowid', [tipo, conCliente ? 1 : 2]);
 }
 
 /** The level of a type by its name; the first in table order. */

@@ -10,8 +10,10 @@ import { aggiungiVoce, apriFoglio, svuotaFoglio } from '../platform/ui/actionShe
 import { application } from '../platform/ui/application';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { frammento } from '../platform/ui/markup';
+import { messaggioErrore, testo } from '../platform/testi';
 import { SorgenteLista } from './dataSources';
 import { leggiLivello, leggiRigheTipo, leggiTipiOfferti, NOME_RICERCA, NOME_RISULTATI, SQL_CATEGORIE, WHERE_CATEGORIE } from './queriesRicerca';
+import type { Ricerche } from './tabelleConfigurazione';
 import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
 
@@ -32,8 +34,6 @@ const TEMPLATE_CATEGORIA = '<div class="voceRicerca" data-codice="">#: NomeRicer
 
 /** What the caller hands over; the answer goes through the registries of `utils`, or this callback for a type no list registered. */
 export type CallbackChiamante = CallbackRicercaAvanzata;
-
-const testo = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The type record: the Ricerche row in use, with the results filter the screen sets. */
 export interface RecordTipo extends Record<string, unknown> {
@@ -96,11 +96,11 @@ const stato = {
 async function caricaBlocco(nome: string): Promise<string | undefined> {
   if (!nome) return undefined;
   try {
-    await templateLoaderDBDefer.loadExtTemplate(nome);
+    return await templateLoaderDBDefer.bloccoCaricato(nome);
   } catch {
     // A file loaded before may still have its block in the page.
+    return templateLoaderDBDefer.bloccoTemplate(nome);
   }
-  return templateLoaderDBDefer.blocco(nome + 'Tmpl');
 }
 
 export class ricercaAvanzataViewModel {
@@ -142,7 +142,7 @@ export class ricercaAvanzataViewModel {
     try {
       this.valoriButtonGroup = await leggiTipiOfferti();
     } catch (e) {
-      console.log('Errore Ricerche = ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Errore Ricerche = ' + messaggioErrore(e));
       this.valoriButtonGroup = [];
     }
   }
@@ -184,16 +184,16 @@ export class ricercaAvanzataViewModel {
 
   /** Loads the type record; false when the read fails or no row of the type serves the customer state. */
   async modificaTipologia(tipo: string): Promise<boolean> {
-    let righe: Righe;
+    let righe: Ricerche[];
     try {
       righe = await leggiRigheTipo(tipo, !!clienteCorrente()?.codice);
     } catch (e) {
-      console.log('Errore Ricerche = ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Errore Ricerche = ' + messaggioErrore(e));
       return false;
     }
     const riga = righe[0];
     if (!riga) return false;
-    this.listaRisultati = { ...(riga as Record<string, unknown>), TipoRicerca: testo(riga['TipoRicerca']), SqlLibera: testo(riga['SqlLibera']), CampoID: testo(riga['CampoID']), SqlFiltro: '', parametri: [] };
+    this.listaRisultati = { ...riga, TipoRicerca: testo(riga.TipoRicerca), SqlLibera: testo(riga.SqlLibera), CampoID: testo(riga.CampoID), SqlFiltro: '', parametri: [] };
     return true;
   }
 
@@ -336,7 +336,7 @@ export class ricercaAvanzataViewModel {
       const s = riga['NomeLivelloSuccessivo'];
       return { ...riga, NomeRicerca: testo(riga['NomeRicerca']), NomeLivelloSuccessivo: s == null ? null : String(s), FiltroRisultati: '', parametri: [] };
     } catch (e) {
-      console.log('Errore Ricerche = ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Errore Ricerche = ' + messaggioErrore(e));
       return null;
     }
   }

@@ -10,8 +10,9 @@ import { disegnaPdf, impostaContenutoPdf, larghezzaContenutoPx, type Impostazion
 import { application } from '../platform/ui/application';
 import { viewer } from '../platform/viewer/viewer';
 import { SQL_SEZIONI_DATI, SQL_SEZIONI_TEMPLATE } from './stampeQueries';
+import { leggiRighe, type StampeDettaglio } from './tabelleConfigurazione';
 import { compila, renderizza, ripristinaCancelletti } from './templateEngine';
-import { templateLoaderDBDefer } from './templateLoader';
+import { idBlocco, templateLoaderDBDefer } from './templateLoader';
 
 /** A substitution: a query with its values ("customSql…") or the data itself ("datiInline…"). */
 export interface Sostituzione {
@@ -56,7 +57,7 @@ export class StampaViewModel {
 
   /** The block of a loaded server template: its id is the template name followed by "Tmpl". */
   tmplSQLSelector(nomeTemplate: string): string {
-    return '#' + nomeTemplate + 'Tmpl';
+    return '#' + idBlocco(nomeTemplate);
   }
 
   /** The container the print is rendered into. */
@@ -70,13 +71,13 @@ export class StampaViewModel {
     return new Promise<void>((resolve, reject) => {
       setTimeout(() => {
         void (async () => {
-          const righe = await app.eseguiSQLDeferred(SQL_SEZIONI_DATI, [nomeStampa]);
+          const righe = await leggiRighe<StampeDettaglio>(SQL_SEZIONI_DATI, [nomeStampa]);
           const letture: Promise<void>[] = [];
           for (const r of righe) {
-            const nome = String(r['NomeSezione'] ?? '');
-            const tipo = Number(r['TipoSezione']);
-            let sql = String(r['strSQL']);
-            const parametri = String(r['Parametri'] ?? '');
+            const nome = String(r.NomeSezione ?? '');
+            const tipo = Number(r.TipoSezione);
+            let sql = String(r.strSQL);
+            const parametri = String(r.Parametri ?? '');
             const sorgente = (dati ?? {}) as Record<string, unknown>;
             let valori: unknown[] = parametri ? parametri.split(';').map((p) => sorgente[p] ?? null) : [];
             if (sql.startsWith('customSql') || sql.startsWith('datiInline')) {
@@ -117,7 +118,7 @@ export class StampaViewModel {
     try {
       if (!cnt) throw new Error('Pagina di stampa non disponibile');
       await Promise.all([templateLoaderDBDefer.caricaTemplateStampa(nomeStampa), this.updateInfo(nomeStampa, dati, sqlArr)]);
-      impostazioni = this.componi(cnt, await app.eseguiSQLDeferred(SQL_SEZIONI_TEMPLATE, [nomeStampa]), extra);
+      impostazioni = this.componi(cnt, await leggiRighe<StampeDettaglio>(SQL_SEZIONI_TEMPLATE, [nomeStampa]), extra);
     } catch (e) {
       await platform.dialogs.alert(messaggio(e));
       throw e instanceof Error ? e : new Error(messaggio(e));
@@ -147,17 +148,17 @@ export class StampaViewModel {
   }
 
   /** Steps 4 to 9: the sections into the page, lists and grids, the PDF settings. */
-  private componi(cnt: HTMLElement, sezioni: Righe, extra: OpzioniStampa): ImpostazioniPdf {
+  private componi(cnt: HTMLElement, sezioni: StampeDettaglio[], extra: OpzioniStampa): ImpostazioniPdf {
     const dati = this.datiStampa;
     let cornice: string | undefined;
     let layout = '';
     const coda: { id: string; html: string }[] = [];
     for (const s of sezioni) {
-      const nomeTemplate = String(s['NomeTemplate']);
+      const nomeTemplate = String(s.NomeTemplate);
       const testo = templateLoaderDBDefer.blocco(this.tmplSQLSelector(nomeTemplate).slice(1));
       if (testo === undefined) throw new Error('Template di stampa non disponibile: ' + nomeTemplate);
-      const nome = String(s['NomeSezione'] ?? '');
-      switch (Number(s['TipoSezione'])) {
+      const nome = String(s.NomeSezione ?? '');
+      switch (Number(s.TipoSezione)) {
         case 0:
           // Data comes out encoded, so only the frame's own "??" become expressions of the per-page pass.
           cornice = ripristinaCancelletti(renderizza(testo, dati, { ricompilabile: true }));

@@ -2,6 +2,7 @@
 import { impostazioniApp } from '../core/settingsStore';
 import { nomeSicuro } from '../platform/files/nomiSicuri';
 import { platform } from '../platform/registry';
+import { messaggioErrore } from '../platform/testi';
 
 /** One listed file. */
 export interface PrintFileEntry {
@@ -35,7 +36,7 @@ export async function leggiStampe(): Promise<PrintFileEntry[]> {
     await files.mkdir('external', cartella.slice(0, -1));
     voci = await files.list('external', cartella.slice(0, -1));
   } catch (e) {
-    console.log('Cartella stampe non disponibile: ' + (e instanceof Error ? e.message : String(e)));
+    console.log('Cartella stampe non disponibile: ' + messaggioErrore(e));
     return [];
   }
   const elenco: PrintFileEntry[] = [];

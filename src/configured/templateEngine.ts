@@ -14,6 +14,7 @@
 // Numbers round half up, as the app's totals do; a text number is read with "." for decimals.
 // Encode them like any value: #: fmtImporto(Prezzo) #.
 import { codificaHtml } from '../platform/ui/markup';
+import { messaggioErrore, testo } from '../platform/testi';
 
 export interface OpzioniTemplate {
   /** true (default): the record's members are plain names; false: only `data` names the record. */
@@ -42,8 +43,6 @@ const CODIFICA = '__codifica';
 const AMBITO = '__ambito';
 const FORMATI_NOMI = ['fmtIntero', 'fmtNumero', 'fmtImporto', 'fmtData'] as const;
 const INTERNI = new Set<string>([USCITA, TESTI, VALORE, CODIFICA, AMBITO, ...FORMATI_NOMI]);
-
-const testoDi = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export { codificaHtml };
 
@@ -186,9 +185,9 @@ function ambito(dati: unknown): object {
   });
 }
 
-function genera(testo: string, opzioni: OpzioniTemplate): TemplateCompilato {
+function genera(sorgente: string, opzioni: OpzioniTemplate): TemplateCompilato {
   const implicito = opzioni.ambitoImplicito ?? true;
-  const parti = scomponi(testo);
+  const parti = scomponi(sorgente);
   const testi: string[] = [];
   let corpo = '';
   for (const p of parti) {
@@ -213,13 +212,13 @@ function genera(testo: string, opzioni: OpzioniTemplate): TemplateCompilato {
   } catch (e) {
     throw erroreDiSintassi(parti, e);
   }
-  const valore = opzioni.ricompilabile ? (v: unknown) => nonRicompilabile(testoDi(v)) : testoDi;
+  const valore = opzioni.ricompilabile ? (v: unknown) => nonRicompilabile(testo(v)) : testo;
   const codifica = opzioni.ricompilabile ? (v: unknown) => nonRicompilabile(codificaHtml(v)) : codificaHtml;
   return (dati?: unknown) => {
     try {
       return funzione(dati, implicito ? ambito(dati) : undefined, testi, valore, codifica, ...FORMATI);
     } catch (e) {
-      throw new Error('Errore nella resa del template: ' + (e instanceof Error ? e.message : String(e)));
+      throw new Error('Errore nella resa del template: ' + messaggioErrore(e));
     }
   };
 }

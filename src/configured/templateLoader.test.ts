@@ -142,6 +142,30 @@ describe('the file and the page', () => {
   );
 });
 
+describe("a template's own block", () => {
+  it.each<[string, string | null, string | undefined]>([
+    ['the block of the name, compiled', blocco('ClientiListaTmpl', '<b>#: data.Nome #</b>'), '<b>Mario</b>'],
+    ['a file without the block', blocco('AltroTmpl', 'x'), undefined],
+    ['a file that cannot be read', null, undefined],
+  ])('%s', async (_caso, file, atteso) => {
+    await inserisci([['ClientiLista', 'ClientiLista.html', null, null]]);
+    if (file !== null) scrivi('ClientiLista.html', file);
+    const rendi = await loader.bloccoCompilato('ClientiLista', { ambitoImplicito: false });
+    expect(rendi?.({ Nome: 'Mario' })).toBe(atteso);
+  });
+
+  it('no row for the name: bloccoCaricato rejects as the load does, bloccoCompilato resolves with nothing', async () => {
+    expect(await esito(loader.bloccoCaricato('ClientiLista'))).toEqual({ rifiuto: undefined });
+    expect(await loader.bloccoCompilato('ClientiLista')).toBeUndefined();
+  });
+
+  it('a broken block rejects with the compiler\'s message', async () => {
+    await inserisci([['ClientiLista', 'ClientiLista.html', null, null]]);
+    scrivi('ClientiLista.html', blocco('ClientiListaTmpl', '#= ( #'));
+    await expect(loader.bloccoCompilato('ClientiLista')).rejects.toThrow(/^Template non valido/);
+  });
+});
+
 describe.each([
   ['caricaTemplateScheda', 'SchedeDettaglio', 'NomeScheda'],
   ['caricaTemplateStampa', 'StampeDettaglio', 'NomeStampa'],

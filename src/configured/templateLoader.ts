@@ -1,6 +1,5 @@
 // Server templates by name: the Template row that serves the signed-in user, its file in the
 // device's template folder, and the blocks of the files added to the page in this run of the app.
-import { app, type Righe } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { log } from '../core/log';
 import { gestita } from '../core/segnale';
@@ -8,7 +7,9 @@ import { impostazioniApp } from '../core/settingsStore';
 import type { Folder, VoceCartella } from '../platform/files/files';
 import { erroreNonAmmesso, nomeSicuro, percorsoSicuro } from '../platform/files/nomiSicuri';
 import { platform } from '../platform/registry';
-import { estraiBlocchi } from './templateEngine';
+import { messaggioErrore, testo } from '../platform/testi';
+import { leggiRighe, type SchedeDettaglio, type StampeDettaglio, type Template } from './tabelleConfigurazione';
+import { compila, estraiBlocchi, type OpzioniTemplate, type TemplateCompilato } from './templateEngine';
 
 const CARTELLA: Folder = 'data';
 
@@ -45,6 +46,12 @@ function cartellaAmmessa(): string | undefined {
   return undefined;
 }
 
+/** The id of a template's own block: its name followed by "Tmpl". */
+export const idBlocco = (nome: string): string => nome + 'Tmpl';
+
+/** The template's own block in the text of one of its files. */
+export const bloccoNelFile = (testoFile: string, nome: string): string | undefined => estraiBlocchi(testoFile).get(idBlocco(nome));
+
 /** A file name from the server is only a name: no folder separator, no "..". */
 const nomeAmmesso = (file: string) => !/[/\\]/.test(file) && !file.includes('..');
 
@@ -58,9 +65,9 @@ const dopoUnMs = <T>(lavoro: () => Promise<T>): Promise<T> =>
   gestita(new Promise<T>((resolve, reject) => setTimeout(() => void lavoro().then(resolve, reject), 1)));
 
 async function carica(nome: string, soloHTML: boolean): Promise<string> {
-  let righe: Righe;
+  let righe: Pick<Template, 'TemplateFile'>[];
   try {
-    righe = await app.eseguiSQLDeferred(SQL_TEMPLATE, [nome, String(info.infoUtente?.tipoPerTemplate ?? '')]);
+    righe = await leggiRighe(SQL_TEMPLATE, [nome, String(info.infoUtente?.tipoPerTemplate ?? '')]);
   } catch {
     log.TrackError('errore caricamento template: ' + nome);
     throw undefined;
@@ -68,36 +75,35 @@ async function carica(nome: string, soloHTML: boolean): Promise<string> {
   // No row serves the name: rejected with no value, nothing added.
   if (!righe.length) throw undefined;
 
-  const valore = righe[0]!['TemplateFile'];
-  const file = valore === null || valore === undefined ? '' : String(valore);
+  const file = testo(righe[0]!.TemplateFile);
   if (!nomeAmmesso(file)) {
     console.log('Template ' + nome + ': file non ammesso ' + file);
     throw new Error(`Il file del template ${nome} non è ammesso: il nome contiene un percorso`);
   }
-  let testo: string;
+  let contenuto: string;
   try {
     if (!file) throw new Error('nessun file');
     const cartella = cartellaAmmessa();
     if (cartella === undefined) throw new Error('cartella non ammessa');
-    testo = await platform.files.read(CARTELLA, cartella + file);
+    contenuto = await platform.files.read(CARTELLA, cartella + file);
   } catch {
     if (!soloHTML) aggiungiAllaPagina(BLOCCO_SEGNAPOSTO);
     throw BLOCCO_SEGNAPOSTO;
   }
   // Tested once the read has completed, so loads of one template started together add it once.
-  if (!soloHTML && !blocchiPagina.has(file.split('.')[0] + 'Tmpl')) aggiungiAllaPagina(testo);
-  return testo;
+  if (!soloHTML && !blocchiPagina.has(idBlocco(file.split('.')[0]!))) aggiungiAllaPagina(contenuto);
+  return contenuto;
 }
 
 function caricaSezioni(tabella: 'SchedeDettaglio' | 'StampeDettaglio', colonna: 'NomeScheda' | 'NomeStampa', nome: string): Promise<void> {
   return dopoUnMs(async () => {
-    let righe: Righe;
+    let righe: Pick<SchedeDettaglio | StampeDettaglio, 'NomeTemplate'>[];
     try {
-      righe = await app.eseguiSQLDeferred(`SELECT NomeTemplate FROM ${tabella} WHERE ${colonna} = ? AND NomeTemplate IS NOT NULL`, [nome]);
+      righe = await leggiRighe(`SELECT NomeTemplate FROM ${tabella} WHERE ${colonna} = ? AND NomeTemplate IS NOT NULL`, [nome]);
     } catch {
       return;
     }
-    await Promise.allSettled(righe.map((r) => templateLoaderDBDefer.loadExtTemplate(String(r['NomeTemplate']))));
+    await Promise.allSettled(righe.map((r) => templateLoaderDBDefer.loadExtTemplate(String(r.NomeTemplate))));
     console.log('Template ' + nome + ' caricato');
   });
 }
@@ -123,7 +129,7 @@ export const templateLoaderDBDefer = {
         try {
           voci = await files.list(CARTELLA, cartella);
         } catch (e) {
-          console.log(e instanceof Error ? e.message : String(e));
+          console.log(messaggioErrore(e));
           throw undefined;
         }
         for (const voce of voci) {
@@ -150,5 +156,30 @@ export const templateLoaderDBDefer = {
   /** The text of the block with that id added to the page, if any. */
   blocco(id: string): string | undefined {
     return blocchiPagina.get(id);
+  },
+
+  /** The template's own block in the page, if any. */
+  bloccoTemplate(nome: string): string | undefined {
+    return templateLoaderDBDefer.blocco(idBlocco(nome));
+  },
+
+  /** Loads the template, then its own block in the page; rejects as `loadExtTemplate` does. */
+  async bloccoCaricato(nome: string): Promise<string | undefined> {
+    await templateLoaderDBDefer.loadExtTemplate(nome);
+    return templateLoaderDBDefer.bloccoTemplate(nome);
+  },
+
+  /**
+   * The template's own block compiled; undefined when the template cannot be loaded or has no
+   * such block. Rejects with the compiler's Error when the block is broken.
+   */
+  async bloccoCompilato(nome: string, opzioni?: OpzioniTemplate): Promise<TemplateCompilato | undefined> {
+    let blocco: string | undefined;
+    try {
+      blocco = await templateLoaderDBDefer.bloccoCaricato(nome);
+    } catch {
+      return undefined;
+    }
+    return blocco === undefined ? undefined : compila(blocco, opzioni);
   },
 };

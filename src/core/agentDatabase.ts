@@ -2,6 +2,7 @@
 // query operations every subsystem reads and writes through.
 import { righeOggetto, rigaSql, SqlError, type EsitoGruppi, type GruppoSql, type SqlConnection, type SqlRow, type SqlStatementRequest, type SqlStatementResult } from '../platform/sql/driver';
 import { application, hideScrollBar } from '../platform/ui/application';
+import { messaggioErrore } from '../platform/testi';
 import { dispositivo } from './dispositivo';
 import { bus, registro, type Operazioni } from './registro';
 import { gestita, Segnale } from './segnale';
@@ -43,7 +44,7 @@ export const numeroRecord: Record<string, number> = {};
 
 /** Any failure as a SqlError, keeping the engine's message. */
 export function comeErroreSql(e: unknown): SqlError {
-  return e instanceof SqlError ? e : new SqlError(e instanceof Error ? e.message : String(e));
+  return e instanceof SqlError ? e : new SqlError(messaggioErrore(e));
 }
 
 function db(): SqlConnection {

@@ -1,6 +1,7 @@
 // The debug file "debug.txt": console lines appended in batches, emptied on request, uploaded to the file server.
 import type { Folder } from '../platform/files/files';
 import { platform } from '../platform/registry';
+import { testo } from '../platform/testi';
 import { info } from './info';
 import { mascheraSegreti } from './mascheraSegreti';
 import { impostazioni, impostazioniApp } from './settingsStore';
@@ -202,7 +203,6 @@ export const DebugWriter = {
       console.log(ERRORE_UPLOAD);
       throw new Error(ERRORE_UPLOAD);
     }
-    const testo = (v: unknown) => (v === undefined || v === null ? '' : String(v));
     const cartella = cartellaDebug();
     trattenute++;
     try {

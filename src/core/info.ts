@@ -1,5 +1,6 @@
 // Identity of the signed-in user and of the device.
 import { platform } from '../platform/registry';
+import { testo } from '../platform/testi';
 import { app } from './agentDatabase';
 import { log, vb } from './log';
 import { dispositivo, type InfoDispositivo } from './dispositivo';
@@ -21,10 +22,6 @@ export interface InfoUtente {
   livello?: number | string;
   tipoPerTemplate?: string;
   [membro: string]: unknown;
-}
-
-function testo(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 export const info = {

@@ -1,6 +1,7 @@
 // Maintenance windows: the periods in which the company server closes the app's traffic,
 // from the server setting Generale/IntervalliManutenzione. All times are the device's local time.
 import { impostazioni } from './settingsStore';
+import { messaggioErrore } from '../platform/testi';
 
 /** The setting's value once every "!" is a double quote again. */
 export interface MaintenanceWindows {
@@ -84,7 +85,7 @@ export function leggiFinestre(testo: string): FinestraManutenzione[] {
   try {
     json = JSON.parse(testo.replaceAll('!', '"'));
   } catch (e) {
-    throw new Error('Impostazione IntervalliManutenzione non valida: ' + (e instanceof Error ? e.message : String(e)));
+    throw new Error('Impostazione IntervalliManutenzione non valida: ' + messaggioErrore(e));
   }
   if (json === null || typeof json !== 'object') return [];
   const { iF, iO, iFG } = json as Record<string, unknown>;

@@ -2,6 +2,7 @@
 // The server later replaces it with the customer's final code.
 import { info } from './info';
 import { impostazioni, impostazioniLocali } from './settingsStore';
+import { testo } from '../platform/testi';
 
 const GRUPPO_CONTATORI = 'Contatori';
 
@@ -24,7 +25,7 @@ function prossimo(tipo: string): { contatore: number; codice: string } {
   // Last four digits: codes repeat every 10000 customers of one device.
   const cifre = String((((contatore + offset) % 10000) + 10000) % 10000).padStart(4, '0');
   const terminale = info.infoUtente?.codiceTerminale;
-  return { contatore, codice: 'N' + (terminale === undefined || terminale === null ? '' : String(terminale)) + cifre };
+  return { contatore, codice: 'N' + testo(terminale) + cifre };
 }
 
 /** The code of the next customer of this type; nothing is stored. */

@@ -1,5 +1,6 @@
 // The app's one event bus and one registry of named operations. A lower layer reaches a higher
 // one only through here: the higher one registers an operation or listens to an event.
+import { messaggioErrore } from '../platform/testi';
 
 /** Every app event and what it carries. */
 export interface EventiApp {
@@ -48,7 +49,7 @@ export const bus = {
       try {
         (fn as Ascoltatore<unknown>)(dato[0]);
       } catch (e) {
-        console.log('Errore evento ' + evento + ': ' + (e instanceof Error ? e.message : String(e)));
+        console.log('Errore evento ' + evento + ': ' + messaggioErrore(e));
       }
     }
   },
@@ -302,6 +303,6 @@ function esegui(nome: string, run: () => unknown): void {
   try {
     run();
   } catch (e) {
-    console.log('Errore avvio ' + nome + ': ' + (e instanceof Error ? e.message : String(e)));
+    console.log('Errore avvio ' + nome + ': ' + messaggioErrore(e));
   }
 }

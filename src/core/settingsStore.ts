@@ -1,6 +1,7 @@
 // The three settings stores: server settings, device settings of the agent,
 // device settings of the installation. Reads never touch a database.
 import { SqlError, type SqlRow } from '../platform/sql/driver';
+import { testo } from '../platform/testi';
 import { app, comeErroreSql, richiama, type Righe, type ValoriLegati } from './agentDatabase';
 import { log } from './log';
 import { registro } from './registro';
@@ -101,7 +102,7 @@ function creaStoreScrivibile<S extends NomeStore>(opzioni: {
   };
 
   const scriviDeferred = async (gruppo: string, variabile: string, valoreGrezzo: unknown): Promise<void> => {
-    const valore = valoreGrezzo === undefined || valoreGrezzo === null ? '' : String(valoreGrezzo);
+    const valore = testo(valoreGrezzo);
     const k = chiave(gruppo, variabile);
     let s = scritture.get(k);
     if (!s) scritture.set(k, (s = { prima: base.valori.get(k), voci: [] }));

@@ -2,6 +2,7 @@
 import { registro, type ClienteSelezionato } from '../core/registro';
 import { utils } from '../core/utils';
 import { getViewCliente } from './queries';
+import { testo } from '../platform/testi';
 
 type Colonne = Record<string, unknown>;
 
@@ -51,7 +52,7 @@ export const clienteCorrente = {
   seleziona(mappa?: Colonne): void {
     this.selezionato = !!mappa;
     this.proprieta = mappa ?? {};
-    this.codice = mappa?.['Codice'] === undefined || mappa['Codice'] === null ? '' : String(mappa['Codice']);
+    this.codice = testo(mappa?.['Codice']);
   },
 };
 

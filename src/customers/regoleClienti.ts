@@ -3,6 +3,7 @@
 import { app, type SqlStatement } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { attivitaClientiInSospeso, clientiSpedizione, codiciClientiInSospeso, getTipoClienteRighe, istruzioniCancellaCliente, TABELLE_CLIENTE, tabellePresenti } from './queries';
+import { messaggioErrore, testo } from '../platform/testi';
 
 /** The statements that delete a new customer's rows from every customer table this device has. */
 export async function deleteClienteIstruzioni(codice: string): Promise<SqlStatement[]> {
@@ -24,8 +25,7 @@ export async function deleteClientiInSospeso(): Promise<void> {
 export async function getTipoCliente(codice: string): Promise<string | false> {
   const [riga] = await getTipoClienteRighe(codice);
   if (!riga) return false;
-  const tipo = riga['TipoClienteSpedFatt'];
-  return tipo === null || tipo === undefined ? '' : String(tipo);
+  return testo(riga['TipoClienteSpedFatt']);
 }
 
 /** The `Clienti` rows of the shipping customers billed to a customer. */
@@ -54,7 +54,7 @@ export async function isClienteModificabile(codice: string): Promise<boolean> {
     const spedizione = (await getClientiSpedizione(codice)).map((r) => String(r['Codice']));
     return (await listaClientiInSospeso(spedizione)).length === 0;
   } catch (e) {
-    console.log('isClienteModificabile: ' + (e instanceof Error ? e.message : String(e)));
+    console.log('isClienteModificabile: ' + messaggioErrore(e));
     return false;
   }
 }

@@ -9,6 +9,7 @@ import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { hideScrollBar } from '../platform/ui/application';
 import { codificaHtml } from '../platform/ui/markup';
+import { messaggioErrore } from '../platform/testi';
 import { fileManager } from '../sync/fileManager';
 import * as q from './queriesDebug';
 
@@ -55,8 +56,6 @@ export function htmlRisultato(r: Risultato): string {
 export const testoOmesse = (r: Risultato) => (r.omesse > 0 ? `Mostrate ${r.righe.length} righe: ${r.omesse} non mostrate` : '');
 
 export const statementTabella = (nome: string) => 'select rowid, * from ' + nome + ' limit ' + MAX_RIGHE;
-
-const messaggio = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** "Int": an optional sign and decimal digits at the start, the rest ignored; undefined when none. */
 export function leggiIntero(testo: string): number | undefined {
@@ -112,7 +111,7 @@ export const sqlModel = {
       this.qryResult = 'OK';
       this.risultato = tabellaRisultato(righe);
     } catch (e) {
-      this.qryResult = 'Errore ' + messaggio(e);
+      this.qryResult = 'Errore ' + messaggioErrore(e);
     }
   },
 
@@ -247,6 +246,6 @@ export const dirModel = {
   },
 
   errorHandler(e: unknown): Promise<void> {
-    return platform.dialogs.alert(messaggio(e)).catch(() => undefined);
+    return platform.dialogs.alert(messaggioErrore(e)).catch(() => undefined);
   },
 };

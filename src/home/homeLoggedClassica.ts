@@ -12,6 +12,7 @@ import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { aggiungiVoce, svuotaFoglio } from '../platform/ui/actionSheet';
 import { application } from '../platform/ui/application';
 import { creaListView, type ListView } from '../platform/ui/listView';
+import { messaggioErrore } from '../platform/testi';
 import { ControlloCompletezzaDati } from '../sync/completeness';
 import { Attivita } from './attivita';
 import { deleteClientiSenzaCodice, trasferibileDi } from './homeLoggedQueries';
@@ -86,8 +87,7 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
     if (!ds || mia !== this.costruzione) return;
     let riga: (r: Riga) => string;
     try {
-      await templateLoaderDBDefer.loadExtTemplate(TEMPLATE);
-      riga = compila(templateLoaderDBDefer.blocco(TEMPLATE + 'Tmpl') ?? '', { ambitoImplicito: false });
+      riga = compila((await templateLoaderDBDefer.bloccoCaricato(TEMPLATE)) ?? '', { ambitoImplicito: false });
     } catch {
       return;
     }
@@ -99,7 +99,7 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
       sorgente: primaPagina,
       riga,
       suRiga: (el, record) => el.addEventListener('click', () => void this.listItemClick(record, el)),
-      suErrore: (e) => console.log('homeLogged: ' + (e instanceof Error ? e.message : String(e))),
+      suErrore: (e) => console.log('homeLogged: ' + messaggioErrore(e)),
     });
     this.listView = lv;
     await lv.refresh();

@@ -9,12 +9,10 @@ import type { ApiLista, ListaViewModel, ParticolariLista } from '../configured/l
 import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
 import { platform } from '../platform/registry';
 import { application } from '../platform/ui/application';
+import { messaggioErrore, testo } from '../platform/testi';
 import { schermo } from '../platform/ui/schermo';
 import { Attivita } from './attivita';
 import * as q from './queriesListaAttivita';
-
-const testo = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const messaggio = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Order states the sheets look at. */
 export const STATO_ORDINE = { concluso: 4, cancellato: 10 } as const;
@@ -166,7 +164,7 @@ async function insieme(istruzioni: readonly SqlStatement[]): Promise<boolean> {
     await q.eseguiInsieme(istruzioni);
     return true;
   } catch (e) {
-    console.log('Cancellazione non riuscita: ' + messaggio(e));
+    console.log('Cancellazione non riuscita: ' + messaggioErrore(e));
     return false;
   }
 }
@@ -254,7 +252,7 @@ export const operazioniListaAttivita = {
     );
     const ritirate = righe.filter((_, i) => esiti[i]);
     if (!ritirate.length) return;
-    await q.eseguiInsieme(ritirate.map((r) => q.istruzioneNonTrasferibile(r['ItemID']))).catch((e: unknown) => console.log('checkOrdiniNonTrasferibili: ' + messaggio(e)));
+    await q.eseguiInsieme(ritirate.map((r) => q.istruzioneNonTrasferibile(r['ItemID']))).catch((e: unknown) => console.log('checkOrdiniNonTrasferibili: ' + messaggioErrore(e)));
   },
 };
 
@@ -266,7 +264,7 @@ async function tapRiga(record: Record<string, unknown>, api: ApiLista): Promise<
   try {
     voci = vociRiga(record, await leggiStatoRiga(record));
   } catch (e) {
-    console.log('Lista attività: ' + messaggio(e));
+    console.log('Lista attività: ' + messaggioErrore(e));
     return;
   }
   if (mio !== stato.tocco || voci === null) return;

@@ -8,6 +8,7 @@ import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import type { ConnessioneHub, CreaConnessioneHub } from '../platform/hub/hub';
+import { messaggioErrore } from '../platform/testi';
 import { deployment } from '../sync/deployment';
 
 /** Wait before each new start after a disconnection, and between failed restarts. */
@@ -39,7 +40,7 @@ export const OrvoHubs = {
     try {
       OrvoHubs.creaConnessione = await OrvoHubs.caricaClient();
     } catch (e) {
-      console.log('Errore caricamento hub: ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Errore caricamento hub: ' + messaggioErrore(e));
       return false;
     }
     completa?.();
@@ -69,7 +70,7 @@ export const OrvoHubs = {
     try {
       await chat.start();
     } catch (e) {
-      console.log('Errore connessione hub: ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Errore connessione hub: ' + messaggioErrore(e));
       return;
     }
     chat.onclose(() => riavvia(chat));

@@ -5,11 +5,9 @@ import { info } from '../core/info';
 import { registro } from '../core/registro';
 import { impostazioniApp } from '../core/settingsStore';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
-import { renderizza } from '../configured/templateEngine';
 import { schermoCaricato } from '../platform/ui/schermo';
 import * as q from './queriesAttivita';
-
-const testo = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+import { testo } from '../platform/testi';
 
 export const outbox = {
   /**
@@ -81,10 +79,8 @@ export const outbox = {
       if (!s || !s.strSQL || !s.NomeTemplate) return '';
       const [riga] = await app.eseguiSQLDeferred(s.strSQL, [codice]);
       if (!riga) return '';
-      await templateLoaderDBDefer.loadExtTemplate(s.NomeTemplate);
-      const blocco = templateLoaderDBDefer.blocco(s.NomeTemplate + 'Tmpl');
-      if (blocco === undefined) return '';
-      return renderizza(blocco, riga);
+      const rendi = await templateLoaderDBDefer.bloccoCompilato(s.NomeTemplate);
+      return rendi ? rendi(riga) : '';
     } catch {
       return '';
     }

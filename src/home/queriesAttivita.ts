@@ -1,5 +1,6 @@
 // The outbox's statements on the table `Attivita`. Every value is bound; a list of ids binds one value per id.
 import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
+import { leggiRighe, type SchedeDettaglio } from '../configured/tabelleConfigurazione';
 
 /** The conditions every part of the app selects activities by, as SQL over the columns of `Attivita`. */
 export const PREDICATI = {
@@ -126,9 +127,12 @@ export function aggiorna(
 }
 
 export async function sezioneRiepilogo(sezione: string): Promise<{ strSQL: string; NomeTemplate: string } | null> {
-  const [riga] = await app.eseguiSQLDeferred("SELECT strSQL, NomeTemplate FROM SchedeDettaglio WHERE NomeScheda = 'Attivita' AND NomeSezione = ?", [sezione]);
+  const [riga] = await leggiRighe<Pick<SchedeDettaglio, 'strSQL' | 'NomeTemplate'>>(
+    "SELECT strSQL, NomeTemplate FROM SchedeDettaglio WHERE NomeScheda = 'Attivita' AND NomeSezione = ?",
+    [sezione],
+  );
   if (!riga) return null;
-  return { strSQL: String(riga['strSQL'] ?? ''), NomeTemplate: String(riga['NomeTemplate'] ?? '') };
+  return { strSQL: String(riga.strSQL ?? ''), NomeTemplate: String(riga.NomeTemplate ?? '') };
 }
 
 export async function tabelleEsistenti(nomi: readonly string[]): Promise<Set<string>> {

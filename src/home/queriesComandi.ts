@@ -1,5 +1,6 @@
 // The command runner's reads and writes of Messaggi.
 import { app } from '../core/agentDatabase';
+import { testo } from '../platform/testi';
 
 export interface RigaComando {
   ItemID: number;
@@ -11,7 +12,7 @@ const segnaposti = (n: number) => Array.from({ length: n }, () => '?').join(', '
 
 export async function comandiDaEseguire(): Promise<RigaComando[]> {
   const righe = await app.eseguiSQLDeferred(`SELECT ItemID, Testo FROM Messaggi WHERE ${COMANDO} AND ifNull(Visualizzato, 0) = 0`);
-  return righe.map((r) => ({ ItemID: Number(r['ItemID']), Testo: r['Testo'] == null ? '' : String(r['Testo']) }));
+  return righe.map((r) => ({ ItemID: Number(r['ItemID']), Testo: testo(r['Testo']) }));
 }
 
 export async function comandiEseguiti(): Promise<number[]> {

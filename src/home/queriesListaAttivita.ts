@@ -2,6 +2,7 @@
 // statements and the withdrawal of releases of vanished orders. Every value is bound.
 import { app, type SqlStatement } from '../core/agentDatabase';
 import { PREDICATI } from './queriesAttivita';
+import { testo } from '../platform/testi';
 
 const numeroO = (v: unknown): number | null => (v === null || v === undefined || v === '' ? null : Number(v));
 
@@ -33,8 +34,7 @@ export async function incassoInDistinta(codiceIncasso: string): Promise<boolean>
 export async function tipoClienteSpedFatt(codice: string): Promise<string | undefined> {
   const [r] = await app.eseguiSQLDeferred('SELECT TipoClienteSpedFatt FROM Clienti WHERE Codice = ?', [codice]);
   if (!r) return undefined;
-  const t = r['TipoClienteSpedFatt'];
-  return t === null || t === undefined ? '' : String(t);
+  return testo(r['TipoClienteSpedFatt']);
 }
 
 /** The released order activities: `ItemID` and the order number. */

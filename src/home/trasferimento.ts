@@ -7,6 +7,7 @@ import { bus, registro } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { application } from '../platform/ui/application';
+import { messaggioErrore, testo } from '../platform/testi';
 import { WebService } from '../sync/webService';
 import { outbox } from './outbox';
 import * as q from './queriesAttivita';
@@ -19,9 +20,6 @@ export const MESSAGGI_INVIO = {
   offline: 'Attivare la connessione!',
   manutenzione: "Orario non consentito per l'invio delle attività!",
 } as const;
-
-const testo = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const messaggio = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The ids an answer lists as received; an answer without `elenco` lists none. */
 function elencoRicevuti(risposta: unknown): number[] {
@@ -71,7 +69,7 @@ const trasferimento = {
       try {
         risposta = await Attivita.inviaAttivitaAlServer(METODO_INVIO, lotto);
       } catch (e) {
-        console.log('Invio attività non riuscito: ' + messaggio(e));
+        console.log('Invio attività non riuscito: ' + messaggioErrore(e));
         return;
       }
       nascondi();
@@ -81,7 +79,7 @@ const trasferimento = {
       Attivita.setIntervalloControllo(true);
       Attivita.listaRefresh();
     } catch (e) {
-      console.log('Invio attività interrotto: ' + messaggio(e));
+      console.log('Invio attività interrotto: ' + messaggioErrore(e));
     } finally {
       nascondi();
     }
@@ -124,7 +122,7 @@ const trasferimento = {
   gestisciRisposteAsincrone(righe: readonly Record<string, unknown>[]): void {
     for (const riga of righe) {
       if (testo(riga['RispostaAsincrona']) && testo(riga['Nome']) === 'Cliente' && Number(riga['Stato']) === 2) {
-        void Attivita.aggiornaNuovoCliente(riga).catch((e: unknown) => console.log('Ricodifica cliente interrotta: ' + messaggio(e)));
+        void Attivita.aggiornaNuovoCliente(riga).catch((e: unknown) => console.log('Ricodifica cliente interrotta: ' + messaggioErrore(e)));
       }
     }
   },
@@ -165,7 +163,7 @@ const trasferimento = {
         await sposta(nuovo, vecchio);
         await q.chiudiRicodifica(vecchio);
       } catch (e) {
-        console.log('Ricodifica ordini interrotta: ' + messaggio(e));
+        console.log('Ricodifica ordini interrotta: ' + messaggioErrore(e));
       } finally {
         ricodificheInCorso.delete(vecchio);
       }
@@ -208,7 +206,7 @@ const trasferimento = {
     try {
       await Promise.all(attese);
     } catch (e) {
-      console.log('Cancellazione attività bloccate interrotta: ' + messaggio(e));
+      console.log('Cancellazione attività bloccate interrotta: ' + messaggioErrore(e));
       return;
     }
     await Attivita.cancellaAttivitaListaItemID(righe.map((r) => r['ItemID'] as number)).catch(() => undefined);

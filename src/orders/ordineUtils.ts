@@ -5,6 +5,7 @@ import { info } from '../core/info';
 import { registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
 import { layoutStampa } from './stampeGriglia';
+import { testo } from '../platform/testi';
 
 /** Order states (`CodiceStatoOrdine`). */
 export const StatoOrdine = {
@@ -26,7 +27,6 @@ export interface FieldValuePair {
 type Riga = Record<string, unknown>;
 
 const segnaposti = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
-const testo = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The one current order of the app. */
 export const ordineInCorso = {

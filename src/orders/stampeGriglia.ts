@@ -88,7 +88,8 @@ export function dataDa(v: unknown): unknown {
   return giorno ? giorno[1] : v;
 }
 
-const testo = (v: unknown): string => (v === undefined || v === null ? '' : v instanceof Date ? formati.fmtData(v) : String(v));
+/** A value as text, a date as dd/MM/yyyy; nothing is "". */
+const testoOData = (v: unknown): string => (v === undefined || v === null ? '' : v instanceof Date ? formati.fmtData(v) : String(v));
 
 /** The text of a field in a format. */
 export function formatta(riga: Riga, nome: string, formato: Formato): string {
@@ -103,7 +104,7 @@ export function formatta(riga: Riga, nome: string, formato: Formato): string {
     case 'data':
       return formati.fmtData(dataDa(v));
     default:
-      return testo(v);
+      return testoOData(v);
   }
 }
 
@@ -164,7 +165,7 @@ export const CAMPI_VALORE = COLONNE_VALORI.map(([, c]) => c);
 const MODELLO_FISCALE: ModelloRiga = { id: 'itemID', numeri: ['itemID', 'pz_x_scattola', ...CAMPI_VALORE], date: [] };
 
 const LIVELLI = ['macrofamiglia', 'famiglia', 'sottofamiglia'] as const;
-const nomeGruppo = (riga: Riga, livello: (typeof LIVELLI)[number]): string => testo(campo(riga, livello)).trim();
+const nomeGruppo = (riga: Riga, livello: (typeof LIVELLI)[number]): string => testoOData(campo(riga, livello)).trim();
 const INTERO_NATURALE = /^(0|[1-9]\d*)$/;
 
 /** Names in order of first appearance, whole numbers (no leading zeros) first in rising order. */
@@ -253,10 +254,10 @@ function colonneValori(totali: Record<string, number>, cella: (c: string, f: For
 }
 
 const CELLA_ARTICOLO: Record<string, (r: Riga) => string> = {
-  articolo: (r) => testo(campo(r, 'cod_articolo')) + ' - ' + testo(campo(r, 'des_articolo')),
-  sottofamiglia: (r) => 'TOT Sottofam - ' + testo(r['sottofamiglia']),
-  famiglia: (r) => 'TOT Fam -' + testo(r['famiglia']),
-  macrofamiglia: (r) => 'TOT Macrof -' + testo(r['macrofamiglia']),
+  articolo: (r) => testoOData(campo(r, 'cod_articolo')) + ' - ' + testoOData(campo(r, 'des_articolo')),
+  sottofamiglia: (r) => 'TOT Sottofam - ' + testoOData(r['sottofamiglia']),
+  famiglia: (r) => 'TOT Fam -' + testoOData(r['famiglia']),
+  macrofamiglia: (r) => 'TOT Macrof -' + testoOData(r['macrofamiglia']),
 };
 
 export function configurazioneVendutoFiscale(dati: DatiGriglia): ConfigurazioneGriglia {
@@ -278,7 +279,7 @@ export function configurazioneVendutoFiscale(dati: DatiGriglia): ConfigurazioneG
         titolo: 'pz x scat',
         campo: 'pz_x_scattola',
         larghezza: 7,
-        cella: (r) => ({ text: r['tipo'] === 'articolo' ? testo(campo(r, 'pz_x_scattola')) + ' ' + testo(campo(r, 'uma')) : '' }),
+        cella: (r) => ({ text: r['tipo'] === 'articolo' ? testoOData(campo(r, 'pz_x_scattola')) + ' ' + testoOData(campo(r, 'uma')) : '' }),
       },
       ...colonneValori(totali, (c, f) => (r) => tmplCella(r, c, f)),
     ],

@@ -14,6 +14,7 @@ import { dsManager, messaggioErroreDsManager } from '../configured/dataSources';
 import { shell, type StileBarra } from '../platform/shell/shell';
 import { platform } from '../platform/registry';
 import { application, hideScrollBar } from '../platform/ui/application';
+import { messaggioErrore } from '../platform/testi';
 import { fileManager } from './fileManager';
 import { login, percorsi } from './login';
 
@@ -57,7 +58,7 @@ export const accessoDB = {
     try {
       await dsManager.createDataSources();
     } catch (e) {
-      throw new Error(messaggioErroreDsManager(e instanceof Error ? e.message : String(e)));
+      throw new Error(messaggioErroreDsManager(messaggioErrore(e)));
     }
     // The home's screen is registered before the splash can open it.
     await this.caricaUlterioriScript();
@@ -116,7 +117,7 @@ export const esiti = {
     try {
       await accessoDB.caricaDati();
     } catch (e) {
-      await platform.dialogs.alert(e instanceof Error ? e.message : String(e));
+      await platform.dialogs.alert(messaggioErrore(e));
       return;
     }
     const colore = impostazioni.valore('Generale.StatusBarColor');

@@ -4,15 +4,16 @@ import { app } from '../core/agentDatabase';
 import { skillBarService } from '../core/progressBar';
 import { impostazioni, impostazioniLocali } from '../core/settingsStore';
 import { utils } from '../core/utils';
+import { leggiRighe, type Template } from '../configured/tabelleConfigurazione';
 import { erroreNonAmmesso, fileManager, nomeSicuro, percorsoSicuro } from './fileManager';
 import { codificaIndirizzo, FileUtils } from './fileUtils';
+import { messaggioErrore, testo } from '../platform/testi';
 
 /** Most `ItemID`s in one marking statement. */
 export const MARCHE_PER_ISTRUZIONE = 100;
 const CHUNK_PREDEFINITO = 500;
 
 const DOVUTA = (colonna: string) => `IFNULL(${colonna}, '') IN ('', 0, '0')`;
-const testo = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** `Generale`/`DownloadImgChunkSize` as a positive whole number; anything else gives the default. */
 export function dimensioneChunk(): number {
@@ -85,16 +86,16 @@ export async function verificaDownloadTemplateData(): Promise<void> {
     utils.logOperazione('Verifica Aggiornamento Template');
     const locale = fileManager.pathTemplateLocale();
     await FileUtils.verificaDirLocaleDeferredData(locale).catch(() => undefined);
-    let righe: Record<string, unknown>[];
+    let righe: Pick<Template, 'ItemID' | 'TemplateFile'>[];
     try {
-      righe = await app.eseguiSQLDeferred('SELECT ItemID, TemplateFile FROM Template WHERE ' + DOVUTA('TemplateScaricato'));
+      righe = await leggiRighe('SELECT ItemID, TemplateFile FROM Template WHERE ' + DOVUTA('TemplateScaricato'));
     } catch {
       return;
     }
     console.log('[TOT] template' + righe.length);
     skillBarService.initLoadBar(5, righe.length);
     for (const riga of righe) {
-      const nome = testo(riga['TemplateFile']);
+      const nome = testo(riga.TemplateFile);
       try {
         if (!nomeSicuro(nome)) throw erroreNonAmmesso(nome);
         // The time makes every request new to caches on the way; the file keeps its plain name.
@@ -106,12 +107,12 @@ export async function verificaDownloadTemplateData(): Promise<void> {
         skillBarService.incLoadbar();
         continue;
       }
-      await app.eseguiSQLDeferred('UPDATE Template SET TemplateScaricato = 1 WHERE ItemID = ?', [riga['ItemID']]).catch(() => undefined);
+      await app.eseguiSQLDeferred('UPDATE Template SET TemplateScaricato = 1 WHERE ItemID = ?', [riga.ItemID]).catch(() => undefined);
       skillBarService.incLoadbar();
     }
   } catch (e) {
     // The run ends after this step, so the step never fails.
-    console.log(e instanceof Error ? e.message : String(e));
+    console.log(messaggioErrore(e));
   }
 }
 

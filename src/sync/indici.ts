@@ -3,7 +3,10 @@
 // tables, a trigram index the quick search narrows its rows with.
 import { app, type Righe } from '../core/agentDatabase';
 import { INDICI_TESTO, nomeTesto } from '../configured/dataSources';
+import { leggiRighe, type Datasource, type Ricerche } from '../configured/tabelleConfigurazione';
 import { nomeSql } from './tableDump';
+import type { SqlRow } from '../platform/sql/driver';
+import { messaggioErrore, testo } from '../platform/testi';
 
 /** One term of an ORDER BY text. */
 export interface TermineOrdine {
@@ -62,15 +65,16 @@ export function nomiCheLeggono(tabella: string, viste: ReadonlyMap<string, strin
   return nomi;
 }
 
-const leggi = (sql: string, valori?: unknown[]): Promise<Righe> => app.eseguiSQLDeferred(sql, valori).catch(() => []);
-const testo = (v: unknown) => (v == null ? '' : String(v));
+const leggi = <T extends object = SqlRow>(sql: string, valori?: unknown[]): Promise<T[]> => leggiRighe<T>(sql, valori).catch(() => []);
 
 /** The configuration tables the lists are read from, as the index statements need them. */
 interface Configurazione {
   vistedb: Righe;
-  datasource: Righe;
-  ricerche: Righe;
+  datasource: OrdineDatasource[];
+  ricerche: CampiRicerche[];
 }
+type OrdineDatasource = Pick<Datasource, 'NomeDS' | 'strSQL' | 'strOrderBy'>;
+type CampiRicerche = Pick<Ricerche, 'SqlLibera' | 'CampiOrdinamento' | 'CampiRicerca'>;
 
 /**
  * A table's columns, the views and the configuration tables, asked for together (each table of a
@@ -82,8 +86,8 @@ async function letture(tabella: string): Promise<{ colonne: Righe; viste: Righe;
     leggi('SELECT name, type, pk FROM pragma_table_info(?)', [tabella]),
     leggi("SELECT name, sql FROM sqlite_master WHERE type = 'view'"),
     leggi('SELECT NomeVista, strSQL FROM VisteDB'),
-    leggi('SELECT NomeDS, strSQL, strOrderBy FROM Datasource'),
-    leggi('SELECT SqlLibera, CampiOrdinamento, CampiRicerca FROM Ricerche'),
+    leggi<OrdineDatasource>('SELECT NomeDS, strSQL, strOrderBy FROM Datasource'),
+    leggi<CampiRicerche>('SELECT SqlLibera, CampiOrdinamento, CampiRicerca FROM Ricerche'),
   ]);
   return { colonne, viste, configurazione: { vistedb, datasource, ricerche } };
 }
@@ -97,15 +101,15 @@ function configurazione(
   for (const r of letta.vistedb) if (r['NomeVista']) viste.set(testo(r['NomeVista']), testo(r['strSQL']));
   for (const r of vistePresenti) viste.set(testo(r['name']), testo(r['sql']));
   const ordini = letta.datasource.map((r) => ({
-    sql: testo(r['strSQL']) || 'SELECT * FROM ' + testo(r['NomeDS']),
-    order: testo(r['strOrderBy']),
+    sql: testo(r.strSQL) || 'SELECT * FROM ' + testo(r.NomeDS),
+    order: testo(r.strOrderBy),
   }));
   const ricerche: { sql: string; campi: string[] }[] = [];
   for (const r of letta.ricerche) {
-    const sql = testo(r['SqlLibera']);
+    const sql = testo(r.SqlLibera);
     if (!sql) continue;
-    ordini.push({ sql, order: testo(r['CampiOrdinamento']) });
-    ricerche.push({ sql, campi: testo(r['CampiRicerca']).split(';').map((c) => c.trim()).filter(Boolean) });
+    ordini.push({ sql, order: testo(r.CampiOrdinamento) });
+    ricerche.push({ sql, campi: testo(r.CampiRicerca).split(';').map((c) => c.trim()).filter(Boolean) });
   }
   return { viste, ordini, ricerche };
 }
@@ -207,6 +211,6 @@ export async function creaIndiciTabella(tabella: string, righeMinimeTesto = RIGH
     ]);
     console.log('Indice di testo ' + tabella + ' in ' + (performance.now() - t1).toFixed(0) + ' ms');
   } catch (e) {
-    console.log('Indici di ' + tabella + ' non creati: ' + (e instanceof Error ? e.message : String(e)));
+    console.log('Indici di ' + tabella + ' non creati: ' + messaggioErrore(e));
   }
 }

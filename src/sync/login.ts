@@ -7,6 +7,7 @@ import { bus, registro } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
+import { messaggioErrore, testo } from '../platform/testi';
 import { leggiAccesso, leggiVerifica } from './formaRisposta';
 import { WebService } from './webService';
 
@@ -165,7 +166,7 @@ export const login = {
         return true;
       },
       (e: unknown) => {
-        onErrore?.(e instanceof Error ? e.message : String(e));
+        onErrore?.(messaggioErrore(e));
         return false;
       },
     );
@@ -244,7 +245,6 @@ export const login = {
   drawerSetUtente(): void {
     const u = info.infoUtenteLeggi();
     if (!u) return;
-    const testo = (v: unknown) => (v === undefined || v === null ? '' : String(v));
     const vm = drawerService.viewModel;
     vm.nomeUtente = testo(u.nome);
     vm.emailUtente = testo(u.email);

@@ -28,6 +28,7 @@ import {
 } from './tableDump';
 import type { DumpLetto } from '../platform/sql/driver';
 import { anteprimaRecordset, type RecordsetDump } from '../platform/sql/dumpXml';
+import { messaggioErrore, testo } from '../platform/testi';
 import { creaVisteDb } from './views';
 
 export const TABELLE_GENERALI = ['ImpostazioniLocali', '_LogOperazioni', '_LogErrori', '_Preferiti'];
@@ -98,9 +99,9 @@ export async function createTableDeferred(nome: string, perUtente: unknown, aggi
   await marcaIncompleta(nome);
   const inCoda = () => ulterioriDati.some((v) => v.nomeTabella === nome);
   try {
-    await getXMLS(nome, perUtente, aggiornamenti, operazione == null ? '' : String(operazione));
+    await getXMLS(nome, perUtente, aggiornamenti, testo(operazione));
   } catch (e) {
-    console.log(nome + ' errore : ' + (e instanceof Error ? e.message : String(e)));
+    console.log(nome + ' errore : ' + messaggioErrore(e));
     avvisaIncompleta(nome);
     throw e;
   }

@@ -12,6 +12,7 @@ import { createTableDeferred } from './provisioning';
 import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './restores';
 import { ulterioriDati } from './tableDump';
 import { WebService } from './webService';
+import { messaggioErrore } from '../platform/testi';
 
 let tabelle: Record<string, TabellaProva>;
 let blocco: number;
@@ -27,7 +28,7 @@ const dump = (nome: string, da: number, meta: boolean) => dumpTabella(tabelle[no
 const metodo = (r: RecordedRequest) => r.url.split('/').pop()!;
 const chiamate = () => peer.requests.map((r) => metodo(r) + ':' + (JSON.parse(r.body || '{}').NomeTabella ?? JSON.parse(r.body || '{}').tabella ?? JSON.parse(r.body || '{}').itemID ?? ''));
 const righe = (sql: string, valori?: readonly unknown[]) => app.eseguiSQLDeferred(sql, valori);
-const esito = (p: Promise<unknown>) => p.then(() => 'ok', (e: unknown) => (e instanceof Error ? e.message : String(e)));
+const esito = (p: Promise<unknown>) => p.then(() => 'ok', messaggioErrore);
 
 beforeAll(async () => {
   peer = await startFakeHttp(async (req, res) => {

@@ -8,6 +8,7 @@ import { isSuccesso, leggiRipristini } from './formaRisposta';
 import { completaTabella, inserisciSuAggiornamenti, marcaIncompleta, testUlterioriDati } from './provisioning';
 import { getXMLS, ulterioriDati } from './tableDump';
 import { WebService } from './webService';
+import { messaggioErrore, testo } from '../platform/testi';
 
 /** One table the server orders rebuilt. */
 export interface RestoreOrder {
@@ -29,8 +30,6 @@ export const ERRORE_SERVER_ELENCO = 'Errore server: TabelleDaRipristinare';
 export const ERRORE_CONNESSIONE_ELENCO = 'Errore connessione in TabelleDaRipristinare';
 export const ERRORE_CREAZIONE = 'Errore creazione tabella da ripristinare';
 export const ERRORE_NOTIFICA = 'Errore notifica ripristino';
-
-const messaggio = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Sends TabelleDaRipristinare; completes with the orders, or fails with the error text. */
 export async function tabelleDaRipristinare(): Promise<RestoreOrder[]> {
@@ -101,7 +100,7 @@ export async function verificaTabelleDaRipristinare(): Promise<void> {
     try {
       await ripristinaTabella(ordine, i + 1, ordini.length);
     } catch (e) {
-      const testo = messaggio(e);
+      const testo = messaggioErrore(e);
       console.log('Errore ripristino tabelle: ' + testo);
       throw new Error(testo);
     }
@@ -109,7 +108,6 @@ export async function verificaTabelleDaRipristinare(): Promise<void> {
 }
 
 const nomeSql = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
-const testo = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** Tables of the agent database and their columns, keyed by lower-case name (names in SQLite ignore case). */
 type Schema = Map<string, { nome: string; colonne: Map<string, string> }>;

@@ -10,6 +10,7 @@ import { httpClient } from './httpClient';
 import { WebService } from './webService';
 import { nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from '../platform/sql/dumpXml';
 import { SqlError, type DumpLetto, type EsitoScritturaDump, type SqlConnection } from '../platform/sql/driver';
+import { messaggioErrore } from '../platform/testi';
 
 export {
   chiaveTabella,
@@ -138,10 +139,6 @@ export function insertRighe(nomeTabella: string, colonne: readonly ColonnaDump[]
   const strSQL =
     'INSERT INTO ' + nomeSql(nomeTabella) + ' (' + colonne.map((c) => nomeSql(c.id)).join(', ') + ') VALUES (' + colonne.map(() => '?').join(', ') + ')';
   return righe.map((r) => ({ strSQL, parametri: colonne.map((c) => valoreDump(possiede(r, c.id) ? r[c.id] : undefined)) }));
-}
-
-function messaggioErrore(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 async function avvisoCreazione(nomeTabella: string, errore: string): Promise<void> {

@@ -8,6 +8,7 @@ import { impostazioni } from '../core/settingsStore';
 import { bus, registro } from '../core/registro';
 import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
+import { messaggioErrore } from '../platform/testi';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
 import { fileManager } from './fileManager';
 import { isSuccesso, leggiDaAggiornare, leggiDatiAggiornati, type DatiAggiornati } from './formaRisposta';
@@ -109,7 +110,7 @@ export const update = {
       try {
         risposta = await this.scaricaAggiornamentiDeferred(tabella, r['LASTTIMESTAMP']);
       } catch (e) {
-        console.log(String(e instanceof Error ? e.message : e));
+        console.log(messaggioErrore(e));
         errore = 'Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle';
         continue;
       }
@@ -157,7 +158,7 @@ async function esegui(): Promise<void> {
   try {
     await verificaTabelleDaRipristinare();
   } catch (e) {
-    return fallisci(e instanceof Error ? e.message : String(e));
+    return fallisci(messaggioErrore(e));
   }
   utils.logOperazione('Verifica aggiornamenti ...');
   let da: TableToUpdate[];
@@ -167,7 +168,7 @@ async function esegui(): Promise<void> {
     utils.logOperazione('Attesa Risposta Server ...');
     da = await update.tabelleDaAggiornare(elenco);
   } catch (e) {
-    return fallisci(e instanceof Error ? e.message : String(e));
+    return fallisci(messaggioErrore(e));
   }
   utils.logConData('[va 2] Risposta ottenuta!');
   const attese = da.filter((t) => Number(t.priorita) <= 10).map((t) => t.tabella);

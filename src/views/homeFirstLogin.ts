@@ -3,10 +3,11 @@
 import { impostazioniApp } from '../core/settingsStore';
 import { application } from '../platform/ui/application';
 import { definisciSchermo } from '../platform/ui/schermo';
+import { messaggioErrore, testo } from '../platform/testi';
 import { accessoDB } from '../sync/accessoDB';
 import { chiediInfoSocieta, salvaSocieta } from '../sync/societa';
 import markup from './homeFirstLogin.html?raw';
-import { erroreAccesso, iniziaAccesso, mostraPaginaLogin, partiLogin, scriviVersione, testoCampo, type StatoAccesso } from './paginaLogin';
+import { erroreAccesso, iniziaAccesso, mostraPaginaLogin, partiLogin, scriviVersione, type StatoAccesso } from './paginaLogin';
 
 export class HomeFirstLoginViewModel implements StatoAccesso {
   codiceSocieta = '';
@@ -18,7 +19,7 @@ export class HomeFirstLoginViewModel implements StatoAccesso {
   /** The company lookup. */
   async onAccedi(): Promise<void> {
     if (!iniziaAccesso(this)) return;
-    const codice = testoCampo(this.codiceSocieta).trim();
+    const codice = testo(this.codiceSocieta).trim();
     void application.showLoading();
     const societa = await chiediInfoSocieta(codice);
     if (societa === '' || societa === null) {
@@ -32,7 +33,7 @@ export class HomeFirstLoginViewModel implements StatoAccesso {
     } catch (e) {
       accessoDB.isInstallazioneRichiesta = true;
       void application.hideLoading();
-      erroreAccesso(this, e instanceof Error ? e.message : String(e));
+      erroreAccesso(this, messaggioErrore(e));
       return;
     }
     void application.hideLoading();

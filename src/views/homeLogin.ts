@@ -7,11 +7,12 @@ import { utils } from '../core/utils';
 import { platform } from '../platform/registry';
 import { application, type Vista } from '../platform/ui/application';
 import { definisciSchermo } from '../platform/ui/schermo';
+import { messaggioErrore, testo } from '../platform/testi';
 import { accessoDB, esiti } from '../sync/accessoDB';
 import { login } from '../sync/login';
 import { chiediInfoSocieta, salvaSocieta } from '../sync/societa';
 import markup from './homeLogin.html?raw';
-import { erroreAccesso, iniziaAccesso, mostraPaginaLogin, partiLogin, scriviVersione, testoCampo, type StatoAccesso } from './paginaLogin';
+import { erroreAccesso, iniziaAccesso, mostraPaginaLogin, partiLogin, scriviVersione, type StatoAccesso } from './paginaLogin';
 
 const INDIRIZZO_SOCIETA = 'views/homeLogin.html';
 const INDIRIZZO_SEMPLICE = 'views/homeLogin_2.html';
@@ -36,7 +37,7 @@ export class HomeLoginViewModel implements StatoAccesso {
   /** Shows the message in the error line and enables "Accedi" again; the bar goes in the same step, never seen beside a failure. */
   notLogged(messaggio: string): void {
     skillBarService.hide();
-    erroreAccesso(this, testoCampo(messaggio));
+    erroreAccesso(this, testo(messaggio));
   }
 
   /** Reveals the company and terminal code fields; the next login looks the company up. */
@@ -49,7 +50,7 @@ export class HomeLoginViewModel implements StatoAccesso {
   /** The login, with a company lookup first while the company field shows. */
   async onAccedi(): Promise<void> {
     if (!iniziaAccesso(this)) return;
-    const password = testoCampo(this.password);
+    const password = testo(this.password);
     try {
       await this.accedi(password);
     } finally {
@@ -59,8 +60,8 @@ export class HomeLoginViewModel implements StatoAccesso {
   }
 
   private async accedi(password: string): Promise<void> {
-    const username = testoCampo(this.username).trim();
-    let codiceSocieta = testoCampo(this.codiceSocieta).trim();
+    const username = testo(this.username).trim();
+    let codiceSocieta = testo(this.codiceSocieta).trim();
     const accediCome = this.accediComeVisibile && this.accediCome ? '1' : '';
     let codiceTerminale: string;
     if (this.codiceSocietaVisibile && vistaCorrente?.indirizzo === INDIRIZZO_SOCIETA) {
@@ -74,11 +75,11 @@ export class HomeLoginViewModel implements StatoAccesso {
         this.accediPremuto = false;
         return;
       }
-      codiceTerminale = testoCampo(this.codiceTerminale).trim();
+      codiceTerminale = testo(this.codiceTerminale).trim();
       try {
         codiceSocieta = await salvaSocieta(societa, codiceSocieta, codiceTerminale);
       } catch (e) {
-        this.notLogged(e instanceof Error ? e.message : String(e));
+        this.notLogged(messaggioErrore(e));
         return;
       }
     } else {

@@ -4,9 +4,8 @@ import { numeroRecord } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { definisciLista, markupLista, type ApiLista, type ParticolariLista } from '../configured/listaSchermo';
 import { platform } from '../platform/registry';
+import { testo } from '../platform/testi';
 import './listaSchermo.css';
-
-const testo = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The product chosen by a tap or by the row's sheet. */
 function seleziona(api: ApiLista, record: Record<string, unknown>): void {

@@ -59,8 +59,7 @@ export class ListaStampeViewModel {
     el.replaceChildren();
     let riga: (d: unknown) => string;
     try {
-      await templateLoaderDBDefer.loadExtTemplate('StampeLista');
-      const testo = templateLoaderDBDefer.blocco('StampeListaTmpl');
+      const testo = await templateLoaderDBDefer.bloccoCaricato('StampeLista');
       if (testo === undefined) throw new Error('template StampeLista assente');
       riga = compila(testo, { ambitoImplicito: false });
     } catch (e) {

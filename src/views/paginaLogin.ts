@@ -7,6 +7,7 @@ import { utils } from '../core/utils';
 import { wowManager } from '../core/wowManager';
 import { shell } from '../platform/shell/shell';
 import type { ContestoMostra } from '../platform/ui/schermo';
+import { testo } from '../platform/testi';
 import intestazioneLogin from './intestazioneLogin.html?raw';
 import './login.css';
 
@@ -20,9 +21,6 @@ export interface StatoAccesso {
   erroreMessaggio: string;
 }
 
-/** Text of a field; an untouched one is empty text. */
-export const testoCampo = (valore: unknown): string => (valore === undefined || valore === null ? '' : String(valore));
-
 /** The focused field lets go, which closes the on-screen keyboard. */
 export function chiudiTastiera(): void {
   const attivo = typeof document === 'undefined' ? null : document.activeElement;
@@ -30,8 +28,8 @@ export function chiudiTastiera(): void {
 }
 
 export function scriviVersione(vista: HTMLElement): void {
-  const testo = 'Version ' + testoCampo(info.infoDispositivo.AppVersion);
-  vista.querySelectorAll('.versioneApp').forEach((el) => (el.textContent = testo));
+  const versione = 'Version ' + testo(info.infoDispositivo.AppVersion);
+  vista.querySelectorAll('.versioneApp').forEach((el) => (el.textContent = versione));
 }
 
 export function nascondiScrollBar(): void {

@@ -1,5 +1,6 @@
 // What every file service shares for downloads and data URLs: fetching bytes, error codes, media types, Base64.
 import { CodiceErroreFile, type ErroreFile } from './files';
+import { messaggioErrore } from '../testi';
 
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -29,7 +30,7 @@ export async function scaricaBytes(url: string, target: string, doFetch: Fetch):
   try {
     res = await doFetch(url);
   } catch (e) {
-    throw erroreFile(CodiceErroreFile.ABORT, 'Scaricamento interrotto: ' + messaggio(e), url, target);
+    throw erroreFile(CodiceErroreFile.ABORT, 'Scaricamento interrotto: ' + messaggioErrore(e), url, target);
   }
   if (!res.ok) {
     await res.body?.cancel().catch(() => undefined);
@@ -39,17 +40,15 @@ export async function scaricaBytes(url: string, target: string, doFetch: Fetch):
     const bytes = new Uint8Array(await res.arrayBuffer());
     return { bytes, tipo: (res.headers.get('Content-Type') ?? '').split(';')[0]!.trim() };
   } catch (e) {
-    throw erroreFile(CodiceErroreFile.ABORT, 'Scaricamento interrotto: ' + messaggio(e), url, target, res.status);
+    throw erroreFile(CodiceErroreFile.ABORT, 'Scaricamento interrotto: ' + messaggioErrore(e), url, target, res.status);
   }
 }
 
 /** The code of a failed store of downloaded bytes. */
 export function erroreScrittura(e: unknown, url: string, target: string): ErroreFile {
-  const quota = /quota/i.test(messaggio(e)) || (e as { name?: string } | null)?.name === 'QuotaExceededError';
-  return erroreFile(quota ? CodiceErroreFile.QUOTA_EXCEEDED : CodiceErroreFile.NO_MODIFICATION_ALLOWED, 'Scrittura non riuscita: ' + messaggio(e), url, target);
+  const quota = /quota/i.test(messaggioErrore(e)) || (e as { name?: string } | null)?.name === 'QuotaExceededError';
+  return erroreFile(quota ? CodiceErroreFile.QUOTA_EXCEEDED : CodiceErroreFile.NO_MODIFICATION_ALLOWED, 'Scrittura non riuscita: ' + messaggioErrore(e), url, target);
 }
-
-const messaggio = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const TIPI: Record<string, string> = {
   jpg: 'image/jpeg',

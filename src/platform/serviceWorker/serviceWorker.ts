@@ -2,6 +2,7 @@
 // works as on a device. Only a build carries a worker (the precache plugin names it); on a device
 // the files are on board, and a page not served over http(s) cannot have one.
 import { Capacitor } from '@capacitor/core';
+import { messaggioErrore } from '../testi';
 
 declare global {
   interface ImportMetaEnv {
@@ -32,7 +33,7 @@ export async function registraServiceWorker(ambiente: AmbienteServiceWorker = am
     // The worker's own file always from the server, so a new build is seen at the next start.
     return await contenitore.register(script, { updateViaCache: 'none' });
   } catch (e) {
-    console.log('Service worker non registrato: ' + (e instanceof Error ? e.message : String(e)));
+    console.log('Service worker non registrato: ' + messaggioErrore(e));
     return null;
   }
 }

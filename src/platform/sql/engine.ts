@@ -3,6 +3,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { aGruppi, daEsito, SqlError, type BloccoCaricato, type DumpLetto, type EsitoGruppi, type EsitoScritturaDump, type GruppoSql, type LetturaCompatta, type ScritturaDump, type SqlStatementRequest, type SqlStatementResult } from './driver';
 import { leggiDumpByte, nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type DumpByte } from './dumpXml';
+import { messaggioErrore } from '../testi';
 
 function engineMessage(e: unknown): { message: string; code: number | string } {
   const err = e as { message?: string; resultCode?: number };
@@ -322,7 +323,7 @@ export class Motore {
       if (gruppi.length > 0) this.gruppi(db, gruppi);
       return {};
     } catch (e) {
-      return { errore: { fase, messaggio: e instanceof Error ? e.message : String(e) } };
+      return { errore: { fase, messaggio: messaggioErrore(e) } };
     }
   }
 }

@@ -5,6 +5,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/
 import { ALTRA_SCHEDA, MESSAGGIO_ALTRA_SCHEDA, SqlError } from './driver';
 import { Motore } from './engine';
 import type { SqlReply, SqlRequest } from './protocol';
+import { messaggioErrore } from '../testi';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -118,7 +119,7 @@ self.onmessage = (ev: MessageEvent<SqlRequest>) => {
       reply = { id: req.id, ok: true, result: r.result };
       transfer = r.transfer ?? [];
     } catch (e) {
-      const err = e instanceof SqlError ? e : new SqlError(e instanceof Error ? e.message : String(e));
+      const err = e instanceof SqlError ? e : new SqlError(messaggioErrore(e));
       reply = { id: req.id, ok: false, error: { message: err.message, code: err.code, index: err.index } };
     }
     self.postMessage(reply, transfer);

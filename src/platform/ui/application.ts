@@ -1,6 +1,7 @@
 // The screen application: screens reached by address with parameters and a transition,
 // going back, the screen lifecycle, the inner-page layout and the loading indicator.
 import { createAnimation, loadingController } from '@ionic/core/components';
+import { messaggioErrore } from '../testi';
 import { collega, reattivo, scollega } from './binding';
 import { componente } from './ionic';
 
@@ -205,7 +206,7 @@ export const application = {
     try {
       await p;
     } catch (e) {
-      console.log('Caricamento della schermata ' + c.modulo + ' fallito: ' + (e instanceof Error ? e.message : String(e)));
+      console.log('Caricamento della schermata ' + c.modulo + ' fallito: ' + messaggioErrore(e));
       return false;
     }
     return true;

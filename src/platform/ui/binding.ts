@@ -2,6 +2,7 @@
 // bindings and its methods are the handlers. Used for the app's screens and server templates alike.
 import type { Alpine as AlpineType } from 'alpinejs';
 import { giaGestito, segnaGestito, suHold, suTap } from './gesti';
+import { testo } from '../testi';
 
 let Alpine: AlpineType | null = null;
 
@@ -15,9 +16,9 @@ export async function initBinding(): Promise<void> {
       const leggi = evaluateLater(expression);
       effect(() =>
         leggi((v) => {
-          const testo = v === undefined || v === null ? '' : String(v);
-          if (el instanceof HTMLInputElement) el.value = testo;
-          else el.textContent = testo;
+          const didascalia = testo(v);
+          if (el instanceof HTMLInputElement) el.value = didascalia;
+          else el.textContent = didascalia;
         }),
       );
     });

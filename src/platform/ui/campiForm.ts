@@ -1,5 +1,6 @@
 // The controls of configured forms, native or the framework's (ion-select, ion-toggle): one way to
 // fill a list, read and set a value or a state, and hear a change, whichever the server's markup uses.
+import { testo } from '../testi';
 
 /** One choice of a drop-down. */
 export interface VoceScelta {
@@ -53,8 +54,7 @@ export function vociScelta(el: HTMLElement): VoceScelta[] {
 
 /** The value of a drop-down or text control as text; nothing selected is "". */
 export function valoreControllo(el: HTMLElement): string {
-  const v = (el as HTMLElement & { value?: unknown }).value;
-  return v === undefined || v === null ? '' : String(v);
+  return testo((el as HTMLElement & { value?: unknown }).value);
 }
 
 /** Selects a value; a value the list does not hold leaves nothing selected. */

@@ -1,8 +1,10 @@
+import { testo } from '../testi';
+
 const ENTITA: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** HTML-encodes & < > " ' of a value; undefined and null give empty text. */
 export function codificaHtml(valore: unknown): string {
-  return (valore === undefined || valore === null ? '' : String(valore)).replace(/[&<>"']/g, (c) => ENTITA[c]!);
+  return testo(valore).replace(/[&<>"']/g, (c) => ENTITA[c]!);
 }
 
 /** Markup parsed inert: a script inside it never runs, also once the fragment is in the page. */
