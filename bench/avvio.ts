@@ -1,6 +1,7 @@
 // Start-up on the demo company in headless Chromium: sign-in to the home on a new profile, and
-// reload to the home of a provisioned profile (median of 5 each); then the main bundle of the
-// production build, gzipped.
+// reload to the home of a provisioned profile (median of 5 each); the first tap on a screen whose
+// module is not loaded yet, to its page's first paint (median of 5, each after a reload); then the
+// main bundle of the production build, gzipped.
 import { build } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -20,6 +21,30 @@ const demo = await creaDemo();
 const { server, context, page, chiudi } = await avviaAmbiente(demo);
 const accessi: number[] = [];
 const ricariche: number[] = [];
+const primiTocchi: Record<string, number[]> = {};
+
+/**
+ * From the finger's press on `tocco` to the first frame drawn with `pagina` shown, timed in the page;
+ * the screen's own build timer (the list's rows) comes after and is not counted.
+ */
+async function primoTocco(p: Page, tocco: string, pagina: string): Promise<number> {
+  await p.locator(tocco).waitFor();
+  await p.evaluate(() => {
+    document.addEventListener('pointerdown', () => ((globalThis as { __t0?: number }).__t0 = performance.now()), { capture: true, once: true });
+  });
+  await p.locator(tocco).click();
+  return p.evaluate(
+    (sel) =>
+      new Promise<number>((fatto) => {
+        const guarda = () => {
+          if (document.querySelector(sel)) requestAnimationFrame(() => fatto(performance.now() - (globalThis as { __t0?: number }).__t0!));
+          else requestAnimationFrame(guarda);
+        };
+        guarda();
+      }),
+    pagina,
+  );
+}
 try {
   for (let i = 0; i < VOLTE; i++) {
     // A new profile each time: the first sign-in provisions the agent database.
@@ -46,6 +71,20 @@ try {
     await homeVisibile(page, 60_000);
     ricariche.push(Date.now() - t0);
   }
+  // Each tap on a fresh start, so the screen's module is not loaded yet.
+  const TOCCHI: [string, string, string][] = [
+    ['lista dei messaggi dal menu laterale', '#menuDrawerSX .drawerVoce[data-vista="views/lista-messaggi.html"]', '#lista-messaggi:not([hidden])'],
+    ['archivio delle stampe dal menu laterale', '#menuDrawerSX .drawerVoce[data-vista="views/lista-stampe.html"]', '#lista-stampe:not([hidden])'],
+  ];
+  for (const [nome, tocco, pagina] of TOCCHI) {
+    primiTocchi[nome] = [];
+    for (let i = 0; i < VOLTE; i++) {
+      await page.reload();
+      await homeVisibile(page, 60_000);
+      await page.locator('#homeLogged .bottoneMenu').click();
+      primiTocchi[nome]!.push(await primoTocco(page, tocco, pagina));
+    }
+  }
 } finally {
   await chiudi();
 }
@@ -59,6 +98,9 @@ const gz = (f: string) => gzipSync(readFileSync(resolve(dist, f)), { level: 9 })
 
 console.log(`accesso fino alla home (nuovo profilo, società dimostrativa): mediana ${(mediana(accessi) / 1000).toFixed(2)} s  [${accessi.map((x) => (x / 1000).toFixed(2)).join(', ')}]`);
 console.log(`ricarica fino alla home (profilo già scaricato):            mediana ${(mediana(ricariche) / 1000).toFixed(2)} s  [${ricariche.map((x) => (x / 1000).toFixed(2)).join(', ')}]`);
+for (const [nome, tempi] of Object.entries(primiTocchi)) {
+  console.log(`primo tocco, ${nome}, fino alla pagina disegnata: mediana ${mediana(tempi).toFixed(0)} ms  [${tempi.map((x) => x.toFixed(0)).join(', ')}]`);
+}
 if (principale) {
   console.log(`bundle principale ${principale}: ${gz(principale).toFixed(1)} kB gzip` + (precaricati.length ? `; precaricati con esso: ${precaricati.map((f) => f + ' ' + gz(f).toFixed(1) + ' kB').join(', ')}` : ''));
 }
