@@ -1,7 +1,26 @@
 // What the customers register: the selected customer and the customer rules, for the activities and the order store.
-import { registro } from '../core/registro';
+import { registro, type ClienteSelezionato, type IstruzioneSql } from '../core/registro';
 import { clienteCorrente, vistaClienteCorrente } from './clienteCorrente';
 import { deleteCliente, deleteClienteIstruzioni, deleteClientiInSospeso, isClienteModificabile } from './regoleClienti';
+
+declare module '../core/registro' {
+  interface Operazioni {
+    /** The selected customer, as a read-only view. */
+    clienteCorrente: () => ClienteSelezionato;
+    /** Selects a customer by `Codice`; an empty code clears the selection. */
+    impostaCliente: (codice?: string) => Promise<void>;
+    /** One customer's viewClienti columns by name; empty when there is no row. */
+    getDatiCliente: (codice: string) => Promise<Record<string, unknown>>;
+    /** Deletes a new customer's rows from every customer table, in one transaction. */
+    deleteCliente: (codice: string) => Promise<void>;
+    /** The statements of `deleteCliente`, for a caller that runs them with its own in one transaction. */
+    deleteClienteIstruzioni: (codice: string) => Promise<IstruzioneSql[]>;
+    /** Deletes the new customers whose form was left before its first save. */
+    deleteClientiInSospeso: () => Promise<void>;
+    /** Whether a customer may still be changed on the device. */
+    isClienteModificabile: (codice: string) => Promise<boolean>;
+  }
+}
 
 registro.fornisci('clienteCorrente', () => vistaClienteCorrente);
 registro.fornisci('impostaCliente', (codice) => clienteCorrente.impostaCliente(codice));

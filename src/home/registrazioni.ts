@@ -4,6 +4,31 @@ import { Attivita } from './attivita';
 import { Messaggi } from './messaggi';
 import { checkNuoviMessaggi } from './queries';
 
+/** A home's service, started when its module loads. */
+export interface ServizioHome {
+  run(): void;
+  viewModel?: { infoUtente?: unknown };
+}
+
+declare module '../core/registro' {
+  interface Operazioni {
+    /** Unread messages that are not commands. */
+    checkNuoviMessaggi: () => Promise<number>;
+    /** The activity summary of a section of "Attivita" for a record's code; "" when it cannot be rendered. */
+    getHTML: (sezione: string, codice: string) => Promise<string>;
+    /** Remote support switched on by the server. */
+    abilitaDebugRemoto: () => unknown;
+    /** The activities list of the tiles and links homes. */
+    listaAttivita: () => unknown;
+  }
+  interface Famiglie {
+    /** The homes, by module name. */
+    home: ServizioHome;
+    /** Screens refreshed at the end of an update run. */
+    schermoAggiornabile: () => unknown;
+  }
+}
+
 registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
 
 // The outbox: its summary for the producers, its hook after an update run wrote activities, the timer's stop offline.
