@@ -14,6 +14,7 @@ import { codificaHtml } from '../platform/ui/markup';
 import { definisciSchermo, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
 import { shell } from '../platform/shell/shell';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
+import { initCampiRicercaTesto } from './queries';
 import { leggiFiltriLista, leggiFiltro, leggiOrdinamentiLista, leggiOrdinamento } from './queriesListe';
 import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
@@ -358,7 +359,7 @@ export function definisciLista(
     async initCampiRicerca() {
       await app.datiPronti.promise;
       try {
-        const { campi, placeholder } = await utils.initCampiRicercaTesto(p.chiaveRicerche);
+        const { campi, placeholder } = await initCampiRicercaTesto(p.chiaveRicerche);
         vm().campiFiltroTesto = campi;
         if (placeholder) vm().placeholder = placeholder;
       } catch {

@@ -15,6 +15,7 @@ import { fileManager } from '../sync/fileManager';
 import { update } from '../sync/update';
 import { Attivita } from './attivita';
 import { contaAttivita } from './homeLoggedQueries';
+import { checkNuoviMessaggi as contaMessaggiNuovi } from './queries';
 
 export type VarianteHome = 'altern' | 'link' | 'classica';
 
@@ -152,7 +153,7 @@ export class HomeLoggedViewModel {
 
   async checkNuoviMessaggi(): Promise<void> {
     try {
-      setMessaggiBadge(await utils.checkNuoviMessaggi());
+      setMessaggiBadge(await contaMessaggiNuovi());
     } catch {
       // No count: the badge stays.
     }

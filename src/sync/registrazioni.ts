@@ -3,7 +3,7 @@
 import { leggiImpostazioniDeferred } from '../core/agentDatabase';
 import { bus, registro } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
-import { utils } from '../core/utils';
+import { updateStyleTemplate } from '../configured/footer';
 import { esiti } from './accessoDB';
 import { fileManager } from './fileManager';
 import { login } from './login';
@@ -83,7 +83,7 @@ bus.on('impostazioniAppLette', () => WebService.impostaUrl(impostazioniApp.valor
 
 registro.registra('hookAggiornamento', 'impostazioni', () => leggiImpostazioniDeferred('Impostazioni', impostazioni).catch(() => undefined));
 registro.registra('hookAggiornamento', 'viste', () => viste().then((m) => m.creaVisteDb(true)));
-registro.registra('hookAggiornamento', 'template', () => utils.updateStyleTemplate().catch(() => undefined));
+registro.registra('hookAggiornamento', 'template', () => updateStyleTemplate().catch(() => undefined));
 
 registro.registra('azioneDrawer', 'logoutUtente', () => login.logoutUtente());
 registro.registra('azioneDrawer', 'ripristinaCondizioniInizialiConferma', () => viste().then((m) => m.ripristinaCondizioniInizialiConferma()));
