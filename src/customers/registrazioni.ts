@@ -7,8 +7,6 @@ declare module '../core/registro' {
   interface Operazioni {
     /** The selected customer, as a read-only view. */
     clienteCorrente: () => ClienteSelezionato;
-    /** Selects a customer by `Codice`; an empty code clears the selection. */
-    impostaCliente: (codice?: string) => Promise<void>;
     /** One customer's viewClienti columns by name; empty when there is no row. */
     getDatiCliente: (codice: string) => Promise<Record<string, unknown>>;
     /** Deletes a new customer's rows from every customer table, in one transaction. */
@@ -23,7 +21,6 @@ declare module '../core/registro' {
 }
 
 registro.fornisci('clienteCorrente', () => vistaClienteCorrente);
-registro.fornisci('impostaCliente', (codice) => clienteCorrente.impostaCliente(codice));
 registro.fornisci('getDatiCliente', (codice) => clienteCorrente.getDatiCliente(codice));
 registro.fornisci('deleteCliente', deleteCliente);
 registro.fornisci('deleteClienteIstruzioni', deleteClienteIstruzioni);
