@@ -18,6 +18,10 @@ declare module '../core/registro' {
     /** Whether a customer may still be changed on the device. */
     isClienteModificabile: (codice: string) => Promise<boolean>;
   }
+  interface EventiApp {
+    /** The selected customer changed: its company name, empty when the selection was cleared. */
+    clienteSelezionato: string;
+  }
 }
 
 registro.fornisci('clienteCorrente', () => vistaClienteCorrente);
