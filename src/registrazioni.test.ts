@@ -33,7 +33,6 @@ const TUTTE = {
   checkVisibilitaActionsheet: 1,
   checkNuoviMessaggi: 1,
   clienteCorrente: 1,
-  impostaCliente: 1,
   getDatiCliente: 1,
   deleteCliente: 1,
   deleteClienteIstruzioni: 1,

@@ -14,6 +14,7 @@ import { definisciSchermo, type ContestoMostra, type ServizioSchermo } from '../
 import { shell } from '../platform/shell/shell';
 import { messaggioErrore, testo } from '../platform/testi';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
+import { initCampiRicercaTesto } from './queries';
 import { leggiFiltriLista, leggiFiltro, leggiOrdinamentiLista, leggiOrdinamento } from './queriesListe';
 import { templateLoaderDBDefer } from './templateLoader';
 
@@ -338,7 +339,7 @@ export function definisciLista(
     async initCampiRicerca() {
       await app.datiPronti.promise;
       try {
-        const { campi, placeholder } = await utils.initCampiRicercaTesto(p.chiaveRicerche);
+        const { campi, placeholder } = await initCampiRicercaTesto(p.chiaveRicerche);
         vm().campiFiltroTesto = campi;
         if (placeholder) vm().placeholder = placeholder;
       } catch {

@@ -4,6 +4,23 @@ import { ConsoleOperazioni } from './consoleOperazioni';
 import { caricaFooter, updateStyleTemplate } from './footer';
 import { checkVisibilitaActionsheet, initCampiRicercaTesto, preferito } from './queries';
 
+declare module '../core/registro' {
+  interface Operazioni {
+    /** Fills a footer from a server template. */
+    caricaFooter: (nome: string, viewModel: object, footer: HTMLElement) => Promise<void>;
+    /** Applies the server's style template. */
+    updateStyleTemplate: () => Promise<void>;
+    /** The search columns and the placeholder of a list's quick search. */
+    initCampiRicercaTesto: (tipo: string) => Promise<{ campi: string[]; placeholder: string }>;
+    /** Adds or removes one favourite. */
+    preferito: (tipo: string, codice: string, rimuovi: boolean, callback?: (r: unknown) => void) => Promise<unknown>;
+    /** Removes, in place, the action names hidden for the user's level. */
+    checkVisibilitaActionsheet: (chiave: string, azioni: string[]) => Promise<void>;
+    /** The advanced search reads its search types. */
+    ricercaAvanzata: () => unknown;
+  }
+}
+
 registro.fornisci('caricaFooter', caricaFooter);
 registro.fornisci('updateStyleTemplate', updateStyleTemplate);
 registro.fornisci('initCampiRicercaTesto', initCampiRicercaTesto);

@@ -2,7 +2,7 @@
 // one only through here: the higher one registers an operation or listens to an event.
 import { messaggioErrore } from '../platform/testi';
 
-/** Every app event and what it carries. */
+/** Every app event and what it carries; each subsystem adds its own from its `registrazioni.ts`. */
 export interface EventiApp {
   /** The data-ready gate completed (each gate, also after the local data reset). */
   datiPronti: void;
@@ -14,14 +14,6 @@ export interface EventiApp {
   offline: void;
   /** The network came back, with the connection type. */
   online: string;
-  /** An update run ended. */
-  UPDATE_COMPLETE: void;
-  /** A table's rows changed in an update run. */
-  tabellaAggiornata: string;
-  /** The stored user was refused by the server: the login screen shows this message. */
-  sessioneScaduta: string;
-  /** The local data was wiped. */
-  wipe: void;
   /** The app database's settings were read. */
   impostazioniAppLette: void;
   /** A failed SQL statement, as its console line. */
@@ -83,13 +75,7 @@ export type NomeAvvio = (typeof ORDINE_AVVIO)[number];
 /** The hooks named in a table's OPERAZIONI after its rows change. */
 export type NomeHookAggiornamento = 'attivita' | 'messaggi' | 'impostazioni' | 'viste' | 'template' | 'cancellaNuoviClientiItemID' | (string & {});
 
-/** A home's service, started when its module loads. */
-export interface ServizioHome {
-  run(): void;
-  viewModel?: { infoUtente?: unknown };
-}
-
-/** The families of named entries, each with the shape of its entries. */
+/** The families of named entries, each with the shape of its entries; a subsystem adds those it provides. */
 export interface Famiglie {
   /** Drawer entries with `data-azione`. */
   azioneDrawer: () => unknown;
@@ -99,113 +85,14 @@ export interface Famiglie {
   hookAggiornamento: (righe: Record<string, unknown>[]) => unknown;
   /** Start-up `run` hooks of the list services. */
   avvio: () => unknown;
-  /** The homes, by module name. */
-  home: ServizioHome;
-  /** Screens refreshed at the end of an update run. */
-  schermoAggiornabile: () => unknown;
-  /** Hooks every HTTP request passes; they may set headers. */
-  richiestaHttp: (url: string, headers: Headers, opzioni: { directory?: boolean }) => void;
-  /**
-   * Grid layouts of the prints, by the name a `data-griglia` element gives: the grid's rows (the
-   * element's `data-datasource` rows, else the print data's `Layout`), the element, and the grid data
-   * record ({ Layout: rows } or the whole print data); returns the grid drawn as pdfmake content.
-   */
-  layoutStampa: (righe: Record<string, unknown>[], elemento: HTMLElement, datiGriglia: Record<string, unknown>) => unknown;
 }
 
-/** Single operations a lower layer asks of a higher one, with their signatures. */
+/** Single operations a lower layer asks of a higher one, with their signatures; the providing subsystem adds its own. */
 export interface Operazioni {
-  /** The login routing with its four outcomes. */
-  verificaLogin: () => Promise<void>;
   /** Closes the sections of a card screen that start closed. */
   initAccordion: (viewID: string) => void;
   /** Starts the memory monitor. */
   initPluginMemory: () => Promise<void>;
-  /** Outcome of the routing: company and terminal known, no user. */
-  userNotConnectedSocieta: () => Promise<void>;
-  /** The local data reset without asking. */
-  ripristinoCondizioniIniziali: () => Promise<void>;
-  /** Remote support switched on by the server. */
-  abilitaDebugRemoto: () => unknown;
-  /** The stored settings changed: send them. */
-  inviaImpostazioni: () => unknown;
-  /** The update run; one at a time. */
-  verificaAggiornamento: () => Promise<void>;
-  /** The image and template steps of the update run. */
-  verificaDownloadImmaginiData: () => Promise<void>;
-  verificaDownloadTemplateData: () => Promise<void>;
-  /** Provisioning and its bookkeeping in _Aggiornamenti, members of `app` as callers know them. */
-  initDb: () => Promise<void>;
-  inserisciSuAggiornamenti: (tabella: string, timestamp: unknown, callback?: (righe: Record<string, unknown>[]) => void, operazione?: string) => Promise<void>;
-  aggiornamentiUpdateTS: (tabella: string, timestamp?: unknown) => Promise<void>;
-  inviaUpdateTS: (tabella: string) => Promise<void>;
-  notificaTabellaAggiornata: (tabella: string, timestamp: unknown) => Promise<void>;
-  notificaTutteTabelle: () => Promise<void>;
-  aggiornaDati: (nomeTabella: string, righe: readonly Record<string, unknown>[]) => Promise<number>;
-  /** The app folder on the device. */
-  verificaDirLocale: () => Promise<unknown>;
-  /** The advanced search reads its search types. */
-  ricercaAvanzata: () => unknown;
-  /** Fills a footer from a server template. */
-  caricaFooter: (nome: string, viewModel: object, footer: HTMLElement) => Promise<void>;
-  /** Applies the server's style template. */
-  updateStyleTemplate: () => Promise<void>;
-  /** The search columns and the placeholder of a list's quick search. */
-  initCampiRicercaTesto: (tipo: string) => Promise<{ campi: string[]; placeholder: string }>;
-  /** Adds or removes one favourite. */
-  preferito: (tipo: string, codice: string, rimuovi: boolean, callback?: (r: unknown) => void) => Promise<unknown>;
-  /** Removes, in place, the action names hidden for the user's level. */
-  checkVisibilitaActionsheet: (chiave: string, azioni: string[]) => Promise<void>;
-  /** Unread messages that are not commands. */
-  checkNuoviMessaggi: () => Promise<number>;
-
-  // The customers' services (src/customers/).
-  /** The selected customer, as a read-only view. */
-  clienteCorrente: () => ClienteSelezionato;
-  /** Selects a customer by `Codice`; an empty code clears the selection. */
-  impostaCliente: (codice?: string) => Promise<void>;
-  /** One customer's viewClienti columns by name; empty when there is no row. */
-  getDatiCliente: (codice: string) => Promise<Record<string, unknown>>;
-  /** Deletes a new customer's rows from every customer table, in one transaction. */
-  deleteCliente: (codice: string) => Promise<void>;
-  /** The statements of `deleteCliente`, for a caller that runs them with its own in one transaction. */
-  deleteClienteIstruzioni: (codice: string) => Promise<IstruzioneSql[]>;
-  /** Deletes the new customers whose form was left before its first save. */
-  deleteClientiInSospeso: () => Promise<void>;
-  /** Whether a customer may still be changed on the device. */
-  isClienteModificabile: (codice: string) => Promise<boolean>;
-
-  // The order store (src/orders/ordineUtils.ts).
-  /** The rows of `CodiceStatoOrdine` of an order's header: one, or none without a header. */
-  getStatoOrdine: (ordineNumero: string) => Promise<Record<string, unknown>[]>;
-  /** True when the order has no header or its customer is provisional. */
-  checkNuovoCliente: (ordineNumero: string) => Promise<boolean>;
-  /** Logical deletion of an order, then the report of deleted orders, not awaited. */
-  deleteAllOrdine: (ordineNumero: string) => Promise<void>;
-  /** The statements of the logical deletion; the caller starts `trasmettiOrdini` once they have run. */
-  deleteAllOrdineIstruzioni: (ordineNumero: string) => IstruzioneSql[];
-  /** The report of deleted orders, guarded against a second run. */
-  trasmettiOrdini: () => Promise<void>;
-  /** Moves the orders of a provisional customer key to the final one and refreshes their activities. */
-  aggiornaCodiceCliente: (nuovo: string, vecchio: string) => Promise<void>;
-  /** Physically deletes the orders never confirmed. */
-  deleteNuoviOrdini: () => Promise<void>;
-  /** Loads the order in progress into the current order; false when there is none. */
-  setOrdineInCorso: () => Promise<boolean>;
-  /** False when the customer has no order but deleted ones, else its pending order activities. */
-  getOrdiniInSospesoCliente: (codice: string) => Promise<false | Record<string, unknown>[]>;
-
-  // The collections' services (src/collections/).
-  /** Deletes a deposit slip with its amounts and frees its collections, in one transaction. */
-  cancellaDistinta: (numeroDistinta: string) => Promise<void>;
-  cancellaDistintaIstruzioni: (numeroDistinta: string) => IstruzioneSql[];
-  /** Deletes the collections with a code. */
-  cancellaIncassoCodice: (codiceIncasso: string) => Promise<Record<string, unknown>[]>;
-  cancellaIncassoCodiceIstruzioni: (codiceIncasso: string) => IstruzioneSql[];
-
-  // Asked of the activities outbox (src/home/) by the order store.
-  /** The activity summary of a section of "Attivita" for a record's code; "" when it cannot be rendered. */
-  getHTML: (sezione: string, codice: string) => Promise<string>;
 }
 
 /** One statement for the transaction runner (the shape of `SqlStatement` of the agent database). */

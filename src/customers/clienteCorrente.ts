@@ -1,18 +1,9 @@
 // The one selected customer: its `Codice` and its viewClienti columns, as they were when it was selected.
-import { registro, type ClienteSelezionato } from '../core/registro';
-import { utils } from '../core/utils';
+import { bus, type ClienteSelezionato } from '../core/registro';
 import { getViewCliente } from './queries';
 import { testo } from '../platform/testi';
 
 type Colonne = Record<string, unknown>;
-
-/** The loaded home's view model, when it has been shown: it writes the selected customer's name in the drawer. */
-function aggiornaHome(ragioneSociale: string): void {
-  const nome = utils.nomeHome().replace(/^views\//, '').replace(/\.html$/, '');
-  if (!registro.ha('home', nome)) return;
-  const vm = registro.trova('home', nome)?.viewModel as { aggiornaClienteSelezionato?: (ragioneSociale?: string) => void } | undefined;
-  vm?.aggiornaClienteSelezionato?.(ragioneSociale);
-}
 
 export const clienteCorrente = {
   codice: '',
@@ -24,13 +15,13 @@ export const clienteCorrente = {
     if (!codice) {
       this.seleziona();
       console.log('cliente deselezionato');
-      aggiornaHome('');
+      bus.emetti('clienteSelezionato', '');
       return Promise.resolve();
     }
     return this.getDatiCliente(codice).then((mappa) => {
       console.log('cliente ' + String(mappa['RagioneSociale'] ?? '') + ' impostato');
       this.seleziona(mappa);
-      aggiornaHome(this.codice ? String(mappa['RagioneSociale'] ?? '') : '');
+      bus.emetti('clienteSelezionato', this.codice ? String(mappa['RagioneSociale'] ?? '') : '');
     });
   },
 

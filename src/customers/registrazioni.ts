@@ -1,10 +1,30 @@
 // What the customers register: the selected customer and the customer rules, for the activities and the order store.
-import { registro } from '../core/registro';
+import { registro, type ClienteSelezionato, type IstruzioneSql } from '../core/registro';
 import { clienteCorrente, vistaClienteCorrente } from './clienteCorrente';
 import { deleteCliente, deleteClienteIstruzioni, deleteClientiInSospeso, isClienteModificabile } from './regoleClienti';
 
+declare module '../core/registro' {
+  interface Operazioni {
+    /** The selected customer, as a read-only view. */
+    clienteCorrente: () => ClienteSelezionato;
+    /** One customer's viewClienti columns by name; empty when there is no row. */
+    getDatiCliente: (codice: string) => Promise<Record<string, unknown>>;
+    /** Deletes a new customer's rows from every customer table, in one transaction. */
+    deleteCliente: (codice: string) => Promise<void>;
+    /** The statements of `deleteCliente`, for a caller that runs them with its own in one transaction. */
+    deleteClienteIstruzioni: (codice: string) => Promise<IstruzioneSql[]>;
+    /** Deletes the new customers whose form was left before its first save. */
+    deleteClientiInSospeso: () => Promise<void>;
+    /** Whether a customer may still be changed on the device. */
+    isClienteModificabile: (codice: string) => Promise<boolean>;
+  }
+  interface EventiApp {
+    /** The selected customer changed: its company name, empty when the selection was cleared. */
+    clienteSelezionato: string;
+  }
+}
+
 registro.fornisci('clienteCorrente', () => vistaClienteCorrente);
-registro.fornisci('impostaCliente', (codice) => clienteCorrente.impostaCliente(codice));
 registro.fornisci('getDatiCliente', (codice) => clienteCorrente.getDatiCliente(codice));
 registro.fornisci('deleteCliente', deleteCliente);
 registro.fornisci('deleteClienteIstruzioni', deleteClienteIstruzioni);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../test/helpers/db';
 import { app, impostaConnessione } from '../core/agentDatabase';
-import { registro } from '../core/registro';
+import { bus, registro } from '../core/registro';
 import { createMemoryDriver } from '../platform/sql/nodeDriver';
 import '../orders/registrazioni';
 import { clienteCorrente } from './clienteCorrente';
@@ -137,9 +137,9 @@ describe('isClienteModificabile', () => {
 });
 
 describe('the selected customer', () => {
-  it("selecting reads the customer's columns and tells the loaded home the name; clearing is done on return", async () => {
-    const nomi: unknown[] = [];
-    const togli = registro.registra('home', 'homeLoggedAltern', { run() {}, viewModel: { aggiornaClienteSelezionato: (r?: string) => nomi.push(r) } as { infoUtente?: unknown } });
+  it("selecting reads the customer's columns and announces the name; clearing is done, and announced, on return", async () => {
+    const nomi: string[] = [];
+    const togli = bus.on('clienteSelezionato', (r) => nomi.push(r));
     await cliente('01010001000001', '01010001000');
     await clienteCorrente.impostaCliente('01010001000001');
     const vista = registro.operazione('clienteCorrente')!();

@@ -3,7 +3,8 @@ import { app } from '../core/agentDatabase';
 import { drawerService } from '../core/drawer';
 import { eventi } from '../core/eventi';
 import { info } from '../core/info';
-import { bus, registro } from '../core/registro';
+import { bus, registro, type Famiglie } from '../core/registro';
+import { utils } from '../core/utils';
 import { wowManager } from '../core/wowManager';
 import { updateStyleTemplate } from '../configured/footer';
 import { platform } from '../platform/registry';
@@ -20,6 +21,21 @@ export const ANIMAZIONE_HOME = 'HomeLogged';
 export function registraAggiornamento(vm: HomeLoggedViewModel): void {
   if (!registro.ha('schermoAggiornabile', 'homeLoggedVm')) bus.on('messaggiVisti', () => void vm.checkNuoviMessaggi());
   if (!registro.ha('schermoAggiornabile', 'homeLoggedVm')) registro.registra('schermoAggiornabile', 'homeLoggedVm', () => vm.checkNuoviMessaggi());
+}
+
+/**
+ * Registers a home by its module name; while it is the configured home, a change of the selected
+ * customer writes the customer's name in the drawer. Returns the function that undoes both.
+ */
+export function registraHome(nome: string, servizio: Famiglie['home'] & { viewModel: HomeLoggedViewModel }): () => void {
+  const togli = registro.registra('home', nome, servizio);
+  const smetti = bus.on('clienteSelezionato', (ragioneSociale) => {
+    if (utils.nomeHome() === `views/${nome}.html`) servizio.viewModel.aggiornaClienteSelezionato(ragioneSociale);
+  });
+  return () => {
+    togli();
+    smetti();
+  };
 }
 
 /** The company logo of tablets, from the downloaded "Help" images. */
@@ -88,6 +104,6 @@ export function definisciHome(variante: 'altern' | 'link', nome: string, markup:
       },
     },
   );
-  registro.registra('home', nome, servizio);
+  registraHome(nome, servizio);
   return servizio;
 }

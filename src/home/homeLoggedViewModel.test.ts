@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
 import { drawerService } from '../core/drawer';
 import { info } from '../core/info';
+import { bus } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { ConsoleOperazioni } from '../configured/consoleOperazioni';
 import { application } from '../platform/ui/application';
 import { fileManager } from '../sync/fileManager';
 import { update } from '../sync/update';
 import { Attivita } from './attivita';
+import { registraHome } from './homeLoggedSchermo';
 import { HomeLoggedViewModel, operazioniFooter } from './homeLoggedViewModel';
 
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
@@ -111,6 +113,23 @@ describe('drawer visibility by level', () => {
     info.infoUtente = { ...info.infoUtente!, livello };
     await new HomeLoggedViewModel('altern').checkVisibilitaMenu();
     expect(drawerService.viewModel.nascosti).toEqual(nascosto ? ['drawerStampe'] : []);
+  });
+});
+
+describe("the selected customer's name in the drawer", () => {
+  it.each([
+    // HomeLogged/NomeVista, home registered, name announced, drawer line
+    ['homeLoggedAltern.html', 'homeLoggedAltern', 'Bar Roma', 'BAR ROMA'],
+    ['homeLoggedAltern.html', 'homeLoggedAltern', '', ''],
+    ['homeLogged.html', 'homeLogged', 'Bar Roma', 'BAR ROMA'],
+    ['homeLoggedLink.html', 'homeLoggedAltern', 'Bar Roma', 'PRIMA'],
+    ['nessuna.html', 'homeLoggedAltern', 'Bar Roma', 'BAR ROMA'],
+  ])('configured %j, registered %j: %j announced writes %j', (vista, nome, annunciato, atteso) => {
+    impostazioni.riempi([{ Gruppo: 'HomeLogged', Variabile: 'NomeVista', Valore: vista }]);
+    drawerService.viewModel.clienteSelezionato = 'PRIMA';
+    onTestFinished(registraHome(nome, { run() {}, viewModel: new HomeLoggedViewModel('altern') }));
+    bus.emetti('clienteSelezionato', annunciato);
+    expect(drawerService.viewModel.clienteSelezionato).toBe(atteso);
   });
 });
 

@@ -17,6 +17,7 @@ import { update } from '../sync/update';
 import { Attivita } from './attivita';
 import { contaAttivita } from './homeLoggedQueries';
 import { operazioniListaAttivita } from './listaAttivita';
+import { checkNuoviMessaggi as contaMessaggiNuovi } from './queries';
 
 export type VarianteHome = 'altern' | 'link' | 'classica';
 
@@ -154,7 +155,7 @@ export class HomeLoggedViewModel {
 
   async checkNuoviMessaggi(): Promise<void> {
     try {
-      setMessaggiBadge(await utils.checkNuoviMessaggi());
+      setMessaggiBadge(await contaMessaggiNuovi());
     } catch {
       // No count: the badge stays.
     }

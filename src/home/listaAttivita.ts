@@ -7,6 +7,7 @@ import { bus, registro } from '../core/registro';
 import { utils } from '../core/utils';
 import type { ApiLista, ListaViewModel, ParticolariLista } from '../configured/listaSchermo';
 import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
+import { checkVisibilitaActionsheet } from '../configured/queries';
 import { platform } from '../platform/registry';
 import { application } from '../platform/ui/application';
 import { messaggioErrore, testo } from '../platform/testi';
@@ -433,8 +434,7 @@ export const particolariListaAttivita: ParticolariLista = {
       // The entries hidden for the user's level go, once.
       const v = api.vm as unknown as CampiListaAttivita;
       const azioni = [...v.altroFunctions];
-      void utils
-        .checkVisibilitaActionsheet(VISIBILITA_ALTRO, azioni)
+      void checkVisibilitaActionsheet(VISIBILITA_ALTRO, azioni)
         .then(() => {
           v.altroFunctions = azioni;
         })

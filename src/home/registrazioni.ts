@@ -4,6 +4,35 @@ import { Attivita } from './attivita';
 import { Messaggi } from './messaggi';
 import { checkNuoviMessaggi } from './queries';
 
+/** A home's service, started when its module loads. */
+export interface ServizioHome {
+  run(): void;
+  viewModel?: { infoUtente?: unknown };
+}
+
+declare module '../core/registro' {
+  interface Operazioni {
+    /** Unread messages that are not commands. */
+    checkNuoviMessaggi: () => Promise<number>;
+    /** The activity summary of a section of "Attivita" for a record's code; "" when it cannot be rendered. */
+    getHTML: (sezione: string, codice: string) => Promise<string>;
+    /** Remote support switched on by the server. */
+    abilitaDebugRemoto: () => unknown;
+  }
+  interface EventiApp {
+    /** The messages list was left and its messages marked seen: the home recounts its badge. */
+    messaggiVisti: void;
+    /** Customer rows changed on the device (a re-keying, an activity's edit): the customer list rereads. */
+    clientiAggiornati: void;
+  }
+  interface Famiglie {
+    /** The homes, by module name. */
+    home: ServizioHome;
+    /** Screens refreshed at the end of an update run. */
+    schermoAggiornabile: () => unknown;
+  }
+}
+
 registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
 
 // The outbox: its summary for the producers, its hook after an update run wrote activities, the timer's stop offline.
@@ -29,12 +58,3 @@ registro.registra('markup', 'Messaggi', Messaggi);
 registro.registra('hookAggiornamento', 'messaggi', () => {
   void Messaggi.eseguiComandiMessaggi().catch(() => undefined);
 });
-
-declare module '../core/registro' {
-  interface EventiApp {
-    /** The messages list was left and its messages marked seen: the home recounts its badge. */
-    messaggiVisti: void;
-    /** Customer rows changed on the device (a re-keying, an activity's edit): the customer list rereads. */
-    clientiAggiornati: void;
-  }
-}

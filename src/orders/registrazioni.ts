@@ -1,8 +1,39 @@
 // What the order store registers: its operations for the activities and the customers, and the grid
 // layouts of the prints by the name a print's `data-griglia` gives.
-import { registro } from '../core/registro';
+import { registro, type IstruzioneSql } from '../core/registro';
 import { ordineUtils } from './ordineUtils';
 import { layoutStampa, NOMI_LAYOUT } from './stampeGriglia';
+
+declare module '../core/registro' {
+  interface Operazioni {
+    /** The rows of `CodiceStatoOrdine` of an order's header: one, or none without a header. */
+    getStatoOrdine: (ordineNumero: string) => Promise<Record<string, unknown>[]>;
+    /** True when the order has no header or its customer is provisional. */
+    checkNuovoCliente: (ordineNumero: string) => Promise<boolean>;
+    /** Logical deletion of an order, then the report of deleted orders, not awaited. */
+    deleteAllOrdine: (ordineNumero: string) => Promise<void>;
+    /** The statements of the logical deletion; the caller starts `trasmettiOrdini` once they have run. */
+    deleteAllOrdineIstruzioni: (ordineNumero: string) => IstruzioneSql[];
+    /** The report of deleted orders, guarded against a second run. */
+    trasmettiOrdini: () => Promise<void>;
+    /** Moves the orders of a provisional customer key to the final one and refreshes their activities. */
+    aggiornaCodiceCliente: (nuovo: string, vecchio: string) => Promise<void>;
+    /** Physically deletes the orders never confirmed. */
+    deleteNuoviOrdini: () => Promise<void>;
+    /** Loads the order in progress into the current order; false when there is none. */
+    setOrdineInCorso: () => Promise<boolean>;
+    /** False when the customer has no order but deleted ones, else its pending order activities. */
+    getOrdiniInSospesoCliente: (codice: string) => Promise<false | Record<string, unknown>[]>;
+  }
+  interface Famiglie {
+    /**
+     * Grid layouts of the prints, by the name a `data-griglia` element gives: the grid's rows (the
+     * element's `data-datasource` rows, else the print data's `Layout`), the element, and the grid data
+     * record ({ Layout: rows } or the whole print data); returns the grid drawn as pdfmake content.
+     */
+    layoutStampa: (righe: Record<string, unknown>[], elemento: HTMLElement, datiGriglia: Record<string, unknown>) => unknown;
+  }
+}
 
 registro.fornisci('getStatoOrdine', (numero) => ordineUtils.getStatoOrdine(numero));
 registro.fornisci('checkNuovoCliente', (numero) => ordineUtils.checkNuovoCliente(numero));

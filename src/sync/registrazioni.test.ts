@@ -1,14 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
-import { registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
 import { update } from './update';
 import { WebService } from './webService';
 // The hooks as the server connection registers them.
 import './registrazioni';
+
+// The "template" hook's style template, observed.
+const stile = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('../configured/footer', async (originale) => ({ ...(await originale<object>()), updateStyleTemplate: stile }));
 
 let peer: Awaited<ReturnType<typeof startFakeHttp>>;
 let cambiate: Record<string, Record<string, unknown>[]>;
@@ -70,10 +73,9 @@ describe('update-run hooks', () => {
     ['applies the style template again', undefined],
     ['a style template that fails leaves the run as it is', new Error('stile mancante')],
   ])('"template" %s', async (_caso, errore) => {
-    const stile = vi.fn(async () => {
+    stile.mockReset().mockImplementation(async () => {
       if (errore) throw errore;
     });
-    onTestFinished(registro.fornisci('updateStyleTemplate', stile));
     await righe('CREATE TABLE Template (ItemID INTEGER PRIMARY KEY, TemplateFile TEXT, TemplateScaricato INTEGER)');
     await aggiorna('Template', 'template', { ItemID: 1, TemplateFile: 'stile.html', TemplateScaricato: null });
     await vi.waitFor(() => expect(stile).toHaveBeenCalledTimes(1));

@@ -3,12 +3,54 @@
 import { leggiImpostazioniDeferred } from '../core/agentDatabase';
 import { bus, registro } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
-import { utils } from '../core/utils';
+import { updateStyleTemplate } from '../configured/footer';
 import { esiti } from './accessoDB';
 import { fileManager } from './fileManager';
 import { login } from './login';
 import { inviaImpostazioni } from './settingsUpload';
 import { WebService } from './webService';
+
+declare module '../core/registro' {
+  interface Operazioni {
+    /** The login routing with its four outcomes. */
+    verificaLogin: () => Promise<void>;
+    /** Outcome of the routing: company and terminal known, no user. */
+    userNotConnectedSocieta: () => Promise<void>;
+    /** The local data reset without asking. */
+    ripristinoCondizioniIniziali: () => Promise<void>;
+    /** The stored settings changed: send them. */
+    inviaImpostazioni: () => unknown;
+    /** The update run; one at a time. */
+    verificaAggiornamento: () => Promise<void>;
+    /** The image and template steps of the update run. */
+    verificaDownloadImmaginiData: () => Promise<void>;
+    verificaDownloadTemplateData: () => Promise<void>;
+    /** Provisioning and its bookkeeping in _Aggiornamenti, members of `app` as callers know them. */
+    initDb: () => Promise<void>;
+    inserisciSuAggiornamenti: (tabella: string, timestamp: unknown, callback?: (righe: Record<string, unknown>[]) => void, operazione?: string) => Promise<void>;
+    aggiornamentiUpdateTS: (tabella: string, timestamp?: unknown) => Promise<void>;
+    inviaUpdateTS: (tabella: string) => Promise<void>;
+    notificaTabellaAggiornata: (tabella: string, timestamp: unknown) => Promise<void>;
+    notificaTutteTabelle: () => Promise<void>;
+    aggiornaDati: (nomeTabella: string, righe: readonly Record<string, unknown>[]) => Promise<number>;
+    /** The app folder on the device. */
+    verificaDirLocale: () => Promise<unknown>;
+  }
+  interface Famiglie {
+    /** Hooks every HTTP request passes; they may set headers. */
+    richiestaHttp: (url: string, headers: Headers, opzioni: { directory?: boolean }) => void;
+  }
+  interface EventiApp {
+    /** An update run ended. */
+    UPDATE_COMPLETE: void;
+    /** A table's rows changed in an update run. */
+    tabellaAggiornata: string;
+    /** The stored user was refused by the server: the login screen shows this message. */
+    sessioneScaduta: string;
+    /** The local data was wiped. */
+    wipe: void;
+  }
+}
 
 // Provisioning, the update run and what only they use are not in the start's bundle: they load
 // alongside the start, which needs them only after the databases are open.
@@ -41,7 +83,7 @@ bus.on('impostazioniAppLette', () => WebService.impostaUrl(impostazioniApp.valor
 
 registro.registra('hookAggiornamento', 'impostazioni', () => leggiImpostazioniDeferred('Impostazioni', impostazioni).catch(() => undefined));
 registro.registra('hookAggiornamento', 'viste', () => viste().then((m) => m.creaVisteDb(true)));
-registro.registra('hookAggiornamento', 'template', () => utils.updateStyleTemplate().catch(() => undefined));
+registro.registra('hookAggiornamento', 'template', () => updateStyleTemplate().catch(() => undefined));
 
 registro.registra('azioneDrawer', 'logoutUtente', () => login.logoutUtente());
 registro.registra('azioneDrawer', 'ripristinaCondizioniInizialiConferma', () => viste().then((m) => m.ripristinaCondizioniInizialiConferma()));

@@ -6,11 +6,10 @@ import { eventi } from '../core/eventi';
 import { info } from '../core/info';
 import { wowManager } from '../core/wowManager';
 import { HomeLoggedClassicaViewModel } from '../home/homeLoggedClassica';
-import { ANIMAZIONE_HOME, registraAggiornamento } from '../home/homeLoggedSchermo';
+import { ANIMAZIONE_HOME, registraAggiornamento, registraHome } from '../home/homeLoggedSchermo';
 import { shell } from '../platform/shell/shell';
 import { hideScrollBar } from '../platform/ui/application';
 import { definisciSchermo } from '../platform/ui/schermo';
-import { registro } from '../core/registro';
 import markup from './homeLogged.html?raw';
 import './homeLoggedAltern.css';
 
@@ -59,7 +58,7 @@ export const homeLoggedService = definisciSchermo(
   },
 );
 
-registro.registra('home', 'homeLogged', homeLoggedService);
+registraHome('homeLogged', homeLoggedService);
 
 declare module '../platform/ui/application' {
   interface Schermi {

@@ -2,9 +2,9 @@
 // list-screen skeleton, with the one-tap sorts and filters of "ListaMessaggi". Leaving it marks the
 // messages seen and has the home recount its badge.
 import { bus, registro } from '../core/registro';
-import { utils } from '../core/utils';
 import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
 import { definisciLista, type ApiLista, type ListaViewModel, type ParticolariLista } from '../configured/listaSchermo';
+import { checkVisibilitaActionsheet } from '../configured/queries';
 import { markupFoglio } from '../platform/ui/actionSheet';
 import { segnaMessaggiVisti } from '../home/queriesMessaggi';
 
@@ -49,7 +49,7 @@ export const particolariMessaggi: ParticolariLista = {
 
   estensioni: {
     init(api) {
-      void utils.checkVisibilitaActionsheet('MessaggiLista', vmMessaggi(api).altroFunctions).catch(() => undefined);
+      void checkVisibilitaActionsheet('MessaggiLista', vmMessaggi(api).altroFunctions).catch(() => undefined);
     },
     show(api, c) {
       c.alNascondere(() => void vmMessaggi(api).removeBadgeMessaggi());
