@@ -14,7 +14,8 @@ import { definisciSchermo } from '../platform/ui/schermo';
 import type { SqlStatementRequest } from '../platform/sql/driver';
 import './registrazioni';
 import { dsManager } from './dataSources';
-import { definisciLista, strumentiLista, type ApiLista, type ParticolariLista, type VoceFoglio } from './listaSchermo';
+import { definisciLista, ListaViewModel, type ApiLista, type ParticolariLista, type VoceFoglio } from './listaSchermo';
+import { strumentiLista } from './listaOrdinaFiltra';
 
 // Six products, all within the base where.
 const PRODOTTI: [string, string, string, number, number][] = [
@@ -54,7 +55,7 @@ const particolari: ParticolariLista = {
   },
   azioniObj: (tipo) => void entrate.push(tipo),
 };
-const servizio = definisciLista(particolari);
+const servizio = definisciLista(particolari, new ListaViewModel());
 const vm = () => servizio.viewModel;
 const api: ApiLista = servizio.api;
 
@@ -72,7 +73,7 @@ const digita = async (testo: string) => {
   const v = vm();
   const originale = v.listaRefresh;
   let refresh: Promise<void> | undefined;
-  v.listaRefresh = () => (refresh = originale());
+  v.listaRefresh = (...a) => (refresh = originale.apply(v, a));
   try {
     c.value = testo;
     c.dispatchEvent(new Event('input'));
