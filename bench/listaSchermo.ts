@@ -34,6 +34,8 @@ try {
       a.app.datiPronti.completa();
       a.app.logPronti.completa();
       await a.dsManager.createDataSources();
+      // The list's module loads on first use.
+      await a.application.carica('views/listaProdottiDemo.html');
       a.application.schermo('views/listaProdottiDemo.html').service.run();
       console.log = quiet;
       return Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n);

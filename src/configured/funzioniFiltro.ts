@@ -4,25 +4,14 @@ import { schermoCaricato } from '../platform/ui/schermo';
 
 export type FunzioneFiltro = (...argomenti: string[]) => unknown;
 
-/** The activities list's view model, as its one-tap filter reaches it. */
-interface ListaAttivitaVm {
-  onFiltraTipo?(tipo?: string): unknown;
-  listaRefresh?(noScroller?: boolean): unknown;
-}
-
-/** The activities list once its screen is loaded. */
-function listaAttivitaVm(): ListaAttivitaVm | undefined {
-  return schermoCaricato('listaAttivitaService')?.viewModel as ListaAttivitaVm | undefined;
-}
-
 /** The one fixed table of the operations that filter rows may name. */
 export const funzioniFiltro: Readonly<Record<string, FunzioneFiltro>> = Object.freeze({
   /** Shows only the activities of one kind ("Cliente", "Ordine", "Incasso", "Distinta"), read again from the first page. */
   'listaAttivita.filtraTipo': (tipo = '') => {
-    const vm = listaAttivitaVm();
+    const vm = schermoCaricato('listaAttivitaService')?.viewModel;
     if (!vm) return;
-    vm.onFiltraTipo?.(tipo);
-    return vm.listaRefresh?.(false);
+    vm.onFiltraTipo(tipo);
+    return vm.listaRefresh(false);
   },
 });
 

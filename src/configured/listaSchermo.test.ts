@@ -14,7 +14,8 @@ import { definisciSchermo } from '../platform/ui/schermo';
 import type { SqlStatementRequest } from '../platform/sql/driver';
 import './registrazioni';
 import { dsManager } from './dataSources';
-import { definisciLista, strumentiLista, type ApiLista, type ParticolariLista, type VoceFoglio } from './listaSchermo';
+import { definisciLista, ListaViewModel, type ApiLista, type ParticolariLista, type VoceFoglio } from './listaSchermo';
+import { strumentiLista } from './listaOrdinaFiltra';
 
 // Six products, all within the base where.
 const PRODOTTI: [string, string, string, number, number][] = [
@@ -54,7 +55,23 @@ const particolari: ParticolariLista = {
   },
   azioniObj: (tipo) => void entrate.push(tipo),
 };
-const servizio = definisciLista(particolari);
+const servizio = definisciLista(particolari, new ListaViewModel());
+// The same rows on a page without search box, counts and tool screens, drawn by a block of its naming.
+const compatta = definisciLista(
+  {
+    ...particolari,
+    indirizzo: 'views/listaCompatta.html',
+    id: 'listaCompatta',
+    servizio: 'listaCompattaService',
+    alias: 'compattaVm',
+    nomeListener: 'ListaCompatta',
+    elementi: { ricerca: 'cercaCompatta', lista: 'elencoCompatta', foglio: 'compattaAS', ordina: 'ordinaCompatta', filtra: 'filtraCompatta' },
+    modo: 'C',
+    bloccoRiga: 'ProvaListaCompatta',
+  },
+  new ListaViewModel(),
+  { ricerca: false, badge: false, strumenti: false },
+);
 const vm = () => servizio.viewModel;
 const api: ApiLista = servizio.api;
 
@@ -72,7 +89,7 @@ const digita = async (testo: string) => {
   const v = vm();
   const originale = v.listaRefresh;
   let refresh: Promise<void> | undefined;
-  v.listaRefresh = () => (refresh = originale());
+  v.listaRefresh = (...a) => (refresh = originale.apply(v, a));
   try {
     c.value = testo;
     c.dispatchEvent(new Event('input'));
@@ -117,12 +134,14 @@ beforeAll(async () => {
   await sql("INSERT INTO Template VALUES ('ProvaLista', 'ProvaLista.html', 1, '')");
   files.files.set(
     'data:ORVO/SZBT/Template/ProvaLista.html',
-    '<script type="text/x-template" id="ProvaListaTmpl"><div class="riga">#: data.Codice # #: data.Descrizione #</div></script>',
+    '<script type="text/x-template" id="ProvaListaTmpl"><div class="riga">#: data.Codice # #: data.Descrizione #</div></script>' +
+      '<script type="text/x-template" id="ProvaListaCompatta"><div class="compatta">#: data.Codice #</div></script>',
   );
   app.datiPronti.completa();
   app.logPronti.completa();
   await dsManager.createDataSources();
   servizio.run();
+  compatta.run();
   await initBinding();
   document.body.innerHTML = '<div id="viste"></div>';
   application.init(document.getElementById('viste')!);
@@ -389,5 +408,39 @@ describe('leaving the list and coming back (built after a reset)', () => {
     expect((document.getElementById('cercaProva') as HTMLInputElement).value).toBe(casella);
     expect([vm().badgeOrdina, vm().badgeFiltra]).toEqual(reset ? [0, 0] : [1, 1]);
     expect(righeMostrate()).toEqual(codici);
+  });
+});
+
+describe('the page options', () => {
+  const pagina = async (indirizzo: string) => {
+    await application.navigate(indirizzo);
+    await (indirizzo === particolari.indirizzo ? api : compatta.api).costruita();
+    return document.querySelector<HTMLElement>('.view:not([hidden])')!;
+  };
+
+  it('without search box and counts: the rest of the page as it is, the rows drawn by the block the list names', async () => {
+    const vista = await pagina('views/listaCompatta.html');
+    expect([vista.querySelector('input'), vista.querySelector('.badge')]).toEqual([null, null]);
+    expect([...vista.querySelectorAll('.listaFooter button')].map((b) => b.textContent)).toEqual(['Ordina', 'Filtra', 'Cancella', 'Altro']);
+    expect([...vista.querySelectorAll('#elencoCompatta [data-uid]')].map((r) => [r.className, r.textContent])).toEqual(PRODOTTI.map(([c]) => ['compatta', c]));
+  });
+
+  it.each<[string, string, string, string, number]>([
+    ['the full page: a hold on "Ordina" hands off to the sort screen', particolari.indirizzo, 'ordinaProva', 'provaAS', 1],
+    ['without tool screens: a hold on "Ordina" does nothing', 'views/listaCompatta.html', 'ordinaCompatta', 'compattaAS', 0],
+  ])('%s; a tap opens the sheet of the sorts either way', async (_caso, indirizzo, bottone, idFoglio, consegne) => {
+    const vista = await pagina(indirizzo);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const b = vista.querySelector<HTMLElement>('#' + bottone)!;
+    const premi = (tipo: string) => b.dispatchEvent(new PointerEvent(tipo, { bubbles: true, clientX: 10, clientY: 10 }));
+    const voci = () => [...document.querySelectorAll(`#${idFoglio} li`)].map((li) => li.textContent);
+    premi('pointerdown');
+    await vi.advanceTimersByTimeAsync(600);
+    premi('pointerup');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stubOrdinamento.impostaChiamante).toHaveBeenCalledTimes(consegne);
+    premi('pointerdown');
+    premi('pointerup');
+    await vi.waitFor(() => expect(voci()).toEqual(['Marca', 'Prezzo', 'Annulla']));
   });
 });

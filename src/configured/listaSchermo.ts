@@ -1,60 +1,36 @@
 // The list-screen skeleton every list of the app is built on: a configured data source shown in a
 // list view under a search box, sorts and filters from their sheets and from the tool screens, a
-// reset, a general sheet and one touch handler on the rows. A list gives its particulars; the
-// members here are the same for all, and a list's own options hook in through `estensioni`.
+// reset, a general sheet and one touch handler on the rows. A list gives its particulars and its view
+// model, a class extending `ListaViewModel`; a list's own options hook in through `estensioni`.
+// The row and footer gestures are in listaGesti.ts, the sorts, filters and their sheets in listaOrdinaFiltra.ts.
 import { app, type FilterEntry, type VoceFiltro } from '../core/agentDatabase';
 import { eventManager } from '../core/eventManager';
 import { utils } from '../core/utils';
 import { aggiungiVoce, markupFoglio, svuotaFoglio } from '../platform/ui/actionSheet';
 import { application, hideScrollBar, type Vista } from '../platform/ui/application';
-import { suHold, suTap } from '../platform/ui/gesti';
+import { nonReattivo } from '../platform/ui/binding';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { codificaHtml } from '../platform/ui/markup';
 import { definisciSchermo, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
 import { shell } from '../platform/shell/shell';
 import { messaggioErrore, testo } from '../platform/testi';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
+import { collegaBottone, collegaRighe } from './listaGesti';
+import {
+  aggiungiFiltro,
+  apriFiltraggio,
+  apriOrdinamento,
+  filtraggio,
+  filtriInterni,
+  foglioFiltri,
+  foglioOrdinamenti,
+  ordina,
+  strumentiLista,
+  togliFiltro,
+  voceOrdinaFiltra,
+} from './listaOrdinaFiltra';
 import { initCampiRicercaTesto } from './queries';
-import { leggiFiltriLista, leggiFiltro, leggiOrdinamentiLista, leggiOrdinamento } from './queriesListe';
 import { templateLoaderDBDefer } from './templateLoader';
-
-/** The filter screen as a list hands off to it. */
-export interface ServizioFiltraggio {
-  impostaChiamante(chiave: string, callback: (voci: FilterEntry[], azzera: boolean) => void, presenti?: FilterEntry[]): void;
-}
-
-/** The sort screen as a list hands off to it. */
-export interface ServizioOrdinamento {
-  impostaChiamante(chiave: string, callback: (testo: string, conteggio: number) => void): void;
-  pulisciOrdinamento(chiave: string): void;
-}
-
-const INDIRIZZO_FILTRAGGIO = 'views/filtraggio.html';
-const INDIRIZZO_ORDINAMENTO = 'views/ordinamento.html';
-
-// The tool screens' modules, when they are part of the build.
-const moduliStrumenti = import.meta.glob<{ filtraggioService?: ServizioFiltraggio; ordinamentoService?: ServizioOrdinamento }>(
-  ['./filtraggio.ts', './ordinamento.ts'],
-  { eager: true },
-);
-
-/** The service of a registered screen, when it offers the hand-off. */
-function servizioSchermo<T>(indirizzo: string, membro: string): T | undefined {
-  const s = application.schermo(indirizzo)?.service as Record<string, unknown> | undefined;
-  return s && typeof s[membro] === 'function' ? (s as T) : undefined;
-}
-
-/** The tool screens the lists hand off to: their modules' services, else the services of the screens registered at their addresses. */
-export const strumentiLista = {
-  filtraggio: undefined as ServizioFiltraggio | undefined,
-  ordinamento: undefined as ServizioOrdinamento | undefined,
-  serviceFiltraggio(): ServizioFiltraggio | undefined {
-    return this.filtraggio ?? moduliStrumenti['./filtraggio.ts']?.filtraggioService ?? servizioSchermo(INDIRIZZO_FILTRAGGIO, 'impostaChiamante');
-  },
-  serviceOrdinamento(): ServizioOrdinamento | undefined {
-    return this.ordinamento ?? moduliStrumenti['./ordinamento.ts']?.ordinamentoService ?? servizioSchermo(INDIRIZZO_ORDINAMENTO, 'pulisciOrdinamento');
-  },
-};
 
 /** The key of the list built last among the lists built on entry (mode A): one of them entered after another builds again. */
 export const listeSchermo = { vistaCorrente: '' };
@@ -76,9 +52,10 @@ export interface VoceFoglio {
 }
 
 /** What a list's particulars get to act with: its view model, its sheet and its data source. */
-export interface ApiLista {
-  readonly vm: ListaViewModel;
-  readonly particolari: ParticolariLista;
+export interface ApiLista<VM extends ListaViewModel = ListaViewModel> {
+  /** The view model as the page binds it. */
+  readonly vm: VM;
+  readonly particolari: ParticolariLista<VM>;
   /** The shared data source, null while not bound. */
   dsObj(): dsClass | null;
   /** Empties the sheet but for "Annulla". */
@@ -94,23 +71,23 @@ export interface ApiLista {
 }
 
 /** A list's own options on top of the skeleton (letter strip, favourites, advanced search…). */
-export interface EstensioniLista {
+export interface EstensioniLista<VM extends ListaViewModel = ListaViewModel> {
   /** A further step of the init. */
-  init?(api: ApiLista, vista: Vista): void;
+  init?(api: ApiLista<VM>, vista: Vista): void;
   /** A further step of every show, before the build. */
-  show?(api: ApiLista, c: ContestoMostra<ListaViewModel>): void;
+  show?(api: ApiLista<VM>, c: ContestoMostra<VM>): void;
   /** After every refresh of the list (a label of active filters, for example). */
-  dopoRefresh?(api: ApiLista): void;
+  dopoRefresh?(api: ApiLista<VM>): void;
   /** The "Filtra" badge for a filter callback's count (a letter filter adds one, for example). */
-  badgeFiltra?(conteggio: number, api: ApiLista): number;
+  badgeFiltra?(conteggio: number, api: ApiLista<VM>): number;
   /** Entries put first on the filter sheet, so that they show at its bottom. */
-  vociFiltra?(api: ApiLista): void;
+  vociFiltra?(api: ApiLista<VM>): void;
   /** Further steps of the reset, before its one refresh. */
-  reset?(api: ApiLista): void;
+  reset?(api: ApiLista<VM>): void;
 }
 
 /** A list: its particulars; the rest is the skeleton. */
-export interface ParticolariLista {
+export interface ParticolariLista<VM extends ListaViewModel = ListaViewModel> {
   /** "views/x.html" and the page's element id. */
   indirizzo: string;
   id: string;
@@ -122,10 +99,12 @@ export interface ParticolariLista {
   /** Global alias of the view model: sheet entries and the tool screens' callbacks reach it by this name. */
   alias: string;
   /** What the back button does, instead of going back to the previous screen. */
-  tornaIndietro?(api: ApiLista): Promise<boolean>;
+  tornaIndietro?(api: ApiLista<VM>): Promise<boolean>;
   nomeDS: string;
-  /** Server template of the rows; its block is the element with the name followed by "Tmpl". */
+  /** Server template of the rows. */
   template: string;
+  /** The template's block that renders a row: the element with this id (the template's name followed by "Tmpl" unless given). */
+  bloccoRiga?: string;
   /** `Ricerche` key of the text search. */
   chiaveRicerche: string;
   /** `NomeLista` of the list's `Ordinamento` and `Filtraggio` rows, and the key handed to the tool screens. */
@@ -142,547 +121,484 @@ export interface ParticolariLista {
   /** Mode B: the page's parameters become the data source's. */
   parametri?(params: Record<string, string>): unknown[];
   /** A tap on a row. */
-  tapRiga?(record: Record<string, unknown>, api: ApiLista): void;
+  tapRiga?(record: Record<string, unknown>, api: ApiLista<VM>): void;
   /** A hold on a row: fills the sheet (emptied first) and opens it. */
-  holdRiga?(record: Record<string, unknown>, api: ApiLista, riga: HTMLElement): void | Promise<void>;
+  holdRiga?(record: Record<string, unknown>, api: ApiLista<VM>, riga: HTMLElement): void | Promise<void>;
   /** A filter-sheet entry: the one entry replaces the group "filtraggio", or its text replaces "filtriInterni". */
   effettoFiltro: 'filtraggio' | 'filtriInterni';
   /** A filter-sheet text beginning with "@": the operation and its up to three arguments. */
-  operazioneFiltro?(nome: string, argomenti: (string | undefined)[], api: ApiLista): void;
+  operazioneFiltro?(nome: string, argomenti: (string | undefined)[], api: ApiLista<VM>): void;
   /** The general sheet ("Altro"): fills it, after the skeleton emptied it. */
-  vociAltro?(api: ApiLista): void | Promise<void>;
+  vociAltro?(api: ApiLista<VM>): void | Promise<void>;
   /** Action types of `actsAction` beyond "ordina", "filtra" and "stampaLista". */
-  azioni?: Record<string, (id: string, voce: VoceFoglio, api: ApiLista) => unknown>;
+  azioni?: Record<string, (id: string, voce: VoceFoglio, api: ApiLista<VM>) => unknown>;
   /** `actsActionObj`: the entry's type and the record it carries. */
-  azioniObj?(tipo: string, record: unknown, api: ApiLista): unknown;
+  azioniObj?(tipo: string, record: unknown, api: ApiLista<VM>): unknown;
   /** "stampaLista": the print of the list as shown, with the statement and its bound values; wired by the prints. */
-  stampaLista?(richiesta: { sql: string; valori: unknown[] }, api: ApiLista): unknown;
-  estensioni?: EstensioniLista;
+  stampaLista?(richiesta: { sql: string; valori: unknown[] }, api: ApiLista<VM>): unknown;
+  estensioni?: EstensioniLista<VM>;
 }
 
-/** The view model of a list: fields the page binds and the skeleton's members. */
-export interface ListaViewModel {
-  /** The shared data source and its paged source, bound by `run`. */
+/** How a list's page differs from the skeleton's full one. */
+export interface OpzioniLista {
+  /** Markup between the search box and the list (an empty-state block, a label). */
+  sopraLista?: string;
+  /** A further class of the page's body. */
+  classe?: string;
+  /** The search box; without it the list has no text search. Default true. */
+  ricerca?: boolean;
+  /** The counts on "Ordina" and "Filtra". Default true. */
+  badge?: boolean;
+  /** A hold on "Ordina" or "Filtra" opens the sort or filter screen; without it a hold does nothing. Default true. */
+  strumenti?: boolean;
+}
+
+/** What the skeleton keeps of a list beside the fields the page binds; never made reactive. */
+interface StatoLista {
+  p: ParticolariLista;
+  est: EstensioniLista;
+  api: ApiLista;
+  /** The view model as the page binds it: changes through it reach the page. */
+  vm(): ListaViewModel;
+  /** The instance the list gave, where the fields the page never binds are written. */
+  istanza: ListaViewModel;
   dsObj: dsClass | null;
   ds: SorgenteLista | null;
-  campiFiltroTesto: string[];
-  filtroTesto: VoceFiltro;
-  isInitialized: boolean;
-  testoRicerca: string;
-  placeholder: string;
-  badgeOrdina: number;
-  badgeFiltra: number;
-  run(): void;
-  initListaDS(): void;
-  initCampiRicerca(): Promise<void>;
-  onTypeInput(testo: string): void;
-  addFiltroDS(condizione: unknown, gruppo?: string): void;
-  removeFiltroDS(condizione: unknown, gruppo?: string): void;
-  /** Rereads from the first page; the scroll position is kept when `noScroller` is true. */
-  listaRefresh(noScroller?: boolean): Promise<void>;
-  initLista(): Promise<void>;
-  listViewTouchHandler(): void;
-  onASOpenMan(record: Record<string, unknown>, riga?: HTMLElement): Promise<void>;
-  onOrdinaSQL_AS(ev?: Event): Promise<void>;
-  onFiltraSQL_AS(ev?: Event): Promise<void>;
-  onOrdinaSQL(): Promise<void>;
-  onFiltraSQL(): Promise<void>;
-  onOrdinaSQLCB(testo: string, conteggio: number): Promise<void>;
-  onFiltraggio(voci: FilterEntry[], azzera: boolean): Promise<void>;
-  onFiltraSQLCB(testo: string, conteggio: number): Promise<void>;
-  onRipristinaDefault(): Promise<void>;
-  onAltro(ev?: Event): Promise<void>;
-  onASOpenGenerale(): Promise<void>;
-  actsAction(voce: VoceFoglio): Promise<void>;
-  actsActionObj(voce: VoceFoglio): Promise<void>;
-  resetVista(): void;
-  goBack(): Promise<boolean>;
+  listView: ListView | null;
+  element: HTMLElement | null;
+  mostrata: boolean;
+  /** The finger of a row's hold is still down. */
+  ditoGiu: boolean;
+  togliTocchi: (() => void) | null;
+  /** Builds under way: one started later makes an earlier one stop where it is. */
+  costruzione: number;
+  righe: Map<string, Record<string, unknown>>;
+  ultimaCostruzione: Promise<void>;
 }
 
-/** Events that end the finger's press after a row's hold. */
-const FINE_HOLD = ['touchend', 'touchcancel', 'pointerup', 'pointerleave'] as const;
-/** The sheet mark of a hold clears just after the lifting, so the click that the lifting makes is still ignored. */
-const RITARDO_FINE_HOLD_MS = 50;
+/** The key of a list's state on its view model: no markup can name it, and the binding never wraps the state. */
+const STATO = Symbol('statoLista');
+
+function statoDi(vm: ListaViewModel): StatoLista {
+  const s = vm[STATO];
+  if (!s) throw new Error('Nessuna lista per il view model ' + vm.constructor.name);
+  return s;
+}
+
+const el = (s: StatoLista, id: string): HTMLElement | null => s.element?.querySelector<HTMLElement>('#' + CSS.escape(id)) ?? null;
+const lista = (s: StatoLista) => el(s, s.p.elementi.lista);
+const foglio = (s: StatoLista) => el(s, s.p.elementi.foglio);
+const casella = (s: StatoLista) => el(s, s.p.elementi.ricerca) as HTMLInputElement | null;
+const badgeFiltra = (s: StatoLista, n: number) => (s.est.badgeFiltra ? s.est.badgeFiltra(n, s.api) : n);
+const bersaglio = (ev?: Event) => ((ev?.currentTarget ?? ev?.target ?? null) as HTMLElement | null);
+
 const RITARDO_COSTRUZIONE_MS = 400;
 
+/**
+ * The view model of a list: the fields the page binds and the skeleton's members. A list's own view
+ * model extends it with its fields and methods and is given to `definisciLista`. The members run with
+ * `this` the view model as the page binds it; what the page never binds stays in the list's state.
+ */
+export class ListaViewModel {
+  declare readonly [STATO]?: StatoLista;
+  /** The shared data source and its paged source, bound by `run`. */
+  dsObj: dsClass | null = null;
+  ds: SorgenteLista | null = null;
+  campiFiltroTesto: string[] = [];
+  filtroTesto: VoceFiltro = '';
+  isInitialized = false;
+  testoRicerca = '';
+  placeholder = 'Codice, Descrizione, Tipo';
+  badgeOrdina = 0;
+  badgeFiltra = 0;
+
+  /** The shared data source itself, null while not bound (`dsObj` read through the page's binding is a reactive copy). */
+  sorgenteDati(): dsClass | null {
+    return statoDi(this).dsObj;
+  }
+
+  run(): void {
+    this.initListaDS();
+  }
+
+  initListaDS(): void {
+    const s = statoDi(this);
+    const o = dsManager.getDSObj(s.p.nomeDS);
+    if (!o) {
+      console.log(s.p.servizio + ': datasource ' + s.p.nomeDS + ' non presente');
+      return;
+    }
+    s.dsObj = o;
+    s.ds = o.getDS() ?? null;
+    // Kept on the plain object: the page never binds them.
+    s.istanza.dsObj = o;
+    s.istanza.ds = s.ds;
+  }
+
+  async initCampiRicerca(): Promise<void> {
+    await app.datiPronti.promise;
+    try {
+      const { campi, placeholder } = await initCampiRicercaTesto(statoDi(this).p.chiaveRicerche);
+      this.campiFiltroTesto = campi;
+      if (placeholder) this.placeholder = placeholder;
+    } catch {
+      // No Ricerche row: no search columns, the page's placeholder stays.
+    }
+  }
+
+  onTypeInput(t: string): void {
+    utils.onTypeInputRicerca(t, this);
+  }
+
+  addFiltroDS(condizione: unknown, gruppo?: string): void {
+    aggiungiFiltro(statoDi(this).dsObj, condizione, gruppo);
+  }
+
+  removeFiltroDS(condizione: unknown, gruppo?: string): void {
+    togliFiltro(statoDi(this).dsObj, condizione, gruppo);
+  }
+
+  /** Rereads from the first page; the scroll position is kept when `noScroller` is true. */
+  async listaRefresh(noScroller?: boolean): Promise<void> {
+    const s = statoDi(this);
+    if (!s.dsObj || !s.ds) return;
+    s.dsObj.resetNumeroRecord();
+    const lettura = s.listView ? s.listView.refresh() : s.ds.pagina(1).then(() => undefined, () => undefined);
+    if (noScroller !== true) s.listView?.scrollTop();
+    await lettura;
+    s.est.dopoRefresh?.(s.api);
+  }
+
+  async initLista(): Promise<void> {
+    const s = statoDi(this);
+    const mia = ++s.costruzione;
+    const l = lista(s);
+    if (!l || !s.ds) return;
+    l.hidden = true;
+    s.listView?.destroy();
+    s.listView = null;
+    let riga: ((r: Record<string, unknown>) => string) | undefined;
+    try {
+      riga = await templateLoaderDBDefer.bloccoCompilato(s.p.template, { ambitoImplicito: false }, s.p.bloccoRiga);
+    } catch (e) {
+      if (mia === s.costruzione) console.log(s.p.servizio + ': ' + messaggioErrore(e));
+      return;
+    }
+    if (!riga || mia !== s.costruzione) return;
+    const id = s.ds.schema?.id;
+    s.righe.clear();
+    const lv = creaListView({
+      contenitore: l,
+      sorgente: s.ds,
+      riga,
+      suRiga(rigaEl, record, indice) {
+        const uid = testo(id ? record[id] : indice) || String(indice);
+        rigaEl.dataset['uid'] = uid;
+        s.righe.set(uid, record);
+      },
+      suErrore: (e) => console.log(s.p.servizio + ': ' + messaggioErrore(e)),
+    });
+    s.listView = lv;
+    const prima = lv.refresh();
+    l.hidden = false;
+    if (s.mostrata) this.listViewTouchHandler();
+    await prima;
+  }
+
+  listViewTouchHandler(): void {
+    const s = statoDi(this);
+    s.togliTocchi?.();
+    s.togliTocchi = null;
+    const l = lista(s);
+    if (!l) return;
+    s.togliTocchi = collegaRighe({
+      lista: l,
+      foglio: () => foglio(s),
+      record: (uid) => s.righe.get(uid),
+      dito(giu) {
+        s.ditoGiu = giu;
+        s.listView?.scorrimento(!giu);
+      },
+      tap: (record) => s.p.tapRiga?.(record, s.api),
+      hold: (record, riga) => void s.vm().onASOpenMan(record, riga),
+    });
+  }
+
+  async onASOpenMan(record: Record<string, unknown>, riga?: HTMLElement): Promise<void> {
+    const s = statoDi(this);
+    s.api.svuotaFoglio();
+    await s.p.holdRiga?.(record, s.api, riga ?? lista(s)!);
+  }
+
+  async onOrdinaSQL_AS(ev?: Event): Promise<void> {
+    const s = statoDi(this);
+    await foglioOrdinamenti(s.api, s.p.chiaveLista, bersaglio(ev) ?? el(s, s.p.elementi.ordina));
+  }
+
+  async onFiltraSQL_AS(ev?: Event): Promise<void> {
+    const s = statoDi(this);
+    await foglioFiltri(s.api, s.p.chiaveLista, bersaglio(ev) ?? el(s, s.p.elementi.filtra), () => s.est.vociFiltra?.(s.api));
+  }
+
+  /** Hands off to the sort screen. */
+  async onOrdinaSQL(): Promise<void> {
+    const s = statoDi(this);
+    await apriOrdinamento({ p: s.p, dsObj: s.dsObj, vm: s.vm });
+  }
+
+  /** Hands off to the filter screen. */
+  async onFiltraSQL(): Promise<void> {
+    const s = statoDi(this);
+    await apriFiltraggio({ p: s.p, dsObj: s.dsObj, vm: s.vm });
+  }
+
+  async onOrdinaSQLCB(t: string, n: number): Promise<void> {
+    await ordina(statoDi(this).dsObj, this, t, n);
+  }
+
+  async onFiltraggio(voci: FilterEntry[], azzera: boolean): Promise<void> {
+    const s = statoDi(this);
+    await filtraggio(s.dsObj, this, voci, azzera, (n) => badgeFiltra(s, n));
+  }
+
+  async onFiltraSQLCB(t: string, n: number): Promise<void> {
+    const s = statoDi(this);
+    await filtriInterni(s.dsObj, this, t, n, (n) => badgeFiltra(s, n));
+  }
+
+  async onRipristinaDefault(): Promise<void> {
+    const s = statoDi(this);
+    const { dsObj, p } = s;
+    if (!dsObj) return;
+    strumentiLista.serviceOrdinamento()?.pulisciOrdinamento(p.chiaveLista);
+    this.badgeOrdina = 0;
+    dsObj.ripristinaOrder();
+    this.badgeFiltra = 0;
+    dsObj.deleteFiltri();
+    dsObj.deleteFiltriCustomAll();
+    this.filtroTesto = '';
+    this.testoRicerca = '';
+    const c = casella(s);
+    if (c) c.value = '';
+    s.est.reset?.(s.api);
+    await this.listaRefresh();
+  }
+
+  async onAltro(ev?: Event): Promise<void> {
+    const b = bersaglio(ev);
+    await this.onASOpenGenerale();
+    statoDi(this).api.apriFoglio(b);
+  }
+
+  async onASOpenGenerale(): Promise<void> {
+    const s = statoDi(this);
+    s.api.svuotaFoglio();
+    await s.p.vociAltro?.(s.api);
+  }
+
+  async actsAction(voce: VoceFoglio): Promise<void> {
+    const s = statoDi(this);
+    const tipo = voce.element.dataset['actionType'] ?? '';
+    const id = voce.element.dataset['id'] ?? '';
+    if (tipo === 'ordina' || tipo === 'filtra') {
+      await voceOrdinaFiltra(tipo, id, this, s.p.effettoFiltro, (nome, argomenti) => s.p.operazioneFiltro?.(nome, argomenti, s.api));
+    } else if (tipo === 'stampaLista') {
+      if (s.dsObj && s.p.stampaLista) await s.p.stampaLista(s.dsObj.getStrSqlConValori(), s.api);
+    } else {
+      await s.p.azioni?.[tipo]?.(id, voce, s.api);
+    }
+  }
+
+  async actsActionObj(voce: VoceFoglio): Promise<void> {
+    const s = statoDi(this);
+    await s.p.azioniObj?.(voce.element.dataset['actionType'] ?? '', voce.element.obj, s.api);
+  }
+
+  resetVista(): void {
+    this.isInitialized = false;
+  }
+
+  goBack(): Promise<boolean> {
+    const s = statoDi(this);
+    if (s.p.tornaIndietro) return s.p.tornaIndietro(s.api);
+    return application.navigate('#:back', 'slide reverse');
+  }
+}
+
 /** The page of a list: search box, list, sheet and the footer of four buttons; a back button for lists reached from another screen. */
-export function markupLista(p: ParticolariLista, sopraLista = ''): string {
+export function markupLista(p: Pick<ParticolariLista, 'elementi' | 'titolo' | 'indietro'>, o: OpzioniLista = {}): string {
   const e = p.elementi;
   const id = (s: string) => codificaHtml(s);
   const intestazione = p.indietro
     ? `<header class="listaIntestazione"><button type="button" class="bottoneIndietro" aria-label="Indietro" @click="goBack()">&#8249;</button><span class="listaTitolo">${codificaHtml(p.titolo)}</span></header>`
     : '';
-  return `${intestazione}<div class="listaSchermo">
-  <div class="listaRicerca"><input id="${id(e.ricerca)}" class="campoRicerca" type="search" autocomplete="off" aria-label="Cerca" :placeholder="placeholder" x-model="testoRicerca" /></div>
-  ${sopraLista}
+  const ricerca =
+    o.ricerca === false
+      ? ''
+      : `\n  <div class="listaRicerca"><input id="${id(e.ricerca)}" class="campoRicerca" type="search" autocomplete="off" aria-label="Cerca" :placeholder="placeholder" x-model="testoRicerca" /></div>`;
+  const badge = (campo: string) => (o.badge === false ? '' : ` <span class="badge" x-show="${campo} > 0" x-text="${campo}"></span>`);
+  return `${intestazione}<div class="listaSchermo${o.classe ? ' ' + codificaHtml(o.classe) : ''}">${ricerca}
+  ${o.sopraLista ?? ''}
   <div class="scroller listaScroller"><div id="${id(e.lista)}" class="listaRighe"></div></div>
   ${markupFoglio(e.foglio)}
   <nav class="navigation listaFooter">
-    <button id="${id(e.ordina)}" type="button" class="bottoneFooter">Ordina <span class="badge" x-show="badgeOrdina > 0" x-text="badgeOrdina"></span></button>
-    <button id="${id(e.filtra)}" type="button" class="bottoneFooter">Filtra <span class="badge" x-show="badgeFiltra > 0" x-text="badgeFiltra"></span></button>
+    <button id="${id(e.ordina)}" type="button" class="bottoneFooter">Ordina${badge('badgeOrdina')}</button>
+    <button id="${id(e.filtra)}" type="button" class="bottoneFooter">Filtra${badge('badgeFiltra')}</button>
     <button type="button" class="bottoneFooter bottoneCancella" @click="onRipristinaDefault()">Cancella</button>
     <button type="button" class="bottoneFooter bottoneAltro" @click="onAltro($event)">Altro</button>
   </nav>
 </div>`;
 }
 
-/** Texts compare as they are; a labelled entry by name, text and values. */
-function stessaCondizione(a: unknown, b: unknown): boolean {
-  if (typeof a === 'string' || typeof b === 'string') return a === b;
-  const x = a as FilterEntry | null;
-  const y = b as FilterEntry | null;
-  if (!x || !y) return false;
-  return x.nome === y.nome && x.str === y.str && JSON.stringify(x.valori ?? []) === JSON.stringify(y.valori ?? []);
+/** Builds according to the list's mode, once the data is ready. */
+async function costruisci(s: StatoLista, vista: Vista): Promise<void> {
+  const { p } = s;
+  if (p.modo === 'A') {
+    const chiave = p.chiaveVista ?? p.chiaveLista;
+    if (listeSchermo.vistaCorrente === chiave && s.listView) {
+      s.vm().listViewTouchHandler();
+      return;
+    }
+    listeSchermo.vistaCorrente = chiave;
+    const l = lista(s);
+    if (l) l.hidden = true;
+    await app.datiPronti.promise;
+    void shell.nascondiSplash();
+    await attesa(RITARDO_COSTRUZIONE_MS);
+    await s.vm().initLista();
+  } else if (p.modo === 'B') {
+    if (p.parametri && s.dsObj) s.dsObj.setParametri(p.parametri(vista.params));
+    if (s.vm().isInitialized) {
+      s.vm().listViewTouchHandler();
+      return;
+    }
+    s.vm().isInitialized = true;
+    await app.datiPronti.promise;
+    await s.vm().initLista();
+    s.listView?.scrollTop();
+    await s.vm().onRipristinaDefault();
+  } else {
+    s.listView?.destroy();
+    s.listView = null;
+    await app.datiPronti.promise;
+    await attesa(RITARDO_COSTRUZIONE_MS);
+    await s.vm().initLista();
+  }
 }
 
+/** The service of a list screen. */
+export type ServizioLista<VM extends ListaViewModel> = ServizioSchermo<VM> & {
+  run(): void;
+  initButtonsHandler(c: ContestoMostra<VM>): void;
+  api: ApiLista<VM>;
+};
+
 /**
- * Defines a list screen from its particulars: registers the page with the screen kit and gives its
- * service (`run`, `onInit`, `onShow`, `onHide`, `initButtonsHandler`) with the view model.
+ * Defines a list screen from its particulars and its view model (an instance of the list's class, for
+ * this list alone): registers the page with the screen kit and gives its service (`run`, `onInit`,
+ * `onShow`, `onHide`, `initButtonsHandler`).
  */
-export function definisciLista(
-  p: ParticolariLista,
-  opzioni: { markup?: string; campi?: Record<string, unknown> } = {},
-): ServizioSchermo<ListaViewModel> & { run(): void; initButtonsHandler(c: ContestoMostra<ListaViewModel>): void; api: ApiLista } {
-  const est = p.estensioni ?? {};
-  // State the page does not bind stays out of the reactive view model.
-  let dsObj: dsClass | null = null;
-  let ds: SorgenteLista | null = null;
-  let listView: ListView | null = null;
-  let element: HTMLElement | null = null;
-  let mostrata = false;
-  /** The finger of a row's hold is still down. */
-  let ditoGiu = false;
-  let togliTocchi: (() => void) | null = null;
-  /** Builds under way: one started later makes an earlier one stop where it is. */
-  let costruzione = 0;
-  const righe = new Map<string, Record<string, unknown>>();
-  let ultimaCostruzione: Promise<void> = Promise.resolve();
-
-  const el = (id: string): HTMLElement | null => element?.querySelector<HTMLElement>('#' + CSS.escape(id)) ?? null;
-  const lista = () => el(p.elementi.lista);
-  const foglio = () => el(p.elementi.foglio);
-  const casella = () => el(p.elementi.ricerca) as HTMLInputElement | null;
-  /** The view model as the page binds it: changes through it reach the page. */
-  const vm = (): ListaViewModel => servizio.viewModel;
-
-  const api: ApiLista = {
+export function definisciLista<VM extends ListaViewModel>(p: ParticolariLista<VM>, viewModel: VM, opzioni: OpzioniLista = {}): ServizioLista<VM> {
+  const api: ApiLista<VM> = {
     get vm() {
-      return vm();
+      return servizio.viewModel;
     },
     particolari: p,
-    dsObj: () => dsObj,
+    dsObj: () => s.dsObj,
     svuotaFoglio() {
-      const f = foglio();
+      const f = foglio(s);
       if (f) svuotaFoglio(f);
     },
     aggiungiAzione(tipo, id, titolo) {
-      const f = foglio();
+      const f = foglio(s);
       if (f) aggiungiVoce(f, utils.createAction(p.alias + '.actsAction', tipo, id, titolo));
     },
     aggiungiAzioneObj(tipo, record, titolo) {
-      const f = foglio();
+      const f = foglio(s);
       if (f) aggiungiVoce(f, utils.createActionObject(p.alias + '.actsActionObj', tipo, record, titolo));
     },
     apriFoglio(target) {
-      const f = foglio();
-      if (f) utils.apriActionSheet(f, { target }, ditoGiu);
+      const f = foglio(s);
+      if (f) utils.apriActionSheet(f, { target }, s.ditoGiu);
     },
-    costruita: () => ultimaCostruzione,
+    costruita: () => s.ultimaCostruzione,
   };
-
-  const badgeFiltra = (n: number) => (est.badgeFiltra ? est.badgeFiltra(n, api) : n);
-
-  /** Reads the sheet's rows, fills it and opens it at the button; a failed read opens nothing. */
-  async function foglioDa(righeLette: () => Promise<Record<string, unknown>[]>, tipo: string, titolo: string, target: HTMLElement | null, prima?: () => void) {
-    let voci: Record<string, unknown>[];
-    try {
-      voci = await righeLette();
-    } catch {
-      return;
-    }
-    api.svuotaFoglio();
-    prima?.();
-    for (const r of voci) api.aggiungiAzione(tipo, r['ItemID'], testo(r[titolo]));
-    api.apriFoglio(target);
-  }
-
-  const bersaglio = (ev?: Event) => ((ev?.currentTarget ?? ev?.target ?? null) as HTMLElement | null);
-
-  const viewModel: ListaViewModel = {
+  // The skeleton acts through the base class; the list's own members get its own class.
+  const base = p as unknown as ParticolariLista;
+  const s: StatoLista = nonReattivo({
+    p: base,
+    est: base.estensioni ?? {},
+    api: api as unknown as ApiLista,
+    vm: () => servizio.viewModel,
+    istanza: viewModel,
     dsObj: null,
     ds: null,
-    campiFiltroTesto: [],
-    filtroTesto: '',
-    isInitialized: false,
-    testoRicerca: '',
-    placeholder: p.placeholder ?? 'Codice, Descrizione, Tipo',
-    badgeOrdina: 0,
-    badgeFiltra: 0,
+    listView: null,
+    element: null,
+    mostrata: false,
+    ditoGiu: false,
+    togliTocchi: null,
+    costruzione: 0,
+    righe: new Map<string, Record<string, unknown>>(),
+    ultimaCostruzione: Promise.resolve(),
+  });
+  Object.defineProperty(viewModel, STATO, { value: s });
+  if (p.placeholder !== undefined) viewModel.placeholder = p.placeholder;
+  const est = s.est;
 
-    run() {
-      vm().initListaDS();
-    },
-
-    initListaDS() {
-      const o = dsManager.getDSObj(p.nomeDS);
-      if (!o) {
-        console.log(p.servizio + ': datasource ' + p.nomeDS + ' non presente');
-        return;
-      }
-      dsObj = o;
-      ds = o.getDS() ?? null;
-      // Kept on the plain object: the page never binds them.
-      viewModel.dsObj = o;
-      viewModel.ds = ds;
-    },
-
-    async initCampiRicerca() {
-      await app.datiPronti.promise;
-      try {
-        const { campi, placeholder } = await initCampiRicercaTesto(p.chiaveRicerche);
-        vm().campiFiltroTesto = campi;
-        if (placeholder) vm().placeholder = placeholder;
-      } catch {
-        // No Ricerche row: no search columns, the page's placeholder stays.
-      }
-    },
-
-    onTypeInput(t) {
-      utils.onTypeInputRicerca(t, vm());
-    },
-
-    addFiltroDS(condizione, gruppo) {
-      if (!dsObj || !condizione) return;
-      if (gruppo) dsObj.addFiltroCustom(gruppo, condizione as VoceFiltro);
-      else if (typeof condizione === 'string') dsObj.addFiltro(condizione);
-      else dsObj.addFiltro((condizione as FilterEntry).str, (condizione as FilterEntry).valori);
-    },
-
-    removeFiltroDS(condizione, gruppo) {
-      if (!dsObj || !condizione) return;
-      if (gruppo) {
-        // The first equal one: what the view model holds may be a reactive copy of the stored entry.
-        const presente = dsObj.getFiltroCustom(gruppo).find((v) => stessaCondizione(v, condizione));
-        if (presente !== undefined) dsObj.removeFiltroCustom(gruppo, presente);
-      } else {
-        dsObj.removeFiltro(typeof condizione === 'string' ? condizione : (condizione as FilterEntry).str);
-      }
-    },
-
-    async listaRefresh(noScroller) {
-      if (!dsObj || !ds) return;
-      dsObj.resetNumeroRecord();
-      const lettura = listView ? listView.refresh() : ds.pagina(1).then(() => undefined, () => undefined);
-      if (noScroller !== true) listView?.scrollTop();
-      await lettura;
-      est.dopoRefresh?.(api);
-    },
-
-    async initLista() {
-      const mia = ++costruzione;
-      const l = lista();
-      if (!l || !ds) return;
-      l.hidden = true;
-      listView?.destroy();
-      listView = null;
-      let riga: ((r: Record<string, unknown>) => string) | undefined;
-      try {
-        riga = await templateLoaderDBDefer.bloccoCompilato(p.template, { ambitoImplicito: false });
-      } catch (e) {
-        if (mia === costruzione) console.log(p.servizio + ': ' + messaggioErrore(e));
-        return;
-      }
-      if (!riga || mia !== costruzione) return;
-      const id = ds.schema?.id;
-      righe.clear();
-      const lv = creaListView({
-        contenitore: l,
-        sorgente: ds,
-        riga,
-        suRiga(rigaEl, record, indice) {
-          const uid = testo(id ? record[id] : indice) || String(indice);
-          rigaEl.dataset['uid'] = uid;
-          righe.set(uid, record);
-        },
-        suErrore: (e) => console.log(p.servizio + ': ' + messaggioErrore(e)),
-      });
-      listView = lv;
-      const prima = lv.refresh();
-      l.hidden = false;
-      if (mostrata) vm().listViewTouchHandler();
-      await prima;
-    },
-
-    listViewTouchHandler() {
-      togliTocchi?.();
-      togliTocchi = null;
-      const l = lista();
-      if (!l) return;
-      const rigaDi = (ev: Event) => (ev.target as Element | null)?.closest?.<HTMLElement>('[data-uid]') ?? null;
-      const recordDi = (r: HTMLElement | null) => (r && l.contains(r) ? righe.get(r.dataset['uid'] ?? '') : undefined);
-      const togliHold = suHold(l, (ev) => {
-        const r = rigaDi(ev);
-        const record = recordDi(r);
-        if (!record) return;
-        const f = foglio();
-        ditoGiu = true;
-        listView?.scorrimento(false);
-        const fine = (e: Event) => {
-          e.preventDefault();
-          ditoGiu = false;
-          listView?.scorrimento(true);
-          for (const t of FINE_HOLD) window.removeEventListener(t, fine, true);
-          setTimeout(() => {
-            if (f) f.dataset['hold'] = 'false';
-          }, RITARDO_FINE_HOLD_MS);
-        };
-        for (const t of FINE_HOLD) window.addEventListener(t, fine, true);
-        if (f) f.dataset['hold'] = 'true';
-        void vm().onASOpenMan(record, r!);
-      });
-      const togliTap = suTap(l, (ev) => {
-        if (foglio()?.dataset['hold'] === 'true') return;
-        const record = recordDi(rigaDi(ev));
-        if (record) p.tapRiga?.(record, api);
-      });
-      togliTocchi = () => {
-        togliHold();
-        togliTap();
-      };
-    },
-
-    async onASOpenMan(record, riga) {
-      api.svuotaFoglio();
-      await p.holdRiga?.(record, api, riga ?? lista()!);
-    },
-
-    async onOrdinaSQL_AS(ev) {
-      await foglioDa(() => leggiOrdinamentiLista(p.chiaveLista), 'ordina', 'NomeOrdinamento', bersaglio(ev) ?? el(p.elementi.ordina));
-    },
-
-    async onFiltraSQL_AS(ev) {
-      await foglioDa(() => leggiFiltriLista(p.chiaveLista), 'filtra', 'NomeFiltro', bersaglio(ev) ?? el(p.elementi.filtra), () => est.vociFiltra?.(api));
-    },
-
-    async onOrdinaSQL() {
-      const s = strumentiLista.serviceOrdinamento();
-      if (!s) {
-        console.log(p.servizio + ': schermata di ordinamento non disponibile');
-        return;
-      }
-      s.impostaChiamante(p.chiaveLista, (t, n) => void vm().onOrdinaSQLCB(t, n));
-      await application.navigate(INDIRIZZO_ORDINAMENTO, 'overlay:up');
-    },
-
-    async onFiltraSQL() {
-      const s = strumentiLista.serviceFiltraggio();
-      if (!s) {
-        console.log(p.servizio + ': schermata di filtraggio non disponibile');
-        return;
-      }
-      const presenti = (dsObj?.getFiltroCustom('filtraggio') ?? []).filter((v): v is FilterEntry => typeof v !== 'string');
-      s.impostaChiamante(p.chiaveLista, (voci, azzera) => void vm().onFiltraggio(voci, azzera), [...presenti]);
-      await application.navigate(INDIRIZZO_FILTRAGGIO, 'overlay:up');
-    },
-
-    async onOrdinaSQLCB(t, n) {
-      if (!dsObj) return;
-      dsObj.setOrder(testo(t));
-      vm().badgeOrdina = Number(n) || 0;
-      await vm().listaRefresh();
-    },
-
-    async onFiltraggio(voci, azzera) {
-      if (!dsObj) return;
-      if (azzera) dsObj.deleteFiltriCustom('filtraggio');
-      for (const v of voci ?? []) dsObj.addFiltroCustom('filtraggio', v);
-      vm().badgeFiltra = badgeFiltra((voci ?? []).length);
-      await vm().listaRefresh();
-    },
-
-    async onFiltraSQLCB(t, n) {
-      if (!dsObj) return;
-      dsObj.deleteFiltriCustom('filtriInterni');
-      if (t) dsObj.addFiltroCustom('filtriInterni', t);
-      vm().badgeFiltra = badgeFiltra(Number(n) || 0);
-      await vm().listaRefresh();
-    },
-
-    async onRipristinaDefault() {
-      if (!dsObj) return;
-      strumentiLista.serviceOrdinamento()?.pulisciOrdinamento(p.chiaveLista);
-      const v = vm();
-      v.badgeOrdina = 0;
-      dsObj.ripristinaOrder();
-      v.badgeFiltra = 0;
-      dsObj.deleteFiltri();
-      dsObj.deleteFiltriCustomAll();
-      v.filtroTesto = '';
-      v.testoRicerca = '';
-      const c = casella();
-      if (c) c.value = '';
-      est.reset?.(api);
-      await v.listaRefresh();
-    },
-
-    async onAltro(ev) {
-      const b = bersaglio(ev);
-      await vm().onASOpenGenerale();
-      api.apriFoglio(b);
-    },
-
-    async onASOpenGenerale() {
-      api.svuotaFoglio();
-      await p.vociAltro?.(api);
-    },
-
-    async actsAction(voce) {
-      const tipo = voce.element.dataset['actionType'] ?? '';
-      const id = voce.element.dataset['id'] ?? '';
-      if (tipo === 'ordina') {
-        const sql = await leggiOrdinamento(id).catch(() => undefined);
-        if (sql !== undefined) await vm().onOrdinaSQLCB(sql, 1);
-      } else if (tipo === 'filtra') {
-        const f = await leggiFiltro(id).catch(() => undefined);
-        if (!f) return;
-        if (f.str.startsWith('@')) {
-          const [nome = '', ...argomenti] = f.str.slice(1).split(';');
-          p.operazioneFiltro?.(nome, [argomenti[0], argomenti[1], argomenti[2]], api);
-        } else if (p.effettoFiltro === 'filtriInterni') {
-          await vm().onFiltraSQLCB(f.str, 1);
-        } else {
-          await vm().onFiltraggio([{ nome: f.nome, str: f.str }], true);
-        }
-      } else if (tipo === 'stampaLista') {
-        if (dsObj && p.stampaLista) await p.stampaLista(dsObj.getStrSqlConValori(), api);
-      } else {
-        await p.azioni?.[tipo]?.(id, voce, api);
-      }
-    },
-
-    async actsActionObj(voce) {
-      await p.azioniObj?.(voce.element.dataset['actionType'] ?? '', voce.element.obj, api);
-    },
-
-    resetVista() {
-      vm().isInitialized = false;
-    },
-
-    goBack() {
-      if (p.tornaIndietro) return p.tornaIndietro(api);
-      return application.navigate('#:back', 'slide reverse');
-    },
-  };
-
-  /** Builds according to the list's mode, once the data is ready. */
-  async function costruisci(vista: Vista): Promise<void> {
-    if (p.modo === 'A') {
-      const chiave = p.chiaveVista ?? p.chiaveLista;
-      if (listeSchermo.vistaCorrente === chiave && listView) {
-        vm().listViewTouchHandler();
-        return;
-      }
-      listeSchermo.vistaCorrente = chiave;
-      const l = lista();
-      if (l) l.hidden = true;
-      await app.datiPronti.promise;
-      void shell.nascondiSplash();
-      await attesa(RITARDO_COSTRUZIONE_MS);
-      await vm().initLista();
-    } else if (p.modo === 'B') {
-      if (p.parametri && dsObj) dsObj.setParametri(p.parametri(vista.params));
-      if (vm().isInitialized) {
-        vm().listViewTouchHandler();
-        return;
-      }
-      vm().isInitialized = true;
-      await app.datiPronti.promise;
-      await vm().initLista();
-      listView?.scrollTop();
-      await vm().onRipristinaDefault();
-    } else {
-      listView?.destroy();
-      listView = null;
-      await app.datiPronti.promise;
-      await attesa(RITARDO_COSTRUZIONE_MS);
-      await vm().initLista();
-    }
-  }
-
-  // A list's own bound fields sit beside the skeleton's.
-  for (const [k, v] of Object.entries(opzioni.campi ?? {})) if (!(k in viewModel)) (viewModel as unknown as Record<string, unknown>)[k] = v;
-
-  const servizio = definisciSchermo<ListaViewModel, { run(): void; initButtonsHandler(c: ContestoMostra<ListaViewModel>): void; api: ApiLista }>(
+  const servizio = definisciSchermo<VM, { run(): void; initButtonsHandler(c: ContestoMostra<VM>): void; api: ApiLista<VM> }>(
     {
       indirizzo: p.indirizzo,
       id: p.id,
       nome: p.servizio,
       alias: p.alias,
-      markup: opzioni.markup ?? markupLista(p),
+      markup: markupLista(p, opzioni),
       layout: p.indietro ? null : { titolo: p.titolo },
       viewModel,
 
       onInit({ vista }) {
-        element = vista.element;
-        est.init?.(api, vista);
-        void vm().initCampiRicerca();
+        s.element = vista.element;
+        est.init?.(s.api, vista);
+        void s.vm().initCampiRicerca();
       },
 
       onShow(c) {
-        element = c.vista.element;
-        mostrata = true;
+        s.element = c.vista.element;
+        s.mostrata = true;
         c.alNascondere(() => {
-          mostrata = false;
-          togliTocchi?.();
-          togliTocchi = null;
+          s.mostrata = false;
+          s.togliTocchi?.();
+          s.togliTocchi = null;
         });
         hideScrollBar();
         servizio.initButtonsHandler(c);
-        const l = lista();
-        const r = casella();
+        const l = lista(s);
+        const r = casella(s);
         if (l) {
           eventManager.scrollerResizeOrientation.addListener(p.nomeListener, l, false);
           c.alNascondere(() => eventManager.scrollerResizeOrientation.removeListener(p.nomeListener));
           utils.setAltezzaScroller(l);
         }
         if (r) {
-          c.ascolta<InputEvent>(r, 'input', () => vm().onTypeInput(r.value));
+          c.ascolta<InputEvent>(r, 'input', () => s.vm().onTypeInput(r.value));
           eventManager.keypressHandler.addListener(p.nomeListener, r);
           c.alNascondere(() => eventManager.keypressHandler.removeListener(p.nomeListener));
         }
-        est.show?.(api, c);
-        ultimaCostruzione = costruisci(c.vista).catch((e: unknown) => console.log(p.servizio + ': ' + messaggioErrore(e)));
+        est.show?.(s.api, c);
+        s.ultimaCostruzione = costruisci(s, c.vista).catch((e: unknown) => console.log(p.servizio + ': ' + messaggioErrore(e)));
       },
     },
     {
       api,
       run() {
-        vm().run();
+        s.vm().run();
       },
 
-      /** Tap on "Ordina" or "Filtra" opens its sheet, a hold its tool screen; gone when the screen hides. */
-      initButtonsHandler(c: ContestoMostra<ListaViewModel>) {
-        const bottone = (id: string, tap: (ev: Event) => unknown, hold: () => unknown) => {
-          const b = el(id);
-          if (!b) return;
-          const rilascia = () => b.classList.remove('premuto');
-          c.ascolta(b, 'pointerdown', () => b.classList.add('premuto'));
-          for (const t of ['pointerup', 'pointercancel', 'pointerleave']) c.ascolta(b, t, rilascia);
-          c.alNascondere(
-            suTap(b, (ev) => {
-              rilascia();
-              void tap(ev);
-            }),
-          );
-          c.alNascondere(
-            suHold(b, () => {
-              rilascia();
-              void hold();
-            }),
-          );
-        };
-        bottone(p.elementi.ordina, (ev) => vm().onOrdinaSQL_AS(ev), () => vm().onOrdinaSQL());
-        bottone(p.elementi.filtra, (ev) => vm().onFiltraSQL_AS(ev), () => vm().onFiltraSQL());
+      /** Tap on "Ordina" or "Filtra" opens its sheet, a hold its tool screen (unless the list has none); gone when the screen hides. */
+      initButtonsHandler(c: ContestoMostra<VM>) {
+        const strumenti = opzioni.strumenti !== false;
+        collegaBottone(c, el(s, p.elementi.ordina), (ev) => s.vm().onOrdinaSQL_AS(ev), () => (strumenti ? s.vm().onOrdinaSQL() : undefined));
+        collegaBottone(c, el(s, p.elementi.filtra), (ev) => s.vm().onFiltraSQL_AS(ev), () => (strumenti ? s.vm().onFiltraSQL() : undefined));
       },
     },
   );

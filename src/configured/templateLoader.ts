@@ -163,20 +163,20 @@ export const templateLoaderDBDefer = {
     return templateLoaderDBDefer.blocco(idBlocco(nome));
   },
 
-  /** Loads the template, then its own block in the page; rejects as `loadExtTemplate` does. */
-  async bloccoCaricato(nome: string): Promise<string | undefined> {
+  /** Loads the template, then its own block in the page (or the block named `blocco`); rejects as `loadExtTemplate` does. */
+  async bloccoCaricato(nome: string, blocco?: string): Promise<string | undefined> {
     await templateLoaderDBDefer.loadExtTemplate(nome);
-    return templateLoaderDBDefer.bloccoTemplate(nome);
+    return blocco === undefined ? templateLoaderDBDefer.bloccoTemplate(nome) : templateLoaderDBDefer.blocco(blocco);
   },
 
   /**
    * The template's own block compiled; undefined when the template cannot be loaded or has no
-   * such block. Rejects with the compiler's Error when the block is broken.
+   * such block (its own, or the one named `bloccoNome`). Rejects with the compiler's Error when the block is broken.
    */
-  async bloccoCompilato(nome: string, opzioni?: OpzioniTemplate): Promise<TemplateCompilato | undefined> {
+  async bloccoCompilato(nome: string, opzioni?: OpzioniTemplate, bloccoNome?: string): Promise<TemplateCompilato | undefined> {
     let blocco: string | undefined;
     try {
-      blocco = await templateLoaderDBDefer.bloccoCaricato(nome);
+      blocco = await templateLoaderDBDefer.bloccoCaricato(nome, bloccoNome);
     } catch {
       return undefined;
     }

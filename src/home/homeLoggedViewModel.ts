@@ -16,7 +16,7 @@ import { fileManager } from '../sync/fileManager';
 import { update } from '../sync/update';
 import { Attivita } from './attivita';
 import { contaAttivita } from './homeLoggedQueries';
-import { operazioniListaAttivita } from './listaAttivita';
+import { operazioniListaAttivita } from './listaAttivitaAzioni';
 import { checkNuoviMessaggi as contaMessaggiNuovi } from './queries';
 
 export type VarianteHome = 'altern' | 'link' | 'classica';

@@ -16,10 +16,10 @@ import type { SqlStatementRequest } from '../platform/sql/driver';
 import '../configured/registrazioni';
 import { dsManager } from '../configured/dataSources';
 import type { VoceFoglio } from '../configured/listaSchermo';
-import { listaMessaggiService, type listaMessaggiViewModel } from './listaMessaggi';
+import { listaMessaggiService } from './listaMessaggi';
 
 let batches: { db: string; statements: SqlStatementRequest[] }[];
-const vm = () => listaMessaggiService.viewModel as listaMessaggiViewModel;
+const vm = () => listaMessaggiService.viewModel;
 const INDIRIZZO = 'views/lista-messaggi.html';
 
 /** The stand-in of the loaded home: it recounts when asked, and the test waits on that. */

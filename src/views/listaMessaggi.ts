@@ -3,24 +3,35 @@
 // messages seen and has the home recount its badge.
 import { bus, registro } from '../core/registro';
 import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
-import { definisciLista, type ApiLista, type ListaViewModel, type ParticolariLista } from '../configured/listaSchermo';
+import { definisciLista, ListaViewModel, type ParticolariLista } from '../configured/listaSchermo';
 import { checkVisibilitaActionsheet } from '../configured/queries';
-import { markupFoglio } from '../platform/ui/actionSheet';
 import { segnaMessaggiVisti } from '../home/queriesMessaggi';
 
 /** The messages screen's own members beside the skeleton's. */
-export interface listaMessaggiViewModel extends ListaViewModel {
+export class listaMessaggiViewModel extends ListaViewModel {
   /** True when the data source counts no row: the empty-state block shows. */
-  listaVuota: boolean;
+  listaVuota = false;
   /** Names of the further entries of "Altro": this screen has none. */
-  altroFunctions: string[];
-  checkListaVuota(): void;
-  removeBadgeMessaggi(): Promise<void>;
+  altroFunctions: string[] = [];
+
+  checkListaVuota(): void {
+    const totale = this.sorgenteDati()?.getDS()?.totale();
+    this.listaVuota = !totale;
+  }
+
+  /** Marks the messages seen; once that is written, the loaded home recounts its badge. */
+  async removeBadgeMessaggi(): Promise<void> {
+    try {
+      await segnaMessaggiVisti();
+    } catch {
+      // The rows stay unseen and are marked at the next leave.
+      return;
+    }
+    bus.emetti('messaggiVisti');
+  }
 }
 
-const vmMessaggi = (api: ApiLista) => api.vm as listaMessaggiViewModel;
-
-export const particolariMessaggi: ParticolariLista = {
+export const particolariMessaggi: ParticolariLista<listaMessaggiViewModel> = {
   indirizzo: 'views/lista-messaggi.html',
   id: 'lista-messaggi',
   titolo: 'Messaggi',
@@ -49,62 +60,29 @@ export const particolariMessaggi: ParticolariLista = {
 
   estensioni: {
     init(api) {
-      void checkVisibilitaActionsheet('MessaggiLista', vmMessaggi(api).altroFunctions).catch(() => undefined);
+      void checkVisibilitaActionsheet('MessaggiLista', api.vm.altroFunctions).catch(() => undefined);
     },
     show(api, c) {
-      c.alNascondere(() => void vmMessaggi(api).removeBadgeMessaggi());
+      c.alNascondere(() => void api.vm.removeBadgeMessaggi());
       // Once this show's build has ended, whether there is anything to show.
-      queueMicrotask(() => void api.costruita().then(() => vmMessaggi(api).checkListaVuota()));
+      queueMicrotask(() => void api.costruita().then(() => api.vm.checkListaVuota()));
     },
-    dopoRefresh: (api) => vmMessaggi(api).checkListaVuota(),
+    dopoRefresh: (api) => api.vm.checkListaVuota(),
   },
 };
 
-/** The screen: a header with the back button and the title, the empty-state block, the list, the sheet and the footer. */
-export function markupMessaggi(p: ParticolariLista = particolariMessaggi): string {
-  const e = p.elementi;
-  return `<header class="listaIntestazione"><button type="button" class="bottoneIndietro" aria-label="Indietro" @click="goBack()">&#8249;</button><span class="listaTitolo">Messaggi</span></header>
-<div class="listaSchermo listaMessaggi">
-  <div class="listaVuota" x-show="listaVuota"></div>
-  <div class="scroller listaScroller"><div id="${e.lista}" class="listaRighe"></div></div>
-  ${markupFoglio(e.foglio)}
-  <nav class="navigation listaFooter">
-    <button id="${e.ordina}" type="button" class="bottoneFooter">Ordina</button>
-    <button id="${e.filtra}" type="button" class="bottoneFooter">Filtra</button>
-    <button type="button" class="bottoneFooter bottoneCancella" @click="onRipristinaDefault()">Cancella</button>
-    <button type="button" class="bottoneFooter bottoneAltro" @click="onAltro($event)">Altro</button>
-  </nav>
-</div>`;
-}
-
-export const listaMessaggiService = definisciLista(particolariMessaggi, {
-  markup: markupMessaggi(),
-  campi: {
-    listaVuota: false,
-    altroFunctions: [] as string[],
-
-    checkListaVuota(this: listaMessaggiViewModel) {
-      const totale = this.dsObj?.getDS()?.totale();
-      this.listaVuota = !totale;
-    },
-
-    /** Marks the messages seen; once that is written, the loaded home recounts its badge. */
-    async removeBadgeMessaggi() {
-      try {
-        await segnaMessaggiVisti();
-      } catch {
-        // The rows stay unseen and are marked at the next leave.
-        return;
-      }
-      bus.emetti('messaggiVisti');
-    },
-  },
+/** The page: a header with the back button and the title, the empty-state block, the list, the sheet and the footer; no search box, no counts. */
+export const listaMessaggiService = definisciLista(particolariMessaggi, new listaMessaggiViewModel(), {
+  classe: 'listaMessaggi',
+  sopraLista: '<div class="listaVuota" x-show="listaVuota"></div>',
+  ricerca: false,
+  badge: false,
 });
 
 registro.registra('avvio', 'listaMessaggiService', () => listaMessaggiService.run());
 
 declare module '../platform/ui/application' {
   interface Schermi {
-    listaMessaggiService: typeof listaMessaggiService & { viewModel: listaMessaggiViewModel };
+    listaMessaggiService: typeof listaMessaggiService;
   }
 }

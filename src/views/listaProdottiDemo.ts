@@ -1,18 +1,24 @@
-// The demonstration list of products: the list-screen skeleton with its particulars, over the
-// data source "ListaProdottiDemo" and the sorts and filters of the list key of the same name.
+// The demonstration list of products: the list-screen skeleton with its particulars and its view
+// model, over the data source "ListaProdottiDemo" and the sorts and filters of the list key of the same name.
 import { numeroRecord } from '../core/agentDatabase';
 import { registro } from '../core/registro';
-import { definisciLista, markupLista, type ApiLista, type ParticolariLista } from '../configured/listaSchermo';
+import { definisciLista, ListaViewModel, type ParticolariLista } from '../configured/listaSchermo';
 import { platform } from '../platform/registry';
 import { testo } from '../platform/testi';
 import './listaSchermo.css';
 
-/** The product chosen by a tap or by the row's sheet. */
-function seleziona(api: ApiLista, record: Record<string, unknown>): void {
-  (api.vm as unknown as { selezionato: string }).selezionato = testo(record['CodiceProdotto']) + ' - ' + testo(record['DescrizioneERP']);
+/** The demo list's view model: the skeleton's members and the product chosen. */
+export class listaProdottiDemoViewModel extends ListaViewModel {
+  /** Code and description of the product chosen, shown over the list. */
+  selezionato = '';
+
+  /** The product chosen by a tap or by the row's sheet. */
+  seleziona(record: Record<string, unknown>): void {
+    this.selezionato = testo(record['CodiceProdotto']) + ' - ' + testo(record['DescrizioneERP']);
+  }
 }
 
-export const particolariProdottiDemo: ParticolariLista = {
+export const particolariProdottiDemo: ParticolariLista<listaProdottiDemoViewModel> = {
   indirizzo: 'views/listaProdottiDemo.html',
   id: 'listaProdottiDemo',
   titolo: 'Prodotti (dimostrativa)',
@@ -28,7 +34,7 @@ export const particolariProdottiDemo: ParticolariLista = {
   placeholder: 'Codice, Descrizione, Marca',
   effettoFiltro: 'filtraggio',
 
-  tapRiga: (record, api) => seleziona(api, record),
+  tapRiga: (record, api) => api.vm.seleziona(record),
 
   holdRiga(record, api, riga) {
     // Entries go on top: the last added shows first.
@@ -49,15 +55,14 @@ export const particolariProdottiDemo: ParticolariLista = {
 
   azioniObj(tipo, record, api) {
     const r = (record ?? {}) as Record<string, unknown>;
-    if (tipo === 'seleziona') seleziona(api, r);
+    if (tipo === 'seleziona') api.vm.seleziona(r);
     else if (tipo === 'scheda') return platform.dialogs.alert(testo(r['CodiceProdotto']) + ' - ' + testo(r['DescrizioneERP']) + ' (' + testo(r['Marca']) + ')');
     return undefined;
   },
 };
 
-export const listaProdottiDemoService = definisciLista(particolariProdottiDemo, {
-  markup: markupLista(particolariProdottiDemo, '<div class="listaSelezione" x-show="selezionato" x-text="\'Selezionato: \' + selezionato"></div>'),
-  campi: { selezionato: '' },
+export const listaProdottiDemoService = definisciLista(particolariProdottiDemo, new listaProdottiDemoViewModel(), {
+  sopraLista: '<div class="listaSelezione" x-show="selezionato" x-text="\'Selezionato: \' + selezionato"></div>',
 });
 
 registro.registra('avvio', 'listaProdottiDemoService', () => listaProdottiDemoService.run());

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apriFoglio, markupFoglio } from './actionSheet';
-import { collega, initBinding, reattivo, scollega } from './binding';
+import { collega, initBinding, nonReattivo, reattivo, scollega } from './binding';
 
 const premi = (el: Element, tipo: string, x = 5) => el.dispatchEvent(new PointerEvent(tipo, { bubbles: true, clientX: x, clientY: 5 }));
 const click = (el: Element, detail: number) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
@@ -147,5 +147,28 @@ describe('$schermo', () => {
     const [dentro, fuori] = [...document.querySelectorAll('p')];
     collega(document.body, reattivo({}));
     expect([dentro!.textContent, fuori!.textContent]).toEqual(['homeLogin', '-']);
+  });
+});
+
+describe('an object marked as never bound', () => {
+  it('comes out of the reactive view model as itself, in code and in the methods markup calls; an unmarked one as a reactive copy', () => {
+    class Vista {
+      stato = nonReattivo({ righe: [1] });
+      altro = { righe: [1] };
+      visti: unknown[] = [];
+      guarda() {
+        this.visti.push(this.stato, this.altro);
+      }
+    }
+    const grezza = new Vista();
+    const { stato, altro } = grezza;
+    const vm = reattivo(grezza);
+    document.body.innerHTML = '<button x-tap="guarda"></button>';
+    collega(document.body, vm);
+    const b = document.querySelector('button')!;
+    premi(b, 'pointerdown');
+    premi(b, 'pointerup');
+    expect([vm.stato === stato, vm.visti[0] === stato, vm.altro === altro, vm.visti[1] === altro]).toEqual([true, true, false, false]);
+    expect(Object.keys(stato)).toEqual(['righe']);
   });
 });

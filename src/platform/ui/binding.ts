@@ -64,6 +64,15 @@ export function reattivo<T extends object>(viewModel: T): T {
   return alpine().reactive(viewModel) as T;
 }
 
+/**
+ * Marks an object that a page never binds (a list view, a data source, a screen's own state): a
+ * view model may hold it, and reading it through the reactive view model gives the object itself.
+ */
+export function nonReattivo<T extends object>(oggetto: T): T {
+  Object.defineProperty(oggetto, '__v_skip', { value: true });
+  return oggetto;
+}
+
 /** Binds an inserted element and its subtree to a reactive view model. */
 export function collega(el: HTMLElement, viewModel: object): void {
   const a = alpine();

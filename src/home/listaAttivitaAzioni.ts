@@ -1,13 +1,11 @@
-// The activities list: the outbox on screen. A row's sheet by the activity's kind and state, the
-// actions of its entries (release, correction, cancellation of the record with its activity),
-// the kind filter the homes set, the withdrawal of releases of vanished orders and the "Altro"
-// sheet (synchronise, purge blocked activities). The screen itself is the list-screen skeleton's.
+// The row actions of the activities list (the screen is views/listaAttivita.ts): a row's sheet by the
+// activity's kind and state, the actions of its entries (release, correction, cancellation of the
+// record with its activity) and of the "Altro" sheet (synchronise, purge blocked activities), and the
+// withdrawal of releases of vanished orders that the homes run.
 import type { SqlStatement } from '../core/agentDatabase';
 import { bus, registro } from '../core/registro';
 import { utils } from '../core/utils';
-import type { ApiLista, ListaViewModel, ParticolariLista } from '../configured/listaSchermo';
-import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
-import { checkVisibilitaActionsheet } from '../configured/queries';
+import type { ApiLista, ListaViewModel } from '../configured/listaSchermo';
 import { platform } from '../platform/registry';
 import { application } from '../platform/ui/application';
 import { messaggioErrore, testo } from '../platform/testi';
@@ -17,13 +15,6 @@ import * as q from './queriesListaAttivita';
 
 /** Order states the sheets look at. */
 export const STATO_ORDINE = { concluso: 4, cancellato: 10 } as const;
-
-export const INDIRIZZO_LISTA_ATTIVITA = 'views/lista-attivita.html';
-export const TITOLO_LISTA = 'Lista Attività : ';
-export const TEMPLATE_LISTA = 'AttivitaLista';
-export const DS_LISTA = 'ListaAttivita';
-/** The `VisibilitaMenu` type of the "Altro" entries. */
-export const VISIBILITA_ALTRO = 'AttivitaLista';
 
 export const CONFERME = {
   ordine: "Cancellare l'ordine?",
@@ -175,62 +166,16 @@ function op<K extends Parameters<typeof registro.operazione>[0]>(nome: K) {
   return registro.operazione(nome);
 }
 
-/** The screen's state that is not bound: the skeleton's handle, the kind shown, the last tap. */
-const stato = {
-  api: null as ApiLista | null,
-  tipo: '',
-  tocco: 0,
-};
+/** The list as its actions reread it. */
+export type ListaAttivitaRicaricabile = Pick<ListaViewModel, 'listaRefresh'>;
 
-/** The view model as the page binds it, once the screen exists. */
-const vm = (): (ListaViewModel & CampiListaAttivita) | null => (stato.api ? (stato.api.vm as ListaViewModel & CampiListaAttivita) : null);
+/** The list's sheet as a row tap fills it. */
+export type FoglioListaAttivita = Pick<ApiLista, 'svuotaFoglio' | 'aggiungiAzione' | 'apriFoglio'>;
 
-/** Fields and operations of the activities list beside the skeleton's. */
-export interface CampiListaAttivita {
-  titolo: string;
-  listaVuota: boolean;
-  altroFunctions: string[];
-  onFiltraTipo(tipo?: string): void;
-  checkOrdiniNonTrasferibili(): Promise<void>;
-}
-
-/** The filter group of the kind shown. */
-const condizioneTipo = (tipo: string) => ({ nome: 'filtroTipo', str: 'Nome = ?', valori: [tipo] });
-
-/** Reads the total of the last counted read: the list is empty at 0. */
-function aggiornaVuota(api: ApiLista): void {
-  const v = api.vm as unknown as CampiListaAttivita;
-  const totale = api.dsObj()?.getDS()?.totale();
-  v.listaVuota = totale === 0;
-}
-
-/** Recounts and rereads from the first page; the scroll stays where it is when `noScroller` is true. */
-async function refresh(noScroller = true): Promise<void> {
-  await vm()?.listaRefresh(noScroller);
-}
+/** The last row tap: an earlier one still reading gives way. */
+let ultimoTocco = 0;
 
 export const operazioniListaAttivita = {
-  /** The start-up `run` of the screen: binds it to its data source; nothing while the screen is not loaded. */
-  run(): void {
-    stato.api?.vm.run();
-  },
-
-  /** Restores the base order, removes the one-tap filter and the kind; sets the kind when given. Reads nothing. */
-  onFiltraTipo(tipo?: string): void {
-    const ds = stato.api?.dsObj();
-    if (!ds) return;
-    ds.ripristinaOrder();
-    ds.deleteFiltriCustom('filtriInterni');
-    ds.deleteFiltriCustom('filtroTipo');
-    stato.tipo = testo(tipo);
-    if (stato.tipo) ds.addFiltroCustom('filtroTipo', condizioneTipo(stato.tipo));
-    const v = vm();
-    if (v) {
-      v.badgeOrdina = 0;
-      v.badgeFiltra = 0;
-    }
-  },
-
   /** Withdraws the release of order activities whose order is gone or deleted, all in one transaction. */
   async checkOrdiniNonTrasferibili(): Promise<void> {
     let righe: Record<string, unknown>[];
@@ -258,8 +203,8 @@ export const operazioniListaAttivita = {
 };
 
 /** The row tap: the reads, then the sheet of the last tapped row only. */
-async function tapRiga(record: Record<string, unknown>, api: ApiLista): Promise<void> {
-  const mio = ++stato.tocco;
+export async function tapRigaAttivita(record: Record<string, unknown>, api: FoglioListaAttivita): Promise<void> {
+  const mio = ++ultimoTocco;
   api.svuotaFoglio();
   let voci: VoceAzione[] | null;
   try {
@@ -268,7 +213,7 @@ async function tapRiga(record: Record<string, unknown>, api: ApiLista): Promise<
     console.log('Lista attività: ' + messaggioErrore(e));
     return;
   }
-  if (mio !== stato.tocco || voci === null) return;
+  if (mio !== ultimoTocco || voci === null) return;
   api.svuotaFoglio();
   // Entries go on top: the last added shows first.
   for (const v of [...voci].reverse()) api.aggiungiAzione(v.tipo, v.id, v.titolo);
@@ -278,16 +223,19 @@ async function tapRiga(record: Record<string, unknown>, api: ApiLista): Promise<
 /** The content area of the screen, where the order store puts its dialogs. */
 const contenuto = (): HTMLElement | null => document.getElementById('listaAttivita');
 
-/** The actions of the sheets' entries, by action name. */
-export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown>> = {
-  async setTrasferibile(id) {
+/**
+ * The actions of the sheets' entries, by action name: the entry's id, and the list they reread when
+ * they change a row (from the first page, the scroll kept unless said otherwise).
+ */
+export const azioniListaAttivita: Record<string, (id: string, lista?: ListaAttivitaRicaricabile) => Promise<unknown>> = {
+  async setTrasferibile(id, lista) {
     await Attivita.setTrasferibile(id, 1);
-    await refresh();
+    await lista?.listaRefresh(true);
   },
 
-  async setNonTrasferibile(id) {
+  async setNonTrasferibile(id, lista) {
     await Attivita.setTrasferibile(id, 0);
-    await refresh();
+    await lista?.listaRefresh(true);
   },
 
   async modificaOrdine(numero) {
@@ -295,7 +243,7 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
     await s?.viewModel?.modificaOrdine?.(numero, contenuto());
   },
 
-  async cancellaOrdine(id) {
+  async cancellaOrdine(id, lista) {
     const [itemID, numero] = dueValori(id);
     if (!(await platform.dialogs.confirm(CONFERME.ordine))) return;
     const istruzioni = op('deleteAllOrdineIstruzioni');
@@ -303,7 +251,7 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
     if (!(await insieme([...istruzioni(numero), q.istruzioneAnnullata(itemID)]))) return;
     const trasmetti = registro.haOperazione('trasmettiOrdini') ? registro.operazione('trasmettiOrdini') : undefined;
     if (trasmetti) void trasmetti().catch(() => undefined);
-    await refresh();
+    await lista?.listaRefresh(true);
   },
 
   async modificaNuovoCliente(codice) {
@@ -316,7 +264,7 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
     await apriScheda('schedaClienteNuovoService', 'views/schedaClienteNuovo.html', codice, (s) => s.viewModel?.setTipoCliente?.(tipo));
   },
 
-  async cancellaNuovoCliente(id) {
+  async cancellaNuovoCliente(id, lista) {
     const [itemID, codice] = dueValori(id);
     if (!(await op('isClienteModificabile')?.(codice))) {
       await utils.toast(MESSAGGI_CLIENTE.cancella);
@@ -327,7 +275,7 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
     if (!istruzioni) return;
     if (!(await insieme([...(await istruzioni(codice)), q.istruzioneAnnullata(itemID)]))) return;
     aggiornaListaClienti();
-    await refresh();
+    await lista?.listaRefresh(true);
   },
 
   async modificaCliente(codice) {
@@ -338,23 +286,23 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
     await apriScheda('schedaClienteModificaService', 'views/schedaClienteModifica.html', codice + ';edit');
   },
 
-  async cancellaIncasso(id) {
+  async cancellaIncasso(id, lista) {
     const [itemID, codice] = dueValori(id);
     if (!(await platform.dialogs.confirm(CONFERME.incasso))) return;
     const istruzioni = op('cancellaIncassoCodiceIstruzioni');
     if (!istruzioni) return;
     if (!(await insieme([...istruzioni(codice), q.istruzioneCancellaAttivita(itemID)]))) return;
     aggiornaListaClienti();
-    await refresh();
+    await lista?.listaRefresh(true);
   },
 
-  async cancellaDistinta(id) {
+  async cancellaDistinta(id, lista) {
     const [itemID, numero] = dueValori(id);
     if (!(await platform.dialogs.confirm(CONFERME.distinta))) return;
     const istruzioni = op('cancellaDistintaIstruzioni');
     if (!istruzioni) return;
     if (!(await insieme([...istruzioni(numero), q.istruzioneCancellaAttivita(itemID)]))) return;
-    await refresh();
+    await lista?.listaRefresh(true);
   },
 
   async schedaDistinta(numero) {
@@ -376,7 +324,7 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
     }
   },
 
-  async cancellaBloccate() {
+  async cancellaBloccate(_id, lista) {
     if (!(await platform.dialogs.confirm(CONFERME.bloccate))) return;
     await application.showLoading();
     try {
@@ -384,101 +332,12 @@ export const azioniListaAttivita: Record<string, (id: string) => Promise<unknown
     } finally {
       void application.hideLoading();
     }
-    await refresh(false);
+    await lista?.listaRefresh(false);
   },
 };
 
 /** The "Altro" entries from the top, by action name. */
-const VOCI_ALTRO: [string, string][] = [
+export const VOCI_ALTRO: [string, string][] = [
   ['cancellaBloccate', 'Cancella Attività Bloccate'],
   ['sincronizza', 'Sincronizza Attività'],
 ];
-
-/** The list's particulars for the list-screen skeleton. */
-export const particolariListaAttivita: ParticolariLista = {
-  indirizzo: INDIRIZZO_LISTA_ATTIVITA,
-  id: 'listaAttivitaPagina',
-  titolo: TITOLO_LISTA,
-  indietro: true,
-  servizio: 'listaAttivitaService',
-  alias: 'listaAttivitaVm',
-  nomeDS: DS_LISTA,
-  template: TEMPLATE_LISTA,
-  chiaveRicerche: 'Attivita',
-  chiaveLista: 'ListaAttivita',
-  nomeListener: 'ListaAttivita',
-  elementi: { ricerca: 'testoRicercaAttivita', lista: 'listaAttivita', foglio: 'listaAttivitaAS', ordina: 'ordinaAttivita', filtra: 'filtraAttivita' },
-  modo: 'C',
-  placeholder: 'Titolo o tipo di attività',
-  effettoFiltro: 'filtriInterni',
-
-  tapRiga: (record, api) => void tapRiga(record, api),
-
-  operazioneFiltro(nome, argomenti) {
-    const presenti = argomenti.filter((a): a is string => a !== undefined);
-    void Promise.resolve(eseguiFunzioneFiltro(['@' + nome, ...presenti].join(';'))).catch(() => undefined);
-  },
-
-  vociAltro(api) {
-    const ammesse = (api.vm as unknown as CampiListaAttivita).altroFunctions;
-    for (const [tipo, titolo] of [...VOCI_ALTRO].reverse()) if (ammesse.includes(tipo)) api.aggiungiAzione(tipo, '', titolo);
-  },
-
-  azioni: Object.fromEntries(Object.entries(azioniListaAttivita).map(([nome, fn]) => [nome, (id: string) => fn(id)])),
-
-  tornaIndietro: () => utils.goToHome(),
-
-  estensioni: {
-    init(api) {
-      stato.api = api;
-      // The entries hidden for the user's level go, once.
-      const v = api.vm as unknown as CampiListaAttivita;
-      const azioni = [...v.altroFunctions];
-      void checkVisibilitaActionsheet(VISIBILITA_ALTRO, azioni)
-        .then(() => {
-          v.altroFunctions = azioni;
-        })
-        .catch(() => undefined);
-    },
-    show(api, c) {
-      stato.api = api;
-      const v = api.vm as unknown as CampiListaAttivita;
-      v.titolo = TITOLO_LISTA + testo(c.vista.params['titolo']);
-      const t = c.vista.element.querySelector('.listaTitolo');
-      if (t) t.textContent = v.titolo;
-      // Once the build this show starts has ended, the empty state follows the total.
-      void Promise.resolve()
-        .then(() => api.costruita())
-        .then(() => aggiornaVuota(api));
-    },
-    dopoRefresh: (api) => aggiornaVuota(api),
-    // "Cancella" keeps the kind shown.
-    reset(api) {
-      const ds = api.dsObj();
-      if (ds && stato.tipo) ds.addFiltroCustom('filtroTipo', condizioneTipo(stato.tipo));
-    },
-  },
-};
-
-/** The bound fields and the operations of the list beside the skeleton's, for `definisciLista`. */
-export function campiListaAttivita(): CampiListaAttivita {
-  return {
-    titolo: TITOLO_LISTA,
-    listaVuota: false,
-    altroFunctions: VOCI_ALTRO.map(([tipo]) => tipo).reverse(),
-    onFiltraTipo: (tipo?: string) => operazioniListaAttivita.onFiltraTipo(tipo),
-    checkOrdiniNonTrasferibili: () => operazioniListaAttivita.checkOrdiniNonTrasferibili(),
-  };
-}
-
-/** The skeleton's handle of the list, once the screen is defined: the operations reach the data source through it. */
-export function collegaListaAttivita(api: ApiLista): void {
-  stato.api = api;
-}
-
-/** For tests: the state back to the start. */
-export function azzeraListaAttivita(): void {
-  stato.api = null;
-  stato.tipo = '';
-  stato.tocco = 0;
-}

@@ -9,8 +9,7 @@ import { alertsShown, confirmAnswers, toastsShown } from '../platform/node';
 import { application } from '../platform/ui/application';
 import { Attivita } from './attivita';
 import { registro } from '../core/registro';
-import type { ApiLista } from '../configured/listaSchermo';
-import { azioniListaAttivita, CONFERME, leggiStatoRiga, MESSAGGI_CLIENTE, operazioniListaAttivita, particolariListaAttivita, vociRiga } from './listaAttivita';
+import { azioniListaAttivita, CONFERME, leggiStatoRiga, MESSAGGI_CLIENTE, operazioniListaAttivita, tapRigaAttivita, vociRiga, type FoglioListaAttivita } from './listaAttivitaAzioni';
 import '../customers/registrazioni';
 import '../orders/registrazioni';
 import '../collections/registrazioni';
@@ -245,14 +244,14 @@ describe('row taps', () => {
     const veloce = await attivita({ Nome: 'Cliente', Tipo: 'update', Valore: 'C1' });
     const foglio: string[] = [];
     const aperture: unknown[] = [];
-    const api = {
+    const api: FoglioListaAttivita = {
       svuotaFoglio: () => void foglio.splice(0),
-      aggiungiAzione: (_tipo: string, _id: unknown, titolo: string) => void foglio.unshift(titolo),
-      apriFoglio: (t: unknown) => void aperture.push(t),
-    } as unknown as ApiLista;
+      aggiungiAzione: (_tipo, _id, titolo) => void foglio.unshift(titolo),
+      apriFoglio: (t) => void aperture.push(t),
+    };
     // The order's three reads are queued before the customer's one: the order's answer comes last.
-    particolariListaAttivita.tapRiga!(lento, api);
-    particolariListaAttivita.tapRiga!(veloce, api);
+    void tapRigaAttivita(lento, api);
+    void tapRigaAttivita(veloce, api);
     await vi.waitFor(() => expect(aperture).toHaveLength(1));
     // Round trips enough for the order's remaining reads to have answered.
     for (let i = 0; i < 5; i++) await rows('SELECT 1');
