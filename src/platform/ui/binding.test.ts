@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apriFoglio, markupFoglio } from './actionSheet';
-import { collega, initBinding, reattivo, scollega } from './binding';
+import { collega, fuoriDalBinding, initBinding, reattivo, scollega } from './binding';
 
 const premi = (el: Element, tipo: string, x = 5) => el.dispatchEvent(new PointerEvent(tipo, { bubbles: true, clientX: x, clientY: 5 }));
 const click = (el: Element, detail: number) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
@@ -147,5 +147,17 @@ describe('$schermo', () => {
     const [dentro, fuori] = [...document.querySelectorAll('p')];
     collega(document.body, reattivo({}));
     expect([dentro!.textContent, fuori!.textContent]).toEqual(['homeLogin', '-']);
+  });
+});
+
+describe('fuoriDalBinding', () => {
+  it('a marked object is read through the reactive view model as itself, deep down; an unmarked one is wrapped', () => {
+    const pagina = fuoriDalBinding({ righe: [] as HTMLElement[], lista: { refresh: (): number => 1 } });
+    const altro = { righe: [] as HTMLElement[] };
+    const vm = reattivo({ pagina, altro });
+    expect([vm.pagina === pagina, vm.pagina.righe === pagina.righe, vm.pagina.lista === pagina.lista]).toEqual([true, true, true]);
+    expect(vm.altro === altro).toBe(false);
+    vm.pagina.lista = { refresh: () => 2 };
+    expect(pagina.lista.refresh()).toBe(2);
   });
 });

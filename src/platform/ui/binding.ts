@@ -63,6 +63,16 @@ export function reattivo<T extends object>(viewModel: T): T {
   return alpine().reactive(viewModel) as T;
 }
 
+/**
+ * Marks an object a view model keeps (its page's elements, lists, pads) so that the binding never
+ * wraps it: read through the reactive view model it is the object itself. Its members stay writable.
+ */
+export function fuoriDalBinding<T extends object>(o: T): T {
+  // The flag the binding's reactivity leaves an object alone by.
+  Object.defineProperty(o, '__v_skip', { value: true });
+  return o;
+}
+
 /** Binds an inserted element and its subtree to a reactive view model. */
 export function collega(el: HTMLElement, viewModel: object): void {
   const a = alpine();
