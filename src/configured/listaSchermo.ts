@@ -10,50 +10,12 @@ import { application, hideScrollBar, type Vista } from '../platform/ui/applicati
 import { suHold, suTap } from '../platform/ui/gesti';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { codificaHtml } from '../platform/ui/markup';
-import { definisciSchermo, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
+import { apri, definisciSchermo, schermo, schermoCaricato, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
 import { shell } from '../platform/shell/shell';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
 import { leggiFiltriLista, leggiFiltro, leggiOrdinamentiLista, leggiOrdinamento } from './queriesListe';
 import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
-
-/** The filter screen as a list hands off to it. */
-export interface ServizioFiltraggio {
-  impostaChiamante(chiave: string, callback: (voci: FilterEntry[], azzera: boolean) => void, presenti?: FilterEntry[]): void;
-}
-
-/** The sort screen as a list hands off to it. */
-export interface ServizioOrdinamento {
-  impostaChiamante(chiave: string, callback: (testo: string, conteggio: number) => void): void;
-  pulisciOrdinamento(chiave: string): void;
-}
-
-const INDIRIZZO_FILTRAGGIO = 'views/filtraggio.html';
-const INDIRIZZO_ORDINAMENTO = 'views/ordinamento.html';
-
-// The tool screens' modules, when they are part of the build.
-const moduliStrumenti = import.meta.glob<{ filtraggioService?: ServizioFiltraggio; ordinamentoService?: ServizioOrdinamento }>(
-  ['./filtraggio.ts', './ordinamento.ts'],
-  { eager: true },
-);
-
-/** The service of a registered screen, when it offers the hand-off. */
-function servizioSchermo<T>(indirizzo: string, membro: string): T | undefined {
-  const s = application.schermo(indirizzo)?.service as Record<string, unknown> | undefined;
-  return s && typeof s[membro] === 'function' ? (s as T) : undefined;
-}
-
-/** The tool screens the lists hand off to: their modules' services, else the services of the screens registered at their addresses. */
-export const strumentiLista = {
-  filtraggio: undefined as ServizioFiltraggio | undefined,
-  ordinamento: undefined as ServizioOrdinamento | undefined,
-  serviceFiltraggio(): ServizioFiltraggio | undefined {
-    return this.filtraggio ?? moduliStrumenti['./filtraggio.ts']?.filtraggioService ?? servizioSchermo(INDIRIZZO_FILTRAGGIO, 'impostaChiamante');
-  },
-  serviceOrdinamento(): ServizioOrdinamento | undefined {
-    return this.ordinamento ?? moduliStrumenti['./ordinamento.ts']?.ordinamentoService ?? servizioSchermo(INDIRIZZO_ORDINAMENTO, 'pulisciOrdinamento');
-  },
-};
 
 /** The key of the list built last among the lists built on entry (mode A): one of them entered after another builds again. */
 export const listeSchermo = { vistaCorrente: '' };
@@ -472,24 +434,24 @@ export function definisciLista(
     },
 
     async onOrdinaSQL() {
-      const s = strumentiLista.serviceOrdinamento();
+      const s = await schermo('ordinamentoService').catch(() => undefined);
       if (!s) {
         console.log(p.servizio + ': schermata di ordinamento non disponibile');
         return;
       }
-      s.impostaChiamante(p.chiaveLista, (t, n) => void vm().onOrdinaSQLCB(t, n));
-      await application.navigate(INDIRIZZO_ORDINAMENTO, 'overlay:up');
+      s.viewModel.impostaChiamante(p.chiaveLista, (t, n) => void vm().onOrdinaSQLCB(t, n));
+      await apri('ordinamentoService', 'overlay:up');
     },
 
     async onFiltraSQL() {
-      const s = strumentiLista.serviceFiltraggio();
+      const s = await schermo('filtraggioService').catch(() => undefined);
       if (!s) {
         console.log(p.servizio + ': schermata di filtraggio non disponibile');
         return;
       }
       const presenti = (dsObj?.getFiltroCustom('filtraggio') ?? []).filter((v): v is FilterEntry => typeof v !== 'string');
-      s.impostaChiamante(p.chiaveLista, (voci, azzera) => void vm().onFiltraggio(voci, azzera), [...presenti]);
-      await application.navigate(INDIRIZZO_FILTRAGGIO, 'overlay:up');
+      s.viewModel.impostaChiamante(p.chiaveLista, (voci, azzera) => void vm().onFiltraggio(voci, azzera), [...presenti]);
+      await apri('filtraggioService', 'overlay:up');
     },
 
     async onOrdinaSQLCB(t, n) {
@@ -517,7 +479,8 @@ export function definisciLista(
 
     async onRipristinaDefault() {
       if (!dsObj) return;
-      strumentiLista.serviceOrdinamento()?.pulisciOrdinamento(p.chiaveLista);
+      // A sort screen not loaded yet remembers nothing.
+      schermoCaricato('ordinamentoService')?.viewModel.pulisciOrdinamento(p.chiaveLista);
       const v = vm();
       v.badgeOrdina = 0;
       dsObj.ripristinaOrder();
