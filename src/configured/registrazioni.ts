@@ -10,5 +10,4 @@ registro.fornisci('updateStyleTemplate', updateStyleTemplate);
 registro.fornisci('initCampiRicercaTesto', initCampiRicercaTesto);
 registro.fornisci('preferito', preferito);
 registro.fornisci('checkVisibilitaActionsheet', checkVisibilitaActionsheet);
-registro.fornisci('ricercaAvanzata', () => import('./ricercaAvanzata').then((m) => m.ricercaAvanzataService.run()));
 bus.on('logOperazione', (testo) => ConsoleOperazioni.scriviLog(testo));

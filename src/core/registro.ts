@@ -75,6 +75,7 @@ export const ORDINE_AVVIO = [
   'listaCataloghiService',
   'listaVendutoFiscaleClienteService',
   'listaProdottiDemoService',
+  'ricercaAvanzataService',
 ] as const;
 
 export type NomeAvvio = (typeof ORDINE_AVVIO)[number];
@@ -143,8 +144,6 @@ export interface Operazioni {
   aggiornaDati: (nomeTabella: string, righe: readonly Record<string, unknown>[]) => Promise<number>;
   /** The app folder on the device. */
   verificaDirLocale: () => Promise<unknown>;
-  /** The advanced search reads its search types. */
-  ricercaAvanzata: () => unknown;
   /** Fills a footer from a server template. */
   caricaFooter: (nome: string, viewModel: object, footer: HTMLElement) => Promise<void>;
   /** Applies the server's style template. */

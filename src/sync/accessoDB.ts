@@ -53,7 +53,6 @@ export const accessoDB = {
     void info.run().catch(() => undefined);
     void fileManager.run();
     void avvio.run();
-    avviaFacoltativo('ricercaAvanzata');
     try {
       await dsManager.createDataSources();
     } catch (e) {
@@ -73,12 +72,6 @@ export const accessoDB = {
     return utils.caricaScript(modulo, () => avviaHome(modulo));
   },
 };
-
-/** Work of later subsystems that the start runs when it is there (advanced search, homes' activity list). */
-function avviaFacoltativo(nome: 'ricercaAvanzata'): void {
-  if (!registro.haOperazione(nome)) return;
-  void registro.operazione(nome)?.();
-}
 
 function avviaHome(modulo: string): void {
   const s = registro.trova('home', modulo);

@@ -47,9 +47,10 @@ describe('the advanced search', () => {
     const idHome = await home.getAttribute('id');
 
     // The homes' header search, with the empty caller name the homes pass.
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
       const a = (globalThis as any).__agenti;
-      a.application.schermo('views/ricerca/ricercaAvanzata.html').service.impostaChiamante('', () => undefined);
+      await a.application.carica('views/ricerca/ricercaAvanzata.html');
+      a.application.schermo('views/ricerca/ricercaAvanzata.html').service.viewModel.impostaChiamante('', () => undefined);
       return a.application.navigate('views/ricerca/ricercaAvanzata.html', 'overlay:up');
     });
     await page.locator(PAGINA).waitFor();
