@@ -52,12 +52,12 @@ if (import.meta.env.MODE === 'test') {
     import('./sync/fileManager'),
     import('./sync/runState'),
   ]);
-  const [{ HelpManager }, { stampe, stampaViewModel }] = await Promise.all([import('./configured/help'), import('./configured/stampe')]);
+  const [{ HelpManager }, { stampe }] = await Promise.all([import('./configured/help'), import('./configured/stampe')]);
   Object.assign(globalThis, {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
       provisioning, update, ControlloCompletezzaDati, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
-      FormConfigurato, HelpManager, Attivita, stampe, stampaViewModel, registro,
+      FormConfigurato, HelpManager, Attivita, stampe, registro,
       fileManager, statoAggiornamento,
     },
   });
