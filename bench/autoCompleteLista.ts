@@ -31,9 +31,10 @@ try {
     await a.dsManager.createDataSources();
     a.app.datiPronti.completa();
     a.app.logPronti.completa();
-    const servizio = a.application.schermo('views/details/autoCompleteLista.html').service;
-    servizio.impostaChiamante('bench', () => undefined);
-    servizio.impostaParametri('ProdottiAutocomplete', '', 'Descrizione', '<div class="rigaAutoComplete">#: Descrizione # <small>#: Marca #</small></div>');
+    await a.application.carica('views/details/autoCompleteLista.html');
+    const vm = a.application.schermo('views/details/autoCompleteLista.html').service.viewModel;
+    vm.impostaChiamante('bench', () => undefined);
+    vm.impostaParametri('ProdottiAutocomplete', '', 'Descrizione', '<div class="rigaAutoComplete">#: Descrizione # <small>#: Marca #</small></div>');
     await a.application.navigate('views/details/autoCompleteLista.html', 'overlay:up');
     return Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n);
   }, server.urlServizio);

@@ -123,6 +123,7 @@ try {
     // With the filter and sort screens in the build: from their own button to the caller's first page
     // and to the caller back on screen (the back transition runs meanwhile).
     const schermate: { nome: string; pagina: number; ritorno: number; righe: number }[] = [];
+    for (const indirizzo of ['views/filtraggio.html', 'views/ordinamento.html']) await a.application.carica(indirizzo);
     const filtraggio = a.application.schermo('views/filtraggio.html')?.service;
     const ordinamento = a.application.schermo('views/ordinamento.html')?.service;
     const attendi = async (prova: () => boolean) => {

@@ -37,9 +37,10 @@ try {
       console.log = quiet;
       a.app.datiPronti.completa();
       a.app.logPronti.completa();
-      const servizio = a.application.schermo('views/ricerca/ricercaAvanzata.html').service;
-      await servizio.run();
-      servizio.impostaChiamante('Prodotti', () => undefined);
+      await a.application.carica('views/ricerca/ricercaAvanzata.html');
+      const vm = a.application.schermo('views/ricerca/ricercaAvanzata.html').service.viewModel;
+      await vm.run();
+      vm.impostaChiamante('Prodotti', () => undefined);
       return Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n);
     },
     { urlServizio: server.urlServizio, urlFile: server.pathTabelleServer, template: TEMPLATE },

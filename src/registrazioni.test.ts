@@ -25,7 +25,6 @@ const TUTTE = {
   notificaTutteTabelle: 1,
   aggiornaDati: 1,
   verificaDirLocale: 1,
-  ricercaAvanzata: 1,
   caricaFooter: 1,
   updateStyleTemplate: 1,
   initCampiRicercaTesto: 1,

@@ -5,7 +5,8 @@ import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
 import { application } from '../platform/ui/application';
-import { autoCompleteListaService, type FiltroBase, type StrumentiMostra } from './autoCompleteLista';
+import { nuovoGiro, type ContestoGancioMostra } from '../platform/ui/ganci';
+import { autoCompleteListaViewModel, type FiltroBase } from './autoCompleteLista';
 import { dsManager } from './dataSources';
 
 const CLIENTI: [string, string, string][] = [
@@ -18,6 +19,7 @@ const CLIENTI: [string, string, string][] = [
 
 let pagina: HTMLElement;
 let nascondi: (() => void)[];
+let vm: autoCompleteListaViewModel;
 
 beforeEach(async () => {
   useRecordingDriver();
@@ -35,27 +37,23 @@ beforeEach(async () => {
   pagina = document.createElement('div');
   pagina.innerHTML = '<i id="autoCompleteIcona"></i><input id="autoCompleteInput" /><div id="autoCompleteElenco"></div>';
   document.body.append(pagina);
-  autoCompleteListaService.init(pagina);
+  vm = new autoCompleteListaViewModel();
+  vm.onInit({ element: pagina, viewModel: vm });
   nascondi = [];
 });
 afterEach(() => {
   for (const n of nascondi.splice(0)) n();
-  autoCompleteListaService.onHide();
+  vm.onHide();
   vi.restoreAllMocks();
   document.body.replaceChildren();
 });
 
-const strumenti: StrumentiMostra = {
-  ascolta: (t, e, fn) => {
-    t.addEventListener(e, fn);
-    nascondi.push(() => t.removeEventListener(e, fn));
-  },
-  dopo: (ms, fn) => {
-    const h = setTimeout(fn, ms);
-    nascondi.push(() => clearTimeout(h));
-  },
-  alNascondere: (fn) => nascondi.push(fn),
-};
+/** The show's context as the screen gives it; what the show adds is undone by `nascondi`. */
+function mostra(): ContestoGancioMostra<autoCompleteListaViewModel> {
+  const giro = nuovoGiro();
+  nascondi.push(giro.fine);
+  return { element: pagina, viewModel: vm, ...giro.strumenti };
+}
 
 const input = () => pagina.querySelector<HTMLInputElement>('#autoCompleteInput')!;
 const codici = () => [...pagina.querySelectorAll('.riga')].map((r) => r.getAttribute('data-codice'));
@@ -63,19 +61,18 @@ const codici = () => [...pagina.querySelectorAll('.riga')].map((r) => r.getAttri
 /** An opening as a caller makes it; resolves once the first page is shown. */
 async function apri(filtroBase: FiltroBase, iniziale?: string, icona?: string) {
   const risposte: unknown[][] = [];
-  const s = autoCompleteListaService;
-  s.impostaChiamante('prova', (...r) => risposte.push(r));
-  s.impostaParametri('ClientiAuto', filtroBase, 'Descrizione', '<div class="riga" data-codice="#: Codice #">#: Descrizione #</div>', 'Titolo', icona);
-  if (iniziale !== undefined) s.setInitValue(iniziale);
-  s.onShow(strumenti);
-  await vi.waitFor(() => expect(s.viewModel.pagineMostrate).toBeGreaterThan(0));
-  await s.viewModel.listaRefresh();
+  vm.impostaChiamante('prova', (...r) => risposte.push(r));
+  vm.impostaParametri('ClientiAuto', filtroBase, 'Descrizione', '<div class="riga" data-codice="#: Codice #">#: Descrizione #</div>', 'Titolo', icona);
+  if (iniziale !== undefined) vm.setInitValue(iniziale);
+  vm.onShow(mostra());
+  await vi.waitFor(() => expect(vm.pagineMostrate).toBeGreaterThan(0));
+  await vm.listaRefresh();
   return risposte;
 }
 
 async function digita(testo: string) {
   input().value = testo;
-  await autoCompleteListaService.viewModel.onTypeAutoComplete();
+  await vm.onTypeAutoComplete();
 }
 
 describe('lookup picker search', () => {
@@ -98,7 +95,7 @@ describe('lookup picker search', () => {
     await apri({ str: 'Zona = ?', valori: ['N'] });
     await digita("x' OR 1=1 --");
     expect(codici()).toEqual([]);
-    const { sql, valori } = autoCompleteListaService.viewModel.dataSourceObj!.getStrSqlConValori();
+    const { sql, valori } = vm.dataSourceObj!.getStrSqlConValori();
     expect(sql).not.toContain('OR 1=1');
     expect(valori).toEqual(['N', "%x' OR 1=1 --%"]);
     await digita('');
@@ -110,7 +107,7 @@ describe('lookup picker search', () => {
     await vi.waitFor(() => expect(codici()).toEqual(['C4']));
     expect(input().value).toBe('Bar');
     expect(pagina.querySelector('#autoCompleteIcona')!.className).toBe('fa orvo-user-plus');
-    autoCompleteListaService.onHide();
+    vm.onHide();
     for (const n of nascondi.splice(0)) n();
 
     await apri('');
@@ -122,7 +119,6 @@ describe('lookup picker search', () => {
   it('a choice goes back and answers (code, text) 300 ms later, once per opening', async () => {
     const risposte = await apri('');
     await digita('bar');
-    const vm = autoCompleteListaService.viewModel;
     vm.onClickItem({ Codice: 'C5', Descrizione: 'bar sport' });
     vm.onClickItem({ Codice: 'C1', Descrizione: "Bar Leon d'Oro" });
     expect(application.navigate).toHaveBeenCalledTimes(1);
@@ -134,7 +130,6 @@ describe('lookup picker search', () => {
   it('turning the device re-reads the list from the top 1,500 ms later, keeping the typed text', async () => {
     await apri('');
     await digita('bar');
-    const vm = autoCompleteListaService.viewModel;
     const prima = vm.pagineMostrate;
     const t0 = Date.now();
     window.dispatchEvent(new Event('orientationchange'));

@@ -3,13 +3,14 @@
 import { eventManager } from '../core/eventManager';
 import { utils } from '../core/utils';
 import { application } from '../platform/ui/application';
+import { fuoriDalBinding } from '../platform/ui/binding';
+import type { ContestoGancio, ContestoGancioMostra } from '../platform/ui/ganci';
 import { suTap } from '../platform/ui/gesti';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { messaggioErrore, testo } from '../platform/testi';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
 import { compila } from './templateEngine';
 
-export const INDIRIZZO_AUTOCOMPLETE = 'views/details/autoCompleteLista.html';
 export const ICONA_PREDEFINITA = 'fa orvo-binoculars';
 export const ATTESA_CALLBACK_MS = 300;
 export const ATTESA_ORIENTAMENTO_MS = 1500;
@@ -25,8 +26,8 @@ export interface FiltroLegato {
   valori: readonly unknown[];
 }
 
-/** A where text, or one that carries its values bound; empty = none. */
-export type FiltroBase = string | FiltroLegato;
+/** A where text, or one that carries the values of its "?" bound; empty = none. */
+export type FiltroBase = string | { str: string; valori?: readonly unknown[] };
 
 /** The search condition on the column: LIKE one bound value, the text between "%" marks. */
 export function condizioneRicerca(campo: string, digitato: string): FiltroLegato | null {
@@ -47,13 +48,103 @@ export class autoCompleteListaViewModel {
   initValue = '';
   filtro: FiltroLegato | null = null;
   clicked = false;
+  /** The base condition goes into a copy once. */
+  baseAggiunta = false;
   /** Pages shown since the screen was built; a benchmark reads it. */
   pagineMostrate = 0;
+  /** The page's elements and the list of the current opening. */
+  readonly pagina = fuoriDalBinding({
+    input: null as HTMLInputElement | null,
+    icona: null as HTMLElement | null,
+    contenitore: null as HTMLElement | null,
+    lista: null as ListView | null,
+  });
+
+  impostaChiamante(nome: string, callback?: CallbackAutoComplete | null): void {
+    this.nomeChiamante = nome;
+    this.callbackChiamante = callback ?? null;
+  }
+
+  /** A new copy of the data source and the parameters of this opening; what is left out takes its default. */
+  impostaParametri(dsName: string, filtroBase: FiltroBase | null | undefined, campoFiltro: string, template: string, testata?: string | null, iconaTestata?: string | null, placeHolder?: string | null): void {
+    const copia = dsManager.getCloneDSObj(dsName);
+    if (!copia) console.log('Datasource non disponibile per la lista autocomplete: ' + dsName);
+    this.dataSourceObj = copia;
+    this.dataSource = copia?.getDS() ?? null;
+    this.filtroBase = filtroBase ?? '';
+    this.campoFiltro = campoFiltro;
+    this.template = template;
+    this.testataTxt = testata ?? '';
+    this.iconaTestata = iconaTestata || ICONA_PREDEFINITA;
+    this.placeHolder = placeHolder ?? '';
+    this.filtro = null;
+    this.baseAggiunta = false;
+  }
+
+  setInitValue(valore: string): void {
+    this.initValue = testo(valore);
+  }
+
+  onInit({ element }: ContestoGancio<autoCompleteListaViewModel>): void {
+    const p = this.pagina;
+    p.input = element.querySelector<HTMLInputElement>('#autoCompleteInput');
+    p.icona = element.querySelector<HTMLElement>('#autoCompleteIcona');
+    p.contenitore = element.querySelector<HTMLElement>('#autoCompleteElenco');
+    // A page built again binds Enter on its own box, not on the one of the earlier page.
+    eventManager.keypressHandler.removeListener(NOME_INVIO);
+    eventManager.keypressHandler.handlers.delete(NOME_INVIO);
+  }
+
+  onShow({ ascolta, dopo, alNascondere }: ContestoGancioMostra<autoCompleteListaViewModel>): void {
+    const p = this.pagina;
+    this.initScroller();
+    if (p.input) {
+      p.input.value = '';
+      p.input.placeholder = this.placeHolder;
+    }
+    const ds = this.dataSourceObj;
+    const base = this.filtroBase;
+    if (ds && !this.baseAggiunta && (typeof base === 'string' ? base : base.str)) {
+      if (typeof base === 'string') ds.addFiltro(base);
+      else ds.addFiltro(base.str, base.valori);
+      this.baseAggiunta = true;
+    }
+    this.initListView();
+    const lista = p.lista;
+    if (lista) {
+      lista.scrollTop();
+      void lista.refresh();
+    }
+    if (p.input) {
+      const input = p.input;
+      ascolta(input, 'input', () => void this.onTypeAutoComplete());
+      eventManager.keypressHandler.addListener(NOME_INVIO, input);
+      alNascondere(() => eventManager.keypressHandler.removeListener(NOME_INVIO));
+    }
+    ascolta(window, 'orientationchange', () =>
+      dopo(ATTESA_ORIENTAMENTO_MS, () => {
+        this.initScroller();
+        void this.listaRefresh();
+      }),
+    );
+    if (p.icona) p.icona.className = this.iconaTestata;
+    if (this.initValue && p.input) {
+      p.input.value = this.initValue;
+      void this.onTypeAutoComplete();
+    }
+    this.clicked = false;
+    dopo(ATTESA_RIDIMENSIONA_MS, () => this.initScroller());
+  }
+
+  onHide(): void {
+    this.initValue = '';
+    this.destroyListView();
+  }
 
   /** The search step: the condition of the box's text replaces the previous one, then the list reads again. */
   onTypeAutoComplete(): Promise<void> {
     const ds = this.dataSourceObj;
-    const digitato = stato.input?.value ?? '';
+    const digitato = this.pagina.input?.value ?? '';
     if (ds && this.filtro) ds.removeFiltro(this.filtro.str);
     const nuovo = condizioneRicerca(this.campoFiltro, digitato);
     if (ds && nuovo) ds.addFiltro(nuovo.str, nuovo.valori);
@@ -64,7 +155,7 @@ export class autoCompleteListaViewModel {
   /** Counts again and reads from page 1, the list at the top. */
   async listaRefresh(): Promise<void> {
     this.dataSourceObj?.resetNumeroRecord();
-    const lista = stato.lista;
+    const lista = this.pagina.lista;
     if (!lista) return;
     lista.scrollTop();
     await lista.refresh();
@@ -74,7 +165,7 @@ export class autoCompleteListaViewModel {
   onClickItem(record: Record<string, unknown>): void {
     if (this.clicked) return;
     this.clicked = true;
-    stato.input?.blur();
+    this.pagina.input?.blur();
     const codice = record['Codice'];
     const valore = record[this.campoFiltro];
     const callback = this.callbackChiamante;
@@ -89,12 +180,13 @@ export class autoCompleteListaViewModel {
 
   /** The list area takes the window height below its top edge. */
   initScroller(): void {
-    if (stato.contenitore) utils.setAltezzaScroller(stato.contenitore);
+    if (this.pagina.contenitore) utils.setAltezzaScroller(this.pagina.contenitore);
   }
 
   initListView(): void {
     this.destroyListView();
-    const contenitore = stato.contenitore;
+    const p = this.pagina;
+    const contenitore = p.contenitore;
     const sorgente = this.dataSource;
     if (!contenitore) return;
     if (!sorgente) {
@@ -103,7 +195,7 @@ export class autoCompleteListaViewModel {
     }
     const riga = compila(this.template);
     // Rows go with their listeners at every refresh.
-    stato.lista = creaListView({
+    p.lista = creaListView({
       contenitore,
       sorgente,
       riga,
@@ -114,114 +206,11 @@ export class autoCompleteListaViewModel {
   }
 
   destroyListView(): void {
-    if (!stato.lista) return;
-    if (stato.contenitore) stato.contenitore.hidden = true;
-    stato.lista.destroy();
-    stato.lista = null;
-    if (stato.contenitore) stato.contenitore.hidden = false;
+    const p = this.pagina;
+    if (!p.lista) return;
+    if (p.contenitore) p.contenitore.hidden = true;
+    p.lista.destroy();
+    p.lista = null;
+    if (p.contenitore) p.contenitore.hidden = false;
   }
 }
-
-/** The page's elements and the list of the current opening. */
-const stato = {
-  input: null as HTMLInputElement | null,
-  icona: null as HTMLElement | null,
-  contenitore: null as HTMLElement | null,
-  lista: null as ListView | null,
-};
-
-/** What a show is given to undo itself when the screen hides. */
-export interface StrumentiMostra {
-  ascolta(target: EventTarget, evento: string, fn: (ev: Event) => void): void;
-  dopo(ms: number, fn: () => void): void;
-  alNascondere(fn: () => void): void;
-}
-
-export const autoCompleteListaService = {
-  viewModel: new autoCompleteListaViewModel(),
-
-  impostaChiamante(nome: string, callback?: CallbackAutoComplete | null): void {
-    this.viewModel.nomeChiamante = nome;
-    this.viewModel.callbackChiamante = callback ?? null;
-  },
-
-  /** A new copy of the data source and the parameters of this opening; what is left out takes its default. */
-  impostaParametri(dsName: string, filtroBase: FiltroBase | null | undefined, campoFiltro: string, template: string, testata?: string | null, iconaTestata?: string | null, placeHolder?: string | null): void {
-    const vm = this.viewModel;
-    const copia = dsManager.getCloneDSObj(dsName);
-    if (!copia) console.log('Datasource non disponibile per la lista autocomplete: ' + dsName);
-    vm.dataSourceObj = copia;
-    vm.dataSource = copia?.getDS() ?? null;
-    vm.filtroBase = filtroBase ?? '';
-    vm.campoFiltro = campoFiltro;
-    vm.template = template;
-    vm.testataTxt = testata ?? '';
-    vm.iconaTestata = iconaTestata || ICONA_PREDEFINITA;
-    vm.placeHolder = placeHolder ?? '';
-    vm.filtro = null;
-    baseAggiunta = false;
-  },
-
-  setInitValue(valore: string): void {
-    this.viewModel.initValue = testo(valore);
-  },
-
-  init(element: HTMLElement): void {
-    stato.input = element.querySelector<HTMLInputElement>('#autoCompleteInput');
-    stato.icona = element.querySelector<HTMLElement>('#autoCompleteIcona');
-    stato.contenitore = element.querySelector<HTMLElement>('#autoCompleteElenco');
-    // A page built again binds Enter on its own box, not on the one of the earlier page.
-    eventManager.keypressHandler.removeListener(NOME_INVIO);
-    eventManager.keypressHandler.handlers.delete(NOME_INVIO);
-  },
-
-  onShow(s: StrumentiMostra): void {
-    const vm = this.viewModel;
-    vm.initScroller();
-    if (stato.input) {
-      stato.input.value = '';
-      stato.input.placeholder = vm.placeHolder;
-    }
-    const ds = vm.dataSourceObj;
-    const base = vm.filtroBase;
-    if (ds && !baseAggiunta && (typeof base === 'string' ? base : base.str)) {
-      if (typeof base === 'string') ds.addFiltro(base);
-      else ds.addFiltro(base.str, base.valori);
-      baseAggiunta = true;
-    }
-    vm.initListView();
-    const lista = stato.lista;
-    if (lista) {
-      lista.scrollTop();
-      void lista.refresh();
-    }
-    if (stato.input) {
-      const input = stato.input;
-      s.ascolta(input, 'input', () => void vm.onTypeAutoComplete());
-      eventManager.keypressHandler.addListener(NOME_INVIO, input);
-      s.alNascondere(() => eventManager.keypressHandler.removeListener(NOME_INVIO));
-    }
-    s.ascolta(window, 'orientationchange', () =>
-      s.dopo(ATTESA_ORIENTAMENTO_MS, () => {
-        vm.initScroller();
-        void vm.listaRefresh();
-      }),
-    );
-    if (stato.icona) stato.icona.className = vm.iconaTestata;
-    if (vm.initValue && stato.input) {
-      stato.input.value = vm.initValue;
-      void vm.onTypeAutoComplete();
-    }
-    vm.clicked = false;
-    s.dopo(ATTESA_RIDIMENSIONA_MS, () => vm.initScroller());
-  },
-
-  onHide(): void {
-    const vm = this.viewModel;
-    vm.initValue = '';
-    vm.destroyListView();
-  },
-};
-
-/** The base condition goes into a copy once. */
-let baseAggiunta = false;

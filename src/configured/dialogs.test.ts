@@ -297,7 +297,7 @@ describe('choice captions', () => {
     const vm = reattivo(new ModaleSceltaViewModel());
     const captions = () => [...dialogo('modaleScelta').querySelectorAll<HTMLInputElement>('input[type="button"]')].map((b) => b.value);
     vm.setCallbackScelta1(vi.fn<() => void>());
-    await vm.onShow(contenuto());
+    await vm.mostra(contenuto());
     expect(captions()).toEqual(['Scelta1', 'Scelta2']);
 
     vm.setCallbackScelta1(vi.fn<() => void>(), 'Duplica');
@@ -306,7 +306,7 @@ describe('choice captions', () => {
 
     vm.setCallbackScelta1(vi.fn<() => void>());
     vm.setCallbackScelta2(vi.fn<() => void>(), '');
-    await vm.onShow(contenuto());
+    await vm.mostra(contenuto());
     expect(captions()).toEqual(['Duplica', 'Scelta2']);
     await vm.close();
   });

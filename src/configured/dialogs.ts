@@ -1,12 +1,12 @@
 // Modal dialogs: one service and one view model per kind of dialog for the app's life. The dialog is
-// rebuilt from its template on every opening, inside the container the caller names, and bound to the
-// view model; the captions live in the templates, the behaviour behind the buttons here.
+// rebuilt from its template on every opening, inside the container the caller names, as a dialog of
+// the modal layer: the markup and the view model, whose onInit/onShow/onHide hooks do the rest. The
+// captions live in the templates, the behaviour behind the buttons here.
 import { app } from '../core/agentDatabase';
 import { platform } from '../platform/registry';
-import { collega, reattivo, scollega } from '../platform/ui/binding';
+import { reattivo } from '../platform/ui/binding';
 import { creaListView, type ListView } from '../platform/ui/listView';
-import { frammento } from '../platform/ui/markup';
-import { creaModale, type ModaleVista } from '../platform/ui/modale';
+import { creaModale, type ContestoModale, type ContestoMostraModale, type Modale } from '../platform/ui/modale';
 import { creaSignaturePad, type SignaturePad } from '../platform/ui/signaturePad';
 import { SorgenteLista } from './dataSources';
 import { renderizza } from './templateEngine';
@@ -60,47 +60,10 @@ function definisciSetter<C, K extends keyof C & string>(classe: { prototype: C }
 }
 
 // Kept off the view models, so the binding never wraps them: keyed by the elements they belong to.
-const viste = new WeakMap<HTMLElement, ModaleVista>();
 const listeWarning = new WeakMap<HTMLElement, ListView>();
 const pads = new WeakMap<HTMLElement, SignaturePad>();
 
-interface ConElemento {
-  modale: HTMLElement | null;
-}
-
 const perId = (radice: ParentNode, id: string) => radice.querySelector<HTMLElement>(`[id="${id}"]`);
-
-const apriVista = async (el: HTMLElement | null): Promise<void> => {
-  if (el) await viste.get(el)?.open();
-};
-
-const chiudiVista = async (el: HTMLElement | null): Promise<void> => {
-  if (el) await viste.get(el)?.close();
-};
-
-/** The element of the earlier opening: unbound, its modal view destroyed, emptied and forgotten. */
-function rilascia(vm: ConElemento): void {
-  const el = vm.modale;
-  if (!el) return;
-  scollega(el);
-  viste.get(el)?.destroy();
-  viste.delete(el);
-  el.replaceChildren();
-  vm.modale = null;
-}
-
-/** Appends the markup to the container and makes its dialog element a modal view bound to the view model. */
-function costruisci(vm: ConElemento, markup: string, idModale: string, contenitore: HTMLElement): HTMLElement {
-  rilascia(vm);
-  const parti = frammento(markup);
-  const el = perId(parti, idModale);
-  if (!el) throw new Error(`Il modello non contiene l'elemento ${idModale}`);
-  contenitore.append(parti);
-  viste.set(el, creaModale(el));
-  collega(el, vm);
-  vm.modale = el;
-  return el;
-}
 
 /** The text of the template file's block named after the template. */
 async function bloccoServer(nome: string): Promise<string> {
@@ -112,8 +75,13 @@ async function bloccoServer(nome: string): Promise<string> {
 
 const motivo = (e: unknown): string => (e instanceof Error ? e.message : e === undefined ? 'template assente' : String(e));
 
-function nonDisponibile(vm: ConElemento, nome: string, e: unknown): false {
-  rilascia(vm);
+/** A view model with its dialog. */
+interface ConModale {
+  readonly modale: Modale;
+}
+
+function nonDisponibile(vm: ConModale, nome: string, e: unknown): false {
+  vm.modale.rimuovi();
   console.log(`Finestra ${nome} non aperta: ${motivo(e)}`);
   void platform.dialogs.toast(MODELLO_NON_DISPONIBILE, 'long', 'center');
   return false;
@@ -121,33 +89,25 @@ function nonDisponibile(vm: ConElemento, nome: string, e: unknown): false {
 
 /**
  * Shows a dialog from its server template: resolves true once it is open, false when the template
- * could not be loaded or rendered (the user is told, nothing stays behind).
+ * could not be loaded or rendered, or the view model's onInit failed (the user is told, nothing stays behind).
  */
-async function mostraDialogo(
-  vm: ConElemento & { open(): Promise<void> },
-  nome: string,
-  idModale: string,
-  contenitore: HTMLElement,
-  completa?: () => Promise<void>,
-): Promise<boolean> {
+async function mostraDialogo(vm: ConModale, nome: string, idModale: string, contenitore: HTMLElement): Promise<boolean> {
   // A dialog with a plain markup does not wait for data it does not need.
   const semplice = app.datiPronti.completato ? undefined : MODELLI_SEMPLICI[nome];
   if (semplice === undefined) await app.datiPronti.promise;
-  rilascia(vm);
+  vm.modale.rimuovi();
   try {
-    // Released again after the load: a second opening that started meanwhile leaves one instance.
-    costruisci(vm, semplice ?? renderizza(await bloccoServer(nome)), idModale, contenitore);
-    await completa?.();
+    // Built after the load: of two openings started together, the later one stays.
+    await vm.modale.apri({ markup: semplice ?? renderizza(await bloccoServer(nome)), id: idModale, viewModel: vm }, contenitore);
   } catch (e) {
     return nonDisponibile(vm, nome, e);
   }
-  await vm.open();
   return true;
 }
 
-/** What the five question dialogs share: the element of the last opening, the open mark, open, close and show. */
+/** What the five question dialogs share: the open mark, close and show. */
 abstract class ModaleDomandaViewModel {
-  modale: HTMLElement | null = null;
+  readonly modale = creaModale();
   isOpen = false;
 
   constructor(
@@ -155,24 +115,16 @@ abstract class ModaleDomandaViewModel {
     readonly idModale: string,
   ) {}
 
-  open(): Promise<void> {
-    return apriVista(this.modale);
-  }
-
   close(): Promise<void> {
     this.isOpen = false;
-    return chiudiVista(this.modale);
+    return this.modale.chiudi();
   }
 
   /** A template that cannot be loaded releases the open mark, so a later call can open the dialog. */
-  async onShow(contenitore: HTMLElement): Promise<boolean> {
-    const aperto = await mostraDialogo(this, this.nomeTemplate, this.idModale, contenitore, () => this.completa());
+  async mostra(contenitore: HTMLElement): Promise<boolean> {
+    const aperto = await mostraDialogo(this, this.nomeTemplate, this.idModale, contenitore);
     if (!aperto) this.isOpen = false;
     return aperto;
-  }
-
-  protected completa(): Promise<void> {
-    return Promise.resolve();
   }
 
   /** A closing button: its callback, then the dialog closes. */
@@ -298,13 +250,14 @@ export class ModaleWarningViewModel extends ModaleDomandaViewModel {
     return this.eseguiEChiudi(this.callbackOk);
   }
 
-  protected override completa(): Promise<void> {
-    return this.buildListaWarning();
+  /** The dialog built: its list, before it shows. */
+  onInit({ element }: ContestoModale<ModaleWarningViewModel>): Promise<void> {
+    return this.buildListaWarning(element);
   }
 
   /** The endless list of `datiWarning` in `listaWarningModale`, pages of 50, each item from "ModaleWarningLista". */
-  async buildListaWarning(): Promise<void> {
-    const lista = this.modale && perId(this.modale, 'listaWarningModale');
+  async buildListaWarning(modale: HTMLElement): Promise<void> {
+    const lista = perId(modale, 'listaWarningModale');
     if (!lista) throw new Error("Il modello non contiene l'elemento listaWarningModale");
     lista.hidden = true;
     listeWarning.get(lista)?.destroy();
@@ -345,15 +298,11 @@ export class TextDialogViewModel {
   text = '';
   callback: Callback<[text: string]> = null;
   callbackAnnulla: Callback = null;
-  modale: HTMLElement | null = null;
-
-  open(): Promise<void> {
-    return apriVista(this.modale);
-  }
+  readonly modale = creaModale();
 
   /** Closes and forgets title, text and callbacks, so the next opening starts empty. */
   close(): Promise<void> {
-    const chiusura = chiudiVista(this.modale);
+    const chiusura = this.modale.chiudi();
     this.titolo = '';
     this.text = '';
     this.callback = null;
@@ -371,7 +320,7 @@ export class TextDialogViewModel {
     return this.close();
   }
 
-  onShow(contenitore: HTMLElement): Promise<boolean> {
+  mostra(contenitore: HTMLElement): Promise<boolean> {
     return mostraDialogo(this, 'ModaleTextDialog', 'modaleTextDialog', contenitore);
   }
 }
@@ -387,15 +336,11 @@ export class firmaModaleViewModel {
   /** The last saved signature as an image data URL; shown again at every opening until cleared. */
   imgFirma: string | null = null;
   callback: Callback<[imgFirma: string]> = null;
-  modale: HTMLElement | null = null;
   divFirma: HTMLElement | null = null;
-
-  openModale(): Promise<void> {
-    return apriVista(this.modale);
-  }
+  readonly modale = creaModale();
 
   closeModale(): Promise<void> {
-    return chiudiVista(this.modale);
+    return this.modale.chiudi();
   }
 
   private pad(): SignaturePad | undefined {
@@ -430,38 +375,38 @@ export class firmaModaleViewModel {
     this.imgFirma = null;
   }
 
-  private rilasciaFirma(): void {
-    const div = this.divFirma;
-    if (div) {
-      pads.get(div)?.off();
-      pads.delete(div);
-    }
-    this.divFirma = null;
-    rilascia(this);
+  /** The dialog built: its signature area. */
+  onInit({ element }: ContestoModale<firmaModaleViewModel>): void {
+    const div = perId(element, 'signature');
+    if (!div) throw new Error("Il modello non contiene l'elemento signature");
+    this.divFirma = div;
   }
 
-  /** Builds the dialog from the page block `ModaleFirmaTmpl`, opens it and starts the pad on `signature`. */
-  async onShow(contenitore: HTMLElement): Promise<boolean> {
-    this.rilasciaFirma();
-    let div: HTMLElement | null;
-    try {
-      const testo = bloccoPagina('ModaleFirmaTmpl');
-      if (testo === undefined) throw new Error('La pagina non contiene ModaleFirmaTmpl');
-      const el = costruisci(this, renderizza(testo), 'modaleFirma', contenitore);
-      div = perId(el, 'signature');
-      if (!div) throw new Error("Il modello non contiene l'elemento signature");
-    } catch (e) {
-      return nonDisponibile(this, 'ModaleFirma', e);
-    }
-    this.divFirma = div;
-    const apertura = this.openModale();
+  /** Open: the pad on `signature`, with the saved signature; it stops when the dialog closes or is built again. */
+  onShow({ alNascondere }: ContestoMostraModale<firmaModaleViewModel>): void {
+    const div = this.divFirma;
+    if (!div) return;
     const pad = creaSignaturePad(div);
     pads.set(div, pad);
+    alNascondere(() => {
+      pad.off();
+      pads.delete(div);
+    });
     if (this.imgFirma) {
       pad.clear();
       pad.fromDataURL(this.imgFirma).catch((e: unknown) => console.log('Firma: ' + motivo(e)));
     }
-    await apertura;
+  }
+
+  /** Builds the dialog from the page block `ModaleFirmaTmpl` and opens it. */
+  async mostra(contenitore: HTMLElement): Promise<boolean> {
+    try {
+      const testo = bloccoPagina('ModaleFirmaTmpl');
+      if (testo === undefined) throw new Error('La pagina non contiene ModaleFirmaTmpl');
+      await this.modale.apri({ markup: renderizza(testo), id: 'modaleFirma', viewModel: this }, contenitore);
+    } catch (e) {
+      return nonDisponibile(this, 'ModaleFirma', e);
+    }
     return true;
   }
 }
@@ -483,7 +428,7 @@ function servizioDomanda<T extends ModaleDomandaViewModel>(crea: () => T) {
       this.viewModel.isOpen = flag;
     },
     show(contenitore: HTMLElement): Promise<boolean> {
-      return this.viewModel.onShow(contenitore);
+      return this.viewModel.mostra(contenitore);
     },
   };
 }
@@ -500,7 +445,7 @@ export const textDialogViewService = {
     return (textDialogVM ??= reattivo(new TextDialogViewModel()));
   },
   show(contenitore: HTMLElement): Promise<boolean> {
-    return this.viewModel.onShow(contenitore);
+    return this.viewModel.mostra(contenitore);
   },
 };
 
@@ -510,7 +455,7 @@ export const firmaModaleService = {
     return (firmaVM ??= reattivo(new firmaModaleViewModel()));
   },
   show(contenitore: HTMLElement): Promise<boolean> {
-    return this.viewModel.onShow(contenitore);
+    return this.viewModel.mostra(contenitore);
   },
   dimenticaFirma(): void {
     this.viewModel.dimenticaFirma();

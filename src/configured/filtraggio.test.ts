@@ -7,7 +7,7 @@ import { app, type FilterEntry } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
 import { application } from '../platform/ui/application';
-import { dataValida, filtraggioService, leggiPeriodo, testoPeriodo } from './filtraggio';
+import { dataValida, FiltraggioViewModel, leggiPeriodo, testoPeriodo } from './filtraggio';
 import { estraiBlocchi } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
 
@@ -59,6 +59,7 @@ const FILE_TEMPLATE = readFileSync(resolve(import.meta.dirname, '../../server/fi
 
 describe('filter screen', () => {
   let pagina: HTMLElement;
+  let vm: FiltraggioViewModel;
   beforeEach(async () => {
     useRecordingDriver();
     captureConsole();
@@ -72,7 +73,8 @@ describe('filter screen', () => {
     pagina = document.createElement('div');
     pagina.innerHTML = '<div id="filtra-lista"></div>';
     document.body.append(pagina);
-    filtraggioService.init(pagina);
+    vm = new FiltraggioViewModel();
+    vm.onInit({ element: pagina, viewModel: vm });
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -90,8 +92,8 @@ describe('filter screen', () => {
 
   async function apri(filtri?: FilterEntry[]) {
     const risposte: [FilterEntry[], boolean][] = [];
-    filtraggioService.impostaChiamante('ListaOrdini', (v, s) => risposte.push([v, s]), filtri);
-    await filtraggioService.mostra();
+    vm.impostaChiamante('ListaOrdini', (v, s) => risposte.push([v, s]), filtri);
+    await vm.onShow();
     return risposte;
   }
 
@@ -118,7 +120,7 @@ describe('filter screen', () => {
     riga(5).querySelector<HTMLInputElement>('.flt-switch')!.checked = true;
     riga(2).querySelector<HTMLInputElement>('.prgDataDA')!.value = '2026-03-01';
     riga(2).querySelector<HTMLInputElement>('.prgDataA')!.value = '2026-03-31';
-    filtraggioService.viewModel.onFiltra();
+    vm.onFiltra();
     expect(risposte).toEqual([
       [
         [
@@ -138,20 +140,20 @@ describe('filter screen', () => {
       ['4', null, null, null],
       ['5', true, null, null],
     ]);
-    filtraggioService.viewModel.onFiltra();
+    vm.onFiltra();
     expect(seconde[0]![0].map((v) => v.nome)).toEqual(['Data ordine', 'Grandi']);
   });
 
   it('a list with no rows, or a template that cannot be loaded: nothing shown and "Filtra" answers ([], true)', async () => {
-    filtraggioService.impostaChiamante('ListaNessuna', (v, s) => risposte.push([v, s]));
+    vm.impostaChiamante('ListaNessuna', (v, s) => risposte.push([v, s]));
     const risposte: [FilterEntry[], boolean][] = [];
-    await filtraggioService.mostra();
-    filtraggioService.viewModel.onFiltra();
+    await vm.onShow();
+    vm.onFiltra();
     vi.mocked(templateLoaderDBDefer.loadExtTemplate).mockRejectedValue(undefined);
-    filtraggioService.impostaChiamante('ListaOrdini', (v, s) => risposte.push([v, s]), [{ nome: 'Evasi', str: "Stato = 'Evaso'" }]);
-    await filtraggioService.mostra();
+    vm.impostaChiamante('ListaOrdini', (v, s) => risposte.push([v, s]), [{ nome: 'Evasi', str: "Stato = 'Evaso'" }]);
+    await vm.onShow();
     expect(pagina.querySelectorAll('[data-index]').length).toBe(0);
-    filtraggioService.viewModel.onFiltra();
+    vm.onFiltra();
     expect(risposte).toEqual([
       [[], true],
       [[], true],

@@ -2,6 +2,7 @@
 // the caller the chosen filters as entries that replace its own.
 import type { FilterEntry, VoceFiltro } from '../core/agentDatabase';
 import { application } from '../platform/ui/application';
+import type { ContestoGancio } from '../platform/ui/ganci';
 import { frammento } from '../platform/ui/markup';
 import { testo } from '../platform/testi';
 import { leggiRighe, type Filtraggio } from './tabelleConfigurazione';
@@ -10,7 +11,6 @@ import { templateLoaderDBDefer } from './templateLoader';
 
 export type { FilterEntry };
 
-export const INDIRIZZO_FILTRAGGIO = 'views/filtraggio.html';
 const TEMPLATE = 'Filtraggio';
 const BLOCCO = 'filtraggioTmpl';
 
@@ -104,33 +104,15 @@ export class FiltraggioViewModel {
   filtriPresenti: FilterEntry[] = [];
   filtri: RigaFiltraggio[] = [];
   listaFiltri: HTMLElement | null = null;
-
-  /** "Filtra": the entries of the rows on screen to the caller, then back. */
-  onFiltra(): void {
-    const voci = filtraggioService.vociScelte();
-    this.callbackChiamante?.(voci, true);
-    void application.navigate('#:back', 'overlay:up reverse');
-  }
-
-  /** The close button: back, calling nothing. */
-  onChiudi(): void {
-    void application.navigate('#:back', 'overlay:up reverse');
-  }
-}
-
-/** Shows in progress: a later show's rows are the ones built. */
-let giro = 0;
-
-export const filtraggioService = {
-  viewModel: new FiltraggioViewModel(),
+  /** Shows in progress: a later show's rows are the ones built. */
+  giro = 0;
 
   /** The current filters are the caller's "filtraggio" group; a bare where text there names no filter. */
   impostaChiamante(nome: string, callback?: CallbackFiltraggio | null, filtri?: readonly VoceFiltro[] | null): void {
-    const vm = this.viewModel;
-    vm.nomeChiamante = nome;
-    vm.callbackChiamante = callback ?? null;
-    vm.filtriPresenti = (filtri ?? []).filter((f): f is FilterEntry => typeof f !== 'string');
-  },
+    this.nomeChiamante = nome;
+    this.callbackChiamante = callback ?? null;
+    this.filtriPresenti = (filtri ?? []).filter((f): f is FilterEntry => typeof f !== 'string');
+  }
 
   /** The filters of a list, in read order; operation rows ("@…") are no where text and are left out. */
   async leggiFiltri(nome: string): Promise<RigaFiltraggio[]> {
@@ -143,23 +125,22 @@ export const filtraggioService = {
     return righe
       .map((r) => ({ ItemID: r.ItemID, strSQL: testo(r.strSQL), NomeFiltro: testo(r.NomeFiltro), NomeLista: testo(r.NomeLista), Tipo: Number(r.Tipo) }))
       .filter((r) => !r.strSQL.startsWith('@'));
-  },
+  }
 
   /** Page init: keeps the list container. */
-  init(element: HTMLElement): void {
-    this.viewModel.listaFiltri = element.querySelector<HTMLElement>('#filtra-lista');
-  },
+  onInit({ element }: ContestoGancio<FiltraggioViewModel>): void {
+    this.listaFiltri = element.querySelector<HTMLElement>('#filtra-lista');
+  }
 
   /** Every show: rows read again and the list built from nothing with the caller's current filters. */
-  async mostra(): Promise<void> {
-    const mio = ++giro;
-    const vm = this.viewModel;
-    const lista = vm.listaFiltri;
+  async onShow(): Promise<void> {
+    const mio = ++this.giro;
+    const lista = this.listaFiltri;
     lista?.replaceChildren();
-    vm.filtri = [];
-    const filtri = await this.leggiFiltri(vm.nomeChiamante);
-    if (mio !== giro) return;
-    vm.filtri = filtri;
+    this.filtri = [];
+    const filtri = await this.leggiFiltri(this.nomeChiamante);
+    if (mio !== this.giro) return;
+    this.filtri = filtri;
     let blocco: string | undefined;
     try {
       await templateLoaderDBDefer.loadExtTemplate(TEMPLATE);
@@ -167,25 +148,24 @@ export const filtraggioService = {
     } catch {
       blocco = undefined;
     }
-    if (mio !== giro || !lista || blocco === undefined) return;
+    if (mio !== this.giro || !lista || blocco === undefined) return;
     const rendi = compila(blocco);
     lista.replaceChildren();
-    for (const riga of righeFiltro(filtri, vm.filtriPresenti)) {
+    for (const riga of righeFiltro(filtri, this.filtriPresenti)) {
       const parti = frammento(rendi(riga));
       const elementi = [...parti.children] as HTMLElement[];
       lista.append(parti);
       for (const el of elementi) preparaControlli(el, riga);
     }
-  },
+  }
 
   /** The entries of the rows on screen, in read order, at most one per row. */
   vociScelte(): FilterEntry[] {
-    const vm = this.viewModel;
-    const lista = vm.listaFiltri;
+    const lista = this.listaFiltri;
     if (!lista) return [];
     const elementi = [...lista.querySelectorAll<HTMLElement>('[data-index]')];
     const voci: FilterEntry[] = [];
-    for (const f of vm.filtri) {
+    for (const f of this.filtri) {
       const el = elementi.find((e) => e.dataset['index'] === testo(f.ItemID));
       if (!el) continue;
       const tipo = Number(el.dataset['tipo']);
@@ -197,8 +177,20 @@ export const filtraggioService = {
       }
     }
     return voci;
-  },
-};
+  }
+
+  /** "Filtra": the entries of the rows on screen to the caller, then back. */
+  onFiltra(): void {
+    const voci = this.vociScelte();
+    this.callbackChiamante?.(voci, true);
+    void application.navigate('#:back', 'overlay:up reverse');
+  }
+
+  /** The close button: back, calling nothing. */
+  onChiudi(): void {
+    void application.navigate('#:back', 'overlay:up reverse');
+  }
+}
 
 /** The controls of one rendered row, by the kind its element carries. */
 function preparaControlli(el: HTMLElement, riga: FilterRow): void {

@@ -10,18 +10,15 @@
 import type { SqlStatement } from '../core/agentDatabase';
 import { risolviPercorso } from '../core/handlers';
 import * as campi from '../platform/ui/campiForm';
-import { application } from '../platform/ui/application';
 import { frammento } from '../platform/ui/markup';
 import { messaggioErrore, testo } from '../platform/testi';
+import { apri, schermo } from '../platform/ui/schermo';
 import { dsManager, type dsClass, type FilterEntry } from './dataSources';
 import { ModificaObj, ModificaTableObj, type FieldValuePair } from './modifica';
 import { datiSezione, eseguiSalvataggio, sezioniScheda } from './queriesModifica';
 import { daPuntiInterrogativi, renderizza } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
 import { validaForm, Validatore } from './validazione';
-
-/** The lookup picker's page. */
-export const INDIRIZZO_PICKER = 'views/details/autoCompleteLista.html';
 
 /** A lookup field's base condition: the server's where text, or a comparison with its value bound. */
 export type FiltroBase = string | FilterEntry;
@@ -53,7 +50,7 @@ export interface OpzioniForm {
   pickerConTesto?: boolean;
   /** Validation messages always as a toast. */
   sempreToast?: boolean;
-  /** The picker; by default the service of the screen at INDIRIZZO_PICKER. */
+  /** The picker; by default the view model of the lookup picker's screen. */
   picker?: PickerLookup;
   /** A chained statistics drop-down took a value (the customer forms climb their chain here). */
   suCatena?: (el: HTMLElement, valore: string) => void;
@@ -78,11 +75,6 @@ function oggi(): string {
 
 const isLookup = (el: Element): el is HTMLInputElement => el.getAttribute('data-type') === 'listaAutoComplete' && !campi.isScelta(el);
 const solaLettura = (el: Element) => el.hasAttribute('readonly');
-
-function pickerRegistrato(): PickerLookup | undefined {
-  const s = application.schermo(INDIRIZZO_PICKER)?.service as Partial<PickerLookup> | undefined;
-  return s && typeof s.impostaChiamante === 'function' && typeof s.impostaParametri === 'function' && typeof s.setInitValue === 'function' ? (s as PickerLookup) : undefined;
-}
 
 /** One configured form: build, bind, validate, save. */
 export class FormConfigurato {
@@ -377,7 +369,7 @@ export class FormConfigurato {
     } else if (iniziale !== undefined) el.value = iniziale;
     this.ascolta(el, 'click', () => {
       el.blur();
-      this.apriPicker(el);
+      void this.apriPicker(el);
     });
     if (!this.opzioni.lookupDaCodice) return;
     await this.cambioLookup(el);
@@ -401,17 +393,17 @@ export class FormConfigurato {
     }
   }
 
-  private apriPicker(el: HTMLInputElement): void {
-    const picker = this.opzioni.picker ?? pickerRegistrato();
+  private async apriPicker(el: HTMLInputElement): Promise<void> {
+    const picker: PickerLookup | undefined = this.opzioni.picker ?? (await schermo('autoCompleteListaService').catch(() => undefined))?.viewModel;
     if (!picker) {
-      console.log('Ricerca non disponibile: ' + INDIRIZZO_PICKER);
+      console.log('Ricerca non disponibile: autoCompleteListaService');
       return;
     }
     const d = el.dataset;
     picker.impostaChiamante(el.id, (codice, valore) => this.inCoda(() => this.sceltaLookup(el, codice, valore)));
     picker.impostaParametri(d['datasource'] ?? '', this.filtroBaseDi(el), d['campofiltro'] ?? '', daPuntiInterrogativi(d['template'] ?? ''));
     if (this.opzioni.pickerConTesto) picker.setInitValue(el.value);
-    void application.navigate(INDIRIZZO_PICKER, 'overlay:up');
+    void apri('autoCompleteListaService', 'overlay:up');
   }
 
   /** The picker's answer: the text shown, the code kept, and the field's change. */

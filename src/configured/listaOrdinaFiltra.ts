@@ -1,48 +1,10 @@
 // The sorts and filters of a list: the filters on its data source, the sheets of its `Ordinamento`
 // and `Filtraggio` rows and their entries, the hand-off to the sort and filter screens and their answers.
 import type { FilterEntry, VoceFiltro } from '../core/agentDatabase';
-import { application } from '../platform/ui/application';
+import { apri, schermo } from '../platform/ui/schermo';
 import { testo } from '../platform/testi';
 import type { dsClass } from './dataSources';
 import { leggiFiltriLista, leggiFiltro, leggiOrdinamentiLista, leggiOrdinamento } from './queriesListe';
-
-/** The filter screen as a list hands off to it. */
-export interface ServizioFiltraggio {
-  impostaChiamante(chiave: string, callback: (voci: FilterEntry[], azzera: boolean) => void, presenti?: FilterEntry[]): void;
-}
-
-/** The sort screen as a list hands off to it. */
-export interface ServizioOrdinamento {
-  impostaChiamante(chiave: string, callback: (testo: string, conteggio: number) => void): void;
-  pulisciOrdinamento(chiave: string): void;
-}
-
-const INDIRIZZO_FILTRAGGIO = 'views/filtraggio.html';
-const INDIRIZZO_ORDINAMENTO = 'views/ordinamento.html';
-
-// The tool screens' modules, when they are part of the build.
-const moduliStrumenti = import.meta.glob<{ filtraggioService?: ServizioFiltraggio; ordinamentoService?: ServizioOrdinamento }>(
-  ['./filtraggio.ts', './ordinamento.ts'],
-  { eager: true },
-);
-
-/** The service of a registered screen, when it offers the hand-off. */
-function servizioSchermo<T>(indirizzo: string, membro: string): T | undefined {
-  const s = application.schermo(indirizzo)?.service as Record<string, unknown> | undefined;
-  return s && typeof s[membro] === 'function' ? (s as T) : undefined;
-}
-
-/** The tool screens the lists hand off to: their modules' services, else the services of the screens registered at their addresses. */
-export const strumentiLista = {
-  filtraggio: undefined as ServizioFiltraggio | undefined,
-  ordinamento: undefined as ServizioOrdinamento | undefined,
-  serviceFiltraggio(): ServizioFiltraggio | undefined {
-    return this.filtraggio ?? moduliStrumenti['./filtraggio.ts']?.filtraggioService ?? servizioSchermo(INDIRIZZO_FILTRAGGIO, 'impostaChiamante');
-  },
-  serviceOrdinamento(): ServizioOrdinamento | undefined {
-    return this.ordinamento ?? moduliStrumenti['./ordinamento.ts']?.ordinamentoService ?? servizioSchermo(INDIRIZZO_ORDINAMENTO, 'pulisciOrdinamento');
-  },
-};
 
 /** What the sorts and filters reach of a list's view model. */
 export interface ListaOrdinabile {
@@ -131,25 +93,25 @@ export function foglioFiltri(foglio: FoglioOrdinaFiltra, chiaveLista: string, ta
 
 /** Hands the list to the sort screen; its answer comes back to `onOrdinaSQLCB`. */
 export async function apriOrdinamento({ p, vm }: ContestoOrdinaFiltra): Promise<void> {
-  const s = strumentiLista.serviceOrdinamento();
+  const s = await schermo('ordinamentoService').catch(() => undefined);
   if (!s) {
     console.log(p.servizio + ': schermata di ordinamento non disponibile');
     return;
   }
-  s.impostaChiamante(p.chiaveLista, (t, n) => void vm().onOrdinaSQLCB(t, n));
-  await application.navigate(INDIRIZZO_ORDINAMENTO, 'overlay:up');
+  s.viewModel.impostaChiamante(p.chiaveLista, (t, n) => void vm().onOrdinaSQLCB(t, n));
+  await apri('ordinamentoService', 'overlay:up');
 }
 
 /** Hands the list and its current entries to the filter screen; its answer comes back to `onFiltraggio`. */
 export async function apriFiltraggio({ p, dsObj, vm }: ContestoOrdinaFiltra): Promise<void> {
-  const s = strumentiLista.serviceFiltraggio();
+  const s = await schermo('filtraggioService').catch(() => undefined);
   if (!s) {
     console.log(p.servizio + ': schermata di filtraggio non disponibile');
     return;
   }
   const presenti = (dsObj?.getFiltroCustom('filtraggio') ?? []).filter((v): v is FilterEntry => typeof v !== 'string');
-  s.impostaChiamante(p.chiaveLista, (voci, azzera) => void vm().onFiltraggio(voci, azzera), [...presenti]);
-  await application.navigate(INDIRIZZO_FILTRAGGIO, 'overlay:up');
+  s.viewModel.impostaChiamante(p.chiaveLista, (voci, azzera) => void vm().onFiltraggio(voci, azzera), [...presenti]);
+  await apri('filtraggioService', 'overlay:up');
 }
 
 /** A sort's order text (the sheet's, or the sort screen's with its count) replaces the order. */

@@ -15,7 +15,6 @@ import type { SqlStatementRequest } from '../platform/sql/driver';
 import './registrazioni';
 import { dsManager } from './dataSources';
 import { definisciLista, ListaViewModel, type ApiLista, type ParticolariLista, type VoceFoglio } from './listaSchermo';
-import { strumentiLista } from './listaOrdinaFiltra';
 
 // Six products, all within the base where.
 const PRODOTTI: [string, string, string, number, number][] = [
@@ -145,8 +144,9 @@ beforeAll(async () => {
   await initBinding();
   document.body.innerHTML = '<div id="viste"></div>';
   application.init(document.getElementById('viste')!);
-  strumentiLista.ordinamento = stubOrdinamento;
-  strumentiLista.filtraggio = stubFiltraggio;
+  // Stand-ins for the sort and filter screens, reached by their names.
+  application.registraServizio('ordinamentoService', { viewModel: stubOrdinamento });
+  application.registraServizio('filtraggioService', { viewModel: stubFiltraggio });
   await application.navigate(particolari.indirizzo);
   await api.costruita();
   await vm().initCampiRicerca();

@@ -8,10 +8,10 @@ import { eventManager } from '../core/eventManager';
 import { utils } from '../core/utils';
 import { aggiungiVoce, markupFoglio, svuotaFoglio } from '../platform/ui/actionSheet';
 import { application, hideScrollBar, type Vista } from '../platform/ui/application';
-import { nonReattivo } from '../platform/ui/binding';
+import { fuoriDalBinding } from '../platform/ui/binding';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { codificaHtml } from '../platform/ui/markup';
-import { definisciSchermo, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
+import { definisciSchermo, schermoCaricato, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
 import { shell } from '../platform/shell/shell';
 import { messaggioErrore, testo } from '../platform/testi';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
@@ -25,7 +25,6 @@ import {
   foglioFiltri,
   foglioOrdinamenti,
   ordina,
-  strumentiLista,
   togliFiltro,
   voceOrdinaFiltra,
 } from './listaOrdinaFiltra';
@@ -370,7 +369,8 @@ export class ListaViewModel {
     const s = statoDi(this);
     const { dsObj, p } = s;
     if (!dsObj) return;
-    strumentiLista.serviceOrdinamento()?.pulisciOrdinamento(p.chiaveLista);
+    // A sort screen not loaded yet remembers nothing.
+    schermoCaricato('ordinamentoService')?.viewModel.pulisciOrdinamento(p.chiaveLista);
     this.badgeOrdina = 0;
     dsObj.ripristinaOrder();
     this.badgeFiltra = 0;
@@ -525,7 +525,7 @@ export function definisciLista<VM extends ListaViewModel>(p: ParticolariLista<VM
   };
   // The skeleton acts through the base class; the list's own members get its own class.
   const base = p as unknown as ParticolariLista;
-  const s: StatoLista = nonReattivo({
+  const s: StatoLista = fuoriDalBinding({
     p: base,
     est: base.estensioni ?? {},
     api: api as unknown as ApiLista,

@@ -3,7 +3,7 @@ import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
 import { app } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
-import { componiOrdinamento, ordinamentoService, type SortRow } from './ordinamento';
+import { componiOrdinamento, OrdinamentoViewModel, type SortRow } from './ordinamento';
 
 const riga = (strSQL: string, on: boolean): SortRow => ({ ItemID: strSQL, strSQL, NomeOrdinamento: strSQL, checked: on ? 'true' : 'false' });
 
@@ -32,6 +32,7 @@ const ORDINAMENTI: [number, string, string, string][] = [
 ];
 
 describe('remembered sort per list key', () => {
+  let vm: OrdinamentoViewModel;
   beforeEach(async () => {
     useRecordingDriver();
     captureConsole();
@@ -39,14 +40,14 @@ describe('remembered sort per list key', () => {
     await openDb();
     await app.eseguiSQLDeferred('CREATE TABLE Ordinamento (ItemID INTEGER, NomeLista TEXT, NomeOrdinamento TEXT, strSQL TEXT)');
     await app.eseguiSQLDeferredTransaction(ORDINAMENTI.map((r) => ({ strSQL: 'INSERT INTO Ordinamento VALUES (?, ?, ?, ?)', parametri: r })));
-    for (const k of ['ListaClienti', 'ListaProdotti', 'ListaNessuna']) ordinamentoService.pulisciOrdinamento(k);
+    vm = new OrdinamentoViewModel();
   });
   afterEach(() => vi.restoreAllMocks());
 
   const vista = (righe: SortRow[]) => righe.map((r) => [r.NomeOrdinamento, r.checked]);
 
   it('a reordered, confirmed list gives its text and count, and shows so until pulisciOrdinamento', async () => {
-    const prima = await ordinamentoService.righe('ListaClienti');
+    const prima = await vm.righe('ListaClienti');
     expect(vista(prima)).toEqual([
       ['Fido', 'false'],
       ['Ho.Re.Ca. prima', 'false'],
@@ -61,14 +62,14 @@ describe('remembered sort per list key', () => {
       { ...horeca, checked: 'true' as const },
       { ...fido, checked: 'true' as const },
     ];
-    expect(ordinamentoService.conferma('ListaClienti', trascinate)).toEqual({
+    expect(vm.conferma('ListaClienti', trascinate)).toEqual({
       testo: "Localita, RagioneSociale,CASE WHEN Canale = 'HORECA' THEN 0 ELSE 1 END,Fido DESC",
       conteggio: 3,
     });
 
     // The table changes meanwhile: the remembered rows stand, another key is untouched.
     await app.eseguiSQLDeferred("INSERT INTO Ordinamento VALUES (6, 'ListaClienti', 'Aggiunto', 'Provincia')");
-    const dopo = await ordinamentoService.righe('ListaClienti');
+    const dopo = await vm.righe('ListaClienti');
     expect(vista(dopo)).toEqual([
       ['Località', 'true'],
       ['Ragione sociale', 'false'],
@@ -76,10 +77,10 @@ describe('remembered sort per list key', () => {
       ['Fido', 'true'],
     ]);
     expect(dopo.map((r) => r.idx)).toEqual([0, 1, 2, 3]);
-    expect(vista(await ordinamentoService.righe('ListaProdotti'))).toEqual([['Codice', 'false']]);
+    expect(vista(await vm.righe('ListaProdotti'))).toEqual([['Codice', 'false']]);
 
-    ordinamentoService.pulisciOrdinamento('ListaClienti');
-    expect(vista(await ordinamentoService.righe('ListaClienti'))).toEqual([
+    vm.pulisciOrdinamento('ListaClienti');
+    expect(vista(await vm.righe('ListaClienti'))).toEqual([
       ['Aggiunto', 'false'],
       ['Fido', 'false'],
       ['Ho.Re.Ca. prima', 'false'],
@@ -89,18 +90,18 @@ describe('remembered sort per list key', () => {
   });
 
   it('a key with no rows, once confirmed, is not read again until its reset', async () => {
-    expect(await ordinamentoService.righe('ListaNessuna')).toEqual([]);
-    expect(ordinamentoService.conferma('ListaNessuna', [])).toEqual({ testo: '', conteggio: 0 });
+    expect(await vm.righe('ListaNessuna')).toEqual([]);
+    expect(vm.conferma('ListaNessuna', [])).toEqual({ testo: '', conteggio: 0 });
     await app.eseguiSQLDeferred("INSERT INTO Ordinamento VALUES (7, 'ListaNessuna', 'Nuovo', 'Codice')");
-    expect(await ordinamentoService.righe('ListaNessuna')).toEqual([]);
-    ordinamentoService.pulisciOrdinamento('ListaNessuna');
-    expect(vista(await ordinamentoService.righe('ListaNessuna'))).toEqual([['Nuovo', 'false']]);
+    expect(await vm.righe('ListaNessuna')).toEqual([]);
+    vm.pulisciOrdinamento('ListaNessuna');
+    expect(vista(await vm.righe('ListaNessuna'))).toEqual([['Nuovo', 'false']]);
   });
 
   it('rows handed out are copies: changing them does not change what is remembered', async () => {
-    ordinamentoService.conferma('ListaProdotti', await ordinamentoService.righe('ListaProdotti'));
-    const righe = await ordinamentoService.righe('ListaProdotti');
+    vm.conferma('ListaProdotti', await vm.righe('ListaProdotti'));
+    const righe = await vm.righe('ListaProdotti');
     righe[0]!.checked = 'true';
-    expect(vista(await ordinamentoService.righe('ListaProdotti'))).toEqual([['Codice', 'false']]);
+    expect(vista(await vm.righe('ListaProdotti'))).toEqual([['Codice', 'false']]);
   });
 });

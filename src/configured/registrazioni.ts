@@ -16,8 +16,6 @@ declare module '../core/registro' {
     preferito: (tipo: string, codice: string, rimuovi: boolean, callback?: (r: unknown) => void) => Promise<unknown>;
     /** Removes, in place, the action names hidden for the user's level. */
     checkVisibilitaActionsheet: (chiave: string, azioni: string[]) => Promise<void>;
-    /** The advanced search reads its search types. */
-    ricercaAvanzata: () => unknown;
   }
 }
 
@@ -26,5 +24,4 @@ registro.fornisci('updateStyleTemplate', updateStyleTemplate);
 registro.fornisci('initCampiRicercaTesto', initCampiRicercaTesto);
 registro.fornisci('preferito', preferito);
 registro.fornisci('checkVisibilitaActionsheet', checkVisibilitaActionsheet);
-registro.fornisci('ricercaAvanzata', () => import('./ricercaAvanzata').then((m) => m.ricercaAvanzataService.run()));
 bus.on('logOperazione', (testo) => ConsoleOperazioni.scriviLog(testo));

@@ -10,7 +10,8 @@ import { utils } from '../core/utils';
 import { markupFoglio } from '../platform/ui/actionSheet';
 import { application } from '../platform/ui/application';
 import { dsClass } from './dataSources';
-import { NOME_RICERCA, PAGE_SIZE_VOCI, ricercaAvanzataService, ricercaAvanzataViewModel, whereRisultati, type RecordTipo, type StrumentiMostra } from './ricercaAvanzata';
+import { nuovoGiro } from '../platform/ui/ganci';
+import { NOME_RICERCA, PAGE_SIZE_VOCI, ricercaAvanzataViewModel, whereRisultati, type RecordTipo } from './ricercaAvanzata';
 import { templateLoaderDBDefer } from './templateLoader';
 
 const ARTICOLI: [string, string, string][] = [
@@ -34,17 +35,6 @@ let pagina: HTMLElement;
 let nascondi: (() => void)[];
 let vm: ricercaAvanzataViewModel;
 let rimuovi: (() => void)[];
-
-const strumenti: StrumentiMostra = {
-  ascolta: (t, e, fn) => {
-    t.addEventListener(e, fn);
-    nascondi.push(() => t.removeEventListener(e, fn));
-  },
-  dopo: (ms, fn) => {
-    const h = setTimeout(fn, ms);
-    nascondi.push(() => clearTimeout(h));
-  },
-};
 
 beforeEach(async () => {
   useRecordingDriver();
@@ -102,15 +92,17 @@ beforeEach(async () => {
   document.body.append(pagina);
   nascondi = [];
   rimuovi = [];
-  ricercaAvanzataService.viewModel = vm = new ricercaAvanzataViewModel();
-  ricercaAvanzataService.onInit(pagina);
-  await ricercaAvanzataService.run();
+  vm = new ricercaAvanzataViewModel();
+  // The sheet calls the view model by its alias, as the screen registers it.
+  rimuovi.push(application.registraServizio('ricercaAvanzataService', { viewModel: vm }, 'ricercaAvanzataVm'));
+  vm.onInit({ element: pagina, viewModel: vm });
+  await vm.run();
 });
 
 afterEach(() => {
   for (const n of nascondi.splice(0)) n();
   for (const r of rimuovi.splice(0)) r();
-  ricercaAvanzataService.onHide();
+  vm.onHide();
   utils.callbackRicercaAvanzata.clear();
   utils.chiamantiRicercaAvanzata.clear();
   utils.vistaCaricata.clear();
@@ -133,8 +125,11 @@ const cliccabili = () => [...pagina.querySelectorAll<HTMLElement>('#ricercaLivel
 
 /** Opens the search as a caller would; resolves once the first results are shown. */
 async function apri(nome = 'Articoli', callback?: (...a: unknown[]) => void): Promise<void> {
-  ricercaAvanzataService.impostaChiamante(nome, callback ?? null);
-  await ricercaAvanzataService.onShow(strumenti);
+  vm.impostaChiamante(nome, callback ?? null);
+  // The show's context as the screen gives it; what the show adds is undone by `nascondi`.
+  const giro = nuovoGiro();
+  nascondi.push(giro.fine);
+  await vm.onShow({ element: pagina, viewModel: vm, ...giro.strumenti });
 }
 
 /** Taps an entry of the popup; resolves once the pick has refreshed the results. */
@@ -254,7 +249,7 @@ describe('the filter handed over', () => {
       await new Promise((r) => setTimeout(r, 0));
       expect({ c, risposte: c.registrata ? registrate : chiamante }).toEqual({ c, risposte: c.atteso });
       if (c.registrata) expect(chiamante).toEqual([]);
-      ricercaAvanzataService.onHide();
+      vm.onHide();
     }
   });
 });

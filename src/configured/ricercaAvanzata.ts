@@ -2,12 +2,14 @@
 // every pick the results preview what matches, and "OK" hands the filter of the last pick to the
 // list registered for the type, once that list has been shown.
 import { app, numeroRecord, type FilterEntry, type Limiti, type Righe, type VoceFiltro } from '../core/agentDatabase';
-import { registraPerMarkup, risolviGlobale } from '../core/handlers';
+import { risolviGlobale } from '../core/handlers';
 import { registro, type ClienteSelezionato } from '../core/registro';
 import { utils, type CallbackRicercaAvanzata } from '../core/utils';
 import { shell } from '../platform/shell/shell';
 import { aggiungiVoce, apriFoglio, svuotaFoglio } from '../platform/ui/actionSheet';
 import { application } from '../platform/ui/application';
+import { fuoriDalBinding } from '../platform/ui/binding';
+import type { ContestoGancio, ContestoGancioMostra } from '../platform/ui/ganci';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { frammento } from '../platform/ui/markup';
 import { messaggioErrore, testo } from '../platform/testi';
@@ -18,7 +20,6 @@ import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
 
 export { NOME_RICERCA, NOME_RISULTATI };
-export const INDIRIZZO_RICERCA_AVANZATA = 'views/ricerca/ricercaAvanzata.html';
 export const PAGE_SIZE_VOCI = 500;
 export const PAGE_SIZE_RISULTATI = 50;
 export const ATTESA_DELETE_MS = 300;
@@ -80,18 +81,6 @@ function clienteCorrente(): ClienteSelezionato | null {
   return registro.haOperazione('clienteCorrente') ? (registro.operazione('clienteCorrente')?.() ?? null) : null;
 }
 
-/** The page's elements and what is built on them; kept out of the bound view model. */
-const stato = {
-  livelli: null as HTMLElement | null,
-  risultati: null as HTMLElement | null,
-  dropDown: null as HTMLElement | null,
-  vociDropDown: null as HTMLElement | null,
-  foglio: null as HTMLElement | null,
-  scroller: null as HTMLElement | null,
-  righe: [] as HTMLElement[],
-  lista: null as ListView | null,
-};
-
 /** The block of a server template, or undefined when it cannot be loaded. */
 async function caricaBlocco(nome: string): Promise<string | undefined> {
   if (!nome) return undefined;
@@ -119,6 +108,19 @@ export class ricercaAvanzataViewModel {
   risultatiMostrati = 0;
   readonly ricercaDS: SorgenteLista;
   readonly risultatiDS: SorgenteLista;
+  /** The page's elements and what is built on them; the binding leaves them unwrapped. */
+  readonly pagina = fuoriDalBinding({
+    livelli: null as HTMLElement | null,
+    risultati: null as HTMLElement | null,
+    dropDown: null as HTMLElement | null,
+    vociDropDown: null as HTMLElement | null,
+    foglio: null as HTMLElement | null,
+    scroller: null as HTMLElement | null,
+    righe: [] as HTMLElement[],
+    lista: null as ListView | null,
+  });
+  /** The read of the offered types under way, or the last one. */
+  letturaTipi: Promise<void> = Promise.resolve();
 
   constructor() {
     this.ricercaDS = new SorgenteLista({
@@ -137,8 +139,12 @@ export class ricercaAvanzataViewModel {
     });
   }
 
-  /** Start of the agent's work: the offered types. */
-  async run(): Promise<void> {
+  /** Start of the agent's work (or the screen's first load after it): the offered types. */
+  run(): Promise<void> {
+    return (this.letturaTipi = this.leggiTipi());
+  }
+
+  private async leggiTipi(): Promise<void> {
     try {
       this.valoriButtonGroup = await leggiTipiOfferti();
     } catch (e) {
@@ -164,15 +170,16 @@ export class ricercaAvanzataViewModel {
       return;
     }
     this.templateRigaRicerca = riga;
+    await this.letturaTipi;
     const tipo = this.valoriButtonGroup.includes(this.nomeChiamante) ? this.nomeChiamante : this.valoriButtonGroup[0];
     if (tipo !== undefined) await this.selectTipologiaRicerca(tipo);
   }
 
   /** The scroll view takes the window height below its top, less the footer. */
   dimensiona(): void {
-    if (!stato.scroller) return;
-    utils.setAltezzaScroller(stato.scroller);
-    stato.scroller.scrollTop = 0;
+    if (!this.pagina.scroller) return;
+    utils.setAltezzaScroller(this.pagina.scroller);
+    this.pagina.scroller.scrollTop = 0;
   }
 
   async selectTipologiaRicerca(tipo: string): Promise<void> {
@@ -225,7 +232,7 @@ export class ricercaAvanzataViewModel {
     } catch {
       return true;
     }
-    const voci = stato.vociDropDown;
+    const voci = this.pagina.vociDropDown;
     if (!voci) return true;
     const parti = document.createDocumentFragment();
     for (const record of pagina) {
@@ -241,7 +248,7 @@ export class ricercaAvanzataViewModel {
 
   distruggiDropDown(): void {
     this.chiudiDropDown();
-    stato.vociDropDown?.replaceChildren();
+    this.pagina.vociDropDown?.replaceChildren();
   }
 
   apriDropDown(): void {
@@ -257,7 +264,7 @@ export class ricercaAvanzataViewModel {
   async initListaRisultati(): Promise<boolean> {
     this.distruggiListaRisultati();
     const record = this.listaRisultati;
-    const contenitore = stato.risultati;
+    const contenitore = this.pagina.risultati;
     if (!record || !contenitore) return false;
     const sorgente = await caricaBlocco(testo(record['NomeTemplate']));
     if (sorgente === undefined) {
@@ -265,7 +272,7 @@ export class ricercaAvanzataViewModel {
       return false;
     }
     const riga = compila(sorgente);
-    stato.lista = creaListView({
+    this.pagina.lista = creaListView({
       contenitore,
       sorgente: this.risultatiDS,
       riga,
@@ -273,14 +280,14 @@ export class ricercaAvanzataViewModel {
       suErrore: () => this.risultatiMostrati++,
     });
     contenitore.hidden = false;
-    await stato.lista.refresh();
+    await this.pagina.lista.refresh();
     return true;
   }
 
   distruggiListaRisultati(): void {
-    if (stato.risultati) stato.risultati.hidden = true;
-    stato.lista?.destroy();
-    stato.lista = null;
+    if (this.pagina.risultati) this.pagina.risultati.hidden = true;
+    this.pagina.lista?.destroy();
+    this.pagina.lista = null;
   }
 
   /** Reads the entries: the root categories of the type, or the top level's query. */
@@ -364,7 +371,7 @@ export class ricercaAvanzataViewModel {
 
   async updateListaRisultati(): Promise<void> {
     numeroRecord[NOME_RISULTATI] = 0;
-    const lista = stato.lista;
+    const lista = this.pagina.lista;
     if (!lista) return;
     await lista.refresh();
     lista.scrollTop();
@@ -389,24 +396,24 @@ export class ricercaAvanzataViewModel {
 
   /** Appends a breadcrumb row; only the last row can be clickable. */
   inserisciLivelloRicerca(testoRiga: string, cliccabile: boolean): void {
-    const area = stato.livelli;
+    const area = this.pagina.livelli;
     if (!area) return;
     const indice = this.listaDivRicerca.length;
-    for (const r of stato.righe) r.classList.remove(CLASSE_CLICK);
+    for (const r of this.pagina.righe) r.classList.remove(CLASSE_CLICK);
     const el = frammento(compila(this.templateRigaRicerca)({ index: indice, text: testoRiga })).firstElementChild as HTMLElement | null;
     if (!el) return;
     area.append(el);
     if (cliccabile) el.classList.add(CLASSE_CLICK);
-    stato.righe.push(el);
+    this.pagina.righe.push(el);
     this.listaDivRicerca.push(indice);
   }
 
   /** Removes the breadcrumb rows from n on; the row before them becomes the clickable one. */
   rimuoviLivelloRicerca(n: number): void {
     if (n < 0 || n >= this.listaDivRicerca.length) return;
-    for (const r of stato.righe) r.classList.remove(CLASSE_CLICK);
-    if (n > 0) stato.righe[n - 1]?.classList.add(CLASSE_CLICK);
-    for (const r of stato.righe.splice(n)) r.remove();
+    for (const r of this.pagina.righe) r.classList.remove(CLASSE_CLICK);
+    if (n > 0) this.pagina.righe[n - 1]?.classList.add(CLASSE_CLICK);
+    for (const r of this.pagina.righe.splice(n)) r.remove();
     this.listaDivRicerca.splice(n);
   }
 
@@ -428,16 +435,16 @@ export class ricercaAvanzataViewModel {
 
   /** The type sheet: one entry per offered type, the last on top. */
   onSceltaTipologiaRicerca(ev?: Event): void {
-    const foglio = stato.foglio;
+    const foglio = this.pagina.foglio;
     if (!foglio) return;
     svuotaFoglio(foglio);
     for (const tipo of this.valoriButtonGroup) aggiungiVoce(foglio, utils.createAction(ALIAS + '.actsAction', AZIONE_TIPOLOGIA, tipo, tipo));
     apriFoglio(foglio, { target: (ev?.currentTarget as HTMLElement | null) ?? null }, risolviGlobale);
   }
 
-  /** A sheet entry; called by name without its owner, so it acts on the service's view model. */
+  /** A sheet entry, called by the alias: on the view model the screen has bound. */
   actsAction(voce: { element: HTMLElement }): void {
-    if (voce.element.dataset['actionType'] === AZIONE_TIPOLOGIA) void ricercaAvanzataService.viewModel.selectTipologiaRicerca(testo(voce.element.dataset['id']));
+    if (voce.element.dataset['actionType'] === AZIONE_TIPOLOGIA) void this.selectTipologiaRicerca(testo(voce.element.dataset['id']));
   }
 
   /** The filter of the last pick, its code a bound value; none without a results filter. */
@@ -482,62 +489,33 @@ export class ricercaAvanzataViewModel {
     this.listaRisultati = null;
   }
 
+  /** The page is first built: the breadcrumb and results areas. */
+  onInit({ element }: ContestoGancio<ricercaAvanzataViewModel>): void {
+    const p = this.pagina;
+    p.livelli = element.querySelector('#ricercaLivelli');
+    p.risultati = element.querySelector('#ricercaRisultati');
+    p.dropDown = element.querySelector('#ricercaDropDown');
+    p.vociDropDown = element.querySelector('#ricercaVoci');
+    p.foglio = element.querySelector('#ricercaTipologieAS');
+    p.scroller = element.querySelector('.scroller');
+    p.righe = [];
+    p.lista = null;
+  }
+
+  onShow({ ascolta, dopo }: ContestoGancioMostra<ricercaAvanzataViewModel>): Promise<void> {
+    if (this.pagina.livelli) ascolta(this.pagina.livelli, 'click', (ev) => this.onTapLivelli(ev));
+    ascolta(window, 'orientationchange', () =>
+      dopo(ATTESA_ORIENTAMENTO_MS, () => {
+        this.dimensiona();
+        void this.updateListaRisultati();
+      }),
+    );
+    return this.mostra();
+  }
+
   onHide(): void {
     this.nomeChiamante = '';
     this.callbackChiamante = null;
     this.chiudiDropDown();
   }
 }
-
-/** What a show is given to undo itself when the screen hides. */
-export interface StrumentiMostra {
-  ascolta(target: EventTarget, evento: string, fn: (ev: Event) => void): void;
-  dopo(ms: number, fn: () => void): void;
-}
-
-/** The global alias, moved to the view model in use when the page is built again. */
-let alias: { vm: object; rimuovi: () => void } | null = null;
-
-export const ricercaAvanzataService = {
-  viewModel: new ricercaAvanzataViewModel(),
-
-  run(): Promise<void> {
-    return this.viewModel.run();
-  },
-
-  impostaChiamante(nome: string, callback?: CallbackChiamante | null): void {
-    this.viewModel.impostaChiamante(nome, callback);
-  },
-
-  /** The page is first built: the alias, and the breadcrumb and results areas. */
-  onInit(element: HTMLElement): void {
-    if (alias?.vm !== this.viewModel) {
-      alias?.rimuovi();
-      alias = { vm: this.viewModel, rimuovi: registraPerMarkup(ALIAS, this.viewModel) };
-    }
-    stato.livelli = element.querySelector('#ricercaLivelli');
-    stato.risultati = element.querySelector('#ricercaRisultati');
-    stato.dropDown = element.querySelector('#ricercaDropDown');
-    stato.vociDropDown = element.querySelector('#ricercaVoci');
-    stato.foglio = element.querySelector('#ricercaTipologieAS');
-    stato.scroller = element.querySelector('.scroller');
-    stato.righe = [];
-    stato.lista = null;
-  },
-
-  onShow(s: StrumentiMostra): Promise<void> {
-    const vm = this.viewModel;
-    if (stato.livelli) s.ascolta(stato.livelli, 'click', (ev) => vm.onTapLivelli(ev));
-    s.ascolta(window, 'orientationchange', () =>
-      s.dopo(ATTESA_ORIENTAMENTO_MS, () => {
-        vm.dimensiona();
-        void vm.updateListaRisultati();
-      }),
-    );
-    return vm.mostra();
-  },
-
-  onHide(): void {
-    this.viewModel.onHide();
-  },
-};

@@ -8,6 +8,8 @@ import { nomeSicuro } from '../platform/files/nomiSicuri';
 import { platform } from '../platform/registry';
 import { disegnaPdf, impostaContenutoPdf, larghezzaContenutoPx, type ImpostazioniPdf } from '../platform/pdf/pdf';
 import { application } from '../platform/ui/application';
+import type { ContestoGancio } from '../platform/ui/ganci';
+import { apri, schermo } from '../platform/ui/schermo';
 import { viewer } from '../platform/viewer/viewer';
 import { SQL_SEZIONI_DATI, SQL_SEZIONI_TEMPLATE } from './stampeQueries';
 import { leggiRighe, type StampeDettaglio } from './tabelleConfigurazione';
@@ -30,7 +32,6 @@ export interface OpzioniStampa {
 /** The four grid layouts a `data-griglia` may name. */
 export const LAYOUT_STAMPA = ['listaClientiStampa', 'listaVendutoFiscaleStampa', 'listaVendutoFiscaleTotaliStampa', 'scadenziarioStampa'] as const;
 
-export const INDIRIZZO_STAMPA = 'views/stampa.html';
 const CREATORE = 'ORVO';
 
 /**
@@ -63,6 +64,12 @@ export class StampaViewModel {
   /** The container the print is rendered into. */
   contenitore(): HTMLElement | null {
     return document.getElementById('cntStampa');
+  }
+
+  /** The print page on screen: emptied, and the running print goes on. */
+  onShow({ element }: ContestoGancio<StampaViewModel>): void {
+    element.querySelector('#cntStampa')?.replaceChildren();
+    stampe.viewStampeOKDeferred.completa();
   }
 
   /** Fills the print data; fails with the message of the first failed read. */
@@ -222,8 +229,6 @@ export class StampaViewModel {
   }
 }
 
-export const stampaViewModel = new StampaViewModel();
-
 let inCorso = false;
 
 export const stampe = {
@@ -256,10 +261,13 @@ export const stampe = {
     try {
       const gate = (this.viewStampeOKDeferred = new Segnale());
       void application.showLoading().catch(() => undefined);
-      const navigato = await application.navigate(INDIRIZZO_STAMPA, 'fade');
+      const pagina = await schermo('stampaService').catch(() => undefined);
+      const navigato = await apri('stampaService', 'fade');
       if (!navigato) gate.completa();
       await gate.promise;
-      const path = await stampaViewModel.generaStampa(nomeStampa, nome, dati, sqlArr ?? {}, extra ?? {}).catch(() => undefined);
+      // Without the print page in the build, the print is rendered where the document has its container.
+      const vm = pagina?.viewModel ?? new StampaViewModel();
+      const path = await vm.generaStampa(nomeStampa, nome, dati, sqlArr ?? {}, extra ?? {}).catch(() => undefined);
       void application.hideLoading().catch(() => undefined);
       const ritorno = navigato ? application.navigate('#:back', 'fade reverse') : Promise.resolve(true);
       // The file opens once the way back has started.

@@ -19,9 +19,9 @@ describe('registry', () => {
   it('an unknown name or operation is logged, not thrown', () => {
     const lines = captureConsole();
     expect(registro.trova('home', 'nessuna')).toBeUndefined();
-    expect(registro.operazione('ricercaAvanzata')).toBeUndefined();
+    expect(registro.operazione('verificaDirLocale')).toBeUndefined();
     expect(registro.ha('home', 'nessuna')).toBe(false);
-    expect(lines).toEqual(['Nome non registrato in home: nessuna', 'Operazione non registrata: ricercaAvanzata']);
+    expect(lines).toEqual(['Nome non registrato in home: nessuna', 'Operazione non registrata: verificaDirLocale']);
   });
 
   it('runs the start-up hooks in their fixed order, whatever the order they came in; one that fails does not stop the others', () => {

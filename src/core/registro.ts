@@ -68,6 +68,7 @@ export const ORDINE_AVVIO = [
   'listaCataloghiService',
   'listaVendutoFiscaleClienteService',
   'listaProdottiDemoService',
+  'ricercaAvanzataService',
 ] as const;
 
 export type NomeAvvio = (typeof ORDINE_AVVIO)[number];

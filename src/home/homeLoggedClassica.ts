@@ -2,15 +2,12 @@
 // footer's "Attività" sheet (send, completeness check, filters and sorts of "ListaAttivita").
 import { app } from '../core/agentDatabase';
 import { registro } from '../core/registro';
-import { schermo } from '../platform/ui/schermo';
+import { apri, schermo } from '../platform/ui/schermo';
 import { utils } from '../core/utils';
 import { dsManager, type dsClass } from '../configured/dataSources';
-import { filtraggioService, INDIRIZZO_FILTRAGGIO } from '../configured/filtraggio';
-import { ordinamentoService, INDIRIZZO_ORDINAMENTO } from '../configured/ordinamento';
 import { compila } from '../configured/templateEngine';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { aggiungiVoce, svuotaFoglio } from '../platform/ui/actionSheet';
-import { application } from '../platform/ui/application';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { messaggioErrore } from '../platform/testi';
 import { ControlloCompletezzaDati } from '../sync/completeness';
@@ -197,13 +194,15 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
 
   async onFiltra(): Promise<void> {
     const presenti = this.listaAttivitaDSObj?.getFiltroCustom('filtraggio') ?? [];
-    filtraggioService.impostaChiamante(NOME_LISTA, (voci, azzera) => void this.onFiltraSQLCB(voci, azzera), [...presenti]);
-    await application.navigate(INDIRIZZO_FILTRAGGIO, 'overlay:up');
+    const s = await schermo('filtraggioService');
+    s.viewModel.impostaChiamante(NOME_LISTA, (voci, azzera) => void this.onFiltraSQLCB(voci, azzera), [...presenti]);
+    await apri('filtraggioService', 'overlay:up');
   }
 
   async onOrdina(): Promise<void> {
-    ordinamentoService.impostaChiamante(NOME_LISTA, (t) => void this.onOrdinaSQLCB(t));
-    await application.navigate(INDIRIZZO_ORDINAMENTO, 'overlay:up');
+    const s = await schermo('ordinamentoService');
+    s.viewModel.impostaChiamante(NOME_LISTA, (t) => void this.onOrdinaSQLCB(t));
+    await apri('ordinamentoService', 'overlay:up');
   }
 
   /** The filter screen's answer, in the data source's group "filtraggio". */

@@ -242,7 +242,7 @@ export class HomeLoggedViewModel {
   /** The advanced search, with a caller whose callback ignores what it is given. */
   async onRicerca(): Promise<boolean> {
     const ricerca = await schermo('ricercaAvanzataService').catch(() => undefined);
-    ricerca?.impostaChiamante('', () => undefined);
+    ricerca?.viewModel.impostaChiamante('', () => undefined);
     return apri('ricercaAvanzataService', 'overlay:up');
   }
 

@@ -54,7 +54,6 @@ export const accessoDB = {
     void info.run().catch(() => undefined);
     void fileManager.run();
     void avvio.run();
-    avviaFacoltativo('ricercaAvanzata');
     try {
       await dsManager.createDataSources();
     } catch (e) {
@@ -74,12 +73,6 @@ export const accessoDB = {
     return utils.caricaScript(modulo, () => avviaHome(modulo));
   },
 };
-
-/** Work of later subsystems that the start runs when it is there (advanced search, homes' activity list). */
-function avviaFacoltativo(nome: 'ricercaAvanzata'): void {
-  if (!registro.haOperazione(nome)) return;
-  void registro.operazione(nome)?.();
-}
 
 function avviaHome(modulo: string): void {
   const s = registro.trova('home', modulo);

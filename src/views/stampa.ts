@@ -1,19 +1,17 @@
 // The print page: the surface each print is rendered on under the loading indicator, transparent.
-import { INDIRIZZO_STAMPA, stampaViewModel, stampe } from '../configured/stampe';
+import { StampaViewModel } from '../configured/stampe';
 import { definisciSchermo } from '../platform/ui/schermo';
 import './stampa.css';
 import markup from './stampa.html?raw';
 
+const INDIRIZZO_STAMPA = 'views/stampa.html';
+
 export const stampaService = definisciSchermo({
   indirizzo: INDIRIZZO_STAMPA,
-  nome: 'stampaService',
   id: 'stampa',
+  nome: 'stampaService',
   markup,
-  viewModel: stampaViewModel,
-  onShow({ element }) {
-    element.querySelector('#cntStampa')?.replaceChildren();
-    stampe.viewStampeOKDeferred.completa();
-  },
+  viewModel: new StampaViewModel(),
 });
 
 declare module '../platform/ui/application' {

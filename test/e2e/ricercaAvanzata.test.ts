@@ -50,7 +50,7 @@ describe('the advanced search', () => {
     await page.evaluate(async () => {
       const a = (globalThis as any).__agenti;
       await a.application.carica('views/ricerca/ricercaAvanzata.html');
-      a.application.schermo('views/ricerca/ricercaAvanzata.html').service.impostaChiamante('', () => undefined);
+      a.application.schermo('views/ricerca/ricercaAvanzata.html').service.viewModel.impostaChiamante('', () => undefined);
       return a.application.navigate('views/ricerca/ricercaAvanzata.html', 'overlay:up');
     });
     await page.locator(PAGINA).waitFor();

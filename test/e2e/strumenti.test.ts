@@ -30,16 +30,16 @@ ambienteDiProva(async (server, browser) => {
 
 const risposte = () => page.evaluate(() => (globalThis as any).risposte as unknown[][]);
 
-/** A caller's hand-off: register on the screen's service, then open it. */
+/** A caller's hand-off: register on the screen's view model, then open it. */
 async function consegna(indirizzo: string, registra: string, argomento?: unknown): Promise<void> {
   await page.evaluate(
     async ({ indirizzo, registra, argomento }) => {
       const a = (globalThis as any).__agenti;
       await a.application.carica(indirizzo);
-      const servizio = a.application.schermo(indirizzo).service;
+      const vm = a.application.schermo(indirizzo).service.viewModel;
       const callback = (...r: unknown[]) => (globalThis as any).risposte.push(r);
       const AsyncFunction = Object.getPrototypeOf(async () => undefined).constructor;
-      await new AsyncFunction('servizio', 'callback', 'argomento', 'a', registra)(servizio, callback, argomento, a);
+      await new AsyncFunction('vm', 'callback', 'argomento', 'a', registra)(vm, callback, argomento, a);
       await a.application.navigate(indirizzo, 'overlay:up');
     },
     { indirizzo, registra, argomento },
@@ -48,7 +48,7 @@ async function consegna(indirizzo: string, registra: string, argomento?: unknown
 
 describe('filter screen', () => {
   const riga = (nome: string): Locator => page.locator('#filtraggio .rigaFiltro', { has: page.locator('.nomeFiltro', { hasText: nome }) });
-  const apri = (filtri: unknown) => consegna('views/filtraggio.html', "servizio.impostaChiamante('ListaClienti', callback, argomento)", filtri);
+  const apri = (filtri: unknown) => consegna('views/filtraggio.html', "vm.impostaChiamante('ListaClienti', callback, argomento)", filtri);
 
   it('a switch on and a date range give their entries on "Filtra"; reopened with them they show set; the close button answers nothing', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'strumenti-filtra'));
@@ -96,7 +96,7 @@ describe('filter screen', () => {
 describe('sort screen', () => {
   const righe = () => page.locator('#ordinamento:not([hidden]) #ordina-lista > li');
   const etichette = () => page.locator('#ordina-lista > li:not(.placeholder) .nomeOrdinamento').allTextContents();
-  const apri = () => consegna('views/ordinamento.html', "servizio.impostaChiamante('ListaClienti', callback)");
+  const apri = () => consegna('views/ordinamento.html', "vm.impostaChiamante('ListaClienti', callback)");
 
   /** Drags the row by its handle to the vertical position `y`, in steps as a finger moves. */
   async function trascina(nome: string, y: number, controlla?: (x: number, y: number) => Promise<void>): Promise<void> {
@@ -167,8 +167,8 @@ describe('lookup picker', () => {
     await consegna(
       'views/details/autoCompleteLista.html',
       `await a.templateLoaderDBDefer.loadExtTemplate('OrdineSceltaClienteAutocomplete');
-       servizio.impostaChiamante('scegliCliente', callback);
-       servizio.impostaParametri('ListaClientiAutocomplete', '', 'Descrizione', a.templateLoaderDBDefer.blocco('OrdineSceltaClienteAutocompleteTmpl'), 'ListaClienti', 'fa orvo-user-plus', 'Codice, Descrizione');`,
+       vm.impostaChiamante('scegliCliente', callback);
+       vm.impostaParametri('ListaClientiAutocomplete', '', 'Descrizione', a.templateLoaderDBDefer.blocco('OrdineSceltaClienteAutocompleteTmpl'), 'ListaClienti', 'fa orvo-user-plus', 'Codice, Descrizione');`,
     );
     const righe = page.locator('#autoCompleteLista:not([hidden]) #autoCompleteElenco .rigaAutoComplete');
     await expect.poll(() => righe.count()).toBe(50);
@@ -204,7 +204,7 @@ describe('lookup picker', () => {
 
     // The next opening without a text starts from every row.
     await page.evaluate(() => ((globalThis as any).risposte = []));
-    await consegna('views/details/autoCompleteLista.html', "servizio.impostaChiamante('scegliLineaVendita', callback); servizio.impostaParametri('ElencoLineeDiVendita', '', 'Descrizione', '<div class=\"rigaAutoComplete\">#: Descrizione #</div>', 'Scegli la Linea di Vendita', 'fa orvo-user-plus', 'Codice, Descrizione');");
+    await consegna('views/details/autoCompleteLista.html', "vm.impostaChiamante('scegliLineaVendita', callback); vm.impostaParametri('ElencoLineeDiVendita', '', 'Descrizione', '<div class=\"rigaAutoComplete\">#: Descrizione #</div>', 'Scegli la Linea di Vendita', 'fa orvo-user-plus', 'Codice, Descrizione');");
     await expect.poll(() => righe.allTextContents()).toEqual(['Linea 001']);
     expect(await page.locator('#autoCompleteInput').inputValue()).toBe('');
     await page.locator('#autoCompleteIndietro').click();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apriFoglio, markupFoglio } from './actionSheet';
-import { collega, initBinding, nonReattivo, reattivo, scollega } from './binding';
+import { collega, fuoriDalBinding, initBinding, reattivo, scollega } from './binding';
 
 const premi = (el: Element, tipo: string, x = 5) => el.dispatchEvent(new PointerEvent(tipo, { bubbles: true, clientX: x, clientY: 5 }));
 const click = (el: Element, detail: number) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
@@ -153,7 +153,7 @@ describe('$schermo', () => {
 describe('an object marked as never bound', () => {
   it('comes out of the reactive view model as itself, in code and in the methods markup calls; an unmarked one as a reactive copy', () => {
     class Vista {
-      stato = nonReattivo({ righe: [1] });
+      stato = fuoriDalBinding({ righe: [1] });
       altro = { righe: [1] };
       visti: unknown[] = [];
       guarda() {
@@ -170,5 +170,15 @@ describe('an object marked as never bound', () => {
     premi(b, 'pointerup');
     expect([vm.stato === stato, vm.visti[0] === stato, vm.altro === altro, vm.visti[1] === altro]).toEqual([true, true, false, false]);
     expect(Object.keys(stato)).toEqual(['righe']);
+  });
+
+  it('a marked object is read through the reactive view model as itself, deep down; an unmarked one is wrapped', () => {
+    const pagina = fuoriDalBinding({ righe: [] as HTMLElement[], lista: { refresh: (): number => 1 } });
+    const altro = { righe: [] as HTMLElement[] };
+    const vm = reattivo({ pagina, altro });
+    expect([vm.pagina === pagina, vm.pagina.righe === pagina.righe, vm.pagina.lista === pagina.lista]).toEqual([true, true, true]);
+    expect(vm.altro === altro).toBe(false);
+    vm.pagina.lista = { refresh: () => 2 };
+    expect(pagina.lista.refresh()).toBe(2);
   });
 });

@@ -65,12 +65,13 @@ export function reattivo<T extends object>(viewModel: T): T {
 }
 
 /**
- * Marks an object that a page never binds (a list view, a data source, a screen's own state): a
- * view model may hold it, and reading it through the reactive view model gives the object itself.
+ * Marks an object a view model keeps (its page's elements, lists, pads) so that the binding never
+ * wraps it: read through the reactive view model it is the object itself. Its members stay writable.
  */
-export function nonReattivo<T extends object>(oggetto: T): T {
-  Object.defineProperty(oggetto, '__v_skip', { value: true });
-  return oggetto;
+export function fuoriDalBinding<T extends object>(o: T): T {
+  // The flag the binding's reactivity leaves an object alone by.
+  Object.defineProperty(o, '__v_skip', { value: true });
+  return o;
 }
 
 /** Binds an inserted element and its subtree to a reactive view model. */

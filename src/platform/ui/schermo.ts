@@ -1,26 +1,18 @@
 // One way to define a screen: address, markup and view model, registered with the application, and
-// handlers whose listeners and timers go away by themselves when the screen hides.
+// handlers whose listeners and timers go away by themselves when the screen hides (the hooks of ganci.ts).
 import { application, type Schermi, type ScreenService, type Vista } from './application';
+import { nuovoGiro, type ContestoGancio, type GanciViewModel, type StrumentiMostra } from './ganci';
 import { componi } from './markup';
 
 /** What each handler of a screen is given. */
-export interface ContestoSchermo<VM> {
+export interface ContestoSchermo<VM> extends ContestoGancio<VM> {
   vista: Vista;
-  /** The screen's element. */
-  element: HTMLElement;
-  /** The view model as bound to the page: its changes reach the page. */
-  viewModel: VM;
 }
 
 /** What onShow is given besides: what it adds lasts until the screen hides; added later, it is undone at once. */
-export interface ContestoMostra<VM> extends ContestoSchermo<VM> {
-  /** A listener (DOM element, document, window), removed when the screen hides. */
-  ascolta<E extends Event = Event>(target: EventTarget, evento: string, fn: (ev: E) => void, opzioni?: AddEventListenerOptions): void;
-  /** A timer, cleared if the screen hides first. */
-  dopo(ms: number, fn: () => void): void;
-  /** Any other undoing to run when the screen hides. */
-  alNascondere(fn: () => void): void;
-}
+export interface ContestoMostra<VM> extends ContestoSchermo<VM>, StrumentiMostra {}
+
+export type { GanciViewModel };
 
 /** One page of a screen. */
 export interface PaginaSchermo {
@@ -29,13 +21,6 @@ export interface PaginaSchermo {
   /** Element id of the page. */
   id: string;
   markup: string;
-}
-
-/** A view model's own hooks, called where the definition gives none. */
-export interface GanciViewModel {
-  onInit?(c: ContestoSchermo<never>): void;
-  onShow?(c: ContestoMostra<never>): void;
-  onHide?(c: ContestoSchermo<never>): void;
 }
 
 export interface DefinizioneSchermo<VM extends object> extends PaginaSchermo {
@@ -57,34 +42,6 @@ export interface DefinizioneSchermo<VM extends object> extends PaginaSchermo {
 }
 
 export type ServizioSchermo<VM extends object> = ScreenService & { viewModel: VM };
-
-/** Undoings of one show, run when it ends. */
-function nuovoGiro() {
-  const annulla: (() => void)[] = [];
-  let finito = false;
-  const aggiungi = (disfa: () => void) => {
-    if (finito) disfa();
-    else annulla.push(disfa);
-  };
-  return {
-    strumenti: {
-      ascolta<E extends Event>(target: EventTarget, evento: string, fn: (ev: E) => void, opzioni?: AddEventListenerOptions) {
-        const l = fn as EventListener;
-        target.addEventListener(evento, l, opzioni);
-        aggiungi(() => target.removeEventListener(evento, l, opzioni));
-      },
-      dopo(ms: number, fn: () => void) {
-        const t = setTimeout(fn, ms);
-        aggiungi(() => clearTimeout(t));
-      },
-      alNascondere: aggiungi,
-    },
-    fine() {
-      finito = true;
-      for (const disfa of annulla.splice(0)) disfa();
-    },
-  };
-}
 
 /**
  * Registers the screen (and its variants) with the application and returns its service; `membri` are
