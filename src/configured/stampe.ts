@@ -11,7 +11,7 @@ import { application } from '../platform/ui/application';
 import type { ContestoGancio } from '../platform/ui/ganci';
 import { apri, schermo } from '../platform/ui/schermo';
 import { viewer } from '../platform/viewer/viewer';
-import { SQL_SEZIONI_DATI, SQL_SEZIONI_TEMPLATE } from './stampeQueries';
+import { SQL_SEZIONI_DATI, SQL_SEZIONI_TEMPLATE } from './queriesStampe';
 import { leggiRighe, type StampeDettaglio } from './tabelleConfigurazione';
 import { compila, renderizza, ripristinaCancelletti } from './templateEngine';
 import { idBlocco, templateLoaderDBDefer } from './templateLoader';

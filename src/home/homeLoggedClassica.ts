@@ -12,7 +12,7 @@ import { creaListView, type ListView } from '../platform/ui/listView';
 import { messaggioErrore } from '../platform/testi';
 import { ControlloCompletezzaDati } from '../sync/completeness';
 import { Attivita } from './attivita';
-import { deleteClientiSenzaCodice, trasferibileDi } from './homeLoggedQueries';
+import { deleteClientiSenzaCodice, trasferibileDi } from './queriesHomeLogged';
 import { HomeLoggedViewModel } from './homeLoggedViewModel';
 
 export const NOME_LISTA = 'ListaAttivita';

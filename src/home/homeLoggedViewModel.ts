@@ -15,7 +15,7 @@ import { apri, schermo } from '../platform/ui/schermo';
 import { fileManager } from '../sync/fileManager';
 import { update } from '../sync/update';
 import { Attivita } from './attivita';
-import { contaAttivita } from './homeLoggedQueries';
+import { contaAttivita } from './queriesHomeLogged';
 import { operazioniListaAttivita } from './listaAttivitaAzioni';
 import { checkNuoviMessaggi as contaMessaggiNuovi } from './queries';
 

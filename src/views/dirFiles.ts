@@ -4,7 +4,7 @@ import { definisciSchermo } from '../platform/ui/schermo';
 import markupDir from './dirFiles.html?raw';
 import { aggiungiIcona, dimensiona } from './debugComune';
 
-export const dirFilesSchermo = definisciSchermo({
+export const dirFilesService = definisciSchermo({
   indirizzo: 'views/dirFiles.html',
   nome: 'dirFilesService',
   id: 'dirFiles',
@@ -21,7 +21,7 @@ export const dirFilesSchermo = definisciSchermo({
     su.className = 'bottoneIndietroDir';
     su.setAttribute('aria-label', 'Cartella superiore');
     su.textContent = '\u{1F50D}';
-    su.addEventListener('click', () => void dirFilesSchermo.viewModel.onBackClick());
+    su.addEventListener('click', () => void dirFilesService.viewModel.onBackClick());
     header.append(su);
   },
   onShow({ element, viewModel, ascolta }) {
@@ -33,6 +33,6 @@ export const dirFilesSchermo = definisciSchermo({
 
 declare module '../platform/ui/application' {
   interface Schermi {
-    dirFilesService: typeof dirFilesSchermo;
+    dirFilesService: typeof dirFilesService;
   }
 }

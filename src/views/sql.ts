@@ -4,7 +4,7 @@ import { definisciSchermo } from '../platform/ui/schermo';
 import markupSql from './sql.html?raw';
 import { aggiungiIcona, dimensiona, tabellaDebug } from './debugComune';
 
-export const sqlSchermo = definisciSchermo({
+export const sqlService = definisciSchermo({
   indirizzo: 'views/sql.html',
   nome: 'sqlService',
   id: 'sql',
@@ -24,6 +24,6 @@ export const sqlSchermo = definisciSchermo({
 
 declare module '../platform/ui/application' {
   interface Schermi {
-    sqlService: typeof sqlSchermo;
+    sqlService: typeof sqlService;
   }
 }

@@ -4,7 +4,7 @@ import { definisciSchermo } from '../platform/ui/schermo';
 import { aggiungiIcona, dimensiona, tabellaDebug } from './debugComune';
 import markupSqlwp from './sqlwp.html?raw';
 
-export const sqlwpSchermo = definisciSchermo({
+export const sqlwpService = definisciSchermo({
   indirizzo: 'views/sqlwp.html',
   nome: 'sqlwpService',
   id: 'sqlwp',
@@ -24,6 +24,6 @@ export const sqlwpSchermo = definisciSchermo({
 
 declare module '../platform/ui/application' {
   interface Schermi {
-    sqlwpService: typeof sqlwpSchermo;
+    sqlwpService: typeof sqlwpService;
   }
 }
