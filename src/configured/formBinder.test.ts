@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preparaAgente, type Agente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { alertsShown, toastsShown } from '../platform/node';
+import { alertsShown } from '../platform/node';
 import { dsManager } from './dataSources';
 import { FormConfigurato, type FiltroBase, type PickerLookup } from './formBinder';
 import { blocchiPagina } from './templateLoader';

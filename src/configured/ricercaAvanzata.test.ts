@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preparaAgente } from '../../test/helpers/agente';
-import { app, numeroRecord } from '../core/agentDatabase';
+import { numeroRecord } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { Segnale } from '../core/segnale';
 import { utils } from '../core/utils';
