@@ -53,6 +53,8 @@ export interface OpzioniAgente {
   impostazioniApp?: Impostazioni;
   impostazioni?: Impostazioni;
   impostazioniLocali?: Impostazioni;
+  /** false: the agent database stays closed, as at a start with no usable stored user. */
+  databaseAgente?: boolean;
   /** The signed-in user, set before the agent database is opened (it names the database). */
   utente?: InfoUtente;
   /** The device id the log rows carry. */
@@ -134,7 +136,7 @@ export async function preparaAgente(opzioni: OpzioniAgente = {}): Promise<Agente
   riempi(impostazioniLocali, opzioni.impostazioniLocali);
   if (opzioni.utente) info.infoUtente = opzioni.utente;
   if (opzioni.uuid !== undefined) info.uuid = opzioni.uuid;
-  await openDb();
+  if (opzioni.databaseAgente !== false) await openDb();
   if (opzioni.log) for (const ddl of LOG_TABLES) await sql(ddl);
   await creaTabelle(opzioni.tabelle ?? {});
   for (const i of opzioni.sql ?? []) await (typeof i === 'string' ? sql(i) : 'strSQL' in i ? sql(i.strSQL, i.parametri) : sql(...i));
