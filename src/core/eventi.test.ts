@@ -35,6 +35,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   attendiLog = seguiLog();
   ({ lines } = await preparaAgente({ log: true }));
+  // No mode set yet, as at a start.
+  drawerService.viewModel.online = null;
   uploads.mockClear();
   stopChecks.mockClear();
   eventi.run();

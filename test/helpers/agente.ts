@@ -6,6 +6,7 @@ import { app, azzeraDatabaseAgente, type Righe, type SqlStatement } from '../../
 import { openDb } from '../../src/core/agentDatabaseOpen';
 import { azzeraDatabaseApp, databaseApp } from '../../src/core/databaseApp';
 import { info, type InfoUtente } from '../../src/core/info';
+import { azzeraProgressivi } from '../../src/core/progressiveCode';
 import { impostazioni, impostazioniApp, impostazioniLocali, type SettingsStore } from '../../src/core/settingsStore';
 import { createMemoryFiles, type MemoryFiles } from '../../src/platform/files/memoryFiles';
 import { alertsShown, confirmAnswers, emailsOpened, toastsShown } from '../../src/platform/node';
@@ -112,6 +113,7 @@ function riempi(store: SettingsStore, valori: Impostazioni | undefined): void {
 function azzera(): void {
   azzeraDatabaseAgente();
   azzeraDatabaseApp();
+  azzeraProgressivi();
   for (const store of [impostazioni, impostazioniLocali, impostazioniApp]) store.valori.clear();
   Object.assign(impostazioni, { pathTabelleServer: '', pathStampe: '', storeUUID: true });
   Object.assign(info, { infoUtente: null, giorniOffline: undefined, infoDispositivo: {}, virtuale: false, uuid: '' });
