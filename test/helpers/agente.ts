@@ -36,7 +36,7 @@ const COLONNE = {
 
 export type NomeTabella = keyof typeof COLONNE;
 
-export const ddlTabella = (nome: NomeTabella): string => `CREATE TABLE ${nome} (${COLONNE[nome].join(', ')})`;
+const ddlTabella = (nome: NomeTabella): string => `CREATE TABLE ${nome} (${COLONNE[nome].join(', ')})`;
 const nomiColonne = (nome: NomeTabella): string[] => COLONNE[nome].filter((c) => !c.startsWith('PRIMARY KEY')).map((c) => c.split(' ')[0]!);
 /** A row by column name, or the values of the first columns in the table's order. */
 export type RigaTabella = Readonly<Record<string, unknown>> | readonly unknown[];
