@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole } from '../../test/helpers/db';
-import { app, impostaConnessione } from '../core/agentDatabase';
-import { createMemoryDriver } from '../platform/sql/nodeDriver';
+import { preparaAgente } from '../../test/helpers/agente';
+import { app } from '../core/agentDatabase';
 import { cancellaDistinta, cancellaIncassoCodice } from './cancellazioni';
 
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
@@ -13,8 +12,7 @@ const stato = async () => ({
 });
 
 beforeEach(async () => {
-  captureConsole();
-  impostaConnessione(await createMemoryDriver().open('incassi'));
+  await preparaAgente();
   await rows('CREATE TABLE DistinteArchivioTestata (NumeroDistinta TEXT PRIMARY KEY, Importo REAL)');
   await rows('CREATE TABLE DistinteArchivioDettaglio (ItemID INTEGER PRIMARY KEY, NumeroDistinta TEXT, Importo REAL, DataValuta TEXT)');
   await rows('CREATE TABLE IncassiStorico (ItemID INTEGER PRIMARY KEY, CodiceIncasso TEXT, NumeroDistinta TEXT, Importo REAL)');

@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
-import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { info } from '../core/info';
+import { preparaAgente } from '../../test/helpers/agente';
 import { application } from '../platform/ui/application';
 import { nuovoGiro, type ContestoGancioMostra } from '../platform/ui/ganci';
 import { autoCompleteListaViewModel, type FiltroBase } from './autoCompleteLista';
@@ -22,17 +19,11 @@ let nascondi: (() => void)[];
 let vm: autoCompleteListaViewModel;
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  info.infoDispositivo = {};
-  await openDb();
-  await app.eseguiSQLDeferred('CREATE TABLE Clienti (Codice TEXT, Nome TEXT, Zona TEXT)');
-  await app.eseguiSQLDeferredTransaction(CLIENTI.map((r) => ({ strSQL: 'INSERT INTO Clienti VALUES (?, ?, ?)', parametri: r })));
-  await app.eseguiSQLDeferred('CREATE TABLE Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)');
-  await app.eseguiSQLDeferred(
-    "INSERT INTO Datasource VALUES ('ClientiAuto', 'SELECT * FROM (SELECT Codice, Nome AS Descrizione, Zona FROM Clienti)', '', 'Codice', 50, 'Codice', NULL, 1)",
-  );
-  await dsManager.createDataSources();
+  await preparaAgente({
+    tabelle: { Datasource: [['ClientiAuto', 'SELECT * FROM (SELECT Codice, Nome AS Descrizione, Zona FROM Clienti)', '', 'Codice', 50, 'Codice', null, 1]] },
+    sql: ['CREATE TABLE Clienti (Codice TEXT, Nome TEXT, Zona TEXT)', ...CLIENTI.map((r) => ['INSERT INTO Clienti VALUES (?, ?, ?)', r] as const)],
+    sorgentiDati: true,
+  });
   vi.spyOn(application, 'navigate').mockResolvedValue(true);
   pagina = document.createElement('div');
   pagina.innerHTML = '<i id="autoCompleteIcona"></i><input id="autoCompleteInput" /><div id="autoCompleteElenco"></div>';

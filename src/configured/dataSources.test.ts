@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { creaTabelle, preparaAgente, type Agente, type RigaTabella } from '../../test/helpers/agente';
 import { app, numeroRecord } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { info } from '../core/info';
 import { alertsShown } from '../platform/node';
 import { dsClass, dsManager, type FilterEntry } from './dataSources';
 
-let batches: ReturnType<typeof useRecordingDriver>['batches'];
+let batches: Agente['batches'];
 let lines: string[];
 
 // Twelve customers: Codice C01..C12, zone N for odd numbers, Rossi in every third name.
@@ -16,13 +14,9 @@ const CLIENTI = Array.from({ length: 12 }, (_, i) => {
 });
 
 async function freshDatabase(): Promise<void> {
-  ({ batches } = useRecordingDriver());
-  lines = captureConsole();
-  info.infoDispositivo = {};
-  await openDb();
-  await app.eseguiSQLDeferred('CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, Nome TEXT, Zona TEXT, Tipo INTEGER, Fido INTEGER)');
-  await app.eseguiSQLDeferredTransaction(CLIENTI.map((r) => ({ strSQL: 'INSERT INTO Clienti VALUES (?, ?, ?, ?, ?)', parametri: r })));
-  for (const k of Object.keys(numeroRecord)) delete numeroRecord[k];
+  ({ batches, lines } = await preparaAgente({
+    sql: ['CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, Nome TEXT, Zona TEXT, Tipo INTEGER, Fido INTEGER)', ...CLIENTI.map((r) => ['INSERT INTO Clienti VALUES (?, ?, ?, ?, ?)', r] as const)],
+  }));
   batches.length = 0;
   lines.length = 0;
 }
@@ -285,8 +279,7 @@ describe('counting and paging', () => {
   });
 
   it('a copy with a valued filter reads the parameterised count, and reads as plain mode 0 once the filter is gone', async () => {
-    await app.eseguiSQLDeferred("CREATE TABLE Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)");
-    await app.eseguiSQLDeferred("INSERT INTO Datasource VALUES ('Clienti', '', '', 'Codice', 4, 'Codice', NULL, 0)");
+    await creaTabelle({ Datasource: [['Clienti', '', '', 'Codice', 4, 'Codice', null, 0]] });
     await dsManager.createDataSources();
     const copia = dsManager.getCloneDSObj('Clienti')!;
     copia.addFiltro('Zona = ?', ['S']);
@@ -358,14 +351,12 @@ describe('dsManager', () => {
     ['ListaClienti', 'SELECT * FROM Clienti', "Zona = 'S'", 'Codice', 2, 'Codice', '', 1],
   ];
 
-  async function tabellaDatasource(righe: unknown[][] = RIGHE): Promise<void> {
-    await app.eseguiSQLDeferred('CREATE TABLE IF NOT EXISTS Datasource (NomeDS TEXT, strSQL TEXT, strWhere TEXT, strOrderBy TEXT, PageSize INTEGER, SchemaID TEXT, Parametri TEXT, FunzioneLettura INTEGER)');
-    await app.eseguiSQLDeferred('DELETE FROM Datasource');
-    await app.eseguiSQLDeferredTransaction(righe.map((r) => ({ strSQL: 'INSERT INTO Datasource VALUES (?, ?, ?, ?, ?, ?, ?, ?)', parametri: r })));
+  async function tabellaDatasource(righe: RigaTabella[] = RIGHE): Promise<void> {
+    await app.eseguiSQLDeferred('DROP TABLE IF EXISTS Datasource');
+    await creaTabelle({ Datasource: righe });
   }
 
   beforeEach(async () => {
-    dsManager.dsConstructor.clear();
     await tabellaDatasource();
     await dsManager.createDataSources();
   });

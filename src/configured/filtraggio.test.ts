@@ -2,10 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
-import { app, type FilterEntry } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { info } from '../core/info';
+import { preparaAgente } from '../../test/helpers/agente';
+import type { FilterEntry } from '../core/agentDatabase';
 import { application } from '../platform/ui/application';
 import { dataValida, FiltraggioViewModel, leggiPeriodo, testoPeriodo } from './filtraggio';
 import { estraiBlocchi } from './templateEngine';
@@ -61,12 +59,7 @@ describe('filter screen', () => {
   let pagina: HTMLElement;
   let vm: FiltraggioViewModel;
   beforeEach(async () => {
-    useRecordingDriver();
-    captureConsole();
-    info.infoDispositivo = {};
-    await openDb();
-    await app.eseguiSQLDeferred('CREATE TABLE Filtraggio (ItemID INTEGER, NomeLista TEXT, NomeFiltro TEXT, strSQL TEXT, Tipo INTEGER)');
-    await app.eseguiSQLDeferredTransaction(FILTRI.map((r) => ({ strSQL: 'INSERT INTO Filtraggio VALUES (?, ?, ?, ?, ?)', parametri: r })));
+    await preparaAgente({ tabelle: { Filtraggio: FILTRI.map(([ItemID, NomeLista, NomeFiltro, strSQL, Tipo]) => ({ ItemID, NomeLista, NomeFiltro, strSQL, Tipo })) } });
     vi.spyOn(templateLoaderDBDefer, 'loadExtTemplate').mockResolvedValue(FILE_TEMPLATE);
     vi.spyOn(templateLoaderDBDefer, 'blocco').mockImplementation((id) => estraiBlocchi(FILE_TEMPLATE).get(id));
     vi.spyOn(application, 'navigate').mockResolvedValue(true);

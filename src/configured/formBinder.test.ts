@@ -1,24 +1,18 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"enableJavaScriptEvaluation": true, "suppressInsecureJavaScriptEnvironmentWarning": true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente, type Agente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { info } from '../core/info';
-import { impostazioni } from '../core/settingsStore';
-import { alertsShown, toastsShown } from '../platform/node';
-import type { SqlStatementRequest } from '../platform/sql/driver';
+import { alertsShown } from '../platform/node';
 import { dsManager } from './dataSources';
 import { FormConfigurato, type FiltroBase, type PickerLookup } from './formBinder';
 import { blocchiPagina } from './templateLoader';
 
-let batches: { db: string; statements: SqlStatementRequest[] }[];
+let batches: Agente['batches'];
 let lines: string[];
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
 
 const SCHEMA = [
-  'CREATE TABLE SchedeDettaglio (ItemID INTEGER PRIMARY KEY, NomeScheda, NomeSezione, TipoSezione, NomeTemplate, strSQL, ModificaTabella, ModificaTipo, ModificaAggiornamento, ModificaChiave, ModificaUlterioriDati)',
-  'CREATE TABLE Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)',
   'CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, RagioneSociale TEXT, Provincia TEXT, Comune TEXT, Zona TEXT, Privacy TEXT)',
   'CREATE TABLE Logistica (Codice TEXT PRIMARY KEY, Orario TEXT NOT NULL, Mezzo TEXT)',
   'CREATE TABLE Statistiche (Codice TEXT, IdStatistico TEXT, Valore TEXT, Origine TEXT)',
@@ -118,32 +112,29 @@ async function scegli(form: FormConfigurato, id: string, valore: string): Promis
 }
 
 beforeEach(async () => {
-  ({ batches } = useRecordingDriver());
-  lines = captureConsole();
-  info.infoDispositivo = {};
-  info.virtuale = false;
-  alertsShown.length = 0;
-  toastsShown.length = 0;
-  impostazioni.riempi([{ Gruppo: 'Validazione', Variabile: 'UsaToast', Valore: '' }]);
-  await openDb();
-  for (const sql of SCHEMA) await rows(sql);
-  for (const s of SEZIONI) await rows('INSERT INTO SchedeDettaglio (NomeScheda, NomeSezione, TipoSezione, NomeTemplate, strSQL, ModificaTabella, ModificaTipo, ModificaAggiornamento, ModificaChiave, ModificaUlterioriDati) VALUES (?,?,?,?,?,?,?,?,?,?)', s);
-  for (const c of COMUNI) await rows('INSERT INTO Comuni VALUES (?, ?, ?)', c);
-  await rows("INSERT INTO Zone VALUES ('Z1', 'Nord', '1'), ('Z2', 'Sud', '1'), ('Z3', 'Altro', '2')");
-  await rows("INSERT INTO Contatti VALUES ('M1', 'Furgone', 'C01'), ('M2', 'Corriere', 'C01')");
-  await rows("INSERT INTO Statistiche VALUES ('C01', '1', 'Z1', 'SRV'), ('C01', '2', 'X', 'SRV')");
-  await rows("INSERT INTO Clienti (Codice, RagioneSociale, Provincia, Comune) VALUES ('C01', 'Bar dell''Angolo', 'BG', 'BG02')");
-  await rows("INSERT INTO Logistica VALUES ('C01', '9-13', 'M1')");
-  for (const d of [
-    ['Province', 'SELECT DISTINCT Provincia AS Codice, Provincia AS Descrizione FROM Comuni', '', 'Codice', 50, 'Codice', null, 1],
-    ['Comuni', '', '', 'Codice', 50, 'Codice', null, 0],
-    ['ZonePerStatistica', 'SELECT * FROM Zone WHERE IdStatistico = ?', '', 'Codice', 50, 'Codice', null, 2],
-    ['Contatti', '', '', 'Codice', 50, 'Codice', null, 0],
-  ]) {
-    await rows('INSERT INTO Datasource VALUES (?, ?, ?, ?, ?, ?, ?, ?)', d);
-  }
-  await dsManager.createDataSources();
-  blocchiPagina.clear();
+  ({ batches, lines } = await preparaAgente({
+    impostazioni: { 'Validazione.UsaToast': '' },
+    tabelle: {
+      // ItemID from the engine.
+      SchedeDettaglio: SEZIONI.map((s) => [null, ...s]),
+      Datasource: [
+        ['Province', 'SELECT DISTINCT Provincia AS Codice, Provincia AS Descrizione FROM Comuni', '', 'Codice', 50, 'Codice', null, 1],
+        ['Comuni', '', '', 'Codice', 50, 'Codice', null, 0],
+        ['ZonePerStatistica', 'SELECT * FROM Zone WHERE IdStatistico = ?', '', 'Codice', 50, 'Codice', null, 2],
+        ['Contatti', '', '', 'Codice', 50, 'Codice', null, 0],
+      ],
+    },
+    sql: [
+      ...SCHEMA,
+      ...COMUNI.map((c) => ['INSERT INTO Comuni VALUES (?, ?, ?)', c] as const),
+      "INSERT INTO Zone VALUES ('Z1', 'Nord', '1'), ('Z2', 'Sud', '1'), ('Z3', 'Altro', '2')",
+      "INSERT INTO Contatti VALUES ('M1', 'Furgone', 'C01'), ('M2', 'Corriere', 'C01')",
+      "INSERT INTO Statistiche VALUES ('C01', '1', 'Z1', 'SRV'), ('C01', '2', 'X', 'SRV')",
+      "INSERT INTO Clienti (Codice, RagioneSociale, Provincia, Comune) VALUES ('C01', 'Bar dell''Angolo', 'BG', 'BG02')",
+      "INSERT INTO Logistica VALUES ('C01', '9-13', 'M1')",
+    ],
+    sorgentiDati: true,
+  }));
   blocchiPagina.set('FormProvaTmpl', FORM);
   blocchiPagina.set('FormStatTmpl', '<li class="stat">#: IdStatistico #=#: Valore #</li>');
   blocchiPagina.set('FormVuotaTmpl', '');

@@ -1,15 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
-import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
-import { info } from '../core/info';
-import { impostazioniApp } from '../core/settingsStore';
+import { preparaAgente, type Agente } from '../../test/helpers/agente';
 import { createFakeDevice, type FakeDevice } from '../platform/device/fakeDevice';
-import { createMemoryFiles } from '../platform/files/memoryFiles';
-import { registerPlatform } from '../platform/registry';
-import type { SqlStatementRequest } from '../platform/sql/driver';
 import { dsManager } from './dataSources';
 import { HelpManager } from './help';
 
@@ -23,7 +15,7 @@ const PAGINE: [string, number, string][] = [
   ["Dell'Agente", 1, 'Apostrofo'],
 ];
 
-let batches: { db: string; statements: SqlStatementRequest[] }[];
+let batches: Agente['batches'];
 let device: FakeDevice;
 let vista: HTMLElement;
 
@@ -38,30 +30,31 @@ function tocca(el: HTMLElement) {
 }
 
 beforeAll(async () => {
-  ({ batches } = useRecordingDriver());
-  captureConsole();
-  const files = createMemoryFiles();
   device = createFakeDevice();
-  registerPlatform({ files, device });
-  await databaseApp.initDB();
-  impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: 'ZBT' }]);
-  info.infoUtente = { username: 'mario' };
-  await openDb();
-  const sql = (s: string, p?: unknown[]) => app.eseguiSQLDeferred(s, p);
-  await sql('CREATE TABLE HelpPagine (ItemID INTEGER PRIMARY KEY, Codice TEXT, Ordine INTEGER, Titolo TEXT)');
-  for (const r of PAGINE) await sql('INSERT INTO HelpPagine (Codice, Ordine, Titolo) VALUES (?, ?, ?)', r);
-  await sql('CREATE TABLE Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)');
-  await sql("INSERT INTO Datasource VALUES ('Help', 'SELECT * FROM HelpPagine', NULL, 'Codice, Ordine', 2, 'ItemID', NULL, 1)");
-  await sql('CREATE TABLE Template (TipoTemplate, TemplateFile, Attivo, TipoPerUtente)');
-  await sql("INSERT INTO Template VALUES ('HelpContainer', 'HelpContainer.html', 1, ''), ('Help', 'Help.html', 1, '')");
-  files.files.set(
-    'data:ORVO/SZBT/Template/HelpContainer.html',
-    '<script type="text/x-template" id="HelpContainerTmpl"><div id="helpContainer"><a class="closeHelp">X</a><div id="help"></div></div></script>',
-  );
-  files.files.set('data:ORVO/SZBT/Template/Help.html', '<script type="text/x-template" id="HelpTmpl"><div class="paginaHelp">#: data.Titolo #</div></script>');
-  app.datiPronti.completa();
-  app.logPronti.completa();
-  await dsManager.createDataSources();
+  ({ batches } = await preparaAgente({
+    piattaforma: { device },
+    impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT' },
+    utente: { username: 'mario' },
+    tabelle: {
+      Datasource: [['Help', 'SELECT * FROM HelpPagine', null, 'Codice, Ordine', 2, 'ItemID', null, 1]],
+      Template: [
+        { TipoTemplate: 'HelpContainer', TemplateFile: 'HelpContainer.html', Attivo: 1, TipoPerUtente: '' },
+        { TipoTemplate: 'Help', TemplateFile: 'Help.html', Attivo: 1, TipoPerUtente: '' },
+      ],
+    },
+    sql: [
+      'CREATE TABLE HelpPagine (ItemID INTEGER PRIMARY KEY, Codice TEXT, Ordine INTEGER, Titolo TEXT)',
+      ...PAGINE.map((r) => ['INSERT INTO HelpPagine (Codice, Ordine, Titolo) VALUES (?, ?, ?)', r] as const),
+    ],
+    file: {
+      'data:ORVO/SZBT/Template/HelpContainer.html':
+        '<script type="text/x-template" id="HelpContainerTmpl"><div id="helpContainer"><a class="closeHelp">X</a><div id="help"></div></div></script>',
+      'data:ORVO/SZBT/Template/Help.html': '<script type="text/x-template" id="HelpTmpl"><div class="paginaHelp">#: data.Titolo #</div></script>',
+    },
+    log: true,
+    datiPronti: true,
+    sorgentiDati: true,
+  }));
   HelpManager.run();
   document.body.innerHTML = '<div class="view" id="schermo"><p>Lista</p></div>';
   vista = document.getElementById('schermo')!;

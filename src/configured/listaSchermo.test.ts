@@ -1,17 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
-import { app, type FilterEntry } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
-import { info } from '../core/info';
-import { impostazioniApp } from '../core/settingsStore';
-import { createMemoryFiles } from '../platform/files/memoryFiles';
-import { registerPlatform } from '../platform/registry';
+import { preparaAgente, type Agente } from '../../test/helpers/agente';
+import type { FilterEntry } from '../core/agentDatabase';
 import { application } from '../platform/ui/application';
 import { initBinding, nextTick } from '../platform/ui/binding';
 import { definisciSchermo } from '../platform/ui/schermo';
-import type { SqlStatementRequest } from '../platform/sql/driver';
 import './registrazioni';
 import { dsManager } from './dataSources';
 import { definisciLista, ListaViewModel, type ApiLista, type ParticolariLista, type VoceFoglio } from './listaSchermo';
@@ -27,7 +20,7 @@ const PRODOTTI: [string, string, string, number, number][] = [
 ];
 const BASE = 'Prezzo >= 0';
 
-let batches: { db: string; statements: SqlStatementRequest[] }[];
+let batches: Agente['batches'];
 let tap: Record<string, unknown>[] = [];
 let tenute: Record<string, unknown>[] = [];
 let entrate: string[] = [];
@@ -110,35 +103,36 @@ const stubOrdinamento = { impostaChiamante: vi.fn(), pulisciOrdinamento: vi.fn()
 const stubFiltraggio = { impostaChiamante: vi.fn() };
 
 beforeAll(async () => {
-  ({ batches } = useRecordingDriver());
-  captureConsole();
-  const files = createMemoryFiles();
-  registerPlatform({ files });
-  await databaseApp.initDB();
-  impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: 'ZBT' }]);
-  info.infoUtente = { username: 'mario' };
-  await openDb();
-  const sql = (s: string, p?: unknown[]) => app.eseguiSQLDeferred(s, p);
-  await sql('CREATE TABLE Prodotti (Codice TEXT PRIMARY KEY, Descrizione TEXT, Marca TEXT, Prezzo REAL, Giacenza INTEGER)');
-  for (const r of PRODOTTI) await sql('INSERT INTO Prodotti VALUES (?, ?, ?, ?, ?)', r);
-  await sql('CREATE TABLE Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)');
-  await sql("INSERT INTO Datasource VALUES ('ListaProva', 'SELECT * FROM Prodotti', ?, 'Codice', 50, 'Codice', NULL, 1)", [BASE]);
-  await sql('CREATE TABLE Ricerche (TipoRicerca, CampiRicerca, TestoPlaceHolder)');
-  await sql("INSERT INTO Ricerche VALUES ('Prova', 'Descrizione;Marca', 'Descrizione o marca')");
-  await sql('CREATE TABLE Ordinamento (ItemID INTEGER PRIMARY KEY, NomeLista, NomeOrdinamento, strSQL)');
-  await sql("INSERT INTO Ordinamento VALUES (1, 'ListaProva', 'Prezzo', 'Prezzo DESC'), (2, 'ListaProva', 'Marca', 'Marca, Descrizione'), (3, 'AltraLista', 'Altro', 'Codice')");
-  await sql('CREATE TABLE Filtraggio (ItemID INTEGER PRIMARY KEY, NomeLista, NomeFiltro, strSQL, Tipo)');
-  await sql("INSERT INTO Filtraggio VALUES (1, 'ListaProva', 'Sole', 'Marca = ''Sole''', 1), (2, 'ListaProva', 'Disponibili', 'Giacenza > 0', 1), (3, 'ListaProva', 'Operazione', '@prova.fai;a;b', 1)");
-  await sql('CREATE TABLE Template (TipoTemplate, TemplateFile, Attivo, TipoPerUtente)');
-  await sql("INSERT INTO Template VALUES ('ProvaLista', 'ProvaLista.html', 1, '')");
-  files.files.set(
-    'data:ORVO/SZBT/Template/ProvaLista.html',
-    '<script type="text/x-template" id="ProvaListaTmpl"><div class="riga">#: data.Codice # #: data.Descrizione #</div></script>' +
-      '<script type="text/x-template" id="ProvaListaCompatta"><div class="compatta">#: data.Codice #</div></script>',
-  );
-  app.datiPronti.completa();
-  app.logPronti.completa();
-  await dsManager.createDataSources();
+  ({ batches } = await preparaAgente({
+    impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT' },
+    utente: { username: 'mario' },
+    tabelle: {
+      Datasource: [['ListaProva', 'SELECT * FROM Prodotti', BASE, 'Codice', 50, 'Codice', null, 1]],
+      Ricerche: [{ TipoRicerca: 'Prova', CampiRicerca: 'Descrizione;Marca', TestoPlaceHolder: 'Descrizione o marca' }],
+      Ordinamento: [
+        [1, 'ListaProva', 'Prezzo', 'Prezzo DESC'],
+        [2, 'ListaProva', 'Marca', 'Marca, Descrizione'],
+        [3, 'AltraLista', 'Altro', 'Codice'],
+      ],
+      Filtraggio: [
+        [1, 'ListaProva', 'Sole', "Marca = 'Sole'", 1],
+        [2, 'ListaProva', 'Disponibili', 'Giacenza > 0', 1],
+        [3, 'ListaProva', 'Operazione', '@prova.fai;a;b', 1],
+      ],
+      Template: [{ TipoTemplate: 'ProvaLista', TemplateFile: 'ProvaLista.html', Attivo: 1, TipoPerUtente: '' }],
+    },
+    sql: [
+      'CREATE TABLE Prodotti (Codice TEXT PRIMARY KEY, Descrizione TEXT, Marca TEXT, Prezzo REAL, Giacenza INTEGER)',
+      ...PRODOTTI.map((r) => ['INSERT INTO Prodotti VALUES (?, ?, ?, ?, ?)', r] as const),
+    ],
+    file: {
+      'data:ORVO/SZBT/Template/ProvaLista.html': '<script type="text/x-template" id="ProvaListaTmpl"><div class="riga">#: data.Codice # #: data.Descrizione #</div></script>' +
+        '<script type="text/x-template" id="ProvaListaCompatta"><div class="compatta">#: data.Codice #</div></script>',
+    },
+    log: true,
+    datiPronti: true,
+    sorgentiDati: true,
+  }));
   servizio.run();
   compatta.run();
   await initBinding();

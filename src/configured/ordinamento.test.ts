@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { info } from '../core/info';
 import { componiOrdinamento, OrdinamentoViewModel, type SortRow } from './ordinamento';
 
 const riga = (strSQL: string, on: boolean): SortRow => ({ ItemID: strSQL, strSQL, NomeOrdinamento: strSQL, checked: on ? 'true' : 'false' });
@@ -34,12 +32,7 @@ const ORDINAMENTI: [number, string, string, string][] = [
 describe('remembered sort per list key', () => {
   let vm: OrdinamentoViewModel;
   beforeEach(async () => {
-    useRecordingDriver();
-    captureConsole();
-    info.infoDispositivo = {};
-    await openDb();
-    await app.eseguiSQLDeferred('CREATE TABLE Ordinamento (ItemID INTEGER, NomeLista TEXT, NomeOrdinamento TEXT, strSQL TEXT)');
-    await app.eseguiSQLDeferredTransaction(ORDINAMENTI.map((r) => ({ strSQL: 'INSERT INTO Ordinamento VALUES (?, ?, ?, ?)', parametri: r })));
+    await preparaAgente({ tabelle: { Ordinamento: ORDINAMENTI.map(([ItemID, NomeLista, NomeOrdinamento, strSQL]) => ({ ItemID, NomeLista, NomeOrdinamento, strSQL })) } });
     vm = new OrdinamentoViewModel();
   });
   afterEach(() => vi.restoreAllMocks());

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
-import { app, numeroRecord } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { info } from '../core/info';
+import { preparaAgente } from '../../test/helpers/agente';
+import { numeroRecord } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { Segnale } from '../core/segnale';
 import { utils } from '../core/utils';
@@ -37,52 +35,50 @@ let vm: ricercaAvanzataViewModel;
 let rimuovi: (() => void)[];
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  info.infoDispositivo = {};
-  await openDb();
-  app.datiPronti.completa();
-  await app.eseguiSQLDeferredTransaction([
-    { strSQL: 'CREATE TABLE Articoli (Codice TEXT, Marca TEXT, Linea TEXT)' },
-    ...ARTICOLI.map((r) => ({ strSQL: 'INSERT INTO Articoli VALUES (?, ?, ?)', parametri: r })),
-    { strSQL: 'CREATE TABLE Assegnati (Codice TEXT, CodiceParziale TEXT, CodiceParzialeLV TEXT)' },
-    ...ASSEGNATI.map((c) => ({ strSQL: "INSERT INTO Assegnati VALUES (?, 'CP1', 'LV1')", parametri: [c] })),
-    {
-      strSQL:
-        'CREATE TABLE Ricerche (ItemID INTEGER, TipoRicerca TEXT, RicercaAvanzata INTEGER, Visibilita INTEGER, Ordine INTEGER, SqlLibera TEXT, strWhere TEXT, CampiOrdinamento TEXT, CampoID TEXT, NomeTemplate TEXT)',
-    },
-    { strSQL: 'INSERT INTO Ricerche VALUES (1, ?, 1, 3, 1, ?, ?, ?, ?, ?)', parametri: ['Articoli', 'SELECT * FROM Articoli', STR_WHERE, 'Codice', 'Codice', 'RigaArticolo'] },
-    { strSQL: "INSERT INTO Ricerche VALUES (2, 'Beta', 1, 3, 1, 'SELECT * FROM Articoli', NULL, NULL, 'Codice', 'RigaArticolo')" },
-    { strSQL: "INSERT INTO Ricerche VALUES (3, 'Zeta', 1, 1, NULL, 'SELECT * FROM Articoli', NULL, NULL, 'Codice', 'RigaArticolo')" },
-    { strSQL: "INSERT INTO Ricerche VALUES (4, 'Nascosto', 1, 0, 0, 'SELECT * FROM Articoli', NULL, NULL, 'Codice', 'RigaArticolo')" },
-    { strSQL: "INSERT INTO Ricerche VALUES (5, 'SoloTesto', 0, 3, 0, 'SELECT * FROM Articoli', NULL, NULL, 'Codice', 'RigaArticolo')" },
-    { strSQL: "INSERT INTO Ricerche VALUES (6, 'SenzaVisibilita', 1, NULL, 0, 'SELECT * FROM Articoli', NULL, NULL, 'Codice', 'RigaArticolo')" },
-    {
-      strSQL:
-        'CREATE TABLE RicercheTipologie (ItemID INTEGER, TipoRicerca TEXT, NomeRicerca TEXT, NomeLivelloPrecedente TEXT, NomeLivelloSuccessivo TEXT, SqlRicerca TEXT, strWhere TEXT, CampiOrdinamento TEXT, NomeTemplate TEXT, SqlFiltro TEXT)',
-    },
-    {
-      strSQL: 'INSERT INTO RicercheTipologie VALUES (1, ?, ?, NULL, ?, ?, NULL, ?, ?, ?)',
-      parametri: ['Articoli', 'Per marca', 'Linee della marca', 'SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca AS Codice, Marca AS Descrizione FROM Articoli GROUP BY Marca)', 'Codice', 'VoceArticoli', 'SELECT Codice FROM Articoli WHERE Marca = ?'],
-    },
-    {
-      strSQL: 'INSERT INTO RicercheTipologie VALUES (2, ?, ?, ?, NULL, ?, ?, ?, ?, ?)',
-      parametri: [
-        'Articoli', 'Linee della marca', 'Per marca',
-        "SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca, Marca || '/' || Linea AS Codice, Linea AS Descrizione FROM Articoli GROUP BY Marca, Linea)",
-        'Marca = ?', 'Descrizione', 'VoceArticoli', "SELECT Codice FROM Articoli WHERE Marca || '/' || Linea = ?",
+  await preparaAgente({
+    datiPronti: true,
+    tabelle: {
+      Ricerche: [
+        [1, 'Articoli', 1, 3, 1, 'SELECT * FROM Articoli', STR_WHERE, 'Codice', 'Codice', 'RigaArticolo'],
+        [2, 'Beta', 1, 3, 1, 'SELECT * FROM Articoli', null, null, 'Codice', 'RigaArticolo'],
+        [3, 'Zeta', 1, 1, null, 'SELECT * FROM Articoli', null, null, 'Codice', 'RigaArticolo'],
+        [4, 'Nascosto', 1, 0, 0, 'SELECT * FROM Articoli', null, null, 'Codice', 'RigaArticolo'],
+        [5, 'SoloTesto', 0, 3, 0, 'SELECT * FROM Articoli', null, null, 'Codice', 'RigaArticolo'],
+        [6, 'SenzaVisibilita', 1, null, 0, 'SELECT * FROM Articoli', null, null, 'Codice', 'RigaArticolo'],
       ],
     },
-    {
-      strSQL: "INSERT INTO RicercheTipologie VALUES (3, 'Articoli', 'Molte voci', '', NULL, ?, NULL, 'ItemID', 'VoceArticoli', NULL)",
-      parametri: ["SELECT * FROM (WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 600) SELECT x AS ItemID, 'V' || x AS Codice, 'Voce ' || x AS Descrizione FROM n)"],
-    },
-    { strSQL: "INSERT INTO RicercheTipologie VALUES (4, 'Beta', 'Altro tipo', NULL, NULL, 'SELECT 1 AS ItemID', NULL, NULL, 'VoceArticoli', NULL)" },
-    {
-      strSQL: "INSERT INTO RicercheTipologie VALUES (5, 'Articoli', 'Senza seguito', NULL, '', ?, NULL, 'Codice', 'VoceArticoli', 'SELECT Codice FROM Articoli WHERE Linea = ?')",
-      parametri: ['SELECT * FROM (SELECT MIN(rowid) AS ItemID, Linea AS Codice, Linea AS Descrizione FROM Articoli GROUP BY Linea)'],
-    },
-  ]);
+    sql: [
+      { strSQL: 'CREATE TABLE Articoli (Codice TEXT, Marca TEXT, Linea TEXT)' },
+      ...ARTICOLI.map((r) => ({ strSQL: 'INSERT INTO Articoli VALUES (?, ?, ?)', parametri: r })),
+      { strSQL: 'CREATE TABLE Assegnati (Codice TEXT, CodiceParziale TEXT, CodiceParzialeLV TEXT)' },
+      ...ASSEGNATI.map((c) => ({ strSQL: "INSERT INTO Assegnati VALUES (?, 'CP1', 'LV1')", parametri: [c] })),
+      {
+        strSQL:
+          'CREATE TABLE RicercheTipologie (ItemID INTEGER, TipoRicerca TEXT, NomeRicerca TEXT, NomeLivelloPrecedente TEXT, NomeLivelloSuccessivo TEXT, SqlRicerca TEXT, strWhere TEXT, CampiOrdinamento TEXT, NomeTemplate TEXT, SqlFiltro TEXT)',
+      },
+      {
+        strSQL: 'INSERT INTO RicercheTipologie VALUES (1, ?, ?, NULL, ?, ?, NULL, ?, ?, ?)',
+        parametri: ['Articoli', 'Per marca', 'Linee della marca', 'SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca AS Codice, Marca AS Descrizione FROM Articoli GROUP BY Marca)', 'Codice', 'VoceArticoli', 'SELECT Codice FROM Articoli WHERE Marca = ?'],
+      },
+      {
+        strSQL: 'INSERT INTO RicercheTipologie VALUES (2, ?, ?, ?, NULL, ?, ?, ?, ?, ?)',
+        parametri: [
+          'Articoli', 'Linee della marca', 'Per marca',
+          "SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca, Marca || '/' || Linea AS Codice, Linea AS Descrizione FROM Articoli GROUP BY Marca, Linea)",
+          'Marca = ?', 'Descrizione', 'VoceArticoli', "SELECT Codice FROM Articoli WHERE Marca || '/' || Linea = ?",
+        ],
+      },
+      {
+        strSQL: "INSERT INTO RicercheTipologie VALUES (3, 'Articoli', 'Molte voci', '', NULL, ?, NULL, 'ItemID', 'VoceArticoli', NULL)",
+        parametri: ["SELECT * FROM (WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 600) SELECT x AS ItemID, 'V' || x AS Codice, 'Voce ' || x AS Descrizione FROM n)"],
+      },
+      { strSQL: "INSERT INTO RicercheTipologie VALUES (4, 'Beta', 'Altro tipo', NULL, NULL, 'SELECT 1 AS ItemID', NULL, NULL, 'VoceArticoli', NULL)" },
+      {
+        strSQL: "INSERT INTO RicercheTipologie VALUES (5, 'Articoli', 'Senza seguito', NULL, '', ?, NULL, 'Codice', 'VoceArticoli', 'SELECT Codice FROM Articoli WHERE Linea = ?')",
+        parametri: ['SELECT * FROM (SELECT MIN(rowid) AS ItemID, Linea AS Codice, Linea AS Descrizione FROM Articoli GROUP BY Linea)'],
+      },
+    ],
+  });
   vi.spyOn(templateLoaderDBDefer, 'loadExtTemplate').mockResolvedValue('');
   vi.spyOn(templateLoaderDBDefer, 'blocco').mockImplementation((id) => BLOCCHI[id]);
   vi.spyOn(application, 'navigate').mockResolvedValue(true);

@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"enableJavaScriptEvaluation": true, "suppressInsecureJavaScriptEnvironmentWarning": true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
 import { registro } from '../core/registro';
-import { impostazioniApp } from '../core/settingsStore';
-import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
+import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { alertsShown } from '../platform/node';
 import type { ImpostazioniPdf } from '../platform/pdf/pdf';
-import { registerPlatform } from '../platform/registry';
 import { viewer } from '../platform/viewer/viewer';
 import { nomeFileStampa, StampaViewModel, stampe, sostituzioneLista, type Sostituzioni } from './stampe';
 import { leggiStampe } from './stampeArchivio';
@@ -29,21 +25,15 @@ async function sezioni(righe: Sezione[]): Promise<void> {
 }
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
-  files = createMemoryFiles();
-  registerPlatform({ files });
-  impostazioniApp.valori.clear();
-  await databaseApp.initDB();
-  impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: 'ZBT' }]);
-  await openDb();
-  for (const sql of LOG_TABLES) await rows(sql);
-  await rows('CREATE TABLE StampeDettaglio (ItemID INTEGER PRIMARY KEY, NomeStampa, NomeSezione, TipoSezione, NomeTemplate, Ordinamento, strSQL, Parametri)');
-  await rows('CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, CodiceCliente TEXT, RagioneSociale TEXT, Zona TEXT)');
-  await rows("INSERT INTO Clienti VALUES ('ZBT001', '001', 'Bar #Sport?? e Co', 'N'), ('ZBT002', '002', 'Ferramenta Rossi', 'S'), ('ZBT003', '003', 'Alimentari Bassi', 'S')");
-  app.logPronti.completa();
-  blocchiPagina.clear();
-  alertsShown.length = 0;
+  ({ files, lines } = await preparaAgente({
+    impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT' },
+    log: true,
+    tabelle: { StampeDettaglio: [] },
+    sql: [
+      'CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, CodiceCliente TEXT, RagioneSociale TEXT, Zona TEXT)',
+      "INSERT INTO Clienti VALUES ('ZBT001', '001', 'Bar #Sport?? e Co', 'N'), ('ZBT002', '002', 'Ferramenta Rossi', 'S'), ('ZBT003', '003', 'Alimentari Bassi', 'S')",
+    ],
+  }));
   disegni = [];
   stampe.disegna = async (el, imp) => {
     disegni.push({ html: el.innerHTML, imp });

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { creaTabelle, preparaAgente } from '../../test/helpers/agente';
+import { seguiLog } from '../../test/helpers/db';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
 import { info, type InfoUtente } from '../core/info';
 import { impostazioniApp } from '../core/settingsStore';
 import type { Folder } from '../platform/files/files';
@@ -27,20 +26,13 @@ async function inserisci(righe: Riga[]): Promise<void> {
 }
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
-  files = createMemoryFiles();
-  registerPlatform({ files });
-  impostazioniApp.valori.clear();
-  await databaseApp.initDB();
-  impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: 'ZBT' }]);
-  info.infoUtente = { username: 'mario' };
-  await openDb();
-  for (const sql of LOG_TABLES) await rows(sql);
-  // Untyped columns, as a table dump may leave them: values come as text or numbers.
-  await rows('CREATE TABLE Template (ItemID INTEGER PRIMARY KEY, TipoTemplate, TemplateFile, Attivo, TipoPerUtente, TemplateScaricato)');
-  app.logPronti.completa();
-  blocchiPagina.clear();
+  ({ files, lines } = await preparaAgente({
+    impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT' },
+    utente: { username: 'mario' },
+    log: true,
+    // Untyped columns, as a table dump may leave them: values come as text or numbers.
+    tabelle: { Template: [] },
+  }));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -170,7 +162,7 @@ describe.each([
   ['caricaTemplateScheda', 'SchedeDettaglio', 'NomeScheda'],
   ['caricaTemplateStampa', 'StampeDettaglio', 'NomeStampa'],
 ] as const)('%s', (operazione, tabella, colonna) => {
-  beforeEach(() => rows(`CREATE TABLE ${tabella} (ItemID INTEGER PRIMARY KEY, ${colonna} TEXT, NomeTemplate TEXT)`));
+  beforeEach(() => creaTabelle({ [tabella]: [] }));
 
   it('loads the template of every row of the name, a failing one not stopping the others', async () => {
     for (const [nome, template] of [['Cliente', 'Testata'], ['Cliente', null], ['Cliente', 'Mancante'], ['Cliente', 'Righe'], ['Altra', 'Estraneo']]) {

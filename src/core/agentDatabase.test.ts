@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente, type Agente } from '../../test/helpers/agente';
+import { LOG_TABLES, seguiLog } from '../../test/helpers/db';
 import { app, numeroRecord, closeDb } from './agentDatabase';
-import { nomeDatabase, openDb } from './agentDatabaseOpen';
+import { nomeDatabase } from './agentDatabaseOpen';
 import { databaseApp } from './databaseApp';
 import { info } from './info';
 import { impostazioniApp } from './settingsStore';
 
-let batches: ReturnType<typeof useRecordingDriver>['batches'];
+let batches: Agente['batches'];
 let lines: string[];
 
 async function freshDatabase(): Promise<void> {
-  ({ batches } = useRecordingDriver());
-  lines = captureConsole();
-  info.infoDispositivo = {};
-  await openDb();
+  ({ batches, lines } = await preparaAgente());
   batches.length = 0;
 }
 
@@ -78,7 +76,6 @@ describe('counted paged reads', () => {
     await app.eseguiSQLDeferredTransaction(
       Array.from({ length: 1200 }, (_, i) => ({ strSQL: 'INSERT INTO p VALUES (?, ?)', parametri: [i + 1, i % 3 === 0 ? 'A' : 'B'] })),
     );
-    for (const k of Object.keys(numeroRecord)) delete numeroRecord[k];
     batches.length = 0;
   });
 
@@ -160,15 +157,12 @@ describe('database name', () => {
     ['', '0042', 'PRD', '', 'mworvo2-0042-PRD'],
     ['ZBT', undefined, 'TST', '', 'mworvo2-ZBT--TST'],
   ])('company %j, agent %j, environment %j, log-in-as %j gives %s', async (societa, agente, ambiente, accediCome, expected) => {
-    impostazioniApp.valori.clear();
     impostazioniApp.riempi([
       { Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: societa },
       { Gruppo: 'Login', Variabile: 'AccediCome', Valore: accediCome },
     ]);
     info.infoUtente = { codiceAgenteERP: agente, ambienteDati: ambiente };
     expect(nomeDatabase()).toBe(expected);
-    info.infoUtente = null;
-    impostazioniApp.valori.clear();
   });
 });
 
@@ -241,10 +235,7 @@ describe('a success callback that throws', () => {
     ['eseguiSQLWP of the app database', (ko) => databaseApp.eseguiSQLWP('SELECT 1', [], guasto, ko)],
     ['scrivi of impostazioniApp', () => impostazioniApp.scrivi('path', 'Stampe', 'x', guasto)],
   ])('in %s is reported as a failed statement is, and the promise rejects with it', async (_forma, chiama) => {
-    await databaseApp.initDB();
-    await app.eseguiSQLDeferred('CREATE TABLE t (a, b)');
-    for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
-    app.logPronti.completa();
+    ({ lines } = await preparaAgente({ impostazioniApp: {}, log: true, sql: ['CREATE TABLE t (a, b)'] }));
     const attendiLog = seguiLog();
     const ko = vi.fn();
     await expect(chiama(ko)).rejects.toThrow('callback guasto');

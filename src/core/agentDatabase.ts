@@ -172,6 +172,13 @@ function fornito<K extends keyof Operazioni>(nome: K) {
   };
 }
 
+const nuovoDatiPronti = () => new Segnale(() => bus.emetti('datiPronti'));
+
+function gateInAttesa(): void {
+  app.datiPronti = nuovoDatiPronti();
+  app.logPronti = new Segnale();
+}
+
 export const app = {
   /** The screen application: views by address, drawers, the loading indicator, the form factor. */
   application,
@@ -192,7 +199,7 @@ export const app = {
   /** Build-date text; the reported app version ends with it. */
   dataVersione: __DATA_VERSIONE__,
   /** The data-ready gate; the local data reset replaces it, so read the member anew each time. */
-  datiPronti: new Segnale(() => bus.emetti('datiPronti')),
+  datiPronti: nuovoDatiPronti(),
   /** The log-ready gate. */
   logPronti: new Segnale(),
   /** Handles the start of the agent's work waits for before datiPronti. */
@@ -200,8 +207,7 @@ export const app = {
 
   /** Puts fresh pending gates in place (the local data reset); waiters of the old ones stay with them. */
   nuoviGate(): void {
-    this.datiPronti = new Segnale(() => bus.emetti('datiPronti'));
-    this.logPronti = new Segnale();
+    gateInAttesa();
     bus.emetti('nuoviGate');
   },
 
@@ -482,4 +488,12 @@ function letturaContata(conteggio: string, paginaSql: string, nome: string, call
       },
     ),
   );
+}
+
+/** Back to the state of a fresh app start: no connection, pending gates, no totals. For tests. */
+export function azzeraDatabaseAgente(): void {
+  connessione = null;
+  gateInAttesa();
+  app.promisesDB = [];
+  for (const nome of Object.keys(numeroRecord)) delete numeroRecord[nome];
 }

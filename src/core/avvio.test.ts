@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { toastsShown } from '../platform/node';
 import { platform } from '../platform/registry';
 import { app } from './agentDatabase';
-import { openDb } from './agentDatabaseOpen';
 import { avvio } from './avvio';
 import { databaseApp } from './databaseApp';
 import { info } from './info';
@@ -19,21 +18,7 @@ const oreFa = (ore: number) => JSON.stringify(new Date(ADESSO.getTime() - ore * 
 const files = () => platform.files as MemoryFiles;
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  impostazioniApp.valori.clear();
-  impostazioniLocali.valori.clear();
-  info.giorniOffline = undefined;
-  toastsShown.length = 0;
-  files().cartelle.clear();
-  files().failOn.clear();
-  await databaseApp.initDB();
-  await openDb();
-  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
-  await app.eseguiSQLDeferred(
-    "CREATE TABLE ImpostazioniLocali (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', DaTrasferire INTEGER DEFAULT 0, PRIMARY KEY (Gruppo, Variabile))",
-  );
-  app.logPronti.completa();
+  await preparaAgente({ impostazioniApp: {}, log: true, tabelle: { ImpostazioniLocali: [] } });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(ADESSO);
 });

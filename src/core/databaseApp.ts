@@ -109,3 +109,9 @@ export const databaseApp = {
 };
 
 collegaDatabaseApp((sql, valori) => databaseApp.eseguiSQLWP(sql, valori));
+
+/** Back to the state of a fresh app start: not open, its settings not read. For tests. */
+export function azzeraDatabaseApp(): void {
+  databaseApp.dbLoc = null;
+  databaseApp.datiPronti = new Segnale();
+}

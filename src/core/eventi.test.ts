@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { seguiLog } from '../../test/helpers/db';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { platform } from '../platform/registry';
 import { readFileSync } from 'node:fs';
@@ -10,7 +11,6 @@ import { initBinding, nextTick } from '../platform/ui/binding';
 import { app } from './agentDatabase';
 import { drawerService } from './drawer';
 import { bus } from './registro';
-import { openDb } from './agentDatabaseOpen';
 import { eventi } from './eventi';
 import { eventManager } from './eventManager';
 
@@ -33,14 +33,12 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
   attendiLog = seguiLog();
+  ({ lines } = await preparaAgente({ log: true }));
+  // No mode set yet, as at a start.
+  drawerService.viewModel.online = null;
   uploads.mockClear();
   stopChecks.mockClear();
-  await openDb();
-  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
-  app.logPronti.completa();
   eventi.run();
 });
 afterEach(() => vi.restoreAllMocks());

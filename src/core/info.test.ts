@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { seguiLog } from '../../test/helpers/db';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { platform } from '../platform/registry';
 import { app } from './agentDatabase';
-import { openDb } from './agentDatabaseOpen';
 import { databaseApp } from './databaseApp';
 import { info } from './info';
 import { impostazioniApp } from './settingsStore';
@@ -14,15 +14,8 @@ const accesso = () => databaseApp.eseguiSQLDeferred("SELECT Valore FROM Impostaz
 let attendiLog: () => Promise<void>;
 
 beforeEach(async () => {
-  useRecordingDriver();
   attendiLog = seguiLog();
-  captureConsole();
-  impostazioniApp.valori.clear();
-  info.infoUtente = null;
-  await databaseApp.initDB();
-  await openDb();
-  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
-  app.logPronti.completa();
+  await preparaAgente({ impostazioniApp: {}, log: true });
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { LOG_TABLES, seguiLog } from '../../test/helpers/db';
 import { app } from './agentDatabase';
-import { openDb } from './agentDatabaseOpen';
 import { log } from './log';
 
 let lines: string[];
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
-  await openDb();
-  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
+  // The log tables without logPronti: the rows wait for it.
+  ({ lines } = await preparaAgente({ sql: LOG_TABLES }));
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { seguiLog } from '../../test/helpers/db';
 import { app } from './agentDatabase';
-import { openDb } from './agentDatabaseOpen';
-import { databaseApp } from './databaseApp';
-import { info } from './info';
 import { impostazioni, impostazioniLocali } from './settingsStore';
 import { utils } from './utils';
 
@@ -17,18 +15,7 @@ async function contatoreSalvato(valore: string) {
 }
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  impostazioni.valori.clear();
-  impostazioniLocali.valori.clear();
-  info.infoUtente = { codiceTerminale: 'T07' };
-  await databaseApp.initDB();
-  await openDb();
-  for (const sql of LOG_TABLES) await rows(sql);
-  await rows(
-    "CREATE TABLE ImpostazioniLocali (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', DaTrasferire INTEGER DEFAULT 0, PRIMARY KEY (Gruppo, Variabile))",
-  );
-  app.logPronti.completa();
+  await preparaAgente({ impostazioniApp: {}, utente: { codiceTerminale: 'T07' }, log: true, tabelle: { ImpostazioniLocali: [] } });
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -49,3 +49,8 @@ export function creaProgressivo(tipo: string, soloLettura?: boolean): Promise<st
     },
   );
 }
+
+/** Back to a fresh app start: no counter kept as used. For tests. */
+export function azzeraProgressivi(): void {
+  nonScritti.clear();
+}

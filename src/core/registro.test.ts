@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureConsole } from '../../test/helpers/db';
-import { bus, registro } from './registro';
+import { bus, istantaneaRegistro, registro } from './registro';
 
 describe('registry', () => {
   it('refuses a second entry under a name, and a second provider of an operation, until the first is removed', () => {
@@ -73,5 +73,28 @@ describe('event bus', () => {
     bus.emetti('offline');
     bus.emetti('offline');
     expect(fatti).toEqual(['a', 'b', 'b']);
+  });
+});
+
+describe('snapshot of the registry', () => {
+  it('puts back entries, providers and listeners as they were; a removal handed out before still works after', () => {
+    const sentiti: string[] = [];
+    const togliPrima = registro.registra('azioneDrawer', 'primaProva', () => 1);
+    const smettiPrima = bus.on('offline', () => void sentiti.push('prima'));
+    const ripristina = istantaneaRegistro();
+
+    togliPrima();
+    registro.registra('azioneDrawer', 'dopoProva', () => 2);
+    registro.fornisci('checkNuoviMessaggi', async () => 3);
+    bus.on('offline', () => void sentiti.push('dopo'));
+    ripristina();
+
+    expect([registro.ha('azioneDrawer', 'primaProva'), registro.ha('azioneDrawer', 'dopoProva'), registro.haOperazione('checkNuoviMessaggi')]).toEqual([true, false, false]);
+    bus.emetti('offline');
+    expect(sentiti).toEqual(['prima']);
+    togliPrima();
+    smettiPrima();
+    bus.emetti('offline');
+    expect([registro.ha('azioneDrawer', 'primaProva'), sentiti]).toEqual([false, ['prima']]);
   });
 });

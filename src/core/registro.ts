@@ -194,3 +194,26 @@ function esegui(nome: string, run: () => unknown): void {
     console.log('Errore avvio ' + nome + ': ' + messaggioErrore(e));
   }
 }
+
+/** Takes the registry and the bus as they are; the function it returns puts them back as they were. For tests. */
+export function istantaneaRegistro(): () => void {
+  const copia = <K, V>(m: Map<K, V>) => [...m];
+  const famigliePrima = new Map([...famiglie].map(([nome, f]) => [nome, copia(f)]));
+  const operazioniPrima = copia(operazioni);
+  const ascoltatoriPrima = new Map([...ascoltatori].map(([evento, s]) => [evento, [...s]]));
+  const avviiPrima = avviiEseguiti;
+  // Refilled in place: the removal functions handed out before keep working.
+  return () => {
+    avviiEseguiti = avviiPrima;
+    for (const [nome, f] of famiglie) {
+      f.clear();
+      for (const [n, v] of famigliePrima.get(nome) ?? []) f.set(n, v);
+    }
+    operazioni.clear();
+    for (const [n, fn] of operazioniPrima) operazioni.set(n, fn);
+    for (const [evento, s] of ascoltatori) {
+      s.clear();
+      for (const fn of ascoltatoriPrima.get(evento) ?? []) s.add(fn);
+    }
+  };
+}

@@ -1,13 +1,12 @@
 // Login values never reach a log row, a console line or the debug file.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { seguiLog } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { platform } from '../platform/registry';
 import { WebService } from '../sync/webService';
 import { app } from './agentDatabase';
-import { openDb } from './agentDatabaseOpen';
-import { databaseApp } from './databaseApp';
 import { DebugWriter, installaMirrorConsole } from './debugWriter';
 import { info } from './info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './settingsStore';
@@ -34,15 +33,9 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
+  ({ lines } = await preparaAgente({ impostazioniApp: {}, log: true, tabelle: { ImpostazioniLocali: [] } }));
   await DebugWriter.initDebug();
   ripristina = installaMirrorConsole();
-  await databaseApp.initDB();
-  await openDb();
-  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
-  await app.eseguiSQLDeferred("CREATE TABLE ImpostazioniLocali (Gruppo TEXT, Variabile TEXT, Valore TEXT, DaTrasferire INTEGER, PRIMARY KEY (Gruppo, Variabile))");
-  app.logPronti.completa();
   WebService.Url = peer.base + '/ws/';
   WebService.UrlWeb = peer.base + '/web/api/';
   impostazioni.setPathServer(peer.base + '/tabelle/');

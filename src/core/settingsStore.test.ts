@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { seguiLog } from '../../test/helpers/db';
 import { app } from './agentDatabase';
-import { openDb } from './agentDatabaseOpen';
 import { databaseApp } from './databaseApp';
 import { bus, registro } from './registro';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './settingsStore';
@@ -18,18 +18,8 @@ let attendiLog: () => Promise<void>;
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
   attendiLog = seguiLog();
-  impostazioniApp.valori.clear();
-  impostazioniLocali.valori.clear();
-  await databaseApp.initDB();
-  await openDb();
-  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
-  await app.eseguiSQLDeferred(
-    "CREATE TABLE ImpostazioniLocali (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', DaTrasferire INTEGER DEFAULT 0, PRIMARY KEY (Gruppo, Variabile))",
-  );
-  app.logPronti.completa();
+  ({ lines } = await preparaAgente({ impostazioniApp: {}, log: true, tabelle: { ImpostazioniLocali: [] } }));
 });
 afterEach(() => {
   vi.useRealTimers();

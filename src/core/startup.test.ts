@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { seguiLog } from '../../test/helpers/db';
 import { app } from './agentDatabase';
-import { openDb } from './agentDatabaseOpen';
 import { info } from './info';
 import { application } from '../platform/ui/application';
 import { platform } from '../platform/registry';
@@ -18,13 +18,9 @@ let lines: string[];
 
 beforeAll(() => installaHookCaricamento());
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
-  await openDb();
-  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
-  app.logPronti.completa();
+  ({ lines } = await preparaAgente({ utente: { username: 'mrossi', password: PASSWORD }, log: true }));
+  // The app database stays closed: the token is only in the store.
   impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'AuthToken', Valore: TOKEN }]);
-  info.infoUtente = { username: 'mrossi', password: PASSWORD };
 });
 afterEach(() => {
   info.infoUtente = null;

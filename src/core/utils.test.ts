@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { creaTabelle, preparaAgente } from '../../test/helpers/agente';
 import { app, type FilterEntry } from './agentDatabase';
-import { openDb } from './agentDatabaseOpen';
 import { registraPerMarkup, risolviGlobale } from './handlers';
 import { info } from './info';
 import { impostazioni } from './settingsStore';
@@ -11,12 +10,7 @@ import { utils } from './utils';
 import '../configured/registrazioni';
 import '../home/registrazioni';
 
-beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  impostazioni.valori.clear();
-  await openDb();
-});
+beforeEach(() => preparaAgente());
 afterEach(() => vi.restoreAllMocks());
 
 describe('roundFloat', () => {
@@ -42,10 +36,14 @@ describe('roundFloat', () => {
 
 describe('action-sheet visibility', () => {
   beforeEach(async () => {
-    await app.eseguiSQLDeferred('CREATE TABLE VisibilitaMenu (Tipo TEXT, Elemento TEXT, Visibile INTEGER, LivelloMinimo INTEGER)');
-    await app.eseguiSQLDeferred(
-      "INSERT INTO VisibilitaMenu VALUES ('OrdineNuovoExtra', 'sospendi', 0, 2), ('OrdineNuovoExtra', 'scan', 0, NULL), ('OrdineNuovoExtra', 'help', 1, 5), ('OrdineNuovoExtra', 'assente', 0, 9), ('AltroMenu', 'warning', 0, 9)",
-    );
+    const righe: [string, string, number, number | null][] = [
+      ['OrdineNuovoExtra', 'sospendi', 0, 2],
+      ['OrdineNuovoExtra', 'scan', 0, null],
+      ['OrdineNuovoExtra', 'help', 1, 5],
+      ['OrdineNuovoExtra', 'assente', 0, 9],
+      ['AltroMenu', 'warning', 0, 9],
+    ];
+    await creaTabelle({ VisibilitaMenu: righe.map(([Tipo, Elemento, Visibile, LivelloMinimo]) => ({ Tipo, Elemento, Visibile, LivelloMinimo })) });
   });
 
   it.each([
@@ -118,8 +116,7 @@ describe('names called from markup', () => {
 
 describe('quick search and favourites', () => {
   it('searches the typed text, quotes as backticks, in every column as bound values', async () => {
-    await app.eseguiSQLDeferred('CREATE TABLE Ricerche (TipoRicerca TEXT, CampiRicerca TEXT, TestoPlaceHolder TEXT)');
-    await app.eseguiSQLDeferred("INSERT INTO Ricerche VALUES ('Clienti', 'RagioneSociale;Citta', 'Cerca cliente')");
+    await creaTabelle({ Ricerche: [{ TipoRicerca: 'Clienti', CampiRicerca: 'RagioneSociale;Citta', TestoPlaceHolder: 'Cerca cliente' }] });
     const { campi, placeholder } = await utils.initCampiRicercaTesto('Clienti');
     expect([campi, placeholder]).toEqual([['RagioneSociale', 'Citta'], 'Cerca cliente']);
     await expect(utils.initCampiRicercaTesto('Nessuna')).rejects.toThrow();
@@ -204,8 +201,7 @@ describe('quick search and favourites', () => {
   });
 
   it('unread messages count neither commands nor seen ones', async () => {
-    await app.eseguiSQLDeferred('CREATE TABLE Messaggi (Tipo TEXT, Visualizzato INTEGER)');
-    await app.eseguiSQLDeferred("INSERT INTO Messaggi VALUES ('Comando', 0), (NULL, NULL), ('Avviso', 1), ('Avviso', 0)");
+    await creaTabelle({ Messaggi: [{ Tipo: 'Comando', Visualizzato: 0 }, { Tipo: null, Visualizzato: null }, { Tipo: 'Avviso', Visualizzato: 1 }, { Tipo: 'Avviso', Visualizzato: 0 }] });
     expect(await utils.checkNuoviMessaggi()).toBe(2);
   });
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preparaAgente } from '../../test/helpers/agente';
 import { captureConsole } from '../../test/helpers/db';
-import { app, impostaConnessione } from '../core/agentDatabase';
+import { app } from '../core/agentDatabase';
 import { bus, registro } from '../core/registro';
-import { createMemoryDriver } from '../platform/sql/nodeDriver';
 import '../orders/registrazioni';
 import { clienteCorrente } from './clienteCorrente';
 import './registrazioni';
@@ -41,9 +41,7 @@ async function codiciPerTabella(): Promise<Record<string, string[]>> {
 }
 
 beforeEach(async () => {
-  captureConsole();
-  impostaConnessione(await createMemoryDriver().open('clienti'));
-  for (const s of SCHEMA) await rows(s);
+  await preparaAgente({ sql: SCHEMA });
   clienteCorrente.seleziona();
 });
 afterEach(() => vi.restoreAllMocks());

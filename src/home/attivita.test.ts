@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { creaTabelle, preparaAgente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
 import { info } from '../core/info';
 import { bus, registro } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
-import { blocchiPagina } from '../configured/templateLoader';
 import type { FakeDevice } from '../platform/device/fakeDevice';
-import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
+import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { toastsShown } from '../platform/node';
-import { platform, registerPlatform } from '../platform/registry';
+import { platform } from '../platform/registry';
 import { application } from '../platform/ui/application';
 import { WebService } from '../sync/webService';
 import { Attivita, PREDICATI } from './attivita';
@@ -36,10 +33,6 @@ let risposta: (ids: number[]) => { status?: number; corpo: unknown };
 let files: MemoryFiles;
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  files = createMemoryFiles();
-  registerPlatform({ files });
   peer.requests.length = 0;
   // The client's transport is tested on its own; here it fails as it does on a status other than 200.
   vi.spyOn(WebService, 'chiama').mockImplementation(async (metodo: string, corpo: string) => {
@@ -49,18 +42,14 @@ beforeEach(async () => {
     return risp;
   });
   risposta = (ids) => ({ corpo: { d: { elenco: ids } } });
-  impostazioniApp.valori.clear();
-  impostazioni.valori.clear();
-  await databaseApp.initDB();
-  impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: 'ZBT' }]);
   device().setConnection('wifi');
-  info.infoUtente = { username: 'mrossi', codiceGenerale: 'ZBT', codiceSocieta: 'ZBT' };
-  info.uuid = 'disp-1';
-  await openDb();
-  for (const sql of [...LOG_TABLES, ATTIVITA]) await rows(sql);
-  app.logPronti.completa();
-  blocchiPagina.clear();
-  toastsShown.length = 0;
+  ({ files } = await preparaAgente({
+    impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT' },
+    utente: { username: 'mrossi', codiceGenerale: 'ZBT', codiceSocieta: 'ZBT' },
+    uuid: 'disp-1',
+    log: true,
+    sql: [ATTIVITA],
+  }));
   vi.spyOn(application, 'showLoading').mockResolvedValue();
   vi.spyOn(application, 'hideLoading').mockResolvedValue();
   Attivita.setIntervalloControllo(false);
@@ -173,16 +162,18 @@ describe('update of a record’s activities', () => {
 describe('summary of a record', () => {
   const scrivi = (file: string, testo: string) => files.files.set('data:ORVO/SZBT/Template/' + file, testo);
   beforeEach(async () => {
-    await rows('CREATE TABLE Template (ItemID INTEGER PRIMARY KEY, TipoTemplate, TemplateFile, Attivo, TipoPerUtente, TemplateScaricato)');
-    await rows('CREATE TABLE SchedeDettaglio (ItemID INTEGER PRIMARY KEY, NomeScheda, NomeSezione, NomeTemplate, strSQL)');
+    const sezione = (NomeScheda: string, NomeSezione: string, NomeTemplate: string, tabella: string) => ({ NomeScheda, NomeSezione, NomeTemplate, strSQL: `SELECT * FROM ${tabella} WHERE Codice = ?` });
+    await creaTabelle({
+      Template: [{ TipoTemplate: 'AttIncasso', TemplateFile: 'AttIncasso.html' }, { TipoTemplate: 'AttMancante', TemplateFile: 'nessuno.html' }],
+      SchedeDettaglio: [
+        sezione('Attivita', 'Incasso', 'AttIncasso', 'Incassi'),
+        sezione('Attivita', 'SenzaFile', 'AttMancante', 'Incassi'),
+        sezione('Attivita', 'Rotta', 'AttIncasso', 'Nessuna'),
+        sezione('Altro', 'Ordine', 'AttIncasso', 'Incassi'),
+      ],
+    });
     await rows('CREATE TABLE Incassi (Codice TEXT, Importo REAL)');
     await rows("INSERT INTO Incassi VALUES ('I1', 12.5), ('I1', 99), ('I2', 3)");
-    await rows("INSERT INTO Template (TipoTemplate, TemplateFile) VALUES ('AttIncasso', 'AttIncasso.html'), ('AttMancante', 'nessuno.html')");
-    await rows(
-      "INSERT INTO SchedeDettaglio (NomeScheda, NomeSezione, NomeTemplate, strSQL) VALUES ('Attivita', 'Incasso', 'AttIncasso', 'SELECT * FROM Incassi WHERE Codice = ?'), " +
-        "('Attivita', 'SenzaFile', 'AttMancante', 'SELECT * FROM Incassi WHERE Codice = ?'), ('Attivita', 'Rotta', 'AttIncasso', 'SELECT * FROM Nessuna WHERE Codice = ?'), " +
-        "('Altro', 'Ordine', 'AttIncasso', 'SELECT * FROM Incassi WHERE Codice = ?')",
-    );
     scrivi('AttIncasso.html', '<script type="text/x-template" id="AttIncassoTmpl"><p>#: Codice # #: Importo #</p></script>');
   });
 

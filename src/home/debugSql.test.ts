@@ -1,30 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
-import { impostazioniApp } from '../core/settingsStore';
-import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
+import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { alertsShown, confirmAnswers, toastsShown } from '../platform/node';
-import { registerPlatform } from '../platform/registry';
 import { dirModel, htmlRisultato, leggiIntero, MAX_RIGHE, PARAMETRO_NON_INTERO, sqlModel, sqlwpModel, tabellaRisultato, testoOmesse } from './debugSql';
 
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
 let files: MemoryFiles;
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  files = createMemoryFiles();
-  registerPlatform({ files });
-  impostazioniApp.valori.clear();
-  await databaseApp.initDB();
-  await openDb();
-  for (const sql of LOG_TABLES) await rows(sql);
-  app.logPronti.completa();
-  alertsShown.length = 0;
-  toastsShown.length = 0;
-  confirmAnswers.length = 0;
+  ({ files } = await preparaAgente({ impostazioniApp: {}, log: true }));
   Object.assign(sqlModel, { elencoQuery: [], sqlText: '', qryResult: '' });
   Object.assign(sqlwpModel, { sqlText: '', qryResult: '', parametro: '', parametri: [] });
 });

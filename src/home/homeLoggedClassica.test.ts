@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
-import { info } from '../core/info';
-import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { HomeLoggedClassicaViewModel } from './homeLoggedClassica';
 import '../orders/registrazioni';
@@ -17,18 +13,16 @@ let vm: HomeLoggedClassicaViewModel;
 let aperto: string[] | null;
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  impostazioniApp.valori.clear();
-  impostazioni.valori.clear();
-  await databaseApp.initDB();
-  info.infoUtente = { username: 'mrossi', codiceGenerale: 'ZBT', codiceSocieta: 'ZBT' };
-  await openDb();
-  for (const sql of LOG_TABLES) await rows(sql);
-  await rows('CREATE TABLE Attivita (ItemID INTEGER PRIMARY KEY, Nome TEXT, Stato INTEGER, Chiave TEXT, Valore TEXT, Trasferito INTEGER, Trasferibile INTEGER)');
-  await rows('CREATE TABLE OrdineNuovoTestata (OrdineNumero TEXT PRIMARY KEY, CodiceStatoOrdine INTEGER)');
-  await rows("CREATE TABLE Clienti (Codice TEXT, RagioneSociale TEXT)");
-  app.logPronti.completa();
+  await preparaAgente({
+    impostazioniApp: {},
+    utente: { username: 'mrossi', codiceGenerale: 'ZBT', codiceSocieta: 'ZBT' },
+    log: true,
+    sql: [
+      'CREATE TABLE Attivita (ItemID INTEGER PRIMARY KEY, Nome TEXT, Stato INTEGER, Chiave TEXT, Valore TEXT, Trasferito INTEGER, Trasferibile INTEGER)',
+      'CREATE TABLE OrdineNuovoTestata (OrdineNumero TEXT PRIMARY KEY, CodiceStatoOrdine INTEGER)',
+      "CREATE TABLE Clienti (Codice TEXT, RagioneSociale TEXT)",
+    ],
+  });
   vm = new HomeLoggedClassicaViewModel();
   vm.foglio = document.createElement('ul');
   vm.foglio.innerHTML = '<li class="actionSheetTitolo">Azioni</li><li class="actionSheetAnnulla"><a href="#">Annulla</a></li>';

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { captureConsole } from '../../test/helpers/db';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
 import { drawerService } from '../core/drawer';
 import { info } from '../core/info';
 import { bus } from '../core/registro';
@@ -19,17 +18,15 @@ import { HomeLoggedViewModel, operazioniFooter } from './homeLoggedViewModel';
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  impostazioniApp.valori.clear();
-  impostazioni.valori.clear();
-  await databaseApp.initDB();
-  info.infoUtente = { username: 'mrossi', codiceGenerale: 'ZBT', codiceSocieta: 'ZBT' };
-  await openDb();
-  for (const sql of LOG_TABLES) await rows(sql);
-  await rows('CREATE TABLE Attivita (ItemID INTEGER PRIMARY KEY, Nome TEXT, Stato INTEGER, Trasferito INTEGER, Trasferibile INTEGER)');
-  await rows('CREATE TABLE VisibilitaMenu (ItemID INTEGER PRIMARY KEY, Tipo TEXT, Elemento TEXT, Visibile INTEGER, LivelloMinimo INTEGER)');
-  app.logPronti.completa();
+  await preparaAgente({
+    impostazioniApp: {},
+    utente: { username: 'mrossi', codiceGenerale: 'ZBT', codiceSocieta: 'ZBT' },
+    log: true,
+    tabelle: { VisibilitaMenu: [] },
+    sql: [
+      'CREATE TABLE Attivita (ItemID INTEGER PRIMARY KEY, Nome TEXT, Stato INTEGER, Trasferito INTEGER, Trasferibile INTEGER)',
+    ],
+  });
   drawerService.viewModel.nascosti = [];
 });
 afterEach(() => {

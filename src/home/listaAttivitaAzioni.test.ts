@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
-import { info } from '../core/info';
 import { alertsShown, confirmAnswers, toastsShown } from '../platform/node';
 import { application } from '../platform/ui/application';
 import { Attivita } from './attivita';
@@ -31,16 +28,7 @@ const TABELLE = [
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  await databaseApp.initDB();
-  info.infoUtente = { username: 'mrossi', codiceGenerale: 'ZBT', codiceSocieta: '01' };
-  await openDb();
-  for (const sql of [...LOG_TABLES, ...TABELLE]) await rows(sql);
-  app.logPronti.completa();
-  toastsShown.length = 0;
-  alertsShown.length = 0;
-  confirmAnswers.length = 0;
+  await preparaAgente({ impostazioniApp: {}, utente: { username: 'mrossi', codiceGenerale: 'ZBT', codiceSocieta: '01' }, log: true, sql: TABELLE });
   vi.spyOn(application, 'showLoading').mockResolvedValue();
   vi.spyOn(application, 'hideLoading').mockResolvedValue();
 });

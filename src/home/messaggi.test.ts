@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { creaTabelle, preparaAgente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
 import { DebugWriter } from '../core/debugWriter';
-import { info } from '../core/info';
-import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import type { FakeDevice } from '../platform/device/fakeDevice';
-import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
+import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { alertsShown } from '../platform/node';
-import { platform, registerPlatform } from '../platform/registry';
+import { platform } from '../platform/registry';
 import { WebService } from '../sync/webService';
 import { dividiComando, Messaggi, MESSAGGIO_TEMPLATE } from './messaggi';
 
-const MESSAGGI = 'CREATE TABLE Messaggi (ItemID INTEGER PRIMARY KEY, Tipo TEXT, Titolo TEXT, Testo TEXT, Visualizzato INTEGER)';
 const TOKEN = 'tok-SEGRETO-4f1a';
 
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
@@ -28,22 +24,14 @@ let risposta: () => Promise<unknown>;
 let scritti: string[];
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
-  files = createMemoryFiles();
-  registerPlatform({ files });
-  impostazioniApp.valori.clear();
-  await databaseApp.initDB();
-  impostazioniApp.riempi([
-    { Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: 'ZBT' },
-    { Gruppo: 'Login', Variabile: 'AuthToken', Valore: TOKEN },
-  ]);
-  await databaseApp.eseguiSQLDeferred("INSERT OR REPLACE INTO ImpostazioniApp (Gruppo, Variabile, Valore) VALUES ('Login', 'AuthToken', ?)", [TOKEN]);
   device().setConnection('wifi');
-  info.infoUtente = { username: 'mrossi', codiceGenerale: 'ZBT' };
-  await openDb();
-  for (const sql of [...LOG_TABLES, MESSAGGI]) await rows(sql);
-  app.logPronti.completa();
+  ({ files, lines } = await preparaAgente({
+    impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT', 'Login.AuthToken': TOKEN },
+    utente: { username: 'mrossi', codiceGenerale: 'ZBT' },
+    log: true,
+    tabelle: { Messaggi: [] },
+  }));
+  await databaseApp.eseguiSQLDeferred("INSERT OR REPLACE INTO ImpostazioniApp (Gruppo, Variabile, Valore) VALUES ('Login', 'AuthToken', ?)", [TOKEN]);
   notifiche = [];
   risposta = async () => ({ d: { StatusCode: 200 } });
   vi.spyOn(WebService, 'chiama').mockImplementation(async (metodo: string, corpo: string) => {
@@ -53,7 +41,6 @@ beforeEach(async () => {
   });
   scritti = [];
   vi.spyOn(DebugWriter, 'logToFile').mockImplementation((t) => void scritti.push(t));
-  alertsShown.length = 0;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -172,7 +159,7 @@ describe('CancellaTemplate', () => {
 
   it('drops Template, deletes its files, asks for a restart, then closes', async () => {
     const exit = vi.spyOn(utils, 'exit').mockResolvedValue();
-    await rows('CREATE TABLE Template (NomeTemplate TEXT)');
+    await creaTabelle({ Template: [] });
     await Messaggi.cancellaTemplate();
     expect(await rows("SELECT name FROM sqlite_master WHERE name = 'Template'")).toEqual([]);
     expect(await files.list('data', cartella)).toEqual([]);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
 import { DebugWriter } from '../core/debugWriter';
 import { registro } from '../core/registro';
 import { info } from '../core/info';
@@ -71,14 +70,10 @@ beforeEach(async () => {
   hub = connessioneFinta();
   caricamenti = creazioni = 0;
   clientFinto();
-  useRecordingDriver();
-  lines = captureConsole();
-  info.infoDispositivo = {};
-  info.infoUtente = { username: 'mrossi', codiceGenerale: 'ZBT', codiceTerminale: 'T07' };
-  impostazioniApp.valori.clear();
-  await openDb();
-  await app.eseguiSQLDeferred('CREATE TABLE t (a INTEGER, b TEXT)');
-  await app.eseguiSQLDeferred("INSERT INTO t VALUES (1, 'x'), (2, 'y')");
+  ({ lines } = await preparaAgente({
+    utente: { username: 'mrossi', codiceGenerale: 'ZBT', codiceTerminale: 'T07' },
+    sql: ['CREATE TABLE t (a INTEGER, b TEXT)', "INSERT INTO t VALUES (1, 'x'), (2, 'y')"],
+  }));
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole } from '../../test/helpers/db';
-import { app, impostaConnessione } from '../core/agentDatabase';
+import { preparaAgente } from '../../test/helpers/agente';
+import { app } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { registro } from '../core/registro';
-import { createMemoryDriver } from '../platform/sql/nodeDriver';
 import '../customers/registrazioni';
 import './registrazioni';
 import { ordineInCorso, ordineUtils } from './ordineUtils';
@@ -39,10 +38,7 @@ const tutto = async () => ({
 let togli: (() => void)[] = [];
 
 beforeEach(async () => {
-  captureConsole();
-  impostaConnessione(await createMemoryDriver().open('ordini'));
-  for (const s of SCHEMA) await rows(s);
-  info.infoUtente = { username: 'mrossi', codiceSocieta: '01' };
+  await preparaAgente({ utente: { username: 'mrossi', codiceSocieta: '01' }, sql: SCHEMA });
   ordineInCorso.reset();
   ordineInCorso.modifica = {};
 });

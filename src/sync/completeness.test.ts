@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { seguiLog } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { info } from '../core/info';
 import { ControlloCompletezzaDati, PAUSA_TABELLA_MS } from './completeness';
 import { WebService } from './webService';
 
@@ -53,25 +52,23 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
   attendiLog = seguiLog();
   peer.requests.length = 0;
   risposta = { status: 200, body: { d: { insert: [], update: [], delete: [] } } };
   WebService.Url = peer.base + '/ws/';
-  info.uuid = 'DEV-1';
-  info.infoUtente = { id: 7, username: 'mrossi', codiceAgenteERP: 'A01' };
   ControlloCompletezzaDati.tabelleDaVerificare = [];
   ControlloCompletezzaDati.proceduraInCorso = false;
-  await openDb();
-  for (const sql of LOG_TABLES) await rows(sql);
-  app.logPronti.completa();
-  // No primary key: rows come back in the order they were written.
-  await rows('CREATE TABLE _Aggiornamenti (TABELLA TEXT, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
-  await rows('CREATE TABLE CatalogoDatiStatistici (ItemID INTEGER PRIMARY KEY, Nome TEXT, UpdateTimeStamp INTEGER)');
-  await rows(
-    "INSERT INTO CatalogoDatiStatistici VALUES (1, 'uno', 10), (2, 'due', 20), (3, 'tre', 30), (4, 'senza data', NULL), (5, 'data zero', 0)",
-  );
+  ({ lines } = await preparaAgente({
+    utente: { id: 7, username: 'mrossi', codiceAgenteERP: 'A01' },
+    uuid: 'DEV-1',
+    log: true,
+    sql: [
+      // No primary key: rows come back in the order they were written.
+      'CREATE TABLE _Aggiornamenti (TABELLA TEXT, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)',
+      'CREATE TABLE CatalogoDatiStatistici (ItemID INTEGER PRIMARY KEY, Nome TEXT, UpdateTimeStamp INTEGER)',
+      "INSERT INTO CatalogoDatiStatistici VALUES (1, 'uno', 10), (2, 'due', 20), (3, 'tre', 30), (4, 'senza data', NULL), (5, 'data zero', 0)",
+    ],
+  }));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {

@@ -1,16 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente, type Agente } from '../../test/helpers/agente';
 import { startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
-import { info } from '../core/info';
 import { skillBarService } from '../core/progressBar';
 import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import { utils } from '../core/utils';
-import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
-import { registerPlatform } from '../platform/registry';
-import type { SqlStatementRequest } from '../platform/sql/driver';
+import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
 import { fileManager } from './fileManager';
 import { FileUtils } from './fileUtils';
@@ -20,7 +15,7 @@ const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
 
 let lines: string[];
 let files: MemoryFiles;
-let batches: { db: string; statements: SqlStatementRequest[] }[];
+let batches: Agente['batches'];
 let server: Awaited<ReturnType<typeof startFakeHttp>>;
 const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, params);
 const settingRows = () => rows("SELECT Valore, DaTrasferire FROM ImpostazioniLocali WHERE Gruppo = 'file' AND Variabile = 'fileSystemPath'");
@@ -64,25 +59,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  ({ batches } = useRecordingDriver());
-  lines = captureConsole();
-  files = createMemoryFiles();
-  registerPlatform({ files });
-  impostazioniApp.valori.clear();
-  impostazioniLocali.valori.clear();
-  impostazioni.valori.clear();
-  await databaseApp.initDB();
-  await openDb();
-  for (const sql of LOG_TABLES) await rows(sql);
-  await rows(
-    "CREATE TABLE ImpostazioniLocali (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', DaTrasferire INTEGER DEFAULT 0, PRIMARY KEY (Gruppo, Variabile))",
-  );
-  await rows('CREATE TABLE Immagini (ItemID INTEGER PRIMARY KEY, Path TEXT, Immagine TEXT, ImmagineScaricata INTEGER)');
-  await rows('CREATE TABLE Template (ItemID INTEGER PRIMARY KEY, TipoTemplate TEXT, TemplateFile TEXT, TemplateScaricato INTEGER)');
-  app.logPronti.completa();
-  info.infoDispositivo = {};
+  ({ batches, files, lines } = await preparaAgente({
+    impostazioniApp: { 'path.CodiceGeneraleSocieta': '42' },
+    log: true,
+    tabelle: { ImpostazioniLocali: [], Template: [] },
+    sql: ['CREATE TABLE Immagini (ItemID INTEGER PRIMARY KEY, Path TEXT, Immagine TEXT, ImmagineScaricata INTEGER)'],
+  }));
   impostazioni.pathTabelleServer = server.base + '/tabelle/';
-  impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: '42' }]);
   fileManager.run();
   fileManager.fileSystemPath = '';
   server.requests.length = 0;

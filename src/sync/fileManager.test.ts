@@ -1,13 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { seguiLog } from '../../test/helpers/db';
 import { startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
 import { info } from '../core/info';
 import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';
-import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
-import { registerPlatform } from '../platform/registry';
+import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { application } from '../platform/ui/application';
 import { fileManager } from './fileManager';
 import { FileUtils } from './fileUtils';
@@ -52,23 +50,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
-  files = createMemoryFiles();
-  registerPlatform({ files });
-  impostazioniApp.valori.clear();
-  impostazioniLocali.valori.clear();
-  await databaseApp.initDB();
-  await openDb();
-  for (const sql of LOG_TABLES) await rows(sql);
-  await rows(
-    "CREATE TABLE ImpostazioniLocali (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', DaTrasferire INTEGER DEFAULT 0, PRIMARY KEY (Gruppo, Variabile))",
-  );
-  app.logPronti.completa();
-  info.infoDispositivo = {};
-  info.virtuale = false;
+  ({ files, lines } = await preparaAgente({
+    impostazioniApp: {},
+    impostazioniLocali: { 'file.fileSystemPath': ROOT },
+    log: true,
+    tabelle: { ImpostazioniLocali: [] },
+  }));
   impostazioni.pathTabelleServer = 'http://srv/tabelle/';
-  impostazioniLocali.riempi([{ Gruppo: 'file', Variabile: 'fileSystemPath', Valore: ROOT }]);
   societa('42');
   server.requests.length = 0;
 });

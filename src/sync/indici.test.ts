@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { app, numeroRecord } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { info } from '../core/info';
 import { utils } from '../core/utils';
 import { dsClass, espressioneTrigram, tabellaDelleRighe } from '../configured/dataSources';
 import { creaIndiciTabella, istruzioniIndici, nomeIndice, terminiOrdine } from './indici';
@@ -78,20 +76,17 @@ describe('quick search through the trigram index', () => {
   let righe: string[];
   afterEach(() => vi.restoreAllMocks());
   beforeEach(async () => {
-    useRecordingDriver();
-    righe = captureConsole();
-    info.infoDispositivo = {};
-    await openDb();
-    await app.eseguiSQLDeferred('CREATE TABLE Articoli (Codice TEXT PRIMARY KEY, Nome TEXT, Note TEXT, Pezzi INTEGER)');
-    await app.eseguiSQLDeferredTransaction(
-      TESTI.map((t, i) => ({ strSQL: 'INSERT INTO Articoli VALUES (?, ?, ?, ?)', parametri: ['A' + String(i).padStart(2, '0'), t, i % 3 ? 'nota ' + i : 'Caffè', i] })),
-    );
-    await app.eseguiSQLDeferred('CREATE TABLE Datasource (NomeDS TEXT, strSQL TEXT, strOrderBy TEXT)');
-    await app.eseguiSQLDeferred("INSERT INTO Datasource VALUES ('ListaArticoli', 'SELECT * FROM viewArticoli', 'Nome DESC, Codice')");
-    await app.eseguiSQLDeferred('CREATE TABLE Ricerche (SqlLibera TEXT, CampiOrdinamento TEXT, CampiRicerca TEXT)');
-    await app.eseguiSQLDeferred("INSERT INTO Ricerche VALUES ('SELECT * FROM viewArticoli', 'Codice', 'Nome;Note')");
-    await app.eseguiSQLDeferred("CREATE VIEW viewArticoli AS SELECT a.*, 1 AS Uno FROM Articoli a");
-    for (const k of Object.keys(numeroRecord)) delete numeroRecord[k];
+    ({ lines: righe } = await preparaAgente({
+      tabelle: {
+        Datasource: [{ NomeDS: 'ListaArticoli', strSQL: 'SELECT * FROM viewArticoli', strOrderBy: 'Nome DESC, Codice' }],
+        Ricerche: [{ SqlLibera: 'SELECT * FROM viewArticoli', CampiOrdinamento: 'Codice', CampiRicerca: 'Nome;Note' }],
+      },
+      sql: [
+        'CREATE TABLE Articoli (Codice TEXT PRIMARY KEY, Nome TEXT, Note TEXT, Pezzi INTEGER)',
+        ...TESTI.map((t, i) => ['INSERT INTO Articoli VALUES (?, ?, ?, ?)', ['A' + String(i).padStart(2, '0'), t, i % 3 ? 'nota ' + i : 'Caffè', i]] as const),
+        'CREATE VIEW viewArticoli AS SELECT a.*, 1 AS Uno FROM Articoli a',
+      ],
+    }));
   });
 
   /** The codes and the total the list shows after typing the text, and whether the index was asked. */

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
 import { databaseApp } from '../core/databaseApp';
 import { info } from '../core/info';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
@@ -35,19 +34,9 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
   peer.requests.length = 0;
-  impostazioniApp.valori.clear();
-  impostazioni.valori.clear();
-  info.infoUtente = null;
-  info.giorniOffline = undefined;
-  await databaseApp.initDB();
   // A server that never answers is given up quickly.
-  impostazioniApp.riempi([{ Gruppo: 'Generale', Variabile: 'TimeoutServizi', Valore: '200' }]);
-  await openDb();
-  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
-  app.logPronti.completa();
+  ({ lines } = await preparaAgente({ impostazioniApp: { 'Generale.TimeoutServizi': '200' }, log: true }));
   WebService.Url = peer.base + '/ws/';
   device().setConnection('wifi');
 });

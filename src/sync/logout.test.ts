@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
 import { databaseApp } from '../core/databaseApp';
 import { info } from '../core/info';
@@ -28,15 +28,11 @@ const salvato = async (variabile: string) =>
 beforeAll(() => initBinding());
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  impostazioniApp.valori.clear();
-  await databaseApp.initDB();
+  await preparaAgente({ impostazioniApp: {}, databaseAgente: false });
   await impostazioniApp.scriviDeferred('Login', 'Accesso', JSON.stringify({ id: 101, username: 'mrossi', ambienteDati: '' }));
   await impostazioniApp.scriviDeferred('Login', 'AccediCome', '1');
   info.infoUtenteLeggi();
   document.body.innerHTML = '<div id="home0" class="view"></div>';
-  alertsShown.length = 0;
   vi.spyOn(utils, 'exit').mockResolvedValue();
 });
 afterEach(async () => {

@@ -1,10 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { creaTabelle, preparaAgente } from '../../test/helpers/agente';
 import { dumpTabella, type TabellaProva } from '../../test/helpers/dump';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app, connessioneAperta } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
 import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
@@ -88,8 +86,6 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
   WebService.Url = peer.base + '/ws/';
   blocco = 1000;
   richiesteBlocchi = [];
@@ -100,7 +96,6 @@ beforeEach(async () => {
   piuTenute = 0;
   timestampDi = {};
   ulterioriDati.length = 0;
-  impostazioni.valori.clear();
   tabelle = {
     _Aggiornamenti: { colonne: [['TABELLA', 'STRING'], ['LASTTIMESTAMP', 'INTEGER'], ['OPERAZIONI', 'STRING'], ['DataTestCompletezza', 'STRING']], righe: [] },
     TabelleDB: {
@@ -129,9 +124,7 @@ beforeEach(async () => {
       ],
     },
   };
-  impostazioniApp.valori.clear();
-  await databaseApp.initDB();
-  await openDb();
+  ({ lines } = await preparaAgente({ impostazioniApp: {} }));
   device().setConnection('wifi');
 });
 afterEach(async () => {
@@ -251,7 +244,7 @@ describe('TabellaAggiornata', () => {
     ['a dropped connection', 'chiusa', 'ko', 'ERRORE SERVER notifica tabella aggiornata'],
   ] as const)('%s: its console line and outcome; the bookkeeping goes on either way', async (_caso, modo, atteso, riga) => {
     notifica = modo;
-    await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+    await creaTabelle({ _Aggiornamenti: [] });
     const esito = await notificaTabellaAggiornata('Clienti', 5).then(() => 'ok', () => 'ko');
     expect([esito, lines.filter((l) => /notifica tabella aggiornata/.test(l))]).toEqual([atteso, [riga]]);
     const richiesta = JSON.parse(peer.requests.filter((r) => r.url.endsWith('/TabellaAggiornata')).at(-1)!.body);
@@ -295,8 +288,7 @@ describe('bookkeeping and notifications', () => {
   });
 
   it('a mark read back before a newer cursor was written does not reach the server after that cursor', async () => {
-    await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
-    await app.eseguiSQLDeferred("INSERT INTO _Aggiornamenti VALUES ('Clienti', 40, '', NULL)");
+    await creaTabelle({ _Aggiornamenti: [['Clienti', 40, '', null]] });
     notifica = 'tieni';
     // The start reads the mark left at 40 while the run writes 50 and queues it: the 40 arrives second.
     const nuovo = aggiornamentiUpdateTS('Clienti', 50);
@@ -324,7 +316,7 @@ describe('bookkeeping and notifications', () => {
       scritte.push('notifiche:' + notificate().length);
       return r;
     });
-    await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+    await creaTabelle({ _Aggiornamenti: [] });
     await createTableDeferred('Impostazioni', 0, 1, 'impostazioni');
     expect(scritte).toEqual(['righe+riga', 'notifiche:0']);
     await vi.waitFor(() => expect(notificate()).toEqual(['Impostazioni']));
@@ -342,8 +334,7 @@ describe('bookkeeping and notifications', () => {
     ['a whole number as text', '300', 300],
     ['now in milliseconds', ora, ora],
   ] as const)('lastUpdate %s: the stored cursor becomes %s', async (_caso, valore, atteso) => {
-    await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
-    await app.eseguiSQLDeferred("INSERT INTO _Aggiornamenti VALUES ('Clienti', 9, '', NULL)");
+    await creaTabelle({ _Aggiornamenti: [['Clienti', 9, '', null]] });
     await aggiornamentiUpdateTS('Clienti', valore);
     expect(await book()).toEqual([{ TABELLA: 'Clienti', LASTTIMESTAMP: atteso }]);
     expect(lines.includes('Timestamp non valido per Clienti: ' + String(valore) + ', resta il precedente')).toBe(atteso === 9);
@@ -364,9 +355,8 @@ describe('bookkeeping and notifications', () => {
   });
 
   it('notificaTutteTabelle sends the rows a few at a time and does not wait for their answers; the flag is set once', async () => {
-    await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
     const nomi = Array.from({ length: 20 }, (_, i) => 'T' + String(i).padStart(2, '0'));
-    for (const n of nomi) await app.eseguiSQLDeferred("INSERT INTO _Aggiornamenti VALUES (?, 5, '', NULL)", [n]);
+    await creaTabelle({ _Aggiornamenti: nomi.map((n) => [n, 5, '', null]) });
     impostazioniLocali.valori.clear();
     notifica = 'tieni';
     await notificaTutteTabelle();

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { creaTabelle, preparaAgente } from '../../test/helpers/agente';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
+import { registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
 import { update } from './update';
 import { WebService } from './webService';
@@ -31,15 +31,9 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
   WebService.Url = peer.base + '/ws/';
-  impostazioni.valori.clear();
   cambiate = {};
-  await openDb();
-  for (const sql of LOG_TABLES) await righe(sql);
-  app.logPronti.completa();
-  await righe('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+  ({ lines } = await preparaAgente({ log: true, tabelle: { _Aggiornamenti: [] } }));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -76,7 +70,7 @@ describe('update-run hooks', () => {
     stile.mockReset().mockImplementation(async () => {
       if (errore) throw errore;
     });
-    await righe('CREATE TABLE Template (ItemID INTEGER PRIMARY KEY, TemplateFile TEXT, TemplateScaricato INTEGER)');
+    await creaTabelle({ Template: [] });
     await aggiorna('Template', 'template', { ItemID: 1, TemplateFile: 'stile.html', TemplateScaricato: null });
     await vi.waitFor(() => expect(stile).toHaveBeenCalledTimes(1));
   });

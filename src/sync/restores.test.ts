@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { dumpTabella, type TabellaProva } from '../../test/helpers/dump';
 import { json, startFakeHttp, type RecordedRequest } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
 import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { createTableDeferred } from './provisioning';
@@ -52,8 +50,6 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
   operazioni = [];
   vi.spyOn(utils, 'logOperazione').mockImplementation((t: string) => void operazioni.push(t));
   WebService.Url = peer.base + '/ws/';
@@ -66,13 +62,12 @@ beforeEach(async () => {
     Prodotti: { colonne: [['Codice', 'STRING']], righe: [{ Codice: 'P1' }] },
   };
   ordini = [{ NomeTabella: 'Clienti', Operazione: 'cancellaNuoviClientiItemID', ItemID: 41 }];
-  impostazioniApp.valori.clear();
-  await databaseApp.initDB();
-  await openDb();
-  await righe('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
-  // The device's Clienti still has the old structure and a row the server no longer has.
-  await righe('CREATE TABLE Clienti (Codice TEXT, Vecchia TEXT)');
-  await righe("INSERT INTO Clienti VALUES ('C9', 'x')");
+  ({ lines } = await preparaAgente({
+    impostazioniApp: {},
+    tabelle: { _Aggiornamenti: [] },
+    // The device's Clienti still has the old structure and a row the server no longer has.
+    sql: ['CREATE TABLE Clienti (Codice TEXT, Vecchia TEXT)', "INSERT INTO Clienti VALUES ('C9', 'x')"],
+  }));
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, LOG_TABLES, seguiLog, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
+import { seguiLog } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { platform } from '../platform/registry';
 import { WebService } from './webService';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { info } from '../core/info';
 import { impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import { inviaImpostazioni } from './settingsUpload';
 // The routing and the upload as the app registers them.
@@ -27,21 +26,19 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
   peer.requests.length = 0;
   WebService.Url = peer.base + '/ws/';
   answer = (sent) => ({ StatusCode: 200, impostazioni: sent.map(({ Gruppo, Variabile }) => ({ Gruppo, Variabile })) });
-  impostazioniApp.valori.clear();
   device().setConnection('wifi');
-  info.infoUtente = { id: 3, username: 'mrossi' };
-  await openDb();
-  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
-  await app.eseguiSQLDeferred(
-    "CREATE TABLE ImpostazioniLocali (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', DaTrasferire INTEGER DEFAULT 0, Nota TEXT DEFAULT 'x', PRIMARY KEY (Gruppo, Variabile))",
-  );
-  await app.eseguiSQLDeferred("INSERT INTO ImpostazioniLocali (Gruppo, Variabile, Valore, DaTrasferire) VALUES ('Contatori', 'ClientiNumeroUltimo', '4', 1), ('Wipe', 'GiorniOffline', '10', 1), ('file', 'fileSystemPath', '/x', 0)");
-  app.logPronti.completa();
+  ({ lines } = await preparaAgente({
+    utente: { id: 3, username: 'mrossi' },
+    log: true,
+    sql: [
+      // Every column of a marked row is sent: one more than the device's own.
+      "CREATE TABLE ImpostazioniLocali (Gruppo TEXT DEFAULT '', Variabile TEXT DEFAULT '', Valore TEXT DEFAULT '', DaTrasferire INTEGER DEFAULT 0, Nota TEXT DEFAULT 'x', PRIMARY KEY (Gruppo, Variabile))",
+      "INSERT INTO ImpostazioniLocali (Gruppo, Variabile, Valore, DaTrasferire) VALUES ('Contatori', 'ClientiNumeroUltimo', '4', 1), ('Wipe', 'GiorniOffline', '10', 1), ('file', 'fileSystemPath', '/x', 0)",
+    ],
+  }));
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { creaTabelle, preparaAgente, type Agente } from '../../test/helpers/agente';
 import { startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
 import { registro } from '../core/registro';
-import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
 import type { ServerResponse } from 'node:http';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
@@ -25,16 +24,12 @@ import {
 import { WebService } from './webService';
 
 
-let batches: ReturnType<typeof useRecordingDriver>['batches'];
+let batches: Agente['batches'];
 let lines: string[];
 
 beforeEach(async () => {
-  ({ batches } = useRecordingDriver());
-  lines = captureConsole();
-  info.infoDispositivo = {};
-  alertsShown.length = 0;
   ulterioriDati.length = 0;
-  await openDb();
+  ({ batches, lines } = await preparaAgente());
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -367,7 +362,7 @@ describe('getXMLS', () => {
     impostazioniApp.riempi([{ Gruppo: 'Login', Variabile: 'AuthToken', Valore: 'tok-9' }]);
     info.uuid = 'dev-1';
     info.infoUtente = utente;
-    return app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
+    return creaTabelle({ _Aggiornamenti: [] });
   });
   afterEach(() => {
     impostazioni.valori.clear();

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest';
-import { captureConsole, LOG_TABLES, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
 import { impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
@@ -69,21 +68,23 @@ afterAll(() => {
 });
 
 beforeEach(async () => {
-  useRecordingDriver();
-  lines = captureConsole();
   peer.requests.length = 0;
   eventi = 0;
-  alertsShown.length = 0;
   WebService.Url = peer.base + '/ws/';
   device().setConnection('wifi');
-  await openDb();
-  for (const sql of LOG_TABLES) await app.eseguiSQLDeferred(sql);
-  app.logPronti.completa();
-  await app.eseguiSQLDeferred('CREATE TABLE _Aggiornamenti (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER, OPERAZIONI TEXT, DataTestCompletezza TEXT)');
-  await app.eseguiSQLDeferred("INSERT INTO _Aggiornamenti VALUES ('Clienti', 100, 'clientiHook', NULL), ('Prodotti', 100, '', NULL), ('Messaggi', 100, 'messaggi', NULL)");
-  for (const t of ['Clienti', 'Prodotti', 'Messaggi']) await app.eseguiSQLDeferred(`CREATE TABLE ${t} (Codice TEXT PRIMARY KEY, Nome TEXT, UpdateTimeStamp INTEGER)`);
-  await app.eseguiSQLDeferred("CREATE TABLE ImpostazioniLocali (Gruppo TEXT, Variabile TEXT, Valore TEXT, DaTrasferire INTEGER, PRIMARY KEY (Gruppo, Variabile))");
-  impostazioniLocali.riempi([{ Gruppo: 'Generali', Variabile: 'NotificaTabelleAggiornamenti', Valore: '1' }]);
+  ({ lines } = await preparaAgente({
+    impostazioniLocali: { 'Generali.NotificaTabelleAggiornamenti': '1' },
+    log: true,
+    tabelle: {
+      _Aggiornamenti: [
+        ['Clienti', 100, 'clientiHook', null],
+        ['Prodotti', 100, '', null],
+        ['Messaggi', 100, 'messaggi', null],
+      ],
+      ImpostazioniLocali: [],
+    },
+    sql: ['Clienti', 'Prodotti', 'Messaggi'].map((t) => `CREATE TABLE ${t} (Codice TEXT PRIMARY KEY, Nome TEXT, UpdateTimeStamp INTEGER)`),
+  }));
   cambiate = { Clienti: [{ Codice: 'C1', Nome: 'Bar Roma', UpdateTimeStamp: 300 }], Prodotti: [{ Codice: 'P1', Nome: 'Acqua', UpdateTimeStamp: 300 }], Messaggi: [] };
   daAggiornare = { StatusCode: 200, DaAggiornare: [{ tabella: 'Clienti', priorita: 10 }, { tabella: 'Prodotti', priorita: 11 }, { tabella: 'Messaggi', priorita: 1 }, { tabella: 'Ignota', priorita: 1 }] };
   fileManager.bubbleSincro = false;

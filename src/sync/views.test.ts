@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
 import { impostazioniApp } from '../core/settingsStore';
 import { alertsShown } from '../platform/node';
 import { ripristinaCondizioniIniziali } from './views';
@@ -16,15 +14,7 @@ const tabelle = async () => (await app.eseguiSQLDeferred("SELECT name FROM sqlit
 const indirizzi = () => PATH.map((k) => impostazioniApp.leggi('path', k));
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  impostazioniApp.valori.clear();
-  await databaseApp.initDB();
-  await openDb();
-  for (const n of [...NOMI, '__Locale']) {
-    await app.eseguiSQLDeferred(`CREATE TABLE ${q(n)} (Codice TEXT)`);
-    await app.eseguiSQLDeferred(`INSERT INTO ${q(n)} VALUES ('x')`);
-  }
+  await preparaAgente({ impostazioniApp: {}, sql: [...NOMI, '__Locale'].flatMap((n) => [`CREATE TABLE ${q(n)} (Codice TEXT)`, `INSERT INTO ${q(n)} VALUES ('x')`]) });
   for (const k of PATH) await impostazioniApp.scriviDeferred('path', k, 'valore di ' + k);
 });
 afterEach(() => vi.restoreAllMocks());

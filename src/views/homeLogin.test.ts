@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente } from '../../test/helpers/agente';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { databaseApp } from '../core/databaseApp';
 import { skillBarService } from '../core/progressBar';
@@ -89,19 +89,12 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 
 beforeEach(async () => {
-  useRecordingDriver();
-  captureConsole();
-  impostazioniApp.valori.clear();
-  await databaseApp.initDB();
+  await preparaAgente({ impostazioniApp: {}, databaseAgente: false });
   WebService.Url = base + '/ws/';
-  impostazioni.pathTabelleServer = '';
-  impostazioni.pathStampe = '';
   peer.requests.length = 0;
   risposte.infoSocieta = undefined;
   risposte.login = {};
   risposte.attesa = Promise.resolve();
-  alertsShown.length = 0;
-  confirmAnswers.length = 0;
   vi.spyOn(application, 'showLoading').mockResolvedValue();
   vi.spyOn(application, 'hideLoading').mockResolvedValue();
 });

@@ -1,24 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, useRecordingDriver } from '../../test/helpers/db';
+import { preparaAgente, type Agente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { openDb } from '../core/agentDatabaseOpen';
-import { databaseApp } from '../core/databaseApp';
-import { info } from '../core/info';
 import { bus, registro } from '../core/registro';
-import { impostazioniApp } from '../core/settingsStore';
-import { createMemoryFiles } from '../platform/files/memoryFiles';
-import { registerPlatform } from '../platform/registry';
 import { application } from '../platform/ui/application';
 import { initBinding } from '../platform/ui/binding';
 import { definisciSchermo } from '../platform/ui/schermo';
-import type { SqlStatementRequest } from '../platform/sql/driver';
 import '../configured/registrazioni';
-import { dsManager } from '../configured/dataSources';
 import type { VoceFoglio } from '../configured/listaSchermo';
 import { listaMessaggiService } from './listaMessaggi';
 
-let batches: { db: string; statements: SqlStatementRequest[] }[];
+let batches: Agente['batches'];
 const vm = () => listaMessaggiService.viewModel;
 const INDIRIZZO = 'views/lista-messaggi.html';
 
@@ -53,32 +45,32 @@ async function esci(): Promise<void> {
 }
 
 beforeAll(async () => {
-  ({ batches } = useRecordingDriver());
-  captureConsole();
-  const files = createMemoryFiles();
-  registerPlatform({ files });
-  await databaseApp.initDB();
-  impostazioniApp.riempi([{ Gruppo: 'path', Variabile: 'CodiceGeneraleSocieta', Valore: 'ZBT' }]);
-  info.infoUtente = { username: 'mario', livello: 1 };
-  await openDb();
-  const sql = (s: string, p?: unknown[]) => app.eseguiSQLDeferred(s, p);
-  await sql('CREATE TABLE Messaggi (ItemID INTEGER PRIMARY KEY, Tipo TEXT, Titolo TEXT, Testo TEXT, Visualizzato INTEGER)');
-  await sql('CREATE TABLE Datasource (NomeDS, strSQL, strWhere, strOrderBy, PageSize, SchemaID, Parametri, FunzioneLettura)');
-  await sql("INSERT INTO Datasource VALUES ('ElencoMessaggi', 'SELECT * FROM Messaggi', 'ifnull(Tipo, '''') <> ''Comando''', 'ItemID DESC', 50, 'ItemID', NULL, 1)");
-  await sql('CREATE TABLE Ordinamento (ItemID INTEGER PRIMARY KEY, NomeLista, NomeOrdinamento, strSQL)');
-  await sql("INSERT INTO Ordinamento VALUES (1, 'ListaMessaggi', 'Titolo', 'Titolo'), (2, 'ListaMessaggi', 'Dal primo', 'ItemID'), (3, 'ListaAttivita', 'Altro', 'Nome')");
-  await sql('CREATE TABLE Filtraggio (ItemID INTEGER PRIMARY KEY, NomeLista, NomeFiltro, strSQL, Tipo)');
-  await sql(
-    "INSERT INTO Filtraggio VALUES (1, 'ListaMessaggi', 'Da leggere', 'ifnull(Visualizzato, 0) = 0', 1), (2, 'ListaMessaggi', 'Avvisi', 'Tipo = ''Avviso''', 1), " +
-      "(3, 'ListaMessaggi', 'Tutti', '', 1), (4, 'ListaMessaggi', 'Attività ordini', '@listaAttivita.filtraTipo;Ordine', 1), (5, 'ListaMessaggi', 'Sconosciuta', '@sconosciuta;x', 1)",
-  );
-  await sql('CREATE TABLE VisibilitaMenu (ItemID INTEGER PRIMARY KEY, Tipo, Elemento, Visibile, LivelloMinimo)');
-  await sql('CREATE TABLE Template (TipoTemplate, TemplateFile, Attivo, TipoPerUtente)');
-  await sql("INSERT INTO Template VALUES ('MessaggiLista', 'MessaggiLista.html', 1, '')");
-  files.files.set('data:ORVO/SZBT/Template/MessaggiLista.html', '<script type="text/x-template" id="MessaggiListaTmpl"><div class="rigaMessaggio">#: data.Titolo #</div></script>');
-  app.datiPronti.completa();
-  app.logPronti.completa();
-  await dsManager.createDataSources();
+  ({ batches } = await preparaAgente({
+    impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT' },
+    utente: { username: 'mario', livello: 1 },
+    tabelle: {
+      Messaggi: [],
+      Datasource: [['ElencoMessaggi', 'SELECT * FROM Messaggi', "ifnull(Tipo, '') <> 'Comando'", 'ItemID DESC', 50, 'ItemID', null, 1]],
+      Ordinamento: [
+        [1, 'ListaMessaggi', 'Titolo', 'Titolo'],
+        [2, 'ListaMessaggi', 'Dal primo', 'ItemID'],
+        [3, 'ListaAttivita', 'Altro', 'Nome'],
+      ],
+      Filtraggio: [
+        [1, 'ListaMessaggi', 'Da leggere', 'ifnull(Visualizzato, 0) = 0', 1],
+        [2, 'ListaMessaggi', 'Avvisi', "Tipo = 'Avviso'", 1],
+        [3, 'ListaMessaggi', 'Tutti', '', 1],
+        [4, 'ListaMessaggi', 'Attività ordini', '@listaAttivita.filtraTipo;Ordine', 1],
+        [5, 'ListaMessaggi', 'Sconosciuta', '@sconosciuta;x', 1],
+      ],
+      VisibilitaMenu: [],
+      Template: [{ TipoTemplate: 'MessaggiLista', TemplateFile: 'MessaggiLista.html', Attivo: 1, TipoPerUtente: '' }],
+    },
+    file: { 'data:ORVO/SZBT/Template/MessaggiLista.html': '<script type="text/x-template" id="MessaggiListaTmpl"><div class="rigaMessaggio">#: data.Titolo #</div></script>' },
+    log: true,
+    datiPronti: true,
+    sorgentiDati: true,
+  }));
   listaMessaggiService.run();
   await initBinding();
   document.body.innerHTML = '<div id="viste"></div>';

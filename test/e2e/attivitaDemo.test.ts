@@ -1,29 +1,15 @@
 // What the demo company gives the device for the activities: the producers' tables and the
 // summaries a producer renders for its activity, through the app's own template loader.
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/server';
-import { launchPersistent, screenshotOnFailure } from './browser';
-import { DIST_TEST } from './globalSetup';
-import { accedi } from './seed';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure } from './browser';
 
-let server: RunningServer;
-let context: BrowserContext;
 let page: Page;
 
 const sql = (q: string, v: unknown[] = []): Promise<Record<string, unknown>[]> => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST_TEST });
-  context = await launchPersistent();
-  page = await context.newPage();
-  await accedi(page, server.url);
-  await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
-});
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-});
+agenteDiProva({}, (a) => void (page = a.page));
 
 describe('the activities of the demo on the device', () => {
   it("after the first start the producers' tables are there, and an order's summary renders from its section and template", async () => {

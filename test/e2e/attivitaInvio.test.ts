@@ -2,21 +2,14 @@
 // released, sent, then the server's verdicts brought back by "Aggiorna Dati".
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ambienteDiProva, screenshotOnFailure, watchPage, type PageWatch } from './browser';
-import { accedi } from './seed';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure, type PageWatch } from './browser';
 
 let context: BrowserContext;
 let page: Page;
 let watch: PageWatch;
 
-const env = ambienteDiProva(async (server, browser) => {
-  context = await browser.newContext();
-  page = await context.newPage();
-  watch = watchPage(page);
-  await accedi(page, server.url);
-  await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
-  await page.waitForFunction(() => (globalThis as any).__agenti?.app.datiPronti.completato === true, undefined, { timeout: 30000 });
-});
+const env = agenteDiProva({ datiPronti: true }, (a) => void ({ context, page, watch } = a));
 
 const sql = (q: string, v: unknown[] = []): Promise<Record<string, unknown>[]> => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
 /** A producer's call: its own rows and the activity, in one transaction. */

@@ -71,13 +71,18 @@ export async function screenshotOnFailure(page: Page | undefined, name: string):
   await page.screenshot({ path: join(dir, name.replace(/[^\w-]+/g, '_') + '.png'), fullPage: true }).catch(() => undefined);
 }
 
+/** The test server on a free port, serving the build made for the scenarios. */
+export async function avviaServerDiProva(): Promise<import('../../server/server').RunningServer> {
+  const { startServer } = await import('../../server/server');
+  const { DIST_TEST } = await import('./globalSetup');
+  return startServer({ port: 0, distDir: DIST_TEST });
+}
+
 /** A test server and a headless browser for one file of scenarios, closed after it. */
 export function ambienteDiProva(avvio: (server: import('../../server/server').RunningServer, browser: Browser) => Promise<void> = async () => undefined) {
   const env = {} as { server: import('../../server/server').RunningServer; browser: Browser };
   beforeAll(async () => {
-    const { startServer } = await import('../../server/server');
-    const { DIST_TEST } = await import('./globalSetup');
-    env.server = await startServer({ port: 0, distDir: DIST_TEST });
+    env.server = await avviaServerDiProva();
     env.browser = await launchBrowser();
     await avvio(env.server, env.browser);
   });

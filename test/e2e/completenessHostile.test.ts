@@ -2,17 +2,14 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { guastoCompletezza } from '../../server/demo/completezza';
-import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
-import { accedi } from './seed';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure } from './browser';
 
 const TABELLA = 'CatalogoDatiStatistici';
 let page: Page;
 
-const env = ambienteDiProva(async (server, browser) => {
-  page = await (await browser.newContext()).newPage();
-  watchPage(page);
-  await accedi(page, server.url);
-});
+// The home is waited for by the scenario.
+const env = agenteDiProva({ home: null }, (a) => void (page = a.page));
 
 const sql = (q: string, v: unknown[] = []) => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
 

@@ -1,17 +1,12 @@
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ambienteDiProva, screenshotOnFailure, watchPage, type PageWatch } from './browser';
-import { accedi } from './seed';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure, type PageWatch } from './browser';
 
 let page: Page;
 let watch: PageWatch;
 
-const env = ambienteDiProva(async (server, browser) => {
-  page = await (await browser.newContext({ viewport: { width: 800, height: 1100 } })).newPage();
-  watch = watchPage(page);
-  await accedi(page, server.url);
-  await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
-});
+const env = agenteDiProva({ viewport: { width: 800, height: 1100 } }, (a) => void ({ page, watch } = a));
 
 const sql = (q: string, v: unknown[] = []): Promise<Record<string, unknown>[]> => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
 const sqlApp = (q: string, v: unknown[] = []): Promise<Record<string, unknown>[]> =>

@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/server';
-import { launchPersistent, screenshotOnFailure, watchPage, type PageWatch } from './browser';
-import { DIST_TEST } from './globalSetup';
-import { accedi } from './seed';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure, type PageWatch } from './browser';
 
-let server: RunningServer;
-let context: BrowserContext;
 let page: Page;
 let watch: PageWatch;
 let codice: string;
 
 const sql = (q: string, v: unknown[] = []) => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST_TEST });
-  context = await launchPersistent();
-  page = await context.newPage();
-  await page.setViewportSize({ width: 800, height: 1000 });
-  watch = watchPage(page);
-  await accedi(page, server.url);
-  await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
+agenteDiProva({ viewport: { width: 800, height: 1000 } }, async (a) => {
+  ({ page, watch } = a);
   codice = String((await sql("SELECT Codice FROM Clienti WHERE CodiceFiliale = '000' ORDER BY Codice LIMIT 1"))[0].Codice);
-});
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
 });
 
 /**

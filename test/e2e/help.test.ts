@@ -2,10 +2,10 @@
 // one by one with the pager following, closed by its control, opened again with another code.
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
-import { accedi } from './seed';
+import { agentePerIlCaso, serverDiProva } from './agente';
+import { screenshotOnFailure } from './browser';
 
-const env = ambienteDiProva();
+const env = serverDiProva();
 
 const FRAME = '#helpContainer';
 /** Opens the help of a code on the screen on display, through the app's test handle. */
@@ -35,12 +35,9 @@ async function aRiposo(page: Page): Promise<void> {
 
 describe('the help overlay', () => {
   it('slides in over the screen, pages swiped with the pager, closed by its control, then another code from its first page', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 900, height: 1000 } });
+    const { page, watch } = await agentePerIlCaso({ server: env.server, viewport: { width: 900, height: 1000 } });
     onTestFailed(() => screenshotOnFailure(page, 'help'));
-    const watch = watchPage(page);
     onTestFailed(() => console.log(watch.console.filter((l) => /help|swiper|errore|error/i.test(l)).join('\n')));
-    await accedi(page, env.server.url);
-    await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
 
     await apri(page, 'Clienti');
     await page.locator(`#homeLogged ${FRAME}`).waitFor();

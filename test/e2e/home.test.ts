@@ -1,33 +1,15 @@
 // The three homes after a new agent's login, each as the company's HomeLogged/NomeVista chooses it.
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
 import { impostaHome, type NomeVistaHome } from '../../server/demo/configurazioneHome';
-import { startServer, type RunningServer } from '../../server/server';
-import { paginaPersistente, screenshotOnFailure, type PageWatch } from './browser';
-import { DIST_TEST } from './globalSetup';
-import { accedi } from './seed';
+import { agenteDiProva, serverDiProva } from './agente';
+import { screenshotOnFailure } from './browser';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST_TEST });
-});
-afterAll(async () => {
-  await server?.close();
-});
+const env = serverDiProva();
 
 /** A fresh device that logs in to the home the server names. */
 function dispositivo(nomeVista: NomeVistaHome | null, id: string) {
-  const d = {} as { context: BrowserContext; page: Page; watch: PageWatch };
-  beforeAll(async () => {
-    impostaHome(server.demo.dati.tabelle, nomeVista);
-    Object.assign(d, await paginaPersistente());
-    await accedi(d.page, server.url);
-    await d.page.locator(`#${id}:not([hidden])`).waitFor({ timeout: 90000 });
-  });
-  afterAll(async () => {
-    await d.context?.close();
-  });
-  return d;
+  return agenteDiProva({ server: () => env.server, preparaServer: (s) => impostaHome(s.demo.dati.tabelle, nomeVista), home: '#' + id });
 }
 
 const sql = (page: Page, q: string, v: unknown[] = []): Promise<Record<string, unknown>[]> =>
@@ -40,7 +22,7 @@ async function tornaHome(page: Page, id: string): Promise<void> {
   await page.locator(`#${id}:not([hidden])`).waitFor();
 }
 
-const richiesteDi = (metodo: string) => server.azienda.richieste.filter((r) => r.url.endsWith('/' + metodo)).length;
+const richiesteDi = (metodo: string) => env.server.azienda.richieste.filter((r) => r.url.endsWith('/' + metodo)).length;
 
 describe('the default home, when the company names no home', () => {
   const d = dispositivo(null, 'homeLoggedAltern');
@@ -74,7 +56,7 @@ describe('the default home, when the company names no home', () => {
     const { page } = d;
     const bottone = page.locator('#homeLoggedAltern #sincronizzaHome');
     const spin = page.locator('#homeLoggedAltern #sincronizzaHome .orvo-spin3.animaSpin');
-    server.aggiornamenti.esitoElenco = 500;
+    env.server.aggiornamenti.esitoElenco = 500;
     try {
       const prima = richiesteDi('TabelleDaAggiornareNew');
       await bottone.click();
@@ -88,7 +70,7 @@ describe('the default home, when the company names no home', () => {
       await expect.poll(() => bottone.locator('.badge').textContent(), { timeout: 30000 }).toBe('1');
       expect(richiesteDi('TabelleDaAggiornareNew') - prima).toBe(1);
     } finally {
-      server.aggiornamenti.esitoElenco = 200;
+      env.server.aggiornamenti.esitoElenco = 200;
     }
 
     await bottone.click();
@@ -157,11 +139,11 @@ describe('the classic home', () => {
     await expect.poll(async () => (await sql(page, "SELECT Trasferibile FROM Attivita WHERE Valore = 'C0001'"))[0]!['Trasferibile']).toBe(1);
     await riga.locator('.trasferibile').waitFor();
 
-    const ricevutePrima = server.attivita.ricevute.size;
+    const ricevutePrima = env.server.attivita.ricevute.size;
     await page.locator('#homeBottoneAttivita').click();
     expect(await foglio.locator('a').allTextContents()).toEqual(['Test Completezza Dati', 'Invia Attivita', 'Filtra Attivita', 'Ordina Attivita', 'Annulla']);
     await foglio.getByText('Invia Attivita').click();
-    await expect.poll(() => server.attivita.ricevute.size, { timeout: 30000 }).toBe(ricevutePrima + 1);
-    expect([...server.attivita.ricevute.values()].some((r) => r['Valore'] === 'C0001')).toBe(true);
+    await expect.poll(() => env.server.attivita.ricevute.size, { timeout: 30000 }).toBe(ricevutePrima + 1);
+    expect([...env.server.attivita.ricevute.values()].some((r) => r['Valore'] === 'C0001')).toBe(true);
   });
 });

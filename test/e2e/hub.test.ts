@@ -1,25 +1,18 @@
 // Remote support as the support operator sees it: the device connects when the server asks, obeys commands, comes back after a drop.
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/server';
-import { paginaPersistente, screenshotOnFailure, type PageWatch } from './browser';
-import { DIST_TEST } from './globalSetup';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../../server/server';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure, type PageWatch } from './browser';
 import { accedi } from './seed';
 
 let server: RunningServer;
-let context: BrowserContext;
 let page: Page;
 let watch: PageWatch;
 const PASSWORD = 'Vendite2027!';
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST_TEST });
-  ({ context, page, watch } = await paginaPersistente());
-});
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-});
+// The first scenario signs in.
+agenteDiProva({ accesso: false }, (a) => void ({ server, page, watch } = a));
 
 const vista = (id: string) => page.locator(`#${id}:not([hidden])`);
 const testi = () => server.hub.messaggi.map((m) => m.testo);

@@ -2,8 +2,8 @@
 // synchronised from "Altro", the server's verdicts and a new customer's final code brought back.
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ambienteDiProva, screenshotOnFailure, watchPage, type PageWatch } from './browser';
-import { accedi } from './seed';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure, type PageWatch } from './browser';
 
 let context: BrowserContext;
 let page: Page;
@@ -11,13 +11,8 @@ let watch: PageWatch;
 
 const PAGINA = '#listaAttivitaPagina:not([hidden])';
 
-const env = ambienteDiProva(async (server, browser) => {
-  context = await browser.newContext({ viewport: { width: 900, height: 1000 } });
-  page = await context.newPage();
-  watch = watchPage(page);
-  await accedi(page, server.url);
-  await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
-  await page.waitForFunction(() => (globalThis as any).__agenti?.app.datiPronti.completato === true, undefined, { timeout: 30000 });
+const env = agenteDiProva({ viewport: { width: 900, height: 1000 }, datiPronti: true }, async (a) => {
+  ({ context, page, watch } = a);
   // The demo's home is the classic one: the list's script is loaded and started as the other homes do at start-up.
   await page.evaluate(async () => {
     const a = (globalThis as any).__agenti;

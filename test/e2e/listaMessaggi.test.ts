@@ -2,11 +2,11 @@
 // a one-tap filter, and back: the messages are seen, the badge is gone, a command row is left to run.
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
-import { accedi } from './seed';
+import { agentePerIlCaso, serverDiProva } from './agente';
+import { screenshotOnFailure } from './browser';
 
 // The default home: the home that shows the messages badge on the drawer's entry.
-const env = ambienteDiProva(async (server) => {
+const env = serverDiProva((server) => {
   server.demo.dati.tabelle.esegui("UPDATE Impostazioni SET Valore = 'homeLoggedAltern.html' WHERE Gruppo = 'HomeLogged' AND Variabile = 'NomeVista'");
 });
 const HOME = '.view[id^="homeLogged"]:not([hidden])';
@@ -21,11 +21,8 @@ const badge = (page: Page) => page.locator('#menuDrawerSX .messageButton .badge:
 
 describe('the messages list', () => {
   it('the badge counts the unseen messages; the screen lists them; leaving marks them seen and the badge goes', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 900, height: 1000 } });
+    const { page, watch } = await agentePerIlCaso({ server: env.server, viewport: { width: 900, height: 1000 }, home: '.view[id^="homeLogged"]' });
     onTestFailed(() => screenshotOnFailure(page, 'lista-messaggi'));
-    const watch = watchPage(page);
-    await accedi(page, env.server.url);
-    await page.locator(HOME).waitFor({ timeout: 90000 });
 
     // The demo's three messages, two unseen; a command the server sent is no message.
     await sql(page, "INSERT INTO Messaggi (ItemID, Tipo, Titolo, Testo, Visualizzato) VALUES (9001, 'Comando', '', '@nessunComando', 0)");

@@ -2,10 +2,10 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
-import { accedi } from './seed';
+import { agentePerIlCaso, serverDiProva } from './agente';
+import { screenshotOnFailure } from './browser';
 
-const env = ambienteDiProva();
+const env = serverDiProva();
 
 /** The filter and sort screens the lists hand off to, when they are part of the build. */
 const STRUMENTI = ['filtraggio', 'ordinamento'].every((n) => existsSync(resolve(import.meta.dirname, '..', '..', 'src', 'views', n + '.ts')));
@@ -52,11 +52,8 @@ async function tornata(page: Page, strumento: string): Promise<void> {
 
 describe('the list-screen skeleton, on the demonstration product list', () => {
   it('typing, sorting and filtering from the sheets, holding a row, then "Cancella"', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 900, height: 1000 } });
+    const { page, watch } = await agentePerIlCaso({ server: env.server, viewport: { width: 900, height: 1000 } });
     onTestFailed(() => screenshotOnFailure(page, 'lista-schermo'));
-    const watch = watchPage(page);
-    await accedi(page, env.server.url);
-    await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
 
     // Opened as a caller would: by its address.
     await page.evaluate(() => (globalThis as any).__agenti.application.navigate('views/listaProdottiDemo.html'));
@@ -125,11 +122,8 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
   });
 
   it.runIf(STRUMENTI)('a hold on "Filtra" and on "Ordina" hands off to their screens; their answers filter, sort and count; "Cancella" clears them', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 900, height: 1000 } });
+    const { page, watch } = await agentePerIlCaso({ server: env.server, viewport: { width: 900, height: 1000 } });
     onTestFailed(() => screenshotOnFailure(page, 'lista-schermo-strumenti'));
-    const watch = watchPage(page);
-    await accedi(page, env.server.url);
-    await page.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
     await page.evaluate(() => (globalThis as any).__agenti.application.navigate('views/listaProdottiDemo.html'));
     await mostra(page, await attesi(page, '', 'DescrizioneERP'));
     const filtro = (nome: string) => page.locator('#filtraggio:not([hidden]) .rigaFiltro', { has: page.locator('.nomeFiltro', { hasText: nome }) });

@@ -1,33 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/server';
-import { paginaPersistente, screenshotOnFailure, type PageWatch } from './browser';
-import { DIST_TEST } from './globalSetup';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../../server/server';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure, type PageWatch } from './browser';
 
 let server: RunningServer;
-let context: BrowserContext;
 let page: Page;
 let watch: PageWatch;
 const PASSWORD = 'Vendite2027!';
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST_TEST });
-  ({ context, page, watch } = await paginaPersistente());
-  await page.addInitScript(() => {
-    // Every online-mode text the page shows, from the first paint.
-    const modi = new Set<string>();
-    (globalThis as any).modiVisti = modi;
-    const leggi = () => document.querySelectorAll('.modoLineTesto').forEach((el) => modi.add(el.textContent ?? ''));
-    document.addEventListener('DOMContentLoaded', () => {
-      leggi();
-      new MutationObserver(leggi).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-  });
-});
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-});
+// The scenarios go through the sign-in themselves.
+agenteDiProva(
+  {
+    accesso: false,
+    preparaPagina: (p) =>
+      p.addInitScript(() => {
+        // Every online-mode text the page shows, from the first paint.
+        const modi = new Set<string>();
+        (globalThis as any).modiVisti = modi;
+        const leggi = () => document.querySelectorAll('.modoLineTesto').forEach((el) => modi.add(el.textContent ?? ''));
+        document.addEventListener('DOMContentLoaded', () => {
+          leggi();
+          new MutationObserver(leggi).observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
+      }),
+  },
+  (a) => void ({ server, page, watch } = a),
+);
 
 const vista = (id: string) => page.locator(`#${id}:not([hidden])`);
 const metodi = () => server.azienda.richieste.map((r) => r.url.split('/').pop());

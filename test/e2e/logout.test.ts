@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/server';
-import { paginaPersistente, screenshotOnFailure, type PageWatch } from './browser';
-import { DIST_TEST } from './globalSetup';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../../server/server';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure, type PageWatch } from './browser';
 import { accedi } from './seed';
 
 let server: RunningServer;
-let context: BrowserContext;
 let page: Page;
 let watch: PageWatch;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST_TEST });
-  ({ context, page, watch } = await paginaPersistente());
-});
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-});
+// The first scenario signs in.
+agenteDiProva({ accesso: false }, (a) => void ({ server, page, watch } = a));
 
 const DOMANDA = "Effettuare Logout? L'applicazione dovrà essere riavviata";
 const accesso = () => page.locator('#homeLogin_2:not([hidden]), #homeFirstLogin:not([hidden])');

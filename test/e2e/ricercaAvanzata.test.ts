@@ -1,9 +1,9 @@
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
-import { accedi } from './seed';
+import { agentePerIlCaso, serverDiProva } from './agente';
+import { screenshotOnFailure } from './browser';
 
-const env = ambienteDiProva();
+const env = serverDiProva();
 
 const PAGINA = '#ricercaAvanzata:not([hidden])';
 const righe = (page: Page) => page.locator(`${PAGINA} #ricercaLivelli .rigaRicerca`);
@@ -38,12 +38,9 @@ async function scegli(page: Page, testo: string): Promise<void> {
 
 describe('the advanced search', () => {
   it('opened from the home: type, category, two levels, the preview narrowing, a breadcrumb row deleted, then OK', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 900, height: 1000 } });
+    const { page, watch } = await agentePerIlCaso({ server: env.server, viewport: { width: 900, height: 1000 }, home: '#viste > .view[id^="homeLogged"]' });
     onTestFailed(() => screenshotOnFailure(page, 'ricerca-avanzata'));
-    const watch = watchPage(page);
-    await accedi(page, env.server.url);
     const home = page.locator('#viste > .view[id^="homeLogged"]:not([hidden])');
-    await home.waitFor({ timeout: 90000 });
     const idHome = await home.getAttribute('id');
 
     // The homes' header search, with the empty caller name the homes pass.

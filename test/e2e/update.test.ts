@@ -1,8 +1,8 @@
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ordinaCancellazione } from '../../server/server';
-import { ambienteDiProva, screenshotOnFailure, watchPage, type PageWatch } from './browser';
-import { accedi } from './seed';
+import { ordinaCancellazione, type RunningServer } from '../../server/server';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure, type PageWatch } from './browser';
 
 let page: Page;
 let watch: PageWatch;
@@ -10,7 +10,8 @@ let watch: PageWatch;
 let elencoChiesto = false;
 let rilasciaElenco: () => void = () => undefined;
 
-const env = ambienteDiProva(async (server, browser) => {
+/** The first run's list, held. */
+function trattieniElenco(server: RunningServer): void {
   const originale = server.azienda.metodi.get('TabelleDaAggiornareNew')!;
   const rilascio = new Promise<void>((r) => (rilasciaElenco = r));
   server.azienda.metodi.set('TabelleDaAggiornareNew', async (corpo, azienda) => {
@@ -18,10 +19,11 @@ const env = ambienteDiProva(async (server, browser) => {
     await rilascio;
     return originale(corpo, azienda);
   });
-  page = await (await browser.newContext()).newPage();
-  watch = watchPage(page);
-  // The order in which the end of the run and the home arrive.
-  await page.addInitScript(() => {
+}
+
+// The order in which the end of the run and the home arrive.
+const seguiOrdineFineHome = (p: Page) =>
+  p.addInitScript(() => {
     const ordine: string[] = [];
     (globalThis as any).ordineFineHome = ordine;
     document.addEventListener('UPDATE_COMPLETE', () => ordine.push('fine'));
@@ -31,8 +33,9 @@ const env = ambienteDiProva(async (server, browser) => {
       }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] }),
     );
   });
-  await accedi(page, server.url);
-});
+
+// The scenario waits for the splash and the home itself.
+const env = agenteDiProva({ preparaServer: trattieniElenco, preparaPagina: seguiOrdineFineHome, home: null }, (a) => void ({ page, watch } = a));
 
 const sql = (q: string, v: unknown[] = []) => page.evaluate(({ q, v }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, v), { q, v });
 const aggiornaDalDrawer = () => page.evaluate(() => (globalThis as any).__agenti.update.verificaAggiornamentiDrawer());
