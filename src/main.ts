@@ -1,5 +1,5 @@
 // Loads every module and runs the start-up.
-import { installaHookCaricamento, onDeviceReady } from './core/startup';
+import { installaHookCaricamento, onDeviceReady } from './core/avvioApp';
 import { registerBrowserPlatform } from './platform/browser';
 import { registraServiceWorker } from './platform/serviceWorker/serviceWorker';
 import { initBinding } from './platform/ui/binding';
@@ -32,7 +32,7 @@ if (import.meta.env.MODE === 'test') {
   ] = await Promise.all([
     import('./configured/dataSources'), import('./configured/formBinder'), import('./core/registro'), import('./configured/templateEngine'), import('./configured/templateLoader'),
     import('./core/agentDatabase'), import('./core/agentDatabaseOpen'), import('./core/databaseApp'), import('./core/debugWriter'), import('./configured/dialogs'),
-    import('./core/eventi'), import('./core/info'), import('./core/settingsStore'), import('./sync/settingsUpload'), import('./core/utils'), import('./platform/registry'),
+    import('./core/eventi'), import('./core/info'), import('./core/settingsStore'), import('./sync/settingsUpload'), import('./core/utils'), import('./platform/piattaforma'),
     import('./platform/ui/application'), import('./platform/ui/listView'), import('./sync/login'), import('./sync/webService'), import('./home/attivita'),
   ]);
   const [provisioning, { update }, { ControlloCompletezzaDati }, { fileManager }, { statoAggiornamento }] = await Promise.all([

@@ -3,7 +3,7 @@
 import { app, numeroRecord, type FilterEntry, type Limiti, type Righe, type SqlStatement, type VoceFiltro } from '../core/agentDatabase';
 import { gestita } from '../core/segnale';
 import { ricercaDelFiltro, type RicercaTesto } from '../core/utils';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import type { PaginaLetta } from '../platform/ui/listView';
 import { testo } from '../platform/testi';
 import { comeRighe, type Datasource } from './tabelleConfigurazione';

@@ -3,7 +3,7 @@
 // the modal layer: the markup and the view model, whose onInit/onShow/onHide hooks do the rest. The
 // captions live in the templates, the behaviour behind the buttons here.
 import { app } from '../core/agentDatabase';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { reattivo } from '../platform/ui/binding';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { creaModale, type ContestoModale, type ContestoMostraModale, type Modale } from '../platform/ui/modale';

@@ -3,7 +3,7 @@
 import { app } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { utils } from '../core/utils';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
 import { suTap } from '../platform/ui/gesti';
 import { frammento } from '../platform/ui/markup';

@@ -5,7 +5,7 @@ import { registro } from '../core/registro';
 import { Segnale } from '../core/segnale';
 import { impostazioniApp } from '../core/settingsStore';
 import { nomeSicuro } from '../platform/files/nomiSicuri';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { disegnaPdf, impostaContenutoPdf, larghezzaContenutoPx, type ImpostazioniPdf } from '../platform/pdf/pdf';
 import { application } from '../platform/ui/application';
 import type { ContestoGancio } from '../platform/ui/ganci';

@@ -1,7 +1,7 @@
 // The prints archive: the files of the prints folder in listing order, each with its time.
 import { impostazioniApp } from '../core/settingsStore';
 import { nomeSicuro } from '../platform/files/nomiSicuri';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { messaggioErrore } from '../platform/testi';
 
 /** One listed file. */

@@ -7,7 +7,7 @@ import { info, type InfoUtente } from '../core/info';
 import { impostazioniApp } from '../core/settingsStore';
 import type { Folder } from '../platform/files/files';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
-import { registerPlatform } from '../platform/registry';
+import { registerPlatform } from '../platform/piattaforma';
 import { BLOCCO_SEGNAPOSTO, blocchiPagina, templateLoaderDBDefer as loader } from './templateLoader';
 
 const CARTELLA = 'ORVO/SZBT/Template/';

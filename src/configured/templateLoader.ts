@@ -6,7 +6,7 @@ import { gestita } from '../core/segnale';
 import { impostazioniApp } from '../core/settingsStore';
 import type { Folder, VoceCartella } from '../platform/files/files';
 import { erroreNonAmmesso, nomeSicuro, percorsoSicuro } from '../platform/files/nomiSicuri';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { messaggioErrore, testo } from '../platform/testi';
 import { leggiRighe, type SchedeDettaglio, type StampeDettaglio, type Template } from './tabelleConfigurazione';
 import { compila, estraiBlocchi, type OpzioniTemplate, type TemplateCompilato } from './templateEngine';

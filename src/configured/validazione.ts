@@ -1,6 +1,6 @@
 // Checks of a form's fields: the checks by name, one field's checks, the form's validator and
 // the validation pass that runs before a save writes anything.
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { impostazioni } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import type { ModificaTableObj } from './modifica';

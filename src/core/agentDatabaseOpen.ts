@@ -1,5 +1,5 @@
 // Opening the agent database: its name from the company, the agent and the data environment.
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { comeErroreSql, impostaConnessione, messaggioApertura } from './agentDatabase';
 import { databaseApp } from './databaseApp';
 import { dispositivo } from './dispositivo';

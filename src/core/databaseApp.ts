@@ -1,6 +1,6 @@
 // The app database: the one local database that belongs to no agent, with
 // the table ImpostazioniApp behind the store impostazioniApp.
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { SqlError, type SqlConnection, type SqlStatementResult } from '../platform/sql/driver';
 import { comeErroreSql, messaggioApertura, onError, richiama, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
 import { dispositivo } from './dispositivo';

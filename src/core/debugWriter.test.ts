@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../../test/helpers/db';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { ATTESA_DOPO_UPLOAD_MS, DebugWriter, installaMirrorConsole, LIMITE_BUFFER_DEBUG, LIMITE_FILE_DEBUG } from './debugWriter';
 import { info } from './info';
 import { impostazioni, impostazioniApp } from './settingsStore';

@@ -1,6 +1,6 @@
 // The debug file "debug.txt": console lines appended in batches, emptied on request, uploaded to the file server.
 import type { Folder } from '../platform/files/files';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { testo } from '../platform/testi';
 import { info } from './info';
 import { mascheraSegreti } from './mascheraSegreti';

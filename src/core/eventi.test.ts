@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { preparaAgente } from '../../test/helpers/agente';
 import { seguiLog } from '../../test/helpers/db';
 import type { FakeDevice } from '../platform/device/fakeDevice';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,5 +1,5 @@
 // Device events and the online mode.
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { app } from './agentDatabase';
 import { drawerService } from './drawer';
 import { log, vb } from './log';

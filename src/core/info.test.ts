@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preparaAgente } from '../../test/helpers/agente';
 import { seguiLog } from '../../test/helpers/db';
 import type { FakeDevice } from '../platform/device/fakeDevice';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { app } from './agentDatabase';
 import { databaseApp } from './databaseApp';
 import { info } from './info';

@@ -1,5 +1,5 @@
 // Identity of the signed-in user and of the device.
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { testo } from '../platform/testi';
 import { app } from './agentDatabase';
 import { log, vb } from './log';

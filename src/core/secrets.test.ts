@@ -4,7 +4,7 @@ import { preparaAgente } from '../../test/helpers/agente';
 import { seguiLog } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { WebService } from '../sync/webService';
 import { app } from './agentDatabase';
 import { DebugWriter, installaMirrorConsole } from './debugWriter';

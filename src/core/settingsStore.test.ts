@@ -203,7 +203,7 @@ describe('app database', () => {
 
   it('a failed open shows the alert and stops the start', async () => {
     const { alertsShown } = await import('../platform/node');
-    const { registerPlatform } = await import('../platform/registry');
+    const { registerPlatform } = await import('../platform/piattaforma');
     registerPlatform({
       sql: {
         open: () => Promise.reject(new Error('disk I/O error')),

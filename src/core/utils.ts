@@ -1,5 +1,5 @@
 // Shared utilities of the whole app.
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { apriFoglio, type AperturaFoglio } from '../platform/ui/actionSheet';
 import { application } from '../platform/ui/application';
 import { codificaHtml } from '../platform/ui/markup';

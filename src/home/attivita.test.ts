@@ -9,7 +9,7 @@ import { utils } from '../core/utils';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { toastsShown } from '../platform/node';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
 import { WebService } from '../sync/webService';
 import { Attivita, PREDICATI } from './attivita';

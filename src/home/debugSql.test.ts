@@ -70,7 +70,7 @@ describe('Debug SQL', () => {
     await rows('CREATE VIEW viewClienti AS SELECT * FROM Clienti');
     await rows('CREATE VIEW altraVista AS SELECT * FROM Clienti');
     await sqlModel.getElencoTabelle();
-    const conferme = vi.spyOn((await import('../platform/registry')).platform.dialogs, 'confirm');
+    const conferme = vi.spyOn((await import('../platform/piattaforma')).platform.dialogs, 'confirm');
     const scegli = (n: string) => sqlModel.onChange(sqlModel.elencoQuery.find((v) => v.name === n)!.value);
 
     scegli('viewClienti');

@@ -6,7 +6,7 @@ import { databaseApp } from '../core/databaseApp';
 import { log } from '../core/log';
 import { mascheraRighe } from '../core/mascheraSegreti';
 import { utils } from '../core/utils';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { hideScrollBar } from '../platform/ui/application';
 import { codificaHtml } from '../platform/ui/markup';
 import { messaggioErrore } from '../platform/testi';

@@ -7,7 +7,7 @@ import { bus, registro, type Famiglie } from '../core/registro';
 import { utils } from '../core/utils';
 import { wowManager } from '../core/wowManager';
 import { updateStyleTemplate } from '../configured/footer';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { shell } from '../platform/shell/shell';
 import { hideScrollBar } from '../platform/ui/application';
 import { definisciSchermo } from '../platform/ui/schermo';

@@ -9,7 +9,7 @@ import { utils } from '../core/utils';
 import { ConsoleOperazioni } from '../configured/consoleOperazioni';
 import { caricaFooter } from '../configured/footer';
 import { elementiNascosti } from '../configured/queries';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
 import { apri, schermo } from '../platform/ui/schermo';
 import { fileManager } from '../sync/fileManager';

@@ -6,7 +6,7 @@ import type { SqlStatement } from '../core/agentDatabase';
 import { bus, registro } from '../core/registro';
 import { utils } from '../core/utils';
 import type { ApiLista, ListaViewModel } from '../configured/listaSchermo';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
 import { messaggioErrore, testo } from '../platform/testi';
 import { schermo } from '../platform/ui/schermo';

@@ -7,7 +7,7 @@ import { utils } from '../core/utils';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { alertsShown } from '../platform/node';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { WebService } from '../sync/webService';
 import { dividiComando, Messaggi, MESSAGGIO_TEMPLATE } from './messaggi';
 

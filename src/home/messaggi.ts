@@ -8,7 +8,7 @@ import { info } from '../core/info';
 import { mascheraRighe, mascheraSegreti } from '../core/mascheraSegreti';
 import { utils } from '../core/utils';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { WebService } from '../sync/webService';
 import * as q from './queriesComandi';
 

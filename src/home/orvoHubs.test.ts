@@ -7,7 +7,7 @@ import { info } from '../core/info';
 import { impostazioniApp } from '../core/settingsStore';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import type { ConnessioneHub, OpzioniHub } from '../platform/hub/hub';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { ATTESA_RIAVVIO_MS, azzeraOrvoHubs, OrvoHubs } from './orvoHubs';
 
 /** A hub connection the test drives: starts that fail on demand, drops, and the calls the device made. */

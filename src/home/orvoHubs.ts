@@ -6,7 +6,7 @@ import { app } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import type { ConnessioneHub, CreaConnessioneHub } from '../platform/hub/hub';
 import { messaggioErrore } from '../platform/testi';
 import { deployment } from '../sync/deployment';

@@ -2,7 +2,7 @@ import { createCapacitorCamera } from './camera/camera';
 import { createCapacitorDevice } from './device/capacitorDevice';
 import { createMailtoEmail } from './email/email';
 import { createCapacitorFiles } from './files/capacitorFiles';
-import { registerPlatform } from './registry';
+import { registerPlatform } from './piattaforma';
 import { mostraAlert, mostraConferma, mostraToast } from './ui/notifiche';
 import { createWorkerDriver } from './sql/browserDriver';
 

@@ -1,7 +1,7 @@
 // Node implementations for tests: alerts are recorded, files live in memory, the device is a fake.
 import { createFakeDevice } from './device/fakeDevice';
 import { createMemoryFiles } from './files/memoryFiles';
-import { registerPlatform } from './registry';
+import { registerPlatform } from './piattaforma';
 import { createMemoryDriver } from './sql/nodeDriver';
 
 export const alertsShown: string[] = [];

@@ -1,7 +1,7 @@
 // The start of the agent's work: the user check, the agent database, the data-ready gate,
 // then the core services, the data sources, the list services and the configured home.
 import { app } from '../core/agentDatabase';
-import { avvio } from '../core/avvio';
+import { avvio } from '../core/controlliAvvio';
 import { eventi } from '../core/eventi';
 import { info } from '../core/info';
 import { log } from '../core/log';
@@ -12,7 +12,7 @@ import { utils } from '../core/utils';
 import { ConsoleOperazioni } from '../configured/consoleOperazioni';
 import { dsManager, messaggioErroreDsManager } from '../configured/dataSources';
 import { shell, type StileBarra } from '../platform/shell/shell';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { application, hideScrollBar } from '../platform/ui/application';
 import { messaggioErrore } from '../platform/testi';
 import { fileManager } from './fileManager';

@@ -1,7 +1,7 @@
 // The device folders of the app and of the company, and where their files come from on the server.
 import type { Folder } from '../platform/files/files';
 import { erroreNonAmmesso, nomeSicuro, percorsoSicuro } from '../platform/files/nomiSicuri';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
 import { registro } from '../core/registro';
 import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { impostazioniLocali } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { CodiceErroreFile, type Folder } from '../platform/files/files';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { erroreNonAmmesso, fileManager, nomeSicuro, NOMI_ERRORE_FILE, percorsoSicuro, type CartellaDispositivo } from './fileManager';
 
 export { erroreNonAmmesso, nomeSicuro, percorsoSicuro, type CartellaDispositivo };

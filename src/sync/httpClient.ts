@@ -1,6 +1,6 @@
 // The app's HTTP client: every request passes the registered hooks, which may set headers.
 import { registro } from '../core/registro';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 
 export interface OpzioniRichiesta extends RequestInit {
   /** Time-out in ms; 0 or missing waits without limit. */

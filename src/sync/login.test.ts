@@ -7,7 +7,7 @@ import { info } from '../core/info';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { toastsShown } from '../platform/node';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { bus, registro } from '../core/registro';
 import { login } from './login';
 import { WebService } from './webService';

@@ -6,7 +6,7 @@ import { info, type InfoUtente } from '../core/info';
 import { bus, registro } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { messaggioErrore, testo } from '../platform/testi';
 import { leggiAccesso, leggiVerifica } from './formaRisposta';
 import { WebService } from './webService';

@@ -10,7 +10,7 @@ import { modaleSiNoService } from '../configured/dialogs';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { initBinding } from '../platform/ui/binding';
 import { accessoDB } from './accessoDB';
 import { login } from './login';

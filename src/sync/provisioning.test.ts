@@ -6,7 +6,7 @@ import { app, connessioneAperta } from '../core/agentDatabase';
 import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { utils } from '../core/utils';
 import {
   aggiornamentiUpdateTS,

@@ -8,7 +8,7 @@ import { log, vb } from '../core/log';
 import { skillBarService } from '../core/progressBar';
 import { impostazioni, impostazioniLocali } from '../core/settingsStore';
 import { utils } from '../core/utils';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { fileManager } from './fileManager';
 import { creaIndiciTabella } from './indici';
 import {

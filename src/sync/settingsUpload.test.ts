@@ -3,7 +3,7 @@ import { preparaAgente } from '../../test/helpers/agente';
 import { seguiLog } from '../../test/helpers/db';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import type { FakeDevice } from '../platform/device/fakeDevice';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { WebService } from './webService';
 import { app } from '../core/agentDatabase';
 import { impostazioniApp, impostazioniLocali } from '../core/settingsStore';

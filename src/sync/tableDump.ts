@@ -5,7 +5,7 @@ import { info } from '../core/info';
 import { gestita } from '../core/segnale';
 import { utils } from '../core/utils';
 import { impostazioni } from '../core/settingsStore';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { httpClient } from './httpClient';
 import { WebService } from './webService';
 import { nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from '../platform/sql/dumpXml';

@@ -5,7 +5,7 @@ import { app } from '../core/agentDatabase';
 import { impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { fileManager } from './fileManager';
 import { bus, registro } from '../core/registro';
 import { aggiornamentiUpdateTS } from './provisioning';

@@ -7,7 +7,7 @@ import { info } from '../core/info';
 import { impostazioni } from '../core/settingsStore';
 import { bus, registro } from '../core/registro';
 import { utils } from '../core/utils';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { messaggioErrore } from '../platform/testi';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
 import { fileManager } from './fileManager';

@@ -7,7 +7,7 @@ import { info } from '../core/info';
 import { skillBarService } from '../core/progressBar';
 import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { SqlError } from '../platform/sql/driver';
 import { nomeSql } from './tableDump';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished }
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { bus } from '../core/registro';
 import { impostazioniApp } from '../core/settingsStore';
-import { platform, registerPlatform } from '../platform/registry';
+import { platform, registerPlatform } from '../platform/piattaforma';
 import { httpClient } from './httpClient';
 import { ErroreChiamata, timeoutChiamata, WebService } from './webService';
 

@@ -4,7 +4,7 @@ import { ConsoleOperazioni } from '../configured/consoleOperazioni';
 import { skillBarService } from '../core/progressBar';
 import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { application, type Vista } from '../platform/ui/application';
 import { definisciSchermo } from '../platform/ui/schermo';
 import { messaggioErrore, testo } from '../platform/testi';

@@ -3,7 +3,7 @@
 import { numeroRecord } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { definisciLista, ListaViewModel, type ParticolariLista } from '../configured/listaSchermo';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { testo } from '../platform/testi';
 import './listaSchermo.css';
 

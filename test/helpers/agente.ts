@@ -10,7 +10,7 @@ import { azzeraProgressivi } from '../../src/core/progressiveCode';
 import { impostazioni, impostazioniApp, impostazioniLocali, type SettingsStore } from '../../src/core/settingsStore';
 import { createMemoryFiles, type MemoryFiles } from '../../src/platform/files/memoryFiles';
 import { alertsShown, confirmAnswers, emailsOpened, toastsShown } from '../../src/platform/node';
-import { registerPlatform, type Platform } from '../../src/platform/registry';
+import { registerPlatform, type Platform } from '../../src/platform/piattaforma';
 import { captureConsole, LOG_TABLES, useRecordingDriver } from './db';
 
 /** The tables' columns as a table dump leaves them on the device; an untyped column keeps a value as it was written. */

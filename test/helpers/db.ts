@@ -1,7 +1,7 @@
 // Helpers for unit tests that run against the real engine in memory.
 import { vi } from 'vitest';
 import { log } from '../../src/core/log';
-import { registerPlatform } from '../../src/platform/registry';
+import { registerPlatform } from '../../src/platform/piattaforma';
 import type { SqlDriver, SqlStatementRequest } from '../../src/platform/sql/driver';
 import { createMemoryDriver } from '../../src/platform/sql/nodeDriver';
 

@@ -1,7 +1,7 @@
 // Files through Capacitor's Filesystem (IndexedDB in a browser); uploads are a multipart POST.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { platform } from '../registry';
+import { platform } from '../piattaforma';
 import type { FileService, Folder } from './files';
 import { postMultipart } from './multipart';
 import { base64DaBytes, bytesDaBase64, dataUrl, erroreScrittura, scaricaBytes, tipoDaEstensione, TIPO_GENERICO, type Fetch } from './transfer';

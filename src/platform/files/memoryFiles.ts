@@ -1,5 +1,5 @@
 // In-memory file system for tests; uploads and downloads really go out over HTTP.
-import { platform } from '../registry';
+import { platform } from '../piattaforma';
 import type { FileService, Folder } from './files';
 import { postMultipart } from './multipart';
 import { base64DaBytes, bytesDaBase64, dataUrl, erroreScrittura, scaricaBytes, tipoDaEstensione, TIPO_GENERICO, type Fetch } from './transfer';

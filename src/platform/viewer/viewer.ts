@@ -2,7 +2,7 @@
 // in a browser the file opens in a new tab.
 import { Capacitor } from '@capacitor/core';
 import type { Folder } from '../files/files';
-import { platform } from '../registry';
+import { platform } from '../piattaforma';
 
 export interface DocumentViewer {
   /** Opens the file; rejects when it cannot be read or shown. */

@@ -1,7 +1,7 @@
 // The start of the app on the main page: load hooks, device ready, orientation and memory,
 // the drawer's groups and the card sections; the login routing follows through the registry.
 import { shell } from '../platform/shell/shell';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { alterna } from '../platform/ui/animazioni';
 import { application } from '../platform/ui/application';
 import { app } from './agentDatabase';

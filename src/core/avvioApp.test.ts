@@ -5,10 +5,10 @@ import { seguiLog } from '../../test/helpers/db';
 import { app } from './agentDatabase';
 import { info } from './info';
 import { application } from '../platform/ui/application';
-import { platform } from '../platform/registry';
+import { platform } from '../platform/piattaforma';
 import { registro } from './registro';
 import { impostazioniApp } from './settingsStore';
-import { installaHookCaricamento } from './startup';
+import { installaHookCaricamento } from './avvioApp';
 import './registrazioni';
 
 const TOKEN = 'tok-SEGRETO-5e2c';
@@ -47,7 +47,7 @@ describe('a rejection nobody handled', () => {
     rifiutoNonGestito(errore);
     await attendiLog();
     const [riga] = await app.eseguiSQLDeferred('SELECT errore, url, linea FROM _LogErrori');
-    expect(riga).toEqual({ errore: 'Lettura clienti fallita', url: expect.stringMatching(/startup\.test\.ts$/), linea: expect.any(Number) });
+    expect(riga).toEqual({ errore: 'Lettura clienti fallita', url: expect.stringMatching(/avvioApp\.test\.ts$/), linea: expect.any(Number) });
     expect(lines).toContain('Intercettato Errore');
     expect(lines).toContain('Errore url : ' + riga!['url'] + ' linea : ' + riga!['linea']);
   });
