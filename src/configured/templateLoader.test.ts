@@ -7,7 +7,7 @@ import { info, type InfoUtente } from '../core/info';
 import { impostazioniApp } from '../core/settingsStore';
 import type { Folder } from '../platform/files/files';
 import { createMemoryFiles, type MemoryFiles } from '../platform/files/memoryFiles';
-import { registerPlatform } from '../platform/piattaforma';
+import { platform, registerPlatform } from '../platform/piattaforma';
 import { BLOCCO_SEGNAPOSTO, blocchiPagina, templateLoaderDBDefer as loader } from './templateLoader';
 
 const CARTELLA = 'ORVO/SZBT/Template/';
@@ -233,7 +233,7 @@ describe('cancellaTuttiTemplate', () => {
   });
 
   it('a file service that cannot list rejects with no value', async () => {
-    registerPlatform({ files: createMemoryFiles() });
+    registerPlatform({ files: createMemoryFiles({ fetch: (url, init) => platform.http.fetch(url, init) }) });
     expect(await esito(loader.cancellaTuttiTemplate())).toEqual({ rifiuto: undefined });
   });
 });

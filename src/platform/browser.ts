@@ -2,7 +2,7 @@ import { createCapacitorCamera } from './camera/camera';
 import { createCapacitorDevice } from './device/capacitorDevice';
 import { createMailtoEmail } from './email/email';
 import { createCapacitorFiles } from './files/capacitorFiles';
-import { registerPlatform } from './piattaforma';
+import { platform, registerPlatform } from './piattaforma';
 import { mostraAlert, mostraConferma, mostraToast } from './ui/notifiche';
 import { createWorkerDriver } from './sql/browserDriver';
 
@@ -11,7 +11,8 @@ export function registerBrowserPlatform(): void {
     sql: createWorkerDriver(),
     dialogs: { alert: (message) => mostraAlert(message), confirm: mostraConferma, toast: mostraToast },
     device: createCapacitorDevice(),
-    files: createCapacitorFiles(),
+    // Looked up at each download, so the HTTP service can be swapped.
+    files: createCapacitorFiles({ fetch: (url, init) => platform.http.fetch(url, init) }),
     http: { fetch: (url, init) => fetch(url, init) },
     email: createMailtoEmail(),
     camera: createCapacitorCamera(),

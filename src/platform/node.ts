@@ -1,7 +1,7 @@
 // Node implementations for tests: alerts are recorded, files live in memory, the device is a fake.
 import { createFakeDevice } from './device/fakeDevice';
 import { createMemoryFiles } from './files/memoryFiles';
-import { registerPlatform } from './piattaforma';
+import { platform, registerPlatform } from './piattaforma';
 import { createMemoryDriver } from './sql/nodeDriver';
 
 export const alertsShown: string[] = [];
@@ -28,7 +28,8 @@ export function registerNodePlatform(): void {
       },
     },
     device: createFakeDevice(),
-    files: createMemoryFiles(),
+    // Looked up at each download, so a test can swap the HTTP service.
+    files: createMemoryFiles({ fetch: (url, init) => platform.http.fetch(url, init) }),
     http: { fetch: (url, init) => fetch(url, init) },
     camera: { fotoFrontale: async () => '' },
     email: {

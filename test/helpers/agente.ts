@@ -10,7 +10,7 @@ import { azzeraProgressivi } from '../../src/core/progressiveCode';
 import { impostazioni, impostazioniApp, impostazioniLocali, type SettingsStore } from '../../src/core/settingsStore';
 import { createMemoryFiles, type MemoryFiles } from '../../src/platform/files/memoryFiles';
 import { alertsShown, confirmAnswers, emailsOpened, toastsShown } from '../../src/platform/node';
-import { registerPlatform, type Platform } from '../../src/platform/piattaforma';
+import { platform, registerPlatform, type Platform } from '../../src/platform/piattaforma';
 import { captureConsole, LOG_TABLES, useRecordingDriver } from './db';
 
 /** The tables' columns as a table dump leaves them on the device; an untyped column keeps a value as it was written. */
@@ -127,7 +127,7 @@ export async function preparaAgente(opzioni: OpzioniAgente = {}): Promise<Agente
   azzera();
   const { batches, driver } = useRecordingDriver();
   const lines = captureConsole();
-  const files = createMemoryFiles();
+  const files = createMemoryFiles({ fetch: (url, init) => platform.http.fetch(url, init) });
   for (const [chiave, testo] of Object.entries(opzioni.file ?? {})) files.files.set(chiave, testo);
   registerPlatform({ files, ...opzioni.piattaforma });
   if (opzioni.impostazioniApp) {

@@ -1,16 +1,15 @@
 // Files through Capacitor's Filesystem (IndexedDB in a browser); uploads are a multipart POST.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { platform } from '../piattaforma';
 import type { FileService, Folder } from './files';
 import { postMultipart } from './multipart';
 import { base64DaBytes, bytesDaBase64, dataUrl, erroreScrittura, scaricaBytes, tipoDaEstensione, TIPO_GENERICO, type Fetch } from './transfer';
 
 const directory: Record<Folder, Directory> = { data: Directory.Data, external: Directory.External, cache: Directory.Cache };
 
-/** Downloads go through `fetch` when given, else through the registered HTTP service. */
-export function createCapacitorFiles(opzioni: { fetch?: Fetch } = {}): FileService {
-  const doFetch: Fetch = opzioni.fetch ?? ((url, init) => platform.http.fetch(url, init));
+/** Downloads go through the `fetch` the platform hands over (its HTTP service). */
+export function createCapacitorFiles(opzioni: { fetch: Fetch }): FileService {
+  const doFetch = opzioni.fetch;
   const radici = new Map<Folder, Promise<string>>();
   // In a browser a downloaded file is stored as a Blob, so text reads and data URLs both know its bytes.
   const read = async (folder: Folder, path: string) => {

@@ -1,5 +1,4 @@
 // In-memory file system for tests; uploads and downloads really go out over HTTP.
-import { platform } from '../piattaforma';
 import type { FileService, Folder } from './files';
 import { postMultipart } from './multipart';
 import { base64DaBytes, bytesDaBase64, dataUrl, erroreScrittura, scaricaBytes, tipoDaEstensione, TIPO_GENERICO, type Fetch } from './transfer';
@@ -15,9 +14,9 @@ export interface MemoryFiles extends FileService {
   failOn: Set<string>;
 }
 
-/** Downloads go through `fetch` when given, else through the registered HTTP service. */
-export function createMemoryFiles(opzioni: { fetch?: Fetch } = {}): MemoryFiles {
-  const doFetch: Fetch = opzioni.fetch ?? ((url, init) => platform.http.fetch(url, init));
+/** Downloads go through the `fetch` handed over (the platform's HTTP service, or a test's own). */
+export function createMemoryFiles(opzioni: { fetch: Fetch }): MemoryFiles {
+  const doFetch = opzioni.fetch;
   const files = new Map<string, string>();
   const binari = new Map<string, { bytes: Uint8Array; tipo: string; testo: string }>();
   const cartelle = new Set<string>();
