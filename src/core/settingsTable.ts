@@ -72,6 +72,8 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioniApp', gruppo: 'Generale', variabile: 'Online', tipo: 'testo' },
   { store: 'impostazioniApp', gruppo: 'generale', variabile: 'tipoDispositivo', tipo: 'testo' },
   // Time-out in ms of a web-service call that gives none of its own; 0 or less: the default.
+  // The last activity ItemID this installation gave; only ever raised, so no number is given twice.
+  { store: 'impostazioniApp', gruppo: 'Attivita', variabile: 'UltimoItemID', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   { store: 'impostazioniApp', gruppo: 'Generale', variabile: 'TimeoutServizi', tipo: 'intero', predefinito: 60000, seNonNumero: 60000 },
 ] as const satisfies readonly RigaImpostazione[];
 

@@ -14,6 +14,7 @@ import { application } from '../platform/ui/application';
 import { WebService } from '../sync/webService';
 import { Attivita, PREDICATI } from './attivita';
 import { MESSAGGI_INVIO } from './trasferimento';
+import { ripristinaCondizioniIniziali } from '../sync/views';
 import '../customers/registrazioni';
 import '../orders/registrazioni';
 import '../collections/registrazioni';
@@ -110,6 +111,21 @@ describe('insert', () => {
     });
     expect(r!['IstanteInserimento']).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(r!['IstanteAggiornamento']).toBe(r!['IstanteInserimento']);
+  });
+
+  it('never gives an ItemID twice: not after the last activity is deleted, nor after the local data reset and a new provisioning', async () => {
+    const nuova = async () => Number((await Attivita.inserisciAttivita('Incasso', 'insert', 'I', '', '', '{}', 'CodiceIncasso', 'I', 0))[0]!['ItemID']);
+    const dati = [await nuova(), await nuova()];
+    await Attivita.cancellaAttivitaItemID(dati[1]!);
+    dati.push(await nuova());
+    vi.spyOn(registro, 'operazione').mockReturnValue(undefined);
+    await ripristinaCondizioniIniziali(true);
+    await rows(ATTIVITA);
+    dati.push(await nuova());
+    // A row that came with the new provisioning is above the counter: the next one goes above it.
+    await riga({ ItemID: 40 });
+    dati.push(...(await Promise.all([nuova(), nuova()])));
+    expect(dati).toEqual([1, 2, 3, 4, 41, 42]);
   });
 
   it("runs the producer's statements and the activity in one transaction: a failing insert keeps neither", async () => {

@@ -9,6 +9,22 @@ import { schermoCaricato } from '../platform/ui/schermo';
 import * as q from './queriesAttivita';
 import { testo } from '../platform/testi';
 
+let riservaInCorso: Promise<unknown> = Promise.resolve();
+
+/**
+ * The next ItemID: above the installation's counter and every row present, written to the counter
+ * before any row takes it, one reservation at a time.
+ */
+function riservaItemID(): Promise<number> {
+  const riserva = riservaInCorso.then(async () => {
+    const n = Math.max(impostazioniApp.valore('Attivita.UltimoItemID'), await q.massimoItemID()) + 1;
+    await impostazioniApp.scriviValore('Attivita.UltimoItemID', n);
+    return n;
+  });
+  riservaInCorso = riserva.catch(() => undefined);
+  return riserva;
+}
+
 export const outbox = {
   /**
    * Queues one activity. The producer's own statements, when given, run first in the same
@@ -20,7 +36,9 @@ export const outbox = {
     chiave: string, valore: string, trasferibile: number | string, istruzioniProduttore: readonly SqlStatement[] = [],
   ): Promise<Righe> {
     const utente = info.infoUtente ?? {};
+    const itemID = await riservaItemID();
     const inserimento = q.istruzioneInserimento({
+      itemID,
       codiceSocieta: testo(utente.codiceGenerale),
       username: testo(utente.username),
       dispositivo: info.idDispositivo(),
@@ -28,8 +46,8 @@ export const outbox = {
       trasferibile: Number.parseInt(testo(trasferibile), 10) || 0,
       bloccato: impostazioniApp.valore('Login.BloccaTrasmissione') ? 1 : 0,
     });
-    const risultati = await app.eseguiSQLTransazioneUnica([...istruzioniProduttore, inserimento, q.ULTIMO_ID]);
-    return risultati[risultati.length - 1] ?? [];
+    await app.eseguiSQLTransazioneUnica([...istruzioniProduttore, inserimento]);
+    return [{ ItemID: itemID }];
   },
 
   /** Every activity of a record; nothing when either argument is empty. */

@@ -28,6 +28,7 @@ const segnaposti = (n: number): string => Array.from({ length: n }, () => '?').j
 const soloTrasf = (solo: boolean): string => (solo ? ' AND Trasferibile = 1' : '');
 
 export function istruzioneInserimento(campi: {
+  itemID: number;
   codiceSocieta: string;
   username: string;
   dispositivo: string;
@@ -44,17 +45,19 @@ export function istruzioneInserimento(campi: {
 }): SqlStatement {
   return {
     strSQL:
-      'INSERT INTO Attivita (CodiceSocieta, Username, DispositivoID, Nome, Tipo, TitoloAttivita, DescrizioneAttivita, TestoHTML, JSon, Chiave, Valore, Trasferibile, ' +
-      "Stato, RispostaServer, Trasferito, Bloccato, IstanteInserimento, IstanteAggiornamento) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, '', 0, ?, datetime('now'), datetime('now'))",
+      'INSERT INTO Attivita (ItemID, CodiceSocieta, Username, DispositivoID, Nome, Tipo, TitoloAttivita, DescrizioneAttivita, TestoHTML, JSon, Chiave, Valore, Trasferibile, ' +
+      "Stato, RispostaServer, Trasferito, Bloccato, IstanteInserimento, IstanteAggiornamento) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, '', 0, ?, datetime('now'), datetime('now'))",
     parametri: [
-      campi.codiceSocieta, campi.username, campi.dispositivo, campi.nome, campi.tipo, campi.titolo, campi.descrizione,
+      campi.itemID, campi.codiceSocieta, campi.username, campi.dispositivo, campi.nome, campi.tipo, campi.titolo, campi.descrizione,
       campi.html, campi.json, campi.chiave, campi.valore, campi.trasferibile, campi.bloccato,
     ],
   };
 }
 
-/** The ItemID the last insert of this connection got. */
-export const ULTIMO_ID: SqlStatement = { strSQL: 'SELECT last_insert_rowid() AS ItemID' };
+export async function massimoItemID(): Promise<number> {
+  const [r] = await app.eseguiSQLDeferred('SELECT ifNull(max(ItemID), 0) AS n FROM Attivita');
+  return Number(r?.['n']) || 0;
+}
 
 export function cancellaPerChiave(chiave: string, valore: string): Promise<Righe> {
   return app.eseguiSQLDeferred('DELETE FROM Attivita WHERE Chiave = ? AND Valore = ?', [chiave, valore]);
