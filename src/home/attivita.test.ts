@@ -39,7 +39,7 @@ beforeEach(async () => {
   vi.spyOn(WebService, 'chiama').mockImplementation(async (metodo: string, corpo: string) => {
     peer.requests.push({ url: '/ws/' + metodo, body: corpo });
     const { status, corpo: risp } = risposta((JSON.parse(corpo).Elenco as { ItemID: number }[]).map((r) => r.ItemID));
-    if (status && status !== 200) throw new Error('HTTP ' + status);
+    if (status !== undefined && status !== 200) throw new Error(status ? 'HTTP ' + status : 'Failed to fetch');
     return risp;
   });
   risposta = (ids) => ({ corpo: { d: { elenco: ids } } });
@@ -83,6 +83,8 @@ describe('predicates over the activity columns', () => {
     [[1, 0, 0, 1], [false, true, true, true, true, false]],
     [[0, 0, 0, 0], [false, true, true, true, false, false]],
     [[1, 1, 1, 0], [false, false, true, true, false, true]],
+    // Marked received without its state, as a send cut short could leave it: sent again.
+    [[1, 0, 1, 0], [true, false, true, true, false, false]],
     [[0, 20, 0, 0], [false, false, false, false, false, false]],
     [[1, 20, 0, 0], [true, false, false, false, false, false]],
   ])('%j gives %j', async ([Trasferibile, Stato, Trasferito, Bloccato], attesi) => {
@@ -247,6 +249,7 @@ describe('send', () => {
     impostazioni.riempi([{ Gruppo: 'Attivita', Variabile: 'BloccaSincronizzazioneDopoInvioAttivita', Valore: '0' }]);
     await Attivita.inviaModifiche();
     expect(peer.requests).toEqual([]);
+    expect(toastsShown.map((t) => t.message)).toEqual([MESSAGGI_INVIO.nessuna]);
     expect([vi.mocked(application.showLoading).mock.calls.length, vi.mocked(application.hideLoading).mock.calls.length]).toEqual([1, 1]);
     expect(Attivita.intervalloControlloAttivita).toBeNull();
   });
@@ -263,31 +266,47 @@ describe('send', () => {
     expect(corpo.Elenco[0]).toMatchObject({ ItemID: errore, Stato: 0, Trasferito: 10, Nome: 'Ordine', RispostaAsincrona: null });
     expect(peer.requests[0]!.url).toBe('/ws/AttivitaServer');
     expect(await flags()).toEqual([[tardi, 1, 1], [errore, 1, 1], [nonRilasciata, 3, 1]]);
+    expect(toastsShown.map((t) => t.message)).toEqual([MESSAGGI_INVIO.inviate]);
   });
 
-  it('rows the answer leaves out keep 10 and 0 and go out again with the new ones, in order', async () => {
+  it('writes both marks of an answer at once: when the writing fails no row is left received without its state', async () => {
+    const a = await riga({});
+    // The state's write fails, as a kill after the first mark would leave it.
+    await rows("CREATE TRIGGER taglia BEFORE UPDATE OF Stato ON Attivita WHEN NEW.Stato = 1 BEGIN SELECT RAISE(ABORT, 'interrotto'); END");
+    await expect(Attivita.inviaModifiche()).resolves.toBe('fallito');
+    expect(await flags()).toEqual([[a, 0, 0]]);
+    await rows('DROP TRIGGER taglia');
+    await Attivita.inviaModifiche();
+    expect(inviati()).toEqual([[a], [a]]);
+    expect(await flags()).toEqual([[a, 1, 1]]);
+  });
+
+  it('rows the answer leaves out read as still to send (0) and go out again with the new ones, in order', async () => {
     const a = await riga({ IstanteInserimento: '2027-01-01 09:00:00' });
     const b = await riga({ IstanteInserimento: '2027-01-01 10:00:00' });
     risposta = (ids) => ({ corpo: { d: { elenco: ids.filter((id) => id === b) } } });
     await Attivita.inviaModifiche();
-    expect(await flags()).toEqual([[a, 0, 10], [b, 1, 1]]);
+    expect(await flags()).toEqual([[a, 0, 0], [b, 1, 1]]);
     const c = await riga({ IstanteInserimento: '2027-01-01 08:00:00' });
     risposta = () => ({ corpo: { d: {} } });
     await Attivita.inviaModifiche();
     expect(inviati()).toEqual([[a, b], [c, a]]);
-    expect(await flags()).toEqual([[a, 0, 10], [b, 1, 1], [c, 0, 10]]);
+    expect(await flags()).toEqual([[a, 0, 0], [b, 1, 1], [c, 0, 0]]);
   });
 
   it.each([
     ['HTTP 500', () => ({ status: 500, corpo: { Message: 'errore' } })],
-    ['an unreadable answer', () => ({ corpo: 'x' })],
-  ])('after %s the batch stays marked and is sent again; no timer, no message', async (_caso, guasto) => {
+    ['no answer', () => ({ status: 0, corpo: null })],
+    ['an answer that is no object', () => ({ corpo: 'x' })],
+    ['an answer whose elenco is no list', () => ({ corpo: { d: { elenco: 'x' } } })],
+  ])('after %s the agent is told, the batch reads as still to send and goes out again; no timer', async (_caso, guasto) => {
     impostazioni.riempi([{ Gruppo: 'Attivita', Variabile: 'BloccaSincronizzazioneDopoInvioAttivita', Valore: '0' }]);
     const a = await riga({});
     risposta = guasto;
-    await Attivita.inviaModifiche();
-    expect(await flags()).toEqual([[a, 0, 10]]);
-    expect(toastsShown).toEqual([]);
+    await expect(Attivita.inviaModifiche()).resolves.toBe('fallito');
+    expect(await flags()).toEqual([[a, 0, 0]]);
+    expect(toastsShown.map((t) => t.message)).toEqual([MESSAGGI_INVIO.fallito]);
+    expect(Attivita.intervalloControlloAttivita).toBeNull();
     risposta = (ids) => ({ corpo: { d: { elenco: ids } } });
     await Attivita.inviaModifiche();
     expect(inviati()).toEqual([[a], [a]]);
@@ -303,21 +322,22 @@ describe('refresh of the list on screen', () => {
       await riga({});
       risposta = () => ({ status: 500, corpo: {} });
       await Attivita.inviaModifiche();
-      expect(lista.listaRefresh).not.toHaveBeenCalled();
+      // A failed send is reread too: its rows read as still to send.
+      expect(lista.listaRefresh.mock.calls).toEqual([[true]]);
       risposta = (ids) => ({ corpo: { d: { elenco: ids } } });
       await Attivita.inviaModifiche();
-      expect(lista.listaRefresh.mock.calls).toEqual([[true]]);
+      expect(lista.listaRefresh.mock.calls).toEqual([[true], [true]]);
       vi.useFakeTimers();
       void registro.trova('hookAggiornamento', 'attivita')!([{ ItemID: 1, Nome: 'Ordine', Stato: 2 }]);
       await vi.advanceTimersByTimeAsync(9);
-      expect(lista.listaRefresh).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(1);
       expect(lista.listaRefresh).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lista.listaRefresh).toHaveBeenCalledTimes(3);
       const home = { listaRefresh: vi.fn() };
       const togliHome = application.registraServizio('homeLoggedService', { viewModel: home }, 'homeLoggedVm');
       Attivita.listaRefresh();
       togliHome();
-      expect([home.listaRefresh.mock.calls.length, lista.listaRefresh.mock.calls.length]).toEqual([1, 3]);
+      expect([home.listaRefresh.mock.calls.length, lista.listaRefresh.mock.calls.length]).toEqual([1, 4]);
     } finally {
       togli();
     }

@@ -137,7 +137,7 @@ describe('the sync button', () => {
     vi.spyOn(application, 'hideLoading').mockResolvedValue();
     vi.spyOn(ConsoleOperazioni, 'openConsoleOperazioni').mockImplementation(() => undefined);
     vi.spyOn(ConsoleOperazioni, 'closeConsoleOperazioni').mockImplementation(() => undefined);
-    const invio = vi.spyOn(Attivita, 'inviaModifiche').mockResolvedValue();
+    const invio = vi.spyOn(Attivita, 'inviaModifiche').mockResolvedValue('inviato');
     let fine!: () => void;
     const corsa = vi.spyOn(update, 'verificaAggiornamentiDrawer').mockImplementation(
       () =>

@@ -5,7 +5,8 @@ import { leggiRighe, type SchedeDettaglio } from '../configured/tabelleConfigura
 /** The conditions every part of the app selects activities by, as SQL over the columns of `Attivita`. */
 export const PREDICATI = {
   /** Released, not yet received (or in error), not blocked; an empty `Bloccato` counts as 0. */
-  trasferibile: "(Trasferibile = 1 AND (Stato = 3 OR ifNull(Trasferito, 0) <> 1) AND ifNull(NULLIF(Bloccato, ''), 0) = 0)",
+  /** A row marked received without its state (`Trasferito` 1, `Stato` 0) is sent again. */
+  trasferibile: "(Trasferibile = 1 AND (Stato IN (0, 3) OR ifNull(Trasferito, 0) <> 1) AND ifNull(NULLIF(Bloccato, ''), 0) = 0)",
   /** May still be changed by the agent. */
   modificabile: '((Stato = 3 OR ifNull(Trasferito, 0) <> 1) AND Stato <> 20)',
   /** Still waiting for, or failed at, the server. */
@@ -81,6 +82,19 @@ export function impostaStato(ids: readonly unknown[], stato: number, solo: boole
 export function impostaTrasferito(ids: readonly unknown[], trasferito: number, solo: boolean): Promise<Righe> {
   if (!ids.length) return Promise.resolve([]);
   return app.eseguiSQLDeferred(`UPDATE Attivita SET Trasferito = ? WHERE ItemID IN (${segnaposti(ids.length)})${soloTrasf(solo)}`, [trasferito, ...ids]);
+}
+
+/**
+ * The end of a send, as one transaction: the rows the answer lists become received (both marks at once),
+ * the rest of the batch is back to be sent.
+ */
+export function istruzioniFineInvio(ricevuti: readonly unknown[], lotto: readonly unknown[]): SqlStatement[] {
+  const istruzioni: SqlStatement[] = [];
+  if (ricevuti.length) {
+    istruzioni.push({ strSQL: `UPDATE Attivita SET Trasferito = 1, Stato = 1 WHERE ItemID IN (${segnaposti(ricevuti.length)})${soloTrasf(true)}`, parametri: ricevuti });
+  }
+  if (lotto.length) istruzioni.push({ strSQL: `UPDATE Attivita SET Trasferito = 0 WHERE Trasferito = 10 AND ItemID IN (${segnaposti(lotto.length)})`, parametri: lotto });
+  return istruzioni;
 }
 
 export function impostaTrasferibile(id: unknown, valore: number): Promise<Righe> {

@@ -19,14 +19,36 @@ export const MESSAGGI_INVIO = {
   test: 'Impossibile inviare attivita: ambiente di TEST!',
   offline: 'Attivare la connessione!',
   manutenzione: "Orario non consentito per l'invio delle attività!",
+  inviate: 'Attività inviate',
+  nessuna: 'Nessuna attività da inviare',
+  fallito: 'Invio attività non riuscito: le attività restano da inviare',
 } as const;
 
-/** The ids an answer lists as received; an answer without `elenco` lists none. */
-function elencoRicevuti(risposta: unknown): number[] {
-  const elenco = (risposta as { d?: { elenco?: unknown } } | null)?.d?.elenco;
-  if (!Array.isArray(elenco)) return [];
+/** How a send ended: refused (its toast shown), nothing to send, answered, or failed. */
+export type EsitoInvio = 'rifiutato' | 'vuoto' | 'inviato' | 'fallito';
+
+/**
+ * The ids an answer lists as received; an answer without `elenco` lists none. null: not an answer of
+ * the service (no `d` object, or an `elenco` that is no list).
+ */
+function elencoRicevuti(risposta: unknown): number[] | null {
+  const d = (risposta as { d?: unknown } | null)?.d;
+  if (typeof d !== 'object' || d === null) return null;
+  const elenco = (d as { elenco?: unknown }).elenco;
+  if (elenco === undefined || elenco === null) return [];
+  if (!Array.isArray(elenco)) return null;
   return [...new Set(elenco.map(Number).filter((n) => Number.isInteger(n)))];
 }
+
+/** What a sync (the send, then the update run) tells at its end; null when the send's refusal or the run's alert has told it. */
+export function messaggioSincronizzazione(invio: EsitoInvio, aggiornamentoRiuscito: boolean): string | null {
+  if (invio === 'rifiutato') return null;
+  if (invio === 'fallito') return MESSAGGI_INVIO.fallito;
+  if (!aggiornamentoRiuscito) return invio === 'inviato' ? MESSAGGI_INVIO.inviate : MESSAGGI_INVIO.nessuna;
+  return invio === 'inviato' ? 'Sincronizzazione completata' : MESSAGGI_INVIO.nessuna + '. Dati aggiornati';
+}
+
+const avvisa = (messaggio: string) => void utils.toast(messaggio, 'short', 'center').catch(() => undefined);
 
 /** Old keys whose orders are being moved now, so the start-up and run-end catch-ups do not move them twice. */
 const ricodificheInCorso = new Set<string>();
@@ -37,51 +59,55 @@ const trasferimento = {
   /** Ticks since the timer started. */
   contatoreControllo: 0,
 
-  /** The send; always completes, whatever the outcome; a refusal ends it at once, its toast not awaited. */
-  async inviaModifiche(): Promise<void> {
+  /**
+   * The send; always completes, with how it ended; a refusal ends it at once, its toast not awaited.
+   * The other endings are told too, unless `avvisa` is false (a sync tells them at its own end).
+   */
+  async inviaModifiche(opzioni: { avvisa?: boolean } = {}): Promise<EsitoInvio> {
     if (impostazioniApp.valore('Login.AccediCome') !== '' || impostazioniApp.valore('Login.BloccaTrasmissione')) {
-      void utils.toast(MESSAGGI_INVIO.test, 'short', 'center').catch(() => undefined);
-      return;
+      avvisa(MESSAGGI_INVIO.test);
+      return 'rifiutato';
     }
     if (!eventi.isOnline()) {
-      void utils.toast(MESSAGGI_INVIO.offline, 'short', 'center').catch(() => undefined);
-      return;
+      avvisa(MESSAGGI_INVIO.offline);
+      return 'rifiutato';
     }
     if (!utils.isOrarioConsentito()) {
-      void utils.toast(MESSAGGI_INVIO.manutenzione, 'short', 'center').catch(() => undefined);
-      return;
+      avvisa(MESSAGGI_INVIO.manutenzione);
+      return 'rifiutato';
     }
+    const esito = await Attivita.invia();
+    if (opzioni.avvisa !== false) avvisa(esito === 'inviato' ? MESSAGGI_INVIO.inviate : esito === 'vuoto' ? MESSAGGI_INVIO.nessuna : MESSAGGI_INVIO.fallito);
+    return esito;
+  },
+
+  /** The send past its refusals, under the loading indicator. */
+  async invia(): Promise<Exclude<EsitoInvio, 'rifiutato'>> {
     void application.showLoading();
-    let nascosto = false;
-    const nascondi = () => {
-      if (nascosto) return;
-      nascosto = true;
-      void application.hideLoading();
-    };
+    let lotto: Righe = [];
     try {
       const ids = await Attivita.getAttivitaDaTrasferire();
-      if (!ids.length) return;
+      if (!ids.length) return 'vuoto';
       await Attivita.setTrasferitoAttivitaItemID(ids, 10, true);
       await Attivita.setStatoAttivitaListaItem(ids, 0, true);
-      const lotto = await Attivita.getAttivitaInTrasferimento(true);
-      if (!lotto.length) return;
-      let risposta: unknown;
-      try {
-        risposta = await Attivita.inviaAttivitaAlServer(METODO_INVIO, lotto);
-      } catch (e) {
-        console.log('Invio attività non riuscito: ' + messaggioErrore(e));
-        return;
-      }
-      nascondi();
-      const ricevuti = elencoRicevuti(risposta);
-      await Attivita.setTrasferitoAttivitaItemID(ricevuti, 1, true);
-      await Attivita.setStatoAttivitaListaItem(ricevuti, 1, true);
+      lotto = await Attivita.getAttivitaInTrasferimento(true);
+      if (!lotto.length) return 'vuoto';
+      const ricevuti = elencoRicevuti(await Attivita.inviaAttivitaAlServer(METODO_INVIO, lotto));
+      if (!ricevuti) throw new Error('risposta non valida');
+      await app.eseguiSQLTransazioneUnica(q.istruzioniFineInvio(ricevuti, lotto.map((r) => r['ItemID'])));
       Attivita.setIntervalloControllo(true);
       Attivita.listaRefresh();
+      return 'inviato';
     } catch (e) {
-      console.log('Invio attività interrotto: ' + messaggioErrore(e));
+      console.log('Invio attività non riuscito: ' + messaggioErrore(e));
+      // The send is over: the batch reads as still to send.
+      if (lotto.length) {
+        await app.eseguiSQLTransazioneUnica(q.istruzioniFineInvio([], lotto.map((r) => r['ItemID']))).catch(() => undefined);
+        Attivita.listaRefresh();
+      }
+      return 'fallito';
     } finally {
-      nascondi();
+      void application.hideLoading();
     }
   },
 

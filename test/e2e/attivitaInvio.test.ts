@@ -81,7 +81,7 @@ describe('sending activities', () => {
     expect(watch.errors).toEqual([]);
   });
 
-  it('a slow server keeps the loading indicator up until its answer; after an HTTP 500 the rows go out with the next send', async () => {
+  it('a slow server keeps the loading indicator up until its answer; after an HTTP 500 the agent is told and the rows go out with the next send', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'attivita-lento'));
     const a = await accoda(['Incasso', 'insert', 'INC-L', 'Inserimento Incasso', '', '{}', 'CodiceIncasso', 'INC-L', 1]);
     // Whatever an earlier run showed has gone first.
@@ -104,7 +104,9 @@ describe('sending activities', () => {
     } finally {
       env.server.attivita.errore500(false);
     }
-    expect(await sql('SELECT Stato, Trasferito FROM Attivita WHERE ItemID = ?', [b])).toEqual([{ Stato: 0, Trasferito: 10 }]);
+    // The agent is told, and the row reads as still to send.
+    await expect.poll(messaggiMostrati, { timeout: 10000 }).toContain('Invio attività non riuscito: le attività restano da inviare');
+    expect(await sql('SELECT Stato, Trasferito FROM Attivita WHERE ItemID = ?', [b])).toEqual([{ Stato: 0, Trasferito: 0 }]);
     await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
     await invia();
     expect(await sql('SELECT Stato, Trasferito FROM Attivita WHERE ItemID = ?', [b])).toEqual([{ Stato: 1, Trasferito: 1 }]);

@@ -90,6 +90,9 @@ describe('kills during a send of activities', () => {
       await p.evaluate(() => (globalThis as any).__agenti.Attivita.inviaModifiche());
       const dispositivo: string = await p.evaluate(() => (globalThis as any).__agenti.info.idDispositivo());
       expect([...server.attivita.ricevute.keys()].sort()).toEqual(ids.map((id) => dispositivo + '|' + id).sort());
+      // Each activity arrived once per send that carried it: once, or twice when the first answer was lost.
+      const volte = punto === 'prima del post' ? 1 : 2;
+      expect(Object.fromEntries(server.attivita.arrivi)).toEqual(Object.fromEntries(ids.map((id) => [dispositivo + '|' + id, volte])));
       expect(await sql(p, 'SELECT Stato, Trasferito, COUNT(*) AS n FROM Attivita GROUP BY Stato, Trasferito')).toEqual([{ Stato: 1, Trasferito: 1, n: N }]);
     } finally {
       rilascia();
