@@ -1,6 +1,7 @@
 // What the three homes share: the welcome block, the drawer texts and visibility, the badges,
 // the photo, the search button, the sync and the tiles of the default and links homes.
 import { drawerService, type DrawerViewModel } from '../core/drawer';
+import { eventi } from '../core/eventi';
 import type { InfoUtente } from '../core/info';
 import { info } from '../core/info';
 import { registro } from '../core/registro';
@@ -14,7 +15,7 @@ import { application } from '../platform/ui/application';
 import { apri, schermo } from '../platform/ui/schermo';
 import { fileManager } from '../sync/fileManager';
 import { update } from '../sync/update';
-import { Attivita } from './attivita';
+import { Attivita, messaggioSincronizzazione, type EsitoInvio } from './attivita';
 import { contaAttivita } from './queriesHomeLogged';
 import { operazioniListaAttivita } from './listaAttivitaAzioni';
 import { checkNuoviMessaggi as contaMessaggiNuovi } from './queries';
@@ -175,11 +176,13 @@ export class HomeLoggedViewModel {
     const icona = bottone?.querySelector('.orvo-spin3');
     icona?.classList.add('animaSpin');
     if (this.variante === 'link') void platform.device.keepAwake();
+    let messaggio: string | null = null;
     try {
-      await Attivita.inviaModifiche().catch(() => undefined);
+      const invio = await Attivita.inviaModifiche({ avvisa: false }).catch((): EsitoInvio => 'fallito');
       void application.showLoading();
       if (this.pagina) ConsoleOperazioni.openConsoleOperazioni(this.pagina);
-      await update.verificaAggiornamentiDrawer().catch(() => undefined);
+      const riuscito = await update.verificaAggiornamentiDrawer().then(() => !fileManager.bubbleSincro, () => false);
+      messaggio = messaggioSincronizzazione(invio, riuscito && eventi.isOnline());
     } finally {
       if (this.variante === 'altern') await this.getVisibilitaBadge();
       icona?.classList.remove('animaSpin');
@@ -189,6 +192,7 @@ export class HomeLoggedViewModel {
       if (this.variante === 'link') void platform.device.releaseKeepAwake();
       this.sincronizzazioneInCorso = false;
     }
+    if (messaggio) await utils.toast(messaggio, 'short', 'center').catch(() => undefined);
   }
 
   /** The activities list for one kind: filtered first, then opened. */

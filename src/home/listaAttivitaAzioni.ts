@@ -3,6 +3,7 @@
 // record with its activity) and of the "Altro" sheet (synchronise, purge blocked activities), and the
 // withdrawal of releases of vanished orders that the homes run.
 import type { SqlStatement } from '../core/agentDatabase';
+import { eventi } from '../core/eventi';
 import { bus, registro } from '../core/registro';
 import { utils } from '../core/utils';
 import type { ApiLista, ListaViewModel } from '../configured/listaSchermo';
@@ -10,7 +11,7 @@ import { platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
 import { messaggioErrore, testo } from '../platform/testi';
 import { schermo } from '../platform/ui/schermo';
-import { Attivita } from './attivita';
+import { Attivita, messaggioSincronizzazione } from './attivita';
 import * as q from './queriesListaAttivita';
 
 /** Order states the sheets look at. */
@@ -311,17 +312,21 @@ export const azioniListaAttivita: Record<string, (id: string, lista?: ListaAttiv
 
   /** The send, then the data update run under the loading indicator. */
   async sincronizza() {
-    await Attivita.inviaModifiche();
+    const invio = await Attivita.inviaModifiche({ avvisa: false });
     // Shown before the run starts: a run that ends at once must find the indicator there to hide it.
     await application.showLoading();
+    let riuscito = false;
     try {
-      const { update } = await import('../sync/update');
+      const [{ update }, { fileManager }] = await Promise.all([import('../sync/update'), import('../sync/fileManager')]);
       await update.verificaAggiornamentiDrawer();
+      riuscito = !fileManager.bubbleSincro && eventi.isOnline();
     } catch {
       // The run reports its own failure.
     } finally {
       void application.hideLoading();
     }
+    const messaggio = messaggioSincronizzazione(invio, riuscito);
+    if (messaggio) await utils.toast(messaggio, 'short', 'center').catch(() => undefined);
   },
 
   async cancellaBloccate(_id, lista) {

@@ -76,6 +76,8 @@ describe('the default home, when the company names no home', () => {
     await bottone.click();
     await expect.poll(() => bottone.locator('.badge').isVisible(), { timeout: 60000 }).toBe(false);
     await expect.poll(() => spin.count(), { timeout: 60000 }).toBe(0);
+    // The sync says how it ended.
+    await page.locator('ion-toast', { hasText: 'Nessuna attività da inviare. Dati aggiornati' }).waitFor({ state: 'attached', timeout: 15000 });
   });
 
   it('a sync offline says so, ends at once, and the counts are taken again', async () => {
@@ -145,5 +147,11 @@ describe('the classic home', () => {
     await foglio.getByText('Invia Attivita').click();
     await expect.poll(() => env.server.attivita.ricevute.size, { timeout: 30000 }).toBe(ricevutePrima + 1);
     expect([...env.server.attivita.ricevute.values()].some((r) => r['Valore'] === 'C0001')).toBe(true);
+    const toast = (testo: string) => page.locator('ion-toast', { hasText: testo }).waitFor({ state: 'attached', timeout: 15000 });
+    await toast('Attività inviate');
+    // Sent again with nothing left: it says so.
+    await page.locator('#homeBottoneAttivita').click();
+    await foglio.getByText('Invia Attivita').click();
+    await toast('Nessuna attività da inviare');
   });
 });

@@ -163,17 +163,22 @@ describe('the activities list', () => {
     expect(watch.errors).toEqual([]);
   });
 
-  it.each([
-    ['offline', 'Attivare la connessione!'],
-    ['under transmission block', 'Impossibile inviare attivita: ambiente di TEST!'],
-  ])('%s "Sincronizza Attività" sends nothing and the agent is told', async (caso, messaggio) => {
-    onTestFailed(() => screenshotOnFailure(page, 'lista-attivita-rifiuto'));
+  /** The orders' list, the new customer's order released from its sheet when it is not yet. */
+  async function ordiniConNuovoRilasciato(): Promise<void> {
     await apri('Ordine', 'Ordini');
     await expect.poll(uid, { timeout: 20000 }).toEqual([ordineNuovo, ordine]);
     if (!(await sql('SELECT 1 FROM Attivita WHERE ItemID = ? AND Trasferibile = 1', [ordineNuovo])).length) {
       await sheetDi(ordineNuovo);
       await scegli('Imposta Trasferibile');
     }
+  }
+
+  it.each([
+    ['offline', 'Attivare la connessione!'],
+    ['under transmission block', 'Impossibile inviare attivita: ambiente di TEST!'],
+  ])('%s "Sincronizza Attività" sends nothing and the agent is told', async (caso, messaggio) => {
+    onTestFailed(() => screenshotOnFailure(page, 'lista-attivita-rifiuto'));
+    await ordiniConNuovoRilasciato();
     await expect.poll(() => sql('SELECT Trasferibile, Trasferito FROM Attivita WHERE ItemID = ?', [ordineNuovo])).toEqual([{ Trasferibile: 1, Trasferito: 0 }]);
     const richieste = env.server.attivita.richieste;
     if (caso === 'offline') await context.setOffline(true);
@@ -189,6 +194,36 @@ describe('the activities list', () => {
       await page.evaluate(() => (globalThis as any).__agenti.impostazioniApp.scriviValore('Login.BloccaTrasmissione', '0'));
       await page.evaluate(() => document.querySelectorAll('ion-toast, ion-alert').forEach((e: any) => e.dismiss?.()));
     }
+  });
+
+  it('"Sincronizza Attività" says how it ended: failed (its rows read "Da inviare"), done, nothing to send', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'lista-attivita-esito'));
+    await ordiniConNuovoRilasciato();
+    await expect.poll(() => sql('SELECT Trasferibile, Stato FROM Attivita WHERE ItemID = ?', [ordineNuovo])).toEqual([{ Trasferibile: 1, Stato: 0 }]);
+    const chiudiMessaggi = () => page.evaluate(() => document.querySelectorAll('ion-toast, ion-alert').forEach((e: any) => e.dismiss?.()));
+    env.server.attivita.errore500(true);
+    try {
+      await altro('Sincronizza Attività');
+      await expect.poll(messaggiMostrati, { timeout: 20000 }).toContain('Invio attività non riuscito: le attività restano da inviare');
+    } finally {
+      env.server.attivita.errore500(false);
+      // The browser's own line for the answer 500 this scenario asked for.
+      watch.errors.splice(0, watch.errors.length, ...watch.errors.filter((e) => !e.includes('status of 500')));
+    }
+    await nessunCaricamento();
+    await expect.poll(() => riga(ordineNuovo).locator('.badgeAttivita').first().textContent(), { timeout: 10000 }).toBe('Da inviare');
+    await chiudiMessaggi();
+
+    await altro('Sincronizza Attività');
+    await expect.poll(messaggiMostrati, { timeout: 30000 }).toContain('Sincronizzazione completata');
+    await nessunCaricamento();
+    await expect.poll(() => riga(ordineNuovo).locator('.badgeAttivita').first().textContent(), { timeout: 10000 }).toBe('Ricevuta dal server');
+    await chiudiMessaggi();
+
+    await altro('Sincronizza Attività');
+    await expect.poll(messaggiMostrati, { timeout: 30000 }).toContain('Nessuna attività da inviare. Dati aggiornati');
+    await nessunCaricamento();
+    await chiudiMessaggi();
   });
 
   it('"Cancella Ordine" asks first; on yes the order is deleted and its row gone, on no nothing changes', async () => {
