@@ -5,7 +5,7 @@
 //
 // Attributes read (data-…): campo ("Tabella.Campo@suffisso"), valore, valida, nomevalida,
 // campo-parametro, parametro, stat, datasource, figlio, campocascade, padre, type ("catena",
-// "listaAutoComplete"), initvalue, filtrobase, campofiltro, template, onchange, oninput, onopen,
+// "listaAutoComplete"), initvalue, filtrobase, campofiltro, template, campodescrizione, onchange, oninput, onopen,
 // disabled, enable, minima. A drop-down's rows give the value `Codice` and the text `Descrizione`.
 import type { SqlStatement } from '../core/agentDatabase';
 import { risolviPercorso } from '../core/handlers';
@@ -73,6 +73,9 @@ function oggi(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/** The texts of on and off in the form the stored value has: "true"/"false", otherwise "1"/"0". */
+const formaInterruttore = (v: string | undefined): [string, string] => (/^(true|false)$/i.test(v ?? '') ? ['true', 'false'] : ['1', '0']);
+
 const isLookup = (el: Element): el is HTMLInputElement => el.getAttribute('data-type') === 'listaAutoComplete' && !campi.isScelta(el);
 const solaLettura = (el: Element) => el.hasAttribute('readonly');
 
@@ -89,6 +92,8 @@ export class FormConfigurato {
   private readonly copie = new Map<HTMLElement, dsClass>();
   private readonly lette = new Set<HTMLElement>();
   private readonly filtriBase = new Map<HTMLElement, FiltroBase>();
+  /** The field a lookup's choice writes its shown text to (`campodescrizione`). */
+  private readonly descrizioni = new Map<HTMLElement, ModificaObj>();
   private rimozioni: (() => void)[] = [];
   /** The agent's changes, handled one after another (a cascade reads the dependent's list). */
   private lavoro: Promise<void> = Promise.resolve();
@@ -116,6 +121,7 @@ export class FormConfigurato {
     this.copie.clear();
     this.lette.clear();
     this.filtriBase.clear();
+    this.descrizioni.clear();
   }
 
   /** Every section query at once, the code bound; data stored under the section's name by kind. */
@@ -341,6 +347,7 @@ export class FormConfigurato {
       this.filtriBase.set(figlio, { nome: 'filtroBase', str: colonna + ' = ?', valori: [valore] });
       figlio.dataset['valore'] = '';
       figlio.value = '';
+      this.descrizioni.get(figlio)?.updateValue('');
       await this.cambioLookup(figlio, profondita + 1);
     }
   }
@@ -362,6 +369,7 @@ export class FormConfigurato {
   private async legaLookup(el: HTMLInputElement): Promise<void> {
     const d = el.dataset;
     this.registra(el, d['valore'] ?? '');
+    this.registraDescrizione(el);
     const iniziale = d['initvalue'];
     if (this.opzioni.lookupDaCodice) {
       el.value = iniziale ?? '';
@@ -406,11 +414,21 @@ export class FormConfigurato {
     void apri('autoCompleteListaService', 'overlay:up');
   }
 
-  /** The picker's answer: the text shown, the code kept, and the field's change. */
+  /** The picker's answer: the text shown, the code kept (the text too, in `campodescrizione`), and the field's change. */
   private sceltaLookup(el: HTMLInputElement, codice: unknown, valore: unknown): Promise<void> {
     el.value = testo(valore);
     el.dataset['valore'] = testo(codice);
+    this.descrizioni.get(el)?.updateValue(el.value);
     return this.cambioLookup(el);
+  }
+
+  /** A column for the lookup's text ("Tabella.Campo"), written only when a choice or a parent changes it. */
+  private registraDescrizione(el: HTMLInputElement): void {
+    const [tabella, chiave] = (el.dataset['campodescrizione'] ?? '').split(/\.(.*)/s);
+    const set = tabella && chiave ? this.modificaInCorso.get(tabella) : undefined;
+    if (!set || !chiave) return;
+    set.insertNewModifica(chiave, new ModificaObj(el.dataset['initvalue'] ?? '', false));
+    this.descrizioni.set(el, set.getCampo(chiave)!);
   }
 
   /** `onchange` with the code, the field's edit, then the dependent emptied and limited to the code. */
@@ -425,13 +443,14 @@ export class FormConfigurato {
     const v = el.dataset['valore'];
     campi.impostaInterruttore(el, v !== undefined && !SPENTO.has(v));
     const campo = this.registra(el, v ?? '');
-    const cambio = () => {
-      const acceso = campi.statoInterruttore(el);
-      this.chiama(el.dataset['onchange'], acceso);
-      campo?.updateValue(String(acceso));
-    };
-    this.rimozioni.push(campi.suCambio(el, cambio));
-    // An untouched switch saves the state it shows.
-    cambio();
+    const [acceso, spento] = formaInterruttore(v);
+    // Only the agent's changes: an untouched switch keeps its stored value.
+    this.rimozioni.push(
+      campi.suCambio(el, () => {
+        const stato = campi.statoInterruttore(el);
+        this.chiama(el.dataset['onchange'], stato);
+        campo?.updateValue(stato ? acceso : spento);
+      }),
+    );
   }
 }
