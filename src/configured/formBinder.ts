@@ -355,7 +355,12 @@ export class FormConfigurato {
   private legaTesto(el: HTMLElement): void {
     const campo = this.registra(el, campi.valoreControllo(el));
     this.ascolta(el, 'input', () => {
-      const v = campi.valoreControllo(el);
+      let v = campi.valoreControllo(el);
+      // Markup cannot carry a NUL (the form opened again would show U+FFFD): it is dropped as typed.
+      if (v.includes('\u0000')) {
+        v = v.replaceAll('\u0000', '');
+        (el as HTMLInputElement).value = v;
+      }
       this.chiama(el.dataset['oninput'], v);
       campo?.updateValue(v);
     });

@@ -119,6 +119,21 @@ describe('a configured form, as the agent fills it', () => {
     expect(watch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 
+  it('a NUL typed into a field is not stored: the form opened again shows what was saved, and saves it again the same', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'form-nul'));
+    await apriForm();
+    await campo('campoInsegna').fill('Bar\u0000Sport');
+    await campo('bottoneSalva').click();
+    await expect.poll(esiti).toHaveLength(1);
+    const insegna = () => sql('SELECT Insegna FROM Clienti WHERE Codice = ?', [codice]);
+    expect(await insegna()).toEqual([{ Insegna: 'BarSport' }]);
+    await apriForm();
+    expect(await campo('campoInsegna').inputValue()).toBe('BarSport');
+    await campo('bottoneSalva').click();
+    await expect.poll(esiti).toHaveLength(1);
+    expect(await insegna()).toEqual([{ Insegna: 'BarSport' }]);
+  });
+
   it('a payment chosen in the picker is saved with its description, and the form opened again shows it', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'form-pagamento'));
     await sql("UPDATE Clienti SET CodicePagamento = 'RB30', DescrizionePagamento = 'Ri.Ba. 30 gg d.f.' WHERE Codice = ?", [codice]);
