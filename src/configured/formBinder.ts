@@ -18,7 +18,7 @@ import { ModificaObj, ModificaTableObj, type FieldValuePair } from './modifica';
 import { datiSezione, eseguiSalvataggio, sezioniScheda } from './queriesModifica';
 import { daPuntiInterrogativi, renderizza } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
-import { validaForm, Validatore } from './validazione';
+import { campiNonValidi, validaForm, Validatore, type PosizioneAvviso } from './validazione';
 
 /** A lookup field's base condition: the server's where text, or a comparison with its value bound. */
 export type FiltroBase = string | FilterEntry;
@@ -75,6 +75,23 @@ function oggi(): string {
 
 /** The texts of on and off in the form the stored value has: "true"/"false", otherwise "1"/"0". */
 const formaInterruttore = (v: string | undefined): [string, string] => (/^(true|false)$/i.test(v ?? '') ? ['true', 'false'] : ['1', '0']);
+
+/** The mark of a field whose check failed; taken off when the agent changes it. */
+export const CLASSE_NON_VALIDO = 'campoNonValido';
+
+/**
+ * The first marked field brought into view, and the edge of the screen farther from the marked fields
+ * in view, so that the message hides none of them.
+ */
+function posizioneAvviso(segnati: readonly HTMLElement[]): PosizioneAvviso {
+  segnati[0]!.scrollIntoView?.({ block: 'nearest' });
+  const altezza = window.innerHeight;
+  const visibili = segnati.map((el) => el.getBoundingClientRect()).filter((r) => r.bottom > 0 && r.top < altezza && r.height > 0);
+  if (!visibili.length) return 'center';
+  const sopra = Math.min(...visibili.map((r) => r.top));
+  const sotto = altezza - Math.max(...visibili.map((r) => r.bottom));
+  return sopra > sotto ? 'top' : 'bottom';
+}
 
 const isLookup = (el: Element): el is HTMLInputElement => el.getAttribute('data-type') === 'listaAutoComplete' && !campi.isScelta(el);
 const solaLettura = (el: Element) => el.hasAttribute('readonly');
@@ -178,6 +195,15 @@ export class FormConfigurato {
     const interruttori = tutti.filter((el) => campi.isInterruttore(el) && el.hasAttribute('data-campo'));
     const testi = tutti.filter((el) => !campi.isScelta(el) && !isLookup(el) && !campi.isInterruttore(el) && el.hasAttribute('data-campo'));
 
+    for (const evento of ['input', 'change', 'ionChange']) {
+      this.ascolta(contenitore, evento, (ev) => {
+        const el = ev.target as HTMLElement | null;
+        if (el?.classList?.contains(CLASSE_NON_VALIDO)) {
+          el.classList.remove(CLASSE_NON_VALIDO);
+          el.removeAttribute('aria-invalid');
+        }
+      });
+    }
     // Every copy first, so a parent's first change already finds its dependent's copy.
     for (const el of scelte) this.preparaScelta(el);
     for (const el of scelte) {
@@ -198,9 +224,19 @@ export class FormConfigurato {
     this.lavoro = this.lavoro.then(fn).catch((e: unknown) => console.log('Errore nel form: ' + messaggioErrore(e)));
   }
 
-  /** The validation pass; false when a check failed (the messages are shown). */
+  /** The validation pass; false when a check failed (the messages are shown, the fields marked). */
   valida(): boolean {
-    return validaForm(this.validatore, this.modificaInCorso, this.opzioni.sempreToast);
+    const falliti = new Set(campiNonValidi(this.validatore, this.modificaInCorso).map((c) => c.campo));
+    const segnati: HTMLElement[] = [];
+    for (const [el, campo] of this.campiEl) {
+      const nonValido = falliti.has(campo);
+      el.classList.toggle(CLASSE_NON_VALIDO, nonValido);
+      if (nonValido) {
+        el.setAttribute('aria-invalid', 'true');
+        segnati.push(el);
+      } else el.removeAttribute('aria-invalid');
+    }
+    return validaForm(this.validatore, this.modificaInCorso, this.opzioni.sempreToast, segnati.length ? posizioneAvviso(segnati) : undefined);
   }
 
   /**

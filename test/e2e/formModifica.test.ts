@@ -66,6 +66,37 @@ describe('a configured form, as the agent fills it', () => {
     expect(await sql('SELECT RagioneSociale, Indirizzo FROM Clienti WHERE Codice = ?', [codice])).toEqual(prima);
   });
 
+  it.each([
+    ['phone', { width: 412, height: 915 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ])('on a %s, the message of a failed check hides none of the fields it names, which are marked until changed', async (_caso, schermo) => {
+    onTestFailed(() => screenshotOnFailure(page, 'form-richiesto-segnato'));
+    const prima = page.viewportSize()!;
+    await page.setViewportSize(schermo);
+    try {
+      await apriForm();
+      for (const id of ['campoRagioneSociale', 'campoIndirizzo', 'campoEmail']) await campo(id).fill('');
+      await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+      await campo('bottoneSalva').click();
+      await expect.poll(esiti).toEqual(['non valido']);
+      const segnati = page.locator('#provaForm [aria-invalid="true"]');
+      expect(await segnati.evaluateAll((e) => e.map((x) => x.id))).toEqual(['campoRagioneSociale', 'campoIndirizzo', 'campoEmail']);
+      const avviso = page.locator('ion-toast .toast-wrapper');
+      await avviso.waitFor();
+      await page.waitForTimeout(400);
+      const box = (await avviso.boundingBox())!;
+      for (const r of await segnati.evaluateAll((e) => e.map((x) => x.getBoundingClientRect().toJSON() as DOMRect))) {
+        const insieme = r.left < box.x + box.width && box.x < r.right && r.top < box.y + box.height && box.y < r.bottom;
+        expect(insieme).toBe(false);
+      }
+      await campo('campoEmail').fill('bar@esempio.it');
+      expect(await segnati.evaluateAll((e) => e.map((x) => x.id))).toEqual(['campoRagioneSociale', 'campoIndirizzo']);
+    } finally {
+      await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+      await page.setViewportSize(prima);
+    }
+  });
+
   it('a chained drop-down offers only the towns of the chosen province', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'form-cascata'));
     await apriForm();
