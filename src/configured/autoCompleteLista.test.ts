@@ -72,8 +72,11 @@ describe('lookup picker search', () => {
     ['an apostrophe', '', "d'Oro", ['C1']],
     ['a double quote', '', '"Il', ['C2']],
     ['ASCII letters regardless of case', '', 'BAR', ['C1', 'C4', 'C5']],
-    ['"%" matches any run of characters', '', 'B%t', ['C4', 'C5']],
-    ['"_" matches any one character', '', 'r_C', ['C4']],
+    // Literal, as in the list search.
+    ['"%" is a percent sign', '', '0%', ['C3']],
+    ['"%" matches no run of characters', '', 'B%t', []],
+    ['"_" is an underscore', '', 'r_', ['C4']],
+    ['a NUL is dropped, not the end of the text', '', 'Bar\u0000_C', ['C4']],
     ['a base condition as text', "Zona = 'S'", 'a', ['C3', 'C4']],
     ['a base condition with its value bound', { str: 'Zona = ?', valori: ['N'] }, "'", ['C1']],
   ])('%s', async (_, base, testo, attesi) => {

@@ -1,7 +1,7 @@
 // The lookup picker: a caller's list read through a private copy of a data source, narrowed by the
-// typed text as a bound LIKE value; a tap hands the row's code and text back 300 ms after going back.
+// typed text as a bound LIKE value taken literally; a tap hands the row's code and text back 300 ms after going back.
 import { eventManager } from '../core/eventManager';
-import { utils } from '../core/utils';
+import { LIKE_LETTERALE, testoRicerca, utils, valoreLikeLetterale } from '../core/utils';
 import { application } from '../platform/ui/application';
 import { fuoriDalBinding } from '../platform/ui/binding';
 import type { ContestoGancio, ContestoGancioMostra } from '../platform/ui/ganci';
@@ -29,9 +29,10 @@ export interface FiltroLegato {
 /** A where text, or one that carries the values of its "?" bound; empty = none. */
 export type FiltroBase = string | { str: string; valori?: readonly unknown[] };
 
-/** The search condition on the column: LIKE one bound value, the text between "%" marks. */
+/** The search condition on the column: the typed text anywhere in it, taken literally as the list search takes it. */
 export function condizioneRicerca(campo: string, digitato: string): FiltroLegato | null {
-  return digitato ? { str: campo + ' LIKE ?', valori: ['%' + digitato + '%'] } : null;
+  const cercato = testoRicerca(digitato);
+  return cercato ? { str: campo + LIKE_LETTERALE, valori: [valoreLikeLetterale(cercato)] } : null;
 }
 
 export class autoCompleteListaViewModel {

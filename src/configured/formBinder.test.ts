@@ -14,7 +14,7 @@ const rows = (sql: string, params?: unknown[]) => app.eseguiSQLDeferred(sql, par
 
 const SCHEMA = [
   'CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, RagioneSociale TEXT, Provincia TEXT, Comune TEXT, Zona TEXT, Privacy TEXT)',
-  'CREATE TABLE Logistica (Codice TEXT PRIMARY KEY, Orario TEXT NOT NULL, Mezzo TEXT)',
+  'CREATE TABLE Logistica (Codice TEXT PRIMARY KEY, Orario TEXT NOT NULL, Mezzo TEXT, NomeMezzo TEXT)',
   'CREATE TABLE Statistiche (Codice TEXT, IdStatistico TEXT, Valore TEXT, Origine TEXT)',
   'CREATE TABLE Comuni (Codice TEXT, Descrizione TEXT, Provincia TEXT)',
   'CREATE TABLE Zone (Codice TEXT, Descrizione TEXT, IdStatistico TEXT)',
@@ -48,7 +48,7 @@ const FORM = `
 <select id="zonaStatica" data-campo="Clienti.Zona" data-valore="S"><option value="N">Nord</option><option value="S">Sud</option></select>
 <input type="checkbox" id="privacy" data-campo="Clienti.Privacy" data-valore="1" data-onchange="viewModel.privacy">
 <input id="orario" data-campo="Logistica.Orario" value="8-12">
-<input id="contatto" data-type="listaAutoComplete" data-campo="Logistica.Mezzo" data-datasource="Contatti" data-valore="M1" data-initvalue="Furgone"
+<input id="contatto" data-type="listaAutoComplete" data-campo="Logistica.Mezzo" data-campodescrizione="Logistica.NomeMezzo" data-datasource="Contatti" data-valore="M1" data-initvalue="Furgone"
   data-filtrobase="CodiceCliente <> ''" data-campofiltro="Descrizione" data-template="<li>?: Descrizione ?</li>" data-figlio="sotto" data-campocascade="CodiceCliente" data-onchange="viewModel.contatto">
 <input id="sotto" data-type="listaAutoComplete" data-datasource="Contatti" data-valore="S9" data-initvalue="Vecchio" data-campofiltro="Descrizione">
 <ul id="cntStatistiche"></ul>`;
@@ -131,7 +131,7 @@ beforeEach(async () => {
       "INSERT INTO Contatti VALUES ('M1', 'Furgone', 'C01'), ('M2', 'Corriere', 'C01')",
       "INSERT INTO Statistiche VALUES ('C01', '1', 'Z1', 'SRV'), ('C01', '2', 'X', 'SRV')",
       "INSERT INTO Clienti (Codice, RagioneSociale, Provincia, Comune) VALUES ('C01', 'Bar dell''Angolo', 'BG', 'BG02')",
-      "INSERT INTO Logistica VALUES ('C01', '9-13', 'M1')",
+      "INSERT INTO Logistica VALUES ('C01', '9-13', 'M1', 'Furgone')",
     ],
     sorgentiDati: true,
   }));
@@ -158,7 +158,7 @@ describe('building a form', () => {
     const { form } = await costruisci();
     const clienti = form.modificaInCorso.get('Clienti')!;
     // The read-only Fax input is not bound; the list written in the markup is, with its value selected.
-    expect(['RagioneSociale', 'Provincia', 'Comune', 'Privacy', 'Zona', 'Fax'].map((k) => clienti.getCampo(k)?.getValue())).toEqual(["Bar dell'Angolo", 'BG', 'BG02', 'true', 'S', undefined]);
+    expect(['RagioneSociale', 'Provincia', 'Comune', 'Privacy', 'Zona', 'Fax'].map((k) => clienti.getCampo(k)?.getValue())).toEqual(["Bar dell'Angolo", 'BG', 'BG02', '1', 'S', undefined]);
     expect($<HTMLSelectElement>('zonaStatica').value).toBe('S');
     expect(form.campoDi($('estranea'))).toBeUndefined();
     expect(form.validatore.getValidatori().map((v) => v.getSezione() + '.' + v.getCampo())).toEqual(['Clienti.Comune', 'Clienti.RagioneSociale']);
@@ -170,6 +170,28 @@ describe('building a form', () => {
     expect($<HTMLSelectElement>('zona').value).toBe('Z2');
     expect(form.dropDownDatasources.get('zona')).not.toBe(dsManager.getDSObj('ZonePerStatistica'));
     expect(form.modificaInCorso.get('Statistiche')!.getJSONArray()).toEqual([{ campo: 'Valore', valore: 'Z2', campoParametro: 'IdStatistico', parametro: '1' }]);
+  });
+});
+
+describe('a switch', () => {
+  it.each<[string, string, boolean, string]>([
+    ['untouched, on, keeps "1"', '1', false, '1'],
+    ['untouched, off, keeps "0"', '0', false, '0'],
+    ['untouched, keeps "true"', 'true', false, 'true'],
+    ['untouched, empty, keeps ""', '', false, ''],
+    ['touched, "0" becomes "1"', '0', true, '1'],
+    ['touched, "1" becomes "0"', '1', true, '0'],
+    ['touched, "false" becomes "true"', 'false', true, 'true'],
+    ['touched, "True" becomes "false"', 'True', true, 'false'],
+  ])('%s; its change runs only when touched', async (_caso, memorizzato, tocca, salvato) => {
+    blocchiPagina.set('FormProvaTmpl', FORM.replace('data-valore="1" data-onchange', `data-valore="${memorizzato}" data-onchange`));
+    const { form, vm } = await costruisci();
+    expect(vm.chiamate.filter((c) => c.startsWith('privacy'))).toEqual([]);
+    if (tocca) $('privacy').click();
+    const esito = await form.salva();
+    expect(esito!.payload['Clienti']!.find((c) => c.campo === 'Privacy')).toEqual({ campo: 'Privacy', valore: salvato });
+    expect(await rows('SELECT Privacy FROM Clienti')).toEqual([{ Privacy: salvato }]);
+    expect(vm.chiamate.filter((c) => c.startsWith('privacy'))).toEqual(tocca ? ['privacy:' + (salvato === '1' || salvato === 'true')] : []);
   });
 });
 
@@ -207,6 +229,16 @@ describe('the cascade', () => {
     expect(picker.parametri![1]).toEqual({ nome: 'filtroBase', str: 'CodiceCliente = ?', valori: ["C'02"] });
   });
 
+  it('a choice writes its code and its text; without a choice the text column is left alone', async () => {
+    const { form, picker } = await costruisci();
+    expect((await form.salva())!.payload['Logistica']).toEqual([{ campo: 'Orario', valore: '8-12' }, { campo: 'Mezzo', valore: 'M1' }]);
+    $('contatto').click();
+    picker.chiamante![1]('M2', 'Corriere');
+    const esito = await form.salva();
+    expect(esito!.payload['Logistica']).toEqual([{ campo: 'Orario', valore: '8-12' }, { campo: 'Mezzo', valore: 'M2' }, { campo: 'NomeMezzo', valore: 'Corriere' }]);
+    expect(await rows('SELECT Mezzo, NomeMezzo FROM Logistica')).toEqual([{ Mezzo: 'M2', NomeMezzo: 'Corriere' }]);
+  });
+
   it('customer-form lookups: the initial code becomes the value, its description is looked up, the dependent starts limited', async () => {
     const { form, picker } = await costruisci({ lookupDaCodice: true });
     await vi.waitFor(() => expect($('contatto').value).toBe('Furgone'));
@@ -233,7 +265,7 @@ describe('handlers named by the markup', () => {
         'Funzione non trovata: viewModel.chiamate.push',
         'Funzione non trovata: __proto__.constructor',
       ]);
-      expect(vm.chiamate).toEqual(['provincia:BG', 'privacy:true']);
+      expect(vm.chiamate).toEqual(['provincia:BG']);
       $('ragione').dataset['oninput'] = 'viewModel.scritto';
       digita('ragione', 'Bar Roma');
       expect(vm.chiamate.at(-1)).toBe('scritto:Bar Roma');
@@ -264,7 +296,7 @@ describe('validation and save', () => {
     batches.length = 0;
     const esito = await form.salva();
     expect(batches.filter((b) => b.statements.some((s) => /^(INSERT|UPDATE)/.test(s.sql))).map((b) => b.statements.length)).toEqual([3]);
-    expect(await rows('SELECT RagioneSociale, Provincia, Comune, Zona, Privacy FROM Clienti')).toEqual([{ RagioneSociale: 'Bar "Sport"', Provincia: 'BG', Comune: 'BG02', Zona: 'S', Privacy: 'false' }]);
+    expect(await rows('SELECT RagioneSociale, Provincia, Comune, Zona, Privacy FROM Clienti')).toEqual([{ RagioneSociale: 'Bar "Sport"', Provincia: 'BG', Comune: 'BG02', Zona: 'S', Privacy: '0' }]);
     expect(await rows('SELECT Orario, Mezzo FROM Logistica')).toEqual([{ Orario: '7-11', Mezzo: 'M1' }]);
     expect(await rows("SELECT IdStatistico, Valore, Origine FROM Statistiche WHERE Origine = 'APP'")).toEqual([{ IdStatistico: '1', Valore: 'Z2', Origine: 'APP' }]);
     expect(JSON.parse(esito!.testoPayload)).toEqual({
@@ -273,7 +305,7 @@ describe('validation and save', () => {
         { campo: 'Comune', valore: 'BG02' },
         { campo: 'Zona', valore: 'S' },
         { campo: 'RagioneSociale', valore: 'Bar "Sport"' },
-        { campo: 'Privacy', valore: 'false' },
+        { campo: 'Privacy', valore: '0' },
       ],
       Statistiche: [{ campo: 'Valore', valore: 'Z2', campoParametro: 'IdStatistico', parametro: '1' }],
       Logistica: [{ campo: 'Orario', valore: '7-11' }, { campo: 'Mezzo', valore: 'M1' }],

@@ -5,7 +5,7 @@
 //
 // Attributes read (data-…): campo ("Tabella.Campo@suffisso"), valore, valida, nomevalida,
 // campo-parametro, parametro, stat, datasource, figlio, campocascade, padre, type ("catena",
-// "listaAutoComplete"), initvalue, filtrobase, campofiltro, template, onchange, oninput, onopen,
+// "listaAutoComplete"), initvalue, filtrobase, campofiltro, template, campodescrizione, onchange, oninput, onopen,
 // disabled, enable, minima. A drop-down's rows give the value `Codice` and the text `Descrizione`.
 import type { SqlStatement } from '../core/agentDatabase';
 import { risolviPercorso } from '../core/handlers';
@@ -18,7 +18,7 @@ import { ModificaObj, ModificaTableObj, type FieldValuePair } from './modifica';
 import { datiSezione, eseguiSalvataggio, sezioniScheda } from './queriesModifica';
 import { daPuntiInterrogativi, renderizza } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
-import { validaForm, Validatore } from './validazione';
+import { campiNonValidi, validaForm, Validatore, type PosizioneAvviso } from './validazione';
 
 /** A lookup field's base condition: the server's where text, or a comparison with its value bound. */
 export type FiltroBase = string | FilterEntry;
@@ -73,6 +73,26 @@ function oggi(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/** The texts of on and off in the form the stored value has: "true"/"false", otherwise "1"/"0". */
+const formaInterruttore = (v: string | undefined): [string, string] => (/^(true|false)$/i.test(v ?? '') ? ['true', 'false'] : ['1', '0']);
+
+/** The mark of a field whose check failed; taken off when the agent changes it. */
+export const CLASSE_NON_VALIDO = 'campoNonValido';
+
+/**
+ * The first marked field brought into view, and the edge of the screen farther from the marked fields
+ * in view, so that the message hides none of them.
+ */
+function posizioneAvviso(segnati: readonly HTMLElement[]): PosizioneAvviso {
+  segnati[0]!.scrollIntoView?.({ block: 'nearest' });
+  const altezza = window.innerHeight;
+  const visibili = segnati.map((el) => el.getBoundingClientRect()).filter((r) => r.bottom > 0 && r.top < altezza && r.height > 0);
+  if (!visibili.length) return 'center';
+  const sopra = Math.min(...visibili.map((r) => r.top));
+  const sotto = altezza - Math.max(...visibili.map((r) => r.bottom));
+  return sopra > sotto ? 'top' : 'bottom';
+}
+
 const isLookup = (el: Element): el is HTMLInputElement => el.getAttribute('data-type') === 'listaAutoComplete' && !campi.isScelta(el);
 const solaLettura = (el: Element) => el.hasAttribute('readonly');
 
@@ -89,6 +109,8 @@ export class FormConfigurato {
   private readonly copie = new Map<HTMLElement, dsClass>();
   private readonly lette = new Set<HTMLElement>();
   private readonly filtriBase = new Map<HTMLElement, FiltroBase>();
+  /** The field a lookup's choice writes its shown text to (`campodescrizione`). */
+  private readonly descrizioni = new Map<HTMLElement, ModificaObj>();
   private rimozioni: (() => void)[] = [];
   /** The agent's changes, handled one after another (a cascade reads the dependent's list). */
   private lavoro: Promise<void> = Promise.resolve();
@@ -116,6 +138,7 @@ export class FormConfigurato {
     this.copie.clear();
     this.lette.clear();
     this.filtriBase.clear();
+    this.descrizioni.clear();
   }
 
   /** Every section query at once, the code bound; data stored under the section's name by kind. */
@@ -172,6 +195,15 @@ export class FormConfigurato {
     const interruttori = tutti.filter((el) => campi.isInterruttore(el) && el.hasAttribute('data-campo'));
     const testi = tutti.filter((el) => !campi.isScelta(el) && !isLookup(el) && !campi.isInterruttore(el) && el.hasAttribute('data-campo'));
 
+    for (const evento of ['input', 'change', 'ionChange']) {
+      this.ascolta(contenitore, evento, (ev) => {
+        const el = ev.target as HTMLElement | null;
+        if (el?.classList?.contains(CLASSE_NON_VALIDO)) {
+          el.classList.remove(CLASSE_NON_VALIDO);
+          el.removeAttribute('aria-invalid');
+        }
+      });
+    }
     // Every copy first, so a parent's first change already finds its dependent's copy.
     for (const el of scelte) this.preparaScelta(el);
     for (const el of scelte) {
@@ -192,9 +224,19 @@ export class FormConfigurato {
     this.lavoro = this.lavoro.then(fn).catch((e: unknown) => console.log('Errore nel form: ' + messaggioErrore(e)));
   }
 
-  /** The validation pass; false when a check failed (the messages are shown). */
+  /** The validation pass; false when a check failed (the messages are shown, the fields marked). */
   valida(): boolean {
-    return validaForm(this.validatore, this.modificaInCorso, this.opzioni.sempreToast);
+    const falliti = new Set(campiNonValidi(this.validatore, this.modificaInCorso).map((c) => c.campo));
+    const segnati: HTMLElement[] = [];
+    for (const [el, campo] of this.campiEl) {
+      const nonValido = falliti.has(campo);
+      el.classList.toggle(CLASSE_NON_VALIDO, nonValido);
+      if (nonValido) {
+        el.setAttribute('aria-invalid', 'true');
+        segnati.push(el);
+      } else el.removeAttribute('aria-invalid');
+    }
+    return validaForm(this.validatore, this.modificaInCorso, this.opzioni.sempreToast, segnati.length ? posizioneAvviso(segnati) : undefined);
   }
 
   /**
@@ -341,6 +383,7 @@ export class FormConfigurato {
       this.filtriBase.set(figlio, { nome: 'filtroBase', str: colonna + ' = ?', valori: [valore] });
       figlio.dataset['valore'] = '';
       figlio.value = '';
+      this.descrizioni.get(figlio)?.updateValue('');
       await this.cambioLookup(figlio, profondita + 1);
     }
   }
@@ -348,7 +391,12 @@ export class FormConfigurato {
   private legaTesto(el: HTMLElement): void {
     const campo = this.registra(el, campi.valoreControllo(el));
     this.ascolta(el, 'input', () => {
-      const v = campi.valoreControllo(el);
+      let v = campi.valoreControllo(el);
+      // Markup cannot carry a NUL (the form opened again would show U+FFFD): it is dropped as typed.
+      if (v.includes('\u0000')) {
+        v = v.replaceAll('\u0000', '');
+        (el as HTMLInputElement).value = v;
+      }
       this.chiama(el.dataset['oninput'], v);
       campo?.updateValue(v);
     });
@@ -362,6 +410,7 @@ export class FormConfigurato {
   private async legaLookup(el: HTMLInputElement): Promise<void> {
     const d = el.dataset;
     this.registra(el, d['valore'] ?? '');
+    this.registraDescrizione(el);
     const iniziale = d['initvalue'];
     if (this.opzioni.lookupDaCodice) {
       el.value = iniziale ?? '';
@@ -406,11 +455,21 @@ export class FormConfigurato {
     void apri('autoCompleteListaService', 'overlay:up');
   }
 
-  /** The picker's answer: the text shown, the code kept, and the field's change. */
+  /** The picker's answer: the text shown, the code kept (the text too, in `campodescrizione`), and the field's change. */
   private sceltaLookup(el: HTMLInputElement, codice: unknown, valore: unknown): Promise<void> {
     el.value = testo(valore);
     el.dataset['valore'] = testo(codice);
+    this.descrizioni.get(el)?.updateValue(el.value);
     return this.cambioLookup(el);
+  }
+
+  /** A column for the lookup's text ("Tabella.Campo"), written only when a choice or a parent changes it. */
+  private registraDescrizione(el: HTMLInputElement): void {
+    const [tabella, chiave] = (el.dataset['campodescrizione'] ?? '').split(/\.(.*)/s);
+    const set = tabella && chiave ? this.modificaInCorso.get(tabella) : undefined;
+    if (!set || !chiave) return;
+    set.insertNewModifica(chiave, new ModificaObj(el.dataset['initvalue'] ?? '', false));
+    this.descrizioni.set(el, set.getCampo(chiave)!);
   }
 
   /** `onchange` with the code, the field's edit, then the dependent emptied and limited to the code. */
@@ -425,13 +484,14 @@ export class FormConfigurato {
     const v = el.dataset['valore'];
     campi.impostaInterruttore(el, v !== undefined && !SPENTO.has(v));
     const campo = this.registra(el, v ?? '');
-    const cambio = () => {
-      const acceso = campi.statoInterruttore(el);
-      this.chiama(el.dataset['onchange'], acceso);
-      campo?.updateValue(String(acceso));
-    };
-    this.rimozioni.push(campi.suCambio(el, cambio));
-    // An untouched switch saves the state it shows.
-    cambio();
+    const [acceso, spento] = formaInterruttore(v);
+    // Only the agent's changes: an untouched switch keeps its stored value.
+    this.rimozioni.push(
+      campi.suCambio(el, () => {
+        const stato = campi.statoInterruttore(el);
+        this.chiama(el.dataset['onchange'], stato);
+        campo?.updateValue(stato ? acceso : spento);
+      }),
+    );
   }
 }

@@ -13,7 +13,7 @@ import { apri, schermo } from '../platform/ui/schermo';
 import { viewer } from '../platform/viewer/viewer';
 import { SQL_SEZIONI_DATI, SQL_SEZIONI_TEMPLATE } from './queriesStampe';
 import { leggiRighe, type StampeDettaglio } from './tabelleConfigurazione';
-import { compila, renderizza, ripristinaCancelletti } from './templateEngine';
+import { compila, paginaCornice, renderizza, ripristinaCancelletti } from './templateEngine';
 import { idBlocco, templateLoaderDBDefer } from './templateLoader';
 
 /** A substitution: a query with its values ("customSql…") or the data itself ("datiInline…"). */
@@ -197,9 +197,8 @@ export class StampaViewModel {
 
     const impostazioni: ImpostazioniPdf = { creatore: CREATORE, ...(extra.landscape ? { landscape: true } : {}), ...(extra.keepTogether ? { keepTogether: extra.keepTogether } : {}) };
     if (cornice !== undefined) {
-      // Compiled once per print; each page sees only its number and the number of pages.
-      const perPagina = compila(cornice);
-      impostazioni.paginaTemplate = (pageNum, totalPages) => perPagina({ pageNum, totalPages });
+      // Read once per print; each page gets only its number and the number of pages.
+      impostazioni.paginaTemplate = paginaCornice(cornice);
     }
     return impostazioni;
   }

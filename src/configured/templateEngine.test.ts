@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"enableJavaScriptEvaluation": true, "suppressInsecureJavaScriptEnvironmentWarning": true}}
 import { describe, expect, it } from 'vitest';
-import { compila, daPuntiInterrogativi, estraiBlocchi, renderizza, ripristinaCancelletti, type OpzioniTemplate } from './templateEngine';
+import { compila, daPuntiInterrogativi, estraiBlocchi, paginaCornice, renderizza, ripristinaCancelletti, type OpzioniTemplate } from './templateEngine';
 
 const esplicito: OpzioniTemplate = { ambitoImplicito: false };
 
@@ -57,13 +57,30 @@ describe('the "??" and "?" stand-ins', () => {
     expect(aiuto(testo)).toBe(atteso);
   });
 
+  /** The frame rendered over the data, then the pass of page 2 of 3. */
+  const duePassi = (cornice: string, dati: unknown) => paginaCornice(ripristinaCancelletti(renderizza(cornice, dati, { ricompilabile: true })))(2, 3);
+
   it('a page frame rendered twice: data of the first rendering never becomes an expression of the second', () => {
-    const cornice = '<td>#: nome #|#= nota #</td><td>??= pagina ??/??= pagine ??</td>';
-    const dati = { nome: '#= data.x # ??= pagina ?? ?', nota: '??: 1 ?? #' };
-    const perPagina = ripristinaCancelletti(renderizza(cornice, dati, { ricompilabile: true }));
-    expect(renderizza(perPagina, { pagina: 2, pagine: 3 })).toBe(
-      '<td>#= data.x # &quest;&quest;= pagina &quest;&quest; &quest;|&quest;&quest;: 1 &quest;&quest; #</td><td>2/3</td>',
-    );
+    const cornice = '<td>#: nome #|#= nota #</td><td>??= pageNum ??/??: totalPages ??</td>';
+    const dati = { nome: '#= data.x # ??= pageNum ?? ?', nota: '??: 1 ?? #' };
+    expect(duePassi(cornice, dati)).toBe('<td>#= data.x # &quest;&quest;= pageNum &quest;&quest; &quest;|&quest;&quest;: 1 &quest;&quest; #</td><td>2/3</td>');
+  });
+
+  it.each([
+    ['one backslash each', { A: 'Ditta \\', B: 'globalThis.__pwn=1;', C: '//\\' }, 'Ditta &#92;2globalThis.__pwn=1;3//&#92;2'],
+    ['two backslashes each', { A: 'Ditta \\\\', B: 'globalThis.__pwn=1;', C: '//\\\\' }, 'Ditta &#92;&#92;2globalThis.__pwn=1;3//&#92;&#92;2'],
+  ])('data ending in backslashes before a "??" of the frame stays data, %s', (_caso, dati, atteso) => {
+    const g = globalThis as { __pwn?: unknown };
+    delete g.__pwn;
+    expect(duePassi('#: A #??= pageNum ??#: B #??= totalPages ??#: C #??= pageNum ??', dati)).toBe(atteso);
+    expect(g.__pwn).toBeUndefined();
+  });
+
+  it("the per-page pass gives the page's numbers only: no other expression or code of the frame runs", () => {
+    const g = globalThis as { __pwn?: unknown };
+    delete g.__pwn;
+    expect(duePassi('[??= pageNum + 1 ??][?? globalThis.__pwn = 1; ??][??: totalPages ??]', {})).toBe('[][][3]');
+    expect(g.__pwn).toBeUndefined();
   });
 });
 

@@ -20,8 +20,8 @@ export interface OpzioniTemplate {
   /** true (default): the record's members are plain names; false: only `data` names the record. */
   ambitoImplicito?: boolean;
   /**
-   * The result will be compiled again (a page frame after `ripristinaCancelletti`): every output value
-   * has its "#" written as "\\#" and its "?" as "&quest;", so no data can become an expression.
+   * The result is read again (a page frame, by `paginaCornice` after `ripristinaCancelletti`): every output
+   * value has its backslash written as "&#92;", its "#" as "\\#" and its "?" as "&quest;", so no data can become an expression.
    */
   ricompilabile?: boolean;
 }
@@ -113,11 +113,34 @@ export const formati = {
 };
 const FORMATI = FORMATI_NOMI.map((n) => formati[n]);
 
-const nonRicompilabile = (testo: string): string => testo.replaceAll('#', CANCELLETTO_LETTERALE).replaceAll('?', '&quest;');
+// A backslash of the data first: left as it is, it could escape a "#" of the frame that follows.
+const nonRicompilabile = (testo: string): string => testo.replaceAll('\\', '&#92;').replaceAll('#', CANCELLETTO_LETTERALE).replaceAll('?', '&quest;');
 
 /** Every "??" becomes "#": the expressions a page frame keeps for its per-page rendering. */
 export function ripristinaCancelletti(testo: string): string {
   return testo.replaceAll('??', '#');
+}
+
+/** What the per-page pass of a page frame gives each page: its number and the number of pages. */
+export type PaginaCornice = (pageNum: number, totalPages: number) => string;
+const VALORI_PAGINA = new Set(['pageNum', 'totalPages']);
+
+/**
+ * The per-page pass of a page frame (after `ripristinaCancelletti`): `#= pageNum #`, `#: pageNum #`
+ * and the same of `totalPages` take their numbers; nothing is compiled, any other expression or
+ * code block gives nothing.
+ */
+export function paginaCornice(cornice: string): PaginaCornice {
+  const parti = scomponi(cornice);
+  return (pageNum, totalPages) => {
+    const numeri: Record<string, number> = { pageNum, totalPages };
+    let uscita = '';
+    for (const p of parti) {
+      if (p.tipo === 'testo') uscita += p.testo;
+      else if (p.tipo !== 'codice' && VALORI_PAGINA.has(p.codice.trim())) uscita += String(numeri[p.codice.trim()]);
+    }
+    return uscita;
+  };
 }
 
 /** Every "?" becomes "#": a lookup row template written with "?" for "#". */

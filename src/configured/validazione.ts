@@ -3,7 +3,7 @@
 import { platform } from '../platform/piattaforma';
 import { impostazioni } from '../core/settingsStore';
 import { utils } from '../core/utils';
-import type { ModificaTableObj } from './modifica';
+import type { ModificaObj, ModificaTableObj } from './modifica';
 
 /** A check by name: when it fails, and the message that precedes the field's label. */
 interface Controllo {
@@ -73,33 +73,41 @@ export class Validatore {
  * field objects; a check whose table has no edit set, or whose key has no field, is passed over.
  */
 export function messaggiValidazione(validatore: Validatore, modifiche: ReadonlyMap<string, ModificaTableObj>): string[] {
-  const messaggi: string[] = [];
+  return campiNonValidi(validatore, modifiche).flatMap((c) => c.messaggi);
+}
+
+/** The field objects whose checks fail, each with its messages, in the order the checks were appended. */
+export function campiNonValidi(validatore: Validatore, modifiche: ReadonlyMap<string, ModificaTableObj>): { campo: ModificaObj; messaggi: string[] }[] {
+  const falliti: { campo: ModificaObj; messaggi: string[] }[] = [];
   for (const v of validatore.getValidatori()) {
     const campo = modifiche.get(v.getSezione())?.getCampo(v.getCampo());
     if (!campo) continue;
-    messaggi.push(...v.valida(campo.getValue()));
+    const messaggi = v.valida(campo.getValue());
+    if (messaggi.length) falliti.push({ campo, messaggi });
   }
-  return messaggi;
+  return falliti;
 }
 
 /** The messages, each followed by a line break. */
 export const testoValidazione = (messaggi: readonly string[]): string => messaggi.map((m) => m + '\n').join('');
 
+export type PosizioneAvviso = 'top' | 'center' | 'bottom';
+
 /**
- * Shows the messages: a long toast in the centre when Validazione/UsaToast holds any text ("0" too)
- * or when the caller always wants the toast, otherwise an alert.
+ * Shows the messages: a long toast (in the centre unless the caller places it) when Validazione/UsaToast
+ * holds any text ("0" too) or when the caller always wants the toast, otherwise an alert.
  */
-export function mostraValidazione(messaggi: readonly string[], sempreToast = false): Promise<void> {
+export function mostraValidazione(messaggi: readonly string[], sempreToast = false, posizione: PosizioneAvviso = 'center'): Promise<void> {
   const testo = testoValidazione(messaggi);
-  if (sempreToast || impostazioni.valore('Validazione.UsaToast') !== '') return utils.toast(testo, 'long', 'center');
+  if (sempreToast || impostazioni.valore('Validazione.UsaToast') !== '') return utils.toast(testo, 'long', posizione);
   return platform.dialogs.alert(testo);
 }
 
 /** The validation pass: true when the save may go on; otherwise the messages are shown. */
-export function validaForm(validatore: Validatore, modifiche: ReadonlyMap<string, ModificaTableObj>, sempreToast = false): boolean {
+export function validaForm(validatore: Validatore, modifiche: ReadonlyMap<string, ModificaTableObj>, sempreToast = false, posizione?: PosizioneAvviso): boolean {
   const messaggi = messaggiValidazione(validatore, modifiche);
   if (messaggi.length === 0) return true;
   // Not awaited: an alert stays until closed, and the save has stopped already.
-  void mostraValidazione(messaggi, sempreToast).catch(() => undefined);
+  void mostraValidazione(messaggi, sempreToast, posizione).catch(() => undefined);
   return false;
 }

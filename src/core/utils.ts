@@ -27,6 +27,18 @@ function dataOra(d = new Date()): string {
 export const CLASSE_SCROLLER = 'scroller';
 export const CLASSE_SCROLLER_NATIVO = 'scrollerNativo';
 
+/** A typed search as every search takes it: control characters dropped, at most 200 characters. */
+export const testoRicerca = (testo: string): string =>
+  Array.from((testo ?? '').replace(/\p{Cc}/gu, ''))
+    .slice(0, MAX_TESTO_RICERCA)
+    .join('');
+
+/** A LIKE that takes its bound value literally: "%", "_" and the backslash escaped by `valoreLikeLetterale`. */
+export const LIKE_LETTERALE = " LIKE ? ESCAPE '\\'";
+
+/** The bound value of `LIKE_LETTERALE` that finds the text anywhere in the column. */
+export const valoreLikeLetterale = (testo: string): string => '%' + testo.replace(/[\\%_]/g, '\\$&') + '%';
+
 /** What a quick-search condition searches for: its columns and the text as the LIKE takes it literally. */
 export interface RicercaTesto {
   campi: readonly string[];
@@ -167,15 +179,13 @@ export const utils = {
   onTypeInputRicerca(testo: string, vm: ListaRicercabile): void {
     vm.removeFiltroDS(vm.filtroTesto, 'filtroTesto');
     vm.filtroTesto = '';
-    const pulito = Array.from((testo ?? '').replace(/\p{Cc}/gu, ''))
-      .slice(0, MAX_TESTO_RICERCA)
-      .join('');
+    const pulito = testoRicerca(testo);
     if (pulito && vm.campiFiltroTesto.length > 0) {
       const testo = this.replaceApice(pulito);
-      const cercato = '%' + testo.replace(/[\\%_]/g, '\\$&') + '%';
+      const cercato = valoreLikeLetterale(testo);
       const condizione: FilterEntry = {
         nome: 'filtroTesto',
-        str: '(' + vm.campiFiltroTesto.map((c) => c + " LIKE ? ESCAPE '\\'").join(' OR ') + ')',
+        str: '(' + vm.campiFiltroTesto.map((c) => c + LIKE_LETTERALE).join(' OR ') + ')',
         valori: vm.campiFiltroTesto.map(() => cercato),
       };
       ricerche.set(condizione, { campi: [...vm.campiFiltroTesto], testo });

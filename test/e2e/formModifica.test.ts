@@ -66,6 +66,37 @@ describe('a configured form, as the agent fills it', () => {
     expect(await sql('SELECT RagioneSociale, Indirizzo FROM Clienti WHERE Codice = ?', [codice])).toEqual(prima);
   });
 
+  it.each([
+    ['phone', { width: 412, height: 915 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ])('on a %s, the message of a failed check hides none of the fields it names, which are marked until changed', async (_caso, schermo) => {
+    onTestFailed(() => screenshotOnFailure(page, 'form-richiesto-segnato'));
+    const prima = page.viewportSize()!;
+    await page.setViewportSize(schermo);
+    try {
+      await apriForm();
+      for (const id of ['campoRagioneSociale', 'campoIndirizzo', 'campoEmail']) await campo(id).fill('');
+      await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+      await campo('bottoneSalva').click();
+      await expect.poll(esiti).toEqual(['non valido']);
+      const segnati = page.locator('#provaForm [aria-invalid="true"]');
+      expect(await segnati.evaluateAll((e) => e.map((x) => x.id))).toEqual(['campoRagioneSociale', 'campoIndirizzo', 'campoEmail']);
+      const avviso = page.locator('ion-toast .toast-wrapper');
+      await avviso.waitFor();
+      await page.waitForTimeout(400);
+      const box = (await avviso.boundingBox())!;
+      for (const r of await segnati.evaluateAll((e) => e.map((x) => x.getBoundingClientRect().toJSON() as DOMRect))) {
+        const insieme = r.left < box.x + box.width && box.x < r.right && r.top < box.y + box.height && box.y < r.bottom;
+        expect(insieme).toBe(false);
+      }
+      await campo('campoEmail').fill('bar@esempio.it');
+      expect(await segnati.evaluateAll((e) => e.map((x) => x.id))).toEqual(['campoRagioneSociale', 'campoIndirizzo']);
+    } finally {
+      await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+      await page.setViewportSize(prima);
+    }
+  });
+
   it('a chained drop-down offers only the towns of the chosen province', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'form-cascata'));
     await apriForm();
@@ -119,6 +150,46 @@ describe('a configured form, as the agent fills it', () => {
     expect(watch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 
+  it('a NUL typed into a field is not stored: the form opened again shows what was saved, and saves it again the same', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'form-nul'));
+    await apriForm();
+    await campo('campoInsegna').fill('Bar\u0000Sport');
+    await campo('bottoneSalva').click();
+    await expect.poll(esiti).toHaveLength(1);
+    const insegna = () => sql('SELECT Insegna FROM Clienti WHERE Codice = ?', [codice]);
+    expect(await insegna()).toEqual([{ Insegna: 'BarSport' }]);
+    await apriForm();
+    expect(await campo('campoInsegna').inputValue()).toBe('BarSport');
+    await campo('bottoneSalva').click();
+    await expect.poll(esiti).toHaveLength(1);
+    expect(await insegna()).toEqual([{ Insegna: 'BarSport' }]);
+  });
+
+  it('a payment chosen in the picker is saved with its description, and the form opened again shows it', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'form-pagamento'));
+    await sql("UPDATE Clienti SET CodicePagamento = 'RB30', DescrizionePagamento = 'Ri.Ba. 30 gg d.f.' WHERE Codice = ?", [codice]);
+    await apriForm();
+    expect(await campo('campoPagamento').inputValue()).toBe('Ri.Ba. 30 gg d.f.');
+    await campo('campoPagamento').click();
+    // The mounted form stands over every screen: out of sight while the picker is open.
+    await page.evaluate(() => (document.getElementById('provaForm')!.style.visibility = 'hidden'));
+    const riga = page.locator('#autoCompleteLista:not([hidden]) #autoCompleteElenco .rigaLookup');
+    await expect.poll(() => riga.count()).toBeGreaterThan(1);
+    await page.locator('#autoCompleteInput').pressSequentially('Rimessa');
+    await expect.poll(() => riga.allTextContents()).toEqual(['Rimessa diretta RD']);
+    await riga.click();
+    await page.locator('#autoCompleteLista[hidden]').waitFor({ state: 'attached' });
+    await page.evaluate(() => (document.getElementById('provaForm')!.style.visibility = ''));
+    await expect.poll(() => campo('campoPagamento').inputValue()).toBe('Rimessa diretta');
+    await campo('bottoneSalva').click();
+    await expect.poll(esiti).toHaveLength(1);
+    expect(await sql('SELECT CodicePagamento, DescrizionePagamento FROM Clienti WHERE Codice = ?', [codice])).toEqual([
+      { CodicePagamento: 'RD', DescrizionePagamento: 'Rimessa diretta' },
+    ]);
+    await apriForm();
+    expect(await campo('campoPagamento').inputValue()).toBe('Rimessa diretta');
+  });
+
   it("the framework's drop-down and switch bind as native ones do", async () => {
     onTestFailed(() => screenshotOnFailure(page, 'form-ionic'));
     // A small card of this scenario's own: its section and its template on the device, as a download leaves them.
@@ -140,11 +211,16 @@ describe('a configured form, as the agent fills it', () => {
     const prima = String((await sql('SELECT Provincia FROM Clienti WHERE Codice = ?', [codice]))[0].Provincia);
     await expect.poll(() => campo('campoProvinciaIonic').evaluate((e: any) => e.value)).toBe(prima);
     const altra = (await sql('SELECT DISTINCT Provincia AS p FROM Comuni WHERE Provincia <> ? ORDER BY Provincia', [prima]))[0].p;
+    // Saved untouched, the switch keeps its stored value.
+    await campo('bottoneSalva').click();
+    await expect.poll(esiti).toHaveLength(1);
+    expect(await sql('SELECT Provincia, ClienteALegale FROM Clienti WHERE Codice = ?', [codice])).toEqual([{ Provincia: prima, ClienteALegale: 0 }]);
     await campo('campoProvinciaIonic').click();
     await page.locator('ion-select-popover ion-radio').filter({ hasText: altra }).click();
     await campo('campoLegale').click();
     await campo('bottoneSalva').click();
-    await expect.poll(esiti).toHaveLength(1);
-    expect(await sql('SELECT Provincia, ClienteALegale FROM Clienti WHERE Codice = ?', [codice])).toEqual([{ Provincia: altra, ClienteALegale: 'true' }]);
+    await expect.poll(esiti).toHaveLength(2);
+    // Touched, it writes the form its column holds.
+    expect(await sql('SELECT Provincia, ClienteALegale FROM Clienti WHERE Codice = ?', [codice])).toEqual([{ Provincia: altra, ClienteALegale: 1 }]);
   });
 });
