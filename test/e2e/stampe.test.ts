@@ -261,10 +261,9 @@ describe('prints', () => {
     expect(tagliati.length).toBeGreaterThan(0);
   });
 
-  it('"GrigliaClienti" over many customers: its header row is not repeated on later pages', async (ctx) => {
-    // The customer grid is the order store's layout: this scenario runs once it is in the build.
-    const presente = await page.evaluate(() => (globalThis as any).__agenti.registro.ha('layoutStampa', 'listaClientiStampa'));
-    if (!presente) ctx.skip();
+  it('"GrigliaClienti" over many customers: its header row is not repeated on later pages', async () => {
+    // The customer grid is the order store's layout, registered at start.
+    expect(await page.evaluate(() => (globalThis as any).__agenti.registro.ha('layoutStampa', 'listaClientiStampa'))).toBe(true);
     await page.evaluate(async () => {
       const q = (sql: string, v?: unknown[]) => (globalThis as any).__agenti.app.eseguiSQLDeferred(sql, v);
       for (let i = 2; i <= 400; i++) {
@@ -280,9 +279,8 @@ describe('prints', () => {
 });
 
 describe('fiscal sales', () => {
-  it('"GrigliaVendutoFiscale" prints landscape, with its totals in their colours', async (ctx) => {
-    const presente = await page.evaluate(() => (globalThis as any).__agenti.registro.ha('layoutStampa', 'listaVendutoFiscaleStampa'));
-    if (!presente) ctx.skip();
+  it('"GrigliaVendutoFiscale" prints landscape, with its totals in their colours', async () => {
+    expect(await page.evaluate(() => (globalThis as any).__agenti.registro.ha('layoutStampa', 'listaVendutoFiscaleStampa'))).toBe(true);
     const articolo = (cod: string, macro: string, fam: string, sotto: string, n: number) => ({
       itemID: cod, cod_articolo: cod, des_articolo: 'Articolo ' + cod, macrofamiglia: macro, famiglia: fam, sottofamiglia: sotto, uma: 'PZ', pz_x_scattola: 6,
       qta_spedito_anno_prec: n, qta_spedito_gennaio_oggi: n, qta_spedito_gennaio_oggi_anno_prec: n, delta_qta_spedito: n,
