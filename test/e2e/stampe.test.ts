@@ -313,7 +313,7 @@ describe('fiscal sales', () => {
 });
 
 describe('prints archive', () => {
-  it('lists each file of the prints folder once, in listing order, and opens one in a new tab', async () => {
+  it('lists each file of the prints folder once, in listing order, and opens one in a new tab; an empty folder says so', async () => {
     onTestFailed(() => {
       console.log(watch.console.slice(-30).join('\n'));
       return screenshotOnFailure(page, 'stampe-archivio');
@@ -340,5 +340,19 @@ describe('prints archive', () => {
     expect(scheda.url()).toMatch(/^blob:/);
     expect(await page.evaluate(() => (globalThis as any).aperture.length)).toBe(prima + 1);
     await scheda.close();
+    expect(await page.locator('#listaStampeVuota').isVisible()).toBe(false);
+
+    // With the folder emptied, the archive read again says it holds no print.
+    await page.evaluate(
+      async ({ cartella, file }) => {
+        const a = (globalThis as any).__agenti;
+        for (const n of file) await a.platform.files.remove('external', cartella + n);
+        await (await a.schermo('listaStampeService')).viewModel.costruisci();
+      },
+      { cartella: CARTELLA, file: elenco as string[] },
+    );
+    await expect.poll(() => page.locator('#listaStampeVuota').isVisible()).toBe(true);
+    expect(await page.locator('#listaStampeVuota').textContent()).toBe('Nessuna stampa in archivio');
+    expect(await nomi.count()).toBe(0);
   });
 });
