@@ -70,12 +70,17 @@ export function leggiPeriodo(str: string): { da: string; a: string } {
   return { da: dataDopo(str, '>'), a: dataDopo(str, '<') };
 }
 
-/** Turns a checkbox into an on/off switch labelled "S" (on) and "N" (off). */
+/** Turns a checkbox into an on/off switch labelled "S" (on) and "N" (off), drawn as the app's toggles: a track and its handle. */
 export function interruttoreSN(input: HTMLInputElement, acceso: boolean): void {
   input.type = 'checkbox';
   input.checked = acceso;
   const etichetta = document.createElement('label');
   etichetta.className = 'interruttoreSN';
+  const binario = document.createElement('span');
+  binario.className = 'interruttoreBinario';
+  const maniglia = document.createElement('span');
+  maniglia.className = 'interruttoreManiglia';
+  binario.append(maniglia);
   const scritta = document.createElement('span');
   scritta.className = 'interruttoreTesto';
   const aggiorna = () => {
@@ -83,7 +88,7 @@ export function interruttoreSN(input: HTMLInputElement, acceso: boolean): void {
     etichetta.classList.toggle('acceso', input.checked);
   };
   input.replaceWith(etichetta);
-  etichetta.append(input, scritta);
+  etichetta.append(input, binario, scritta);
   input.addEventListener('change', aggiorna);
   aggiorna();
 }

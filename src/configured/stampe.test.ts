@@ -209,13 +209,26 @@ describe('generaStampa', () => {
     expect(await vm.generaStampa('Scheda', 'A', { Codice: 'ZBT001' })).toBeUndefined();
     expect(lines).toContain('Errore pdf');
     stampe.disegna = disegna;
-    files.failOn.add('external:' + CARTELLA + 'B.pdf');
-    expect(await vm.generaStampa('Scheda', 'B', { Codice: 'ZBT001' })).toBeUndefined();
     const scrivi = files.writeBase64;
+    files.writeBase64 = () => Promise.reject(Object.assign(new Error('quota'), { code: 10 }));
+    expect(await vm.generaStampa('Scheda', 'B', { Codice: 'ZBT001' })).toBeUndefined();
+    expect(lines).toContain('ERRORE 10');
     files.writeBase64 = () => Promise.reject(Object.assign(new Error('ro'), { code: 6 }));
     expect(await vm.generaStampa('Scheda', 'C', { Codice: 'ZBT001' })).toBe(CARTELLA + 'C.pdf');
     files.writeBase64 = scrivi;
     expect(alertsShown).toEqual([]);
+  });
+
+  it.each<[string, (f: MemoryFiles) => void, string]>([
+    ['the file', (f) => f.failOn.add('external:' + CARTELLA + 'B.pdf'), 'Impossibile salvare la stampa B.pdf: Errore di accesso al file ' + CARTELLA + 'B.pdf'],
+    ['its folder', (f) => (f.mkdir = () => Promise.reject(Object.assign(new Error('negato'), { code: 2 }))), 'Impossibile salvare la stampa B.pdf: SECURITY_ERR'],
+    ['the external folder', (f) => (f.rootUri = () => Promise.reject(Object.assign(new Error('assente'), { code: 1 }))), 'Impossibile salvare la stampa B.pdf: NOT_FOUND_ERR'],
+  ])('%s that cannot be had is told by its file error, and no file is written', async (_caso, guasta, avviso) => {
+    const percorso = CARTELLA + 'B.pdf';
+    guasta(files);
+    const esito = { fallito: false };
+    await expect(stampe.salvaPdfFromData('data:application/pdf;base64,' + btoa('%PDF'), percorso, { resolve: () => undefined, reject: () => void (esito.fallito = true) })).rejects.toThrow();
+    expect([alertsShown, esito.fallito, files.files.has('external:' + percorso)]).toEqual([[avviso], true, false]);
   });
 });
 

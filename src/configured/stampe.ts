@@ -4,6 +4,7 @@ import { app, type Righe } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { Segnale } from '../core/segnale';
 import { impostazioniApp } from '../core/settingsStore';
+import { CodiceErroreFile, nomeErroreFile } from '../platform/files/files';
 import { nomeSicuro } from '../platform/files/nomiSicuri';
 import { platform } from '../platform/piattaforma';
 import { disegnaPdf, impostaContenutoPdf, larghezzaContenutoPx, type ImpostazioniPdf } from '../platform/pdf/pdf';
@@ -228,6 +229,11 @@ export class StampaViewModel {
   }
 }
 
+const codiceErrore = (e: unknown): number | undefined => {
+  const codice = (e as { code?: unknown } | null)?.code;
+  return typeof codice === 'number' ? codice : undefined;
+};
+
 let inCorso = false;
 
 export const stampe = {
@@ -300,17 +306,30 @@ export const stampe = {
     await this.salvaPdfFromData(await this.disegna(el, imp), path);
   },
 
-  /** Writes the data URL's bytes as the file's whole content; a write refused with code 6 counts as written. */
+  /**
+   * Writes the data URL's bytes as the file's whole content; a write refused with code 6 counts as written.
+   * A folder or file that cannot be had is told to the agent by its file error; a write error only to the console.
+   */
   async salvaPdfFromData(dataUrl: string, path: string, handle?: { resolve(): void; reject(e: unknown): void }): Promise<void> {
+    const fallita = async (e: unknown, avvisa: boolean) => {
+      if (avvisa) await platform.dialogs.alert('Impossibile salvare la stampa ' + path.split('/').pop() + ': ' + (nomeErroreFile(codiceErrore(e)) ?? messaggio(e)));
+      else console.log('ERRORE ' + codiceErrore(e));
+      handle?.reject(e);
+      return e;
+    };
+    try {
+      await platform.files.rootUri('external');
+      const cartella = path.slice(0, Math.max(0, path.lastIndexOf('/')));
+      if (cartella) await platform.files.mkdir('external', cartella);
+    } catch (e) {
+      throw await fallita(e, true);
+    }
     try {
       await platform.files.writeBase64('external', path, dataUrl.slice(dataUrl.indexOf(',') + 1), 'application/pdf');
     } catch (e) {
-      const codice = (e as { code?: number } | undefined)?.code;
-      if (codice !== 6) {
-        console.log('ERRORE ' + (codice ?? messaggio(e)));
-        handle?.reject(e);
-        throw e;
-      }
+      const codice = codiceErrore(e);
+      // Without a code the file system refused the file itself, before any byte was written.
+      if (codice !== CodiceErroreFile.NO_MODIFICATION_ALLOWED) throw await fallita(e, codice === undefined);
     }
     handle?.resolve();
   },

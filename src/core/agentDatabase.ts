@@ -1,6 +1,6 @@
 // The agent database: its connection, the gates the app waits on, and the
 // query operations every subsystem reads and writes through.
-import { righeOggetto, rigaSql, SqlError, type EsitoGruppi, type GruppoSql, type SqlConnection, type SqlRow, type SqlStatementRequest, type SqlStatementResult } from '../platform/sql/driver';
+import { primeRighe, righeOggetto, rigaSql, SqlError, type EsitoGruppi, type GruppoSql, type SqlConnection, type SqlRow, type SqlStatementRequest, type SqlStatementResult } from '../platform/sql/driver';
 import { application, hideScrollBar } from '../platform/ui/application';
 import { messaggioErrore } from '../platform/testi';
 import { dispositivo } from './dispositivo';
@@ -401,6 +401,17 @@ export const app = {
         throw new Error(err.message);
       },
     );
+  },
+
+  /** One statement's first rows, at most `massimo`, and how many further rows it returned (counted, not read). */
+  async leggiPrimeRighe(sql: string, valori: ValoriLegati | undefined, massimo: number): Promise<{ righe: Righe; oltre: number }> {
+    try {
+      return await primeRighe(db(), sql, valori ?? [], massimo);
+    } catch (e) {
+      const err = comeErroreSql(e);
+      console.log(err.message);
+      throw new Error(err.message);
+    }
   },
 
   /** Runs the statements in batches of one transaction each (2000 on Android, 500 elsewhere). */

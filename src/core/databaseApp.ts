@@ -1,7 +1,7 @@
 // The app database: the one local database that belongs to no agent, with
 // the table ImpostazioniApp behind the store impostazioniApp.
 import { platform } from '../platform/piattaforma';
-import { SqlError, type SqlConnection, type SqlStatementResult } from '../platform/sql/driver';
+import { primeRighe, SqlError, type SqlConnection, type SqlStatementResult } from '../platform/sql/driver';
 import { comeErroreSql, messaggioApertura, onError, richiama, type OnErrorSql, type Righe, type ValoriLegati } from './agentDatabase';
 import { dispositivo } from './dispositivo';
 import { bus } from './registro';
@@ -74,6 +74,18 @@ export const databaseApp = {
       if (!this.dbLoc) throw new SqlError('Database app non aperto', 'CLOSED');
       const [r] = await this.dbLoc.transaction([{ sql, params: valori }]);
       return this.toArray(r);
+    } catch (e) {
+      const err = comeErroreSql(e);
+      console.log(err.message);
+      throw new Error(err.message);
+    }
+  },
+
+  /** One statement's first rows, at most `massimo`, and how many further rows it returned (counted, not read). */
+  async leggiPrimeRighe(sql: string, valori: ValoriLegati | undefined, massimo: number): Promise<{ righe: Righe; oltre: number }> {
+    try {
+      if (!this.dbLoc) throw new SqlError('Database app non aperto', 'CLOSED');
+      return await primeRighe(this.dbLoc, sql, valori ?? [], massimo);
     } catch (e) {
       const err = comeErroreSql(e);
       console.log(err.message);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { preparaAgente } from '../../test/helpers/agente';
-import { app } from '../core/agentDatabase';
+import { app, connessioneAperta } from '../core/agentDatabase';
 import { databaseApp } from '../core/databaseApp';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
+import type { EsitoGruppi, SqlConnection, SqlStatementResult } from '../platform/sql/driver';
 import { alertsShown, confirmAnswers, toastsShown } from '../platform/node';
 import { dirModel, htmlRisultato, leggiIntero, MAX_RIGHE, PARAMETRO_NON_INTERO, sqlModel, sqlwpModel, tabellaRisultato, testoOmesse } from './debugSql';
 
@@ -12,7 +13,7 @@ let files: MemoryFiles;
 beforeEach(async () => {
   ({ files } = await preparaAgente({ impostazioniApp: {}, log: true }));
   Object.assign(sqlModel, { elencoQuery: [], sqlText: '', qryResult: '' });
-  Object.assign(sqlwpModel, { sqlText: '', qryResult: '', parametro: '', parametri: [] });
+  Object.assign(sqlwpModel, { sqlText: '', qryResult: '', dbType: 'DB', parametro: '', parametri: [] });
 });
 
 describe('Debug SQL', () => {
@@ -56,6 +57,31 @@ describe('Debug SQL', () => {
     expect(testoOmesse(r)).toBe('Mostrate 1000 righe: 5 non mostrate');
     expect(testoOmesse(tabellaRisultato([{ n: 1 }]))).toBe('');
     expect(tabellaRisultato([])).toEqual({ colonne: [], righe: [], omesse: 0 });
+  });
+
+  it.each([
+    ['Debug SQL', 'DB', () => sqlModel.onQuery(), () => sqlModel.risultato],
+    ['Debug SQLWP on the agent database', 'DB', () => sqlwpModel.onQuery(), () => sqlwpModel.risultato],
+    ['Debug SQLWP on the app database', 'DBLoc', () => sqlwpModel.onQuery(), () => sqlwpModel.risultato],
+  ] as const)('%s reads no more than 1000 rows of a longer statement, and still says how many it left out', async (_caso, db, esegui, risultato) => {
+    const conn: SqlConnection = db === 'DB' ? connessioneAperta()! : databaseApp.dbLoc!;
+    const letture: Promise<unknown>[] = [];
+    for (const m of ['transaction', 'transactionGruppi'] as const) {
+      const originale = conn[m].bind(conn) as (x: never) => Promise<unknown>;
+      vi.spyOn(conn, m).mockImplementation(((x: never) => {
+        const p = originale(x);
+        letture.push(p);
+        return p;
+      }) as never);
+    }
+    const sql = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500) SELECT i FROM n';
+    Object.assign(sqlModel, { sqlText: sql });
+    Object.assign(sqlwpModel, { sqlText: sql, dbType: db });
+    await esegui();
+    const righeLette = (await Promise.all(letture)).flatMap((e) =>
+      Array.isArray(e) ? (e as SqlStatementResult[]).map((r) => r.rows.length) : (e as EsitoGruppi).letture.map((l) => l.valori.length),
+    );
+    expect([Math.max(...righeLette), risultato().righe.at(-1), testoOmesse(risultato())]).toEqual([MAX_RIGHE, ['1000'], 'Mostrate 1000 righe: 500 non mostrate']);
   });
 
   it('writes the table with every text encoded, and nothing for no rows', () => {

@@ -34,15 +34,15 @@ export interface Risultato {
 
 export const RISULTATO_VUOTO: Risultato = Object.freeze({ colonne: [], righe: [], omesse: 0 });
 
-/** Frozen, so the screen's bindings read it as it is instead of watching every cell. */
-export function tabellaRisultato(righe: Righe): Risultato {
+/** Frozen, so the screen's bindings read it as it is instead of watching every cell; `oltre` rows were not read. */
+export function tabellaRisultato(righe: Righe, oltre = 0): Risultato {
   if (!righe.length) return RISULTATO_VUOTO;
   const mostrate = mascheraRighe(righe.slice(0, MAX_RIGHE));
   const colonne = Object.keys(mostrate[0]!);
   return Object.freeze({
     colonne: Object.freeze(colonne) as string[],
     righe: Object.freeze(mostrate.map((r) => Object.freeze(colonne.map((c) => (r[c] === null || r[c] === undefined ? 'null' : String(r[c])))) as string[])) as string[][],
-    omesse: righe.length - mostrate.length,
+    omesse: righe.length - mostrate.length + oltre,
   });
 }
 
@@ -107,9 +107,9 @@ export const sqlModel = {
   async onQuery(): Promise<void> {
     this.qryResult = '';
     try {
-      const righe = await app.eseguiSQLDeferred(this.sqlText);
+      const { righe, oltre } = await q.primeRigheDigitate(this.sqlText, [], MAX_RIGHE);
       this.qryResult = 'OK';
-      this.risultato = tabellaRisultato(righe);
+      this.risultato = tabellaRisultato(righe, oltre);
     } catch (e) {
       this.qryResult = 'Errore ' + messaggioErrore(e);
     }
@@ -180,14 +180,14 @@ export const sqlwpModel = {
 
   async onQuery(): Promise<void> {
     this.qryResult = '';
-    let righe: Righe;
+    let letti: { righe: Righe; oltre: number };
     try {
-      righe = await this.eseguiQuery(this.sqlText, [...this.parametri]);
+      letti = await q.primeRigheDigitate(this.sqlText, [...this.parametri], MAX_RIGHE, this.dbType === 'DBLoc');
     } catch {
       return;
     }
     this.qryResult = 'OK';
-    this.risultato = tabellaRisultato(righe);
+    this.risultato = tabellaRisultato(letti.righe, letti.oltre);
     this.removeParametri();
   },
 

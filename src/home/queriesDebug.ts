@@ -1,5 +1,6 @@
-// The debug screens' reads of the catalogue.
-import { app } from '../core/agentDatabase';
+// The debug screens' reads: the catalogue, and the statements typed on them.
+import { app, type Righe } from '../core/agentDatabase';
+import { databaseApp } from '../core/databaseApp';
 
 /**
  * Tables and views of the agent database, but for names that begin with "sqlite" or contain "WebKit",
@@ -18,4 +19,9 @@ const nomeSql = (nome: string) => '"' + nome.replace(/"/g, '""') + '"';
 
 export function dropOggetto(nome: string, vista: boolean): Promise<unknown> {
   return app.eseguiSQLDeferred((vista ? 'DROP VIEW ' : 'DROP TABLE ') + nomeSql(nome));
+}
+
+/** A typed statement's first rows, at most `massimo`, on the agent database or the app database, and how many more it returned. */
+export function primeRigheDigitate(sql: string, valori: readonly unknown[], massimo: number, suDatabaseApp = false): Promise<{ righe: Righe; oltre: number }> {
+  return (suDatabaseApp ? databaseApp : app).leggiPrimeRighe(sql, valori, massimo);
 }

@@ -18,6 +18,8 @@ const RITARDO_ORIENTAMENTO_MS = 1200;
 export class ListaStampeViewModel {
   /** The list element, stored at init. */
   listaStampe: HTMLElement | null = null;
+  /** The line an empty archive shows. */
+  vuota: HTMLElement | null = null;
   foglio: HTMLElement | null = null;
   voci: PrintFileEntry[] = [];
   lista: ListView | null = null;
@@ -57,6 +59,7 @@ export class ListaStampeViewModel {
     const el = this.listaStampe;
     if (!el) return;
     el.replaceChildren();
+    if (this.vuota) this.vuota.hidden = true;
     let riga: (d: unknown) => string;
     try {
       const testo = await templateLoaderDBDefer.bloccoCaricato('StampeLista');
@@ -68,6 +71,7 @@ export class ListaStampeViewModel {
     }
     const voci = await leggiStampe();
     this.voci = voci;
+    if (this.vuota) this.vuota.hidden = voci.length > 0;
     this.lista = creaListView({
       contenitore: el,
       sorgente: { pageSize: 1000, leggi: async ({ skip, take }) => ({ righe: voci.slice(skip, skip + take) as unknown as Record<string, unknown>[], totale: voci.length }) },
@@ -89,6 +93,7 @@ export const listaStampeService = definisciSchermo({
   viewModel: listaStampeViewModel,
   onInit({ element, viewModel }) {
     viewModel.listaStampe = element.querySelector('#listaStampe');
+    viewModel.vuota = element.querySelector('#listaStampeVuota');
     viewModel.foglio = element.querySelector('#listaStampeFoglio');
   },
   onShow({ viewModel, ascolta, dopo }) {

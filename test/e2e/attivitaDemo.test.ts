@@ -21,14 +21,7 @@ describe('the activities of the demo on the device', () => {
     const [cliente] = await sql("SELECT Codice, RagioneSociale FROM Clienti WHERE CodiceFiliale = '000' ORDER BY Codice LIMIT 1");
     await sql("INSERT INTO OrdineNuovoTestata (OrdineNumero, CodiceStatoOrdine, CodiceCliente, OrdineData) VALUES ('T990000001', 4, ?, '2027-01-01')", [cliente!['Codice']]);
     await sql("INSERT INTO OrdineNuovoDettaglio (OrdineNumero, CodiceProdotto, TipoRiga, Quantita, Prezzo) VALUES ('T990000001', 'P1', 'VE', 3, 37.5)");
-    const html = await page.evaluate(async () => {
-      const a = (globalThis as any).__agenti;
-      const [s] = await a.app.eseguiSQLDeferred("SELECT strSQL, NomeTemplate FROM SchedeDettaglio WHERE NomeScheda = 'Attivita' AND NomeSezione = 'Ordine'");
-      const [riga] = await a.app.eseguiSQLDeferred(s.strSQL, ['T990000001']);
-      const testo = await a.templateLoaderDBDefer.loadExtTemplate(s.NomeTemplate, true);
-      const blocco = a.estraiBlocchi(testo).get(s.NomeTemplate + 'Tmpl');
-      return String(a.compila(blocco, { ambitoImplicito: false })(riga)).replace(/\s+/g, ' ');
-    });
+    const html = await page.evaluate(async () => String(await (globalThis as any).__agenti.Attivita.getHTML('Ordine', 'T990000001')).replace(/\s+/g, ' '));
     expect(html).toContain('Ordine T990000001 del 01/01/2027');
     expect(html).toContain(String(cliente!['RagioneSociale']));
     expect(html).toContain('Righe 1 &middot; Totale 37,50 €');

@@ -27,11 +27,8 @@ describe('the messages list', () => {
     // The demo's three messages, two unseen; a command the server sent is no message.
     await sql(page, "INSERT INTO Messaggi (ItemID, Tipo, Titolo, Testo, Visualizzato) VALUES (9001, 'Comando', '', '@nessunComando', 0)");
     expect(await nuovi(page)).toBe(2);
-    // The badge is the loaded home's: where the home shows one (the classic home shows none), it shows the count.
-    const conBadge = await badge(page)
-      .filter({ hasText: '2' })
-      .waitFor({ state: 'attached', timeout: 5000 })
-      .then(() => true, () => false);
+    // The drawer entry's badge shows the count.
+    await expect.poll(() => badge(page).textContent(), { timeout: 5000 }).toBe('2');
 
     await page.locator(`${HOME} .bottoneMenu`).click();
     await page.locator('#menuDrawerSX').getByRole('button', { name: /Messaggi/ }).click();
@@ -71,8 +68,7 @@ describe('the messages list', () => {
       { ItemID: 3, Visualizzato: 1 },
       { ItemID: 9001, Visualizzato: 0 },
     ]);
-    if (conBadge) await expect.poll(() => badge(page).count()).toBe(0);
-    else console.log('listaMessaggi: the loaded home shows no messages badge; checked the count alone');
+    await expect.poll(() => badge(page).count()).toBe(0);
 
     // Seen rows lose their mark on the next visit.
     await page.locator(`${HOME} .bottoneMenu`).click();

@@ -261,10 +261,9 @@ describe('prints', () => {
     expect(tagliati.length).toBeGreaterThan(0);
   });
 
-  it('"GrigliaClienti" over many customers: its header row is not repeated on later pages', async (ctx) => {
-    // The customer grid is the order store's layout: this scenario runs once it is in the build.
-    const presente = await page.evaluate(() => (globalThis as any).__agenti.registro.ha('layoutStampa', 'listaClientiStampa'));
-    if (!presente) ctx.skip();
+  it('"GrigliaClienti" over many customers: its header row is not repeated on later pages', async () => {
+    // The customer grid is the order store's layout, registered at start.
+    expect(await page.evaluate(() => (globalThis as any).__agenti.registro.ha('layoutStampa', 'listaClientiStampa'))).toBe(true);
     await page.evaluate(async () => {
       const q = (sql: string, v?: unknown[]) => (globalThis as any).__agenti.app.eseguiSQLDeferred(sql, v);
       for (let i = 2; i <= 400; i++) {
@@ -280,9 +279,8 @@ describe('prints', () => {
 });
 
 describe('fiscal sales', () => {
-  it('"GrigliaVendutoFiscale" prints landscape, with its totals in their colours', async (ctx) => {
-    const presente = await page.evaluate(() => (globalThis as any).__agenti.registro.ha('layoutStampa', 'listaVendutoFiscaleStampa'));
-    if (!presente) ctx.skip();
+  it('"GrigliaVendutoFiscale" prints landscape, with its totals in their colours', async () => {
+    expect(await page.evaluate(() => (globalThis as any).__agenti.registro.ha('layoutStampa', 'listaVendutoFiscaleStampa'))).toBe(true);
     const articolo = (cod: string, macro: string, fam: string, sotto: string, n: number) => ({
       itemID: cod, cod_articolo: cod, des_articolo: 'Articolo ' + cod, macrofamiglia: macro, famiglia: fam, sottofamiglia: sotto, uma: 'PZ', pz_x_scattola: 6,
       qta_spedito_anno_prec: n, qta_spedito_gennaio_oggi: n, qta_spedito_gennaio_oggi_anno_prec: n, delta_qta_spedito: n,
@@ -315,7 +313,7 @@ describe('fiscal sales', () => {
 });
 
 describe('prints archive', () => {
-  it('lists each file of the prints folder once, in listing order, and opens one in a new tab', async () => {
+  it('lists each file of the prints folder once, in listing order, and opens one in a new tab; an empty folder says so', async () => {
     onTestFailed(() => {
       console.log(watch.console.slice(-30).join('\n'));
       return screenshotOnFailure(page, 'stampe-archivio');
@@ -342,5 +340,19 @@ describe('prints archive', () => {
     expect(scheda.url()).toMatch(/^blob:/);
     expect(await page.evaluate(() => (globalThis as any).aperture.length)).toBe(prima + 1);
     await scheda.close();
+    expect(await page.locator('#listaStampeVuota').isVisible()).toBe(false);
+
+    // With the folder emptied, the archive read again says it holds no print.
+    await page.evaluate(
+      async ({ cartella, file }) => {
+        const a = (globalThis as any).__agenti;
+        for (const n of file) await a.platform.files.remove('external', cartella + n);
+        await (await a.schermo('listaStampeService')).viewModel.costruisci();
+      },
+      { cartella: CARTELLA, file: elenco as string[] },
+    );
+    await expect.poll(() => page.locator('#listaStampeVuota').isVisible()).toBe(true);
+    expect(await page.locator('#listaStampeVuota').textContent()).toBe('Nessuna stampa in archivio');
+    expect(await nomi.count()).toBe(0);
   });
 });

@@ -213,3 +213,42 @@ describe('lookup picker', () => {
     expect(watch.errors).toEqual([]);
   });
 });
+
+describe('the S/N switches of the filter and sort screens', () => {
+  /** What a person sees of a switch: the check box's own mark, the track, the handle's colour and where it stands on the track. */
+  const aspetto = (interruttore: Locator) =>
+    interruttore.evaluate((el) => {
+      const input = el.querySelector('input')!;
+      const binario = el.querySelector('.interruttoreBinario')?.getBoundingClientRect();
+      const maniglia = el.querySelector('.interruttoreManiglia');
+      const m = maniglia?.getBoundingClientRect();
+      return {
+        casella: getComputedStyle(input).opacity,
+        binario: binario && [binario.width, binario.height],
+        maniglia: m && binario && [m.width, m.height, Math.round(m.left - binario.left)],
+        colore: maniglia && getComputedStyle(maniglia).backgroundColor,
+        testo: el.querySelector('.interruttoreTesto')!.textContent,
+      };
+    });
+
+  it.each([
+    ['filter', 'views/filtraggio.html', '#filtraggio', '#filtraChiudi'],
+    ['sort', 'views/ordinamento.html', '#ordinamento', '#ordinaChiudi'],
+  ])('the %s screen draws them as the app\'s toggles: a track whose handle moves right and takes the app\'s colour', async (_schermo, indirizzo, id, chiudi) => {
+    onTestFailed(() => screenshotOnFailure(page, 'strumenti-interruttori'));
+    await consegna(indirizzo, "vm.impostaChiamante('ListaClienti', callback, [])");
+    const interruttore = page.locator(`${id}:not([hidden]) .interruttoreSN`).first();
+    await interruttore.waitFor();
+    const spento = { casella: '0', binario: [36, 14], maniglia: [20, 20, 0], colore: 'rgb(255, 255, 255)', testo: 'N' };
+    const acceso = { ...spento, maniglia: [20, 20, 16], colore: 'rgb(11, 160, 74)', testo: 'S' };
+    // The sort screen keeps the states an earlier scenario left.
+    const [prima, dopo] = (await interruttore.locator('.interruttoreTesto').textContent()) === 'S' ? [acceso, spento] : [spento, acceso];
+    await expect.poll(() => aspetto(interruttore)).toEqual(prima);
+    await interruttore.click();
+    await expect.poll(() => aspetto(interruttore)).toEqual(dopo);
+    await interruttore.click();
+    await expect.poll(() => aspetto(interruttore)).toEqual(prima);
+    await page.locator(chiudi).click();
+    await page.locator(`${id}[hidden]`).waitFor({ state: 'attached' });
+  });
+});

@@ -32,6 +32,12 @@ export const CodiceErroreFile = {
   PATH_EXISTS: 12,
 } as const;
 
+/** The name of a file-error code ("NOT_FOUND_ERR"); undefined for a number that is none. */
+export function nomeErroreFile(codice: unknown): string | undefined {
+  const voce = Object.entries(CodiceErroreFile).find(([, n]) => n === codice);
+  return voce ? voce[0] + '_ERR' : undefined;
+}
+
 /** A failed transfer: `code` is one of CodiceErroreFile; `http_status` when the server answered. */
 export interface ErroreFile extends Error {
   code: number;

@@ -21,6 +21,8 @@ export interface SqlStatementResult {
 export interface GruppoSql {
   sql: string;
   righe: readonly (readonly unknown[])[];
+  /** Rows of each read kept at most: the further ones are stepped over and counted, never read. */
+  massimoRighe?: number;
 }
 
 /** Rows a statement returned: column names, then one array of values per row. */
@@ -29,6 +31,8 @@ export interface LetturaCompatta {
   indice: number;
   colonne: string[];
   valori: unknown[][];
+  /** Rows past the group's `massimoRighe`, counted and not read. */
+  nonLette?: number;
 }
 
 /** Outcome of a batch of groups, one entry per statement run; rows only where a statement returns some. */
@@ -156,4 +160,11 @@ export function righeOggetto(l: LetturaCompatta): SqlRow[] {
     for (let j = 0; j < colonne.length; j++) riga[colonne[j]!] = v[j];
     return riga;
   });
+}
+
+/** One statement's first rows, at most `massimo`, and how many further rows it returned. */
+export async function primeRighe(conn: SqlConnection, sql: string, valori: readonly unknown[], massimo: number): Promise<{ righe: SqlRow[]; oltre: number }> {
+  const { letture } = await conn.transactionGruppi([{ sql, righe: [rigaSql(valori)], massimoRighe: massimo }]);
+  const l = letture[0];
+  return { righe: l ? righeOggetto(l) : [], oltre: l?.nonLette ?? 0 };
 }

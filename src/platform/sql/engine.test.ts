@@ -83,6 +83,18 @@ describe('groups', () => {
     await c.transactionGruppi([{ sql: 'INSERT INTO t VALUES (?)', righe: [[1]] }]);
   });
 
+  it('a read past its most rows counts the rest without reading them', async () => {
+    const sql = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5) SELECT i FROM n';
+    const esito = await c.transactionGruppi([
+      { sql, righe: [[]], massimoRighe: 2 },
+      { sql: sql.replace('< 5', '< 2'), righe: [[]], massimoRighe: 2 },
+    ]);
+    expect(esito.letture).toEqual([
+      { indice: 0, colonne: ['i'], valori: [[1], [2]], nonLette: 3 },
+      { indice: 1, colonne: ['i'], valori: [[1], [2]] },
+    ]);
+  });
+
   it('statements kept from one transaction to the next follow the table when it is made anew', async () => {
     await c.transaction([{ sql: 'CREATE TABLE t (a)' }, { sql: 'INSERT INTO t VALUES (?)', params: [1] }]);
     expect((await c.transaction([{ sql: 'SELECT * FROM t' }]))[0]!.rows).toEqual([{ a: 1 }]);

@@ -167,8 +167,13 @@ export class Motore {
             modifiche[index] = x.sqlite3_changes(pDb);
           } else {
             const valori: unknown[][] = [];
-            while (ps.step()) valori.push(ps.get([]) as unknown[]);
-            letture.push({ indice: index, colonne: ps.getColumnNames(), valori });
+            const massimo = g.massimoRighe ?? Infinity;
+            let nonLette = 0;
+            while (ps.step()) {
+              if (valori.length < massimo) valori.push(ps.get([]) as unknown[]);
+              else nonLette++;
+            }
+            letture.push({ indice: index, colonne: ps.getColumnNames(), valori, ...(nonLette ? { nonLette } : {}) });
             ps.reset();
           }
           x.sqlite3_clear_bindings(p);
