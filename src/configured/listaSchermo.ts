@@ -9,6 +9,7 @@ import { utils } from '../core/utils';
 import { aggiungiVoce, markupFoglio, svuotaFoglio } from '../platform/ui/actionSheet';
 import { application, hideScrollBar, type Vista } from '../platform/ui/application';
 import { fuoriDalBinding } from '../platform/ui/binding';
+import { icona } from '../platform/ui/icone';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { codificaHtml } from '../platform/ui/markup';
 import { definisciSchermo, schermoCaricato, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
@@ -430,7 +431,7 @@ export function markupLista(p: Pick<ParticolariLista, 'elementi' | 'titolo' | 'i
   const e = p.elementi;
   const id = (s: string) => codificaHtml(s);
   const intestazione = p.indietro
-    ? `<header class="listaIntestazione"><button type="button" class="bottoneIndietro" aria-label="Indietro" @click="goBack()">&#8249;</button><span class="listaTitolo">${codificaHtml(p.titolo)}</span></header>`
+    ? `<header class="listaIntestazione"><button type="button" class="bottoneIndietro" aria-label="Indietro" @click="goBack()">${icona('indietro')}</button><span class="listaTitolo">${codificaHtml(p.titolo)}</span></header>`
     : '';
   const ricerca =
     o.ricerca === false

@@ -47,7 +47,7 @@ const indicator = async () => {
   await nextTick();
   return {
   text: document.querySelector('.modoLineTesto')!.textContent,
-  mark: document.querySelector('.modoLine')!.textContent,
+  mark: document.querySelector('.modoLine')!.getAttribute('data-icona'),
   icon: document.querySelector('.modoLine')!.getAttribute('name'),
   colour: (document.querySelector('.modoLine') as HTMLElement).style.color,
   logoutDisabled: [...document.querySelectorAll<HTMLButtonElement>('.logoutUtente')].map((b) => b.disabled),
@@ -57,16 +57,16 @@ const indicator = async () => {
 describe('online mode', () => {
   it('follows the network: indicator, logout buttons, activity check, and uploads only once the data is ready', async () => {
     // Before the mode is first set: no mode shows, logout enabled.
-    expect(await indicator()).toEqual({ text: '', mark: '', icon: null, colour: '', logoutDisabled: [false, false] });
+    expect(await indicator()).toEqual({ text: '', mark: null, icon: null, colour: '', logoutDisabled: [false, false] });
     device().setConnection('none');
-    expect(await indicator()).toEqual({ text: 'MODO OFFLINE', mark: '\u26A0', icon: 'warning', colour: 'red', logoutDisabled: [true, true] });
+    expect(await indicator()).toEqual({ text: 'MODO OFFLINE', mark: 'warning', icon: 'warning', colour: 'red', logoutDisabled: [true, true] });
     expect(stopChecks).toHaveBeenCalledTimes(1);
     // Everything the change started, its log row included, is done: the uploads still wait for the data.
     await attendiLog();
     expect(uploads).not.toHaveBeenCalled();
 
     device().setConnection('wifi');
-    expect(await indicator()).toEqual({ text: 'MODO ONLINE', mark: '\u25CF', icon: 'wifi', colour: 'green', logoutDisabled: [false, false] });
+    expect(await indicator()).toEqual({ text: 'MODO ONLINE', mark: 'wifi', icon: 'wifi', colour: 'green', logoutDisabled: [false, false] });
     expect(stopChecks).toHaveBeenCalledTimes(1);
 
     app.datiPronti.completa();

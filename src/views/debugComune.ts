@@ -1,6 +1,10 @@
 // What the debug screens share: the result table, the header's icon, the area's height.
 import './debug.css';
 import tabellaDebugHtml from './tabellaDebug.html?raw';
+import { icona, registraIcone } from '../platform/ui/icone';
+import { bugOutline } from 'ionicons/icons';
+
+registraIcone({ debug: bugOutline });
 
 /** The result table both SQL screens share. */
 export const tabellaDebug = tabellaDebugHtml;
@@ -9,11 +13,8 @@ export const tabellaDebug = tabellaDebugHtml;
 export function aggiungiIcona(element: HTMLElement): HTMLElement | null {
   const header = element.querySelector<HTMLElement>('.layoutHeader');
   if (!header) return null;
-  const icona = document.createElement('span');
-  icona.className = 'iconaDebug';
-  icona.setAttribute('aria-hidden', 'true');
-  icona.textContent = '\u{1F41E}';
-  header.append(icona);
+  header.insertAdjacentHTML('beforeend', icona('debug'));
+  header.lastElementChild!.classList.add('iconaDebug');
   return header;
 }
 

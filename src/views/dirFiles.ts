@@ -1,8 +1,12 @@
 // The screen "Dir Files": the product folder "ORVO" of the device's persistent file system.
 import { dirModel, TITOLO_DEBUG } from '../home/debugSql';
 import { definisciSchermo } from '../platform/ui/schermo';
+import { icona, registraIcone } from '../platform/ui/icone';
+import { documentOutline, folderOutline, search } from 'ionicons/icons';
 import markupDir from './dirFiles.html?raw';
 import { aggiungiIcona, dimensiona } from './debugComune';
+
+registraIcone({ cartella: folderOutline, file: documentOutline, cerca: search });
 
 export const dirFilesService = definisciSchermo({
   indirizzo: 'views/dirFiles.html',
@@ -20,7 +24,7 @@ export const dirFilesService = definisciSchermo({
     su.id = 'dirSu';
     su.className = 'bottoneIndietroDir';
     su.setAttribute('aria-label', 'Cartella superiore');
-    su.textContent = '\u{1F50D}';
+    su.innerHTML = icona('cerca');
     su.addEventListener('click', () => void dirFilesService.viewModel.onBackClick());
     header.append(su);
   },

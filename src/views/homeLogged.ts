@@ -10,8 +10,12 @@ import { ANIMAZIONE_HOME, registraAggiornamento, registraHome } from '../home/ho
 import { shell } from '../platform/shell/shell';
 import { hideScrollBar } from '../platform/ui/application';
 import { definisciSchermo } from '../platform/ui/schermo';
+import { registraIcone } from '../platform/ui/icone';
+import { search } from 'ionicons/icons';
 import markup from './homeLogged.html?raw';
 import './homeLoggedAltern.css';
+
+registraIcone({ cerca: search });
 
 export const homeLoggedService = definisciSchermo(
   {

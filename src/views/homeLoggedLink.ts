@@ -1,8 +1,12 @@
 // The links home: welcome block, the tiles of the main screens (two of them optional), the server's footer.
 import { definisciHome } from '../home/homeLoggedSchermo';
+import { registraIcone } from '../platform/ui/icone';
+import { search } from 'ionicons/icons';
 import benvenuto from './homeLoggedBenvenuto.html?raw';
 import markup from './homeLoggedLink.html?raw';
 import './homeLoggedAltern.css';
+
+registraIcone({ cerca: search });
 
 export const homeLoggedLinkService = definisciHome('link', 'homeLoggedLink', markup, { benvenuto });
 

@@ -9,8 +9,12 @@ import { application } from '../platform/ui/application';
 import { suTap } from '../platform/ui/gesti';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { definisciSchermo } from '../platform/ui/schermo';
+import { registraIcone } from '../platform/ui/icone';
+import { close } from 'ionicons/icons';
 import './filtraggio.css';
 import markup from './listaStampe.html?raw';
+
+registraIcone({ chiudi: close });
 
 export const INDIRIZZO_LISTA_STAMPE = 'views/lista-stampe.html';
 const RITARDO_ORIENTAMENTO_MS = 1200;

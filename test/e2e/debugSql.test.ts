@@ -125,19 +125,21 @@ describe('debug screens, as a support person goes', () => {
     await page.evaluate(() => (globalThis as any).__agenti.application.navigate('views/dirFiles.html'));
     const schermo = page.locator('#dirFiles:not([hidden])');
     await schermo.waitFor();
-    const linee = () => schermo.locator('.voceDir').allTextContents().then((l) => l.map((x) => x.replace(/\s+/g, ' ').trim()));
-    await expect.poll(linee).toContain('\u{1F4C1} SZBT');
+    // Each entry as its icon's name and its text: "cartella SZBT", "file ModaleSiNo.html".
+    const linee = () =>
+      schermo.locator('.voceDir').evaluateAll((l) => l.map((x) => `${x.querySelector('.segnoDir')?.getAttribute('data-icona')} ${x.textContent!.replace(/\s+/g, ' ').trim()}`));
+    await expect.poll(linee).toContain('cartella SZBT');
     await schermo.locator('.voceDir', { hasText: 'SZBT' }).click();
     await expect.poll(() => schermo.locator('#dirPercorso').textContent()).toBe('ORVO/SZBT');
     await schermo.locator('.voceDir', { hasText: 'Template' }).click();
     await expect.poll(() => schermo.locator('#dirPercorso').textContent()).toBe('ORVO/SZBT/Template');
-    expect(await linee()).toContain('\u{1F4C4} ModaleSiNo.html');
+    expect(await linee()).toContain('file ModaleSiNo.html');
     await schermo.locator('#dirSu').click();
     await schermo.locator('#dirSu').click();
     await expect.poll(() => schermo.locator('#dirPercorso').textContent()).toBe('ORVO');
     await schermo.locator('#dirSu').click();
     expect(await schermo.locator('#dirPercorso').textContent()).toBe('ORVO');
-    expect(await linee()).toContain('\u{1F4C1} SZBT');
+    expect(await linee()).toContain('cartella SZBT');
     expect(watch.errors).toEqual([]);
   });
 });

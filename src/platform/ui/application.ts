@@ -3,6 +3,7 @@
 import { createAnimation, loadingController } from '@ionic/core/components';
 import { messaggioErrore } from '../testi';
 import { collega, reattivo, scollega } from './binding';
+import { icona } from './icone';
 import { componente } from './ionic';
 
 /** The handlers a screen's service offers; each is optional. */
@@ -113,7 +114,7 @@ function costruisci(schermo: Schermo): Costruito {
   element.hidden = true;
   if (schermo.layout) {
     element.classList.add('layoutInterno');
-    element.innerHTML = `<header class="layoutHeader"><button type="button" class="bottoneMenu" aria-label="Menu">&#9776;</button><span class="layoutTitolo"></span></header><div class="layoutContenuto"></div>`;
+    element.innerHTML = `<header class="layoutHeader"><button type="button" class="bottoneMenu" aria-label="Menu">${icona('menu')}</button><span class="layoutTitolo"></span></header><div class="layoutContenuto"></div>`;
     element.querySelector('.layoutTitolo')!.textContent = schermo.layout.titolo;
     element.querySelector('.bottoneMenu')!.addEventListener('click', () => void application.apriMenu());
     element.querySelector('.layoutContenuto')!.innerHTML = schermo.markup;

@@ -83,7 +83,7 @@ describe('a screen defined with the kit', () => {
   });
 
   it('variants share service and view model, take the same parts and the layout, and tell themselves apart with $schermo', async () => {
-    const markup = '<p x-text="titolo"></p><template data-parte="piede"></template><template x-if="$schermo === \'variante\'"><i></i></template>';
+    const markup = '<p x-text="titolo"></p><template data-parte="piede"></template><template x-if="$schermo === \'variante\'"><i class="soloVariante"></i></template>';
     const servizio = definisciSchermo({
       indirizzo: 'views/principale.html',
       id: 'principale',
@@ -100,7 +100,7 @@ describe('a screen defined with the kit', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(application.schermo('views/variante.html')!.service).toBe(servizio);
     const pagine = ['principale', 'variante'].map((id) => document.getElementById(id)!);
-    expect(pagine.map((p) => [p.querySelector('.layoutTitolo')!.textContent, p.querySelector('p')!.textContent, p.querySelector('footer')!.textContent, !!p.querySelector('i')])).toEqual([
+    expect(pagine.map((p) => [p.querySelector('.layoutTitolo')!.textContent, p.querySelector('p')!.textContent, p.querySelector('footer')!.textContent, !!p.querySelector('.soloVariante')])).toEqual([
       ['Elenco', 'Due', 'Piede', false],
       ['Elenco', 'Due', 'Piede', true],
     ]);
