@@ -126,6 +126,7 @@ describe('eseguiComandiMessaggi', () => {
 
   it.each([
     ['another status', async () => ({ d: { StatusCode: 404 } })],
+    ['the status 200 as text', async () => ({ d: { StatusCode: '200' } })],
     ['a failed request', async () => Promise.reject(new Error('HTTP 500'))],
   ])('%s leaves the rows at 1 and the report fails', async (_c, r) => {
     const a = await comando('@ClearLog');

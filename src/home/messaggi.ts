@@ -9,6 +9,7 @@ import { mascheraRighe, mascheraSegreti } from '../core/mascheraSegreti';
 import { utils } from '../core/utils';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { platform } from '../platform/piattaforma';
+import { isSuccesso } from '../sync/formaRisposta';
 import { WebService } from '../sync/webService';
 import * as q from './queriesComandi';
 
@@ -100,8 +101,7 @@ export const Messaggi = {
     } catch {
       throw undefined;
     }
-    const stato = Number((risposta as { d?: { StatusCode?: unknown } } | null)?.d?.StatusCode);
-    if (stato !== 200) throw risposta;
+    if (!isSuccesso((risposta as { d?: unknown } | null)?.d)) throw risposta;
     console.log('Notifica comandi eseguiti');
     await q.segnaComandi(ids, 2);
   },
