@@ -212,7 +212,7 @@ async function esegui(): Promise<void> {
     void DebugWriter.uploadFile().then(() => DebugWriter.clearDebug(), () => undefined);
   }
   // A run whose tables failed still ends, but the homes show it.
-  fileManager.bubbleSincro = !!(errore || erroreSfondo);
+  fileManager.bubbleSincro = !!(errore || erroreSfondo) || fileManager.tabelleIncomplete.size > 0;
   finita = true;
   segnalaFine();
 }
