@@ -10,6 +10,8 @@ import { startServer, type RunningServer } from './server';
 let server: RunningServer;
 let indirizzo: string;
 const TOKEN = 'tok-dispositivo-1';
+/** The token of another agent, whose terminal is T02. */
+const TOKEN_ALTRO = 'tok-dispositivo-2';
 
 beforeAll(async () => {
   const cartella = mkdtempSync(join(tmpdir(), 'hub-'));
@@ -18,11 +20,12 @@ beforeAll(async () => {
   server = await startServer({ port: 0, distDir: join(cartella, 'dist') });
   indirizzo = server.url.replace(/\/$/, '') + PERCORSO_HUB;
   server.accessi.token.set('mrossi', TOKEN);
+  server.accessi.token.set('lbianchi', TOKEN_ALTRO);
 });
 afterAll(() => server?.close());
 beforeEach(() => {
   server.hub.rifiutaToken = false;
-  server.hub.saluti.length = server.hub.messaggi.length = 0;
+  server.hub.saluti.length = server.hub.salutiRifiutati.length = server.hub.messaggi.length = 0;
   server.hub.rifiuti = 0;
   server.hub.cadi();
 });
@@ -53,13 +56,13 @@ describe('the remote-support hub', () => {
   it('knows a device by its hello, takes its messages and lets the operator send it commands and broadcasts', async () => {
     const d = dispositivo();
     await d.c.start();
-    await d.c.invoke('hello', 'T07', false);
-    await d.c.invoke('sendMessage', 'T07', 'Risultato Query SELECT 1 = []');
-    expect(server.hub.saluti).toEqual([{ mittente: 'T07', argomento: false, connessione: expect.any(String) }]);
-    expect(server.hub.messaggi).toEqual([{ mittente: 'T07', testo: 'Risultato Query SELECT 1 = []' }]);
+    await d.c.invoke('hello', 'T01', false);
+    await d.c.invoke('sendMessage', 'T01', 'Risultato Query SELECT 1 = []');
+    expect(server.hub.saluti).toEqual([{ mittente: 'T01', argomento: false, connessione: expect.any(String) }]);
+    expect(server.hub.messaggi).toEqual([{ mittente: 'T01', testo: 'Risultato Query SELECT 1 = []' }]);
 
-    expect(server.hub.inviaComando('T07', 'selectQuery', { query: 'SELECT ?', parametri: [1] })).toBe(true);
-    expect(server.hub.inviaComando('T07', 'abilitaConsole')).toBe(true);
+    expect(server.hub.inviaComando('T01', 'selectQuery', { query: 'SELECT ?', parametri: [1] })).toBe(true);
+    expect(server.hub.inviaComando('T01', 'abilitaConsole')).toBe(true);
     expect(server.hub.inviaComando('T99', 'riavvia')).toBe(false);
     server.hub.trasmetti('operatore', 'ciao');
     await vi.waitFor(() => expect(d.trasmessi).toEqual([['operatore', 'ciao']]));
@@ -67,10 +70,29 @@ describe('the remote-support hub', () => {
     await expect(d.c.invoke('sconosciuto')).rejects.toThrow('Metodo sconosciuto: sconosciuto');
   });
 
+  it("refuses a hello or a message as another agent's terminal: the operator's commands still reach the real device", async () => {
+    const vero = dispositivo();
+    await vero.c.start();
+    await vero.c.invoke('hello', 'T01', false);
+    const intruso = dispositivo(TOKEN_ALTRO);
+    await intruso.c.start();
+    await expect(intruso.c.invoke('hello', 'T01', false)).rejects.toThrow('Terminale non associato al token: T01');
+    await expect(intruso.c.invoke('sendMessage', 'T01', 'falso')).rejects.toThrow('Terminale non associato al token: T01');
+    expect(server.hub.salutiRifiutati).toEqual([{ mittente: 'T01', argomento: false, connessione: expect.any(String) }]);
+    expect(server.hub.messaggi).toEqual([]);
+
+    expect(server.hub.inviaComando('T01', 'inviaLog')).toBe(true);
+    await vi.waitFor(() => expect(vero.comandi).toEqual([['inviaLog']]));
+    expect(intruso.comandi).toEqual([]);
+    // Its own terminal it may still say.
+    await intruso.c.invoke('hello', 'T02', false);
+    expect(server.hub.saluti.map((x) => x.mittente)).toEqual(['T01', 'T02']);
+  });
+
   it('a dropped connection is seen by the device; a new start is a new connection the operator reaches after its hello', async () => {
     const d = dispositivo();
     await d.c.start();
-    await d.c.invoke('hello', 'T07', false);
+    await d.c.invoke('hello', 'T01', false);
     server.hub.cadi();
     await vi.waitFor(() => expect(d.chiusure).toHaveLength(1));
     expect(d.c.connessa).toBe(false);
@@ -79,9 +101,9 @@ describe('the remote-support hub', () => {
     await expect(d.c.start()).rejects.toThrow();
     server.hub.rifiutaToken = false;
     await d.c.start();
-    expect(server.hub.inviaComando('T07', 'inviaLog')).toBe(false);
-    await d.c.invoke('hello', 'T07', false);
-    expect(server.hub.inviaComando('T07', 'inviaLog')).toBe(true);
+    expect(server.hub.inviaComando('T01', 'inviaLog')).toBe(false);
+    await d.c.invoke('hello', 'T01', false);
+    expect(server.hub.inviaComando('T01', 'inviaLog')).toBe(true);
     await vi.waitFor(() => expect(d.comandi).toEqual([['inviaLog']]));
     const [primo, secondo] = server.hub.saluti;
     expect(primo!.connessione).not.toBe(secondo!.connessione);

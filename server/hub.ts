@@ -23,8 +23,10 @@ export interface MessaggioHub {
 }
 
 export interface StatoHub {
-  /** Every hello, in arrival order, with the connection it came on. */
+  /** Every hello taken, in arrival order, with the connection it came on. */
   saluti: Saluto[];
+  /** Hellos refused: a terminal other than that of the agent the connection's token was issued to. */
+  salutiRifiutati: Saluto[];
   /** Every sendMessage text, in arrival order. */
   messaggi: MessaggioHub[];
   /** Connections refused for their token, at the negotiation or at the socket. */
@@ -47,6 +49,8 @@ interface Connessione {
   id: string;
   socket: WebSocket;
   stretta: boolean;
+  /** The terminal of the agent the connection's token was issued to. */
+  terminale: string;
 }
 
 const tokenDi = (req: IncomingMessage, url: URL): string => {
@@ -55,7 +59,8 @@ const tokenDi = (req: IncomingMessage, url: URL): string => {
   return url.searchParams.get('access_token') ?? '';
 };
 
-export function registraHub(fastify: FastifyInstance, tokenValido: (token: string) => boolean): StatoHub {
+/** `terminaleDelToken`: the terminal of the agent a token was issued to; null for a token never issued. */
+export function registraHub(fastify: FastifyInstance, terminaleDelToken: (token: string) => string | null): StatoHub {
   /** Negotiated connection tokens not yet used by a socket. */
   const negoziate = new Set<string>();
   const aperte = new Map<string, Connessione>();
@@ -65,11 +70,12 @@ export function registraHub(fastify: FastifyInstance, tokenValido: (token: strin
   let ping: ReturnType<typeof setTimeout> | null = null;
   let intervallo = 10_000;
 
-  const ammesso = (token: string) => !stato.rifiutaToken && token !== '' && tokenValido(token);
+  const ammesso = (token: string) => !stato.rifiutaToken && token !== '' && terminaleDelToken(token) !== null;
   const invia = (c: Connessione, messaggio: object) => c.socket.send(JSON.stringify(messaggio) + SEP);
 
   const stato: StatoHub = {
     saluti: [],
+    salutiRifiutati: [],
     messaggi: [],
     rifiuti: 0,
     rifiutaToken: false,
@@ -135,15 +141,23 @@ export function registraHub(fastify: FastifyInstance, tokenValido: (token: strin
       }
       if (m.type !== TIPO.invocazione) continue;
       const args = m.arguments ?? [];
+      let errore: string | null = null;
       if (m.target === 'hello') {
-        stato.saluti.push({ mittente: String(args[0]), argomento: args[1], connessione: c.id });
-        dispositivi.set(String(args[0]), c.id);
+        const saluto = { mittente: String(args[0]), argomento: args[1], connessione: c.id };
+        // A device speaks only as its own agent's terminal.
+        if (saluto.mittente !== c.terminale) {
+          stato.salutiRifiutati.push(saluto);
+          errore = 'Terminale non associato al token: ' + saluto.mittente;
+        } else {
+          stato.saluti.push(saluto);
+          dispositivi.set(saluto.mittente, c.id);
+        }
       } else if (m.target === 'sendMessage') {
-        stato.messaggi.push({ mittente: String(args[0]), testo: String(args[1]) });
-      }
+        if (String(args[0]) !== c.terminale) errore = 'Terminale non associato al token: ' + String(args[0]);
+        else stato.messaggi.push({ mittente: String(args[0]), testo: String(args[1]) });
+      } else errore = 'Metodo sconosciuto: ' + m.target;
       if (m.invocationId !== undefined) {
-        const noto = m.target === 'hello' || m.target === 'sendMessage';
-        invia(c, noto ? { type: TIPO.completamento, invocationId: m.invocationId, result: null } : { type: TIPO.completamento, invocationId: m.invocationId, error: 'Metodo sconosciuto: ' + m.target });
+        invia(c, errore === null ? { type: TIPO.completamento, invocationId: m.invocationId, result: null } : { type: TIPO.completamento, invocationId: m.invocationId, error: errore });
       }
     }
   };
@@ -152,13 +166,14 @@ export function registraHub(fastify: FastifyInstance, tokenValido: (token: strin
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname !== PERCORSO_HUB) return;
     const id = url.searchParams.get('id') ?? '';
-    if (!ammesso(tokenDi(req, url)) || !negoziate.delete(id)) {
+    const token = tokenDi(req, url);
+    if (!ammesso(token) || !negoziate.delete(id)) {
       stato.rifiuti++;
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const c: Connessione = { id, socket: ws, stretta: false };
+      const c: Connessione = { id, socket: ws, stretta: false, terminale: terminaleDelToken(token) ?? '' };
       aperte.set(id, c);
       ws.on('message', (dati) => ricevi(c, dati.toString()));
       ws.on('close', () => aperte.delete(id));

@@ -207,7 +207,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.type('text/plain').send('OK');
   });
 
-  const hub = registraHub(fastify, (token) => [...accessi.token.values()].includes(token));
+  const hub = registraHub(fastify, (token) => {
+    const utente = [...accessi.token].find(([, t]) => t === token)?.[0];
+    return utente === undefined ? null : (accessi.agenti.find((a) => a.infoUtente.username === utente)?.infoUtente.codiceTerminale ?? '');
+  });
 
   await fastify.register(fastifyStatic, { root: distDir, index: ['index.html'], cacheControl: false });
   await fastify.register(fastifyStatic, { root: CARTELLA_FIXTURES, prefix: PERCORSO_FILE, decorateReply: false, cacheControl: false, index: false });

@@ -6,8 +6,8 @@ import type { Demo } from './index';
 import { chiaveTabella } from './tabelle';
 import { componiDumpByte, RecordByte, type TestataBlocco } from './tableDump';
 
-/** Faults of a dump: those of any method, a body cut in the middle, no RECORDSET, no METALIST. */
-export type GuastoDump = Guasto | { tipo: 'xmlRotto' } | { tipo: 'senzaRecordset' } | { tipo: 'senzaMetalist' };
+/** Faults of a dump: those of any method, a body cut in the middle, no RECORDSET, no METALIST, a JSON answer instead of XML. */
+export type GuastoDump = Guasto | { tipo: 'xmlRotto' } | { tipo: 'senzaRecordset' } | { tipo: 'senzaMetalist' } | { tipo: 'json' };
 
 export interface NotificaRicevuta {
   quando: number;
@@ -72,6 +72,7 @@ export function registraMetodiTabelle(fastify: FastifyInstance, azienda: Azienda
     if (guasto && (await applicaGuasto(guasto as Guasto, reply))) return reply;
     // A table the company lacks is the client's error.
     if (!t.esiste(tabella)) return reply.code(404).type(TESTO).send(`Tabella sconosciuta: ${tabella}`);
+    if (guasto?.tipo === 'json') return reply.type('application/json; charset=utf-8').send({ d: { StatusCode: 200 } });
     const def = t.definizione(tabella);
     const [testata, record] = guasto?.tipo === 'senzaRecordset' ? [null, new Uint8Array(0)] : crea();
     const byte = componiDumpByte(def.colonne, chiaveTabella(def), testata, record, { senzaMetalist: guasto?.tipo === 'senzaMetalist' });

@@ -211,6 +211,17 @@ export const app = {
     bus.emetti('nuoviGate');
   },
 
+  /** Holds every later log row until the returned resume, or for good once new gates replace it: for a reset that drops the log's tables. */
+  sospendiLog(): () => void {
+    const prima = this.logPronti;
+    const sospeso = new Segnale();
+    this.logPronti = sospeso;
+    return () => {
+      if (this.logPronti === sospeso) this.logPronti = prima;
+      sospeso.completa();
+    };
+  },
+
   leggeDatiDeferred(
     tabella: string,
     order: string,

@@ -30,6 +30,8 @@ export const databaseApp = {
     if (!virtuale) console.log('Apre DB-app std');
     try {
       this.dbLoc = await platform.sql.open(NOME_DATABASE_APP);
+      // Replaced tokens and user records are overwritten, not left in the file's free space.
+      await this.dbLoc.transaction([{ sql: 'PRAGMA secure_delete = ON' }]);
     } catch (e) {
       console.log("Errore durante l'apertura del database app interno");
       await platform.dialogs.alert(messaggioApertura(e));

@@ -169,7 +169,7 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
     const id = voce.element.dataset['id'] ?? '';
     switch (tipo) {
       case 'completezza':
-        await ControlloCompletezzaDati.avviaProcedura().catch(() => undefined);
+        await ControlloCompletezzaDati.avviaDallAgente().catch(() => undefined);
         return;
       case 'inviaAttivita':
         await Attivita.inviaModifiche().catch(() => undefined);

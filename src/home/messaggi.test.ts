@@ -18,6 +18,7 @@ const device = () => platform.device as FakeDevice;
 
 let lines: string[];
 let files: MemoryFiles;
+let batches: { db: string; statements: { sql: string }[] }[];
 /** What ComandoMessaggiEseguito was sent, and how the server answers. */
 let notifiche: string[];
 let risposta: () => Promise<unknown>;
@@ -25,7 +26,7 @@ let scritti: string[];
 
 beforeEach(async () => {
   device().setConnection('wifi');
-  ({ files, lines } = await preparaAgente({
+  ({ files, lines, batches } = await preparaAgente({
     impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT', 'Login.AuthToken': TOKEN },
     utente: { username: 'mrossi', codiceGenerale: 'ZBT' },
     log: true,
@@ -94,6 +95,38 @@ describe('parseComando', () => {
 });
 
 describe('eseguiComandiMessaggi', () => {
+  it('a command is marked before it runs, an "Sql" one in the transaction of its effect: a row found at 1 after a kill is reported, never run again', async () => {
+    await rows('CREATE TABLE Contatore (n INTEGER)');
+    await rows('INSERT INTO Contatore VALUES (0)');
+    const somma = await comando('@Sql;UPDATE Contatore SET n = n + 1');
+    const pulizia = await comando('@ClearLog');
+    let statoAllaPulizia: unknown;
+    vi.spyOn(DebugWriter, 'clearDebug').mockImplementation(async () => void (statoAllaPulizia = (await stati())[pulizia]));
+    device().setConnection('none');
+    await Messaggi.eseguiComandiMessaggi();
+    expect(await rows('SELECT n FROM Contatore')).toEqual([{ n: 1 }]);
+    await vi.waitFor(() => expect(statoAllaPulizia).toBe(1));
+    // No transaction applies the statement without the mark of its row.
+    const conEffetto = batches.filter((b) => b.statements.some((st) => st.sql.startsWith('UPDATE Contatore')));
+    expect(conEffetto.map((b) => b.statements.map((st) => st.sql.slice(0, 40)))).toEqual([['UPDATE Messaggi SET Visualizzato = 1 WHE', 'UPDATE Contatore SET n = n + 1']]);
+
+    // The next start: both found at 1 are reported with the new command, and run no more.
+    device().setConnection('wifi');
+    const nuovo = await comando('@InviaLog');
+    await Messaggi.eseguiComandiMessaggi();
+    expect(notifiche).toEqual([[somma, pulizia, nuovo].join(',')]);
+    expect(await rows('SELECT n FROM Contatore')).toEqual([{ n: 1 }]);
+    expect(await stati()).toMatchObject({ [somma]: 2, [pulizia]: 2, [nuovo]: 2 });
+  });
+
+  it('an "Sql" statement that fails still counts as run', async () => {
+    const id = await comando('@Sql;UPDATE TabellaAssente SET x = 1');
+    device().setConnection('none');
+    await Messaggi.eseguiComandiMessaggi();
+    expect(await stati()).toEqual({ [id]: 1 });
+    expect(lines.some((l) => l.includes('no such table: TabellaAssente'))).toBe(true);
+  });
+
   it('offline marks the rows run; online the next run with a new command reports them with its own', async () => {
     const a = await comando('@Sql;select 1 AS n');
     const b = await comando('@Nessuno', null);
@@ -126,6 +159,7 @@ describe('eseguiComandiMessaggi', () => {
 
   it.each([
     ['another status', async () => ({ d: { StatusCode: 404 } })],
+    ['the status 200 as text', async () => ({ d: { StatusCode: '200' } })],
     ['a failed request', async () => Promise.reject(new Error('HTTP 500'))],
   ])('%s leaves the rows at 1 and the report fails', async (_c, r) => {
     const a = await comando('@ClearLog');

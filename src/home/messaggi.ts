@@ -9,6 +9,7 @@ import { mascheraRighe, mascheraSegreti } from '../core/mascheraSegreti';
 import { utils } from '../core/utils';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { platform } from '../platform/piattaforma';
+import { isSuccesso } from '../sync/formaRisposta';
 import { WebService } from '../sync/webService';
 import * as q from './queriesComandi';
 
@@ -31,6 +32,13 @@ export function dividiComando(testo: string): string[] {
   }
   campi.push(campo);
   return campi;
+}
+
+/** The statement of an "Sql" command (on the agent database), or null for any other text. */
+function sqlAgente(testo: string): string | null {
+  if (!testo.startsWith('@')) return null;
+  const [nome, sql] = dividiComando(testo.slice(1));
+  return nome === 'Sql' && sql ? sql : null;
 }
 
 /** The rows as one text for the debug file, login values masked. */
@@ -70,18 +78,21 @@ export const Messaggi = {
   async eseguiComandiMessaggi(): Promise<void> {
     const righe = await q.comandiDaEseguire();
     if (!righe.length) return;
-    // Each command starts its work; none is awaited.
+    // Each command is marked before it runs: one cut off by a kill is reported at the next run, never run again.
     for (const r of righe) {
+      const sql = sqlAgente(r.Testo);
+      if (sql !== null) {
+        await Messaggi.eseguiSQLSegnato(r.ItemID, sql);
+        continue;
+      }
+      await q.segnaComandi([r.ItemID], 1);
+      // The other commands start their work; none is awaited.
       try {
         void Promise.resolve(Messaggi.parseComando(r.Testo)).catch(() => undefined);
       } catch {
         // A command that throws at once still counts as run.
       }
     }
-    await q.segnaComandi(
-      righe.map((r) => r.ItemID),
-      1,
-    );
     try {
       await Messaggi.notificaComandiEseguiti();
     } catch {
@@ -100,8 +111,7 @@ export const Messaggi = {
     } catch {
       throw undefined;
     }
-    const stato = Number((risposta as { d?: { StatusCode?: unknown } } | null)?.d?.StatusCode);
-    if (stato !== 200) throw risposta;
+    if (!isSuccesso((risposta as { d?: unknown } | null)?.d)) throw risposta;
     console.log('Notifica comandi eseguiti');
     await q.segnaComandi(ids, 2);
   },
@@ -127,6 +137,20 @@ export const Messaggi = {
     if (!sql) return;
     console.log('Esecuzione Comando SQL: ' + sql);
     await esegui(sql, false);
+  },
+
+  /** An "Sql" command: its mark and its statement in one transaction; a statement that fails is marked alone. */
+  async eseguiSQLSegnato(itemID: number, sql: string): Promise<void> {
+    console.log('Esecuzione Comando SQL: ' + sql);
+    let righe: Righe;
+    try {
+      righe = (await app.eseguiSQLTransazioneUnica([q.istruzioneSegna([itemID], 1), { strSQL: sql }]))[1] ?? [];
+    } catch {
+      // The layer has written the error line; the command counts as run.
+      await q.segnaComandi([itemID], 1).catch(() => undefined);
+      return;
+    }
+    if (sql.toLowerCase().startsWith('select')) DebugWriter.logToFile(testoRighe(righe));
   },
 
   async eseguiSQLApp(parametri: readonly string[]): Promise<void> {

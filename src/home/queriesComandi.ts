@@ -1,5 +1,5 @@
 // The command runner's reads and writes of Messaggi.
-import { app } from '../core/agentDatabase';
+import { app, type SqlStatement } from '../core/agentDatabase';
 import { testo } from '../platform/testi';
 
 export interface RigaComando {
@@ -20,9 +20,14 @@ export async function comandiEseguiti(): Promise<number[]> {
   return righe.map((r) => Number(r['ItemID']));
 }
 
-/** Marks exactly the given command rows, and only those still below the new state. */
+/** The statement that marks exactly the given command rows, and only those still below the new state. */
+export function istruzioneSegna(ids: readonly number[], stato: 1 | 2): SqlStatement {
+  const prima = stato === 1 ? 'ifNull(Visualizzato, 0) = 0' : 'Visualizzato = 1';
+  return { strSQL: `UPDATE Messaggi SET Visualizzato = ${stato} WHERE ${COMANDO} AND ${prima} AND ItemID IN (${segnaposti(ids.length)})`, parametri: ids };
+}
+
 export async function segnaComandi(ids: readonly number[], stato: 1 | 2): Promise<void> {
   if (!ids.length) return;
-  const prima = stato === 1 ? 'ifNull(Visualizzato, 0) = 0' : 'Visualizzato = 1';
-  await app.eseguiSQLDeferred(`UPDATE Messaggi SET Visualizzato = ${stato} WHERE ${COMANDO} AND ${prima} AND ItemID IN (${segnaposti(ids.length)})`, ids);
+  const { strSQL, parametri } = istruzioneSegna(ids, stato);
+  await app.eseguiSQLDeferred(strSQL, parametri);
 }

@@ -1,8 +1,10 @@
 // The completeness check: the device sends the key and server timestamp of every row of a table
 // and applies the rows the server answers to add, change and remove.
 import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
+import { eventi } from '../core/eventi';
 import { info } from '../core/info';
 import { log } from '../core/log';
+import { utils } from '../core/utils';
 import { nomeSql } from './tableDump';
 import { ErroreChiamata, WebService } from './webService';
 
@@ -58,6 +60,14 @@ function colonneRecord(r: Record<string, unknown>, colonne?: readonly string[]):
 /** The check under way. */
 let corsa: Promise<void> | null = null;
 
+/** What a check the agent starts says. */
+export const MESSAGGI_COMPLETEZZA = {
+  offline: 'Attivare la connessione!',
+  avviata: 'Verifica completezza dati avviata...',
+  completata: 'Verifica completezza dati completata',
+  fallita: 'Verifica completezza dati non riuscita: riprovare',
+} as const;
+
 export const ControlloCompletezzaDati = {
   /** Rows of _Aggiornamenti still to be walked. */
   tabelleDaVerificare: [] as TabellaDaVerificare[],
@@ -66,18 +76,36 @@ export const ControlloCompletezzaDati = {
   /** The pause before each table, in ms. */
   nextUpdateDefer: PAUSA_TABELLA_MS,
 
+  /** Tables of the check under way that could not be compared. */
+  errori: 0,
+
+  /** A check the agent starts (drawer, home sheet): refused offline, announced, and its end told. */
+  async avviaDallAgente(): Promise<void> {
+    if (this.proceduraInCorso) return corsa ?? undefined;
+    if (!eventi.isOnline()) {
+      void utils.toast(MESSAGGI_COMPLETEZZA.offline, 'short', 'center');
+      return;
+    }
+    void utils.toast(MESSAGGI_COMPLETEZZA.avviata, 'short', 'center');
+    await this.avviaProcedura();
+    void utils.toast(this.errori > 0 ? MESSAGGI_COMPLETEZZA.fallita : MESSAGGI_COMPLETEZZA.completata, 'short', 'center');
+  },
+
   /** Starts a check; resolves once its walk has ended, never rejects. A start during a check gets that check's promise. */
   avviaProcedura(): Promise<void> {
     if (this.proceduraInCorso) return corsa ?? Promise.resolve();
     // Set before the first read, so a second tap during the read is dropped too.
     this.proceduraInCorso = true;
+    this.errori = 0;
     corsa = this.getNomiTabelle()
       .then((righe) => {
         if (!righe.length) return;
         this.tabelleDaVerificare = righe;
         return this.avviaElaborazioneTabelle();
       })
-      .catch(() => undefined)
+      .catch(() => {
+        this.errori++;
+      })
       .finally(() => {
         this.proceduraInCorso = false;
       });
@@ -97,11 +125,13 @@ export const ControlloCompletezzaDati = {
           dati = await this.getDatiTabella(tabella);
         } catch {
           dati = null;
+          this.errori++;
         }
         if (dati && dati.length) {
           try {
             await this.controllaDati(tabella, dati, intero(riga.LASTTIMESTAMP));
           } catch {
+            this.errori++;
             log.TrackError('Impossibile Inviare a server');
           }
         }

@@ -41,8 +41,10 @@ export const fileManager = {
   fileSystemPath: '',
   /** "S" + company code: the per-company folder. */
   codiceGeneraleSocieta: '',
-  /** True after an update run that failed at its server steps; the homes show it as a badge. */
+  /** True after an update run that failed at its server steps, or while a table is left incomplete; the homes show it as a badge. */
   bubbleSincro: false,
+  /** The tables whose download failed in this run of the app, until one completes them. */
+  tabelleIncomplete: new Set<string>(),
 
   /** The update run (one at a time). */
   verificaAggiornamento(): Promise<void> {

@@ -3,6 +3,7 @@ import { preparaAgente } from '../../test/helpers/agente';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
 import { databaseApp } from '../core/databaseApp';
+import { drawerService } from '../core/drawer';
 import { info } from '../core/info';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
@@ -65,8 +66,8 @@ describe('login routing', () => {
     [true, true, true, false, ok, 'userConnected', false],
     [true, true, true, true, ok, 'userConnected', true],
     [true, true, true, true, { StatusCode: 401 }, 'appNotAuthorized', true],
-    [true, true, true, true, 'nessuna', 'appNotAuthorized', true],
-    [true, true, true, true, 'muta', 'appNotAuthorized', true],
+    [true, true, true, true, 'nessuna', 'userConnected', true],
+    [true, true, true, true, 'muta', 'userConnected', true],
     [true, true, true, true, { StatusCode: 200, AuthToken: 'nuovo', info: 'wipe' }, 'appNotAuthorized', true],
     [true, true, true, true, { StatusCode: 200 }, 'appNotAuthorized', true],
   ])('address %s, user %s, codes %s, online %s → %s', async (indirizzo, conUtente, codici, online, risposta, attesa, chiede) => {
@@ -84,12 +85,19 @@ describe('login routing', () => {
       expect(impostazioniApp.leggi('Login', 'Accesso')).toBe('');
       expect(await salvato('Login', 'Accesso')).toBe('');
     }
-    if (attesa === 'userConnected' && chiede) {
+    if (attesa === 'userConnected' && chiede && typeof risposta !== 'string') {
       expect(impostazioniApp.leggi('Login', 'AuthToken')).toBe('nuovo');
       expect(info.giorniOffline).toBe(7);
       expect(impostazioniApp.leggi('Generale', 'Online')).toMatch(/^"\d{4}-/);
     }
     if (attesa === 'userConnected' && !chiede) expect(impostazioniApp.leggi('Generale', 'Online')).toBe('');
+    if (typeof risposta === 'string') {
+      // No answer: the stored user, the token and the offline mode as an offline start has them.
+      expect(messaggi).toEqual([]);
+      expect(JSON.parse(impostazioniApp.leggi('Login', 'Accesso'))).toMatchObject({ username: 'mrossi' });
+      expect(impostazioniApp.leggi('Login', 'AuthToken')).not.toBe('nuovo');
+      expect(drawerService.viewModel.online).toBe(false);
+    }
   });
 
   it('a wipe order runs the reset and no outcome; the level is rewritten only when it changes', async () => {

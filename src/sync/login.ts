@@ -9,7 +9,7 @@ import { utils } from '../core/utils';
 import { platform } from '../platform/piattaforma';
 import { messaggioErrore, testo } from '../platform/testi';
 import { leggiAccesso, leggiVerifica } from './formaRisposta';
-import { WebService } from './webService';
+import { ErroreChiamata, WebService } from './webService';
 
 export type Esito = (() => unknown) | undefined;
 
@@ -64,7 +64,15 @@ export const login = {
         let risposta: RispostaVerifica;
         try {
           risposta = await this.verificaUtente(utente);
-        } catch {
+        } catch (e) {
+          if (e instanceof ErroreChiamata) {
+            // No answer says nothing of the user: the work starts offline, as without a network.
+            console.log('Verifica utente senza risposta: avvio offline');
+            eventi.impostaModoLine(false);
+            this.drawerSetUtente();
+            userConnected?.();
+            return;
+          }
           scritture.push(info.infoUtenteDelete());
           bus.emetti('sessioneScaduta', 'Accesso scaduto ! Effettuare un nuovo Login');
           appNotAuthorized?.();
@@ -100,7 +108,7 @@ export const login = {
     else userNotConnected?.();
   },
 
-  /** Resolves with the answer when the user is valid (after storing the renewed token), rejects otherwise. */
+  /** Resolves with the answer when the user is valid (after storing the renewed token); rejects with the answer, or an ErroreChiamata when none came. */
   async verificaUtente(utente: InfoUtente): Promise<RispostaVerifica> {
     const d = await WebService.chiamaDati<unknown>('VerificaUtente', { infoUtente: utente, dispositivo: info.infoDispositivo });
     // An answer of another shape is a refusal.

@@ -47,6 +47,7 @@ export async function marcaIncompleta(tabella: string): Promise<void> {
 
 /** Clears the mark of a table whose download has completed. */
 export async function completaTabella(tabella: string): Promise<void> {
+  fileManager.tabelleIncomplete.delete(tabella);
   await app.eseguiSQLDeferred(`DELETE FROM ${INCOMPLETE} WHERE NomeTabella = ?`, [tabella]).catch(() => undefined);
   await creaIndiciTabella(tabella);
 }
@@ -83,6 +84,8 @@ async function daScaricare(nome: string): Promise<boolean> {
 
 /** A table left incomplete is downloaded again at the next start; the agent is told once per table. */
 function avvisaIncompleta(tabella: string): void {
+  fileManager.tabelleIncomplete.add(tabella);
+  fileManager.bubbleSincro = true;
   void utils.toast('Dati della tabella ' + tabella + ' incompleti: verranno scaricati di nuovo al prossimo avvio', 'long', 'center');
 }
 

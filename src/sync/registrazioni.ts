@@ -87,5 +87,5 @@ registro.registra('hookAggiornamento', 'template', () => updateStyleTemplate().c
 
 registro.registra('azioneDrawer', 'logoutUtente', () => login.logoutUtente());
 registro.registra('azioneDrawer', 'ripristinaCondizioniInizialiConferma', () => viste().then((m) => m.ripristinaCondizioniInizialiConferma()));
-registro.registra('azioneDrawer', 'avviaProcedura', () => completezza().then((m) => m.ControlloCompletezzaDati.avviaProcedura()));
+registro.registra('azioneDrawer', 'avviaProcedura', () => completezza().then((m) => m.ControlloCompletezzaDati.avviaDallAgente()));
 registro.registra('azioneDrawer', 'verificaAggiornamentiDrawer', () => aggiornamento().then((m) => m.update.verificaAggiornamentiDrawer()).catch(() => undefined));

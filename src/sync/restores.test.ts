@@ -149,8 +149,11 @@ describe('restores', () => {
     expect(await righe('SELECT * FROM Clienti')).toEqual([{ Codice: 'C9', Vecchia: 'x' }]);
   });
 
-  it('an acknowledgement of another shape is a failed acknowledgement', async () => {
-    risposte['TabellaRipristinata'] = (res) => json(res, { d: 'ok' });
+  it.each([
+    ['another shape', 'ok'],
+    ['the status 200 as text', { StatusCode: '200' }],
+  ])('an acknowledgement of %s is a failed acknowledgement', async (_c, d) => {
+    risposte['TabellaRipristinata'] = (res) => json(res, { d });
     expect(await esito(verificaTabelleDaRipristinare())).toBe('Errore notifica ripristino');
   });
 

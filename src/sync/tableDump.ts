@@ -8,6 +8,7 @@ import { impostazioni } from '../core/settingsStore';
 import { platform } from '../platform/piattaforma';
 import { httpClient } from './httpClient';
 import { WebService } from './webService';
+import { isSuccesso } from './formaRisposta';
 import { nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from '../platform/sql/dumpXml';
 import { SqlError, type DumpLetto, type EsitoScritturaDump, type SqlConnection } from '../platform/sql/driver';
 import { messaggioErrore } from '../platform/testi';
@@ -225,14 +226,14 @@ export function istruzioniAggiornamenti(tabella: string, timestamp: unknown, ope
 }
 
 export async function notificaTabellaAggiornata(tabella: string, timestamp: unknown): Promise<void> {
-  let d: { StatusCode?: number } | undefined;
+  let d: unknown;
   try {
     d = await WebService.chiamaDati('TabellaAggiornata', { infoUtente: info.infoUtente, dispositivoID: info.idDispositivo(), tabella, lastUpdateTS: timestamp });
   } catch {
     console.log('ERRORE SERVER notifica tabella aggiornata');
     throw new Error('notifica non inviata');
   }
-  if (d?.StatusCode !== 200) {
+  if (!isSuccesso(d)) {
     console.log('ERRORE 500 notifica tabella aggiornata');
     throw new Error('notifica rifiutata');
   }

@@ -23,6 +23,13 @@ export interface TableTimestamp {
   Time: unknown;
 }
 
+/** What the drawer's "Aggiorna Dati" says when the run is over. */
+export const MESSAGGI_AGGIORNAMENTO = {
+  offline: 'Attivare la connessione!',
+  completato: 'Aggiornamento dati completato',
+  incompleto: 'Aggiornamento terminato: alcuni dati non sono stati scaricati',
+} as const;
+
 export interface TableToUpdate {
   tabella: string;
   priorita: number;
@@ -48,9 +55,13 @@ function avviaHook(nome: string, righe: Record<string, unknown>[]): void {
 let corsa: Promise<void> | null = null;
 
 export const update = {
-  verificaAggiornamentiDrawer(): Promise<void> {
+  /** The drawer's "Aggiorna Dati": the run, then how it ended (a failed run has said so in its alert). */
+  async verificaAggiornamentiDrawer(): Promise<void> {
     utils.hideDrawerSX();
-    return verificaAggiornamento();
+    const online = eventi.isOnline();
+    await verificaAggiornamento();
+    const esito = !online ? MESSAGGI_AGGIORNAMENTO.offline : fileManager.bubbleSincro ? MESSAGGI_AGGIORNAMENTO.incompleto : MESSAGGI_AGGIORNAMENTO.completato;
+    void utils.toast(esito, 'short', 'center');
   },
 
   elencoTimeStampTabelle(): Promise<TableTimestamp[]> {
@@ -212,7 +223,7 @@ async function esegui(): Promise<void> {
     void DebugWriter.uploadFile().then(() => DebugWriter.clearDebug(), () => undefined);
   }
   // A run whose tables failed still ends, but the homes show it.
-  fileManager.bubbleSincro = !!(errore || erroreSfondo);
+  fileManager.bubbleSincro = !!(errore || erroreSfondo) || fileManager.tabelleIncomplete.size > 0;
   finita = true;
   segnalaFine();
 }

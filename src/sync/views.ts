@@ -54,6 +54,8 @@ export async function ripristinaCondizioniIniziali(silent = false): Promise<void
     await openDb().catch(() => undefined);
   }
   info.infoUtente = null;
+  // No log row reaches the tables being dropped; a reset that stops half-way lets them go on.
+  const riprendiLog = app.sospendiLog();
   // Tables first: a drop that fails leaves the addresses, so the reset can be run again.
   if (connessioneAperta()) {
     const tabelle = await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '\\_\\_%' ESCAPE '\\'").catch(() => null);
@@ -64,6 +66,7 @@ export async function ripristinaCondizioniIniziali(silent = false): Promise<void
       }),
     );
     if (!tabelle || esiti_.some((r) => r.status === 'rejected')) {
+      riprendiLog();
       await platform.dialogs.alert('Ripristino incompleto: alcune tabelle non sono state cancellate. Riprovare.');
       return;
     }
@@ -71,6 +74,7 @@ export async function ripristinaCondizioniIniziali(silent = false): Promise<void
   try {
     await Promise.all(PATH_DA_SVUOTARE.map((k) => impostazioniApp.scriviDeferred('path', k, '')));
   } catch {
+    riprendiLog();
     await platform.dialogs.alert('Ripristino non riuscito: impossibile cancellare gli indirizzi. Riprovare.');
     return;
   }

@@ -221,12 +221,32 @@ describe('a stored agent starting, and "Aggiorna Dati", under a faulty server', 
     })),
   ];
 
-  it.each(GUASTI)('VerificaUtente $guasto: the login screen says the access expired; a sign-in there, the login $guasto too, says so; then it reaches the home', async ({ valore }) => {
+  const utenteSalvato = () => handle<string | null>(p, '__agenti.info.infoUtenteLeggi()?.username ?? null');
+
+  it.each(GUASTI)('VerificaUtente $guasto: the stored agent reaches the home soon after the time-out, with the agent kept; the next start asks again', async ({ valore }) => {
     seFallisce(p, 'guasti-VerificaUtente');
     const togli = guasta('VerificaUtente', valore);
+    const dal = Date.now();
+    await p.reload();
+    await home(p);
+    expect(Date.now() - dal).toBeLessThan(TIMEOUT_MS + 20000);
+    expect(await erroreDi(p, 'homeLogin').count()).toBe(0);
+    expect(await utenteSalvato()).toBe('mrossi');
+    togli();
+    const richieste = server.azienda.richieste.length;
+    await p.reload();
+    await home(p);
+    expect(server.azienda.richieste.slice(richieste).some((r) => r.url.endsWith('/VerificaUtente'))).toBe(true);
+  });
+
+  it.each(GUASTI)('VerificaUtente refusing the agent: the login screen says the access expired; a sign-in there, the login $guasto, says so; then it reaches the home', async ({ valore }) => {
+    seFallisce(p, 'guasti-VerificaUtente-rifiuto');
+    server.accessi.scaduti.add('mrossi');
+    onTestFinished(() => void server.accessi.scaduti.delete('mrossi'));
     await p.reload();
     await erroreDi(p, 'homeLogin').filter({ hasText: 'Accesso scaduto ! Effettuare un nuovo Login' }).waitFor({ timeout: 20000 });
-    togli();
+    server.accessi.scaduti.delete('mrossi');
+    expect(await utenteSalvato()).toBe(null);
     expect(await vista(p, 'homeLogin').locator('#bottoneAccedi').isEnabled()).toBe(true);
     const togliLogin = guasta('LoginUtenteDispositivoFull', valore);
     const barra = barraAllErrore(p, 'homeLogin', 'Errore di connessione !');

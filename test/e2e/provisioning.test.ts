@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/server';
+import { startServer, type GuastoDump, type RunningServer } from '../../server/server';
+import { impostaHome } from '../../server/demo/configurazioneHome';
+import { agentePerIlCaso } from './agente';
 import { launchPersistent, screenshotOnFailure, watchPage } from './browser';
 import { DIST_TEST } from './globalSetup';
 import { accedi } from './seed';
@@ -96,5 +98,27 @@ describe('provisioning survives restarts', () => {
     } finally {
       await ctx.close();
     }
+  });
+});
+
+describe('a table download that fails at provisioning', () => {
+  const guasti: { guasto: string; valore: GuastoDump }[] = [
+    { guasto: 'HTTP 500', valore: { tipo: 'http500' } },
+    { guasto: 'XML cut in the middle', valore: { tipo: 'xmlRotto' } },
+    { guasto: 'JSON instead of XML', valore: { tipo: 'json' } },
+  ];
+  it.each(guasti)('$guasto: the home opens with the sync badge set, as after a failed run', async ({ valore }) => {
+    const { page: p } = await agentePerIlCaso({
+      // A device and a server of its own: the home with the sync button, one table faulty.
+      preparaServer: (s) => {
+        impostaHome(s.demo.dati.tabelle, null);
+        s.demo.guastiTabelle.set('Clienti', valore);
+      },
+      home: '#homeLoggedAltern',
+    });
+    onTestFailed(() => screenshotOnFailure(p, 'provisioning-tabella-guasta'));
+    const badge = p.locator('#homeLoggedAltern:not([hidden]) #sincronizzaHome .badge');
+    await expect.poll(() => badge.textContent(), { timeout: 20000 }).toBe('1');
+    expect(await badge.isVisible()).toBe(true);
   });
 });

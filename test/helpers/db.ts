@@ -2,14 +2,14 @@
 import { vi } from 'vitest';
 import { log } from '../../src/core/log';
 import { registerPlatform } from '../../src/platform/piattaforma';
-import type { SqlDriver, SqlStatementRequest } from '../../src/platform/sql/driver';
-import { createMemoryDriver } from '../../src/platform/sql/nodeDriver';
+import type { SqlStatementRequest } from '../../src/platform/sql/driver';
+import { createMemoryDriver, type MemoryDriver } from '../../src/platform/sql/nodeDriver';
 
 /** A fresh in-memory driver that records the size of every transaction it runs, per database. */
-export function useRecordingDriver(): { batches: { db: string; statements: SqlStatementRequest[] }[]; driver: SqlDriver } {
+export function useRecordingDriver(): { batches: { db: string; statements: SqlStatementRequest[] }[]; driver: MemoryDriver } {
   const inner = createMemoryDriver();
   const batches: { db: string; statements: SqlStatementRequest[] }[] = [];
-  const driver: SqlDriver = {
+  const driver: MemoryDriver = {
     async open(name) {
       const c = await inner.open(name);
       return {
@@ -30,6 +30,7 @@ export function useRecordingDriver(): { batches: { db: string; statements: SqlSt
         close: () => c.close(),
       };
     },
+    esporta: (n) => inner.esporta(n),
     deleteDatabase: (n) => inner.deleteDatabase(n),
   };
   registerPlatform({ sql: driver });

@@ -10,7 +10,12 @@ function engine(): Promise<Motore> {
   return modulo;
 }
 
-export function createMemoryDriver(): SqlDriver {
+export interface MemoryDriver extends SqlDriver {
+  /** The database's bytes as its file would hold them. */
+  esporta(name: string): Promise<Uint8Array>;
+}
+
+export function createMemoryDriver(): MemoryDriver {
   const databases = new Map<string, Database>();
   // One queue for the whole driver: transactions run one at a time in request order.
   let coda: Promise<unknown> = Promise.resolve();
@@ -51,6 +56,13 @@ export function createMemoryDriver(): SqlDriver {
       const motore = await engine();
       if (!databases.has(name)) databases.set(name, new motore.sqlite3.oo1.DB(':memory:', 'c'));
       return connection(name, motore);
+    },
+    esporta(name) {
+      return inCoda(async () => {
+        const db = databases.get(name);
+        if (!db) throw new SqlError('database chiuso', 'CLOSED');
+        return (await engine()).sqlite3.capi.sqlite3_js_db_export(db);
+      });
     },
     deleteDatabase(name) {
       return inCoda(async () => {
