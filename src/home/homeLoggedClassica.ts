@@ -103,6 +103,8 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
     lv.scrollTop();
     await this.checkListaVuota();
     l.hidden = false;
+    // Shown only now: its top is known only now.
+    utils.setAltezzaScroller(l);
   }
 
   async listaRefresh(mantieniPosizione = false): Promise<void> {
@@ -141,7 +143,8 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
     if (trasferibile === undefined || stato.length === 0) return;
     const codice = Number(stato[0]!['CodiceStatoOrdine']);
     if (codice === ORDINE_CANCELLATO) return;
-    if (Number(trasferibile) === 0) {
+    // NULL is not 0: such an activity is not withheld, so it is not reopened.
+    if (trasferibile !== null && trasferibile !== '' && Number(trasferibile) === 0) {
       if (codice === ORDINE_CONCLUSO) this.aggiungi('setTrasferibile', riga['ItemID'], 'Imposta Trasferibile');
       this.aggiungi('modificaOrdine', numero, 'Modifica Ordine');
     } else {
