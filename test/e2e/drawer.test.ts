@@ -4,12 +4,31 @@ import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agenteDiProva, agentePerIlCaso, serverDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
+import { impostaHome } from '../../server/demo/configurazioneHome';
 
-const env = serverDiProva();
+// The home a new agent meets: the company names none.
+const env = serverDiProva((s) => impostaHome(s.demo.dati.tabelle, null));
+const HOME = 'homeLoggedAltern';
 
 /** The id of the view at the middle of the window: the one that answers a tap there. */
 const vistaAlCentro = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.view')?.id ?? null);
+
+/**
+ * Whether the list screen's footer sits at the bottom of the window, its list fills the height between
+ * its header and it, and both bars are the lists' touch-sized ones.
+ */
+const occupazione = (page: Page, id: string) =>
+  page.evaluate((id) => {
+    const v = document.getElementById(id)!;
+    const r = (s: string) => v.querySelector(s)!.getBoundingClientRect();
+    const [testa, lista, footer] = [r('.listaIntestazione'), r('.listaScroller'), r('.listaFooter')];
+    return {
+      footerInFondo: Math.abs(footer.bottom - innerHeight) < 2,
+      listaSottoTesta: Math.abs(lista.top - testa.bottom) < 2 && Math.abs(lista.bottom - footer.top) < 2,
+      barreDaDito: testa.height >= 48 && footer.height >= 40,
+    };
+  }, id);
 
 /** Opens the drawer from the screen shown and taps one of its entries. */
 async function dalDrawer(page: Page, voce: string): Promise<void> {
@@ -22,9 +41,9 @@ for (const [dispositivo, viewport] of [
   ['tablet', { width: 1024, height: 768 }],
 ] as const) {
   describe(`the drawer's screens on a ${dispositivo}`, () => {
-    const d = agenteDiProva({ server: () => env.server, viewport });
+    const d = agenteDiProva({ server: () => env.server, viewport, home: '#' + HOME });
 
-    it('open again each time they are tapped, and going back shows the home', async () => {
+    it('open again each time they are tapped, the messages list filling the window, and going back shows the home', async () => {
       onTestFailed(() => screenshotOnFailure(d.page, 'drawer-' + dispositivo));
       const { page } = d;
       const casi = [
@@ -36,10 +55,11 @@ for (const [dispositivo, viewport] of [
           await dalDrawer(page, voce);
           await page.locator(`#${id}:not([hidden])`).waitFor();
           await expect.poll(() => vistaAlCentro(page), { message: `${id}, giro ${giro + 1}` }).toBe(id);
-          expect(await page.locator('#homeLogged').isVisible(), 'the home hidden behind ' + id).toBe(false);
+          expect(await page.locator('#' + HOME).isVisible(), 'the home hidden behind ' + id).toBe(false);
+          if (id === 'lista-messaggi') expect(await occupazione(page, id)).toEqual({ footerInFondo: true, listaSottoTesta: true, barreDaDito: true });
           await page.locator(indietro).click();
-          await page.locator('#homeLogged:not([hidden])').waitFor();
-          await expect.poll(() => vistaAlCentro(page), { message: `home after ${id}, giro ${giro + 1}` }).toBe('homeLogged');
+          await page.locator(`#${HOME}:not([hidden])`).waitFor();
+          await expect.poll(() => vistaAlCentro(page), { message: `home after ${id}, giro ${giro + 1}` }).toBe(HOME);
         }
     });
   });
@@ -51,9 +71,9 @@ describe('what the company hides below a level', () => {
     ['lbianchi', false, 'Agente-77'],
     ['mrossi', true, 'Vendite2027!'],
   ])('%s sees the "Contabilità" block: %j', async (utente, visibile, password) => {
-    const { page } = await agentePerIlCaso({ server: env.server, utente, password });
+    const { page } = await agentePerIlCaso({ server: env.server, utente, password, home: '#' + HOME });
     onTestFailed(() => screenshotOnFailure(page, 'drawer-livello-' + utente));
-    await page.locator('#homeLogged .bottoneMenu').click();
+    await page.locator(`#${HOME} .bottoneMenu`).click();
     await page.locator('#menuDrawerSX .drawerVoce[data-azione="goToHome"]').waitFor();
     // The block and its header are hidden separately: the company's rows name the block only.
     await expect.poll(() => page.locator('#drawerGruppoContabilita').isVisible()).toBe(visibile);
