@@ -52,3 +52,22 @@ export async function mostraConferma(messaggio: string): Promise<boolean> {
   await alert.present();
   return (await alert.onDidDismiss()).role === 'confirm';
 }
+
+/** Asks for a day in a date field; resolves its text ("YYYY-MM-DD"), or null for "Annulla". */
+export async function chiediData(titolo: string): Promise<string | null> {
+  await componente('alert');
+  const alert = await alertController.create({
+    header: titolo,
+    inputs: [{ name: 'data', type: 'date', attributes: { 'aria-label': titolo } }],
+    buttons: [
+      { text: 'Annulla', role: 'cancel' },
+      { text: 'OK', role: 'confirm' },
+    ],
+    backdropDismiss: false,
+    cssClass: 'alertApp',
+  });
+  sopraCaricamento(alert);
+  await alert.present();
+  const esito = await alert.onDidDismiss<{ values?: { data?: string } }>();
+  return esito.role === 'confirm' ? String(esito.data?.values?.data ?? '') : null;
+}
