@@ -4,6 +4,7 @@ import { app } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { apri, schermo } from '../platform/ui/schermo';
 import { utils } from '../core/utils';
+import { avvisaNonDisponibile } from '../core/drawer';
 import { dsManager, type dsClass } from '../configured/dataSources';
 import { compila } from '../configured/templateEngine';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
@@ -189,7 +190,7 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
       case 'modificaOrdine': {
         const home = (await schermo('ordineHomeService').catch(() => undefined))?.viewModel as { modificaOrdine?(n: string, luogo: HTMLElement | null): unknown } | undefined;
         if (typeof home?.modificaOrdine === 'function') await home.modificaOrdine(String(id), this.pagina);
-        else await utils.toast('Funzione non ancora disponibile', 'short', 'center').catch(() => undefined);
+        else avvisaNonDisponibile();
         return;
       }
     }
