@@ -62,6 +62,33 @@ for (const [dispositivo, viewport] of [
           await expect.poll(() => vistaAlCentro(page), { message: `home after ${id}, giro ${giro + 1}` }).toBe(HOME);
         }
     });
+
+    it("the home's footer fits: each caption and badge within its own entry, the entries apart", async () => {
+      onTestFailed(() => screenshotOnFailure(d.page, 'footer-' + dispositivo));
+      const { page } = d;
+      await page.locator(`#${HOME} .homeFooter .messageButton .badge:not(:empty)`).waitFor();
+      const fuori = await page.evaluate((home) => {
+        const voci = [...document.querySelectorAll<HTMLElement>(`#${home} .homeFooter nav > a`)];
+        const errori: string[] = [];
+        /** The left and right ends of what an entry shows: its caption's lines and its badge. */
+        const estremi = voci.map((v) => {
+          const r = v.getBoundingClientRect();
+          const dentro = (c: DOMRect) => c.left >= r.left - 0.5 && c.right <= r.right + 0.5 && c.top >= r.top - 0.5 && c.bottom <= r.bottom + 0.5;
+          const testo = document.createRange();
+          testo.selectNodeContents(v);
+          const rett = [...testo.getClientRects()].filter((c) => c.width > 0);
+          const b = v.querySelector<HTMLElement>('.badge');
+          if (b && b.offsetWidth > 0) rett.push(b.getBoundingClientRect());
+          for (const c of rett) if (!dentro(c)) errori.push(`${v.textContent!.trim()}: out of its entry`);
+          return { sinistra: Math.min(...rett.map((c) => c.left)), destra: Math.max(...rett.map((c) => c.right)) };
+        });
+        estremi.forEach((e, i) => {
+          if (i > 0 && e.sinistra - estremi[i - 1]!.destra < 4) errori.push(`${voci[i]!.textContent!.trim()}: touches the entry before`);
+        });
+        return errori;
+      }, HOME);
+      expect(fuori).toEqual([]);
+    });
   });
 }
 

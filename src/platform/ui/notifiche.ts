@@ -37,14 +37,14 @@ export async function mostraAlert(messaggio: string, titolo?: string): Promise<v
   await alert.onDidDismiss();
 }
 
-/** A plain confirmation; resolves true for "OK". */
+/** A plain confirmation; resolves true for "OK". Its buttons read as the question dialogs' do: the answer that goes on first. */
 export async function mostraConferma(messaggio: string): Promise<boolean> {
   await componente('alert');
   const alert = await alertController.create({
     message: messaggio,
     buttons: [
-      { text: 'Annulla', role: 'cancel' },
       { text: 'OK', role: 'confirm' },
+      { text: 'Annulla', role: 'cancel' },
     ],
     backdropDismiss: false,
   });
@@ -60,8 +60,8 @@ export async function chiediData(titolo: string): Promise<string | null> {
     header: titolo,
     inputs: [{ name: 'data', type: 'date', attributes: { 'aria-label': titolo } }],
     buttons: [
-      { text: 'Annulla', role: 'cancel' },
       { text: 'OK', role: 'confirm' },
+      { text: 'Annulla', role: 'cancel' },
     ],
     backdropDismiss: false,
     cssClass: 'alertApp',
