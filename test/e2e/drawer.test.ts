@@ -43,29 +43,10 @@ for (const [dispositivo, viewport] of [
   describe(`the drawer's screens on a ${dispositivo}`, () => {
     const d = agenteDiProva({ server: () => env.server, viewport, home: '#' + HOME });
 
-    it('open again each time they are tapped, the messages list filling the window, and going back shows the home', async () => {
-      onTestFailed(() => screenshotOnFailure(d.page, 'drawer-' + dispositivo));
-      const { page } = d;
-      const casi = [
-        ['.drawerVoce.messageButton', 'lista-messaggi', '#lista-messaggi .bottoneIndietro'],
-        ['#drawerStampe', 'lista-stampe', '#listaStampeChiudi'],
-      ] as const;
-      for (let giro = 0; giro < 3; giro++)
-        for (const [voce, id, indietro] of casi) {
-          await dalDrawer(page, voce);
-          await page.locator(`#${id}:not([hidden])`).waitFor();
-          await expect.poll(() => vistaAlCentro(page), { message: `${id}, giro ${giro + 1}` }).toBe(id);
-          expect(await page.locator('#' + HOME).isVisible(), 'the home hidden behind ' + id).toBe(false);
-          if (id === 'lista-messaggi') expect(await occupazione(page, id)).toEqual({ footerInFondo: true, listaSottoTesta: true, barreDaDito: true });
-          await page.locator(indietro).click();
-          await page.locator(`#${HOME}:not([hidden])`).waitFor();
-          await expect.poll(() => vistaAlCentro(page), { message: `home after ${id}, giro ${giro + 1}` }).toBe(HOME);
-        }
-    });
-
     it("the home's footer fits: each caption and badge within its own entry, the entries apart", async () => {
       onTestFailed(() => screenshotOnFailure(d.page, 'footer-' + dispositivo));
       const { page } = d;
+      // The demo's unseen messages: the badge is on (before the messages list is opened).
       await page.locator(`#${HOME} .homeFooter .messageButton .badge:not(:empty)`).waitFor();
       const fuori = await page.evaluate((home) => {
         const voci = [...document.querySelectorAll<HTMLElement>(`#${home} .homeFooter nav > a`)];
@@ -88,6 +69,26 @@ for (const [dispositivo, viewport] of [
         return errori;
       }, HOME);
       expect(fuori).toEqual([]);
+    });
+
+    it('open again each time they are tapped, the messages list filling the window, and going back shows the home', async () => {
+      onTestFailed(() => screenshotOnFailure(d.page, 'drawer-' + dispositivo));
+      const { page } = d;
+      const casi = [
+        ['.drawerVoce.messageButton', 'lista-messaggi', '#lista-messaggi .bottoneIndietro'],
+        ['#drawerStampe', 'lista-stampe', '#listaStampeChiudi'],
+      ] as const;
+      for (let giro = 0; giro < 3; giro++)
+        for (const [voce, id, indietro] of casi) {
+          await dalDrawer(page, voce);
+          await page.locator(`#${id}:not([hidden])`).waitFor();
+          await expect.poll(() => vistaAlCentro(page), { message: `${id}, giro ${giro + 1}` }).toBe(id);
+          expect(await page.locator('#' + HOME).isVisible(), 'the home hidden behind ' + id).toBe(false);
+          if (id === 'lista-messaggi') expect(await occupazione(page, id)).toEqual({ footerInFondo: true, listaSottoTesta: true, barreDaDito: true });
+          await page.locator(indietro).click();
+          await page.locator(`#${HOME}:not([hidden])`).waitFor();
+          await expect.poll(() => vistaAlCentro(page), { message: `home after ${id}, giro ${giro + 1}` }).toBe(HOME);
+        }
     });
   });
 }
