@@ -6,6 +6,20 @@ import { collega, reattivo } from '../platform/ui/binding';
 import { registro } from './registro';
 import { utils } from './utils';
 
+/** What a tap says when its screen or action is not there yet. */
+export const NON_DISPONIBILE = 'Funzione non ancora disponibile';
+
+export function avvisaNonDisponibile(): void {
+  void utils.toast(NON_DISPONIBILE, 'short', 'center').catch(() => undefined);
+}
+
+/** Opens a screen by address; one that is not there yet says so. */
+export async function apriOAvvisa(indirizzo: string): Promise<boolean> {
+  const ok = await application.navigate(indirizzo);
+  if (!ok) avvisaNonDisponibile();
+  return ok;
+}
+
 export class DrawerViewModel {
   /** null until the online mode is first set: no mode shows and logout stays enabled. */
   online: boolean | null = null;
@@ -42,27 +56,26 @@ export class DrawerViewModel {
 
   /** A tap on the user or the selected-customer block, outside its buttons. */
   apriClienti(ev: Event): void {
-    if (!this.bloccoClientiAttivo || (ev.target as HTMLElement).closest('button')) return;
-    void application.navigate('views/lista-clienti.html');
+    if ((ev.target as HTMLElement).closest('button')) return;
+    if (this.bloccoClientiAttivo) void apriOAvvisa('views/lista-clienti.html');
+    else if ((ev.currentTarget as HTMLElement).classList.contains('drawerCliente')) avvisaNonDisponibile();
   }
 
   /** A tap on an entry: a screen address, or an action of the registry. */
   tocca(ev: Event): void {
-    const voce = (ev.target as HTMLElement).closest<HTMLElement>('[data-vista], [data-azione]');
+    const voce = (ev.target as HTMLElement).closest<HTMLElement>('[data-vista], [data-azione], .senzaAzione');
     if (!voce) return;
     ev.preventDefault();
     if ((voce as HTMLButtonElement).disabled) return;
     void application.chiudiMenu();
     const vista = voce.dataset['vista'];
     if (vista) {
-      void application.navigate(vista).then((ok) => {
-        if (!ok) void utils.toast('Funzione non ancora disponibile', 'short', 'center');
-      });
+      void apriOAvvisa(vista);
       return;
     }
     const azione = registro.trova('azioneDrawer', voce.dataset['azione'] ?? '');
     if (azione) void azione();
-    else void utils.toast('Funzione non ancora disponibile', 'short', 'center');
+    else avvisaNonDisponibile();
   }
 }
 

@@ -39,6 +39,16 @@ export const LIKE_LETTERALE = " LIKE ? ESCAPE '\\'";
 /** The bound value of `LIKE_LETTERALE` that finds the text anywhere in the column. */
 export const valoreLikeLetterale = (testo: string): string => '%' + testo.replace(/[\\%_]/g, '\\$&') + '%';
 
+/** The element's top in the window as laid out: the shift of a reveal animation does not count. */
+function cimaNellaFinestra(el: HTMLElement): number {
+  let cima = el.getBoundingClientRect().top;
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) {
+    const t = getComputedStyle(e).transform;
+    if (t && t !== 'none' && typeof DOMMatrixReadOnly === 'function') cima -= new DOMMatrixReadOnly(t).m42;
+  }
+  return cima;
+}
+
 /** What a quick-search condition searches for: its columns and the text as the LIKE takes it literally. */
 export interface RicercaTesto {
   campi: readonly string[];
@@ -292,7 +302,7 @@ export const utils = {
     const nativoEl = nativo ? lista.closest<HTMLElement>('.' + CLASSE_SCROLLER_NATIVO) : null;
     // A list in neither takes the height itself.
     const contenitore = nativoEl ?? lista.closest<HTMLElement>('.' + CLASSE_SCROLLER) ?? lista;
-    const altezza = window.innerHeight - contenitore.getBoundingClientRect().top - (footer?.offsetHeight ?? 0);
+    const altezza = window.innerHeight - cimaNellaFinestra(contenitore) - (footer?.offsetHeight ?? 0);
     contenitore.style.height = Math.max(0, altezza) + 'px';
   },
 

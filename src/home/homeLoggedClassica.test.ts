@@ -63,6 +63,8 @@ describe("a row's sheet", () => {
     [4, 0, ['Modifica Ordine', 'Imposta Trasferibile', 'Annulla']],
     [1, 0, ['Modifica Ordine', 'Annulla']],
     [4, 1, ['Imposta Non Trasferibile', 'Annulla']],
+    [4, null, ['Imposta Non Trasferibile', 'Annulla']],
+    [1, null, ['Imposta Non Trasferibile', 'Annulla']],
     // A deleted order is a tombstone: it never goes back to correction.
     [10, 0, null],
     [10, 1, null],

@@ -4,6 +4,7 @@ import { app } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { apri, schermo } from '../platform/ui/schermo';
 import { utils } from '../core/utils';
+import { avvisaNonDisponibile } from '../core/drawer';
 import { dsManager, type dsClass } from '../configured/dataSources';
 import { compila } from '../configured/templateEngine';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
@@ -103,6 +104,8 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
     lv.scrollTop();
     await this.checkListaVuota();
     l.hidden = false;
+    // Shown only now: its top is known only now.
+    utils.setAltezzaScroller(l);
   }
 
   async listaRefresh(mantieniPosizione = false): Promise<void> {
@@ -141,7 +144,8 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
     if (trasferibile === undefined || stato.length === 0) return;
     const codice = Number(stato[0]!['CodiceStatoOrdine']);
     if (codice === ORDINE_CANCELLATO) return;
-    if (Number(trasferibile) === 0) {
+    // NULL is not 0: such an activity is not withheld, so it is not reopened.
+    if (trasferibile !== null && trasferibile !== '' && Number(trasferibile) === 0) {
       if (codice === ORDINE_CONCLUSO) this.aggiungi('setTrasferibile', riga['ItemID'], 'Imposta Trasferibile');
       this.aggiungi('modificaOrdine', numero, 'Modifica Ordine');
     } else {
@@ -186,7 +190,7 @@ export class HomeLoggedClassicaViewModel extends HomeLoggedViewModel {
       case 'modificaOrdine': {
         const home = (await schermo('ordineHomeService').catch(() => undefined))?.viewModel as { modificaOrdine?(n: string, luogo: HTMLElement | null): unknown } | undefined;
         if (typeof home?.modificaOrdine === 'function') await home.modificaOrdine(String(id), this.pagina);
-        else await utils.toast('Funzione non ancora disponibile', 'short', 'center').catch(() => undefined);
+        else avvisaNonDisponibile();
         return;
       }
     }

@@ -1,6 +1,6 @@
 // What the three homes share: the welcome block, the drawer texts and visibility, the badges,
 // the photo, the search button, the sync and the tiles of the default and links homes.
-import { drawerService, type DrawerViewModel } from '../core/drawer';
+import { apriOAvvisa, drawerService, type DrawerViewModel } from '../core/drawer';
 import { eventi } from '../core/eventi';
 import type { InfoUtente } from '../core/info';
 import { info } from '../core/info';
@@ -216,31 +216,31 @@ export class HomeLoggedViewModel {
   }
 
   goToListaClienti(): Promise<boolean> {
-    return application.navigate(SCHERMI_LINK.goToListaClienti);
+    return apriOAvvisa(SCHERMI_LINK.goToListaClienti);
   }
   goToListaProdotti(): Promise<boolean> {
-    return application.navigate(SCHERMI_LINK.goToListaProdotti);
+    return apriOAvvisa(SCHERMI_LINK.goToListaProdotti);
   }
   goToListaOrdini(): Promise<boolean> {
-    return application.navigate(SCHERMI_LINK.goToListaOrdini);
+    return apriOAvvisa(SCHERMI_LINK.goToListaOrdini);
   }
   goToOrdineHome(): Promise<boolean> {
-    return application.navigate(SCHERMI_LINK.goToOrdineHome);
+    return apriOAvvisa(SCHERMI_LINK.goToOrdineHome);
   }
   goToCatalogo(): Promise<boolean> {
-    return application.navigate(SCHERMI_LINK.goToCatalogo);
+    return apriOAvvisa(SCHERMI_LINK.goToCatalogo);
   }
   goToDocumenti(): Promise<boolean> {
-    return application.navigate(SCHERMI_LINK.goToDocumenti);
+    return apriOAvvisa(SCHERMI_LINK.goToDocumenti);
   }
   goToScadenziario(): Promise<boolean> {
-    return application.navigate(SCHERMI_LINK.goToScadenziario);
+    return apriOAvvisa(SCHERMI_LINK.goToScadenziario);
   }
   goToRiepilogoProspetto(): Promise<boolean> {
-    return application.navigate(SCHERMI_LINK.goToRiepilogoProspetto);
+    return apriOAvvisa(SCHERMI_LINK.goToRiepilogoProspetto);
   }
   clienteDrawerClick(): Promise<boolean> {
-    return application.navigate('views/lista-clienti.html');
+    return apriOAvvisa(SCHERMI_LINK.goToListaClienti);
   }
 
   /** The advanced search, with a caller whose callback ignores what it is given. */

@@ -55,3 +55,9 @@ export const istruzioneCancellaAttivita = (itemID: unknown): SqlStatement => ({ 
 export function eseguiInsieme(istruzioni: readonly SqlStatement[]): Promise<unknown> {
   return app.eseguiSQLTransazioneUnica(istruzioni);
 }
+
+/** Whether a filter text is the column of one of the list's period rows (Tipo 2) rather than a condition. */
+export async function eColonnaPeriodo(nomeLista: string, strSQL: string): Promise<boolean> {
+  const righe = await app.eseguiSQLDeferred('SELECT 1 AS n FROM Filtraggio WHERE NomeLista = ? AND Tipo = 2 AND strSQL = ? LIMIT 1', [nomeLista, strSQL]);
+  return righe.length > 0;
+}

@@ -3,9 +3,11 @@
 import { app } from '../core/agentDatabase';
 import { drawerService } from '../core/drawer';
 import { eventi } from '../core/eventi';
+import { eventManager } from '../core/eventManager';
 import { info } from '../core/info';
+import { utils } from '../core/utils';
 import { wowManager } from '../core/wowManager';
-import { HomeLoggedClassicaViewModel } from '../home/homeLoggedClassica';
+import { HomeLoggedClassicaViewModel, NOME_LISTA } from '../home/homeLoggedClassica';
 import { ANIMAZIONE_HOME, registraAggiornamento, registraHome } from '../home/homeLoggedSchermo';
 import { shell } from '../platform/shell/shell';
 import { hideScrollBar } from '../platform/ui/application';
@@ -33,17 +35,21 @@ export const homeLoggedService = definisciSchermo(
       vm.foglio = element.querySelector<HTMLElement>('#homeLoggedActionSheet');
       registraAggiornamento(vm);
       drawerService.viewModel.bloccoClientiAttivo = true;
-      // The version line of the sign-in screens, as the drawer showed it before.
-      void drawerService.scriviVersione();
       void vm.checkVisibilitaMenu();
       void vm.deleteClientiNonValidi();
     },
 
-    onShow({ viewModel: vm }) {
+    onShow({ viewModel: vm, alNascondere }) {
       wowManager.startWOW(ANIMAZIONE_HOME, null, 0);
       hideScrollBar();
       if (!vm.infoUtente?.nome && info.infoUtente) vm.infoUtente = info.infoUtente;
       drawerService.viewModel.nomeUtente = vm.nomeAgente();
+      const lista = vm.listaAttivita;
+      if (lista) {
+        utils.setAltezzaScroller(lista);
+        eventManager.scrollerResizeOrientation.addListener(NOME_LISTA, lista, false);
+        alNascondere(() => eventManager.scrollerResizeOrientation.removeListener(NOME_LISTA));
+      }
       void app.datiPronti.then(() => {
         void shell.nascondiSplash();
         eventi.connessioneReteOK();

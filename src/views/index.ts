@@ -3,7 +3,6 @@
 import { bus } from '../core/registro';
 import { application, type Caricatore } from '../platform/ui/application';
 import { schermo } from '../platform/ui/schermo';
-import './listaMessaggi.css';
 
 export const SCHERMI: readonly Caricatore[] = [
   { modulo: 'splashScreenHome', indirizzi: ['views/splashScreenHome.html'], nome: 'splashScreenHomeService', carica: () => import('./splashScreenHome') },

@@ -4,6 +4,9 @@
 import { registro } from '../core/registro';
 import { utils } from '../core/utils';
 import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
+import { dataValida, leggiPeriodo, type FilterEntry } from '../configured/filtraggio';
+import { eColonnaPeriodo } from '../home/queriesListaAttivita';
+import { chiediData } from '../platform/ui/notifiche';
 import { checkVisibilitaActionsheet } from '../configured/queries';
 import { definisciLista, ListaViewModel, type ApiLista, type ParticolariLista } from '../configured/listaSchermo';
 import { testo } from '../platform/testi';
@@ -13,12 +16,30 @@ import './listaSchermo.css';
 import './listaAttivita.css';
 
 const TITOLO_LISTA = 'Lista Attività : ';
+/** The day a period row of the sheet asks for. */
+const TITOLO_DATA = 'Data di inserimento';
 /** The `VisibilitaMenu` type of the "Altro" entries. */
 const VISIBILITA_ALTRO = 'AttivitaLista';
 
 
 /** The filter group of the kind shown. */
 const condizioneTipo = (tipo: string) => ({ nome: 'filtroTipo', str: 'Nome = ?', valori: [tipo] });
+
+const CHIAVE_LISTA = 'ListaAttivita';
+
+/**
+ * A period from the filter screen takes its whole first and last day: each strict comparison also
+ * admits its own day, in a text from which the screen reads its two dates back.
+ */
+function giorniInteri(voce: FilterEntry): FilterEntry {
+  const { da, a } = leggiPeriodo(voce.str);
+  if (!da && !a) return voce;
+  const colonna = voce.str.slice(0, voce.str.indexOf(da ? ">'" : "<'"));
+  const parti: string[] = [];
+  if (da) parti.push(`(${colonna}>'${da}' or ${colonna}='${da}' ) `);
+  if (a) parti.push(`(${colonna}<'${a}' or ${colonna}='${a}' ) `);
+  return { ...voce, str: parti.join('and ') };
+}
 
 /** The activities list's own fields and operations beside the skeleton's. */
 export class listaAttivitaViewModel extends ListaViewModel {
@@ -43,6 +64,20 @@ export class listaAttivitaViewModel extends ListaViewModel {
     this.badgeFiltra = 0;
   }
 
+  override async onFiltraggio(voci: FilterEntry[], azzera: boolean): Promise<void> {
+    return super.onFiltraggio((voci ?? []).map(giorniInteri), azzera);
+  }
+
+  /** A period row tapped on the sheet ("Inserite il") asks for its day; "Annulla" changes nothing. */
+  override async onFiltraSQLCB(t: string, n: number): Promise<void> {
+    if (t && (await eColonnaPeriodo(CHIAVE_LISTA, t).catch(() => false))) {
+      const giorno = dataValida(await chiediData(TITOLO_DATA));
+      if (!giorno) return;
+      return super.onFiltraSQLCB(`${t}='${giorno}' `, n);
+    }
+    return super.onFiltraSQLCB(t, n);
+  }
+
   checkOrdiniNonTrasferibili(): Promise<void> {
     return operazioniListaAttivita.checkOrdiniNonTrasferibili();
   }
@@ -64,7 +99,7 @@ export const particolariListaAttivita: ParticolariLista<listaAttivitaViewModel> 
   nomeDS: 'ListaAttivita',
   template: 'AttivitaLista',
   chiaveRicerche: 'Attivita',
-  chiaveLista: 'ListaAttivita',
+  chiaveLista: CHIAVE_LISTA,
   nomeListener: 'ListaAttivita',
   elementi: { ricerca: 'testoRicercaAttivita', lista: 'listaAttivita', foglio: 'listaAttivitaAS', ordina: 'ordinaAttivita', filtra: 'filtraAttivita' },
   modo: 'C',

@@ -6,6 +6,8 @@ import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
 import { definisciLista, ListaViewModel, type ParticolariLista } from '../configured/listaSchermo';
 import { checkVisibilitaActionsheet } from '../configured/queries';
 import { segnaMessaggiVisti } from '../home/queriesMessaggi';
+import './listaSchermo.css';
+import './listaMessaggi.css';
 
 /** The messages screen's own members beside the skeleton's. */
 export class listaMessaggiViewModel extends ListaViewModel {

@@ -3,13 +3,9 @@ import { registro } from '../core/registro';
 import { ricercaAvanzataViewModel } from '../configured/ricercaAvanzata';
 import { markupFoglio } from '../platform/ui/actionSheet';
 import { definisciSchermo } from '../platform/ui/schermo';
-import { registraIcone } from '../platform/ui/icone';
-import { chevronDown } from 'ionicons/icons';
 import './filtraggio.css';
 import './ricercaAvanzata.css';
 import markup from './ricercaAvanzata.html?raw';
-
-registraIcone({ giu: chevronDown });
 
 const INDIRIZZO_RICERCA_AVANZATA = 'views/ricerca/ricercaAvanzata.html';
 

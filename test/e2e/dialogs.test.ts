@@ -115,11 +115,14 @@ describe('dialogs from their server templates', () => {
     const bottoni = page.locator('#modaleSiNo button');
     const [si, no] = [await aspetto(bottoni.filter({ hasText: 'Sì' })), await aspetto(bottoni.filter({ hasText: 'No' }))];
     expect(si).toEqual({ sfondo: 'rgb(11, 160, 74)', testo: 'bianco', maiuscole: 'none' });
+    const ordineDomanda = await bottoni.allTextContents();
     await clicca('modaleSiNo', 'No');
 
     await page.evaluate(() => void (globalThis as any).__agenti.platform.dialogs.confirm('Cambiare Societa?'));
     const conferma = page.locator('ion-alert .alert-button');
     await conferma.filter({ hasText: 'OK' }).waitFor();
+    // One order: the answer that goes on, then the one that goes back.
+    expect([ordineDomanda, await conferma.allTextContents()]).toEqual([['Sì', 'No'], ['OK', 'Annulla']]);
     expect(await aspetto(conferma.filter({ hasText: 'OK' }))).toEqual(si);
     expect(await aspetto(conferma.filter({ hasText: 'Annulla' }))).toEqual(no);
     await conferma.filter({ hasText: 'Annulla' }).click();

@@ -34,6 +34,8 @@ describe('the default home, when the company names no home', () => {
     expect(await page.locator('#homeLoggedAltern .homeNomeAgente').textContent()).toBe('Mario Rossi');
     expect(await page.locator('#homeLoggedAltern .homeTile .homeTileTesto').allTextContents()).toEqual(['Attività Clienti', 'Attività Ordini', 'Attività Incassi', 'Attività Versamenti']);
     await page.locator('#homeLoggedAltern .homeFooter #sincronizzaHome').waitFor();
+    // The drawer's version line is the sign-in screens' one: the installed version, a point and the build date.
+    await expect.poll(() => page.locator('#menuDrawerSX .drawerVersione').textContent()).toMatch(/^Version [\d.]+\.\d{8}$/);
 
     for (const [nome, stato] of [['Ordine', 0], ['Ordine', 3], ['Ordine', 2], ['Cliente', 0], ['Incasso', 20]] as const)
       await sql(page, "INSERT INTO Attivita (Nome, Tipo, Stato, Trasferito, Trasferibile, Chiave, Valore) VALUES (?, 'insert', ?, 0, 0, 'X', 'Y')", [nome, stato]);
@@ -153,5 +155,51 @@ describe('the classic home', () => {
     await page.locator('#homeBottoneAttivita').click();
     await foglio.getByText('Invia Attivita').click();
     await toast('Nessuna attività da inviare');
+  });
+});
+
+describe('the classic home on a phone', () => {
+  const d = agenteDiProva({ server: () => env.server, preparaServer: (s) => impostaHome(s.demo.dati.tabelle, 'homeLogged.html'), home: '#homeLogged', viewport: { width: 412, height: 915 } });
+
+  it('the list takes the height left above the footer, again after the device turns while shown, and the drawer keeps the main page\'s version line', async () => {
+    onTestFailed(() => screenshotOnFailure(d.page, 'home-classica-altezza'));
+    const { page } = d;
+    await sql(
+      page,
+      "INSERT INTO Attivita (Nome, Tipo, Stato, Trasferito, Trasferibile, Bloccato, Chiave, Valore, TitoloAttivita, DescrizioneAttivita, IstanteInserimento) " +
+        "VALUES ('Cliente', 'update', 0, 0, 0, 0, 'CodiceCliente', 'C0002', 'Bar Stazione', 'Modifica cliente', '2027-01-01 10:00:00')",
+    );
+    await tornaHome(page, 'homeLogged');
+    await page.locator('#listaAttivitaHome .rigaAttivita', { hasText: 'Bar Stazione' }).waitFor({ timeout: 15000 });
+    /** The list's height, and the window's height less the list's top and the footer's height. */
+    const misura = () =>
+      page.evaluate(() => {
+        const l = document.querySelector<HTMLElement>('#listaAttivitaHome')!;
+        const footer = document.querySelector<HTMLElement>('#homeLogged .navigation')!;
+        return { altezza: parseFloat(l.style.height), attesa: innerHeight - l.getBoundingClientRect().top - footer.offsetHeight };
+      });
+    const giusta = async () => {
+      const m = await misura();
+      return Math.abs(m.altezza - m.attesa) < 1;
+    };
+    const ruota = async (width: number, height: number) => {
+      await page.setViewportSize({ width, height });
+      await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
+    };
+    await expect.poll(giusta, { timeout: 8000 }).toBe(true);
+
+    await ruota(915, 412);
+    await expect.poll(giusta, { timeout: 8000 }).toBe(true);
+    const girata = (await misura()).altezza;
+
+    // Hidden, the home no longer follows the device.
+    await page.locator('#homeLogged .bottoneMenu').click();
+    await page.locator('#menuDrawerSX .drawerVoce.messageButton').click();
+    await page.locator('#lista-messaggi:not([hidden])').waitFor();
+    await ruota(412, 915);
+    await page.waitForTimeout(800);
+    expect((await misura()).altezza).toBe(girata);
+
+    expect(await page.locator('#menuDrawerSX .drawerVersione').textContent()).toBe('Version 0.0.0000000');
   });
 });

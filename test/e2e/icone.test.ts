@@ -128,7 +128,7 @@ describe('lists and tool screens', () => {
       attese: ['indietro', 'orvo-binoculars'],
       prepara: "vm.impostaChiamante('scegliCliente', () => {}); vm.impostaParametri('ListaClientiAutocomplete', '', 'Descrizione', '<div>#: Descrizione #</div>', 'ListaClienti')",
     },
-    { nome: 'ricerca-avanzata', indirizzo: 'views/ricerca/ricercaAvanzata.html', schermo: 'ricercaAvanzata', attese: ['giu'] },
+    { nome: 'ricerca-avanzata', indirizzo: 'views/ricerca/ricercaAvanzata.html', schermo: 'ricercaAvanzata', attese: ['indietro'] },
     { nome: 'sql', indirizzo: 'views/sql.html', schermo: 'sql', attese: ['menu', 'debug'] },
     { nome: 'dir-files', indirizzo: 'views/dirFiles.html', schermo: 'dirFiles', attese: ['menu', 'debug', 'cerca', 'cartella'] },
   ])('draws every icon of $nome', async ({ nome, indirizzo, schermo, attese, prepara }) => {

@@ -102,7 +102,9 @@ function animazione(entra: HTMLElement | null, esce: HTMLElement | null, transiz
   } else {
     return Promise.resolve();
   }
+  // The finished animation is removed, or its last frame would keep the screen where it left it.
   return a.play().then(() => {
+    a.destroy();
     for (const el of [entra, esce]) if (el) el.style.transform = '';
   });
 }

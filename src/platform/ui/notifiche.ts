@@ -37,18 +37,37 @@ export async function mostraAlert(messaggio: string, titolo?: string): Promise<v
   await alert.onDidDismiss();
 }
 
-/** A plain confirmation; resolves true for "OK". */
+/** A plain confirmation; resolves true for "OK". Its buttons read as the question dialogs' do: the answer that goes on first. */
 export async function mostraConferma(messaggio: string): Promise<boolean> {
   await componente('alert');
   const alert = await alertController.create({
     message: messaggio,
     buttons: [
-      { text: 'Annulla', role: 'cancel' },
       { text: 'OK', role: 'confirm' },
+      { text: 'Annulla', role: 'cancel' },
     ],
     backdropDismiss: false,
   });
   sopraCaricamento(alert);
   await alert.present();
   return (await alert.onDidDismiss()).role === 'confirm';
+}
+
+/** Asks for a day in a date field; resolves its text ("YYYY-MM-DD"), or null for "Annulla". */
+export async function chiediData(titolo: string): Promise<string | null> {
+  await componente('alert');
+  const alert = await alertController.create({
+    header: titolo,
+    inputs: [{ name: 'data', type: 'date', attributes: { 'aria-label': titolo } }],
+    buttons: [
+      { text: 'OK', role: 'confirm' },
+      { text: 'Annulla', role: 'cancel' },
+    ],
+    backdropDismiss: false,
+    cssClass: 'alertApp',
+  });
+  sopraCaricamento(alert);
+  await alert.present();
+  const esito = await alert.onDidDismiss<{ values?: { data?: string } }>();
+  return esito.role === 'confirm' ? String(esito.data?.values?.data ?? '') : null;
 }

@@ -58,7 +58,7 @@ export function rendiRiordinabile(o: OpzioniRiordino): () => void {
   const fine = () => {
     if (riga && placeholder) {
       o.contenitore.insertBefore(riga, placeholder);
-      riga.hidden = false;
+      riga.style.visibility = '';
     }
     placeholder?.remove();
     hint?.remove();
@@ -87,7 +87,8 @@ export function rendiRiordinabile(o: OpzioniRiordino): () => void {
       placeholder.textContent = testo;
       placeholder.style.minHeight = r.height + 'px';
       o.contenitore.insertBefore(placeholder, riga);
-      riga.hidden = true;
+      // Kept in the flow, unseen: taken out, it would move the rows under the finger.
+      riga.style.visibility = 'hidden';
       document.body.append(hint);
       posiziona(d.currentX, d.currentY);
     },
