@@ -115,8 +115,8 @@ describe('lists and tool screens', () => {
   const d = agenteDiProva({ server: () => env.server, preparaServer: (s) => impostaHome(s.demo.dati.tabelle, null), datiPronti: true, home: '#homeLoggedAltern' });
 
   it.each([
-    { nome: 'lista-attivita', indirizzo: 'views/lista-attivita.html', schermo: 'listaAttivitaPagina', attese: ['menu'] },
-    { nome: 'lista-messaggi', indirizzo: 'views/lista-messaggi.html', schermo: 'lista-messaggi', attese: ['menu'] },
+    { nome: 'lista-attivita', indirizzo: 'views/lista-attivita.html', schermo: 'listaAttivitaPagina', attese: ['indietro'] },
+    { nome: 'lista-messaggi', indirizzo: 'views/lista-messaggi.html', schermo: 'lista-messaggi', attese: ['indietro'] },
     { nome: 'lista-prodotti', indirizzo: 'views/listaProdottiDemo.html', schermo: 'listaProdottiDemo', attese: [] },
     { nome: 'lista-stampe', indirizzo: 'views/lista-stampe.html', schermo: 'lista-stampe', attese: ['chiudi'] },
     { nome: 'filtraggio', indirizzo: 'views/filtraggio.html', schermo: 'filtraggio', attese: ['chiudi'], prepara: "vm.impostaChiamante('ListaClienti', () => {}, [])" },
