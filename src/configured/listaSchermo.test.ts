@@ -193,6 +193,18 @@ describe('the where a list builds', () => {
     expect(righeMostrate()).toEqual(codici);
   });
 
+  it('a read without rows says "Nessun risultato" until a read brings rows again', async () => {
+    const riga = () => document.querySelector<HTMLElement>('#listaProva .listaNessunRisultato')!;
+    const disegno = () => new Promise((r) => setTimeout(r, 0));
+    await digita('nessuno');
+    await disegno();
+    expect([righeMostrate(), riga().style.display]).toEqual([[], '']);
+    await digita('');
+    await disegno();
+    expect(righeMostrate().length).toBeGreaterThan(0);
+    expect(riga().style.display).toBe('none');
+  });
+
   it('a sheet sort replaces the order; a sheet filter replaces the whole filter group', async () => {
     await vm().onFiltraggio([{ nome: 'A', str: 'Prezzo > 1' }, { nome: 'B', str: 'Prezzo < 3' }], true);
     await vm().actsAction(voce('ordina', 2));

@@ -151,6 +151,8 @@ export interface OpzioniLista {
   badge?: boolean;
   /** A hold on "Ordina" or "Filtra" opens the sort or filter screen; without it a hold does nothing. Default true. */
   strumenti?: boolean;
+  /** "Nessun risultato" over an empty list; a list with an empty-state block of its own goes without. Default true. */
+  vuota?: boolean;
 }
 
 /** What the skeleton keeps of a list beside the fields the page binds; never made reactive. */
@@ -211,6 +213,8 @@ export class ListaViewModel {
   placeholder = 'Codice, Descrizione, Tipo';
   badgeOrdina = 0;
   badgeFiltra = 0;
+  /** The last read gave no row. */
+  nessunRisultato = false;
 
   /** The shared data source itself, null while not bound (`dsObj` read through the page's binding is a reactive copy). */
   sorgenteDati(): dsClass | null {
@@ -266,6 +270,7 @@ export class ListaViewModel {
     const lettura = s.listView ? s.listView.refresh() : s.ds.pagina(1).then(() => undefined, () => undefined);
     if (noScroller !== true) s.listView?.scrollTop();
     await lettura;
+    aggiornaNessunRisultato(s);
     s.est.dopoRefresh?.(s.api);
   }
 
@@ -303,6 +308,7 @@ export class ListaViewModel {
     l.hidden = false;
     if (s.mostrata) this.listViewTouchHandler();
     await prima;
+    if (mia === s.costruzione) aggiornaNessunRisultato(s);
   }
 
   listViewTouchHandler(): void {
@@ -440,6 +446,7 @@ export function markupLista(p: Pick<ParticolariLista, 'elementi' | 'titolo' | 'i
   const badge = (campo: string) => (o.badge === false ? '' : ` <span class="badge" x-show="${campo} > 0" x-text="${campo}"></span>`);
   return `${intestazione}<div class="listaSchermo${o.classe ? ' ' + codificaHtml(o.classe) : ''}">${ricerca}
   ${o.sopraLista ?? ''}
+  ${o.vuota === false ? '' : '<div class="listaNessunRisultato" x-show="nessunRisultato">Nessun risultato</div>'}
   <div class="scroller listaScroller"><div id="${id(e.lista)}" class="listaRighe"></div></div>
   ${markupFoglio(e.foglio)}
   <nav class="navigation listaFooter">
@@ -449,6 +456,11 @@ export function markupLista(p: Pick<ParticolariLista, 'elementi' | 'titolo' | 'i
     <button type="button" class="bottoneFooter bottoneAltro" @click="onAltro($event)">Altro</button>
   </nav>
 </div>`;
+}
+
+/** The list read no row: the page says so (until the next read). */
+function aggiornaNessunRisultato(s: StatoLista): void {
+  s.vm().nessunRisultato = !!s.listView && s.listView.caricate === 0;
 }
 
 /** Builds according to the list's mode, once the data is ready. */

@@ -152,7 +152,7 @@ export const particolariListaAttivita: ParticolariLista<listaAttivitaViewModel> 
   },
 };
 
-export const listaAttivitaService = definisciLista(particolariListaAttivita, new listaAttivitaViewModel(), { sopraLista: vuota });
+export const listaAttivitaService = definisciLista(particolariListaAttivita, new listaAttivitaViewModel(), { sopraLista: vuota, vuota: false });
 
 /** Binds the list to its data source once; start-up calls it again after the home's script is loaded. */
 export function run(): void {

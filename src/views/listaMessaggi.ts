@@ -77,6 +77,7 @@ export const particolariMessaggi: ParticolariLista<listaMessaggiViewModel> = {
 export const listaMessaggiService = definisciLista(particolariMessaggi, new listaMessaggiViewModel(), {
   classe: 'listaMessaggi',
   sopraLista: '<div class="listaVuota" x-show="listaVuota"></div>',
+  vuota: false,
   ricerca: false,
   badge: false,
 });

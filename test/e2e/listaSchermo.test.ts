@@ -63,6 +63,15 @@ describe('the list-screen skeleton, on the demonstration product list', () => {
     const ricerca = page.locator(`${LISTA} #testoRicercaProdottoDemo`);
     await expect.poll(() => ricerca.getAttribute('placeholder')).toBe('Codice, descrizione o marca');
 
+    // A search that finds nothing says so; emptied, the rows come back and the line goes.
+    const nessuno = page.locator(`${LISTA} .listaNessunRisultato`);
+    await ricerca.fill('nessunprodottoqqq');
+    await nessuno.waitFor();
+    expect(await righe(page).count()).toBe(0);
+    await ricerca.fill('');
+    await nessuno.waitFor({ state: 'hidden' });
+    await expect.poll(() => righe(page).count()).toBe(50);
+
     // Typing narrows the rows at every keystroke.
     await ricerca.pressSequentially('frizz');
     const like = "(DescrizioneERP LIKE ? OR CodiceProdotto LIKE ? OR Marca LIKE ?)";
