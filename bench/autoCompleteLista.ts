@@ -13,14 +13,14 @@ const { server, page, chiudi } = await avviaAmbiente(demo);
 try {
   await page.goto(server.url + 'home.html');
   await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
-  const prodotti = await page.evaluate(async (urlServizio) => {
+  const { n: prodotti, indice } = await page.evaluate(async (urlServizio) => {
     const a = (globalThis as any).__agenti;
     a.WebService.impostaUrl(urlServizio);
     a.info.infoUtente = { id: 101, username: 'mrossi', codiceAgenteERP: '0042', ambienteDati: 'PRD', livello: 2 };
     await a.openDb();
     const quiet = console.log;
     console.log = () => {};
-    for (const t of ['_LogOperazioni', '_LogErrori', 'Datasource', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 0, '');
+    for (const t of ['_LogOperazioni', '_LogErrori', 'Datasource', 'VisteDB', 'Ricerche', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 0, '');
     // The rows past the first block.
     await a.provisioning.testUlterioriDati();
     console.log = quiet;
@@ -36,9 +36,11 @@ try {
     vm.impostaChiamante('bench', () => undefined);
     vm.impostaParametri('ProdottiAutocomplete', '', 'Descrizione', '<div class="rigaAutoComplete">#: Descrizione # <small>#: Marca #</small></div>');
     await a.application.navigate('views/details/autoCompleteLista.html', 'overlay:up');
-    return Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n);
+    const indice = await a.app.eseguiSQLDeferred("SELECT Colonne FROM __IndiciTesto WHERE Tabella = 'Prodotti'").catch((e: Error) => [{ Colonne: e.message }]);
+    return { n: Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n), indice: String(indice[0]?.Colonne ?? 'nessuno') };
   }, server.urlServizio);
   if (prodotti < 100_000) throw new Error('Prodotti sul dispositivo: ' + prodotti);
+  console.log('indice di testo dei prodotti: ' + indice);
   const righe = page.locator('#autoCompleteElenco .rigaAutoComplete');
   await page.waitForFunction(() => document.querySelectorAll('#autoCompleteElenco .rigaAutoComplete').length === 50);
 

@@ -4,6 +4,7 @@ import { preparaAgente } from '../../test/helpers/agente';
 import { application } from '../platform/ui/application';
 import { nuovoGiro, type ContestoGancioMostra } from '../platform/ui/ganci';
 import { autoCompleteListaViewModel, type FiltroBase } from './autoCompleteLista';
+import { creaIndiciTabella } from '../sync/indici';
 import { dsManager } from './dataSources';
 
 const CLIENTI: [string, string, string][] = [
@@ -15,15 +16,19 @@ const CLIENTI: [string, string, string][] = [
 ];
 
 let pagina: HTMLElement;
+let righeLog: string[];
 let nascondi: (() => void)[];
 let vm: autoCompleteListaViewModel;
 
 beforeEach(async () => {
-  await preparaAgente({
-    tabelle: { Datasource: [['ClientiAuto', 'SELECT * FROM (SELECT Codice, Nome AS Descrizione, Zona FROM Clienti)', '', 'Codice', 50, 'Codice', null, 1]] },
-    sql: ['CREATE TABLE Clienti (Codice TEXT, Nome TEXT, Zona TEXT)', ...CLIENTI.map((r) => ['INSERT INTO Clienti VALUES (?, ?, ?)', r] as const)],
+  ({ lines: righeLog } = await preparaAgente({
+    tabelle: {
+      Datasource: [['ClientiAuto', 'SELECT * FROM (SELECT Codice, Nome AS Descrizione, Zona FROM Clienti)', '', 'Codice', 50, 'Codice', null, 1]],
+      Ricerche: [{ SqlLibera: 'SELECT * FROM Clienti', CampiOrdinamento: 'Codice', CampiRicerca: 'Nome' }],
+    },
+    sql: ['CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, Nome TEXT, Zona TEXT)', ...CLIENTI.map((r) => ['INSERT INTO Clienti VALUES (?, ?, ?)', r] as const)],
     sorgentiDati: true,
-  });
+  }));
   vi.spyOn(application, 'navigate').mockResolvedValue(true);
   pagina = document.createElement('div');
   pagina.innerHTML = '<i id="autoCompleteIcona"></i><input id="autoCompleteInput" /><div id="autoCompleteElenco"></div>';
@@ -66,7 +71,11 @@ async function digita(testo: string) {
   await vm.onTypeAutoComplete();
 }
 
-describe('lookup picker search', () => {
+describe.each([false, true])('lookup picker search, trigram index on the table: %s', (conIndice) => {
+  beforeEach(async () => {
+    if (conIndice) await creaIndiciTabella('Clienti', 0);
+  });
+
   it.each<[string, FiltroBase, string, string[]]>([
     ['an empty box shows every row', '', '', ['C1', 'C2', 'C3', 'C4', 'C5']],
     ['an apostrophe', '', "d'Oro", ['C1']],
@@ -79,10 +88,15 @@ describe('lookup picker search', () => {
     ['a NUL is dropped, not the end of the text', '', 'Bar\u0000_C', ['C4']],
     ['a base condition as text', "Zona = 'S'", 'a', ['C3', 'C4']],
     ['a base condition with its value bound', { str: 'Zona = ?', valori: ['N'] }, "'", ['C1']],
+    ['a text the index finds, with "_"', '', 'ar_C', ['C4']],
+    ['a text the index finds, with "%"', '', 'a 100%', ['C3']],
   ])('%s', async (_, base, testo, attesi) => {
     await apri(base);
+    righeLog.length = 0;
     await digita(testo);
     expect(codici()).toEqual(attesi);
+    // From three characters the index narrows the rows first.
+    expect(righeLog.some((l) => l.includes('MATCH ?'))).toBe(conIndice && Array.from(testo.replace(/\0/g, '')).length >= 3);
   });
 
   it('emptying the box brings back every row of the base condition; the statement never holds the typed text', async () => {

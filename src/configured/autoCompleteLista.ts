@@ -1,14 +1,15 @@
 // The lookup picker: a caller's list read through a private copy of a data source, narrowed by the
-// typed text as a bound LIKE value taken literally; a tap hands the row's code and text back 300 ms after going back.
+// typed text as the list search narrows it (a bound LIKE value taken literally, a trigram index
+// first where the table has one); a tap hands the row's code and text back 300 ms after going back.
 import { eventManager } from '../core/eventManager';
-import { LIKE_LETTERALE, testoRicerca, utils, valoreLikeLetterale } from '../core/utils';
+import { condizioneTesto, testoRicerca, utils } from '../core/utils';
 import { application } from '../platform/ui/application';
 import { fuoriDalBinding } from '../platform/ui/binding';
 import type { ContestoGancio, ContestoGancioMostra } from '../platform/ui/ganci';
 import { suTap } from '../platform/ui/gesti';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { messaggioErrore, testo } from '../platform/testi';
-import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
+import { dsManager, type dsClass, type FilterEntry, type SorgenteLista } from './dataSources';
 import { compila } from './templateEngine';
 
 export const ICONA_PREDEFINITA = 'fa orvo-binoculars';
@@ -16,6 +17,8 @@ export const ATTESA_CALLBACK_MS = 300;
 export const ATTESA_ORIENTAMENTO_MS = 1500;
 const ATTESA_RIDIMENSIONA_MS = 1000;
 const NOME_INVIO = 'ListaAutocomplete';
+/** The filter group of the typed text. */
+const GRUPPO_RICERCA = 'ricercaAutocomplete';
 
 /** The caller's answer: the chosen row's `Codice` and its value in the search column. */
 export type CallbackAutoComplete = (codice: unknown, valore: unknown) => void;
@@ -30,9 +33,9 @@ export interface FiltroLegato {
 export type FiltroBase = string | { str: string; valori?: readonly unknown[] };
 
 /** The search condition on the column: the typed text anywhere in it, taken literally as the list search takes it. */
-export function condizioneRicerca(campo: string, digitato: string): FiltroLegato | null {
+export function condizioneRicerca(campo: string, digitato: string): (FiltroLegato & FilterEntry) | null {
   const cercato = testoRicerca(digitato);
-  return cercato ? { str: campo + LIKE_LETTERALE, valori: [valoreLikeLetterale(cercato)] } : null;
+  return cercato ? Object.assign(condizioneTesto([campo], cercato), { nome: GRUPPO_RICERCA }) : null;
 }
 
 export class autoCompleteListaViewModel {
@@ -47,7 +50,7 @@ export class autoCompleteListaViewModel {
   iconaTestata = ICONA_PREDEFINITA;
   placeHolder = '';
   initValue = '';
-  filtro: FiltroLegato | null = null;
+  filtro: (FiltroLegato & FilterEntry) | null = null;
   clicked = false;
   /** The base condition goes into a copy once. */
   baseAggiunta = false;
@@ -146,9 +149,9 @@ export class autoCompleteListaViewModel {
   onTypeAutoComplete(): Promise<void> {
     const ds = this.dataSourceObj;
     const digitato = this.pagina.input?.value ?? '';
-    if (ds && this.filtro) ds.removeFiltro(this.filtro.str);
+    if (ds && this.filtro) ds.removeFiltroCustom(GRUPPO_RICERCA, this.filtro);
     const nuovo = condizioneRicerca(this.campoFiltro, digitato);
-    if (ds && nuovo) ds.addFiltro(nuovo.str, nuovo.valori);
+    if (ds && nuovo) ds.addFiltroCustom(GRUPPO_RICERCA, nuovo);
     this.filtro = nuovo;
     return this.listaRefresh();
   }

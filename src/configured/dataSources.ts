@@ -2,7 +2,7 @@
 // counted reads of the agent database, and the registry built from the table Datasource.
 import { app, numeroRecord, type FilterEntry, type Limiti, type Righe, type SqlStatement, type VoceFiltro } from '../core/agentDatabase';
 import { gestita } from '../core/segnale';
-import { ricercaDelFiltro, type RicercaTesto } from '../core/utils';
+import { LIKE_LETTERALE, ricercaDelFiltro, valoreLikeLetterale, type RicercaTesto } from '../core/utils';
 import { platform } from '../platform/piattaforma';
 import type { PaginaLetta } from '../platform/ui/listView';
 import { testo } from '../platform/testi';
@@ -376,25 +376,30 @@ export const nomeCandidati = (n: number): string => '__candidatiTesto' + n;
 function conTrigram(f: FiltroDiLettura, sorgente: string, dati: { indici: Map<string, IndiceTesto>; viste: Map<string, string> }, candidati: SqlStatement[]): FiltroDiLettura {
   const r = f.ricerca;
   if (!r || Array.from(r.testo).length < MINIMO_TRIGRAM) return f;
-  const tabella = tabellaDelleRighe(sorgente, dati.viste);
-  const indice = tabella ? dati.indici.get(tabella.toLowerCase()) : undefined;
-  if (!indice) return f;
+  const righe = righeDellaTabella(sorgente, dati.viste);
+  const indice = righe ? dati.indici.get(righe.tabella.toLowerCase()) : undefined;
+  if (!righe || !indice) return f;
+  const dellaTabella = (nome: string) => (righe.colonne ? righe.colonne.get(nome.toLowerCase()) : nome);
   const colonne = new Map(indice.colonne.map((c) => [c.toLowerCase(), c]));
-  const campi = r.campi.map((c) => colonne.get(c.toLowerCase()));
-  if (!campi.every((c) => c !== undefined)) return f;
+  const campi = r.campi.map((c) => colonne.get(dellaTabella(c)?.toLowerCase() ?? ''));
+  // The key under the name the rows show it.
+  const chiaveMostrata = righe.colonne ? [...righe.colonne].find(([, c]) => c.toLowerCase() === indice.chiave.toLowerCase())?.[0] : indice.chiave;
+  if (!campi.every((c) => c !== undefined) || chiaveMostrata === undefined) return f;
   const fts = quota(nomeTesto(indice.tabella));
-  const chiave = quota(indice.chiave);
   const nome = quota(nomeCandidati(candidati.length));
   const insieme = 'temp.' + nome;
+  // The same LIKE on the table's own columns.
+  const cercato = valoreLikeLetterale(r.testo);
+  const like = '(' + campi.map((c) => quota(c!) + LIKE_LETTERALE).join(' OR ') + ')';
   candidati.push(
     { strSQL: `CREATE TEMP TABLE IF NOT EXISTS ${nome} (Chiave PRIMARY KEY) WITHOUT ROWID`, parametri: [] },
     { strSQL: `DELETE FROM ${insieme}`, parametri: [] },
     {
-      strSQL: `INSERT OR IGNORE INTO ${insieme} SELECT ${chiave} FROM ${quota(indice.tabella)} WHERE rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?) AND (${f.str})`,
-      parametri: [espressioneTrigram(campi as string[], r.testo), ...f.valori],
+      strSQL: `INSERT OR IGNORE INTO ${insieme} SELECT ${quota(indice.chiave)} FROM ${quota(indice.tabella)} WHERE rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?) AND ${like}`,
+      parametri: [espressioneTrigram(campi as string[], r.testo), ...campi.map(() => cercato)],
     },
   );
-  return { str: `${chiave} IN ${insieme}`, valori: [] };
+  return { str: `${quota(chiaveMostrata)} IN ${insieme}`, valori: [] };
 }
 
 /** The index query for "any of these columns contains this text". */
@@ -471,6 +476,92 @@ export function tabellaDelleRighe(sql: string, viste: ReadonlyMap<string, string
   if (interno !== undefined) return tabellaDelleRighe(interno, viste, profondita + 1);
   const vista = viste.get(nome!.toLowerCase());
   return vista !== undefined ? tabellaDelleRighe(vista, viste, profondita + 1) : nome;
+}
+
+/** A table whose rows a SELECT text yields, and, when it shows them under other names, the table's column under each name it shows. */
+export interface RigheDiTabella {
+  tabella: string;
+  /** Shown name (lower case) → the table's column; undefined when every column keeps its own name. */
+  colonne: Map<string, string> | undefined;
+}
+
+/** The top-level terms of a list, split at its commas (outside parentheses and quotes). */
+function terminiElenco(elenco: string): string[] {
+  const termini: string[] = [];
+  let livello = 0;
+  let inizio = 0;
+  for (let i = 0; i < elenco.length; i++) {
+    const c = elenco[i]!;
+    if (c === "'" || c === '"' || c === '`' || c === '[') {
+      const fine = elenco.indexOf(c === '[' ? ']' : c, i + 1);
+      if (fine < 0) return [];
+      i = fine;
+    } else if (c === '(') livello++;
+    else if (c === ')') livello--;
+    else if (c === ',' && livello === 0) {
+      termini.push(elenco.slice(inizio, i).trim());
+      inizio = i + 1;
+    }
+  }
+  termini.push(elenco.slice(inizio).trim());
+  return termini;
+}
+
+/**
+ * As `tabellaDelleRighe`, and also a plain list of one table's columns, renamed or not
+ * ("SELECT Codice, DescrizioneERP AS Descrizione FROM Prodotti", or "SELECT * FROM (…)" of it):
+ * a term that is anything else is no column of the table, a name shown twice neither.
+ */
+export function righeDellaTabella(sql: string, viste: ReadonlyMap<string, string>, profondita = 0): RigheDiTabella | undefined {
+  const intera = tabellaDelleRighe(sql, viste);
+  if (intera !== undefined) return { tabella: intera, colonne: undefined };
+  const testo = sql.trim();
+  if (profondita > 8 || testo.includes('--') || testo.includes('/*')) return undefined;
+  if (allaParola(testo, /^(?:UNION|EXCEPT|INTERSECT|GROUP|WITH|VALUES|JOIN|DISTINCT|ALL)$/i)) return undefined;
+  const diviso = allaParola(testo, /^FROM$/i);
+  const testa = diviso ? /^\s*SELECT\s+([\s\S]+)$/i.exec(diviso[0]) : null;
+  if (!diviso || !testa) return undefined;
+  let resto = diviso[1].trim();
+  if (testa[1]!.trim() === '*') {
+    if (!resto.startsWith('(')) return undefined;
+    let livello = 0;
+    let i = 0;
+    for (; i < resto.length; i++) {
+      if (resto[i] === '(') livello++;
+      else if (resto[i] === ')' && --livello === 0) break;
+    }
+    if (livello !== 0 || resto.slice(i + 1).trim().startsWith(',')) return undefined;
+    return righeDellaTabella(resto.slice(1, i), viste, profondita + 1);
+  }
+  const m = new RegExp('^' + NOME).exec(resto);
+  if (!m) return undefined;
+  const nome = nomeDa(m, 1)!;
+  resto = resto.slice(m[0].length).trim();
+  const a = new RegExp(String.raw`^(?:AS\s+)?${NOME}`, 'i').exec(resto);
+  const alias = a && !PAROLE_DOPO_FROM.test(a[0]) ? nomeDa(a, 1)!.toLowerCase() : undefined;
+  if (a && alias) resto = resto.slice(a[0].length).trim();
+  if (resto.startsWith(',')) return undefined;
+  const tabella = tabellaDelleRighe('SELECT * FROM ' + quota(nome), viste, profondita + 1);
+  if (tabella === undefined) return undefined;
+  const termine = new RegExp(String.raw`^(?:${NOME}\s*\.\s*)?${NOME}(?:\s+(?:AS\s+)?${NOME})?$`, 'i');
+  const colonne = new Map<string, string>();
+  const doppi = new Set<string>();
+  const finale = new RegExp(NOME + String.raw`\s*$`);
+  for (const t of terminiElenco(testa[1]!)) {
+    const c = termine.exec(t);
+    const colonna = c ? nomeDa(c, 3) : undefined;
+    const qualificatore = c ? nomeDa(c, 1)?.toLowerCase() : undefined;
+    const valido = colonna !== undefined && (qualificatore === undefined || qualificatore === alias || qualificatore === nome.toLowerCase());
+    // Any other term still shows a name, and hides a column shown under it.
+    const f = finale.exec(t);
+    const mostrato = ((c ? nomeDa(c, 5) ?? colonna : undefined) ?? (f ? nomeDa(f, 1) : undefined) ?? '').toLowerCase();
+    if (valido && colonna !== undefined && !colonne.has(mostrato) && !doppi.has(mostrato)) colonne.set(mostrato, colonna);
+    else {
+      colonne.delete(mostrato);
+      doppi.add(mostrato);
+    }
+  }
+  return { tabella, colonne };
 }
 
 /** Construction values of one Datasource row; copies are built from these. */

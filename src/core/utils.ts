@@ -62,6 +62,14 @@ const ricerche = new WeakMap<object, RicercaTesto>();
  */
 export const ricercaDelFiltro = (voce: unknown): RicercaTesto | undefined => (typeof voce === 'object' && voce !== null ? ricerche.get(voce) : undefined);
 
+/** "The text anywhere in one of these columns", taken literally; a trigram index may narrow its rows. */
+export function condizioneTesto(campi: readonly string[], testo: string): { str: string; valori: unknown[] } {
+  const cercato = valoreLikeLetterale(testo);
+  const condizione = { str: '(' + campi.map((c) => c + LIKE_LETTERALE).join(' OR ') + ')', valori: campi.map(() => cercato) };
+  ricerche.set(condizione, { campi: [...campi], testo });
+  return condizione;
+}
+
 /** The view model a list hands to the quick search. */
 export interface ListaRicercabile {
   filtroTesto: VoceFiltro;
@@ -191,14 +199,7 @@ export const utils = {
     vm.filtroTesto = '';
     const pulito = testoRicerca(testo);
     if (pulito && vm.campiFiltroTesto.length > 0) {
-      const testo = this.replaceApice(pulito);
-      const cercato = valoreLikeLetterale(testo);
-      const condizione: FilterEntry = {
-        nome: 'filtroTesto',
-        str: '(' + vm.campiFiltroTesto.map((c) => c + LIKE_LETTERALE).join(' OR ') + ')',
-        valori: vm.campiFiltroTesto.map(() => cercato),
-      };
-      ricerche.set(condizione, { campi: [...vm.campiFiltroTesto], testo });
+      const condizione: FilterEntry = Object.assign(condizioneTesto(vm.campiFiltroTesto, this.replaceApice(pulito)), { nome: 'filtroTesto' });
       vm.filtroTesto = condizione;
       vm.addFiltroDS(condizione, 'filtroTesto');
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preparaAgente } from '../../test/helpers/agente';
 import { app, numeroRecord } from '../core/agentDatabase';
 import { utils } from '../core/utils';
-import { dsClass, espressioneTrigram, tabellaDelleRighe } from '../configured/dataSources';
+import { dsClass, espressioneTrigram, righeDellaTabella, tabellaDelleRighe } from '../configured/dataSources';
 import { creaIndiciTabella, istruzioniIndici, nomeIndice, terminiOrdine } from './indici';
 
 describe('order terms and index names', () => {
@@ -51,6 +51,22 @@ describe('the table whose rows a list reads', () => {
     ['SELECT * -- FROM Altri\nFROM Prodotti', undefined],
   ])('%s', (sql, attesa) => {
     expect(tabellaDelleRighe(sql, VISTE)).toBe(attesa);
+  });
+
+  // A plain list of one table's columns: the table and the column under each name shown.
+  it.each<[string, [string, Record<string, string> | undefined] | undefined]>([
+    ['SELECT * FROM viewProdotti', ['Prodotti', undefined]],
+    ['SELECT * FROM (SELECT Codice, DescrizioneERP AS Descrizione, Marca FROM Prodotti)', ['Prodotti', { codice: 'Codice', descrizione: 'DescrizioneERP', marca: 'Marca' }]],
+    ['SELECT p.Codice, p."Nome x" Nome FROM viewProdotti p WHERE p.Zona = 1', ['Prodotti', { codice: 'Codice', nome: 'Nome x' }]],
+    ['SELECT Codice, upper(Nome) AS Nome, Zona AS Codice, Marca FROM Prodotti', ['Prodotti', { marca: 'Marca' }]],
+    ['SELECT Codice, l.Prezzo FROM Prodotti p', ['Prodotti', { codice: 'Codice' }]],
+    ['SELECT Codice FROM Prodotti p JOIN Listini l ON l.Codice = p.Codice', undefined],
+    ['SELECT DISTINCT Codice FROM Prodotti', undefined],
+    ['SELECT Zona FROM viewSomme', undefined],
+    ['SELECT Codice FROM Prodotti UNION SELECT Codice FROM Altri', undefined],
+  ])('columns of %s', (sql, attesa) => {
+    const r = righeDellaTabella(sql, VISTE);
+    expect(r && [r.tabella, r.colonne && Object.fromEntries(r.colonne)]).toEqual(attesa);
   });
 });
 
