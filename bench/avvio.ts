@@ -1,7 +1,8 @@
 // Start-up on the demo company in headless Chromium: sign-in to the home on a new profile, and
 // reload to the home of a provisioned profile (median of 5 each); the first tap on a screen whose
-// module is not loaded yet, to its page's first paint (median of 5, each after a reload); then the
-// main bundle of the production build, gzipped.
+// module is not loaded yet, to its page's first paint (median of 5, each after a reload); the drawer
+// to the messages list's first row, beside the list's build wait; then the main bundle of the
+// production build, gzipped.
 import { build } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -22,6 +23,7 @@ const { server, context, page, chiudi } = await avviaAmbiente(demo);
 const accessi: number[] = [];
 const ricariche: number[] = [];
 const primiTocchi: Record<string, number[]> = {};
+const primeRighe: { nome: string; tempi: number[]; attesa: number }[] = [];
 
 /**
  * From the finger's press on `tocco` to the first frame drawn with `pagina` shown, timed in the page;
@@ -85,6 +87,20 @@ try {
       primiTocchi[nome]!.push(await primoTocco(page, tocco, pagina));
     }
   }
+  // Drawer -> list -> its first row drawn, on a fresh start; printed beside the list's own build wait.
+  const PRIME_RIGHE: [string, string, string, number][] = [
+    ['lista dei messaggi', '#menuDrawerSX .drawerVoce[data-vista="views/lista-messaggi.html"]', '#elencoMessaggi [data-uid]', 200],
+  ];
+  for (const [nome, tocco, riga, attesa] of PRIME_RIGHE) {
+    const tempi: number[] = [];
+    for (let i = 0; i < VOLTE; i++) {
+      await page.reload();
+      await homeVisibile(page, 60_000);
+      await page.locator('#homeLogged .bottoneMenu').click();
+      tempi.push(await primoTocco(page, tocco, riga));
+    }
+    primeRighe.push({ nome, tempi, attesa });
+  }
 } finally {
   await chiudi();
 }
@@ -100,6 +116,10 @@ console.log(`accesso fino alla home (nuovo profilo, società dimostrativa): medi
 console.log(`ricarica fino alla home (profilo già scaricato):            mediana ${(mediana(ricariche) / 1000).toFixed(2)} s  [${ricariche.map((x) => (x / 1000).toFixed(2)).join(', ')}]`);
 for (const [nome, tempi] of Object.entries(primiTocchi)) {
   console.log(`primo tocco, ${nome}, fino alla pagina disegnata: mediana ${mediana(tempi).toFixed(0)} ms  [${tempi.map((x) => x.toFixed(0)).join(', ')}]`);
+}
+for (const { nome, tempi, attesa } of primeRighe) {
+  const m = mediana(tempi);
+  console.log(`menu laterale -> ${nome} -> prime righe: mediana ${m.toFixed(0)} ms, timer della lista ${attesa} ms, oltre il timer ${(m - attesa).toFixed(0)} ms  [${tempi.map((x) => x.toFixed(0)).join(', ')}]`);
 }
 if (principale) {
   console.log(`bundle principale ${principale}: ${gz(principale).toFixed(1)} kB gzip` + (precaricati.length ? `; precaricati con esso: ${precaricati.map((f) => f + ' ' + gz(f).toFixed(1) + ' kB').join(', ')}` : ''));

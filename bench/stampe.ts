@@ -1,6 +1,7 @@
 // A 20-page "GrigliaClienti" in headless Chromium: the time from stampaPDF to the file written (the
-// first print, which loads the PDF code, and the median of later ones), beside the drawing alone of
-// the same page in the same run; and the size of the PDF code that the first print loads.
+// first print, some seconds after the start, beside the same print again at once; the median of
+// later ones, beside the drawing alone of the same page in the same run); and the size of the PDF
+// code that the first print loads.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { avviaAmbiente, mediana } from './ambiente';
 
 const PAGINE = 20;
 const GIRI = 5;
+const ATTESA_INIZIALE_MS = 3000;
 
 const { server, page, chiudi } = await avviaAmbiente();
 const tmp = mkdtempSync(join(tmpdir(), 'bench-stampe-'));
@@ -91,7 +93,11 @@ try {
   // Rows for 20 pages: measured once at a guess, then scaled.
   let n = 1000;
   await clienti(n);
+  // The agent's first print comes some seconds after the start, with the app idle meanwhile.
+  await page.evaluate((ms) => new Promise((r) => setTimeout(() => requestIdleCallback(r), ms)), ATTESA_INIZIALE_MS);
   const prima = await stampa();
+  // Baseline of the first print: the same rows printed again at once.
+  const seconda = await stampa();
   let p = pagine(prima.base64);
   n = Math.floor((n * PAGINE) / p);
   for (let tentativi = 0; tentativi < 6 && p !== PAGINE; tentativi++) {
@@ -126,7 +132,9 @@ try {
   const kB = (b: number) => (b / 1000).toFixed(1) + ' kB';
   console.log(`layout: ${layout}`);
   console.log(`GrigliaClienti: ${n} clienti, ${p} pagine`);
-  console.log(`stampaPDF -> file scritto, prima stampa (carica il codice PDF): ${prima.ms.toFixed(0)} ms (${pagine(prima.base64)} pagine, 1000 clienti)`);
+  console.log(
+    `stampaPDF -> file scritto, prima stampa ${ATTESA_INIZIALE_MS / 1000} s dopo l'avvio: ${prima.ms.toFixed(0)} ms; la stessa subito dopo (baseline): ${seconda.ms.toFixed(0)} ms; differenza ${(prima.ms - seconda.ms).toFixed(0)} ms (${pagine(prima.base64)} pagine, 1000 clienti)`,
+  );
   console.log(`stampaPDF -> file scritto, ${PAGINE} pagine, mediana di ${GIRI}: ${mediana(tempi).toFixed(0)} ms (min ${Math.min(...tempi).toFixed(0)}, max ${Math.max(...tempi).toFixed(0)})`);
   console.log(`di cui disegno del PDF (baseline, stesso giro), mediana di ${GIRI}: ${mediana(disegno).toFixed(0)} ms`);
   for (const f of codice) {

@@ -114,6 +114,8 @@ export interface ParticolariLista<VM extends ListaViewModel = ListaViewModel> {
   elementi: ElementiLista;
   /** A: built on entry; B: built after a reset (`resetVista`); C: built on every show. */
   modo: 'A' | 'B' | 'C';
+  /** Modes A and C: the wait between the data-ready gate and the build (400 ms unless given). */
+  ritardoCostruzione?: number;
   /** Mode A: the key of the shared `vistaCorrente` (the list key unless given). */
   chiaveVista?: string;
   /** The search box's placeholder until the `Ricerche` row gives one. */
@@ -477,7 +479,7 @@ async function costruisci(s: StatoLista, vista: Vista): Promise<void> {
     if (l) l.hidden = true;
     await app.datiPronti.promise;
     void shell.nascondiSplash();
-    await attesa(RITARDO_COSTRUZIONE_MS);
+    await attesa(p.ritardoCostruzione ?? RITARDO_COSTRUZIONE_MS);
     await s.vm().initLista();
   } else if (p.modo === 'B') {
     if (p.parametri && s.dsObj) s.dsObj.setParametri(p.parametri(vista.params));
@@ -494,7 +496,7 @@ async function costruisci(s: StatoLista, vista: Vista): Promise<void> {
     s.listView?.destroy();
     s.listView = null;
     await app.datiPronti.promise;
-    await attesa(RITARDO_COSTRUZIONE_MS);
+    await attesa(p.ritardoCostruzione ?? RITARDO_COSTRUZIONE_MS);
     await s.vm().initLista();
   }
 }

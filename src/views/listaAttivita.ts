@@ -103,6 +103,7 @@ export const particolariListaAttivita: ParticolariLista<listaAttivitaViewModel> 
   nomeListener: 'ListaAttivita',
   elementi: { ricerca: 'testoRicercaAttivita', lista: 'listaAttivita', foglio: 'listaAttivitaAS', ordina: 'ordinaAttivita', filtra: 'filtraAttivita' },
   modo: 'C',
+  ritardoCostruzione: 200,
   placeholder: 'Titolo o tipo di attività',
   effettoFiltro: 'filtriInterni',
 

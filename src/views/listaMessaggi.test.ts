@@ -85,6 +85,27 @@ beforeEach(async () => {
   batches.length = 0;
 });
 
+describe('showing the messages screen', () => {
+  it('builds its list 200 ms after the data-ready gate', async () => {
+    const init = vi.spyOn(vm(), 'initLista');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const mostrata = application.navigate(INDIRIZZO);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(init).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(init).toHaveBeenCalledTimes(1);
+      await vi.runAllTimersAsync();
+      await mostrata;
+    } finally {
+      vi.useRealTimers();
+      init.mockRestore();
+    }
+    await listaMessaggiService.api.costruita();
+    await esci();
+  });
+});
+
 describe('leaving the messages screen', () => {
   it('marks seen the unseen messages, whatever their type, and never a command', async () => {
     // ItemID, Tipo, Visualizzato, and what it is after the leave.

@@ -48,6 +48,7 @@ export const particolariMessaggi: ParticolariLista<listaMessaggiViewModel> = {
   elementi: { ricerca: 'ricercaMessaggi', lista: 'elencoMessaggi', foglio: 'listaMessaggiAS', ordina: 'ordinaMessaggi', filtra: 'filtraMessaggi' },
   // Rebuilt at every show: each visit reads the rows again.
   modo: 'C',
+  ritardoCostruzione: 200,
   effettoFiltro: 'filtriInterni',
 
   // A tap on a message opens nothing.

@@ -24,12 +24,11 @@ export interface VistaPagine {
   destroy(): void;
 }
 
-type SwiperModulo = typeof import('swiper');
-let swiper: Promise<[SwiperModulo, typeof import('swiper/modules')]> | null = null;
+let swiper: Promise<typeof import('./swiperPager')> | null = null;
 
 /** Swiper and its pager, with their styles, loaded once. */
 function caricaSwiper() {
-  swiper ??= Promise.all([import('swiper'), import('swiper/modules'), import('swiper/css'), import('swiper/css/pagination')]).then(([s, m]) => [s, m] as [SwiperModulo, typeof import('swiper/modules')]);
+  swiper ??= import('./swiperPager');
   return swiper;
 }
 
@@ -37,7 +36,7 @@ function caricaSwiper() {
 const MARGINE_LETTURA = 2;
 
 export async function creaPagine(o: OpzioniPagine): Promise<VistaPagine> {
-  const [{ default: Swiper }, { Pagination }] = await caricaSwiper();
+  const { Swiper, Pagination } = await caricaSwiper();
   o.contenitore.classList.add('vistaPagine');
   o.contenitore.innerHTML = '<div class="swiper"><div class="swiper-wrapper"></div><div class="swiper-pagination"></div></div>';
   const radice = o.contenitore.querySelector<HTMLElement>('.swiper')!;
