@@ -36,6 +36,8 @@ try {
   const letture: number[] = [];
   const intere: number[] = [];
   let righeMostrate = 0;
+  let primeMostrate = 0;
+  const intera1000: number[] = [];
   for (let g = 0; g < GIRI; g++) {
     // An empty table first, so each tap builds the table anew.
     await page.locator('#sql #sqlText').fill('select 1 where 0');
@@ -55,11 +57,16 @@ try {
           });
           osserva.observe(corpo, { childList: true, subtree: true });
           t0 = performance.now();
+          (globalThis as any).__benchT0 = t0;
           (document.querySelector('#sql #sqlEsegui') as HTMLElement).click();
         }),
     );
     tocchi.push(esito.ms);
-    righeMostrate = esito.righe;
+    primeMostrate = esito.righe;
+    // The rows after the first follow in blocks: the whole table's figure, then the baselines.
+    await page.waitForFunction(() => document.querySelectorAll('#sql .tabellaRisultato tbody tr').length === 1000, undefined, { polling: 'raf' });
+    intera1000.push(await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - (globalThis as any).__benchT0), 0)))));
+    righeMostrate = await page.locator('#sql .tabellaRisultato tbody tr').count();
     const [sola, intera] = await page.evaluate(async () => {
       const a = (globalThis as any).__agenti;
       let t = performance.now();
@@ -72,9 +79,10 @@ try {
     letture.push(sola);
     intere.push(intera);
   }
-  const esito = (await page.locator('#sql #sqlRisultato').textContent()) ?? '';
-  console.log(`Prodotti sul dispositivo: ${prodotti}; righe mostrate: ${righeMostrate}; esito "${esito}"; giri: ${GIRI}`);
+  const testoEsito = (await page.locator('#sql #sqlRisultato').textContent()) ?? '';
+  console.log(`Prodotti sul dispositivo: ${prodotti}; righe mostrate: ${righeMostrate} (prima tabella disegnata: ${primeMostrate}); esito "${testoEsito}"; giri: ${GIRI}`);
   console.log(`Debug SQL, dal tocco su ESEGUI (scelta Prodotti, limit 1000) alla tabella mostrata: mediana ${mediana(tocchi).toFixed(0)} ms (min ${Math.min(...tocchi).toFixed(0)}, max ${Math.max(...tocchi).toFixed(0)})`);
+  console.log(`  fino a tutte le ${righeMostrate} righe disegnate: mediana ${mediana(intera1000).toFixed(0)} ms`);
   console.log(`  base, la stessa istruzione letta da sola: mediana ${mediana(letture).toFixed(0)} ms`);
   console.log(`  base, la tabella intera senza limit (${prodotti} righe), solo lettura: mediana ${mediana(intere).toFixed(0)} ms`);
 } finally {

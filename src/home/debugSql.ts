@@ -46,11 +46,48 @@ export function tabellaRisultato(righe: Righe, oltre = 0): Risultato {
   });
 }
 
+const rigaHtml = (celle: readonly string[], tag: 'th' | 'td') => '<tr>' + celle.map((c) => `<${tag}>${codificaHtml(c)}</${tag}>`).join('') + '</tr>';
+
+/** The markup of rows `da` to `a` (excluded) of the result, every text encoded. */
+export const htmlRighe = (r: Risultato, da: number, a: number): string => r.righe.slice(da, a).map((x) => rigaHtml(x, 'td')).join('');
+
 /** The result table's markup, every text encoded; no header for no rows. */
 export function htmlRisultato(r: Risultato): string {
   if (!r.colonne.length) return '';
-  const riga = (celle: readonly string[], tag: 'th' | 'td') => '<tr>' + celle.map((c) => `<${tag}>${codificaHtml(c)}</${tag}>`).join('') + '</tr>';
-  return '<thead>' + riga(r.colonne, 'th') + '</thead><tbody>' + r.righe.map((x) => riga(x, 'td')).join('') + '</tbody>';
+  return '<thead>' + rigaHtml(r.colonne, 'th') + '</thead><tbody>' + htmlRighe(r, 0, r.righe.length) + '</tbody>';
+}
+
+/** Rows the table shows in its first frame, about a tall window's worth; the rest follow a block after each painted frame. */
+export const PRIME_RIGHE = 40;
+export const RIGHE_PER_BLOCCO = 480;
+const disegni = new WeakMap<HTMLTableElement, number>();
+/** After the next frame is painted, once the tasks already waiting (a tap, a timer) have run. */
+const dopoPittura = (f: () => void) =>
+  void requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 50 }) : setTimeout(f, 0)));
+
+/**
+ * Draws the result into the table: header and first rows at once, the others appended a block per
+ * frame, so the first rows paint without waiting for the layout of the others. A newer result
+ * stops the blocks of the one before.
+ */
+export function disegnaRisultato(tabella: HTMLTableElement, r: Risultato, dopoIlFrame: (f: () => void) => void = dopoPittura): void {
+  const turno = (disegni.get(tabella) ?? 0) + 1;
+  disegni.set(tabella, turno);
+  if (!r.colonne.length) {
+    tabella.innerHTML = '';
+    return;
+  }
+  tabella.innerHTML = '<thead>' + rigaHtml(r.colonne, 'th') + '</thead><tbody>' + htmlRighe(r, 0, PRIME_RIGHE) + '</tbody>';
+  const corpo = tabella.tBodies[0]!;
+  const blocco = (da: number) => {
+    if (da >= r.righe.length || disegni.get(tabella) !== turno) return;
+    dopoIlFrame(() => {
+      if (disegni.get(tabella) !== turno) return;
+      corpo.insertAdjacentHTML('beforeend', htmlRighe(r, da, da + RIGHE_PER_BLOCCO));
+      blocco(da + RIGHE_PER_BLOCCO);
+    });
+  };
+  blocco(PRIME_RIGHE);
 }
 
 export const testoOmesse = (r: Risultato) => (r.omesse > 0 ? `Mostrate ${r.righe.length} righe: ${r.omesse} non mostrate` : '');
@@ -69,9 +106,7 @@ export const sqlModel = {
   qryResult: '',
   risultato: RISULTATO_VUOTO as Risultato,
 
-  get tabellaHtml(): string {
-    return htmlRisultato(this.risultato);
-  },
+  disegnaRisultato,
 
   get righeOmesse(): string {
     return testoOmesse(this.risultato);
@@ -145,9 +180,7 @@ export const sqlwpModel = {
   parametri: [] as (number | string)[],
   risultato: RISULTATO_VUOTO as Risultato,
 
-  get tabellaHtml(): string {
-    return htmlRisultato(this.risultato);
-  },
+  disegnaRisultato,
 
   get righeOmesse(): string {
     return testoOmesse(this.risultato);

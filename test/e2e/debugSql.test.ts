@@ -70,6 +70,39 @@ describe('debug screens, as a support person goes', () => {
     expect(await schermo.locator('#sqlText').inputValue()).toBe('select rowid, * from ' + (await opzioni.first().textContent()) + ' limit 1000');
   });
 
+  it('Debug SQL paints its first rows at once and the others after; a newer result replaces one still being drawn', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'debug-sql-blocchi'));
+    const schermo = page.locator('#sql:not([hidden])');
+    await schermo.locator('#sqlText').fill('select rowid, Codice from Prodotti order by rowid limit 1000');
+    // The rows of the first painted frame after the tap, before any later task runs.
+    const primoFrame = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const tabella = document.querySelector('#sql .tabellaRisultato')!;
+          const osserva = new MutationObserver(() => {
+            if (!tabella.querySelector('tbody tr')) return;
+            osserva.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(tabella.querySelectorAll('tbody tr').length), 0));
+          });
+          osserva.observe(tabella, { childList: true, subtree: true });
+          (document.querySelector('#sql #sqlEsegui') as HTMLElement).click();
+        }),
+    );
+    const attese = (await sql('select rowid, Codice from Prodotti order by rowid limit 1000')).map((r) => [String(r['rowid']), String(r['Codice'])]);
+    expect(primoFrame).toBeLessThan(attese.length);
+    await expect.poll(() => celle('sql')).toEqual(attese);
+
+    // Tapped again before the first table is whole: only the second result stays.
+    await schermo.locator('#sqlEsegui').click();
+    await expect.poll(async () => (await celle('sql')).length).toBeGreaterThan(0);
+    await schermo.locator('#sqlText').fill('select Codice from Prodotti order by rowid limit 3');
+    await schermo.locator('#sqlEsegui').click();
+    await expect.poll(() => celle('sql')).toEqual(attese.slice(0, 3).map((r) => [r[1]]));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await celle('sql')).toEqual(attese.slice(0, 3).map((r) => [r[1]]));
+    expect(await intestazione('sql')).toEqual(['Codice']);
+  });
+
   it('only the result table shows in landscape', async () => {
     await page.setViewportSize({ width: 1100, height: 700 });
     try {
