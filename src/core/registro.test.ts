@@ -42,7 +42,6 @@ describe('registry', () => {
     expect(fatti).toEqual(['catalogo', 'messaggi', 'attivita']);
     registro.eseguiAvvii();
     expect(fatti).toEqual(['catalogo', 'messaggi', 'attivita', 'catalogo', 'messaggi', 'attivita']);
-    registro.azzeraAvvii();
   });
 });
 

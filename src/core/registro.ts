@@ -180,11 +180,6 @@ export const registro = {
       if (run) esegui(nome, run);
     }
   },
-
-  /** For tests: the start-up hooks count as not run yet. */
-  azzeraAvvii(): void {
-    avviiEseguiti = false;
-  },
 };
 
 function esegui(nome: string, run: () => unknown): void {
