@@ -1,7 +1,7 @@
 // A 20-page "GrigliaClienti" in headless Chromium: the time from stampaPDF to the file written (the
-// first print, some seconds after the start, beside the same print again at once; the median of
-// later ones, beside the drawing alone of the same page in the same run); and the size of the PDF
-// code that the first print loads.
+// first print, some seconds after the start, when the idle app has loaded and run the PDF code, beside
+// the same print again at once; the median of later ones, beside the drawing alone of the same page in
+// the same run); and the size of the PDF code.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -95,6 +95,8 @@ try {
   await clienti(n);
   // The agent's first print comes some seconds after the start, with the app idle meanwhile.
   await page.evaluate((ms) => new Promise((r) => setTimeout(() => requestIdleCallback(r), ms)), ATTESA_INIZIALE_MS);
+  // The PDF code is loaded once the app is idle after the start, before the first print.
+  const giaCaricato = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/pdfmake-/.test(e.name)));
   const prima = await stampa();
   // Baseline of the first print: the same rows printed again at once.
   const seconda = await stampa();
@@ -139,7 +141,7 @@ try {
   console.log(`di cui disegno del PDF (baseline, stesso giro), mediana di ${GIRI}: ${mediana(disegno).toFixed(0)} ms`);
   for (const f of codice) {
     const b = readFileSync(join(assets, f));
-    console.log(`codice PDF caricato alla prima stampa: ${f.replace(/-[^-]+\.js$/, '.js')} ${kB(statSync(join(assets, f)).size)} (gzip ${kB(gzipSync(b).length)})`);
+    console.log(`codice PDF, ${giaCaricato ? "caricato a riposo prima della prima stampa" : 'caricato alla prima stampa'}: ${f.replace(/-[^-]+\.js$/, '.js')} ${kB(statSync(join(assets, f)).size)} (gzip ${kB(gzipSync(b).length)})`);
   }
 } finally {
   await chiudi();

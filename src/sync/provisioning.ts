@@ -1,6 +1,7 @@
 // Provisioning of the agent database: every table the agent lacks is asked of the server in the
 // order of TabelleDB, created and filled, its further chunks fetched; then the settings are read,
 // the gates completed and the server's views made.
+import { bus } from '../core/registro';
 import { app, leggiImpostazioniDeferred, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { openDb } from '../core/agentDatabaseOpen';
 import { info } from '../core/info';
@@ -410,6 +411,23 @@ export async function initDb(): Promise<void> {
   const tabelleLog = await app.eseguiSQLDeferred("SELECT name FROM sqlite_master WHERE type = 'table' AND name = '_LogErrori'").catch(() => []);
   if (tabelleLog.length > 0) app.logPronti.completa();
   app.datiPronti.completa();
+}
+
+/** Once the data is ready and the page idle: the print code, outside the start's bundle, loaded and run once. */
+function precaricaStampe(): void {
+  const poi = (globalThis as { requestIdleCallback?: (f: () => void) => void }).requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1000));
+  poi(() => void import('../platform/pdf/pdf').then((m) => m.precaricaPdfMake()).catch(() => undefined));
+}
+
+// This module loads at every start; the print code follows once, in a page.
+if (typeof window !== 'undefined') {
+  if (app.datiPronti.completato) precaricaStampe();
+  else {
+    const togli = bus.on('datiPronti', () => {
+      togli();
+      precaricaStampe();
+    });
+  }
 }
 
 // Members of the application object that provisioning owns.

@@ -10,6 +10,8 @@ import { ambienteDiProva, screenshotOnFailure, watchPage } from './browser';
 
 let page: Page;
 let watch: ReturnType<typeof watchPage>;
+/** Addresses the page fetched, from its load on. */
+const richieste: string[] = [];
 const CARTELLA = 'ORVO/SZBT/PDF/';
 
 const blocco = (id: string, testo: string) => `<script type="text/x-template" id="${id}Tmpl">${testo}</script>`;
@@ -65,6 +67,7 @@ ambienteDiProva(async (server, browser) => {
   const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
   page = await context.newPage();
   watch = watchPage(page);
+  page.on('request', (r) => richieste.push(r.url()));
   await page.goto(server.url + 'home.html');
   await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
   await page.evaluate(
@@ -164,6 +167,10 @@ function immagini(pdf: string): { alto: number; corpo: number; basso: number; lo
 }
 
 describe('prints', () => {
+  it('the PDF code and its fonts are loaded once the data is ready and the page idle, before any print', async () => {
+    await expect.poll(() => ['pdfmake', 'vfs_fonts'].filter((nome) => richieste.some((u) => u.includes(nome))), { timeout: 15_000 }).toEqual(['pdfmake', 'vfs_fonts']);
+  });
+
   it('"SchedaCliente": every page has its frame and its own page number of the count; the name\'s "#" and "??" print as text', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'stampe-scheda'));
     const { pdf } = await stampa(['SchedaCliente', 'SchedaCliente_00100', { Codice: 'ZBT0010000001' }], 'SchedaCliente_00100.pdf');

@@ -1,5 +1,5 @@
-// Drawing of a rendered page into a multi-page A4 PDF: pdfmake and its fonts are loaded only when
-// the first print is drawn.
+// Drawing of a rendered page into a multi-page A4 PDF: pdfmake and its fonts are loaded when the
+// app is idle after the start (`precaricaPdfMake`), or at the first print if that comes sooner.
 import { ConvertitorePdf, indirizziImmagini, precaricaImmagini, type Contenuto } from './daHtml';
 
 export { impostaContenutoPdf, type Contenuto } from './daHtml';
@@ -47,6 +47,19 @@ export function caricaPdfMake(): Promise<PdfMake> {
   })();
   caricamento.catch(() => (caricamento = undefined));
   return caricamento;
+}
+
+/** Loads pdfmake and draws a two-page table of both weights, so the first print finds it warm; never fails. */
+export function precaricaPdfMake(): Promise<void> {
+  const riga = (i: number) => [{ text: 'Riga ' + i, bold: i === 0, alignment: 'center' }, 'Testo di prova ' + i, String(i * 7)];
+  const body = Array.from({ length: 120 }, (_, i) => riga(i));
+  const doc = { pageSize: 'A4', content: [{ text: 'Prova', bold: true }, { fontSize: 7, table: { headerRows: 1, widths: ['20%', '60%', '20%'], body } }], footer: (p: number, n: number) => ({ text: p + '/' + n }) };
+  return caricaPdfMake()
+    .then((p) => p.createPdf(doc).getBase64())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 /** The frame of one page: its `.header` above the content, its `.footer` below; the rest goes on top. */
