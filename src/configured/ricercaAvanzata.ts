@@ -290,12 +290,12 @@ export class ricercaAvanzataViewModel {
     this.pagina.lista = null;
   }
 
-  /** Reads the entries: the root categories of the type, or the top level's query. */
+  /** Reads the entries: the root categories of the type, or the top level's query; count and page in one read. */
   leggiVoci(richiesta: Limiti, consegna: (righe: Righe) => void): Promise<Righe> {
     const cima = this.listaRicerca.at(-1);
-    if (!cima) return app.leggeSQLWPConFiltro(SQL_CATEGORIE, [this.tipologiaRicerca], NOME_RICERCA, '', WHERE_CATEGORIE, consegna, richiesta);
+    if (!cima) return app.leggeSQLContataUnaVolta(SQL_CATEGORIE, [this.tipologiaRicerca], NOME_RICERCA, '', WHERE_CATEGORIE, consegna, richiesta);
     if (!isLivello(cima)) return Promise.resolve([]);
-    return app.leggeSQLWPConFiltro(testo(cima['SqlRicerca']), cima.parametri, NOME_RICERCA, testo(cima['CampiOrdinamento']), testo(cima['strWhere']), consegna, richiesta);
+    return app.leggeSQLContataUnaVolta(testo(cima['SqlRicerca']), cima.parametri, NOME_RICERCA, testo(cima['CampiOrdinamento']), testo(cima['strWhere']), consegna, richiesta);
   }
 
   /** Reads a page of results under the customer restriction and the level filter. */
