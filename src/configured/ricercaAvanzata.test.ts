@@ -10,6 +10,7 @@ import { application } from '../platform/ui/application';
 import { dsClass } from './dataSources';
 import { nuovoGiro } from '../platform/ui/ganci';
 import { NOME_RICERCA, PAGE_SIZE_VOCI, ricercaAvanzataViewModel, whereRisultati, type RecordTipo } from './ricercaAvanzata';
+import { leggiVociContate } from './queriesRicerca';
 import { templateLoaderDBDefer } from './templateLoader';
 
 const ARTICOLI: [string, string, string][] = [
@@ -190,7 +191,6 @@ describe('the entries of a level', () => {
   const raggruppate = (da: number) => batches.slice(da).flatMap((b) => b.statements.map((st) => st.sql)).filter((sql) => /GROUP BY/i.test(sql));
 
   it('a pick runs its grouped read once, and the entries, their counts, order and total are those of a count then a page', async () => {
-    const letture = vi.spyOn(app, 'leggeSQLContataUnaVolta');
     await apri();
     const casi: { scelte: string[]; voci: string[]; numeri: unknown[]; totale: number }[] = [
       { scelte: ['Per marca'], voci: ['Borea', "L'Aquila"], numeri: [2, 3], totale: 2 },
@@ -202,12 +202,13 @@ describe('the entries of a level', () => {
         await scegli(s);
         expect({ s, raggruppate: raggruppate(da).length }).toEqual({ s, raggruppate: 1 });
       }
-      const cima = vm.listaRicerca.at(-1) as Record<string, unknown> & { parametri: string[] };
-      const lette = await letture.mock.results.at(-1)!.value;
       const totale = numeroRecord[NOME_RICERCA];
-      const prima = await app.leggeSQLWPConFiltro(String(cima['SqlRicerca']), cima.parametri, 'confronto', String(cima['CampiOrdinamento']), String(cima['strWhere'] ?? ''), undefined, { take: PAGE_SIZE_VOCI, skip: 0 });
+      const cima = vm.listaRicerca.at(-1) as Record<string, unknown> & { parametri: string[] };
+      const livello = [String(cima['SqlRicerca']), cima.parametri, String(cima['CampiOrdinamento']), String(cima['strWhere'] ?? '')] as const;
+      const lette = await leggiVociContate(...livello, { take: PAGE_SIZE_VOCI, skip: 0 }, () => undefined);
+      const prima = await app.leggeSQLWPConFiltro(livello[0], livello[1], 'confronto', livello[2], livello[3], undefined, { take: PAGE_SIZE_VOCI, skip: 0 });
       expect({ righe: lette, totale }).toEqual({ righe: prima, totale: numeroRecord['confronto'] });
-      expect({ voci: voci(), numeri: lette.map((r: Record<string, unknown>) => r['Numero']), totale }).toEqual({ voci: c.voci, numeri: c.numeri, totale: c.totale });
+      expect({ voci: voci(), descrizioni: lette.map((r) => r['Descrizione']), numeri: lette.map((r) => r['Numero']), totale }).toEqual({ voci: c.voci, descrizioni: c.voci, numeri: c.numeri, totale: c.totale });
     }
   });
 
@@ -221,10 +222,11 @@ describe('the entries of a level', () => {
       ['Marca = ?', ['Nessuna'], { take: 50, skip: 0 }],
     ];
     for (const [where, valori, limiti] of casi) {
-      numeroRecord['una'] = -1;
-      const una = await app.leggeSQLContataUnaVolta(SQL, valori, 'una', 'Descrizione, Marca', where, undefined, limiti);
+      numeroRecord[NOME_RICERCA] = -1;
+      const consegnate: unknown[] = [];
+      const una = await leggiVociContate(SQL, valori, 'Descrizione, Marca', where, limiti, (r) => consegnate.push(r));
       const due = await app.leggeSQLWPConFiltro(SQL, valori, 'due', 'Descrizione, Marca', where, undefined, limiti);
-      expect({ where, valori, limiti, righe: una, totale: numeroRecord['una'] }).toEqual({ where, valori, limiti, righe: due, totale: numeroRecord['due'] });
+      expect({ where, valori, limiti, righe: una, consegnate, totale: numeroRecord[NOME_RICERCA] }).toEqual({ where, valori, limiti, righe: due, consegnate: [due], totale: numeroRecord['due'] });
     }
   });
 });

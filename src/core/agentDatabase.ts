@@ -32,14 +32,10 @@ export interface SqlStatement {
 }
 
 export type ValoriLegati = readonly unknown[] | undefined;
-/** A counted paged read over a SQL text: the text and its bound values, the count's name, ORDER BY and WHERE texts, callback, page. */
-export type LetturaSql = [sql: string, valori: ValoriLegati, nome: string, order: string, where: string, callback: ((righe: Righe) => void) | undefined, limiti: Limiti | null | undefined];
 export type OnErrorSql = (transazione: unknown, errore: SqlError) => void;
 
 const MESSAGGIO_APERTURA = "Errore durante l'apertura del database.. riavviare l'app o contattare l'amministrazione";
 const TAKE_PREDEFINITO = 1000;
-/** The column of a one-statement counted read that carries the total. */
-const COLONNA_TOTALE = '__TotaleLettura';
 
 let connessione: SqlConnection | null = null;
 
@@ -309,27 +305,16 @@ export const app = {
     return letturaContata(conteggio, paginaSql, nome, callback, valori);
   },
 
-  leggeSQLWPConFiltro(...[sql, valori, nome, order, where, callback, limiti]: LetturaSql): Promise<Righe> {
+  leggeSQLWPConFiltro(
+    sql: string,
+    valori: ValoriLegati,
+    nome: string,
+    order: string,
+    where: string,
+    callback: ((righe: Righe) => void) | undefined,
+    limiti: Limiti | null | undefined,
+  ): Promise<Righe> {
     return this.leggeSQLConFiltro(sql, nome, order, where, callback, limiti, valori);
-  },
-
-  /**
-   * Counted paged read over a SQL text in one statement: the total rides on every row of the page, so
-   * a grouped read runs once, not once for the count and once for the page.
-   */
-  leggeSQLContataUnaVolta(...[sql, valori, nome, order, where, callback, limiti]: LetturaSql): Promise<Righe> {
-    const elenco = ` FROM (${sql}) AS elenco` + clausola('WHERE', where);
-    const paginaSql = `SELECT *, COUNT(*) OVER () AS ${COLONNA_TOTALE}` + elenco + clausola('ORDER BY', order) + pagina(limiti ?? undefined);
-    const lettura = async (): Promise<Righe> => {
-      const lette = (await transazione([{ sql: paginaSql, params: valori }]))[0]?.rows ?? [];
-      if (lette.length > 0) numeroRecord[nome] = Number(lette[0]![COLONNA_TOTALE]);
-      // A page past the end carries no total.
-      else if (limiti?.skip) totaleLetto((await transazione([{ sql: 'SELECT COUNT(*) AS Totale' + elenco, params: valori }]))[0], nome);
-      else numeroRecord[nome] = 0;
-      console.log('app.leggeDatiConFiltro : ' + paginaSql);
-      return lette.map(({ [COLONNA_TOTALE]: _totale, ...riga }) => riga);
-    };
-    return consegnata(lettura(), callback);
   },
 
   buildStrSQL(sql: string, order?: string, where?: string, limit?: string, offset?: string): string {
@@ -505,11 +490,17 @@ export function eseguiRigheDeferred(sql: string, righe: readonly (readonly unkno
   });
 }
 
-/** The rows of a read to its callback; a failed read goes to the shared SQL error callback. */
-function consegnata(lettura: Promise<Righe>, callback: ((righe: Righe) => void) | undefined): Promise<Righe> {
+/** Count and page in one transaction, so the total belongs to the page's snapshot. */
+function letturaContata(conteggio: string, paginaSql: string, nome: string, callback: ((righe: Righe) => void) | undefined, valori: ValoriLegati): Promise<Righe> {
   return gestita(
-    lettura.then(
-      (righe) => {
+    transazione([
+      { sql: conteggio, params: valori },
+      { sql: paginaSql, params: valori },
+    ]).then(
+      ([c, p]) => {
+        totaleLetto(c, nome);
+        console.log('app.leggeDatiConFiltro : ' + paginaSql);
+        const righe = p?.rows ?? [];
         richiama(callback, righe);
         return righe;
       },
@@ -519,19 +510,6 @@ function consegnata(lettura: Promise<Righe>, callback: ((righe: Righe) => void) 
       },
     ),
   );
-}
-
-/** Count and page in one transaction, so the total belongs to the page's snapshot. */
-function letturaContata(conteggio: string, paginaSql: string, nome: string, callback: ((righe: Righe) => void) | undefined, valori: ValoriLegati): Promise<Righe> {
-  const lettura = transazione([
-    { sql: conteggio, params: valori },
-    { sql: paginaSql, params: valori },
-  ]).then(([c, p]) => {
-    totaleLetto(c, nome);
-    console.log('app.leggeDatiConFiltro : ' + paginaSql);
-    return p?.rows ?? [];
-  });
-  return consegnata(lettura, callback);
 }
 
 /** Back to the state of a fresh app start: no connection, pending gates, no totals. For tests. */

@@ -3,6 +3,7 @@ import { preparaAgente } from '../../test/helpers/agente';
 import { app, numeroRecord } from '../core/agentDatabase';
 import { utils } from '../core/utils';
 import { dsClass, espressioneTrigram, righeDellaTabella, tabellaDelleRighe } from '../configured/dataSources';
+import { leggiVociContate, NOME_RICERCA } from '../configured/queriesRicerca';
 import { creaIndiciTabella, istruzioniIndici, lettureRaggruppate, nomeIndice, terminiOrdine } from './indici';
 
 describe('order terms and index names', () => {
@@ -282,10 +283,10 @@ describe('the indexes of the grouped reads of the advanced search', () => {
     const letture = async () => {
       const esiti = [];
       for (const [livello, where, valori] of [[LIVELLI[0]!, '', []], [LIVELLI[1]!, 'MarcaScelta = ?', ['M1']]] as const) {
-        const righe = await app.leggeSQLContataUnaVolta(livello, valori, 'voci', 'Descrizione', where, undefined, { take: 500, skip: 0 });
+        const righe = await leggiVociContate(livello, valori, 'Descrizione', where, { take: 500, skip: 0 }, () => undefined);
         const letta = batches.at(-1)!.statements[0]!;
         const piano = (await sql('EXPLAIN QUERY PLAN ' + letta.sql, letta.params)).map((r) => String(r['detail'])).join(' | ');
-        esiti.push({ righe, totale: numeroRecord['voci'], piano });
+        esiti.push({ righe, totale: numeroRecord[NOME_RICERCA], piano });
       }
       return esiti;
     };
