@@ -16,7 +16,7 @@ page.on('console', (m) => {
 try {
   await page.goto(server.url + 'home.html');
   await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
-  const prodotti = await page.evaluate(
+  const { prodotti, indici } = await page.evaluate(
     async ({ urlServizio, urlFile, template }) => {
       const a = (globalThis as any).__agenti;
       a.WebService.impostaUrl(urlServizio);
@@ -41,11 +41,15 @@ try {
       const vm = a.application.schermo('views/ricerca/ricercaAvanzata.html').service.viewModel;
       await vm.run();
       vm.impostaChiamante('Prodotti', () => undefined);
-      return Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n);
+      // The grouped reads' indexes come from the levels of RicercheTipologie, made as provisioning makes them.
+      const indici = (await a.app.eseguiSQLDeferred("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Prodotti' AND name GLOB '__ix_Prodotti_gruppo_*'")).map((r: any) => r.sql);
+      return { prodotti: Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n), indici };
     },
     { urlServizio: server.urlServizio, urlFile: server.pathTabelleServer, template: TEMPLATE },
   );
   if (prodotti < 100_000) throw new Error('Prodotti sul dispositivo: ' + prodotti);
+  console.log(`indici delle letture raggruppate su Prodotti, fatti dal provisioning (${indici.length}):`);
+  for (const sql of indici) console.log('  ' + sql);
   await page.evaluate((indirizzo) => (globalThis as any).__agenti.application.navigate(indirizzo, 'overlay:up'), INDIRIZZO);
   const pagina = '#ricercaAvanzata:not([hidden])';
   const clic = `${pagina} #ricercaLivelli .divRicercaClick .rigaRicercaTesto`;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preparaAgente } from '../../test/helpers/agente';
-import { numeroRecord } from '../core/agentDatabase';
+import { preparaAgente, type Agente } from '../../test/helpers/agente';
+import { app, numeroRecord, type Limiti } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { Segnale } from '../core/segnale';
 import { utils } from '../core/utils';
@@ -10,6 +10,7 @@ import { application } from '../platform/ui/application';
 import { dsClass } from './dataSources';
 import { nuovoGiro } from '../platform/ui/ganci';
 import { NOME_RICERCA, PAGE_SIZE_VOCI, ricercaAvanzataViewModel, whereRisultati, type RecordTipo } from './ricercaAvanzata';
+import { leggiVociContate } from './queriesRicerca';
 import { templateLoaderDBDefer } from './templateLoader';
 
 const ARTICOLI: [string, string, string][] = [
@@ -33,9 +34,10 @@ let pagina: HTMLElement;
 let nascondi: (() => void)[];
 let vm: ricercaAvanzataViewModel;
 let rimuovi: (() => void)[];
+let batches: Agente['batches'];
 
 beforeEach(async () => {
-  await preparaAgente({
+  ({ batches } = await preparaAgente({
     datiPronti: true,
     tabelle: {
       Ricerche: [
@@ -58,13 +60,13 @@ beforeEach(async () => {
       },
       {
         strSQL: 'INSERT INTO RicercheTipologie VALUES (1, ?, ?, NULL, ?, ?, NULL, ?, ?, ?)',
-        parametri: ['Articoli', 'Per marca', 'Linee della marca', 'SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca AS Codice, Marca AS Descrizione FROM Articoli GROUP BY Marca)', 'Codice', 'VoceArticoli', 'SELECT Codice FROM Articoli WHERE Marca = ?'],
+        parametri: ['Articoli', 'Per marca', 'Linee della marca', 'SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca AS Codice, Marca AS Descrizione, COUNT(*) AS Numero FROM Articoli GROUP BY Marca)', 'Codice', 'VoceArticoli', 'SELECT Codice FROM Articoli WHERE Marca = ?'],
       },
       {
         strSQL: 'INSERT INTO RicercheTipologie VALUES (2, ?, ?, ?, NULL, ?, ?, ?, ?, ?)',
         parametri: [
           'Articoli', 'Linee della marca', 'Per marca',
-          "SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca, Marca || '/' || Linea AS Codice, Linea AS Descrizione FROM Articoli GROUP BY Marca, Linea)",
+          "SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca, Marca || '/' || Linea AS Codice, Linea AS Descrizione, COUNT(*) AS Numero FROM Articoli GROUP BY Marca, Linea)",
           'Marca = ?', 'Descrizione', 'VoceArticoli', "SELECT Codice FROM Articoli WHERE Marca || '/' || Linea = ?",
         ],
       },
@@ -78,7 +80,7 @@ beforeEach(async () => {
         parametri: ['SELECT * FROM (SELECT MIN(rowid) AS ItemID, Linea AS Codice, Linea AS Descrizione FROM Articoli GROUP BY Linea)'],
       },
     ],
-  });
+  }));
   vi.spyOn(templateLoaderDBDefer, 'loadExtTemplate').mockResolvedValue('');
   vi.spyOn(templateLoaderDBDefer, 'blocco').mockImplementation((id) => BLOCCHI[id]);
   vi.spyOn(application, 'navigate').mockResolvedValue(true);
@@ -181,6 +183,51 @@ describe('the results preview', () => {
       [record(F, STR_WHERE), cliente('C1'), STR_WHERE + ' AND ' + F, ['CP1', 'LV1', "L'Aquila"]],
     ];
     for (const [r, c, where, valori] of casi) expect(whereRisultati(r, c)).toEqual({ where, valori });
+  });
+});
+
+describe('the entries of a level', () => {
+  /** The statements run since the batch at `da` that group rows. */
+  const raggruppate = (da: number) => batches.slice(da).flatMap((b) => b.statements.map((st) => st.sql)).filter((sql) => /GROUP BY/i.test(sql));
+
+  it('a pick runs its grouped read once, and the entries, their counts, order and total are those of a count then a page', async () => {
+    await apri();
+    const casi: { scelte: string[]; voci: string[]; numeri: unknown[]; totale: number }[] = [
+      { scelte: ['Per marca'], voci: ['Borea', "L'Aquila"], numeri: [2, 3], totale: 2 },
+      { scelte: ["L'Aquila"], voci: ['Blu', 'Rossa'], numeri: [1, 2], totale: 2 },
+    ];
+    for (const c of casi) {
+      for (const s of c.scelte) {
+        const da = batches.length;
+        await scegli(s);
+        expect({ s, raggruppate: raggruppate(da).length }).toEqual({ s, raggruppate: 1 });
+      }
+      const totale = numeroRecord[NOME_RICERCA];
+      const cima = vm.listaRicerca.at(-1) as Record<string, unknown> & { parametri: string[] };
+      const livello = [String(cima['SqlRicerca']), cima.parametri, String(cima['CampiOrdinamento']), String(cima['strWhere'] ?? '')] as const;
+      const lette = await leggiVociContate(...livello, { take: PAGE_SIZE_VOCI, skip: 0 }, () => undefined);
+      const prima = await app.leggeSQLWPConFiltro(livello[0], livello[1], 'confronto', livello[2], livello[3], undefined, { take: PAGE_SIZE_VOCI, skip: 0 });
+      expect({ righe: lette, totale }).toEqual({ righe: prima, totale: numeroRecord['confronto'] });
+      expect({ voci: voci(), descrizioni: lette.map((r) => r['Descrizione']), numeri: lette.map((r) => r['Numero']), totale }).toEqual({ voci: c.voci, descrizioni: c.voci, numeri: c.numeri, totale: c.totale });
+    }
+  });
+
+  it('reads the same page and total as a count then a page, on any page and under a where', async () => {
+    const SQL = "SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca, Linea AS Descrizione, COUNT(*) AS Numero FROM Articoli GROUP BY Marca, Linea)";
+    const casi: [where: string, valori: unknown[], limiti: Limiti][] = [
+      ['', [], { take: 500, skip: 0 }],
+      ['', [], { take: 2, skip: 2 }],
+      ['', [], { take: 2, skip: 10 }],
+      ['Marca = ?', ['Borea'], { take: 1, skip: 0 }],
+      ['Marca = ?', ['Nessuna'], { take: 50, skip: 0 }],
+    ];
+    for (const [where, valori, limiti] of casi) {
+      numeroRecord[NOME_RICERCA] = -1;
+      const consegnate: unknown[] = [];
+      const una = await leggiVociContate(SQL, valori, 'Descrizione, Marca', where, limiti, (r) => consegnate.push(r));
+      const due = await app.leggeSQLWPConFiltro(SQL, valori, 'due', 'Descrizione, Marca', where, undefined, limiti);
+      expect({ where, valori, limiti, righe: una, consegnate, totale: numeroRecord[NOME_RICERCA] }).toEqual({ where, valori, limiti, righe: due, consegnate: [due], totale: numeroRecord['due'] });
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import { creaListView, type ListView } from '../platform/ui/listView';
 import { frammento } from '../platform/ui/markup';
 import { messaggioErrore, testo } from '../platform/testi';
 import { SorgenteLista } from './dataSources';
-import { leggiLivello, leggiRigheTipo, leggiTipiOfferti, NOME_RICERCA, NOME_RISULTATI, SQL_CATEGORIE, WHERE_CATEGORIE } from './queriesRicerca';
+import { leggiLivello, leggiRigheTipo, leggiTipiOfferti, leggiVociContate, NOME_RICERCA, NOME_RISULTATI, SQL_CATEGORIE, WHERE_CATEGORIE } from './queriesRicerca';
 import type { Ricerche } from './tabelleConfigurazione';
 import { compila } from './templateEngine';
 import { templateLoaderDBDefer } from './templateLoader';
@@ -290,12 +290,12 @@ export class ricercaAvanzataViewModel {
     this.pagina.lista = null;
   }
 
-  /** Reads the entries: the root categories of the type, or the top level's query. */
+  /** Reads the entries: the root categories of the type, or the top level's query; count and page in one read. */
   leggiVoci(richiesta: Limiti, consegna: (righe: Righe) => void): Promise<Righe> {
     const cima = this.listaRicerca.at(-1);
-    if (!cima) return app.leggeSQLWPConFiltro(SQL_CATEGORIE, [this.tipologiaRicerca], NOME_RICERCA, '', WHERE_CATEGORIE, consegna, richiesta);
+    if (!cima) return leggiVociContate(SQL_CATEGORIE, [this.tipologiaRicerca], '', WHERE_CATEGORIE, richiesta, consegna);
     if (!isLivello(cima)) return Promise.resolve([]);
-    return app.leggeSQLWPConFiltro(testo(cima['SqlRicerca']), cima.parametri, NOME_RICERCA, testo(cima['CampiOrdinamento']), testo(cima['strWhere']), consegna, richiesta);
+    return leggiVociContate(testo(cima['SqlRicerca']), cima.parametri, testo(cima['CampiOrdinamento']), testo(cima['strWhere']), richiesta, consegna);
   }
 
   /** Reads a page of results under the customer restriction and the level filter. */

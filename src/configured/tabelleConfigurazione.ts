@@ -52,6 +52,15 @@ export interface Ricerche {
   TestoPlaceHolder: ColonnaTesto;
 }
 
+/** The levels of the advanced search: each level's entries are the rows of its SqlRicerca. */
+export interface RicercheTipologie {
+  TipoRicerca: ColonnaTesto;
+  NomeRicerca: ColonnaTesto;
+  SqlRicerca: ColonnaTesto;
+  strWhere: ColonnaTesto;
+  CampiOrdinamento: ColonnaTesto;
+}
+
 /** The server templates: which file serves a name, for which user type. */
 export interface Template {
   ItemID: ColonnaIntero;

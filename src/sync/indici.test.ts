@@ -3,7 +3,8 @@ import { preparaAgente } from '../../test/helpers/agente';
 import { app, numeroRecord } from '../core/agentDatabase';
 import { utils } from '../core/utils';
 import { dsClass, espressioneTrigram, righeDellaTabella, tabellaDelleRighe } from '../configured/dataSources';
-import { creaIndiciTabella, istruzioniIndici, nomeIndice, terminiOrdine } from './indici';
+import { leggiVociContate, NOME_RICERCA } from '../configured/queriesRicerca';
+import { creaIndiciTabella, istruzioniIndici, lettureRaggruppate, nomeIndice, terminiOrdine } from './indici';
 
 describe('order terms and index names', () => {
   it.each<[string, string, string[]]>([
@@ -229,5 +230,77 @@ describe('quick search through the trigram index', () => {
 
   it('quotes columns and text in the index query', () => {
     expect(espressioneTrigram(['Nome', 'Col"x'], 'd"I')).toBe('{"Nome" "Col""x"} : "d""I"');
+  });
+});
+
+describe('the indexes of the grouped reads of the advanced search', () => {
+  const COLONNE = new Map(['Codice', 'Marca', 'Linea', 'Pezzi'].map((c) => [c.toLowerCase(), c]));
+  it.each<[string, string, { gruppi: string[]; colonne: string[] }[]]>([
+    ['a level as the company sends it: the aliases are not columns', 'SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca AS Codice, Marca AS Descrizione, COUNT(*) AS Numero FROM Articoli GROUP BY Marca)', [{ gruppi: ['Marca'], colonne: [] }]],
+    ['an expression, with the columns the list carries', "SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca AS MarcaScelta, Marca || '/' || Linea AS Codice, MIN(Pezzi) AS Descrizione FROM Articoli GROUP BY Marca || '/' || Linea)", [{ gruppi: ["Marca || '/' || Linea"], colonne: ['Marca', 'Linea', 'Pezzi'] }]],
+    ['two terms, any case, a quoted table, a literal that names a column', "select marca, linea, 'Codice' as x, count(*) from \"Articoli\" group by marca, linea having count(*) > 1", [{ gruppi: ['marca', 'linea'], colonne: [] }]],
+    ['a CASE over a grouped column, up to ORDER BY', "SELECT Marca, CASE Pezzi WHEN 1 THEN 'Uno' ELSE 'Altri' END AS D FROM Articoli GROUP BY Marca, Pezzi ORDER BY Marca LIMIT 3", [{ gruppi: ['Marca', 'Pezzi'], colonne: [] }]],
+    ['a WHERE before the grouping', 'SELECT Marca FROM Articoli WHERE Pezzi > 1 GROUP BY Marca', []],
+    ['a join', 'SELECT a.Marca FROM Articoli a JOIN Altri b ON b.Codice = a.Codice GROUP BY a.Marca', []],
+    ['another table', 'SELECT Marca FROM ArticoliVecchi GROUP BY Marca', []],
+    ['a place in the select list', 'SELECT Marca FROM Articoli GROUP BY 1', []],
+    ['a term naming no column of the table', 'SELECT Colore FROM Articoli GROUP BY Colore', []],
+    ['no grouping', 'SELECT * FROM Articoli', []],
+  ])('%s', (_caso, sql, attese) => {
+    expect(lettureRaggruppate(sql, 'Articoli', COLONNE)).toEqual(attese);
+  });
+
+  const LIVELLI = [
+    "SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca AS Codice, Marca AS Descrizione, COUNT(*) AS Numero FROM Articoli GROUP BY Marca)",
+    "SELECT * FROM (SELECT MIN(rowid) AS ItemID, Marca AS MarcaScelta, Marca || '/' || Linea AS Codice, Linea AS Descrizione, COUNT(*) AS Numero FROM Articoli GROUP BY Marca || '/' || Linea)",
+  ];
+
+  const ARTICOLI = [
+    'CREATE TABLE Articoli (Codice TEXT PRIMARY KEY, Marca TEXT, Linea TEXT, Pezzi INTEGER)',
+    ...Array.from({ length: 40 }, (_, i) => ['INSERT INTO Articoli VALUES (?, ?, ?, ?)', ['A' + i, 'M' + (i % 4), 'L' + (i % 3), i]] as const),
+  ];
+  const RICERCHE_TIPOLOGIE = [
+    'CREATE TABLE RicercheTipologie (TipoRicerca TEXT, NomeRicerca TEXT, SqlRicerca TEXT)',
+    ...LIVELLI.map((l) => ['INSERT INTO RicercheTipologie VALUES (?, ?, ?)', ['Articoli', 'livello', l]] as const),
+    ['INSERT INTO RicercheTipologie VALUES (?, ?, ?)', ['Articoli', 'altro', 'SELECT Marca FROM Articoli WHERE Pezzi > 1 GROUP BY Marca']] as const,
+    ['INSERT INTO RicercheTipologie VALUES (?, ?, ?)', ['Altri', 'assente', 'SELECT Zona FROM Assente GROUP BY Zona']] as const,
+  ];
+  const gruppi = async () => (await app.eseguiSQLDeferred("SELECT sql FROM sqlite_master WHERE type = 'index' AND name GLOB '__ix_Articoli_gruppo_*'")).map((r) => String(r['sql']).replace(/"__ix_[^"]+"/, 'x')).sort();
+  const ATTESI = ['CREATE INDEX x ON "Articoli" (Marca || \'/\' || Linea, "Marca", "Linea")', 'CREATE INDEX x ON "Articoli" (Marca)'];
+
+  it('are made for the tables already there when the levels come after them', async () => {
+    await preparaAgente({ sql: ARTICOLI });
+    await creaIndiciTabella('Articoli');
+    expect(await gruppi()).toEqual([]);
+    for (const st of RICERCHE_TIPOLOGIE) await (typeof st === 'string' ? app.eseguiSQLDeferred(st) : app.eseguiSQLDeferred(st[0], st[1]));
+    await creaIndiciTabella('RicercheTipologie');
+    expect(await gruppi()).toEqual(ATTESI);
+  });
+
+  it('are made from the levels of RicercheTipologie once the table is complete, and the level reads scan them with the same entries', async () => {
+    const { sql, batches } = await preparaAgente({ sql: [...ARTICOLI, ...RICERCHE_TIPOLOGIE] });
+    /** Each level's entries, read as the screen reads them, and the plan of that read. */
+    const letture = async () => {
+      const esiti = [];
+      for (const [livello, where, valori] of [[LIVELLI[0]!, '', []], [LIVELLI[1]!, 'MarcaScelta = ?', ['M1']]] as const) {
+        const righe = await leggiVociContate(livello, valori, 'Descrizione', where, { take: 500, skip: 0 }, () => undefined);
+        const letta = batches.at(-1)!.statements[0]!;
+        const piano = (await sql('EXPLAIN QUERY PLAN ' + letta.sql, letta.params)).map((r) => String(r['detail'])).join(' | ');
+        esiti.push({ righe, totale: numeroRecord[NOME_RICERCA], piano });
+      }
+      return esiti;
+    };
+    const senza = await letture();
+    expect(senza.map((e) => e.piano).join(' ')).toContain('USE TEMP B-TREE FOR GROUP BY');
+    await creaIndiciTabella('Articoli');
+    await creaIndiciTabella('Articoli');
+    expect(await gruppi()).toEqual(ATTESI);
+    const con = await letture();
+    for (const [i, e] of con.entries()) {
+      expect({ ...e, piano: undefined }).toEqual({ ...senza[i]!, piano: undefined });
+      expect(e.piano).toMatch(/SCAN Articoli USING COVERING INDEX __ix_Articoli_gruppo_/);
+      expect(e.piano).not.toContain('FOR GROUP BY');
+    }
+    expect(con[1]!.righe.map((r) => [r['Descrizione'], r['Numero']])).toEqual([['L0', 3], ['L1', 4], ['L2', 3]]);
   });
 });

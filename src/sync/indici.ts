@@ -1,9 +1,10 @@
 // Indexes for what the lists read, made once a table is complete: the order columns of the data
-// sources that read it, the favourites' lookup, the columns of the text searches and, on large
-// tables, a trigram index the quick search narrows its rows with.
+// sources that read it, the favourites' lookup, the columns of the text searches, the grouped reads
+// of the advanced search's levels and, on large tables, a trigram index the quick search narrows its
+// rows with.
 import { app, type Righe } from '../core/agentDatabase';
 import { INDICI_TESTO, nomeTesto } from '../configured/dataSources';
-import { leggiRighe, type Datasource, type Ricerche } from '../configured/tabelleConfigurazione';
+import { leggiRighe, type Datasource, type Ricerche, type RicercheTipologie } from '../configured/tabelleConfigurazione';
 import { nomeSql } from './tableDump';
 import type { SqlRow } from '../platform/sql/driver';
 import { messaggioErrore, testo } from '../platform/testi';
@@ -41,6 +42,117 @@ export function sqlIndice(tabella: string, termini: readonly TermineOrdine[], no
   return `CREATE INDEX IF NOT EXISTS ${nomeSql(nomeIndice(tabella, termini, nocase))} ON ${nomeSql(tabella)} (${colonne.join(', ')})`;
 }
 
+/** One grouped read straight over a table: its GROUP BY terms as written, and the table's columns its select list names. */
+export interface LetturaRaggruppata {
+  gruppi: string[];
+  colonne: string[];
+}
+
+const IDENTIFICATORE = /"((?:[^"]|"")+)"|([A-Za-z_][A-Za-z0-9_]*)(\s*\()?/g;
+const FINE_GRUPPI = /^\s+(HAVING|ORDER|LIMIT|WINDOW|UNION|EXCEPT|INTERSECT)\b/i;
+
+/** The names a piece of SQL uses (columns and keywords), without its string literals and function names. */
+function nomiUsati(sql: string): string[] {
+  const nomi: string[] = [];
+  for (const m of sql.replace(/'(?:[^']|'')*'/g, "''").matchAll(IDENTIFICATORE)) if (!m[3]) nomi.push(m[1] !== undefined ? m[1].replace(/""/g, '"') : m[2]!);
+  return nomi;
+}
+
+/** The GROUP BY terms from the start of `sql`: split at the top-level commas, up to the clause or the parenthesis that ends them. */
+function terminiGruppo(sql: string): string[] {
+  const termini: string[] = [];
+  let profondita = 0;
+  let inizio = 0;
+  let i = 0;
+  for (; i < sql.length; i++) {
+    const c = sql[i]!;
+    if (c === "'" || c === '"') {
+      const chiusa = sql.indexOf(c, i + 1);
+      i = chiusa < 0 ? sql.length : chiusa;
+    } else if (c === '(') profondita++;
+    else if (c === ')') {
+      if (profondita-- === 0) break;
+    } else if (profondita === 0 && c === ',') {
+      termini.push(sql.slice(inizio, i).trim());
+      inizio = i + 1;
+    } else if (profondita === 0 && c === ';') break;
+    else if (profondita === 0 && FINE_GRUPPI.test(sql.slice(i))) break;
+  }
+  termini.push(sql.slice(inizio, i).trim());
+  return termini;
+}
+
+/**
+ * The grouped reads of a SQL text straight over the table ("SELECT … FROM table GROUP BY …", no
+ * join, no WHERE), whose terms name its columns; `colonne` maps lower-case names to the table's.
+ */
+export function lettureRaggruppate(sql: string, tabella: string, colonne: ReadonlyMap<string, string>): LetturaRaggruppata[] {
+  const t = tabella.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const select = new RegExp('\\bSELECT\\s+((?:(?!\\b(?:SELECT|FROM)\\b)[\\s\\S])+?)\\s+FROM\\s+(?:"' + t + '"|' + t + ')\\s+GROUP\\s+BY\\s+', 'gi');
+  const letture: LetturaRaggruppata[] = [];
+  for (const m of sql.matchAll(select)) {
+    const gruppi = terminiGruppo(sql.slice(m.index + m[0].length));
+    // A number groups by the select list's place: not an expression an index can hold.
+    if (gruppi.some((g) => !g || /^\d+$/.test(g)) || !gruppi.every((g) => nomiUsati(g).some((n) => colonne.has(n.toLowerCase())))) continue;
+    // The select list's own columns after the terms: the index then holds all the read needs.
+    const lista = m[1]!.replace(/\bAS\s+(?:"(?:[^"]|"")+"|[A-Za-z_][A-Za-z0-9_]*)/gi, '');
+    const piane = new Set(gruppi.map((g) => colonne.get(g.replace(/^"(.*)"$/, '$1').toLowerCase())?.toLowerCase()));
+    const extra: string[] = [];
+    for (const n of nomiUsati(lista)) {
+      const c = colonne.get(n.toLowerCase());
+      if (c && !piane.has(c.toLowerCase()) && !extra.includes(c)) extra.push(c);
+    }
+    letture.push({ gruppi, colonne: extra });
+  }
+  return letture;
+}
+
+/** The indexes of the levels' grouped reads over one table; `colonne` maps lower-case names to the table's. */
+function istruzioniGruppi(tabella: string, colonne: ReadonlyMap<string, string>, livelli: readonly Pick<RicercheTipologie, 'SqlRicerca'>[]): string[] {
+  return livelli.flatMap((r) => lettureRaggruppate(testo(r.SqlRicerca), tabella, colonne).map((l) => sqlIndiceGruppo(tabella, l)));
+}
+
+/** A table a grouped read groups straight over. */
+const TABELLA_RAGGRUPPATA = /\bFROM\s+(?:"((?:[^"]|"")+)"|([A-Za-z_][A-Za-z0-9_]*))\s+GROUP\s+BY\b/gi;
+
+/**
+ * The levels have come after the tables they group (the table list need not put them first): the
+ * grouped reads' indexes of the tables already there; a table that comes later makes its own.
+ */
+async function creaIndiciLivelli(): Promise<void> {
+  const [livelli, tabelle] = await Promise.all([
+    leggi<Pick<RicercheTipologie, 'SqlRicerca'>>('SELECT SqlRicerca FROM RicercheTipologie'),
+    leggi("SELECT name FROM sqlite_master WHERE type = 'table'"),
+  ]);
+  const presenti = new Map(tabelle.map((r) => [testo(r['name']).toLowerCase(), testo(r['name'])]));
+  const raggruppate = new Set<string>();
+  for (const r of livelli) for (const m of testo(r.SqlRicerca).matchAll(TABELLA_RAGGRUPPATA)) raggruppate.add((m[1]?.replace(/""/g, '"') ?? m[2]!).toLowerCase());
+  for (const nome of raggruppate) {
+    const tabella = presenti.get(nome);
+    if (!tabella) continue;
+    const colonne = await leggi('SELECT name FROM pragma_table_info(?)', [tabella]);
+    await eseguiIndici([...new Set(istruzioniGruppi(tabella, new Map(colonne.map((r) => [testo(r['name']).toLowerCase(), testo(r['name'])])), livelli))]);
+  }
+}
+
+/** Makes the indexes, asked for together and made one after another in that order; one that fails is logged and left. */
+function eseguiIndici(indici: readonly string[]): Promise<unknown> {
+  return Promise.all(indici.map((sql) => app.eseguiSQLDeferred(sql).catch((e: unknown) => console.log('Indice non creato: ' + sql + ' : ' + (e as Error).message))));
+}
+
+/** A short fixed digest of a text (FNV-1a): names an index on expressions. */
+const impronta = (testo: string): string => {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < testo.length; i++) h = Math.imul(h ^ testo.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(36);
+};
+
+/** The index a grouped read scans in its group order, holding every column the read takes. */
+export function sqlIndiceGruppo(tabella: string, lettura: LetturaRaggruppata): string {
+  const colonne = [...lettura.gruppi, ...lettura.colonne.map(nomeSql)].join(', ');
+  return `CREATE INDEX IF NOT EXISTS ${nomeSql('__ix_' + tabella + '_gruppo_' + impronta(colonne))} ON ${nomeSql(tabella)} (${colonne})`;
+}
+
 const CREA_INDICI_TESTO = `CREATE TABLE IF NOT EXISTS ${INDICI_TESTO} (Tabella TEXT PRIMARY KEY, Chiave TEXT, Colonne TEXT)`;
 
 /** Rows from which a trigram index pays its build: below this a scan is already quick. */
@@ -72,6 +184,7 @@ interface Configurazione {
   vistedb: Righe;
   datasource: OrdineDatasource[];
   ricerche: CampiRicerche[];
+  livelli: Pick<RicercheTipologie, 'SqlRicerca'>[];
 }
 type OrdineDatasource = Pick<Datasource, 'NomeDS' | 'strSQL' | 'strOrderBy'>;
 type CampiRicerche = Pick<Ricerche, 'SqlLibera' | 'CampiOrdinamento' | 'CampiRicerca'>;
@@ -82,14 +195,15 @@ type CampiRicerche = Pick<Ricerche, 'SqlLibera' | 'CampiOrdinamento' | 'CampiRic
  * reads as nothing.
  */
 async function letture(tabella: string): Promise<{ colonne: Righe; viste: Righe; configurazione: Configurazione }> {
-  const [colonne, viste, vistedb, datasource, ricerche] = await Promise.all([
+  const [colonne, viste, vistedb, datasource, ricerche, livelli] = await Promise.all([
     leggi('SELECT name, type, pk FROM pragma_table_info(?)', [tabella]),
     leggi("SELECT name, sql FROM sqlite_master WHERE type = 'view'"),
     leggi('SELECT NomeVista, strSQL FROM VisteDB'),
     leggi<OrdineDatasource>('SELECT NomeDS, strSQL, strOrderBy FROM Datasource'),
     leggi<CampiRicerche>('SELECT SqlLibera, CampiOrdinamento, CampiRicerca FROM Ricerche'),
+    leggi<Pick<RicercheTipologie, 'SqlRicerca'>>('SELECT SqlRicerca FROM RicercheTipologie'),
   ]);
-  return { colonne, viste, configurazione: { vistedb, datasource, ricerche } };
+  return { colonne, viste, configurazione: { vistedb, datasource, ricerche, livelli } };
 }
 
 /** What the lists read, from the configuration tables; anything missing reads as nothing. */
@@ -142,6 +256,7 @@ export async function istruzioniIndici(tabella: string): Promise<{ indici: strin
     }
     if (termini.length > 0) istruzioni.add(sqlIndice(tabella, reale(termini)));
   }
+  for (const sql of istruzioniGruppi(tabella, new Map([...colonne].map(([k, c]) => [k, c.nome])), lette.configurazione.livelli)) istruzioni.add(sql);
   const perTesto: string[] = [];
   for (const r of ricerche) {
     if (!legge(r.sql)) continue;
@@ -195,9 +310,9 @@ export async function creaIndiciTabella(tabella: string, righeMinimeTesto = RIGH
   try {
     const t0 = performance.now();
     const { indici, testo: colonneTesto, chiave } = await istruzioniIndici(tabella);
-    // Asked for together, made one after another in that order.
-    await Promise.all(indici.map((sql) => app.eseguiSQLDeferred(sql).catch((e: unknown) => console.log('Indice non creato: ' + sql + ' : ' + (e as Error).message))));
+    await eseguiIndici(indici);
     if (indici.length > 0) console.log('Indici ' + tabella + ': ' + indici.length + ' in ' + (performance.now() - t0).toFixed(0) + ' ms');
+    if (tabella.toLowerCase() === 'ricerchetipologie') await creaIndiciLivelli();
     if (colonneTesto.length === 0) return;
     const [conta] = await app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM ' + nomeSql(tabella));
     if (Number(conta?.['n']) < righeMinimeTesto) return;

@@ -67,6 +67,16 @@ describe('provisioning, as a new agent goes', () => {
     expect(watch.console).toContain('[Database] PromiseDB = OK --> Creazione Viste');
     await expect.poll(() => page.evaluate(() => (globalThis as any).__agenti.app.eseguiSQLDeferred("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'view'").then((r: any) => r[0].n))).toBeGreaterThan(0);
     confronta(server.demo.conteggi(), await conteggiDispositivo(page));
+    // Every level of the advanced search groups its table through an index made at provisioning.
+    const piani = await page.evaluate(async () => {
+      const a = (globalThis as any).__agenti.app;
+      const livelli = await a.eseguiSQLDeferred('SELECT NomeRicerca, SqlRicerca FROM RicercheTipologie ORDER BY rowid');
+      const out: [string, string][] = [];
+      for (const l of livelli) out.push([l.NomeRicerca, (await a.eseguiSQLDeferred('EXPLAIN QUERY PLAN ' + l.SqlRicerca)).map((r: any) => r.detail).join(' | ')]);
+      return out;
+    });
+    expect(piani.length).toBeGreaterThan(0);
+    for (const [nome, piano] of piani) expect([nome, piano]).toEqual([nome, expect.stringMatching(/USING COVERING INDEX __ix_\w+_gruppo_/)]);
     expect(watch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 });
