@@ -1,6 +1,19 @@
 // The agent database: its connection, the gates the app waits on, and the
 // query operations every subsystem reads and writes through.
-import { primeRighe, righeOggetto, rigaSql, SqlError, type EsitoGruppi, type GruppoSql, type SqlConnection, type SqlRow, type SqlStatementRequest, type SqlStatementResult } from '../platform/sql/driver';
+import {
+  primeRighe,
+  righeOggetto,
+  rigaSql,
+  SqlError,
+  tabellaInesistente,
+  type EsitoAggiornamenti,
+  type EsitoGruppi,
+  type GruppoSql,
+  type SqlConnection,
+  type SqlRow,
+  type SqlStatementRequest,
+  type SqlStatementResult,
+} from '../platform/sql/driver';
 import { application, hideScrollBar } from '../platform/ui/application';
 import { messaggioErrore } from '../platform/testi';
 import { dispositivo } from './dispositivo';
@@ -441,7 +454,7 @@ export const app = {
       { sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", params: [tabella] },
       { sql: 'SELECT name FROM pragma_table_info(?) ORDER BY cid', params: [tabella] },
     ]);
-    if (!tipo?.rows.length) throw new Error('Tabella inesistente: ' + tabella);
+    if (!tipo?.rows.length) throw new Error(tabellaInesistente(tabella));
     return (colonne?.rows ?? []).map((r) => String(r['name']));
   },
 
@@ -458,8 +471,18 @@ export const app = {
 };
 
 /** Statements in batches of one transaction each, as eseguiSQLDeferredTransaction runs them; `gruppi` gives the batch from..to. */
+/** Statements of one transaction of eseguiSQLDeferredTransaction: 2000 on Android, 500 elsewhere. */
+export const righePerTransazione = (): number => (dispositivo.infoDispositivo.Platform === 'Android' ? 2000 : 500);
+
+/** The progress line of a committed transaction of a batched write. */
+function lottoCompletato(fatte: number, totale: number): void {
+  const riga = 'Completati: ' + fatte + ' su ' + totale;
+  console.log(riga);
+  bus.emetti('logOperazione', riga);
+}
+
 async function inLotti(totale: number, gruppi: (da: number, a: number) => GruppoSql[], lottoUnico?: number): Promise<Righe[]> {
-  const lotto = lottoUnico ?? (dispositivo.infoDispositivo.Platform === 'Android' ? 2000 : 500);
+  const lotto = lottoUnico ?? righePerTransazione();
   const risultati: Righe[] = [];
   for (let inizio = 0; inizio < totale; inizio += lotto) {
     const fine = Math.min(inizio + lotto, totale);
@@ -474,11 +497,25 @@ async function inLotti(totale: number, gruppi: (da: number, a: number) => Gruppo
     const base = risultati.length;
     for (let i = inizio; i < fine; i++) risultati.push([]);
     for (const l of esito.letture) risultati[base + l.indice] = righeOggetto(l);
-    const riga = 'Completati: ' + risultati.length + ' su ' + totale;
-    console.log(riga);
-    bus.emetti('logOperazione', riga);
+    lottoCompletato(risultati.length, totale);
   }
   return risultati;
+}
+
+/**
+ * Writes the changed rows of a GetDatiAggiornati answer (its bytes, taken) beside the engine, in the
+ * transactions of eseguiRigheDeferred and with its progress lines; a failed transaction has its console
+ * line as there. Rejects only when the engine cannot be reached.
+ */
+export async function scriviAggiornamentiDeferred(byte: ArrayBuffer, tabella: string, conRighe: boolean): Promise<EsitoAggiornamenti> {
+  let esito: EsitoAggiornamenti;
+  try {
+    esito = await db().scriviAggiornamenti(byte, { tabella, lotto: righePerTransazione(), conRighe }, (a) => lottoCompletato(a.scritte, a.totale));
+  } catch (e) {
+    throw comeErroreSql(e);
+  }
+  if (esito.errore?.fase === 'scrittura') console.log(esito.errore.messaggio);
+  return esito;
 }
 
 /** One SQL text run for each row of values, in the batches of eseguiSQLDeferredTransaction. */

@@ -1,20 +1,11 @@
 // The shape of the server's JSON answers: what the app reads must be there with its type. Each
 // reader gives the answer's members as the app uses them, or null for an answer of another shape.
 
-export type Oggetto = Record<string, unknown>;
+import { assente, elenco, isNumero, isOggetto, isTesto, type Oggetto } from '../platform/formaJson';
 
-export const isOggetto = (v: unknown): v is Oggetto => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const isTesto = (v: unknown): v is string => typeof v === 'string';
-/** A finite number, or a text that is one (the server sends some numbers as text). */
-export const isNumero = (v: unknown): v is number | string =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
-const assente = (v: unknown) => v === undefined || v === null;
+export { isNumero, isOggetto, isTesto, leggiDatiAggiornati, type DatiAggiornati, type Oggetto } from '../platform/formaJson';
+
 const facoltativo = (v: unknown, prova: (x: unknown) => boolean) => assente(v) || prova(v);
-/** A list whose every element passes the test; a missing list, where allowed, is an empty one. */
-function elenco<T>(v: unknown, prova: (x: unknown) => x is T, seManca: boolean): T[] | null {
-  if (assente(v)) return seManca ? [] : null;
-  return Array.isArray(v) && v.every(prova) ? v : null;
-}
 const nome = (v: unknown): v is string => isTesto(v) && v.trim() !== '';
 
 /** An answer with StatusCode 200. */
@@ -29,20 +20,6 @@ export interface TabellaDaAggiornare {
 export function leggiDaAggiornare(d: Oggetto): TabellaDaAggiornare[] | null {
   const righe = elenco(d['DaAggiornare'], (t): t is Oggetto => isOggetto(t) && nome(t['tabella']) && isNumero(t['priorita']), true);
   return righe && righe.map((t) => ({ tabella: t['tabella'] as string, priorita: Number(t['priorita']) }));
-}
-
-export interface DatiAggiornati {
-  total: number;
-  result: Record<string, unknown>[];
-  lastUpdate?: unknown;
-}
-
-/** The answer of GetDatiAggiornati: a number of rows and, when there are any, rows that are records. */
-export function leggiDatiAggiornati(d: unknown): DatiAggiornati | null {
-  if (!isOggetto(d) || !isNumero(d['total'])) return null;
-  const result = elenco(d['result'], isOggetto, true);
-  if (!result) return null;
-  return { total: Number(d['total']), result, lastUpdate: d['lastUpdate'] };
 }
 
 export interface OrdineRipristino {

@@ -1,6 +1,6 @@
 // Table dumps from the company service: reading the XML, creating and filling local tables,
 // appending further chunks and writing rows changed on the server.
-import { app, connessioneAperta, eseguiRigheDeferred, gruppiIstruzioni, type SqlStatement } from '../core/agentDatabase';
+import { app, connessioneAperta, eseguiRigheDeferred, gruppiIstruzioni, scriviAggiornamentiDeferred, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { gestita } from '../core/segnale';
 import { utils } from '../core/utils';
@@ -10,7 +10,7 @@ import { httpClient } from './httpClient';
 import { WebService } from './webService';
 import { isSuccesso } from './formaRisposta';
 import { nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from '../platform/sql/dumpXml';
-import { SqlError, type DumpLetto, type EsitoScritturaDump, type SqlConnection } from '../platform/sql/driver';
+import { SqlError, type DumpLetto, type EsitoAggiornamenti, type EsitoScritturaDump, type SqlConnection } from '../platform/sql/driver';
 import { messaggioErrore } from '../platform/testi';
 
 export {
@@ -405,3 +405,28 @@ export async function aggiornaDati(nomeTabella: string, righe: readonly Record<s
   return righe.length;
 }
 
+/** An answer of changed rows that is no JSON or not a count with its rows: a transport failure of its table. */
+export class RispostaNonValida extends Error {
+  override name = 'RispostaNonValida';
+}
+
+/**
+ * Writes the rows of GetDatiAggiornati's answer as aggiornaDati writes them, from the answer's bytes
+ * (taken) read beside the engine. Completes with the answer's count and cursor, the rows written, and
+ * the rows themselves when `conRighe`; rejects with a RispostaNonValida for an answer of another shape,
+ * with the error text when the write fails.
+ */
+export async function aggiornaDatiDaRisposta(nomeTabella: string, byte: ArrayBuffer, conRighe: boolean): Promise<EsitoAggiornamenti> {
+  let esito: EsitoAggiornamenti;
+  try {
+    esito = await scriviAggiornamentiDeferred(byte, nomeTabella, conRighe);
+  } catch (e) {
+    esito = { total: 0, scritte: 0, errore: { fase: 'colonne', messaggio: messaggioErrore(e) } };
+  }
+  const { errore } = esito;
+  if (errore?.fase === 'risposta' || errore?.fase === 'forma') throw new RispostaNonValida(errore.messaggio);
+  if (errore?.fase === 'colonne') console.log('Errore : ' + errore.messaggio);
+  if (errore) throw new Error(errore.messaggio);
+  if (esito.total > 0) console.log('Aggiornamento per ' + nomeTabella + ' completato');
+  return esito;
+}

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { preparaAgente } from '../../test/helpers/agente';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
 import { app } from '../core/agentDatabase';
+import { info } from '../core/info';
 import { impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
 import { alertsShown } from '../platform/node';
@@ -30,6 +31,8 @@ let tenuta: { tabella: string; rilascia?: (guasto: boolean) => void } | null = n
 let notificheTrattenute: (() => void)[] | null = null;
 /** The lastUpdate of every answer of changed rows. */
 let ultimoTs: unknown = 300;
+/** Tables whose answer of changed rows is this text as it is. */
+let corpiGrezzi: Record<string, string> = {};
 const device = () => platform.device as FakeDevice;
 const metodi = () => peer.requests.map((r) => r.url.split('/').pop());
 let elenchi: MockInstance<typeof update.verificaAggiornamentiElencoDeferred>;
@@ -48,6 +51,8 @@ beforeAll(async () => {
       const rispondi = (guasto: boolean) => {
         if (res.headersSent) return;
         if (guasto) return json(res, {}, 500);
+        const grezzo = corpiGrezzi[corpo.NomeElenco];
+        if (grezzo !== undefined) return void res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(grezzo);
         const righe = cambiate[corpo.NomeElenco] ?? [];
         json(res, { d: { total: righe.length, result: righe, lastUpdate: ultimoTs } });
       };
@@ -90,6 +95,7 @@ beforeEach(async () => {
   fileManager.bubbleSincro = false;
   guastaTabella = '';
   ultimoTs = 300;
+  corpiGrezzi = {};
   restores.verificaTabelleDaRipristinare.mockReset().mockResolvedValue(undefined);
   elenchi = vi.spyOn(update, 'verificaAggiornamentiElencoDeferred');
   notifiche = vi.spyOn(app, 'aggiornamentiUpdateTS').mockImplementation(aggiornamentiUpdateTS);
@@ -184,6 +190,7 @@ describe('update run', () => {
     await app.eseguiSQLDeferred('DROP TABLE Clienti');
     await verificaAggiornamento();
     expect(alertsShown).toEqual(["Errore durante: Verifica Aggiornamenti Tabelle\nPotrebbe essere necessario ripetere l'aggiornamento"]);
+    expect(lines).toContain('Errore : Tabella inesistente: Clienti');
     expect(eventi).toBe(1);
     expect(fileManager.bubbleSincro).toBe(true);
   });
@@ -246,11 +253,17 @@ describe('update run', () => {
     },
   );
 
-  it('changed rows of another shape are the communication failure of that table; the others arrive', async () => {
-    cambiate['Clienti'] = 'righe' as never;
+  it.each([
+    ['rows of another shape', () => (cambiate['Clienti'] = 'righe' as never)],
+    ['a body that is no JSON', () => (corpiGrezzi['Clienti'] = '<html>Servizio non disponibile</html>')],
+    ['an empty body', () => (corpiGrezzi['Clienti'] = '')],
+    ['an answer without its d', () => (corpiGrezzi['Clienti'] = JSON.stringify({ total: 1, result: [{ Codice: 'C9' }] }))],
+  ])('%s: the communication failure of that table, nothing of it written; the others arrive', async (_caso, guasta) => {
+    guasta();
     await verificaAggiornamento();
     expect(alertsShown).toEqual(["Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle\nPotrebbe essere necessario ripetere l'aggiornamento"]);
     expect((await app.eseguiSQLDeferred("SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = 'Clienti'"))[0]).toEqual({ LASTTIMESTAMP: 100 });
+    expect(await app.eseguiSQLDeferred('SELECT Codice FROM Clienti')).toEqual([]);
     await elenchiFiniti();
     expect(await app.eseguiSQLDeferred('SELECT Nome FROM Prodotti')).toEqual([{ Nome: 'Acqua' }]);
     expect(eventi).toBe(1);
@@ -261,5 +274,65 @@ describe('update run', () => {
     await Promise.all([a, b]);
     expect(eventi).toBe(1);
     expect(metodi().filter((m) => m === 'TabelleDaAggiornareNew')).toHaveLength(1);
+  });
+});
+
+describe('the tables of a list', () => {
+  const nomi = ['T1', 'T2', 'T3', 'T4', 'T5', 'T6'];
+  beforeEach(async () => {
+    for (const t of nomi) {
+      await app.eseguiSQLDeferred(`CREATE TABLE ${t} (Codice TEXT PRIMARY KEY, Nome TEXT, UpdateTimeStamp INTEGER)`);
+      await app.eseguiSQLDeferred("INSERT INTO _Aggiornamenti (TABELLA, LASTTIMESTAMP, OPERAZIONI) VALUES (?, 100, '')", [t]);
+      cambiate[t] = [{ Codice: t + '-1', Nome: 'nuovo', UpdateTimeStamp: 300 }];
+    }
+  });
+
+  it('the next three answers are fetched while a table waits, no more; writes keep the list order; a failed one is skipped', async () => {
+    const chieste = vi.spyOn(WebService, 'chiamaDatiByte');
+    const aggiornate: string[] = [];
+    onTestFinished(bus.on('tabellaAggiornata', (t) => void aggiornate.push(t)));
+    tenuta = { tabella: 'T1' };
+    guastaTabella = 'T3';
+    const elenco = update.verificaAggiornamentiElencoDeferred(nomi);
+    await vi.waitFor(() => expect(tenuta?.rilascia).toBeDefined());
+    // T1 is on the server: the list waits for it with T2 to T4 on their way.
+    expect(chieste.mock.calls.map(([, corpo]) => (corpo as { NomeElenco: string }).NomeElenco)).toEqual(['T1', 'T2', 'T3', 'T4']);
+    tenuta!.rilascia!(false);
+    expect(await elenco).toBe('Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle');
+    expect(chieste).toHaveBeenCalledTimes(6);
+    expect(aggiornate).toEqual(['T1', 'T2', 'T4', 'T5', 'T6']);
+    expect(lines.filter((l) => l.startsWith('Richiesta Aggiornamento : ') || l.startsWith('Tabella : '))).toEqual(
+      nomi.flatMap((t) => ['Richiesta Aggiornamento : ' + t, ...(t === 'T3' ? [] : ['Tabella : ' + t + ' aggiornati : 1 last = 300'])]),
+    );
+    await notificheFinite();
+    const cursori = await app.eseguiSQLDeferred(`SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA LIKE 'T_' ORDER BY TABELLA`);
+    expect(cursori.map((r) => r['LASTTIMESTAMP'])).toEqual([300, 300, 100, 300, 300, 300]);
+  });
+
+  it.each([
+    ['Android', ['Completati: 1200 su 1200']],
+    ['iOS', ['Completati: 500 su 1200', 'Completati: 1000 su 1200', 'Completati: 1200 su 1200']],
+  ])('on %s, 1200 changed rows are written in the transactions of the query layer, a progress line each', async (piattaforma, progresso) => {
+    info.infoDispositivo = { ...info.infoDispositivo, Platform: piattaforma };
+    cambiate['T2'] = Array.from({ length: 1200 }, (_, i) => ({ Codice: 'R' + i, Nome: 'riga ' + i, UpdateTimeStamp: 300 }));
+    const operazioni: string[] = [];
+    onTestFinished(bus.on('logOperazione', (t) => void operazioni.push(t)));
+    expect(await update.verificaAggiornamentiElencoDeferred(['T2'])).toBeUndefined();
+    expect(lines.filter((l) => l.endsWith(' su 1200'))).toEqual(progresso);
+    expect(operazioni.filter((l) => l.endsWith(' su 1200'))).toEqual(progresso);
+    expect(await app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM T2')).toEqual([{ n: 1200 }]);
+  });
+
+  it('a hook gets its table\'s rows as the server sent them; a table whose hook is unknown is written all the same', async () => {
+    const hook = vi.fn();
+    onTestFinished(registro.registra('hookAggiornamento', 'hookT', hook));
+    await app.eseguiSQLDeferred("UPDATE _Aggiornamenti SET OPERAZIONI = 'hookT' WHERE TABELLA = 'T1'");
+    await app.eseguiSQLDeferred("UPDATE _Aggiornamenti SET OPERAZIONI = 'ignoto' WHERE TABELLA = 'T2'");
+    cambiate['T1'] = [{ Codice: 'A', Nome: 'Alfa', Extra: [1, 2] }, { Codice: 'B' }];
+    expect(await update.verificaAggiornamentiElencoDeferred(['T1', 'T2'])).toBeUndefined();
+    expect(hook.mock.calls).toEqual([[[{ Codice: 'A', Nome: 'Alfa', Extra: [1, 2] }, { Codice: 'B' }]]]);
+    expect(lines).toContain('Operazione di aggiornamento non gestita: ignoto');
+    expect(await app.eseguiSQLDeferred('SELECT Codice, Nome FROM T1 ORDER BY Codice')).toEqual([{ Codice: 'A', Nome: 'Alfa' }, { Codice: 'B', Nome: null }]);
+    expect(await app.eseguiSQLDeferred('SELECT Codice FROM T2')).toEqual([{ Codice: 'T2-1' }]);
   });
 });

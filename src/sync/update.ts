@@ -8,6 +8,8 @@ import { impostazioni } from '../core/settingsStore';
 import { bus, registro } from '../core/registro';
 import { utils } from '../core/utils';
 import { platform } from '../platform/piattaforma';
+import { rispostaNonValida } from '../platform/formaJson';
+import type { EsitoAggiornamenti } from '../platform/sql/driver';
 import { messaggioErrore } from '../platform/testi';
 import { verificaDownloadImmaginiData, verificaDownloadTemplateData } from './downloads';
 import { fileManager } from './fileManager';
@@ -15,7 +17,7 @@ import { isSuccesso, leggiDaAggiornare, leggiDatiAggiornati, type DatiAggiornati
 import { notificaTutteTabelle } from './provisioning';
 import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './restores';
 import { segnalaFine, statoAggiornamento } from './runState';
-import { aggiornaDati } from './tableDump';
+import { aggiornaDatiDaRisposta, RispostaNonValida } from './tableDump';
 import { WebService } from './webService';
 
 export interface TableTimestamp {
@@ -50,6 +52,18 @@ function avviaHook(nome: string, righe: Record<string, unknown>[]): void {
   } catch (e) {
     console.log('Errore operazione ' + nome + ': ' + String(e));
   }
+}
+
+/** Whether the operation names a registered hook, which then gets the table's rows. */
+const conHook = (nome: string) => !SENZA_AZIONE.has(nome) && registro.ha('hookAggiornamento', nome);
+
+/** Tables whose changed rows are fetched ahead while an earlier table is written. */
+export const TABELLE_IN_ANTICIPO = 3;
+
+/** GetDatiAggiornati's request for the table's rows changed since the timestamp. */
+function corpoAggiornamenti(tabella: string, timestamp: unknown) {
+  const n = Number(timestamp);
+  return { NomeElenco: tabella, DispositivoID: info.idDispositivo(), where: '', lastUpdateTimeStamp: timestamp === null || timestamp === '' || Number.isNaN(n) ? null : Math.trunc(n), infoUtente: info.infoUtente };
 }
 
 let corsa: Promise<void> | null = null;
@@ -91,16 +105,17 @@ export const update = {
 
   /** Fails as a transport failure does when the answer is not a count with its rows. */
   scaricaAggiornamentiDeferred(tabella: string, timestamp: unknown): Promise<DatiAggiornati> {
-    const n = Number(timestamp);
-    const corpo = { NomeElenco: tabella, DispositivoID: info.idDispositivo(), where: '', lastUpdateTimeStamp: timestamp === null || timestamp === '' || Number.isNaN(n) ? null : Math.trunc(n), infoUtente: info.infoUtente };
-    return WebService.chiamaDati('GetDatiAggiornati', corpo).then((d) => {
+    return WebService.chiamaDati('GetDatiAggiornati', corpoAggiornamenti(tabella, timestamp)).then((d) => {
       const dati = leggiDatiAggiornati(d);
-      if (!dati) throw new Error('Risposta non valida: GetDatiAggiornati ' + tabella);
+      if (!dati) throw new Error(rispostaNonValida('GetDatiAggiornati', tabella));
       return dati;
     });
   },
 
-  /** Fetches and writes the changed rows of the listed tables, one at a time; the last error text, or nothing. */
+  /**
+   * Fetches and writes the changed rows of the listed tables, in their order; the last error text, or
+   * nothing. While a table is written, the answers of the next TABELLE_IN_ANTICIPO are fetched.
+   */
   async verificaAggiornamentiElencoDeferred(nomi: string[]): Promise<string | undefined> {
     console.log('[Aggiornamenti Elenco] : Inizio');
     if (nomi.length === 0) return undefined;
@@ -111,34 +126,51 @@ export const update = {
     } catch {
       return 'Errore durante: Verifica Aggiornamenti Tabelle';
     }
+    // The answers' bytes, by table; dropped once handed to the engine.
+    const risposte: (Promise<ArrayBuffer> | null)[] = [];
+    const scaricaFino = (ultima: number) => {
+      for (let j = risposte.length; j <= Math.min(ultima, righe.length - 1); j++) {
+        const r = righe[j]!;
+        const p = WebService.chiamaDatiByte('GetDatiAggiornati', corpoAggiornamenti(String(r['TABELLA']), r['LASTTIMESTAMP']));
+        p.catch(() => undefined);
+        risposte.push(p);
+      }
+    };
     let errore: string | undefined;
     // Timestamp updates run alongside the next tables; the list resolves once they have settled.
-    for (const r of righe) {
+    for (const [i, r] of righe.entries()) {
       const tabella = String(r['TABELLA']);
       console.log('Richiesta Aggiornamento : ' + tabella);
       utils.logOperazione('Richiesta Aggiornamento : ' + tabella);
-      let risposta: Awaited<ReturnType<typeof update.scaricaAggiornamentiDeferred>>;
+      scaricaFino(i + TABELLE_IN_ANTICIPO);
+      let byte: ArrayBuffer;
       try {
-        risposta = await this.scaricaAggiornamentiDeferred(tabella, r['LASTTIMESTAMP']);
+        byte = await risposte[i]!;
       } catch (e) {
         console.log(messaggioErrore(e));
         errore = 'Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle';
         continue;
+      } finally {
+        risposte[i] = null;
       }
-      if (!(Number(risposta.total) > 0)) continue;
-      let scritte: number;
+      const operazione = String(r['OPERAZIONI'] ?? '');
+      let esito: EsitoAggiornamenti;
       try {
-        scritte = await aggiornaDati(tabella, risposta.result);
-      } catch {
-        errore = 'Errore durante: Verifica Aggiornamenti Tabelle';
+        esito = await aggiornaDatiDaRisposta(tabella, byte, conHook(operazione));
+      } catch (e) {
+        if (e instanceof RispostaNonValida) {
+          console.log(e.message);
+          errore = 'Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle';
+        } else errore = 'Errore durante: Verifica Aggiornamenti Tabelle';
         continue;
       }
+      const scritte = esito.scritte;
       if (scritte > 0) {
-        console.log('Tabella : ' + tabella + ' aggiornati : ' + scritte + ' last = ' + risposta.lastUpdate);
+        console.log('Tabella : ' + tabella + ' aggiornati : ' + scritte + ' last = ' + esito.lastUpdate);
         utils.logOperazione('Tabella : ' + tabella + ' aggiornati : ' + scritte);
         // Not awaited: a late notification must not hold the run.
-        void app.aggiornamentiUpdateTS(tabella, risposta.lastUpdate).catch(() => undefined);
-        avviaHook(String(r['OPERAZIONI'] ?? ''), risposta.result);
+        void app.aggiornamentiUpdateTS(tabella, esito.lastUpdate).catch(() => undefined);
+        avviaHook(operazione, esito.righe ?? []);
         bus.emetti('tabellaAggiornata', tabella);
       }
     }

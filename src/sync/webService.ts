@@ -28,28 +28,43 @@ export class ErroreChiamata extends Error {
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
-/** One POST or GET; resolves with the parsed JSON answer or rejects with an ErroreChiamata. */
-async function chiama(url: string, opzioni: OpzioniRichiesta): Promise<any> {
-  let res: Response;
+/** The request sent; a failure to send it or a time-out rejects with an ErroreChiamata. */
+async function invia(url: string, opzioni: OpzioniRichiesta): Promise<Response> {
   try {
-    res = await httpClient.invia(url, opzioni);
+    return await httpClient.invia(url, opzioni);
   } catch (e) {
     const err = e as Error;
     const timeout = err?.name === 'TimeoutError' || err?.name === 'AbortError';
     throw new ErroreChiamata({ status: 0, responseText: '' }, timeout ? 'timeout' : 'error', timeout ? 'timeout' : err?.message || 'errore di rete');
   }
-  let testo: string;
+}
+
+/** The answer's body read whole by `leggi`; a failed read or a status other than a success rejects with an ErroreChiamata. */
+async function leggiCorpo<T>(res: Response, leggi: (r: Response) => Promise<T>, comeTesto: (corpo: T) => string): Promise<T> {
+  let letto: T;
   try {
-    testo = await res.text();
+    letto = await leggi(res);
   } catch (e) {
     throw new ErroreChiamata({ status: res.status, responseText: '' }, 'error', (e as Error).message);
   }
-  if (!res.ok) throw new ErroreChiamata({ status: res.status, responseText: testo }, 'error', res.statusText || 'HTTP ' + res.status);
+  if (!res.ok) throw new ErroreChiamata({ status: res.status, responseText: comeTesto(letto) }, 'error', res.statusText || 'HTTP ' + res.status);
+  return letto;
+}
+
+/** One POST or GET; resolves with the parsed JSON answer or rejects with an ErroreChiamata. */
+async function chiama(url: string, opzioni: OpzioniRichiesta): Promise<any> {
+  const res = await invia(url, opzioni);
+  const testo = await leggiCorpo(res, (r) => r.text(), (t) => t);
   try {
     return JSON.parse(testo);
   } catch (e) {
     throw new ErroreChiamata({ status: res.status, responseText: testo }, 'parsererror', (e as Error).message);
   }
+}
+
+/** The same call resolving with the answer's bytes as they came, to be read elsewhere. */
+async function chiamaByte(url: string, opzioni: OpzioniRichiesta): Promise<ArrayBuffer> {
+  return leggiCorpo(await invia(url, opzioni), (r) => r.arrayBuffer(), (b) => new TextDecoder().decode(b));
 }
 
 function conCallback(p: Promise<any>, ok?: Successo, ko?: Fallimento): void {
@@ -91,8 +106,14 @@ export function timeoutChiamata(proprio = 0): number {
   return impostato > 0 ? impostato : TIMEOUT_PREDEFINITO_MS;
 }
 
-const post = (url: string, corpo: string, timeoutMs = 0, directory = false) =>
-  chiama(url, { method: 'POST', body: corpo, headers: { 'Content-Type': JSON_UTF8 }, timeoutMs: timeoutChiamata(timeoutMs), directory });
+const opzioniPost = (corpo: string, timeoutMs = 0, directory = false): OpzioniRichiesta => ({
+  method: 'POST',
+  body: corpo,
+  headers: { 'Content-Type': JSON_UTF8 },
+  timeoutMs: timeoutChiamata(timeoutMs),
+  directory,
+});
+const post = (url: string, corpo: string, timeoutMs = 0, directory = false) => chiama(url, opzioniPost(corpo, timeoutMs, directory));
 
 export const WebService = {
   /** Base address of the company's web service; a method name is appended to it. */
@@ -128,6 +149,11 @@ export const WebService = {
   /** POST of an object as JSON to a method of the company's service; resolves with the answer's `d`. */
   chiamaDati<T = any>(metodo: string, corpo: unknown): Promise<T> {
     return this.chiama(metodo, JSON.stringify(corpo)).then((r) => r?.d as T);
+  },
+
+  /** The POST of chiamaDati resolving with the answer's bytes, unread (their `d` is the answer). */
+  chiamaDatiByte(metodo: string, corpo: unknown): Promise<ArrayBuffer> {
+    return chiamaByte(this.Url + metodo, opzioniPost(JSON.stringify(corpo)));
   },
 
   /** POST to a method of the company directory, without the session token. */

@@ -120,7 +120,42 @@ interface Caso {
   ripristina?: string;
   /** The server changes every table while the device is down, too. */
   cambiaDaSpento?: boolean;
+  /** The later run's changed rows are answered only once the device has asked for four tables: the one it writes first and three fetched ahead. */
+  anticipo?: boolean;
+  /** A table of which the server changes this many rows too for the later run, to be written in many transactions. */
+  molteRighe?: { tabella: string; righe: number };
 }
+
+/** Holds the answers of changed rows until `n` tables have been asked for, then gives them all; the tables answered. */
+function trattieniRisposte(n: number): { risposte: string[]; ripristina(): void } {
+  const originale = server.azienda.metodi.get('GetDatiAggiornati')!;
+  const risposte: string[] = [];
+  const attese: (() => void)[] = [];
+  let aperto = false;
+  server.azienda.metodi.set('GetDatiAggiornati', async (corpo, azienda) => {
+    if (!aperto) {
+      await new Promise<void>((r) => {
+        attese.push(r);
+        if (attese.length < n) return;
+        aperto = true;
+        for (const a of attese.splice(0)) a();
+      });
+    }
+    const d = await originale(corpo, azienda);
+    risposte.push(String((corpo as { NomeElenco?: unknown })?.NomeElenco));
+    return d;
+  });
+  return {
+    risposte,
+    ripristina: () => {
+      for (const a of attese.splice(0)) a();
+      server.azienda.metodi.set('GetDatiAggiornati', originale);
+    },
+  };
+}
+
+/** The answers of changed rows the server had given when the browser was killed, in a case with `anticipo`. */
+let risposteAlPunto = 0;
 
 const primaDelleViste = (l: string) => l === '[Database] PromiseDB = OK --> Creazione Viste';
 
@@ -164,6 +199,18 @@ const casi: Caso[] = [
   { caso: 'in a later update run, while the changed views are made again', dopoLaHome: true, punto: (l) => l.startsWith('Richiesta creazione vista ') },
   { caso: 'in a later update run, between two chunks of a table the server orders rebuilt', dopoLaHome: true, ripristina: 'Listini', punto: (l) => l === '[Ulteriori Dati] : Listini - 4000' },
   {
+    caso: 'in a later update run, while tables fetched ahead wait to be written',
+    dopoLaHome: true,
+    anticipo: true,
+    punto: (l) => l.startsWith('Tabella : '),
+  },
+  {
+    caso: 'in a later update run, with a table half written',
+    dopoLaHome: true,
+    molteRighe: { tabella: 'Listini', righe: 9000 },
+    punto: (l) => /^Completati: 500 su \d{4,}$/.test(l),
+  },
+  {
     caso: 'in a later update run, right after the last chunk of a rebuilt table, before its acknowledgement',
     dopoLaHome: true,
     ripristina: 'Listini',
@@ -180,11 +227,14 @@ async function primaParte(profilo: string, c: Caso): Promise<void> {
   let chiuso: Promise<void> | null = null;
   // A point of a later run counts only once that run has begun: provisioning logs the same lines.
   let armato = !c.dopoLaHome;
+  let trattenute = null as ReturnType<typeof trattieniRisposte> | null;
+  risposteAlPunto = 0;
   const ucciso = new Promise<void>((resolve) => {
     p.on('console', (m) => {
       const riga = m.text();
       if (c.cambiaSu?.(riga)) cambiaTutte();
       if (chiuso || !armato || !c.punto(riga)) return;
+      risposteAlPunto = trattenute?.risposte.length ?? 0;
       chiuso = Promise.race([p.waitForEvent('crash', { timeout: 10000 }), cdp.send('Page.crash')])
         .catch(() => undefined)
         .then(() => ctx.close())
@@ -195,6 +245,7 @@ async function primaParte(profilo: string, c: Caso): Promise<void> {
     if (c.notifica) server.azienda.guasti.set('TabellaAggiornata', c.notifica);
     if (c.ferma) server.azienda.guasti.set(c.ferma, { tipo: 'nessunaRisposta' });
     if (c.ripristina) server.ripristini.ripristina.add(c.ripristina);
+    if (c.anticipo) trattenute = trattieniRisposte(4);
   };
   if (!c.dopoLaHome) guasti();
   // Once the kill has begun, the page's own waits end with it.
@@ -207,6 +258,8 @@ async function primaParte(profilo: string, c: Caso): Promise<void> {
         await expect.poll(() => p.evaluate(() => (globalThis as any).__agenti.app.datiPronti.completato), { timeout: 30000 }).toBe(true);
         guasti();
         cambiaTutte();
+        const molte = c.molteRighe;
+        if (molte) esegui(`UPDATE "${molte.tabella}" SET UpdateTimeStamp = ? WHERE rowid IN (SELECT rowid FROM "${molte.tabella}" ORDER BY rowid LIMIT ?)`, [prossimoTimestamp, molte.righe]);
         armato = true;
         await finoAlPunto(p.evaluate(() => (globalThis as any).__agenti.update.verificaAggiornamentiDrawer()));
       }
@@ -219,6 +272,7 @@ async function primaParte(profilo: string, c: Caso): Promise<void> {
   } finally {
     server.azienda.guasti.delete('TabellaAggiornata');
     if (c.ferma) server.azienda.guasti.delete(c.ferma);
+    trattenute?.ripristina();
     if (!chiuso) await ctx.close();
   }
   // Calls the server was holding when the app died are still carried out, as on a real server:
@@ -241,6 +295,8 @@ describe('kills during provisioning and the update run', () => {
   it.each(casi)('killed $caso: after a restart and an update run every table and view matches the server, each table with its bookkeeping row and its cursor told', async (c) => {
     const profilo = mkdtempSync(join(tmpdir(), 'agenti-kill-'));
     await primaParte(profilo, c);
+    // Killed once the first table was written: the three after it had been answered already.
+    if (c.anticipo) expect(risposteAlPunto).toBeGreaterThanOrEqual(4);
     if (c.cambiaDaSpento) cambiaTutte();
     const { ctx, p } = await riavvio(profilo);
     onTestFailed(() => screenshotOnFailure(p, 'kill-dopo'));

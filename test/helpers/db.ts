@@ -27,6 +27,7 @@ export function useRecordingDriver(): { batches: { db: string; statements: SqlSt
         scriviDump: (r) => c.scriviDump(r),
         caricaBlocco: (byte, tabella, colonne) => c.caricaBlocco(byte, tabella, colonne),
         scartaDump: (id) => c.scartaDump(id),
+        scriviAggiornamenti: (byte, richiesta, avanza) => c.scriviAggiornamenti(byte, richiesta, avanza),
         close: () => c.close(),
       };
     },

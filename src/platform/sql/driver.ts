@@ -72,6 +72,38 @@ export interface EsitoScritturaDump {
   errore?: { fase: 'drop' | 'create' | 'fill'; messaggio: string };
 }
 
+/** Changed rows of a server answer written over a table's local columns, beside the engine. */
+export interface ScritturaAggiornamenti {
+  tabella: string;
+  /** Rows per transaction. */
+  lotto: number;
+  /** The rows come back with the outcome (an update-run hook gets them). */
+  conRighe: boolean;
+}
+
+/** Rows written so far of the answer's rows, sent once each transaction has committed. */
+export interface AvanzamentoScrittura {
+  scritte: number;
+  totale: number;
+}
+
+/**
+ * The outcome of a write of changed rows. `errore.fase`: 'risposta' the answer is no JSON, 'forma' it is
+ * not a count with its rows, 'colonne' the table is missing, 'scrittura' a transaction failed (those
+ * before it stay written, `scritte` of them).
+ */
+export interface EsitoAggiornamenti {
+  total: number;
+  lastUpdate?: unknown;
+  /** Rows written: every row of the answer, unless a transaction failed. */
+  scritte: number;
+  righe?: Record<string, unknown>[];
+  errore?: { fase: 'risposta' | 'forma' | 'colonne' | 'scrittura'; messaggio: string };
+}
+
+/** The failure of a column read of a table that is not there. */
+export const tabellaInesistente = (tabella: string) => 'Tabella inesistente: ' + tabella;
+
 /** A failed statement: the engine's message, its result code, and which statement of the batch failed. */
 export class SqlError extends Error {
   constructor(
@@ -104,6 +136,12 @@ export interface SqlConnection {
    * its rows at once by `colonne`; a last chunk stays read, for scriviDump with its extra statements.
    */
   caricaBlocco(byte: ArrayBuffer, tabella: string, colonne: readonly ColonnaDump[]): Promise<BloccoCaricato>;
+  /**
+   * Reads a GetDatiAggiornati answer from its bytes (taken, not copied) and, when it has rows, writes them
+   * with INSERT OR REPLACE over the table's columns in transactions of `lotto` rows, telling `avanza`
+   * after each. A bad answer or a failed write is told in `errore`, not by a rejection.
+   */
+  scriviAggiornamenti(byte: ArrayBuffer, richiesta: ScritturaAggiornamenti, avanza?: (a: AvanzamentoScrittura) => void): Promise<EsitoAggiornamenti>;
   /** Forgets a dump read by leggiDump and not written. */
   scartaDump(id: number): Promise<void>;
   close(): Promise<void>;

@@ -186,3 +186,78 @@ describe('dumps read and written beside the engine', () => {
     await expect(c.leggiDump(byte('<HTML></HTML>'))).rejects.toThrow('Risposta senza elemento DATA');
   });
 });
+
+describe('changed rows of a server answer written beside the engine', () => {
+  const risposta = (d: unknown) => byte(JSON.stringify({ d }));
+  const righe = (n: number, da = 0) => Array.from({ length: n }, (_, i) => ({ Codice: 'K' + (da + i), Nome: 'n' + (da + i) }));
+  const leggi = async (sql = 'SELECT * FROM Clienti ORDER BY Codice') => (await c.transaction([{ sql }]))[0]!.rows;
+  beforeEach(() => c.transaction([{ sql: 'CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, Nome TEXT, Citta TEXT)' }, { sql: "INSERT INTO Clienti VALUES ('A', 'Alfa', 'Roma')" }]));
+
+  it('replaces rows whole by the local columns: a missing member is NULL, other members and other cases are left out', async () => {
+    const result = [
+      { Codice: 'A', Nome: 'Alfa Srl', Extra: 'ignorato' },
+      { Codice: 'B', nome: 'minuscolo', Citta: 'Bra' },
+      { Codice: 'C', Nome: true, Citta: { via: 'x' } },
+    ];
+    const esito = await c.scriviAggiornamenti(risposta({ total: 3, result, lastUpdate: 900 }), { tabella: 'Clienti', lotto: 500, conRighe: true });
+    expect(esito).toEqual({ total: 3, lastUpdate: 900, scritte: 3, righe: result });
+    expect(await leggi()).toEqual([
+      { Codice: 'A', Nome: 'Alfa Srl', Citta: null },
+      { Codice: 'B', Nome: null, Citta: 'Bra' },
+      { Codice: 'C', Nome: '1', Citta: '[object Object]' },
+    ]);
+    // Without a hook to feed, the rows stay in the engine.
+    expect(await c.scriviAggiornamenti(risposta({ total: 1, result: [{ Codice: 'D' }], lastUpdate: '901' }), { tabella: 'Clienti', lotto: 500, conRighe: false })).toEqual({
+      total: 1,
+      lastUpdate: '901',
+      scritte: 1,
+    });
+  });
+
+  it.each([
+    [1201, 500, [500, 1000, 1201]],
+    [2000, 2000, [2000]],
+    [3, 1, [1, 2, 3]],
+  ])('%i rows in transactions of %i: a progress step after each', async (n, lotto, passi) => {
+    const avanzamenti: unknown[] = [];
+    const esito = await c.scriviAggiornamenti(risposta({ total: n, result: righe(n) }), { tabella: 'Clienti', lotto, conRighe: false }, (a) => avanzamenti.push(a));
+    expect(esito.scritte).toBe(n);
+    expect(avanzamenti).toEqual(passi.map((scritte) => ({ scritte, totale: n })));
+    expect(await leggi('SELECT COUNT(*) AS n FROM Clienti')).toEqual([{ n: n + 1 }]);
+  });
+
+  it('a failed transaction keeps those before it and writes none after; the engine text tells why', async () => {
+    await c.transaction([{ sql: "CREATE TRIGGER rifiuta BEFORE INSERT ON Clienti WHEN NEW.Codice = 'K700' BEGIN SELECT RAISE(ABORT, 'riga rifiutata'); END" }]);
+    const avanzamenti: unknown[] = [];
+    const esito = await c.scriviAggiornamenti(risposta({ total: 1500, result: righe(1500) }), { tabella: 'Clienti', lotto: 500, conRighe: true }, (a) => avanzamenti.push(a));
+    expect(esito).toEqual({ total: 1500, scritte: 500, errore: { fase: 'scrittura', messaggio: 'riga rifiutata' } });
+    expect(avanzamenti).toEqual([{ scritte: 500, totale: 1500 }]);
+    expect(await leggi('SELECT COUNT(*) AS n FROM Clienti')).toEqual([{ n: 501 }]);
+  });
+
+  it.each([
+    ['no JSON', byte('<html>errore</html>'), 'risposta'],
+    ['an empty body', byte(''), 'risposta'],
+    ['no d', byte(JSON.stringify({ total: 1, result: [{ Codice: 'X' }] })), 'forma'],
+    ['a total that is no number', risposta({ total: 'molti', result: [{ Codice: 'X' }] }), 'forma'],
+    ['rows that are no list', risposta({ total: 1, result: 'righe' }), 'forma'],
+    ['a row that is no record', risposta({ total: 2, result: [{ Codice: 'X' }, 5] }), 'forma'],
+  ] as const)('an answer with %s writes nothing and says so', async (_caso, b, fase) => {
+    const esito = await c.scriviAggiornamenti(b, { tabella: 'Clienti', lotto: 500, conRighe: true });
+    expect(esito).toMatchObject({ scritte: 0, errore: { fase } });
+    if (fase === 'forma') expect(esito.errore!.messaggio).toBe('Risposta non valida: GetDatiAggiornati Clienti');
+    expect(await leggi()).toEqual([{ Codice: 'A', Nome: 'Alfa', Citta: 'Roma' }]);
+  });
+
+  it('a missing table fails at its columns, unless the answer has no rows to write', async () => {
+    const [conRighe, senza, senzaElenco] = await Promise.all([
+      c.scriviAggiornamenti(risposta({ total: 1, result: [{ Codice: 'X' }] }), { tabella: 'Assente', lotto: 500, conRighe: false }),
+      c.scriviAggiornamenti(risposta({ total: '0', result: [], lastUpdate: 5 }), { tabella: 'Assente', lotto: 500, conRighe: false }),
+      c.scriviAggiornamenti(risposta({ total: 2, lastUpdate: 6 }), { tabella: 'Clienti', lotto: 500, conRighe: true }),
+    ]);
+    expect(conRighe).toEqual({ total: 1, scritte: 0, errore: { fase: 'colonne', messaggio: 'Tabella inesistente: Assente' } });
+    expect(senza).toEqual({ total: 0, lastUpdate: 5, scritte: 0 });
+    // A count without its rows writes none.
+    expect(senzaElenco).toEqual({ total: 2, lastUpdate: 6, scritte: 0, righe: [] });
+  });
+});

@@ -1,8 +1,9 @@
 // Runs batches in one transaction on an open sqlite-wasm database, binding values through the
 // engine's C exports. Shared by the browser worker and the in-memory driver of tests.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { aGruppi, daEsito, SqlError, type BloccoCaricato, type DumpLetto, type EsitoGruppi, type EsitoScritturaDump, type GruppoSql, type LetturaCompatta, type ScritturaDump, type SqlStatementRequest, type SqlStatementResult } from './driver';
+import { aGruppi, daEsito, SqlError, tabellaInesistente, type AvanzamentoScrittura, type BloccoCaricato, type DumpLetto, type EsitoAggiornamenti, type EsitoGruppi, type EsitoScritturaDump, type GruppoSql, type LetturaCompatta, type ScritturaAggiornamenti, type ScritturaDump, type SqlStatementRequest, type SqlStatementResult } from './driver';
 import { leggiDumpByte, nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type DumpByte } from './dumpXml';
+import { leggiDatiAggiornati, rispostaNonValida } from '../formaJson';
 import { messaggioErrore } from '../testi';
 
 function engineMessage(e: unknown): { message: string; code: number | string } {
@@ -45,6 +46,17 @@ interface GruppoDump {
   colonne: readonly ColonnaDump[];
 }
 
+/** Rows that are records, written by a list of their members (a missing one is NULL). */
+interface GruppoOggetti {
+  sql: string;
+  oggetti: readonly Record<string, unknown>[];
+  colonne: readonly string[];
+}
+
+type Gruppo = GruppoSql | GruppoDump | GruppoOggetti;
+
+const possiede = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
 const NULL_TESTO = new TextEncoder().encode('null');
 const UNDEFINED_TESTO = new TextEncoder().encode('undefined');
 
@@ -72,6 +84,7 @@ export class Motore {
   private capacita = 0;
   private vista: Uint8Array = new Uint8Array(0);
   private readonly codifica = new TextEncoder();
+  private readonly decodifica = new TextDecoder();
   private readonly dump = new Map<number, DumpByte>();
   /** Prepared statements kept across transactions, per database, the most recently used last. */
   private readonly preparati = new WeakMap<Database, Map<string, PreparedStatement>>();
@@ -128,9 +141,9 @@ export class Motore {
   }
 
   /** Runs the groups in order in one transaction; any failure rolls it all back and throws a SqlError with the statement's position. */
-  gruppi(db: Database, gruppi: readonly (GruppoSql | GruppoDump)[]): EsitoGruppi {
+  gruppi(db: Database, gruppi: readonly Gruppo[]): EsitoGruppi {
     let n = 0;
-    for (const g of gruppi) n += 'dump' in g ? g.dump.righe : g.righe.length;
+    for (const g of gruppi) n += 'dump' in g ? g.dump.righe : 'oggetti' in g ? g.oggetti.length : g.righe.length;
     const modifiche = new Float64Array(n);
     const ultimiId = new Float64Array(n);
     const letture: LetturaCompatta[] = [];
@@ -151,6 +164,10 @@ export class Motore {
         const ps = prepara(g.sql);
         if ('dump' in g) {
           index = this.righeDump(db, ps, g, index, modifiche, ultimiId, memoria);
+          continue;
+        }
+        if ('oggetti' in g) {
+          index = this.righeOggetti(db, ps, g, index, modifiche, ultimiId);
           continue;
         }
         const p = ps.pointer!;
@@ -205,7 +222,6 @@ export class Motore {
     const { dump: d } = g;
     const x = this.x;
     const p = ps.pointer!;
-    const pDb = db.pointer!;
     const slotDi = new Map(d.nomi.map((nome, i) => [nome, i]));
     const slotColonna = Int32Array.from(g.colonne, (c) => slotDi.get(c.id) ?? -1);
     const posizione = new Int32Array(d.nomi.length);
@@ -235,13 +251,33 @@ export class Motore {
         }
         if (rc) throw this.errore(db, rc);
       }
-      this.passo(db, ps);
-      modifiche[index] = x.sqlite3_changes(pDb);
-      x.sqlite3_clear_bindings(p);
-      ultimiId[index] = Number(x.sqlite3_last_insert_rowid(pDb));
-      index++;
+      this.scriviRiga(db, ps, modifiche, ultimiId, index++);
     }
     return index;
+  }
+
+  /** Record rows by their members, each bound as a value of its own. */
+  private righeOggetti(db: Database, ps: PreparedStatement, g: GruppoOggetti, index: number, modifiche: Float64Array, ultimiId: Float64Array): number {
+    const p = ps.pointer!;
+    const { colonne } = g;
+    for (const riga of g.oggetti) {
+      for (let j = 0; j < colonne.length; j++) {
+        const c = colonne[j]!;
+        const rc = this.lega(p, j + 1, possiede(riga, c) ? riga[c] : null);
+        if (rc) throw this.errore(db, rc);
+      }
+      this.scriviRiga(db, ps, modifiche, ultimiId, index++);
+    }
+    return index;
+  }
+
+  /** Runs a bound write and notes its changes and last id at `index`; the bindings are cleared. */
+  private scriviRiga(db: Database, ps: PreparedStatement, modifiche: Float64Array, ultimiId: Float64Array, index: number): void {
+    const pDb = db.pointer!;
+    this.passo(db, ps);
+    modifiche[index] = this.x.sqlite3_changes(pDb);
+    this.x.sqlite3_clear_bindings(ps.pointer!);
+    ultimiId[index] = Number(this.x.sqlite3_last_insert_rowid(pDb));
   }
 
   /** Runs a statement that returns no rows to its end and resets it; throws the engine's message. */
@@ -319,7 +355,7 @@ export class Motore {
       fase = 'fill';
       const colonne = r.colonne ?? d.colonne;
       const ids = colonne.map((c) => c.id);
-      const gruppi: (GruppoSql | GruppoDump)[] = [];
+      const gruppi: Gruppo[] = [];
       if (d.righe > 0) {
         const sql = 'INSERT INTO ' + nomeSql(r.tabella) + ' (' + ids.map(nomeSql).join(', ') + ') VALUES (' + ids.map(() => '?').join(', ') + ')';
         gruppi.push({ sql, dump: d, colonne });
@@ -330,6 +366,51 @@ export class Motore {
     } catch (e) {
       return { errore: { fase, messaggio: messaggioErrore(e) } };
     }
+  }
+
+  /** The table's columns in definition order; null when there is no such table. */
+  private colonneTabella(db: Database, tabella: string): string[] | null {
+    const { letture } = this.gruppi(db, [
+      { sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", righe: [[tabella]] },
+      { sql: 'SELECT name FROM pragma_table_info(?) ORDER BY cid', righe: [[tabella]] },
+    ]);
+    if (!letture[0]?.valori.length) return null;
+    return (letture[1]?.valori ?? []).map((v) => String(v[0]));
+  }
+
+  /** Reads GetDatiAggiornati's answer and writes its rows by the table's columns, a transaction each `lotto` rows. */
+  scriviAggiornamenti(db: Database, byte: ArrayBuffer, r: ScritturaAggiornamenti, avanza?: (a: AvanzamentoScrittura) => void): EsitoAggiornamenti {
+    let risposta: unknown;
+    try {
+      risposta = JSON.parse(this.decodifica.decode(byte));
+    } catch (e) {
+      return { total: 0, scritte: 0, errore: { fase: 'risposta', messaggio: messaggioErrore(e) } };
+    }
+    // The service's answer is its member d.
+    const dati = leggiDatiAggiornati((risposta as { d?: unknown } | null | undefined)?.d);
+    if (!dati) return { total: 0, scritte: 0, errore: { fase: 'forma', messaggio: rispostaNonValida('GetDatiAggiornati', r.tabella) } };
+    const { total, lastUpdate, result } = dati;
+    if (!(total > 0)) return { total, lastUpdate, scritte: 0 };
+    let colonne: string[] | null;
+    try {
+      colonne = this.colonneTabella(db, r.tabella);
+    } catch (e) {
+      return { total, lastUpdate, scritte: 0, errore: { fase: 'colonne', messaggio: messaggioErrore(e) } };
+    }
+    if (!colonne) return { total, lastUpdate, scritte: 0, errore: { fase: 'colonne', messaggio: tabellaInesistente(r.tabella) } };
+    const sql = 'INSERT OR REPLACE INTO ' + nomeSql(r.tabella) + ' (' + colonne.map(nomeSql).join(', ') + ') VALUES (' + colonne.map(() => '?').join(', ') + ')';
+    const n = result.length;
+    const lotto = Math.max(1, r.lotto);
+    for (let da = 0; da < n; da += lotto) {
+      const a = Math.min(da + lotto, n);
+      try {
+        this.gruppi(db, [{ sql, oggetti: result.slice(da, a), colonne }]);
+      } catch (e) {
+        return { total, lastUpdate, scritte: da, errore: { fase: 'scrittura', messaggio: messaggioErrore(e) } };
+      }
+      avanza?.({ scritte: a, totale: n });
+    }
+    return { total, lastUpdate, scritte: n, ...(r.conRighe ? { righe: result } : {}) };
   }
 }
 

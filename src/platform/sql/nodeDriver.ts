@@ -44,6 +44,7 @@ export function createMemoryDriver(): MemoryDriver {
       scriviDump: (richiesta) => inCoda(() => motore.scriviDump(aperto(), richiesta)),
       caricaBlocco: (byte, tabella, colonne) => inCoda(() => motore.caricaBlocco(aperto(), byte, tabella, colonne)),
       scartaDump: (id) => inCoda(() => motore.scartaDump(id)),
+      scriviAggiornamenti: (byte, richiesta, avanza) => inCoda(() => motore.scriviAggiornamenti(aperto(), byte, richiesta, avanza)),
       close(): Promise<void> {
         closed = true;
         return Promise.resolve();

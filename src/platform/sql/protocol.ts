@@ -1,4 +1,4 @@
-import type { GruppoSql, ScritturaDump } from './driver';
+import type { AvanzamentoScrittura, GruppoSql, ScritturaAggiornamenti, ScritturaDump } from './driver';
 import type { ColonnaDump } from './dumpXml';
 
 export type SqlRequest =
@@ -8,9 +8,12 @@ export type SqlRequest =
   | { id: number; op: 'scriviDump'; name: string; richiesta: ScritturaDump }
   | { id: number; op: 'scartaDump'; dump: number }
   | { id: number; op: 'caricaBlocco'; name: string; byte: ArrayBuffer; tabella: string; colonne: readonly ColonnaDump[] }
+  | { id: number; op: 'scriviAggiornamenti'; name: string; byte: ArrayBuffer; richiesta: ScritturaAggiornamenti }
   | { id: number; op: 'close'; name: string }
   | { id: number; op: 'delete'; name: string };
 
 export type SqlReply =
   | { id: number; ok: true; result?: unknown }
+  /** A step of a request still under way; its answer follows. */
+  | { id: number; avanzamento: AvanzamentoScrittura }
   | { id: number; ok: false; error: { message: string; code: number | string; index: number } };

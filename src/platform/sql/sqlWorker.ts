@@ -2,7 +2,7 @@
 // The SQL worker: sqlite-wasm over the OPFS SAH-pool VFS. Messages are handled
 // strictly one after another, so transactions run in the order they were sent.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { ALTRA_SCHEDA, MESSAGGIO_ALTRA_SCHEDA, SqlError } from './driver';
+import { ALTRA_SCHEDA, MESSAGGIO_ALTRA_SCHEDA, SqlError, type AvanzamentoScrittura } from './driver';
 import { Motore } from './engine';
 import type { SqlReply, SqlRequest } from './protocol';
 import { messaggioErrore } from '../testi';
@@ -93,6 +93,10 @@ async function handle(req: SqlRequest): Promise<Risposta> {
     case 'scartaDump':
       motore.scartaDump(req.dump);
       return {};
+    case 'scriviAggiornamenti': {
+      const avanza = (avanzamento: AvanzamentoScrittura) => self.postMessage({ id: req.id, avanzamento } satisfies SqlReply);
+      return { result: motore.scriviAggiornamenti(database(req.name), req.byte, req.richiesta, avanza) };
+    }
     case 'close': {
       chiudi(motore, req.name);
       open.delete(req.name);
