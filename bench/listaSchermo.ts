@@ -15,7 +15,7 @@ try {
   await page.setViewportSize({ width: 900, height: 1000 });
   await page.goto(server.url + 'home.html');
   await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
-  const prodotti = await page.evaluate(
+  const { n: prodotti, indice } = await page.evaluate(
     async ({ urlServizio, urlFile, parla }) => {
       const a = (globalThis as any).__agenti;
       const quiet = console.log;
@@ -23,7 +23,8 @@ try {
       a.WebService.impostaUrl(urlServizio);
       a.info.infoUtente = { id: 101, username: 'mrossi', codiceAgenteERP: '0042', ambienteDati: 'PRD', livello: 2 };
       await a.openDb();
-      for (const t of ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', 'Datasource', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 1, '');
+      // VisteDB and Ricerche before the products: the products' trigram index is made from them.
+      for (const t of ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', 'Datasource', 'VisteDB', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 1, '');
       await a.provisioning.testUlterioriDati();
       const cartella = 'ORVO/S' + a.impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
       // The rows' template, and the filter screen's when the build has that screen.
@@ -38,7 +39,8 @@ try {
       await a.application.carica('views/listaProdottiDemo.html');
       a.application.schermo('views/listaProdottiDemo.html').service.run();
       console.log = quiet;
-      return Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n);
+      const indice = await a.app.eseguiSQLDeferred("SELECT Colonne FROM __IndiciTesto WHERE Tabella = 'Prodotti'").catch((e: Error) => [{ Colonne: e.message }]);
+      return { n: Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n), indice: String(indice[0]?.Colonne ?? 'nessuno') };
     },
     { urlServizio: server.urlServizio, urlFile: server.pathTabelleServer, parla: !!process.env['BENCH_CONSOLE'] },
   );
@@ -170,7 +172,7 @@ try {
   }, PAROLE);
 
   const ms = (n: number) => n.toFixed(0).padStart(5) + ' ms';
-  console.log(`prodotti sul dispositivo: ${prodotti}`);
+  console.log(`prodotti sul dispositivo: ${prodotti}; indice di testo dei prodotti: ${indice}`);
   console.log('tasto digitato -> prima pagina mostrata (query della lista | totale | stesse istruzioni dirette), righe trovate');
   for (const t of figure.tasti) console.log(`  "${t.testo}"`.padEnd(10) + `query ${ms(t.query)} | totale ${ms(t.totale)} | diretta ${ms(t.diretta)}   ${t.righe}`);
   const q = figure.tasti.map((t) => t.query);
