@@ -4,7 +4,7 @@ import { app, numeroRecord, type FilterEntry, type Limiti, type Righe, type SqlS
 import { gestita } from '../core/segnale';
 import { LIKE_LETTERALE, ricercaDelFiltro, valoreLikeLetterale, type RicercaTesto } from '../core/utils';
 import { platform } from '../platform/piattaforma';
-import type { PaginaLetta } from '../platform/ui/listView';
+import type { PaginaLetta, RichiestaPagina } from '../platform/ui/listView';
 import { testo } from '../platform/testi';
 import { comeRighe, type Datasource } from './tabelleConfigurazione';
 
@@ -66,16 +66,22 @@ export class SorgenteLista {
 
   /**
    * Reads one page ({take, skip}) and makes it the current one. Resolves with the rows and the
-   * total, and hands the same to `consegna`; a failed statement rejects and delivers nothing.
+   * total, and hands the same to `consegna`; a failed statement rejects and delivers nothing. A
+   * request that says whether it is still wanted (`attuale`) gets its page before its count, which
+   * comes in the page's `conteggio` while it is still wanted.
    */
-  leggi(richiesta: Limiti, consegna?: (pagina: PaginaLetta) => void): Promise<PaginaLetta> {
+  leggi(richiesta: Limiti & Partial<Pick<RichiestaPagina, 'attuale'>>, consegna?: (pagina: PaginaLetta) => void): Promise<PaginaLetta> {
     const fissata: Limiti = { take: richiesta.take, skip: richiesta.skip };
     this.richiesta = fissata;
+    const attuale = richiesta.attuale;
+    let contato: (n: number | undefined) => void = () => undefined;
+    const conteggio = attuale ? new Promise<number | undefined>((r) => (contato = r)) : undefined;
+    const lettura = conteggio ? { ...fissata, conteggioDopo: { attuale: attuale!, contato: (n: number | undefined) => contato(this.schema && n !== undefined ? this.totale() : undefined) } } : fissata;
     return gestita(
-      this.lettura(fissata, (righe) => {
+      this.lettura(lettura, (righe) => {
         this.dati = righe;
       }).then((righe) => {
-        const pagina: PaginaLetta = { righe, totale: this.totale() };
+        const pagina: PaginaLetta = conteggio ? { righe, totale: undefined, conteggio } : { righe, totale: this.totale() };
         consegna?.(pagina);
         return pagina;
       }),
@@ -286,7 +292,12 @@ export class dsClass {
       // between the candidate sets and the read that narrows by them.
       for (const c of candidati) if (c.parametri?.length) console.log('Datasource ' + this.nome + ' - candidati: ' + c.strSQL);
       const preparati = app.eseguiSQLDeferredTransaction(candidati);
-      const letta = this.leggiCon(ristretti, order, richiesta, consegna);
+      // A read over sets not filled counts nothing.
+      let vuoti = false;
+      const dopo = richiesta.conteggioDopo;
+      const soloRistretti = dopo ? { ...richiesta, conteggioDopo: { attuale: () => !vuoti && dopo.attuale(), contato: (n: number | undefined) => void (vuoti || dopo.contato(n)) } } : richiesta;
+      const letta = this.leggiCon(ristretti, order, soloRistretti, consegna);
+      preparati.catch(() => (vuoti = true));
       // Sets not filled: the read of the LIKE alone decides.
       return preparati.then(
         () => letta,
