@@ -284,10 +284,13 @@ export class dsClass {
     const order = this.order;
     if (!filtri.some((f) => f.ricerca && Array.from(f.ricerca.testo).length >= MINIMO_TRIGRAM)) return this.leggiCon(filtri, order, richiesta, consegna);
     const sorgente = this.sqlIndex === 0 ? this.sqlTabella() : this.sqlString;
-    return indiciTesto().then((indici) => {
+    return indiciTesto().then(async (indici) => {
       const candidati: SqlStatement[] = [];
-      const ristretti = indici ? filtri.map((f) => conTrigram(f, sorgente, indici, candidati)) : filtri;
+      const sonde: SondaTrigram[] = [];
+      const ristretti = indici ? filtri.map((f) => conTrigram(f, sorgente, indici, candidati, sonde)) : filtri;
       if (candidati.length === 0) return this.leggiCon(filtri, order, richiesta, consegna);
+      // A page drawn before its count: a search that finds a large share of its table is read by its LIKE alone.
+      if (richiesta.conteggioDopo && (await tutteLarghe(sonde))) return this.leggiCon(filtri, order, richiesta, consegna);
       // Requested back to back: the driver runs transactions in request order, so no write comes
       // between the candidate sets and the read that narrows by them.
       for (const c of candidati) if (c.parametri?.length) console.log('Datasource ' + this.nome + ' - candidati: ' + c.strSQL);
@@ -384,7 +387,13 @@ export const nomeCandidati = (n: number): string => '__candidatiTesto' + n;
  * same names) are added to `candidati`, and the filter becomes membership of that set, so the count
  * and the page read the index once.
  */
-function conTrigram(f: FiltroDiLettura, sorgente: string, dati: { indici: Map<string, IndiceTesto>; viste: Map<string, string> }, candidati: SqlStatement[]): FiltroDiLettura {
+function conTrigram(
+  f: FiltroDiLettura,
+  sorgente: string,
+  dati: { indici: Map<string, IndiceTesto>; viste: Map<string, string> },
+  candidati: SqlStatement[],
+  sonde: SondaTrigram[],
+): FiltroDiLettura {
   const r = f.ricerca;
   if (!r || Array.from(r.testo).length < MINIMO_TRIGRAM) return f;
   const righe = righeDellaTabella(sorgente, dati.viste);
@@ -402,15 +411,43 @@ function conTrigram(f: FiltroDiLettura, sorgente: string, dati: { indici: Map<st
   // The same LIKE on the table's own columns.
   const cercato = valoreLikeLetterale(r.testo);
   const like = '(' + campi.map((c) => quota(c!) + LIKE_LETTERALE).join(' OR ') + ')';
+  const espressione = espressioneTrigram(campi as string[], r.testo);
+  sonde.push({ fts, tabella: quota(indice.tabella), espressione });
   candidati.push(
     { strSQL: `CREATE TEMP TABLE IF NOT EXISTS ${nome} (Chiave PRIMARY KEY) WITHOUT ROWID`, parametri: [] },
     { strSQL: `DELETE FROM ${insieme}`, parametri: [] },
     {
       strSQL: `INSERT OR IGNORE INTO ${insieme} SELECT ${quota(indice.chiave)} FROM ${quota(indice.tabella)} WHERE rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?) AND ${like}`,
-      parametri: [espressioneTrigram(campi as string[], r.testo), ...campi.map(() => cercato)],
+      parametri: [espressione, ...campi.map(() => cercato)],
     },
   );
   return { str: `${quota(chiaveMostrata)} IN ${insieme}`, valori: [] };
+}
+
+/** One quick search through a trigram index: the index, its table (both quoted) and the index query. */
+interface SondaTrigram {
+  fts: string;
+  tabella: string;
+  espressione: string;
+}
+
+/** The share of its table's rows (one in this many) from which a search is large. */
+const QUOTA_LARGA = 10;
+
+/**
+ * Every search finds at least a tenth of its table's rows, as the index counts them: a walk along the
+ * order then meets a page of them before the set of their keys would be filled, and a scan counts
+ * them sooner than the set is filled and read. Unknown reads as not.
+ */
+async function tutteLarghe(sonde: readonly SondaTrigram[]): Promise<boolean> {
+  const larghe = await Promise.all(
+    sonde.map((s) =>
+      app
+        .eseguiSQLDeferred(`SELECT (SELECT count(*) FROM ${s.fts} WHERE ${s.fts} MATCH ?) * ${QUOTA_LARGA} >= (SELECT coalesce(max(rowid), 0) FROM ${s.tabella}) AS larga`, [s.espressione])
+        .then((r) => Number(r[0]?.['larga']) === 1, () => false),
+    ),
+  );
+  return larghe.length > 0 && larghe.every(Boolean);
 }
 
 /** The index query for "any of these columns contains this text". */
