@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preparaAgente, type Agente } from '../../test/helpers/agente';
 import { app, numeroRecord } from '../core/agentDatabase';
 import { utils } from '../core/utils';
-import { dsClass, espressioneTrigram, righeDellaTabella, tabellaDelleRighe } from '../configured/dataSources';
+import { dsClass } from '../configured/dataSources';
+import { espressioneTrigram, righeDellaTabella, tabellaDelleRighe } from '../configured/ricercaTrigram';
 import { creaIndiciTabella, istruzioniIndici, nomeIndice, terminiOrdine } from './indici';
 
 describe('order terms and index names', () => {
