@@ -17,10 +17,10 @@ function sorgenteContata() {
   };
 }
 
-function lista(sorgente: ReturnType<typeof sorgenteContata>, totali: (number | undefined)[]) {
+function lista(sorgente: ReturnType<typeof sorgenteContata>) {
   const contenitore = document.createElement('div');
   document.body.append(contenitore);
-  const lv = creaListView({ contenitore, sorgente, riga: (r) => `<div class="r">${String(r['n'])}</div>`, totaleDopo: true, suTotale: (n) => totali.push(n) });
+  const lv = creaListView({ contenitore, sorgente, riga: (r) => `<div class="r">${String(r['n'])}</div>`, totaleDopo: true });
   const scroll = contenitore.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
   return { lv, scroll, righe: () => contenitore.querySelectorAll('.r').length };
 }
@@ -28,23 +28,22 @@ function lista(sorgente: ReturnType<typeof sorgenteContata>, totali: (number | u
 describe('a list view whose pages come before their counts', () => {
   it('shows the page at once; the total and the end of the scroll follow the count of the last read only', async () => {
     const sorgente = sorgenteContata();
-    const totali: (number | undefined)[] = [];
-    const { lv, scroll, righe } = lista(sorgente, totali);
+    const { lv, scroll, righe } = lista(sorgente);
     await lv.refresh();
-    expect([righe(), lv.totale, scroll.disabled, totali]).toEqual([2, undefined, false, []]);
+    expect([righe(), lv.totale, scroll.disabled]).toEqual([2, undefined, false]);
     // A newer read before the first count: the first read is no longer wanted, its late count changes nothing.
     await lv.refresh();
     expect(sorgente.richieste.map((r) => r.attuale?.())).toEqual([false, true]);
-    sorgente.conteggi[0]!(99);
     sorgente.conteggi[1]!(2);
     await lv.contata();
-    expect([righe(), lv.totale, scroll.disabled, totali]).toEqual([2, 2, true, [2]]);
+    sorgente.conteggi[0]!(99);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([righe(), lv.totale, scroll.disabled]).toEqual([2, 2, true]);
   });
 
   it('a count above the rows shown keeps the scroll going; a count that failed leaves a full page open', async () => {
     const sorgente = sorgenteContata();
-    const totali: (number | undefined)[] = [];
-    const { lv, scroll } = lista(sorgente, totali);
+    const { lv, scroll } = lista(sorgente);
     await lv.refresh();
     sorgente.conteggi[0]!(5);
     await lv.contata();
@@ -54,6 +53,6 @@ describe('a list view whose pages come before their counts', () => {
     sorgente.conteggi[1]!(undefined);
     await lv.contata();
     // No count: a full page does not end the list.
-    expect([lv.totale, scroll.disabled, totali]).toEqual([undefined, false, [5, undefined]]);
+    expect([lv.totale, scroll.disabled]).toEqual([undefined, false]);
   });
 });

@@ -41,8 +41,6 @@ export interface OpzioniListView {
   suPagina?: (pagina: PaginaLetta) => void;
   /** Pages are asked for with `attuale`, so a source may bring a page before its count. */
   totaleDopo?: boolean;
-  /** Called when the total of the last read is known, also when it came after the page. */
-  suTotale?: (totale: number | undefined) => void;
   suErrore?: (e: unknown) => void;
 }
 
@@ -112,14 +110,12 @@ export function creaListView(o: OpzioniListView): ListView {
         conteggio = pagina.conteggio.then((n) => {
           if (!attuale()) return;
           conTotale(n);
-          o.suTotale?.(n);
         }).catch((e: unknown) => o.suErrore?.(e));
         o.suPagina?.(pagina);
       } else {
         conTotale(pagina.totale);
         conteggio = Promise.resolve();
         o.suPagina?.(pagina);
-        o.suTotale?.(totale);
       }
     } catch (e) {
       conteggio = Promise.resolve();
