@@ -1,8 +1,8 @@
 // Start-up on the demo company in headless Chromium: sign-in to the home on a new profile, and
 // reload to the home of a provisioned profile (median of 5 each); the first tap on a screen whose
 // module is not loaded yet, to its page's first paint (median of 5, each after a reload); the drawer
-// to the messages list's first row, beside the list's build wait; then the main bundle of the
-// production build, gzipped.
+// to the messages list's and to the activities list's first row, beside the lists' build wait; then
+// the main bundle of the production build, gzipped.
 import { build } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -87,15 +87,40 @@ try {
       primiTocchi[nome]!.push(await primoTocco(page, tocco, pagina));
     }
   }
+  // The activities list needs rows (500 of every kind, as the agent's day leaves them, put in after
+  // the other figures); the drawer has no entry of it (the homes' tiles open it), so one is put there
+  // as a drawer entry of the list would be, and the tap takes the drawer's own way.
+  let conAttivita = false;
+  const voceAttivita = () =>
+    page.evaluate(async (righe) => {
+      const a = (globalThis as any).__agenti;
+      const nomi = ['Cliente', 'Ordine', 'Incasso', 'Distinta'];
+      if (righe) {
+        await a.app.eseguiSQLDeferredTransaction(
+          Array.from({ length: 500 }, (_, i) => ({
+            strSQL: "INSERT INTO Attivita (Nome, Tipo, Stato, Trasferito, Trasferibile, Chiave, Valore, TitoloAttivita, DescrizioneAttivita, IstanteInserimento) VALUES (?, 'insert', ?, 0, 0, 'X', ?, ?, 'Inserimento', '2027-01-01 10:00:00')",
+            parametri: [nomi[i % 4], i % 7 === 0 ? 2 : 0, 'V' + i, 'Attività ' + i],
+          })),
+        );
+      }
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.className = 'drawerVoce';
+      b.dataset['vista'] = 'views/lista-attivita.html?titolo=Tutte';
+      b.textContent = 'Attività';
+      document.querySelector('#menuDrawerSX .drawerVoce[data-vista]')!.before(b);
+    }, !conAttivita).then(() => void (conAttivita = true));
   // Drawer -> list -> its first row drawn, on a fresh start; printed beside the list's own build wait.
-  const PRIME_RIGHE: [string, string, string, number][] = [
+  const PRIME_RIGHE: [string, string, string, number, (() => Promise<void>)?][] = [
     ['lista dei messaggi', '#menuDrawerSX .drawerVoce[data-vista="views/lista-messaggi.html"]', '#elencoMessaggi [data-uid]', 200],
+    ['lista delle attività', '#menuDrawerSX .drawerVoce[data-vista^="views/lista-attivita.html"]', '#listaAttivita [data-uid]', 200, voceAttivita],
   ];
-  for (const [nome, tocco, riga, attesa] of PRIME_RIGHE) {
+  for (const [nome, tocco, riga, attesa, prepara] of PRIME_RIGHE) {
     const tempi: number[] = [];
     for (let i = 0; i < VOLTE; i++) {
       await page.reload();
       await homeVisibile(page, 60_000);
+      await prepara?.();
       await page.locator('#homeLogged .bottoneMenu').click();
       tempi.push(await primoTocco(page, tocco, riga));
     }

@@ -5,6 +5,9 @@ import { creaDemo } from '../server/server';
 import { avviaAmbiente, mediana } from './ambiente';
 
 const PAROLE = ['frizz', 'limon', 'birra', 'acqua'];
+/** The broad prefix timed again and again, and how many times. */
+const LARGA = 'birra';
+const RIPETIZIONI = 7;
 
 console.log('generazione della società dimostrativa su larga scala...');
 const demo = await creaDemo({ scala: Number(process.env['BENCH_SCALA'] ?? 33.34) });
@@ -15,7 +18,7 @@ try {
   await page.setViewportSize({ width: 900, height: 1000 });
   await page.goto(server.url + 'home.html');
   await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
-  const prodotti = await page.evaluate(
+  const { n: prodotti, indice } = await page.evaluate(
     async ({ urlServizio, urlFile, parla }) => {
       const a = (globalThis as any).__agenti;
       const quiet = console.log;
@@ -23,7 +26,8 @@ try {
       a.WebService.impostaUrl(urlServizio);
       a.info.infoUtente = { id: 101, username: 'mrossi', codiceAgenteERP: '0042', ambienteDati: 'PRD', livello: 2 };
       await a.openDb();
-      for (const t of ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', 'Datasource', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 1, '');
+      // VisteDB and Ricerche before the products: the products' trigram index is made from them.
+      for (const t of ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', 'Datasource', 'VisteDB', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 1, '');
       await a.provisioning.testUlterioriDati();
       const cartella = 'ORVO/S' + a.impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
       // The rows' template, and the filter screen's when the build has that screen.
@@ -38,12 +42,13 @@ try {
       await a.application.carica('views/listaProdottiDemo.html');
       a.application.schermo('views/listaProdottiDemo.html').service.run();
       console.log = quiet;
-      return Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n);
+      const indice = await a.app.eseguiSQLDeferred("SELECT Colonne FROM __IndiciTesto WHERE Tabella = 'Prodotti'").catch((e: Error) => [{ Colonne: e.message }]);
+      return { n: Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n), indice: String(indice[0]?.Colonne ?? 'nessuno') };
     },
     { urlServizio: server.urlServizio, urlFile: server.pathTabelleServer, parla: !!process.env['BENCH_CONSOLE'] },
   );
 
-  const figure = await page.evaluate(async (parole) => {
+  const figure = await page.evaluate(async ({ parole, LARGA, RIPETIZIONI }) => {
     const a = (globalThis as any).__agenti;
     const quiet = console.log;
     console.log = () => {};
@@ -86,12 +91,20 @@ try {
       await a.app.eseguiSQLDeferred(sql + ' LIMIT 50 OFFSET 0', valori);
       return performance.now() - t;
     };
+    // The end of each refresh (its count in, where the count comes after the page).
+    const vm = servizio.viewModel;
+    const refresh = vm.listaRefresh;
+    let finito = 0;
+    vm.listaRefresh = (...x: unknown[]) => refresh.apply(vm, x).then(() => void (finito = performance.now()));
+    /** Times the action to its first page; the baseline runs once the refresh has ended, so it waits for nothing of the list's. */
     const misura = async (azione: () => unknown) => {
       const fine = primaPagina();
+      finito = 0;
       const t0 = performance.now();
       azione();
       const t1 = await fine;
-      return { totale: t1 - t0, query, diretta: await diretta(), righe: ds.totale() };
+      while (!finito) await new Promise((r) => setTimeout(r, 1));
+      return { totale: t1 - t0, conteggio: finito - t0, query, diretta: await diretta(), righe: ds.totale() };
     };
 
     const casella = document.getElementById('testoRicercaProdottoDemo') as HTMLInputElement;
@@ -106,6 +119,21 @@ try {
       }
       await servizio.viewModel.onRipristinaDefault();
     }
+
+    // The broad prefix again and again, "birr" then its last key: to the first page shown and to the
+    // refresh ended (its count in), beside the same statements run directly.
+    const ripetute: { totale: number; conteggio: number; diretta: number; righe: number }[] = [];
+    for (let i = 0; i < RIPETIZIONI; i++) {
+      await vm.onRipristinaDefault();
+      for (const testo of [LARGA.slice(0, -1), LARGA]) {
+        const m = await misura(() => {
+          casella.value = testo;
+          casella.dispatchEvent(new Event('input'));
+        });
+        if (testo === LARGA) ripetute.push({ totale: m.totale, conteggio: m.conteggio, diretta: m.diretta, righe: ds.totale() });
+      }
+    }
+    await vm.onRipristinaDefault();
 
     const filtri: { nome: string; totale: number; query: number; diretta: number; righe: number }[] = [];
     for (const f of await a.app.eseguiSQLDeferred("SELECT NomeFiltro, strSQL FROM Filtraggio WHERE NomeLista = 'ListaProdottiDemo' ORDER BY NomeFiltro")) {
@@ -166,17 +194,21 @@ try {
       }
     }
     console.log = quiet;
-    return { tasti, filtri, ordini, schermate };
-  }, PAROLE);
+    return { tasti, ripetute, filtri, ordini, schermate };
+  }, { parole: PAROLE, LARGA, RIPETIZIONI });
 
   const ms = (n: number) => n.toFixed(0).padStart(5) + ' ms';
-  console.log(`prodotti sul dispositivo: ${prodotti}`);
+  console.log(`prodotti sul dispositivo: ${prodotti}; indice di testo dei prodotti: ${indice}`);
   console.log('tasto digitato -> prima pagina mostrata (query della lista | totale | stesse istruzioni dirette), righe trovate');
   for (const t of figure.tasti) console.log(`  "${t.testo}"`.padEnd(10) + `query ${ms(t.query)} | totale ${ms(t.totale)} | diretta ${ms(t.diretta)}   ${t.righe}`);
   const q = figure.tasti.map((t) => t.query);
   const tot = figure.tasti.map((t) => t.totale);
   const dir = figure.tasti.map((t) => t.diretta);
   console.log(`  mediana: query ${ms(mediana(q))} | totale ${ms(mediana(tot))} | diretta ${ms(mediana(dir))}; massimo: query ${ms(Math.max(...q))} | totale ${ms(Math.max(...tot))}`);
+  const r = figure.ripetute;
+  console.log(
+    `"${LARGA}", ultimo tasto (mediana di ${r.length}): prima pagina mostrata ${ms(mediana(r.map((x) => x.totale)))} | aggiornamento finito, conteggio compreso ${ms(mediana(r.map((x) => x.conteggio)))} | stesse istruzioni dirette ${ms(mediana(r.map((x) => x.diretta)))}   ${r.at(-1)?.righe}`,
+  );
   console.log('"Filtra" (risposta della schermata filtri) -> prima pagina della lista');
   for (const f of figure.filtri) console.log(`  ${f.nome.padEnd(24)} query ${ms(f.query)} | totale ${ms(f.totale)} | diretta ${ms(f.diretta)}   ${f.righe}`);
   console.log('"Ordina" (risposta della schermata ordinamento) -> prima pagina della lista');

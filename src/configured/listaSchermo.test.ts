@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preparaAgente, type Agente } from '../../test/helpers/agente';
-import type { FilterEntry } from '../core/agentDatabase';
+import { connessioneAperta, type FilterEntry } from '../core/agentDatabase';
 import { application } from '../platform/ui/application';
 import { initBinding, nextTick } from '../platform/ui/binding';
 import { definisciSchermo } from '../platform/ui/schermo';
@@ -75,8 +75,8 @@ function ultimaLettura(): { where: string; order: string; valori: unknown[] } {
 }
 const letture = () => batches.flatMap((b) => b.statements).filter((s) => /LIMIT \d+ OFFSET/.test(s.sql)).length;
 const righeMostrate = () => [...document.querySelectorAll<HTMLElement>('#elencoProva [data-uid]')].map((r) => r.dataset['uid']);
-/** Types into the search box and waits for the refresh the input starts. */
-const digita = async (testo: string) => {
+/** Types into the search box; gives the refresh the input starts. */
+const batti = (testo: string): Promise<void> => {
   const c = document.getElementById('cercaProva') as HTMLInputElement;
   const v = vm();
   const originale = v.listaRefresh;
@@ -89,7 +89,11 @@ const digita = async (testo: string) => {
     v.listaRefresh = originale;
   }
   expect(refresh).toBeDefined();
-  await refresh;
+  return refresh!;
+};
+/** Types into the search box and waits for the refresh the input starts. */
+const digita = async (testo: string) => {
+  await batti(testo);
 };
 /** A tapped sheet entry of the given type and id, as the sheet hands it over. */
 const voce = (tipo: string, id: unknown): VoceFoglio => {
@@ -217,6 +221,62 @@ describe('the where a list builds', () => {
     await vm().actsAction(voce('filtra', 3));
     expect(letture()).toBe(0);
     expect(vm().badgeFiltra).toBe(0);
+  });
+});
+
+describe('the page before its count', () => {
+  /** Holds back every count the list asks for on its own, until released by its place in the order asked. */
+  function trattieniConteggi() {
+    const c = connessioneAperta()!;
+    const originale = c.transaction.bind(c);
+    const trattenuti: (() => void)[] = [];
+    const spia = vi.spyOn(c, 'transaction').mockImplementation((st) => {
+      if (st.length > 1 || !/^SELECT COUNT\(\*\)/.test(st[0]?.sql ?? '')) return originale(st);
+      return new Promise((r) => trattenuti.push(() => r(originale(st))));
+    });
+    return { trattenuti, fine: () => spia.mockRestore() };
+  }
+  const totale = () => api.dsObj()!.getDS()!.totale();
+  const poco = () => new Promise((r) => setTimeout(r, 5));
+
+  it('the rows show while their count is held back; the refresh settles with the total once it comes', async () => {
+    const conteggi = trattieniConteggi();
+    try {
+      let finita = false;
+      const refresh = batti('sole').then(() => void (finita = true));
+      await vi.waitFor(() => expect(righeMostrate()).toEqual(['P2', 'P4', 'P6']));
+      await poco();
+      expect([conteggi.trattenuti.length, finita]).toEqual([1, false]);
+      expect(totale()).not.toBe(3);
+      conteggi.trattenuti[0]!();
+      await refresh;
+      expect(totale()).toBe(3);
+    } finally {
+      conteggi.fine();
+    }
+  });
+
+  it.each([
+    ['the newer count first', [1, 0]],
+    ['the older count first', [0, 1]],
+  ])("an older search's late count never takes the place of a newer one's (%s)", async (_caso, ordine) => {
+    const conteggi = trattieniConteggi();
+    try {
+      const prima = batti('a');
+      await vi.waitFor(() => expect(righeMostrate()).toEqual(['P1', 'P2', 'P3', 'P5', 'P6']));
+      await vi.waitFor(() => expect(conteggi.trattenuti.length).toBe(1));
+      const seconda = batti('chin');
+      await vi.waitFor(() => expect(righeMostrate()).toEqual(['P4']));
+      await vi.waitFor(() => expect(conteggi.trattenuti.length).toBe(2));
+      for (const i of ordine) {
+        conteggi.trattenuti[i]!();
+        await poco();
+      }
+      await Promise.all([prima, seconda]);
+      expect([righeMostrate(), totale()]).toEqual([['P4'], 1]);
+    } finally {
+      conteggi.fine();
+    }
   });
 });
 

@@ -176,6 +176,8 @@ interface StatoLista {
   togliTocchi: (() => void) | null;
   /** Builds under way: one started later makes an earlier one stop where it is. */
   costruzione: number;
+  /** Refreshes under way: the last one started is the one whose page and count the list shows. */
+  letture: number;
   righe: Map<string, Record<string, unknown>>;
   ultimaCostruzione: Promise<void>;
 }
@@ -264,16 +266,23 @@ export class ListaViewModel {
     togliFiltro(statoDi(this).dsObj, condizione, gruppo);
   }
 
-  /** Rereads from the first page; the scroll position is kept when `noScroller` is true. */
+  /**
+   * Rereads from the first page; the scroll position is kept when `noScroller` is true. Settles once
+   * the count has come after the page; a newer refresh meanwhile leaves the rest to that one.
+   */
   async listaRefresh(noScroller?: boolean): Promise<void> {
     const s = statoDi(this);
     if (!s.dsObj || !s.ds) return;
+    const mia = ++s.letture;
     s.dsObj.resetNumeroRecord();
-    const lettura = s.listView ? s.listView.refresh() : s.ds.pagina(1).then(() => undefined, () => undefined);
-    if (noScroller !== true) s.listView?.scrollTop();
+    const lv = s.listView;
+    const lettura = lv ? lv.refresh() : s.ds.pagina(1).then(() => undefined, () => undefined);
+    if (noScroller !== true) lv?.scrollTop();
     await lettura;
+    if (mia !== s.letture) return;
     aggiornaNessunRisultato(s);
-    s.est.dopoRefresh?.(s.api);
+    await lv?.contata();
+    if (mia === s.letture) s.est.dopoRefresh?.(s.api);
   }
 
   async initLista(): Promise<void> {
@@ -297,6 +306,7 @@ export class ListaViewModel {
     const lv = creaListView({
       contenitore: l,
       sorgente: s.ds,
+      totaleDopo: true,
       riga,
       suRiga(rigaEl, record, indice) {
         const uid = testo(id ? record[id] : indice) || String(indice);
@@ -310,7 +320,9 @@ export class ListaViewModel {
     l.hidden = false;
     if (s.mostrata) this.listViewTouchHandler();
     await prima;
-    if (mia === s.costruzione) aggiornaNessunRisultato(s);
+    if (mia !== s.costruzione) return;
+    aggiornaNessunRisultato(s);
+    await lv.contata();
   }
 
   listViewTouchHandler(): void {
@@ -554,6 +566,7 @@ export function definisciLista<VM extends ListaViewModel>(p: ParticolariLista<VM
     ditoGiu: false,
     togliTocchi: null,
     costruzione: 0,
+    letture: 0,
     righe: new Map<string, Record<string, unknown>>(),
     ultimaCostruzione: Promise.resolve(),
   });

@@ -22,10 +22,21 @@ import { gestita, Segnale } from './segnale';
 
 export type Righe = SqlRow[];
 
-/** Paging request of a list. */
+/** Paging request of a list; with `conteggioDopo` a counted read brings its page first and its count after. */
 export interface Limiti {
   take?: number;
   skip?: number;
+  conteggioDopo?: ConteggioDopo;
+}
+
+/**
+ * The count of a counted read, after its page and in a transaction of its own: asked for once the page
+ * is back and only while `attuale()` holds; its total reaches `numeroRecord` and `contato` only if it
+ * still holds then (`contato(undefined)` otherwise, or when the count failed).
+ */
+export interface ConteggioDopo {
+  attuale(): boolean;
+  contato(totale: number | undefined): void;
 }
 
 /** An entry of a named filter group with a label; `valori` fill the "?" placeholders of `str`. */
@@ -297,10 +308,12 @@ export const app = {
     const noto = numeroRecord[tabella];
     const paginaSql = `SELECT ${colonne || '*'} FROM ${tabella}` + clausola('WHERE', where) + clausola('ORDER BY', order) + pagina(limiti ?? undefined);
     if (!where && typeof noto === 'number' && noto > 0) {
-      return this.leggeDati(tabella, order, '', callback, { take: limiti?.take || TAKE_PREDEFINITO, skip: limiti?.skip ?? 0 }, colonne);
+      const letta = this.leggeDati(tabella, order, '', callback, { take: limiti?.take || TAKE_PREDEFINITO, skip: limiti?.skip ?? 0 }, colonne);
+      const dopo = limiti?.conteggioDopo;
+      return dopo ? letta.then((righe) => (dopo.contato(dopo.attuale() ? noto : undefined), righe)) : letta;
     }
     const conteggio = `SELECT COUNT(*) AS Totale FROM ${tabella}` + clausola('WHERE', where);
-    return letturaContata(conteggio, paginaSql, tabella, callback, valori);
+    return letturaContata(conteggio, paginaSql, tabella, callback, valori, limiti?.conteggioDopo);
   },
 
   /** Counted paged read over a SQL text; the count always runs. */
@@ -315,7 +328,7 @@ export const app = {
   ): Promise<Righe> {
     const conteggio = `SELECT COUNT(*) AS Totale FROM (${sql}) AS elenco` + clausola('WHERE', where);
     const paginaSql = sql + clausola('where', where) + clausola('order by', order) + pagina(limiti ?? undefined);
-    return letturaContata(conteggio, paginaSql, nome, callback, valori);
+    return letturaContata(conteggio, paginaSql, nome, callback, valori, limiti?.conteggioDopo);
   },
 
   leggeSQLWPConFiltro(
@@ -527,15 +540,28 @@ export function eseguiRigheDeferred(sql: string, righe: readonly (readonly unkno
   });
 }
 
-/** Count and page in one transaction, so the total belongs to the page's snapshot. */
-function letturaContata(conteggio: string, paginaSql: string, nome: string, callback: ((righe: Righe) => void) | undefined, valori: ValoriLegati): Promise<Righe> {
+/**
+ * Count and page in one transaction, so the total belongs to the page's snapshot; with `dopo`, the
+ * page alone, then the count as `dopo` asks (a write between the two may be in the count).
+ */
+function letturaContata(
+  conteggio: string,
+  paginaSql: string,
+  nome: string,
+  callback: ((righe: Righe) => void) | undefined,
+  valori: ValoriLegati,
+  dopo?: ConteggioDopo,
+): Promise<Righe> {
+  const istruzioni = dopo ? [{ sql: paginaSql, params: valori }] : [
+    { sql: conteggio, params: valori },
+    { sql: paginaSql, params: valori },
+  ];
   return gestita(
-    transazione([
-      { sql: conteggio, params: valori },
-      { sql: paginaSql, params: valori },
-    ]).then(
-      ([c, p]) => {
-        totaleLetto(c, nome);
+    transazione(istruzioni).then(
+      (risultati) => {
+        if (dopo) contaDopo(conteggio, nome, valori, dopo);
+        else totaleLetto(risultati[0], nome);
+        const p = risultati.at(-1);
         console.log('app.leggeDatiConFiltro : ' + paginaSql);
         const righe = p?.rows ?? [];
         richiama(callback, righe);
@@ -546,6 +572,25 @@ function letturaContata(conteggio: string, paginaSql: string, nome: string, call
         throw comeErroreSql(e);
       },
     ),
+  );
+}
+
+/** The count of a read whose page is back, if that read is still the current one. */
+function contaDopo(conteggio: string, nome: string, valori: ValoriLegati, dopo: ConteggioDopo): void {
+  if (!dopo.attuale()) {
+    dopo.contato(undefined);
+    return;
+  }
+  transazione([{ sql: conteggio, params: valori }]).then(
+    ([c]) => {
+      if (!dopo.attuale()) return dopo.contato(undefined);
+      totaleLetto(c, nome);
+      dopo.contato(numeroRecord[nome]);
+    },
+    (e) => {
+      onError(null, e);
+      dopo.contato(undefined);
+    },
   );
 }
 

@@ -33,6 +33,9 @@ export const testoRicerca = (testo: string): string =>
     .slice(0, MAX_TESTO_RICERCA)
     .join('');
 
+/** Shorter texts keep the LIKE alone: a trigram index finds only three characters or more. */
+export const MINIMO_TRIGRAM = 3;
+
 /** A LIKE that takes its bound value literally: "%", "_" and the backslash escaped by `valoreLikeLetterale`. */
 export const LIKE_LETTERALE = " LIKE ? ESCAPE '\\'";
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preparaAgente } from '../../test/helpers/agente';
+import { preparaAgente, type Agente } from '../../test/helpers/agente';
 import { app, numeroRecord } from '../core/agentDatabase';
 import { utils } from '../core/utils';
-import { dsClass, espressioneTrigram, righeDellaTabella, tabellaDelleRighe } from '../configured/dataSources';
+import { dsClass } from '../configured/dataSources';
+import { espressioneTrigram, righeDellaTabella, tabellaDelleRighe } from '../configured/ricercaTrigram';
 import { leggiVociContate, NOME_RICERCA } from '../configured/queriesRicerca';
 import { creaIndiciTabella, istruzioniIndici, lettureRaggruppate, nomeIndice, terminiOrdine } from './indici';
 
@@ -91,9 +92,10 @@ const CERCATI = ['caf', 'CAFFÈ', 'ffè', 'affe', '50%', '0%', 'd_A', '_A1', "d'
 
 describe('quick search through the trigram index', () => {
   let righe: string[];
+  let batches: Agente['batches'];
   afterEach(() => vi.restoreAllMocks());
   beforeEach(async () => {
-    ({ lines: righe } = await preparaAgente({
+    ({ lines: righe, batches } = await preparaAgente({
       tabelle: {
         Datasource: [{ NomeDS: 'ListaArticoli', strSQL: 'SELECT * FROM viewArticoli', strOrderBy: 'Nome DESC, Codice' }],
         Ricerche: [{ SqlLibera: 'SELECT * FROM viewArticoli', CampiOrdinamento: 'Codice', CampiRicerca: 'Nome;Note' }],
@@ -106,8 +108,8 @@ describe('quick search through the trigram index', () => {
     }));
   });
 
-  /** The codes and the total the list shows after typing the text, and whether the index was asked. */
-  async function lista(testo: string, campi = ['Nome', 'Note']): Promise<{ codici: string[]; totale: number | undefined; indice: boolean }> {
+  /** The list's data source with the text typed in its search box. */
+  function cercato(testo: string, campi = ['Nome', 'Note']): dsClass {
     const ds = new dsClass('ListaArticoli', true, true, 50, 'Codice', '', () => numeroRecord['ListaArticoli'], 'Codice', 1, 'SELECT * FROM viewArticoli', '');
     ds.init();
     utils.onTypeInputRicerca(testo, {
@@ -117,9 +119,24 @@ describe('quick search through the trigram index', () => {
       addFiltroDS: (c, g) => ds.addFiltroCustom(g, c as never),
       listaRefresh: () => undefined,
     });
+    return ds;
+  }
+
+  /** The codes and the total the list shows after typing the text, and whether the index was asked. */
+  async function lista(testo: string, campi = ['Nome', 'Note']): Promise<{ codici: string[]; totale: number | undefined; indice: boolean }> {
+    const ds = cercato(testo, campi);
     righe.length = 0;
     const pagina = (await ds.read())!;
     return { codici: pagina.righe.map((r) => String(r['Codice'])), totale: pagina.totale, indice: righe.some((l) => l.includes('MATCH ?')) };
+  }
+
+  /** The same, read as a list that draws its page before its count: the page's codes, then the total; and whether a candidate set was filled. */
+  async function listaPrimaDelConteggio(testo: string): Promise<{ codici: string[]; totale: number | undefined; insieme: boolean }> {
+    const ds = cercato(testo);
+    batches.length = 0;
+    const pagina = await ds.getDS()!.leggi({ take: 50, skip: 0, attuale: () => true });
+    const insieme = batches.some((b) => b.statements.some((st) => st.sql.startsWith('INSERT OR IGNORE INTO temp.')));
+    return { codici: pagina.righe.map((r) => String(r['Codice'])), totale: await pagina.conteggio, insieme };
   }
 
   async function tutte(): Promise<Map<string, { codici: string[]; totale: number | undefined; indice: boolean }>> {
@@ -218,6 +235,17 @@ describe('quick search through the trigram index', () => {
     await creaIndiciTabella('Articoli', 0);
     for (const [i, [a, b, skip]] of casi.entries()) expect({ a, b, skip, ...(await dueRicerche(a, b, skip)) }).toEqual({ a, b, skip, ...senza[i]!, indice: true });
     expect(senza[0]).toEqual({ codici: ['A00', 'A03'], totale: 5, indice: false });
+  });
+
+  it('a page drawn before its count: a search finding a tenth of the table or more reads by its LIKE alone, a narrower one through its set', async () => {
+    const casi = [['caf', false], ['nota', false], ['acq', true], ['uovo', true], ['ega', true], ['zzz', true]] as const;
+    const senza = [];
+    for (const [t] of casi) senza.push(await lista(t));
+    await creaIndiciTabella('Articoli', 0);
+    for (const [i, [t, insieme]] of casi.entries()) {
+      const { codici, totale } = senza[i]!;
+      expect({ t, ...(await listaPrimaDelConteggio(t)) }).toEqual({ t, codici, totale, insieme });
+    }
   });
 
   it('a candidate set that cannot be filled leaves the LIKE to decide', async () => {

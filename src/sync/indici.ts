@@ -3,7 +3,7 @@
 // of the advanced search's levels and, on large tables, a trigram index the quick search narrows its
 // rows with.
 import { app, type Righe } from '../core/agentDatabase';
-import { INDICI_TESTO, nomeTesto } from '../configured/dataSources';
+import { INDICI_TESTO, nomeTesto } from '../configured/ricercaTrigram';
 import { leggiRighe, type Datasource, type Ricerche, type RicercheTipologie } from '../configured/tabelleConfigurazione';
 import { nomeSql } from './tableDump';
 import type { SqlRow } from '../platform/sql/driver';

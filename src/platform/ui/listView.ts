@@ -6,16 +6,27 @@ import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { frammento } from './markup';
 
-/** One page as the list receives it; `totale` is absent when the source does not count. */
+/**
+ * One page as the list receives it; `totale` is absent when the source does not count. A page read
+ * before its count brings the count in `conteggio` (undefined when it was not taken or failed).
+ */
 export interface PaginaLetta {
   righe: Record<string, unknown>[];
   totale: number | undefined;
+  conteggio?: Promise<number | undefined>;
+}
+
+/** A page request; `attuale` says whether the read is still wanted, so that its count may come after its page. */
+export interface RichiestaPagina {
+  take: number;
+  skip: number;
+  attuale?: () => boolean;
 }
 
 /** What the list needs of a data source: paged reads of a page size. */
 export interface SorgentePaginata {
   readonly pageSize: number;
-  leggi(richiesta: { take: number; skip: number }): Promise<PaginaLetta>;
+  leggi(richiesta: RichiestaPagina): Promise<PaginaLetta>;
 }
 
 export interface OpzioniListView {
@@ -28,14 +39,18 @@ export interface OpzioniListView {
   suRiga?: (el: HTMLElement, record: Record<string, unknown>, indice: number) => void;
   /** Called after each page; errors of a read reach here too. */
   suPagina?: (pagina: PaginaLetta) => void;
+  /** Pages are asked for with `attuale`, so a source may bring a page before its count. */
+  totaleDopo?: boolean;
   suErrore?: (e: unknown) => void;
 }
 
 export interface ListView {
   readonly caricate: number;
   readonly totale: number | undefined;
-  /** Reads again from the first page. */
+  /** Reads again from the first page; settles once the page is shown, its count may come after. */
   refresh(): Promise<void>;
+  /** Settles once the total of the last read is known, or a newer read has taken its place. */
+  contata(): Promise<void>;
   scrollTop(): void;
   /** Stops or lets again the list scroll (while a held row's sheet is up). */
   scorrimento(attivo: boolean): void;
@@ -61,6 +76,7 @@ export function creaListView(o: OpzioniListView): ListView {
   let totale: number | undefined;
   let generazione = 0;
   let finita = false;
+  let conteggio: Promise<void> = Promise.resolve();
 
   const aggiungi = (record: Record<string, unknown>) => {
     const parti = frammento(o.riga(record));
@@ -75,15 +91,34 @@ export function creaListView(o: OpzioniListView): ListView {
 
   const prossima = async (): Promise<void> => {
     const mia = generazione;
+    const attuale = () => mia === generazione;
     try {
-      const pagina = await o.sorgente.leggi({ take: o.sorgente.pageSize, skip: caricate });
-      if (mia !== generazione) return;
+      const pagina = await o.sorgente.leggi(o.totaleDopo ? { take: o.sorgente.pageSize, skip: caricate, attuale } : { take: o.sorgente.pageSize, skip: caricate });
+      if (!attuale()) return;
       for (const r of pagina.righe) aggiungi(r);
-      totale = pagina.totale;
-      finita = totale !== undefined ? caricate >= totale : pagina.righe.length < o.sorgente.pageSize;
-      scroll.disabled = finita;
-      o.suPagina?.(pagina);
+      const corta = pagina.righe.length < o.sorgente.pageSize;
+      const conTotale = (n: number | undefined) => {
+        totale = n;
+        finita = n !== undefined ? caricate >= n : corta;
+        scroll.disabled = finita;
+      };
+      if (pagina.conteggio) {
+        // Until its count comes, a short page is the end.
+        totale = undefined;
+        finita = corta;
+        scroll.disabled = finita;
+        conteggio = pagina.conteggio.then((n) => {
+          if (!attuale()) return;
+          conTotale(n);
+        }).catch((e: unknown) => o.suErrore?.(e));
+        o.suPagina?.(pagina);
+      } else {
+        conTotale(pagina.totale);
+        conteggio = Promise.resolve();
+        o.suPagina?.(pagina);
+      }
     } catch (e) {
+      conteggio = Promise.resolve();
       scroll.disabled = true;
       o.suErrore?.(e);
     }
@@ -108,6 +143,9 @@ export function creaListView(o: OpzioniListView): ListView {
       righe.replaceChildren();
       scroll.disabled = false;
       await prossima();
+    },
+    contata() {
+      return conteggio;
     },
     scrollTop() {
       void content.scrollToTop?.(0);
