@@ -25,6 +25,10 @@ describe('online mode in the browser', () => {
       a.app.datiPronti.completa();
       a.app.logPronti.completa();
     }, env.server.urlServizio);
+    // The idle app then loads the print code; on a first visit only the network has it.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/(pdfmake|vfs_fonts)-/.test(e.name)).length), { timeout: 15000 })
+      .toBe(2);
 
     await context.setOffline(true);
     await expect.poll(() => page.locator('#menuDrawerSX .modoLineTesto').textContent()).toBe('MODO OFFLINE');
