@@ -15,6 +15,8 @@ declare module '../core/registro' {
     deleteClienteIstruzioni: (codice: string) => Promise<IstruzioneSql[]>;
     /** Deletes the new customers whose form was left before its first save. */
     deleteClientiInSospeso: () => Promise<void>;
+    /** Removes the provisional customers the server has coded, those no order or activity still names. */
+    cancellaNuoviClientiNew: () => Promise<void>;
     /** Whether a customer may still be changed on the device. */
     isClienteModificabile: (codice: string) => Promise<boolean>;
   }
@@ -30,3 +32,8 @@ registro.fornisci('deleteCliente', deleteCliente);
 registro.fornisci('deleteClienteIstruzioni', deleteClienteIstruzioni);
 registro.fornisci('deleteClientiInSospeso', deleteClientiInSospeso);
 registro.fornisci('isClienteModificabile', isClienteModificabile);
+registro.fornisci('cancellaNuoviClientiNew', () => clienteCorrente.cancellaNuoviClientiNew());
+// After an update of the customers the run goes on without waiting; a failure is logged by the removal.
+registro.registra('hookAggiornamento', 'cancellaNuoviClientiItemID', () => {
+  void clienteCorrente.cancellaNuoviClientiNew().catch(() => undefined);
+});
