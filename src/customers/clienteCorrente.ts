@@ -1,11 +1,6 @@
 // The one selected customer: its `Codice` and its viewClienti columns, as they were when it was selected.
-import { app } from '../core/agentDatabase';
-import { info } from '../core/info';
-import { log } from '../core/log';
 import { bus, type ClienteSelezionato } from '../core/registro';
-import { impostazioni } from '../core/settingsStore';
-import { clienteProvvisorioInUso, getViewCliente, istruzioniCancellaCliente, marcatoriClientiCodificati, TABELLE_CLIENTE_CODIFICATO, tabellePresenti } from './queries';
-import { messaggioErrore, testo } from '../platform/testi';
+import { testo } from '../platform/testi';
 
 type Colonne = Record<string, unknown>;
 
@@ -38,33 +33,18 @@ export const clienteCorrente = {
 
   /** One customer's viewClienti row; an empty map when there is none. Changes nothing. */
   async getDatiCliente(codice: string): Promise<Colonne> {
+    // The customers' statements load with the first read, never at the start.
+    const { getViewCliente } = await import('./queries');
     const [riga] = await getViewCliente(codice);
     return { ...(riga ?? {}) };
   },
 
   /**
-   * Removes the provisional customers the server has coded: a `Clienti` row whose `IscrizioneCCIAA`
-   * is "@" and a `CodiceCliente` names the provisional key (company code, that code, "000", the new
-   * customers' sales line). A key still named by an order, a pending activity or a re-keying not yet
-   * completed stays, so the re-keying finds its row; the removal runs again after each re-keying.
-   * A failing statement stops it there, rejects and is logged.
+   * Removes the provisional customers the server has coded (clientiCodificati.ts, loaded on the
+   * first run); a failing statement stops it there, rejects and is logged.
    */
-  async cancellaNuoviClientiNew(): Promise<void> {
-    try {
-      const marcatori = await marcatoriClientiCodificati();
-      if (!marcatori.length) return;
-      const prefisso = testo(info.infoUtente?.codiceSocieta);
-      const linea = impostazioni.valore('ClienteNuovo.LineaDiVendita');
-      const codici = marcatori.map((m) => prefisso + m.slice(1) + '000' + linea);
-      const presenti = await tabellePresenti(TABELLE_CLIENTE_CODIFICATO);
-      for (const codice of codici) {
-        if (await clienteProvvisorioInUso(codice)) continue;
-        await app.eseguiSQLDeferredTransaction(istruzioniCancellaCliente(codice, presenti, TABELLE_CLIENTE_CODIFICATO));
-      }
-    } catch (e) {
-      void log.TrackError('cancellaNuoviClientiNew: ' + messaggioErrore(e), 'clienteCorrente');
-      throw e;
-    }
+  cancellaNuoviClientiNew(): Promise<void> {
+    return import('./clientiCodificati').then((m) => m.cancellaClientiCodificati());
   },
 
   isSelezionato(): boolean {

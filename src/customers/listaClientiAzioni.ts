@@ -10,7 +10,8 @@ import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { platform } from '../platform/piattaforma';
 import { aggiungiVoce, markupFoglio, svuotaFoglio } from '../platform/ui/actionSheet';
 import { frammento } from '../platform/ui/markup';
-import { apri, schermo, schermoSeEsiste } from '../platform/ui/schermo';
+import { apri, schermo } from '../platform/ui/schermo';
+import { schermoSeEsiste } from '../platform/ui/schermoFacoltativo';
 import { messaggioErrore, testo } from '../platform/testi';
 import { clienteCorrente } from './clienteCorrente';
 

@@ -1,7 +1,6 @@
 // What the customers register: the selected customer and the customer rules, for the activities and the order store.
 import { registro, type ClienteSelezionato, type IstruzioneSql } from '../core/registro';
 import { clienteCorrente, vistaClienteCorrente } from './clienteCorrente';
-import { deleteCliente, deleteClienteIstruzioni, deleteClientiInSospeso, isClienteModificabile } from './regoleClienti';
 
 declare module '../core/registro' {
   interface Operazioni {
@@ -28,10 +27,12 @@ declare module '../core/registro' {
 
 registro.fornisci('clienteCorrente', () => vistaClienteCorrente);
 registro.fornisci('getDatiCliente', (codice) => clienteCorrente.getDatiCliente(codice));
-registro.fornisci('deleteCliente', deleteCliente);
-registro.fornisci('deleteClienteIstruzioni', deleteClienteIstruzioni);
-registro.fornisci('deleteClientiInSospeso', deleteClientiInSospeso);
-registro.fornisci('isClienteModificabile', isClienteModificabile);
+// The customer rules load on their first use, never at the start.
+const regole = () => import('./regoleClienti');
+registro.fornisci('deleteCliente', (codice) => regole().then((m) => m.deleteCliente(codice)));
+registro.fornisci('deleteClienteIstruzioni', (codice) => regole().then((m) => m.deleteClienteIstruzioni(codice)));
+registro.fornisci('deleteClientiInSospeso', () => regole().then((m) => m.deleteClientiInSospeso()));
+registro.fornisci('isClienteModificabile', (codice) => regole().then((m) => m.isClienteModificabile(codice)));
 registro.fornisci('cancellaNuoviClientiNew', () => clienteCorrente.cancellaNuoviClientiNew());
 // After an update of the customers the run goes on without waiting; a failure is logged by the removal.
 registro.registra('hookAggiornamento', 'cancellaNuoviClientiItemID', () => {

@@ -10,7 +10,7 @@ import type { ApiLista, ListaViewModel } from '../configured/listaSchermo';
 import { platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
 import { messaggioErrore, testo } from '../platform/testi';
-import { schermoSeEsiste } from '../platform/ui/schermo';
+import { schermoSeEsiste } from '../platform/ui/schermoFacoltativo';
 import { Attivita, messaggioSincronizzazione } from './attivita';
 import * as q from './queriesListaAttivita';
 

@@ -101,16 +101,6 @@ export async function schermo(nome: string): Promise<ScreenService> {
   return s;
 }
 
-/** A screen's service by name, loaded first, as the caller's shape of it; undefined (logged) while the app has no such screen. */
-export async function schermoSeEsiste<T>(nome: string): Promise<T | undefined> {
-  try {
-    return (await schermo(nome)) as T;
-  } catch {
-    console.log(nome + ' non disponibile');
-    return undefined;
-  }
-}
-
 /** A screen's service by name when its module is already loaded, else undefined (nothing is loaded). */
 export function schermoCaricato<N extends keyof Schermi>(nome: N): Schermi[N] | undefined;
 export function schermoCaricato(nome: string): ScreenService | undefined;
