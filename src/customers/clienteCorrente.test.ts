@@ -81,12 +81,18 @@ describe('removing the provisional customers the server has coded', () => {
     await vi.waitFor(async () => expect((await codiciPerTabella())['Clienti']).toEqual(['01900000001']));
   });
 
-  it('never changes the selection, even of the customer it removes', async () => {
+  it.each([
+    ['the customer it removes is selected no more, and the drawer says so', PROVVISORIO, ['']],
+    ['another selected customer stays', '01900000001', []],
+  ])('%s', async (_caso, selezionato, annunci) => {
     await cliente(PROVVISORIO);
     await cliente('01900000001', '@N7');
-    await clienteCorrente.impostaCliente(PROVVISORIO);
+    await clienteCorrente.impostaCliente(selezionato);
+    const nomi: string[] = [];
+    const togli = bus.on('clienteSelezionato', (n) => nomi.push(n));
     await clienteCorrente.cancellaNuoviClientiNew();
-    expect([clienteCorrente.codice, clienteCorrente.getProprieta('RagioneSociale')]).toEqual([PROVVISORIO, 'Cliente ' + PROVVISORIO]);
+    togli();
+    expect([clienteCorrente.codice, nomi]).toEqual([selezionato === PROVVISORIO ? '' : selezionato, annunci]);
   });
 
   // [what still names the provisional key, the statement that writes it]
