@@ -52,6 +52,7 @@ const TUTTE = {
   cancellaIncassoCodiceIstruzioni: 1,
   getHTML: 1,
   cancellaNuoviClientiNew: 1,
+  impostaCliente: 1,
 } satisfies Record<keyof Operazioni, 1>;
 
 describe("the app's registrations", () => {

@@ -6,6 +6,8 @@ declare module '../core/registro' {
   interface Operazioni {
     /** The selected customer, as a read-only view. */
     clienteCorrente: () => ClienteSelezionato;
+    /** Selects a customer by its code; an empty code clears the selection. */
+    impostaCliente: (codice?: string) => Promise<void>;
     /** One customer's viewClienti columns by name; empty when there is no row. */
     getDatiCliente: (codice: string) => Promise<Record<string, unknown>>;
     /** Deletes a new customer's rows from every customer table, in one transaction. */
@@ -26,6 +28,7 @@ declare module '../core/registro' {
 }
 
 registro.fornisci('clienteCorrente', () => vistaClienteCorrente);
+registro.fornisci('impostaCliente', (codice) => clienteCorrente.impostaCliente(codice));
 registro.fornisci('getDatiCliente', (codice) => clienteCorrente.getDatiCliente(codice));
 // The customer rules load on their first use, never at the start.
 const regole = () => import('./regoleClienti');
