@@ -219,7 +219,8 @@ export const azioniListaClienti: Record<string, (id: string, voce: VoceFoglio, a
     return s?.viewModel?.nuovoOrdine?.('', codice, pagina(api));
   },
 
-  impostaCliente: (codice) => void clienteCorrente.impostaCliente(codice),
+  // Not awaited by the sheet; a failed read leaves the selection as it was.
+  impostaCliente: (codice) => void clienteCorrente.impostaCliente(codice).catch((e: unknown) => console.log('Imposta cliente: ' + messaggioErrore(e))),
 
   dissociaCliente: () => void clienteCorrente.impostaCliente(''),
 
