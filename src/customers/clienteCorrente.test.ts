@@ -82,9 +82,9 @@ describe('removing the provisional customers the server has coded', () => {
   });
 
   it.each([
-    ['the customer it removes is selected no more, and the drawer says so', PROVVISORIO, ['']],
-    ['another selected customer stays', '01900000001', []],
-  ])('%s', async (_caso, selezionato, annunci) => {
+    ['the customer it removes stays selected, with its snapshot', PROVVISORIO],
+    ['another selected customer stays', '01900000001'],
+  ])('%s', async (_caso, selezionato) => {
     await cliente(PROVVISORIO);
     await cliente('01900000001', '@N7');
     await clienteCorrente.impostaCliente(selezionato);
@@ -92,7 +92,7 @@ describe('removing the provisional customers the server has coded', () => {
     const togli = bus.on('clienteSelezionato', (n) => nomi.push(n));
     await clienteCorrente.cancellaNuoviClientiNew();
     togli();
-    expect([clienteCorrente.codice, nomi]).toEqual([selezionato === PROVVISORIO ? '' : selezionato, annunci]);
+    expect([clienteCorrente.codice, clienteCorrente.getProprieta('Codice'), nomi]).toEqual([selezionato, selezionato, []]);
   });
 
   // [what still names the provisional key, the statement that writes it]

@@ -41,12 +41,11 @@ export const clienteCorrente = {
 
   /**
    * Removes the provisional customers the server has coded (clientiCodificati.ts, loaded on the
-   * first run); a failing statement stops it there, rejects and is logged. A removed customer that
-   * is selected is selected no more: nothing is left to work on under its key.
+   * first run); a failing statement stops it there, rejects and is logged. The selection is left
+   * alone: a removed customer that is selected keeps its snapshot.
    */
   async cancellaNuoviClientiNew(): Promise<void> {
-    const rimossi = await import('./clientiCodificati').then((m) => m.cancellaClientiCodificati());
-    if (clienteCorrente.codice && rimossi.includes(clienteCorrente.codice)) await clienteCorrente.impostaCliente('');
+    await import('./clientiCodificati').then((m) => m.cancellaClientiCodificati());
   },
 
   isSelezionato(): boolean {

@@ -36,19 +36,19 @@ describe('provisional customers the company has coded', () => {
     expect(await tabelleCon(conOrdine)).toEqual(TABELLE);
   });
 
-  it('a selected one is gone after the next update, and no longer selected', async () => {
+  it('a selected one is gone after the next update and stays selected, its name in the drawer', async () => {
     onTestFailed(() => screenshotOnFailure(page, 'clienti-codificati'));
     const selezionato = await clienteProvvisorio('N0007', 'Bar Provvisorio');
     await page.evaluate((c) => (globalThis as any).__agenti.registro.operazione('impostaCliente')(c), selezionato);
     await expect.poll(nomeNelDrawer).toBe('BAR PROVVISORIO');
     env.server.aggiornamenti.codificaCliente = 'N0007';
     await aggiornaDalDrawer();
-    // The removal runs beside the end of the run; the drawer empties when it is over.
-    await expect.poll(nomeNelDrawer, { timeout: 10000 }).toBe('');
-    expect(await tabelleCon(selezionato)).toEqual(['CopiaCommClienti']);
+    // The removal runs beside the end of the run.
+    await expect.poll(() => tabelleCon(selezionato), { timeout: 10000 }).toEqual(['CopiaCommClienti']);
     expect(await sql('SELECT Codice FROM Clienti WHERE Codice = ?', [env.server.aggiornamenti.ultimoCodificato])).toHaveLength(1);
     // The same removal looked at the first marker again: the order still names that customer.
     expect(await tabelleCon(conOrdine)).toEqual(TABELLE);
-    expect(await page.evaluate(() => (globalThis as any).__agenti.registro.operazione('clienteCorrente')().selezionato)).toBe(false);
+    expect(await page.evaluate(() => (globalThis as any).__agenti.registro.operazione('clienteCorrente')().selezionato)).toBe(true);
+    expect(await nomeNelDrawer()).toBe('BAR PROVVISORIO');
   });
 });
