@@ -51,6 +51,8 @@ const TUTTE = {
   cancellaIncassoCodice: 1,
   cancellaIncassoCodiceIstruzioni: 1,
   getHTML: 1,
+  cancellaNuoviClientiNew: 1,
+  impostaCliente: 1,
 } satisfies Record<keyof Operazioni, 1>;
 
 describe("the app's registrations", () => {
@@ -66,6 +68,6 @@ describe("the app's registrations", () => {
     expect(mancanti).toEqual(DA_VENIRE);
     const azioni = ['goToHome', 'exit', 'logoutUtente', 'ripristinaCondizioniInizialiConferma', 'avviaProcedura', 'verificaAggiornamentiDrawer'];
     expect(azioni.filter((a) => !registro.ha('azioneDrawer', a))).toEqual([]);
-    expect(['impostazioni', 'viste', 'template', 'attivita'].filter((h) => !registro.ha('hookAggiornamento', h))).toEqual([]);
+    expect(['impostazioni', 'viste', 'template', 'attivita', 'cancellaNuoviClientiItemID'].filter((h) => !registro.ha('hookAggiornamento', h))).toEqual([]);
   });
 });

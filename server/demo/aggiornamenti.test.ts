@@ -69,3 +69,26 @@ describe('the changed rows as the service writes them', () => {
     }
   });
 });
+
+describe('the coded-customer switch', () => {
+  it('makes the next update of Clienti carry one row with the "@" marker, once', async () => {
+    const { creaDemo } = await import('./index');
+    const demo = await creaDemo();
+    try {
+      const a = creaAzienda();
+      const stato = registraAggiornamenti(a, demo);
+      const invoca = (metodo: string, corpo: unknown) => a.metodi.get(metodo)!(corpo, a) as any;
+      const [{ ts }] = demo.tabelle.esegui('SELECT MAX(UpdateTimeStamp) AS ts FROM Clienti') as [{ ts: number }];
+      const elenco = (Time: number) => invoca('TabelleDaAggiornareNew', { tabelle: [{ Tabella: 'Clienti', Time }] }).DaAggiornare.map((d: { tabella: string }) => d.tabella);
+      expect(elenco(ts)).toEqual([]);
+      stato.codificaCliente = 'N0007';
+      expect(elenco(ts)).toEqual(['Clienti']);
+      const { result, lastUpdate } = invoca('GetDatiAggiornati', { NomeElenco: 'Clienti', lastUpdateTimeStamp: ts });
+      expect(result.map((r: Record<string, unknown>) => [r['Codice'], r['IscrizioneCCIAA']])).toEqual([[stato.ultimoCodificato, '@N0007']]);
+      expect(stato.codificaCliente).toBeNull();
+      expect(elenco(lastUpdate)).toEqual([]);
+    } finally {
+      demo.tabelle.chiudi();
+    }
+  });
+});

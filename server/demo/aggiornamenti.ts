@@ -1,5 +1,6 @@
 // The update methods of the demo company: which tables changed since the device's timestamps, and their changed rows.
 import { elencoDi, type Azienda } from '../company';
+import { LINEA_VENDITA, SOCIETA } from './anagrafiche';
 import type { Demo } from './index';
 import { identificatoreSql, type RigaDemo, type RigaGrezza, type TabelleDemo, type Valore } from './tabelle';
 
@@ -8,6 +9,13 @@ export interface StatoAggiornamenti {
   esitoElenco: number;
   /** Priorities by table, over those of TabelleDB (tests move a table between the groups). */
   priorita: Map<string, number>;
+  /**
+   * The `CodiceCliente` of a provisional customer the company has coded: the next update run finds a
+   * new `Clienti` row whose `IscrizioneCCIAA` is "@" and that code, then the switch goes back to null.
+   */
+  codificaCliente: string | null;
+  /** The `Codice` of the last coded customer written by that switch. */
+  ultimoCodificato: string | null;
 }
 
 /** Where an answer keeps the JSON text it was written as. */
@@ -28,13 +36,17 @@ function rispostaScritta<T extends object>(base: T, campo: string, testoCampo: s
 const numero = (v: unknown) => (v === null || v === undefined || v === '' || Number.isNaN(Number(v)) ? 0 : Number(v));
 
 export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggiornamenti {
-  const stato: StatoAggiornamenti = { esitoElenco: 200, priorita: new Map() };
+  const stato: StatoAggiornamenti = { esitoElenco: 200, priorita: new Map(), codificaCliente: null, ultimoCodificato: null };
   const t = dati.tabelle;
   const conTimestamp = (nome: string) => t.esiste(nome) && t.definizione(nome).colonne.some((c) => c.nome === 'UpdateTimeStamp');
 
   azienda.metodi.set('TabelleDaAggiornareNew', (corpo: { tabelle?: unknown }) => {
     const richieste = elencoDi(corpo?.tabelle, 'tabelle');
     if (stato.esitoElenco !== 200) return { StatusCode: stato.esitoElenco, Message: 'Aggiornamento non disponibile' };
+    if (stato.codificaCliente !== null) {
+      stato.ultimoCodificato = scriviClienteCodificato(t, stato.codificaCliente);
+      stato.codificaCliente = null;
+    }
     const elenco = t.esegui('SELECT NomeTabella, Priorita FROM TabelleDB');
     const prioritaDi = new Map(elenco.map((r) => [String(r['NomeTabella']), numero(r['Priorita'])]));
     const DaAggiornare: { tabella: string; priorita: number }[] = [];
@@ -71,6 +83,32 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
   });
 
   return stato;
+}
+
+/**
+ * The row of a provisional customer the company has coded, under the next free code, newer than every
+ * other row: a copy of the first customer with its own name and the "@" marker. Returns its `Codice`.
+ */
+export function scriviClienteCodificato(t: TabelleDemo, provvisorio: string): string {
+  const [m] = t.esegui('SELECT ifnull(MAX(CAST(CodiceCliente AS INTEGER)), 0) + 1 AS n, ifnull(MAX(UpdateTimeStamp), 0) + 1 AS ts FROM Clienti');
+  const [prima] = t.esegui('SELECT * FROM Clienti ORDER BY Codice LIMIT 1');
+  const codiceCliente = String(m!['n']).padStart(6, '0');
+  const codice = SOCIETA + codiceCliente + '000' + LINEA_VENDITA;
+  t.inserisci('Clienti', [
+    {
+      ...(prima ?? {}),
+      Codice: codice,
+      CodiceCliente: codiceCliente,
+      CodiceFiliale: '000',
+      CodiceParziale: SOCIETA + codiceCliente + '000',
+      CodiceParzialeLV: SOCIETA + codiceCliente + LINEA_VENDITA,
+      CodiceClienteFatturazione: codiceCliente,
+      RagioneSociale: 'Cliente codificato ' + provvisorio,
+      IscrizioneCCIAA: '@' + provvisorio,
+      UpdateTimeStamp: Number(m!['ts']),
+    },
+  ]);
+  return codice;
 }
 
 /** Tables a server change reaches through update runs: TabelleDB and those it lists for updates, when their rows carry a timestamp. */

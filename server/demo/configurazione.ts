@@ -265,6 +265,8 @@ const VISIBILITA: RigaDemo[] = [
   { Tipo: 'DrawerSx', Elemento: 'drawerStampe', Visibile: 0, LivelloMinimo: null, Descrizione: 'Senza livello: non nasconde' },
   { Tipo: 'ListaClientiAltro', Elemento: 'nuovoCliente', Visibile: 0, LivelloMinimo: 2, Descrizione: 'Nuovo cliente' },
   { Tipo: 'ListaClientiHold', Elemento: 'stampaEstratto', Visibile: 0, LivelloMinimo: 2, Descrizione: 'Estratto conto' },
+  { Tipo: 'ListaClientiHold', Elemento: 'stampaScheda', Visibile: 0, LivelloMinimo: 2, Descrizione: 'Stampa scheda' },
+  { Tipo: 'ListaClientiAltro', Elemento: 'help', Visibile: 0, LivelloMinimo: 2, Descrizione: 'Help della lista clienti' },
   { Tipo: 'OrdineNuovoExtra', Elemento: 'sospendi', Visibile: 0, LivelloMinimo: 2, Descrizione: 'Sospensione ordine' },
 ];
 

@@ -1,6 +1,7 @@
 // The demo company: `creaDemo({ scala })` builds it in memory; scala 1 is a few hundred
 // customers and a few thousand products, and a larger scala starts with the same rows.
 import { creaAnagrafiche } from './anagrafiche';
+import { scriviContattiDimostrativi } from './clientiContatti';
 import { creaConfigurazione, creaControllo } from './configurazione';
 import { immaginePng, VERDE_APP } from './immagini';
 import { TabelleDemo } from './tabelle';
@@ -35,6 +36,7 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
   const tabelle = await TabelleDemo.crea();
   creaControllo(tabelle);
   const codici = creaAnagrafiche(tabelle, { scala, seme, oggi });
+  scriviContattiDimostrativi(tabelle);
   creaConfigurazione(tabelle, oggi, codici);
   return {
     scala,

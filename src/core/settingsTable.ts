@@ -44,6 +44,8 @@ export const TABELLA_IMPOSTAZIONI = [
   // No number: no limit.
   { store: 'impostazioni', gruppo: 'Wipe', variabile: 'MaxTentativiLogin', tipo: 'intero' },
   { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'OffsetContatore', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  // The sales line of a provisional customer's key, as the server's coded-customer marker completes it.
+  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'LineaDiVendita', tipo: 'testo', predefinito: '001' },
   // On: the current order keeps its sales line (`LineaVenditaOrdine`).
   { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'SalvaLineaVendita', tipo: 'flag', predefinito: false },
   // Any text, "0" too, shows validation messages as a toast; empty: as an alert.

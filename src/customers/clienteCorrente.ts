@@ -1,6 +1,5 @@
 // The one selected customer: its `Codice` and its viewClienti columns, as they were when it was selected.
 import { bus, type ClienteSelezionato } from '../core/registro';
-import { getViewCliente } from './queries';
 import { testo } from '../platform/testi';
 
 type Colonne = Record<string, unknown>;
@@ -10,7 +9,10 @@ export const clienteCorrente = {
   selezionato: false,
   proprieta: {} as Colonne,
 
-  /** Selects the customer of a code; an empty or absent code clears the selection at once. */
+  /**
+   * Selects the customer of a code; an empty or absent code clears the selection at once. A code
+   * without a viewClienti row leaves the selection as it was.
+   */
   impostaCliente(codice?: string): Promise<void> {
     if (!codice) {
       this.seleziona();
@@ -19,6 +21,10 @@ export const clienteCorrente = {
       return Promise.resolve();
     }
     return this.getDatiCliente(codice).then((mappa) => {
+      if (!Object.keys(mappa).length) {
+        console.log('cliente ' + codice + ' non trovato');
+        return;
+      }
       console.log('cliente ' + String(mappa['RagioneSociale'] ?? '') + ' impostato');
       this.seleziona(mappa);
       bus.emetti('clienteSelezionato', this.codice ? String(mappa['RagioneSociale'] ?? '') : '');
@@ -27,8 +33,19 @@ export const clienteCorrente = {
 
   /** One customer's viewClienti row; an empty map when there is none. Changes nothing. */
   async getDatiCliente(codice: string): Promise<Colonne> {
+    // The customers' statements load with the first read, never at the start.
+    const { getViewCliente } = await import('./queries');
     const [riga] = await getViewCliente(codice);
     return { ...(riga ?? {}) };
+  },
+
+  /**
+   * Removes the provisional customers the server has coded (clientiCodificati.ts, loaded on the
+   * first run); a failing statement stops it there, rejects and is logged. The selection is left
+   * alone: a removed customer that is selected keeps its snapshot.
+   */
+  async cancellaNuoviClientiNew(): Promise<void> {
+    await import('./clientiCodificati').then((m) => m.cancellaClientiCodificati());
   },
 
   isSelezionato(): boolean {

@@ -16,8 +16,35 @@ export async function tabellePresenti(nomi: readonly string[]): Promise<Set<stri
 }
 
 /** The statements that delete a customer's rows from every table of the list that is present. */
-export function istruzioniCancellaCliente(codice: string, presenti: ReadonlySet<string>): SqlStatement[] {
-  return TABELLE_CLIENTE.filter((t) => presenti.has(t)).map((t) => ({ strSQL: `DELETE FROM ${t} WHERE Codice = ?`, parametri: [codice] }));
+export function istruzioniCancellaCliente(codice: string, presenti: ReadonlySet<string>, tabelle: readonly string[] = TABELLE_CLIENTE): SqlStatement[] {
+  return tabelle.filter((t) => presenti.has(t)).map((t) => ({ strSQL: `DELETE FROM ${t} WHERE Codice = ?`, parametri: [codice] }));
+}
+
+/** The tables a coded provisional customer is removed from; its `CopiaCommClienti` rows stay. */
+export const TABELLE_CLIENTE_CODIFICATO = ['Clienti', 'ClientiDatiLogistici', 'ClientiDatiStatistici', 'ClientiFatturazione'] as const;
+
+/** The device-only record of a customer re-keying whose orders still have to follow (written by the activities). */
+const TABELLA_RICODIFICHE = '_RicodificheClienti';
+
+/** The `IscrizioneCCIAA` values that mark a provisional customer as coded by the server ("@" and its `CodiceCliente`). */
+export async function marcatoriClientiCodificati(): Promise<string[]> {
+  const righe = await app.eseguiSQLDeferred("SELECT IscrizioneCCIAA FROM Clienti WHERE IscrizioneCCIAA IS NOT NULL AND IscrizioneCCIAA <> ''");
+  return righe.map((r) => String(r['IscrizioneCCIAA'])).filter((v) => v.startsWith('@'));
+}
+
+/**
+ * Whether something still names a provisional customer's key: an order header, a pending "Cliente"
+ * activity or a recorded re-keying not yet completed. A table this device lacks names nothing.
+ */
+export async function clienteProvvisorioInUso(codice: string): Promise<boolean> {
+  const presenti = await tabellePresenti(['OrdineNuovoTestata', 'Attivita', TABELLA_RICODIFICHE]);
+  const parti: string[] = [];
+  if (presenti.has('OrdineNuovoTestata')) parti.push('SELECT 1 FROM OrdineNuovoTestata WHERE CodiceCliente = ?');
+  if (presenti.has('Attivita')) parti.push(`SELECT 1 FROM Attivita WHERE Nome = 'Cliente' AND Stato IN ${IN_SOSPESO} AND Valore = ?`);
+  if (presenti.has(TABELLA_RICODIFICHE)) parti.push(`SELECT 1 FROM ${TABELLA_RICODIFICHE} WHERE CodiceVecchio = ?`);
+  if (!parti.length) return false;
+  const righe = await app.eseguiSQLDeferred(parti.join(' UNION ALL ') + ' LIMIT 1', parti.map(() => codice));
+  return righe.length > 0;
 }
 
 export function getViewCliente(codice: string): Promise<Righe> {

@@ -1,12 +1,13 @@
 // What the customers register: the selected customer and the customer rules, for the activities and the order store.
 import { registro, type ClienteSelezionato, type IstruzioneSql } from '../core/registro';
 import { clienteCorrente, vistaClienteCorrente } from './clienteCorrente';
-import { deleteCliente, deleteClienteIstruzioni, deleteClientiInSospeso, isClienteModificabile } from './regoleClienti';
 
 declare module '../core/registro' {
   interface Operazioni {
     /** The selected customer, as a read-only view. */
     clienteCorrente: () => ClienteSelezionato;
+    /** Selects a customer by its code; an empty code clears the selection. */
+    impostaCliente: (codice?: string) => Promise<void>;
     /** One customer's viewClienti columns by name; empty when there is no row. */
     getDatiCliente: (codice: string) => Promise<Record<string, unknown>>;
     /** Deletes a new customer's rows from every customer table, in one transaction. */
@@ -15,6 +16,8 @@ declare module '../core/registro' {
     deleteClienteIstruzioni: (codice: string) => Promise<IstruzioneSql[]>;
     /** Deletes the new customers whose form was left before its first save. */
     deleteClientiInSospeso: () => Promise<void>;
+    /** Removes the provisional customers the server has coded, those no order or activity still names. */
+    cancellaNuoviClientiNew: () => Promise<void>;
     /** Whether a customer may still be changed on the device. */
     isClienteModificabile: (codice: string) => Promise<boolean>;
   }
@@ -25,8 +28,16 @@ declare module '../core/registro' {
 }
 
 registro.fornisci('clienteCorrente', () => vistaClienteCorrente);
+registro.fornisci('impostaCliente', (codice) => clienteCorrente.impostaCliente(codice));
 registro.fornisci('getDatiCliente', (codice) => clienteCorrente.getDatiCliente(codice));
-registro.fornisci('deleteCliente', deleteCliente);
-registro.fornisci('deleteClienteIstruzioni', deleteClienteIstruzioni);
-registro.fornisci('deleteClientiInSospeso', deleteClientiInSospeso);
-registro.fornisci('isClienteModificabile', isClienteModificabile);
+// The customer rules load on their first use, never at the start.
+const regole = () => import('./regoleClienti');
+registro.fornisci('deleteCliente', (codice) => regole().then((m) => m.deleteCliente(codice)));
+registro.fornisci('deleteClienteIstruzioni', (codice) => regole().then((m) => m.deleteClienteIstruzioni(codice)));
+registro.fornisci('deleteClientiInSospeso', () => regole().then((m) => m.deleteClientiInSospeso()));
+registro.fornisci('isClienteModificabile', (codice) => regole().then((m) => m.isClienteModificabile(codice)));
+registro.fornisci('cancellaNuoviClientiNew', () => clienteCorrente.cancellaNuoviClientiNew());
+// After an update of the customers the run goes on without waiting; a failure is logged by the removal.
+registro.registra('hookAggiornamento', 'cancellaNuoviClientiItemID', () => {
+  void clienteCorrente.cancellaNuoviClientiNew().catch(() => undefined);
+});

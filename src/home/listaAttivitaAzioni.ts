@@ -10,7 +10,7 @@ import type { ApiLista, ListaViewModel } from '../configured/listaSchermo';
 import { platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
 import { messaggioErrore, testo } from '../platform/testi';
-import { schermo } from '../platform/ui/schermo';
+import { schermoSeEsiste } from '../platform/ui/schermoFacoltativo';
 import { Attivita, messaggioSincronizzazione } from './attivita';
 import * as q from './queriesListaAttivita';
 
@@ -117,15 +117,6 @@ export async function leggiStatoRiga(record: Record<string, unknown>): Promise<S
   }
 }
 
-/** A service of a screen of another subsystem, by its name, loaded first; absent (logged) until that screen exists. */
-async function servizio<T>(nome: string): Promise<T | undefined> {
-  try {
-    return (await schermo(nome)) as T;
-  } catch {
-    console.log(nome + ' non disponibile');
-    return undefined;
-  }
-}
 
 interface VistaAzzerabile {
   viewModel?: { resetVista?: () => unknown; setTipoCliente?: (tipo: string) => unknown; modificaOrdine?: (numero: string, contenitore: HTMLElement | null) => unknown };
@@ -133,7 +124,7 @@ interface VistaAzzerabile {
 
 /** Opens a form of another subsystem reset, with `Codice`; only logs while the form is absent. */
 async function apriScheda(nome: string, indirizzo: string, codice: string, prima?: (s: VistaAzzerabile) => void): Promise<void> {
-  const s = await servizio<VistaAzzerabile>(nome);
+  const s = await schermoSeEsiste<VistaAzzerabile>(nome);
   if (!s) return;
   s.viewModel?.resetVista?.();
   prima?.(s);
@@ -240,7 +231,7 @@ export const azioniListaAttivita: Record<string, (id: string, lista?: ListaAttiv
   },
 
   async modificaOrdine(numero) {
-    const s = await servizio<VistaAzzerabile>('ordineHomeService');
+    const s = await schermoSeEsiste<VistaAzzerabile>('ordineHomeService');
     await s?.viewModel?.modificaOrdine?.(numero, contenuto());
   },
 

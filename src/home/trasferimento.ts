@@ -188,6 +188,9 @@ const trasferimento = {
       try {
         await sposta(nuovo, vecchio);
         await q.chiudiRicodifica(vecchio);
+        // The old key is named by nothing now: a coded provisional customer skipped for it goes.
+        const rimozione = registro.haOperazione('cancellaNuoviClientiNew') ? registro.operazione('cancellaNuoviClientiNew') : undefined;
+        await rimozione?.().catch(() => undefined);
       } catch (e) {
         console.log('Ricodifica ordini interrotta: ' + messaggioErrore(e));
       } finally {
