@@ -80,9 +80,11 @@ export function suTap(el: HTMLElement, onTap: (ev: PointerEvent) => void): () =>
   };
 }
 
+/** Deltas from the start, then the finger's position in the window. */
 export interface Trascinamento {
-  onMove?(dx: number, dy: number): void;
-  onEnd?(dx: number, dy: number): void;
+  onStart?(x: number, y: number): void;
+  onMove?(dx: number, dy: number, x: number, y: number): void;
+  onEnd?(dx: number, dy: number, x: number, y: number): void;
 }
 
 /** A drag through the framework's gesture recogniser; returns a remover. */
@@ -91,8 +93,9 @@ export function suDrag(el: HTMLElement, handlers: Trascinamento): () => void {
     el,
     gestureName: 'trascina',
     threshold: SOGLIA_GESTO_PX,
-    onMove: (d) => handlers.onMove?.(d.deltaX, d.deltaY),
-    onEnd: (d) => handlers.onEnd?.(d.deltaX, d.deltaY),
+    onStart: (d) => handlers.onStart?.(d.currentX, d.currentY),
+    onMove: (d) => handlers.onMove?.(d.deltaX, d.deltaY, d.currentX, d.currentY),
+    onEnd: (d) => handlers.onEnd?.(d.deltaX, d.deltaY, d.currentX, d.currentY),
   });
   g.enable(true);
   return () => g.destroy();
