@@ -1,5 +1,6 @@
 // What the customers register: the selected customer and the customer rules, for the activities and the order store.
 import { registro, type ClienteSelezionato, type IstruzioneSql } from '../core/registro';
+import { schermo } from '../platform/ui/schermo';
 import { clienteCorrente, vistaClienteCorrente } from './clienteCorrente';
 import { deleteCliente, deleteClienteIstruzioni, deleteClientiInSospeso, isClienteModificabile } from './regoleClienti';
 
@@ -30,3 +31,6 @@ registro.fornisci('deleteCliente', deleteCliente);
 registro.fornisci('deleteClienteIstruzioni', deleteClienteIstruzioni);
 registro.fornisci('deleteClientiInSospeso', deleteClientiInSospeso);
 registro.fornisci('isClienteModificabile', isClienteModificabile);
+
+// The drawer's "Preferiti" of the group "Clienti": the customer list, loaded first, filters its favourites.
+registro.registra('azioneDrawer', 'onClientiPreferiti', () => schermo('listaClientiService').then((s) => s.onClientiPreferiti()));
