@@ -172,8 +172,9 @@ function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi
     const comune = r.scegli(COMUNI);
     const nome = ragioneSociale(r, tipo.tipo);
     const { insegna } = nome;
-    // A few names that no letter of the strip matches: a lower-case first letter, a leading digit.
-    const ragione = i % 100 === 17 ? nome.ragione.charAt(0).toLowerCase() + nome.ragione.slice(1) : i % 100 === 29 ? '3 Archi ' + nome.ragione : nome.ragione;
+    // A few names that no letter of the strip matches (a lower-case first letter, a leading digit), and some under N.
+    const ragione =
+      i % 100 === 17 ? nome.ragione.charAt(0).toLowerCase() + nome.ragione.slice(1) : i % 100 === 29 ? '3 Archi ' + nome.ragione : i % 50 === 41 ? 'Nuovo ' + nome.ragione : nome.ragione;
     const codiceCliente = String(10001 + i).padStart(6, '0');
     const piva = partitaIva(i, r.intero(1, 100));
     const pagamento = r.scegli(PAGAMENTI);

@@ -49,8 +49,6 @@ const ORDINAMENTI: [string, string, string][] = [
   ['ListaClienti', 'Fido (dal più alto)', 'Fido DESC'],
   ['ListaClienti', 'Ultimo ordine', 'DataUltimoOrdine DESC'],
   ['ListaClienti', 'Ho.Re.Ca. prima', "CASE WHEN Canale = 'HORECA' THEN 0 ELSE 1 END"],
-  // Last in, first on the sheet by name: the sheet shows the names in ascending order, not the rows'.
-  ['ListaClienti', 'Codice cliente', 'CodiceCliente'],
   ['ListaProdotti', 'Descrizione', 'DescrizioneERP'],
   ['ListaProdotti', 'Codice', 'CodiceProdotto'],
   ['ListaProdotti', 'Marca', 'Marca, DescrizioneERP'],

@@ -39,6 +39,7 @@ export function collegaLettere(striscia: HTMLElement, bolla: () => BollaLettera,
     b.lettVisible = true;
   };
   return suDrag(striscia, {
+    direzione: 'y',
     onStart: (_x, y) => mostra(y),
     onMove: (_dx, _dy, _x, y) => mostra(y),
     onEnd(_dx, _dy, _x, y) {

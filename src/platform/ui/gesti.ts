@@ -82,6 +82,8 @@ export function suTap(el: HTMLElement, onTap: (ev: PointerEvent) => void): () =>
 
 /** Deltas from the start, then the finger's position in the window. */
 export interface Trascinamento {
+  /** The axis along which the finger must move to start the drag; across by default. */
+  direzione?: 'x' | 'y';
   onStart?(x: number, y: number): void;
   onMove?(dx: number, dy: number, x: number, y: number): void;
   onEnd?(dx: number, dy: number, x: number, y: number): void;
@@ -92,6 +94,7 @@ export function suDrag(el: HTMLElement, handlers: Trascinamento): () => void {
   const g = createGesture({
     el,
     gestureName: 'trascina',
+    direction: handlers.direzione ?? 'x',
     threshold: SOGLIA_GESTO_PX,
     onStart: (d) => handlers.onStart?.(d.currentX, d.currentY),
     onMove: (d) => handlers.onMove?.(d.deltaX, d.deltaY, d.currentX, d.currentY),
