@@ -1,6 +1,6 @@
 // The letter strip of a list: a vertical strip of 27 slots, "A" to "Z" and one that clears the letter.
 // Only a drag acts; the bubble shows the letter under the finger, the release applies it.
-import { suDrag } from '../platform/ui/gesti';
+import { suDrag } from '../platform/ui/trascina';
 
 export const SLOT_LETTERE = 27;
 
@@ -20,8 +20,14 @@ export interface BollaLettera {
   lettVisible: boolean;
 }
 
-/** The where text of a letter on a column: the first character as stored against the upper-case letter. */
-export const condizioneLettera = (colonna: string, lettera: string): string => `substr(${colonna}, 1, 1) = upper('${lettera}')`;
+/**
+ * The where text of a letter on a column: the first character as stored against the upper-case letter;
+ * the same rows as a range of the column beside it, which an index on the column can read.
+ */
+export function condizioneLettera(colonna: string, lettera: string): string {
+  const dopo = String.fromCharCode(lettera.charCodeAt(0) + 1);
+  return `substr(${colonna}, 1, 1) = upper('${lettera}') AND ${colonna} >= '${lettera}' AND ${colonna} < '${dopo}'`;
+}
 
 /** Markup of the strip and of its bubble. */
 export function markupLettere(id: string): string {

@@ -1,5 +1,4 @@
-// Tap, hold and drag on an element. A touch must move 20 pixels before it counts as a drag.
-import { createGesture } from '@ionic/core/components';
+// Tap and hold on an element (a drag is in trascina.ts). A touch must move 20 pixels before it counts as a drag.
 
 export const SOGLIA_GESTO_PX = 20;
 const DURATA_HOLD_MS = 500;
@@ -78,28 +77,4 @@ export function suTap(el: HTMLElement, onTap: (ev: PointerEvent) => void): () =>
     el.removeEventListener('pointerdown', giu);
     el.removeEventListener('pointerup', su);
   };
-}
-
-/** Deltas from the start, then the finger's position in the window. */
-export interface Trascinamento {
-  /** The axis along which the finger must move to start the drag; across by default. */
-  direzione?: 'x' | 'y';
-  onStart?(x: number, y: number): void;
-  onMove?(dx: number, dy: number, x: number, y: number): void;
-  onEnd?(dx: number, dy: number, x: number, y: number): void;
-}
-
-/** A drag through the framework's gesture recogniser; returns a remover. */
-export function suDrag(el: HTMLElement, handlers: Trascinamento): () => void {
-  const g = createGesture({
-    el,
-    gestureName: 'trascina',
-    direction: handlers.direzione ?? 'x',
-    threshold: SOGLIA_GESTO_PX,
-    onStart: (d) => handlers.onStart?.(d.currentX, d.currentY),
-    onMove: (d) => handlers.onMove?.(d.deltaX, d.deltaY, d.currentX, d.currentY),
-    onEnd: (d) => handlers.onEnd?.(d.deltaX, d.deltaY, d.currentX, d.currentY),
-  });
-  g.enable(true);
-  return () => g.destroy();
 }
