@@ -98,18 +98,28 @@ try {
           const testo = parola.slice(0, i);
           ricerche.push(
             await misura('"' + testo + '"', async () => {
+              // As the search box's input: the one read it starts.
+              const originale = vm.listaRefresh;
+              let lettura: Promise<void> | undefined;
+              vm.listaRefresh = (...x: unknown[]) => (lettura = originale.apply(vm, x));
               casella.value = testo;
-              vm.testoRicerca = testo;
-              vm.onTypeInput(testo);
-              await new Promise((r) => setTimeout(r, 0));
-              await vm.listaRefresh(true);
+              casella.dispatchEvent(new Event('input'));
+              delete vm.listaRefresh;
+              await lettura;
             }),
           );
         }
         await vm.onRipristinaDefault();
       }
       const perLettera = [];
-      for (const l of lettere) perLettera.push(await misura('lettera ' + l, () => vm.onLettera(l)));
+      for (const l of lettere) {
+        const m = await misura('lettera ' + l, () => vm.onLettera(l));
+        // The first-character test alone, without the range beside it, run directly.
+        const t = performance.now();
+        await a.app.eseguiSQLDeferred(`SELECT COUNT(*) AS Totale FROM (${dsObj.sqlString}) AS elenco WHERE substr(RagioneSociale, 1, 1) = upper('${l}')`);
+        await a.app.eseguiSQLDeferred(`${dsObj.sqlString} WHERE substr(RagioneSociale, 1, 1) = upper('${l}') ORDER BY RagioneSociale LIMIT 50 OFFSET 0`);
+        perLettera.push({ ...m, soloSubstr: performance.now() - t });
+      }
       await vm.onRipristinaDefault();
       const preferiti = [await misura('preferiti', () => servizio.onClientiPreferiti())];
       await vm.onRipristinaDefault();
@@ -154,7 +164,10 @@ try {
   const ms = (n: number) => n.toFixed(1).padStart(6) + ' ms';
   console.log(`clienti sul dispositivo: ${clienti}`);
   console.log('conteggio e prima pagina di 50 (query della lista | stesse istruzioni dirette), righe trovate');
-  for (const f of [...figure.ricerche, ...figure.perLettera, ...figure.preferiti]) console.log(`  ${f.nome.padEnd(14)} query ${ms(f.query)} | diretta ${ms(f.diretta)}   ${f.righe} righe, ${f.prima} in pagina`);
+  for (const f of [...figure.ricerche, ...figure.perLettera, ...figure.preferiti] as { nome: string; query: number; diretta: number; righe: number; prima: number; soloSubstr?: number }[]) {
+    const solo = f.soloSubstr === undefined ? '' : ` | senza intervallo ${ms(f.soloSubstr)}`;
+    console.log(`  ${f.nome.padEnd(14)} query ${ms(f.query)} | diretta ${ms(f.diretta)}${solo}   ${f.righe} righe, ${f.prima} in pagina`);
+  }
   const q = figure.ricerche.map((t) => t.query);
   console.log(`  ricerca digitata, mediana ${ms(mediana(q))}, massimo ${ms(Math.max(...q))}`);
   console.log(`scorrimento fino alla riga ${FINO_A} (righe lette | massimo di righe nella pagina | task oltre 50 ms, il più lungo | durata)`);

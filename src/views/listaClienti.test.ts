@@ -149,7 +149,7 @@ describe('the letter strip, the "Filtra" badge and the label of active filters',
 
   it('the letter is a fixed text of the strip; the where holds no typed value', async () => {
     await vm().onLettera('N');
-    expect(ultimaLettura().sql).toContain("(substr(RagioneSociale, 1, 1) = upper('N'))");
+    expect(ultimaLettura().sql).toContain("(substr(RagioneSociale, 1, 1) = upper('N') AND RagioneSociale >= 'N' AND RagioneSociale < 'O')");
   });
 });
 
@@ -250,6 +250,13 @@ describe('the list and the other screens', () => {
     await registro.trova('azioneDrawer', 'onClientiPreferiti')!();
     expect(application.view?.indirizzo).toBe(INDIRIZZO);
     expect([codiciMostrati(), vm().etichettaFiltri]).toEqual([['C1', 'C3'], 'Preferiti']);
+  });
+
+  it('the page parameter "preferiti" applies the favourites at the end of the show, on the quick path too', async () => {
+    await application.navigate(SCHEDA);
+    await application.navigate(INDIRIZZO + '?preferiti=1');
+    await listaClientiService.api.costruita();
+    expect([codiciMostrati(), vm().etichettaFiltri, vm().badgeFiltra]).toEqual([['C1', 'C3'], 'Preferiti', 1]);
   });
 
   it('a missing row template says so, and the list stays hidden', async () => {
