@@ -170,11 +170,17 @@ function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi
     const r = flusso(seme, 'cliente', i);
     const tipo = r.scegli(TIPI_CLIENTE);
     const comune = r.scegli(COMUNI);
-    const { ragione, insegna } = ragioneSociale(r, tipo.tipo);
+    const nome = ragioneSociale(r, tipo.tipo);
+    const { insegna } = nome;
+    // A few names that no letter of the strip matches (a lower-case first letter, a leading digit), and some under N.
+    const ragione =
+      i % 100 === 17 ? nome.ragione.charAt(0).toLowerCase() + nome.ragione.slice(1) : i % 100 === 29 ? '3 Archi ' + nome.ragione : i % 50 === 41 ? 'Nuovo ' + nome.ragione : nome.ragione;
     const codiceCliente = String(10001 + i).padStart(6, '0');
     const piva = partitaIva(i, r.intero(1, 100));
     const pagamento = r.scegli(PAGAMENTI);
     const conSede = r.probabile(0.12);
+    // Every 40th customer from the 6th has two branches beside its head office: three rows.
+    const dueSedi = i % 40 === 5;
     const email = slug(insegna + comune.nome);
     const base = (filiale: string): RigaDemo => ({
       Codice: SOCIETA + codiceCliente + filiale + LINEA_VENDITA,
@@ -241,10 +247,10 @@ function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi
       CodiceDestinatarioSDI: slug(ragione).toUpperCase().padEnd(7, 'X').slice(0, 7),
       UpdateTimeStamp: ts,
     });
-    if (conSede) {
+    for (const codiceFiliale of dueSedi ? ['001', '002'] : conSede ? ['001'] : []) {
       const vicino = r.scegli(COMUNI.filter((c) => c.provincia === comune.provincia));
       const filiale: RigaDemo = {
-        ...base('001'),
+        ...base(codiceFiliale),
         RagioneSociale: ragione + ' - ' + r.scegli(['Punto vendita', 'Magazzino', 'Sede estiva', 'Chiosco']),
         Insegna: insegna,
         Indirizzo: indirizzo(r),
@@ -316,15 +322,20 @@ function generaProdotti(seme: number, quanti: number): Prodotto[] {
 }
 
 export interface OpzioniAnagrafiche {
+  /** The business's size: its history (open items, orders), and its registries unless counted apart. */
   scala: number;
+  /** Customers (head offices) and products, when not by the scala. */
+  clienti?: number;
+  prodotti?: number;
   seme: number;
   oggi: string;
 }
 
 /** Defines and fills every business table; gives the product codes in catalogue order. */
-export function creaAnagrafiche(tabelle: TabelleDemo, { scala, seme, oggi }: OpzioniAnagrafiche): string[] {
-  const { clienti, sedi, logistici, fatturazione } = generaClienti(seme, Math.max(1, Math.round(CLIENTI_PER_SCALA * scala)));
-  const prodotti = generaProdotti(seme, Math.max(1, Math.round(PRODOTTI_PER_SCALA * scala)));
+export function creaAnagrafiche(tabelle: TabelleDemo, { scala, seme, oggi, clienti: quantiClienti, prodotti: quantiProdotti }: OpzioniAnagrafiche): string[] {
+  const perScala = Math.max(1, Math.round(CLIENTI_PER_SCALA * scala));
+  const { clienti, sedi, logistici, fatturazione } = generaClienti(seme, Math.max(1, Math.round(quantiClienti ?? perScala)));
+  const prodotti = generaProdotti(seme, Math.max(1, Math.round(quantiProdotti ?? PRODOTTI_PER_SCALA * scala)));
   const perCategoria = new Map<string, Prodotto[]>();
   for (const p of prodotti) {
     const l = perCategoria.get(p.categoria.codice) ?? [];
@@ -358,7 +369,8 @@ export function creaAnagrafiche(tabelle: TabelleDemo, { scala, seme, oggi }: Opz
   const statistiche = new Map<string, RigaDemo>();
   let numeroFattura = 0;
   let numeroOrdine = 0;
-  for (const c of clienti) {
+  // The history follows the scala: customers counted apart beyond it have none.
+  for (const c of clienti.slice(0, perScala)) {
     const r = flusso(seme, 'movimenti', c.indice);
     const codiceCliente = String(c.riga.CodiceCliente);
     if (r.probabile(0.45)) {

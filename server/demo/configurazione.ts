@@ -194,7 +194,7 @@ const DATASOURCE: RigaDemo[] = [
   { NomeDS: 'ListaClienti', strSQL: 'SELECT * FROM viewClienti', strOrderBy: 'RagioneSociale', PageSize: 50, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Lista clienti' },
   {
     NomeDS: 'ListaClientiSedi',
-    strSQL: 'SELECT * FROM (SELECT * FROM viewClienti\n               WHERE CodiceParziale = ?)',
+    strSQL: 'SELECT * FROM (SELECT * FROM viewClienti\n               WHERE CodiceCliente = ?)',
     strOrderBy: 'CodiceFiliale',
     PageSize: 50,
     SchemaID: 'Codice',

@@ -9,6 +9,9 @@ import { TabelleDemo } from './tabelle';
 export interface OpzioniDemo {
   /** Size of the company: 1 is about 300 customers and 3,000 products. */
   scala?: number;
+  /** Customers and products counted apart from the scala (100,000 customers without a million products); the history stays the scala's. */
+  clienti?: number;
+  prodotti?: number;
   seme?: number;
   /** The company's "today", "YYYY-MM-DD": dates of documents, orders and messages count back from it. */
   oggi?: string;
@@ -35,7 +38,7 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
   const oggi = opzioni.oggi ?? OGGI_DEMO;
   const tabelle = await TabelleDemo.crea();
   creaControllo(tabelle);
-  const codici = creaAnagrafiche(tabelle, { scala, seme, oggi });
+  const codici = creaAnagrafiche(tabelle, { scala, seme, oggi, clienti: opzioni.clienti, prodotti: opzioni.prodotti });
   scriviContattiDimostrativi(tabelle);
   creaConfigurazione(tabelle, oggi, codici);
   return {

@@ -17,6 +17,8 @@ export const ATTESA_CALLBACK_MS = 300;
 export const ATTESA_ORIENTAMENTO_MS = 1500;
 const ATTESA_RIDIMENSIONA_MS = 1000;
 const NOME_INVIO = 'ListaAutocomplete';
+/** Rows in the page at most; the others come back when scrolled to. */
+const VISTA_VIRTUALE = 100;
 /** The filter group of the typed text. */
 const GRUPPO_RICERCA = 'ricercaAutocomplete';
 
@@ -206,6 +208,7 @@ export class autoCompleteListaViewModel {
       suRiga: (el, record) => void suTap(el, () => this.onClickItem(record)),
       suPagina: () => this.pagineMostrate++,
       suErrore: (e) => console.log('Lista autocomplete: ' + messaggioErrore(e)),
+      vistaVirtuale: VISTA_VIRTUALE,
     });
   }
 

@@ -13,6 +13,8 @@ export const funzioniFiltro: Readonly<Record<string, FunzioneFiltro>> = Object.f
     vm.onFiltraTipo(tipo);
     return vm.listaRefresh(false);
   },
+  /** The customer list's favourites as an inner filter, named in its label. */
+  'listaClientiService.filtraPreferiti': () => schermoCaricato('listaClientiService')?.viewModel.onFiltraSQLCB('Preferito = 1', 1, 'Preferiti'),
 });
 
 /** Whether a filter text names an operation instead of a condition. */

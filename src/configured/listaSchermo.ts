@@ -5,6 +5,7 @@
 // The row and footer gestures are in listaGesti.ts, the sorts, filters and their sheets in listaOrdinaFiltra.ts.
 import { app, type FilterEntry, type VoceFiltro } from '../core/agentDatabase';
 import { eventManager } from '../core/eventManager';
+import { Segnale } from '../core/segnale';
 import { utils } from '../core/utils';
 import { aggiungiVoce, markupFoglio, svuotaFoglio } from '../platform/ui/actionSheet';
 import { application, hideScrollBar, type Vista } from '../platform/ui/application';
@@ -12,11 +13,13 @@ import { fuoriDalBinding } from '../platform/ui/binding';
 import { icona } from '../platform/ui/icone';
 import { creaListView, type ListView } from '../platform/ui/listView';
 import { codificaHtml } from '../platform/ui/markup';
-import { definisciSchermo, schermoCaricato, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
+import { apri, definisciSchermo, schermo, schermoCaricato, type ContestoMostra, type ServizioSchermo } from '../platform/ui/schermo';
 import { shell } from '../platform/shell/shell';
 import { messaggioErrore, testo } from '../platform/testi';
 import { dsManager, type dsClass, type SorgenteLista } from './dataSources';
+import { eseguiFunzioneFiltro } from './funzioniFiltro';
 import { collegaBottone, collegaRighe } from './listaGesti';
+import { collegaLettere, condizioneLettera, markupLettere, type BollaLettera } from './listaLettere';
 import {
   aggiungiFiltro,
   apriFiltraggio,
@@ -68,6 +71,8 @@ export interface ApiLista<VM extends ListaViewModel = ListaViewModel> {
   apriFoglio(target: HTMLElement | null): void;
   /** Settles when the build that the last show started has ended (rows of page 1 shown, or given up). */
   costruita(): Promise<void>;
+  /** With `unTocco`: the next tap on a row is taken again. */
+  liberaTocco(): void;
 }
 
 /** A list's own options on top of the skeleton (letter strip, favourites, advanced search…). */
@@ -128,7 +133,7 @@ export interface ParticolariLista<VM extends ListaViewModel = ListaViewModel> {
   holdRiga?(record: Record<string, unknown>, api: ApiLista<VM>, riga: HTMLElement): void | Promise<void>;
   /** A filter-sheet entry: the one entry replaces the group "filtraggio", or its text replaces "filtriInterni". */
   effettoFiltro: 'filtraggio' | 'filtriInterni';
-  /** A filter-sheet text beginning with "@": the operation and its up to three arguments. */
+  /** A filter-sheet text beginning with "@": the operation and its up to three arguments (an entry of `funzioniFiltro` unless given). */
   operazioneFiltro?(nome: string, argomenti: (string | undefined)[], api: ApiLista<VM>): void;
   /** The general sheet ("Altro"): fills it, after the skeleton emptied it. */
   vociAltro?(api: ApiLista<VM>): void | Promise<void>;
@@ -138,6 +143,28 @@ export interface ParticolariLista<VM extends ListaViewModel = ListaViewModel> {
   azioniObj?(tipo: string, record: unknown, api: ApiLista<VM>): unknown;
   /** "stampaLista": the print of the list as shown, with the statement and its bound values; wired by the prints. */
   stampaLista?(richiesta: { sql: string; valori: unknown[] }, api: ApiLista<VM>): unknown;
+  /** At most this many rows in the page: the list view's virtual view. */
+  vistaVirtuale?: number;
+  /** The alias names this list's view model from each of its shows on (an alias screens share, "vm"). */
+  aliasAdOgniShow?: boolean;
+  /**
+   * The key under which `run` registers the list with the advanced search (`callbackRicercaAvanzata` gets
+   * `onRicercaCB`, `chiamantiRicercaAvanzata` the page) and a pending loaded signal (`vistaCaricata`),
+   * which each show completes once the list is ready, leaving a fresh one.
+   */
+  chiaveRegistri?: string;
+  /** The letter strip over this column (`RagioneSociale`): a drag filters on the first letter. */
+  lettere?: { colonna: string };
+  /** The label of active filters over the list: the last filter's name and the letter. */
+  etichettaFiltri?: boolean;
+  /** The favourites filter, applied by the service's `onPreferiti` and by the page parameter `preferiti`. */
+  preferiti?: FilterEntry;
+  /** `listaRefresh` closes the left drawer. */
+  chiudeDrawer?: boolean;
+  /** Whether the filter sheet offers "Filtri Avanzati" (asked at each opening; needs `chiaveRegistri`). */
+  filtriAvanzati?(): boolean;
+  /** One tap at a time: a tap on a row is ignored until `api.liberaTocco()` or the next show. */
+  unTocco?: boolean;
   estensioni?: EstensioniLista<VM>;
 }
 
@@ -180,6 +207,10 @@ interface StatoLista {
   letture: number;
   righe: Map<string, Record<string, unknown>>;
   ultimaCostruzione: Promise<void>;
+  /** The where text the letter strip added last. */
+  condizioneLettera: string;
+  /** A tap is still being handled (with `unTocco`). */
+  toccoPreso: boolean;
 }
 
 /** The key of a list's state on its view model: no markup can name it, and the binding never wraps the state. */
@@ -195,7 +226,14 @@ const el = (s: StatoLista, id: string): HTMLElement | null => s.element?.querySe
 const lista = (s: StatoLista) => el(s, s.p.elementi.lista);
 const foglio = (s: StatoLista) => el(s, s.p.elementi.foglio);
 const casella = (s: StatoLista) => el(s, s.p.elementi.ricerca) as HTMLInputElement | null;
-const badgeFiltra = (s: StatoLista, n: number) => (s.est.badgeFiltra ? s.est.badgeFiltra(n, s.api) : n);
+const badgeFiltra = (s: StatoLista, n: number) => (s.est.badgeFiltra ? s.est.badgeFiltra(n, s.api) : n) + s.vm().badgeLettera;
+const FILTRI_AVANZATI = 'Filtri avanzati';
+
+/** Says that the list cannot be shown and why, beside the console line. */
+function avvisaListaMancante(s: StatoLista, cosa: string): void {
+  console.log(s.p.servizio + ': ' + cosa);
+  void utils.toast('Lista non disponibile: ' + cosa, 'long', 'center').catch(() => undefined);
+}
 const bersaglio = (ev?: Event) => ((ev?.currentTarget ?? ev?.target ?? null) as HTMLElement | null);
 
 const RITARDO_COSTRUZIONE_MS = 400;
@@ -219,6 +257,15 @@ export class ListaViewModel {
   badgeFiltra = 0;
   /** The last read gave no row. */
   nessunRisultato = false;
+  /** 1 while a letter of the strip counts in the "Filtra" badge. */
+  badgeLettera = 0;
+  /** The letter of the strip, or empty. */
+  filtroLettera = '';
+  /** The name of the latest filter for the label: a filter's name, the favourites, "Filtri avanzati" or empty. */
+  filtroAttivo = '';
+  /** The label of active filters, hidden while empty. */
+  etichettaFiltri = '';
+  lettVisibility: BollaLettera = { lett: '', lettVisible: false };
 
   /** The shared data source itself, null while not bound (`dsObj` read through the page's binding is a reactive copy). */
   sorgenteDati(): dsClass | null {
@@ -278,18 +325,25 @@ export class ListaViewModel {
     const lv = s.listView;
     const lettura = lv ? lv.refresh() : s.ds.pagina(1).then(() => undefined, () => undefined);
     if (noScroller !== true) lv?.scrollTop();
+    if (s.p.chiudeDrawer) utils.hideDrawerSX();
     await lettura;
     if (mia !== s.letture) return;
     aggiornaNessunRisultato(s);
     await lv?.contata();
-    if (mia === s.letture) s.est.dopoRefresh?.(s.api);
+    if (mia !== s.letture) return;
+    aggiornaEtichetta(this);
+    s.est.dopoRefresh?.(s.api);
   }
 
   async initLista(): Promise<void> {
     const s = statoDi(this);
     const mia = ++s.costruzione;
     const l = lista(s);
-    if (!l || !s.ds) return;
+    if (!l) return;
+    if (!s.ds) {
+      avvisaListaMancante(s, 'manca la sorgente dati "' + s.p.nomeDS + '"');
+      return;
+    }
     l.hidden = true;
     s.listView?.destroy();
     s.listView = null;
@@ -297,10 +351,14 @@ export class ListaViewModel {
     try {
       riga = await templateLoaderDBDefer.bloccoCompilato(s.p.template, { ambitoImplicito: false }, s.p.bloccoRiga);
     } catch (e) {
-      if (mia === s.costruzione) console.log(s.p.servizio + ': ' + messaggioErrore(e));
+      if (mia === s.costruzione) avvisaListaMancante(s, 'manca il modello di riga "' + s.p.template + '" (' + messaggioErrore(e) + ')');
       return;
     }
-    if (!riga || mia !== s.costruzione) return;
+    if (mia !== s.costruzione) return;
+    if (!riga) {
+      avvisaListaMancante(s, 'manca il modello di riga "' + s.p.template + '"');
+      return;
+    }
     const id = s.ds.schema?.id;
     s.righe.clear();
     const lv = creaListView({
@@ -314,6 +372,7 @@ export class ListaViewModel {
         s.righe.set(uid, record);
       },
       suErrore: (e) => console.log(s.p.servizio + ': ' + messaggioErrore(e)),
+      vistaVirtuale: s.p.vistaVirtuale,
     });
     s.listView = lv;
     const prima = lv.refresh();
@@ -339,7 +398,13 @@ export class ListaViewModel {
         s.ditoGiu = giu;
         s.listView?.scorrimento(!giu);
       },
-      tap: (record) => s.p.tapRiga?.(record, s.api),
+      tap(record) {
+        if (s.p.unTocco) {
+          if (s.toccoPreso) return;
+          s.toccoPreso = true;
+        }
+        s.p.tapRiga?.(record, s.api);
+      },
       hold: (record, riga) => void s.vm().onASOpenMan(record, riga),
     });
   }
@@ -357,7 +422,10 @@ export class ListaViewModel {
 
   async onFiltraSQL_AS(ev?: Event): Promise<void> {
     const s = statoDi(this);
-    await foglioFiltri(s.api, s.p.chiaveLista, bersaglio(ev) ?? el(s, s.p.elementi.filtra), () => s.est.vociFiltra?.(s.api));
+    await foglioFiltri(s.api, s.p.chiaveLista, bersaglio(ev) ?? el(s, s.p.elementi.filtra), () => {
+      if (s.p.chiaveRegistri && s.p.filtriAvanzati?.()) s.api.aggiungiAzione('ricercaAvanzata', '', 'Filtri Avanzati');
+      s.est.vociFiltra?.(s.api);
+    });
   }
 
   /** Hands off to the sort screen. */
@@ -378,11 +446,15 @@ export class ListaViewModel {
 
   async onFiltraggio(voci: FilterEntry[], azzera: boolean): Promise<void> {
     const s = statoDi(this);
+    const n = (voci ?? []).length;
+    this.filtroAttivo = n === 0 ? '' : n === 1 ? testo(voci[0]!.nome) : FILTRI_AVANZATI;
     await filtraggio(s.dsObj, this, voci, azzera, (n) => badgeFiltra(s, n));
   }
 
-  async onFiltraSQLCB(t: string, n: number): Promise<void> {
+  /** An inner filter (nearby customers, a filter operation); `nome` names it in the label. */
+  async onFiltraSQLCB(t: string, n: number, nome?: string): Promise<void> {
     const s = statoDi(this);
+    this.filtroAttivo = Number(n) ? nome || FILTRI_AVANZATI : '';
     await filtriInterni(s.dsObj, this, t, n, (n) => badgeFiltra(s, n));
   }
 
@@ -399,9 +471,58 @@ export class ListaViewModel {
     dsObj.deleteFiltriCustomAll();
     this.filtroTesto = '';
     this.testoRicerca = '';
+    this.badgeLettera = 0;
+    this.filtroLettera = '';
+    this.filtroAttivo = '';
+    s.condizioneLettera = '';
     const c = casella(s);
     if (c) c.value = '';
     s.est.reset?.(s.api);
+    await this.listaRefresh();
+  }
+
+  /** The advanced search's answer: everything reset, then its filter alone in the group "filtroRicerca". */
+  async onRicercaCB(filtro: VoceFiltro, n: number): Promise<void> {
+    const s = statoDi(this);
+    await this.onRipristinaDefault();
+    if (!s.dsObj) return;
+    s.dsObj.deleteFiltriCustom('filtroRicerca');
+    if (filtro) s.dsObj.addFiltroCustom('filtroRicerca', filtro);
+    this.filtroAttivo = filtro ? FILTRI_AVANZATI : '';
+    this.badgeFiltra = this.badgeLettera + (Number(n) || 0);
+    await this.listaRefresh();
+  }
+
+  /** Hands the list to the advanced search under its registry key; the answer comes to `onRicercaCB`. */
+  async apriRicercaAvanzata(): Promise<void> {
+    const s = statoDi(this);
+    const tipo = s.p.chiaveRegistri;
+    if (!tipo) return;
+    const r = await schermo('ricercaAvanzataService').catch(() => undefined);
+    if (!r) {
+      console.log(s.p.servizio + ': ricerca avanzata non disponibile');
+      return;
+    }
+    r.viewModel.impostaChiamante(tipo, (f, n) => void s.vm().onRicercaCB(f, n));
+    await apri('ricercaAvanzataService', 'overlay:up');
+  }
+
+  /** A letter of the strip ('' for the clearing slot) replaces the letter filter; the badge counts a letter once until "Cancella". */
+  async onLettera(lettera: string): Promise<void> {
+    const s = statoDi(this);
+    const colonna = s.p.lettere?.colonna;
+    if (!s.dsObj || !colonna) return;
+    if (s.condizioneLettera) s.dsObj.removeFiltroCustom('filtroLettera', s.condizioneLettera);
+    s.condizioneLettera = '';
+    if (lettera) {
+      s.condizioneLettera = condizioneLettera(colonna, lettera);
+      s.dsObj.addFiltroCustom('filtroLettera', s.condizioneLettera);
+      if (this.badgeLettera === 0) {
+        this.badgeLettera = 1;
+        this.badgeFiltra += 1;
+      }
+    }
+    this.filtroLettera = lettera;
     await this.listaRefresh();
   }
 
@@ -425,6 +546,8 @@ export class ListaViewModel {
       await voceOrdinaFiltra(tipo, id, this, s.p.effettoFiltro, (nome, argomenti) => s.p.operazioneFiltro?.(nome, argomenti, s.api));
     } else if (tipo === 'stampaLista') {
       if (s.dsObj && s.p.stampaLista) await s.p.stampaLista(s.dsObj.getStrSqlConValori(), s.api);
+    } else if (tipo === 'ricercaAvanzata' && !s.p.azioni?.[tipo]) {
+      await this.apriRicercaAvanzata();
     } else {
       await s.p.azioni?.[tipo]?.(id, voce, s.api);
     }
@@ -447,7 +570,7 @@ export class ListaViewModel {
 }
 
 /** The page of a list: search box, list, sheet and the footer of four buttons; a back button for lists reached from another screen. */
-export function markupLista(p: Pick<ParticolariLista, 'elementi' | 'titolo' | 'indietro'>, o: OpzioniLista = {}): string {
+export function markupLista(p: Pick<ParticolariLista, 'elementi' | 'titolo' | 'indietro' | 'lettere' | 'etichettaFiltri'>, o: OpzioniLista = {}): string {
   const e = p.elementi;
   const id = (s: string) => codificaHtml(s);
   const intestazione = p.indietro
@@ -459,7 +582,9 @@ export function markupLista(p: Pick<ParticolariLista, 'elementi' | 'titolo' | 'i
       : `\n  <div class="listaRicerca"><input id="${id(e.ricerca)}" class="campoRicerca" type="search" autocomplete="off" aria-label="Cerca" :placeholder="placeholder" x-model="testoRicerca" /></div>`;
   const badge = (campo: string) => (o.badge === false ? '' : ` <span class="badge" x-show="${campo} > 0" x-text="${campo}"></span>`);
   return `${intestazione}<div class="listaSchermo${o.classe ? ' ' + codificaHtml(o.classe) : ''}">${ricerca}
+  ${p.etichettaFiltri ? '<div class="listaFiltriAttivi" x-show="etichettaFiltri" x-text="etichettaFiltri"></div>' : ''}
   ${o.sopraLista ?? ''}
+  ${p.lettere ? markupLettere(idLettere(e)) : ''}
   ${o.vuota === false ? '' : '<div class="listaNessunRisultato" x-show="nessunRisultato">Nessun risultato</div>'}
   <div class="scroller listaScroller"><div id="${id(e.lista)}" class="listaRighe"></div></div>
   ${markupFoglio(e.foglio)}
@@ -470,6 +595,14 @@ export function markupLista(p: Pick<ParticolariLista, 'elementi' | 'titolo' | 'i
     <button type="button" class="bottoneFooter bottoneAltro" @click="onAltro($event)">Altro</button>
   </nav>
 </div>`;
+}
+
+const idLettere = (e: ElementiLista) => e.lista + 'Lettere';
+
+/** The label of active filters: the latest filter's name and the letter. */
+function aggiornaEtichetta(vm: ListaViewModel): void {
+  const lettera = vm.filtroLettera ? 'Lettera: ' + vm.filtroLettera.toUpperCase() : '';
+  vm.etichettaFiltri = [vm.filtroAttivo, lettera].filter(Boolean).join(' - ');
 }
 
 /** The list read no row: the page says so (until the next read). */
@@ -516,6 +649,7 @@ async function costruisci(s: StatoLista, vista: Vista): Promise<void> {
 /** The service of a list screen. */
 export type ServizioLista<VM extends ListaViewModel> = ServizioSchermo<VM> & {
   run(): void;
+  onPreferiti(): Promise<void>;
   initButtonsHandler(c: ContestoMostra<VM>): void;
   api: ApiLista<VM>;
 };
@@ -549,6 +683,9 @@ export function definisciLista<VM extends ListaViewModel>(p: ParticolariLista<VM
       if (f) utils.apriActionSheet(f, { target }, s.ditoGiu);
     },
     costruita: () => s.ultimaCostruzione,
+    liberaTocco() {
+      s.toccoPreso = false;
+    },
   };
   // The skeleton acts through the base class; the list's own members get its own class.
   const base = p as unknown as ParticolariLista;
@@ -569,17 +706,25 @@ export function definisciLista<VM extends ListaViewModel>(p: ParticolariLista<VM
     letture: 0,
     righe: new Map<string, Record<string, unknown>>(),
     ultimaCostruzione: Promise.resolve(),
+    condizioneLettera: '',
+    toccoPreso: false,
   });
+  // "@" rows name an entry of the fixed table unless the list says otherwise.
+  base.operazioneFiltro ??= (nome, argomenti) => {
+    const presenti = argomenti.filter((a): a is string => a !== undefined);
+    void Promise.resolve(eseguiFunzioneFiltro(['@' + nome, ...presenti].join(';'))).catch(() => undefined);
+  };
   Object.defineProperty(viewModel, STATO, { value: s });
   if (p.placeholder !== undefined) viewModel.placeholder = p.placeholder;
   const est = s.est;
 
-  const servizio = definisciSchermo<VM, { run(): void; initButtonsHandler(c: ContestoMostra<VM>): void; api: ApiLista<VM> }>(
+  const servizio = definisciSchermo<VM, { run(): void; onPreferiti(): Promise<void>; initButtonsHandler(c: ContestoMostra<VM>): void; api: ApiLista<VM> }>(
     {
       indirizzo: p.indirizzo,
       id: p.id,
       nome: p.servizio,
       alias: p.alias,
+      aliasAdOgniShow: p.aliasAdOgniShow,
       markup: markupLista(p, opzioni),
       layout: p.indietro ? null : { titolo: p.titolo },
       viewModel,
@@ -593,6 +738,9 @@ export function definisciLista<VM extends ListaViewModel>(p: ParticolariLista<VM
       onShow(c) {
         s.element = c.vista.element;
         s.mostrata = true;
+        s.toccoPreso = false;
+        const segnale = p.chiaveRegistri ? utils.vistaCaricata.get(p.chiaveRegistri) : undefined;
+        const preferiti = testo(c.vista.params['preferiti']);
         c.alNascondere(() => {
           s.mostrata = false;
           s.togliTocchi?.();
@@ -612,14 +760,50 @@ export function definisciLista<VM extends ListaViewModel>(p: ParticolariLista<VM
           eventManager.keypressHandler.addListener(p.nomeListener, r);
           c.alNascondere(() => eventManager.keypressHandler.removeListener(p.nomeListener));
         }
+        const striscia = p.lettere ? el(s, idLettere(p.elementi)) : null;
+        if (striscia) c.alNascondere(collegaLettere(striscia, () => s.vm().lettVisibility, (lettera) => void s.vm().onLettera(lettera)));
         est.show?.(s.api, c);
-        s.ultimaCostruzione = costruisci(s, c.vista).catch((e: unknown) => console.log(p.servizio + ': ' + messaggioErrore(e)));
+        s.ultimaCostruzione = costruisci(s, c.vista)
+          .then(async () => {
+            if (!s.listView) return;
+            if (p.chiaveRegistri) {
+              segnale?.completa();
+              utils.vistaCaricata.set(p.chiaveRegistri, new Segnale());
+            }
+            if (preferiti && p.preferiti) await s.vm().onFiltraggio([{ ...p.preferiti }], true);
+          })
+          .catch((e: unknown) => console.log(p.servizio + ': ' + messaggioErrore(e)));
       },
     },
     {
       api,
       run() {
         s.vm().run();
+        const k = p.chiaveRegistri;
+        if (!k) return;
+        utils.callbackRicercaAvanzata.set(k, (f, n) => void s.vm().onRicercaCB(f, n));
+        utils.chiamantiRicercaAvanzata.set(k, p.indirizzo);
+        if (!utils.vistaCaricata.has(k)) utils.vistaCaricata.set(k, new Segnale());
+      },
+
+      /**
+       * The favourites filter: at once while the list is shown; else, once `run` registered the list,
+       * on its page as soon as it has been shown; else nothing.
+       */
+      async onPreferiti(): Promise<void> {
+        const filtro = p.preferiti;
+        if (!filtro) return;
+        if (application.view?.indirizzo === p.indirizzo) {
+          await s.vm().onFiltraggio([{ ...filtro }], true);
+          return;
+        }
+        const k = p.chiaveRegistri;
+        const pagina = k ? utils.chiamantiRicercaAvanzata.get(k) : undefined;
+        if (!k || !pagina) return;
+        const segnale = utils.vistaCaricata.get(k);
+        await application.navigate(pagina);
+        await segnale?.promise;
+        await s.vm().onFiltraggio([{ ...filtro }], true);
       },
 
       /** Tap on "Ordina" or "Filtra" opens its sheet, a hold its tool screen (unless the list has none); gone when the screen hides. */

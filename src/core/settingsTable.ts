@@ -46,6 +46,10 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'OffsetContatore', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   // The sales line of a provisional customer's key, as the server's coded-customer marker completes it.
   { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'LineaDiVendita', tipo: 'testo', predefinito: '001' },
+  // Customer list: the header's new-customer button, "Filtri Avanzati" on the filter sheet, what a tap opens (0 the card, 1 through the branch picker).
+  { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'AbilitaNuovoCliente', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'RicercaSuFiltri', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'SelezClienteMultiplo', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   // On: the current order keeps its sales line (`LineaVenditaOrdine`).
   { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'SalvaLineaVendita', tipo: 'flag', predefinito: false },
   // Any text, "0" too, shows validation messages as a toast; empty: as an alert.

@@ -1,5 +1,6 @@
 // What the customers register: the selected customer and the customer rules, for the activities and the order store.
 import { registro, type ClienteSelezionato, type IstruzioneSql } from '../core/registro';
+import { schermo } from '../platform/ui/schermo';
 import { clienteCorrente, vistaClienteCorrente } from './clienteCorrente';
 
 declare module '../core/registro' {
@@ -41,3 +42,6 @@ registro.fornisci('cancellaNuoviClientiNew', () => clienteCorrente.cancellaNuovi
 registro.registra('hookAggiornamento', 'cancellaNuoviClientiItemID', () => {
   void clienteCorrente.cancellaNuoviClientiNew().catch(() => undefined);
 });
+
+// The drawer's "Preferiti" of the group "Clienti": the customer list, loaded first, filters its favourites.
+registro.registra('azioneDrawer', 'onClientiPreferiti', () => schermo('listaClientiService').then((s) => s.onClientiPreferiti()));

@@ -31,6 +31,7 @@ export const particolariProdottiDemo: ParticolariLista<listaProdottiDemoViewMode
   nomeListener: 'ListaProdottiDemo',
   elementi: { ricerca: 'testoRicercaProdottoDemo', lista: 'elencoProdottiDemo', foglio: 'listaProdottiDemoAS', ordina: 'ordinaProdottiDemo', filtra: 'filtraProdottiDemo' },
   modo: 'A',
+  vistaVirtuale: 100,
   placeholder: 'Codice, Descrizione, Marca',
   effettoFiltro: 'filtraggio',
 

@@ -30,7 +30,6 @@ const CASI: [NomeVistaHome | null, string, Voce[]][] = [
     null,
     'homeLoggedAltern',
     [
-      ['footer "Clienti"', 'home', '.homeFooter a', 'Clienti'],
       ['footer "Ordini"', 'home', '.homeFooter a', 'Ordini'],
       ['"Gestione Impostazioni"', 'drawer', '#drawerGestioneImpostazioni'],
       ['the settings header', 'drawer', '#drawerHeaderImpostazioni'],
@@ -40,14 +39,13 @@ const CASI: [NomeVistaHome | null, string, Voce[]][] = [
   [
     'homeLoggedLink.html',
     'homeLoggedLink',
-    ['Lista Clienti', 'Lista Prodotti', 'Lista Ordini', 'Gestione Ordini', 'Catalogo', 'Documenti', 'Scadenziario'].map((t): Voce => [`tile "${t}"`, 'home', '.homeTile', t]),
+    ['Lista Prodotti', 'Lista Ordini', 'Gestione Ordini', 'Catalogo', 'Documenti', 'Scadenziario'].map((t): Voce => [`tile "${t}"`, 'home', '.homeTile', t]),
   ],
   [
     'homeLogged.html',
     'homeLogged',
     [
-      ...['Clienti', 'Catalogo', 'Ordini'].map((t): Voce => [`footer "${t}"`, 'home', '.homeFooterClassico a', t]),
-      ['"Cliente Selezionato"', 'drawer', '#drawerClienteSelezionato'],
+      ...['Catalogo', 'Ordini'].map((t): Voce => [`footer "${t}"`, 'home', '.homeFooterClassico a', t]),
     ],
   ],
 ];

@@ -167,6 +167,11 @@ export const application = {
     };
   },
 
+  /** Points an alias at a loaded screen's service (a shared alias follows the screen shown last). */
+  impostaAlias(nomeAlias: string, servizio: ScreenService): void {
+    alias.set(nomeAlias, servizio);
+  },
+
   /** The table of the screens' modules, loaded on first use. */
   caricatori(voci: readonly Caricatore[]): void {
     for (const v of voci) {

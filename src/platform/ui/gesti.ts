@@ -1,5 +1,4 @@
-// Tap, hold and drag on an element. A touch must move 20 pixels before it counts as a drag.
-import { createGesture } from '@ionic/core/components';
+// Tap and hold on an element (a drag is in trascina.ts). A touch must move 20 pixels before it counts as a drag.
 
 export const SOGLIA_GESTO_PX = 20;
 const DURATA_HOLD_MS = 500;
@@ -78,22 +77,4 @@ export function suTap(el: HTMLElement, onTap: (ev: PointerEvent) => void): () =>
     el.removeEventListener('pointerdown', giu);
     el.removeEventListener('pointerup', su);
   };
-}
-
-export interface Trascinamento {
-  onMove?(dx: number, dy: number): void;
-  onEnd?(dx: number, dy: number): void;
-}
-
-/** A drag through the framework's gesture recogniser; returns a remover. */
-export function suDrag(el: HTMLElement, handlers: Trascinamento): () => void {
-  const g = createGesture({
-    el,
-    gestureName: 'trascina',
-    threshold: SOGLIA_GESTO_PX,
-    onMove: (d) => handlers.onMove?.(d.deltaX, d.deltaY),
-    onEnd: (d) => handlers.onEnd?.(d.deltaX, d.deltaY),
-  });
-  g.enable(true);
-  return () => g.destroy();
 }

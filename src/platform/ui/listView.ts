@@ -42,11 +42,18 @@ export interface OpzioniListView {
   /** Pages are asked for with `attuale`, so a source may bring a page before its count. */
   totaleDopo?: boolean;
   suErrore?: (e: unknown) => void;
+  /**
+   * At most this many rows in the page: rows far from the visible ones leave it and come back when
+   * scrolled to, with the space of those left out kept above and below. All the rows when absent.
+   */
+  vistaVirtuale?: number;
 }
 
 export interface ListView {
   readonly caricate: number;
   readonly totale: number | undefined;
+  /** Rows now in the page (fewer than `caricate` with a virtual view). */
+  readonly inPagina: number;
   /** Reads again from the first page; settles once the page is shown, its count may come after. */
   refresh(): Promise<void>;
   /** Settles once the total of the last read is known, or a newer read has taken its place. */
@@ -67,39 +74,99 @@ export function creaListView(o: OpzioniListView): ListView {
   definisciComponenti();
   o.contenitore.classList.add('listView');
   o.contenitore.innerHTML =
-    '<ion-content class="listViewScroll"><div class="listViewRighe" role="list"></div>' +
+    '<ion-content class="listViewScroll"><div class="listViewSopra"></div><div class="listViewRighe" role="list"></div><div class="listViewSotto"></div>' +
     '<ion-infinite-scroll threshold="300px"><ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content></ion-infinite-scroll></ion-content>';
   const righe = o.contenitore.querySelector<HTMLElement>('.listViewRighe')!;
+  const sopra = o.contenitore.querySelector<HTMLElement>('.listViewSopra')!;
+  const sotto = o.contenitore.querySelector<HTMLElement>('.listViewSotto')!;
   const scroll = o.contenitore.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
   const content = o.contenitore.querySelector('ion-content') as HTMLIonContentElement;
-  let caricate = 0;
+  const massimo = o.vistaVirtuale && o.vistaVirtuale > 0 ? Math.floor(o.vistaVirtuale) : Infinity;
+  /** Every record read, and the elements of those in the page by index. */
+  const dati: Record<string, unknown>[] = [];
+  const inPagina = new Map<number, HTMLElement[]>();
+  /** The rows in the page are those from `inizio` to before `fine`. */
+  let inizio = 0;
+  let fine = 0;
+  /** Mean height of a row, measured on those in the page; 0 before any layout. */
+  let altezza = 0;
   let totale: number | undefined;
   let generazione = 0;
   let finita = false;
   let conteggio: Promise<void> = Promise.resolve();
+  let scrollEl: HTMLElement | null = null;
+  let richiesta = 0;
 
-  const aggiungi = (record: Record<string, unknown>) => {
+  const disegna = (indice: number): HTMLElement[] => {
+    const record = dati[indice]!;
     const parti = frammento(o.riga(record));
     const elementi = [...parti.children] as HTMLElement[];
-    righe.append(parti);
     for (const el of elementi) {
-      el.dataset['indice'] = String(caricate);
-      o.suRiga?.(el, record, caricate);
+      el.dataset['indice'] = String(indice);
+      o.suRiga?.(el, record, indice);
     }
-    caricate++;
+    inPagina.set(indice, elementi);
+    return elementi;
   };
+  const togli = (indice: number) => {
+    for (const el of inPagina.get(indice) ?? []) el.remove();
+    inPagina.delete(indice);
+  };
+
+  /** Moves the rows in the page to those around the visible ones. */
+  const finestra = () => {
+    if (massimo === Infinity) {
+      while (fine < dati.length) righe.append(...disegna(fine++));
+      return;
+    }
+    // Before any layout the page follows the last rows read.
+    const visibile = altezza > 0 && scrollEl ? Math.floor(Math.max(0, scrollEl.scrollTop - sopra.offsetTop) / altezza) : dati.length;
+    const da = Math.max(0, Math.min(visibile - Math.floor(massimo / 3), dati.length - massimo));
+    const a = Math.min(dati.length, da + massimo);
+    if (da >= fine || a <= inizio) {
+      for (const i of [...inPagina.keys()]) togli(i);
+      inizio = fine = da;
+    }
+    while (inizio < da) togli(inizio++);
+    while (fine > a) togli(--fine);
+    const prima: HTMLElement[] = [];
+    while (inizio > da) prima.unshift(...disegna(--inizio));
+    if (prima.length) righe.prepend(...prima);
+    const dopo: HTMLElement[] = [];
+    while (fine < a) dopo.push(...disegna(fine++));
+    if (dopo.length) righe.append(...dopo);
+    const n = fine - inizio;
+    if (n > 0 && righe.offsetHeight > 0) altezza = righe.offsetHeight / n;
+    sopra.style.height = inizio * altezza + 'px';
+    sotto.style.height = (dati.length - fine) * altezza + 'px';
+  };
+
+  const suScroll = () => {
+    if (richiesta) return;
+    richiesta = requestAnimationFrame(() => {
+      richiesta = 0;
+      finestra();
+    });
+  };
+  if (massimo !== Infinity) {
+    void content.getScrollElement?.().then((el) => {
+      scrollEl = el;
+      el.addEventListener('scroll', suScroll, { passive: true });
+    });
+  }
 
   const prossima = async (): Promise<void> => {
     const mia = generazione;
     const attuale = () => mia === generazione;
     try {
-      const pagina = await o.sorgente.leggi(o.totaleDopo ? { take: o.sorgente.pageSize, skip: caricate, attuale } : { take: o.sorgente.pageSize, skip: caricate });
+      const pagina = await o.sorgente.leggi(o.totaleDopo ? { take: o.sorgente.pageSize, skip: dati.length, attuale } : { take: o.sorgente.pageSize, skip: dati.length });
       if (!attuale()) return;
-      for (const r of pagina.righe) aggiungi(r);
+      dati.push(...pagina.righe);
+      finestra();
       const corta = pagina.righe.length < o.sorgente.pageSize;
       const conTotale = (n: number | undefined) => {
         totale = n;
-        finita = n !== undefined ? caricate >= n : corta;
+        finita = n !== undefined ? dati.length >= n : corta;
         scroll.disabled = finita;
       };
       if (pagina.conteggio) {
@@ -129,18 +196,28 @@ export function creaListView(o: OpzioniListView): ListView {
   };
   scroll.addEventListener('ionInfinite', suInfinite);
 
+  const svuota = () => {
+    dati.length = 0;
+    inPagina.clear();
+    inizio = fine = 0;
+    righe.replaceChildren();
+    sopra.style.height = sotto.style.height = '0px';
+  };
+
   return {
     get caricate() {
-      return caricate;
+      return dati.length;
     },
     get totale() {
       return totale;
     },
+    get inPagina() {
+      return inPagina.size;
+    },
     async refresh() {
       generazione++;
-      caricate = 0;
+      svuota();
       finita = false;
-      righe.replaceChildren();
       scroll.disabled = false;
       await prossima();
     },
@@ -155,6 +232,8 @@ export function creaListView(o: OpzioniListView): ListView {
     },
     destroy() {
       generazione++;
+      if (richiesta) cancelAnimationFrame(richiesta);
+      scrollEl?.removeEventListener('scroll', suScroll);
       scroll.removeEventListener('ionInfinite', suInfinite);
       o.contenitore.replaceChildren();
     },

@@ -28,6 +28,8 @@ export interface DefinizioneSchermo<VM extends object> extends PaginaSchermo {
   nome: string;
   /** The global name server markup and sheet entries call the view model by ("vm.actsAction"). */
   alias?: string;
+  /** The alias names this view model from each show on: screens that share an alias ("vm") take it in turn. */
+  aliasAdOgniShow?: boolean;
   viewModel: VM;
   /** Inner pages get the header with the title and the menu button. */
   layout?: { titolo: string } | null;
@@ -67,6 +69,7 @@ export function definisciSchermo<VM extends object, M extends object = object>(
       const giro = nuovoGiro();
       fine = giro.fine;
       const c = { ...contesto(vista), ...giro.strumenti };
+      if (d.aliasAdOgniShow && d.alias) application.impostaAlias(d.alias, servizio);
       if (d.onShow) d.onShow(c);
       else vm().onShow?.(c as ContestoMostra<never>);
     },
