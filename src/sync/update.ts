@@ -17,7 +17,7 @@ import { isSuccesso, leggiDaAggiornare, leggiDatiAggiornati, type DatiAggiornati
 import { notificaTutteTabelle } from './provisioning';
 import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './restores';
 import { segnalaFine, statoAggiornamento } from './runState';
-import { aggiornaDatiDaRisposta, RispostaNonValida } from './tableDump';
+import { accodaNotifica, aggiornaDatiDaRisposta, RispostaNonValida } from './tableDump';
 import { WebService } from './webService';
 
 export interface TableTimestamp {
@@ -169,7 +169,10 @@ export const update = {
         console.log('Tabella : ' + tabella + ' aggiornati : ' + scritte + ' last = ' + esito.lastUpdate);
         utils.logOperazione('Tabella : ' + tabella + ' aggiornati : ' + scritte);
         // Not awaited: a late notification must not hold the run.
-        void app.aggiornamentiUpdateTS(tabella, esito.lastUpdate).catch(() => undefined);
+        if (esito.cursore !== undefined) {
+          console.log('aggiornamentiUpdateTS : ' + tabella + ' - ' + esito.cursore);
+          void accodaNotifica(tabella, esito.cursore);
+        } else void app.aggiornamentiUpdateTS(tabella, esito.lastUpdate).catch(() => undefined); // no usable cursor: the stored one told again
         avviaHook(operazione, esito.righe ?? []);
         bus.emetti('tabellaAggiornata', tabella);
       }
