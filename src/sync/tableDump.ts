@@ -1,6 +1,6 @@
 // Table dumps from the company service: reading the XML, creating and filling local tables,
 // appending further chunks and writing rows changed on the server.
-import { app, connessioneAperta, eseguiRigheDeferred, gruppiIstruzioni, scriviAggiornamentiDeferred, type SqlStatement } from '../core/agentDatabase';
+import { app, connessioneAperta, eseguiGruppi, eseguiRigheDeferred, gruppiIstruzioni, scriviAggiornamentiDeferred, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { gestita } from '../core/segnale';
 import { utils } from '../core/utils';
@@ -10,7 +10,7 @@ import { httpClient } from './httpClient';
 import { WebService } from './webService';
 import { isSuccesso } from './formaRisposta';
 import { nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from '../platform/sql/dumpXml';
-import { SqlError, type DumpLetto, type EsitoAggiornamenti, type EsitoScritturaDump, type SqlConnection } from '../platform/sql/driver';
+import { rigaSql, SqlError, type DumpLetto, type EsitoAggiornamenti, type EsitoScritturaDump, type SqlConnection } from '../platform/sql/driver';
 import { messaggioErrore } from '../platform/testi';
 import { cursorePlausibile, type IstruzioneCursore } from '../platform/sql/cursore';
 
@@ -279,10 +279,7 @@ function avviaNotifiche(): void {
     inVolo.add(tabella);
     void notificaTabellaAggiornata(tabella, attesa.timestamp)
       .then(
-        () =>
-          app
-            .eseguiSQLDeferred(`DELETE FROM ${NOTIFICHE_SOSPESE} WHERE TABELLA = ? AND LASTTIMESTAMP IS ?`, [tabella, attesa.timestamp])
-            .then(() => true, () => true),
+        () => cancellaSospesa(tabella, attesa.timestamp).then(() => true),
         () => false,
       )
       .then((ok) => {
@@ -291,6 +288,33 @@ function avviaNotifiche(): void {
         avviaNotifiche();
       });
   }
+}
+
+/** How long acknowledgements are gathered before their marks go in one transaction. */
+export const raccoltaConferme = { ms: 4 };
+let conferme: { tabella: string; timestamp: unknown; fatto: () => void }[] = [];
+
+/**
+ * Deletes the table's mark of this timestamp (a later mark stays), with the other acknowledgements
+ * that come within raccoltaConferme.ms: each acknowledgement's transaction holds the SQL worker, which
+ * writes the update run's tables one at a time. Settles once the deletes are over, done or not (a mark
+ * left is only sent again at the next start).
+ */
+function cancellaSospesa(tabella: string, timestamp: unknown): Promise<void> {
+  return new Promise((fatto) => {
+    conferme.push({ tabella, timestamp, fatto });
+    if (conferme.length === 1) setTimeout(cancellaConferme, raccoltaConferme.ms);
+  });
+}
+
+function cancellaConferme(): void {
+  const lotto = conferme;
+  conferme = [];
+  void eseguiGruppi([{ sql: `DELETE FROM ${NOTIFICHE_SOSPESE} WHERE TABELLA = ? AND LASTTIMESTAMP IS ?`, righe: lotto.map((c) => rigaSql([c.tabella, c.timestamp])) }])
+    .catch(() => undefined)
+    .then(() => {
+      for (const c of lotto) c.fatto();
+    });
 }
 
 /** Notifications waiting or in flight. */
