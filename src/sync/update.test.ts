@@ -316,6 +316,26 @@ describe('the tables of a list', () => {
     expect(cursori.map((r) => r['LASTTIMESTAMP'])).toEqual([300, 300, 100, 300, 300, 300]);
   });
 
+  it('a table goes to the engine while the page still waits for the outcome of the one before; outcomes keep the list order', async () => {
+    const connessione = connessioneAperta()!;
+    const originale = connessione.scriviAggiornamenti.bind(connessione);
+    const inviate: string[] = [];
+    let rilascia!: () => void;
+    const trattenuta = new Promise<void>((r) => (rilascia = r));
+    vi.spyOn(connessione, 'scriviAggiornamenti').mockImplementation(async (byte, richiesta, avanza) => {
+      inviate.push(richiesta.tabella);
+      const esito = await originale(byte, richiesta, avanza);
+      if (richiesta.tabella === 'T1') await trattenuta;
+      return esito;
+    });
+    const elenco = update.verificaAggiornamentiElencoDeferred(['T1', 'T2', 'T3']);
+    await vi.waitFor(() => expect(inviate).toEqual(['T1', 'T2', 'T3']));
+    expect(lines.filter((l) => l.startsWith('Tabella : '))).toEqual([]);
+    rilascia();
+    expect(await elenco).toBeUndefined();
+    expect(lines.filter((l) => l.startsWith('Tabella : ')).map((l) => l.split(' ')[2])).toEqual(['T1', 'T2', 'T3']);
+  });
+
   describe("a table's cursor", () => {
     const cursore = async (t: string) => (await app.eseguiSQLDeferred('SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = ?', [t]))[0]!['LASTTIMESTAMP'];
     // No mark ever written leaves no table of marks.
