@@ -16,6 +16,7 @@ import {
 } from '../platform/sql/driver';
 import { application, hideScrollBar } from '../platform/ui/application';
 import { messaggioErrore } from '../platform/testi';
+import type { IstruzioneCursore } from '../platform/sql/cursore';
 import { dispositivo } from './dispositivo';
 import { bus, registro, type Operazioni } from './registro';
 import { gestita, Segnale } from './segnale';
@@ -517,13 +518,14 @@ async function inLotti(totale: number, gruppi: (da: number, a: number) => Gruppo
 
 /**
  * Writes the changed rows of a GetDatiAggiornati answer (its bytes, taken) beside the engine, in the
- * transactions of eseguiRigheDeferred and with its progress lines; a failed transaction has its console
- * line as there. Rejects only when the engine cannot be reached.
+ * transactions of eseguiRigheDeferred and with its progress lines, the cursor's statements (when given)
+ * in the last one; a failed transaction has its console line as there. Rejects only when the engine
+ * cannot be reached.
  */
-export async function scriviAggiornamentiDeferred(byte: ArrayBuffer, tabella: string, conRighe: boolean): Promise<EsitoAggiornamenti> {
+export async function scriviAggiornamentiDeferred(byte: ArrayBuffer, tabella: string, conRighe: boolean, cursore?: readonly IstruzioneCursore[]): Promise<EsitoAggiornamenti> {
   let esito: EsitoAggiornamenti;
   try {
-    esito = await db().scriviAggiornamenti(byte, { tabella, lotto: righePerTransazione(), conRighe }, (a) => lottoCompletato(a.scritte, a.totale));
+    esito = await db().scriviAggiornamenti(byte, { tabella, lotto: righePerTransazione(), conRighe, ...(cursore ? { cursore } : {}) }, (a) => lottoCompletato(a.scritte, a.totale));
   } catch (e) {
     throw comeErroreSql(e);
   }

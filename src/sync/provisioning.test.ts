@@ -21,7 +21,7 @@ import {
   updateDB,
   WATCHDOG_MS,
 } from './provisioning';
-import { accodaNotifica, MAX_NOTIFICHE, notificheInCorso, ulterioriDati } from './tableDump';
+import { accodaNotifica, istruzioniNotifica, MAX_NOTIFICHE, notificheInCorso, raccoltaConferme, ulterioriDati } from './tableDump';
 import { creaVisteDb, ripristinaCondizioniIniziali } from './views';
 import { WebService } from './webService';
 import { bus } from '../core/registro';
@@ -301,6 +301,30 @@ describe('bookkeeping and notifications', () => {
     await vi.waitFor(() => expect(notificheInCorso()).toBe(0));
     expect(peer.requests.filter((r) => r.url.endsWith('/TabellaAggiornata')).map((r) => JSON.parse(r.body).lastUpdateTS)).toEqual([50]);
     expect(await sospese()).toEqual([]);
+  });
+
+  it('acknowledgements that come together delete their marks in one transaction, each only its own timestamp', async () => {
+    await creaTabelle({ _Aggiornamenti: [] });
+    await app.eseguiSQLDeferredTransaction(['A', 'B', 'C', 'D'].flatMap((t) => istruzioniNotifica(t, 5)));
+    notifica = 'tieni';
+    const esiti = ['A', 'B', 'C'].map((t) => accodaNotifica(t, 5));
+    await vi.waitFor(() => expect(tenute).toHaveLength(3));
+    // B's cursor moves on while its notification is out: that later mark must stay.
+    await app.eseguiSQLDeferredTransaction(istruzioniNotifica('B', 6));
+    const transazioni = vi.spyOn(connessioneAperta()!, 'transactionGruppi');
+    // A window wide enough for a loaded machine.
+    raccoltaConferme.ms = 200;
+    onTestFinished(() => void (raccoltaConferme.ms = 4));
+    for (const res of [...tenute]) json(res, { d: { StatusCode: 200 } });
+    expect(await Promise.all(esiti)).toEqual([true, true, true]);
+    const cancellazioni = transazioni.mock.calls
+      .filter(([g]) => g.some((x) => x.sql.startsWith('DELETE FROM _NotificheSospese')))
+      .map(([g]) => g.flatMap((x) => x.righe.map((r) => r.join(':'))).sort());
+    expect(cancellazioni).toEqual([['A:5', 'B:5', 'C:5']]);
+    expect(await app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _NotificheSospese ORDER BY TABELLA')).toEqual([
+      { TABELLA: 'B', LASTTIMESTAMP: 6 },
+      { TABELLA: 'D', LASTTIMESTAMP: 5 },
+    ]);
   });
 
   it('the bookkeeping row is written in the last transaction of the table, before its notification is sent', async () => {

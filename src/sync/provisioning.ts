@@ -16,6 +16,7 @@ import {
   accodaNotifica,
   getXMLS,
   istruzioniAggiornamenti,
+  istruzioniCursore,
   istruzioniNotifica,
   caricaBlocco,
   ErroreCreazioneTabella,
@@ -27,6 +28,7 @@ import {
   ulterioriDati,
   type VoceUlterioriDati,
 } from './tableDump';
+import { conCursore } from '../platform/sql/cursore';
 import type { DumpLetto } from '../platform/sql/driver';
 import { anteprimaRecordset, type RecordsetDump } from '../platform/sql/dumpXml';
 import { messaggioErrore, testo } from '../platform/testi';
@@ -303,10 +305,7 @@ export async function aggiornamentiUpdateTS(tabella: string, timestamp?: unknown
   const ts = timestampPlausibile(tabella, timestamp);
   if (ts === undefined) return inviaUpdateTS(tabella);
   console.log('aggiornamentiUpdateTS : ' + tabella + ' - ' + ts);
-  await app.eseguiSQLDeferredTransaction([
-    { strSQL: 'UPDATE _Aggiornamenti SET LASTTIMESTAMP = ? WHERE TABELLA = ?', parametri: [ts, tabella] },
-    ...istruzioniNotifica(tabella, ts),
-  ]);
+  await app.eseguiSQLDeferredTransaction(conCursore(istruzioniCursore(tabella), ts).map((g) => ({ strSQL: g.sql, parametri: g.righe[0] })));
   await accodaNotifica(tabella, ts);
 }
 

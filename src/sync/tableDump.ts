@@ -1,6 +1,6 @@
 // Table dumps from the company service: reading the XML, creating and filling local tables,
 // appending further chunks and writing rows changed on the server.
-import { app, connessioneAperta, eseguiRigheDeferred, gruppiIstruzioni, scriviAggiornamentiDeferred, type SqlStatement } from '../core/agentDatabase';
+import { app, connessioneAperta, eseguiGruppi, eseguiRigheDeferred, gruppiIstruzioni, scriviAggiornamentiDeferred, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { gestita } from '../core/segnale';
 import { utils } from '../core/utils';
@@ -10,8 +10,9 @@ import { httpClient } from './httpClient';
 import { WebService } from './webService';
 import { isSuccesso } from './formaRisposta';
 import { nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type RigaDump } from '../platform/sql/dumpXml';
-import { SqlError, type DumpLetto, type EsitoAggiornamenti, type EsitoScritturaDump, type SqlConnection } from '../platform/sql/driver';
+import { rigaSql, SqlError, type DumpLetto, type EsitoAggiornamenti, type EsitoScritturaDump, type SqlConnection } from '../platform/sql/driver';
 import { messaggioErrore } from '../platform/testi';
+import { cursorePlausibile, type IstruzioneCursore } from '../platform/sql/cursore';
 
 export {
   chiaveTabella,
@@ -118,19 +119,11 @@ export class ErroreCreazioneTabella extends Error {
   }
 }
 
-/** How far beyond the device's clock a server timestamp may be (the server's clock may run ahead). */
-export const MARGINE_TIMESTAMP_MS = 24 * 60 * 60 * 1000;
-
-/**
- * A server timestamp the device may store as a table's cursor: a whole number from 0 up to now
- * (in milliseconds, the largest unit the server's timestamps can be in) plus a margin. Anything
- * else is logged and gives undefined, so the caller keeps the cursor it has.
- */
+/** A server timestamp the device may store as a table's cursor (cursorePlausibile); anything else is logged and gives undefined, so the caller keeps the cursor it has. */
 export function timestampPlausibile(tabella: string, valore: unknown): number | undefined {
-  const n = typeof valore === 'number' ? valore : typeof valore === 'string' && /^\s*-?\d+\s*$/.test(valore) ? Number(valore) : NaN;
-  if (Number.isSafeInteger(n) && n >= 0 && n <= Date.now() + MARGINE_TIMESTAMP_MS) return n;
-  console.log('Timestamp non valido per ' + tabella + ': ' + String(valore) + ', resta il precedente');
-  return undefined;
+  const n = cursorePlausibile(valore);
+  if (n === undefined) console.log('Timestamp non valido per ' + tabella + ': ' + String(valore) + ', resta il precedente');
+  return n;
 }
 
 const possiede = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
@@ -209,11 +202,22 @@ export function creaTabellaUD(
 export const NOTIFICHE_SOSPESE = '_NotificheSospese';
 const CREA_SOSPESE = `CREATE TABLE IF NOT EXISTS ${NOTIFICHE_SOSPESE} (TABELLA TEXT PRIMARY KEY, LASTTIMESTAMP INTEGER)`;
 
+const SEGNA_SOSPESA = `INSERT OR REPLACE INTO ${NOTIFICHE_SOSPESE} (TABELLA, LASTTIMESTAMP) VALUES (?, ?)`;
+
 /** Marks (table, timestamp) as to be told to the server. */
 export function istruzioniNotifica(tabella: string, timestamp: unknown): SqlStatement[] {
   return [
     { strSQL: CREA_SOSPESE, parametri: [] },
-    { strSQL: `INSERT OR REPLACE INTO ${NOTIFICHE_SOSPESE} (TABELLA, LASTTIMESTAMP) VALUES (?, ?)`, parametri: [tabella, timestamp] },
+    { strSQL: SEGNA_SOSPESA, parametri: [tabella, timestamp] },
+  ];
+}
+
+/** The table's new cursor in _Aggiornamenti with the mark of its notification, the cursor bound where it is known. */
+export function istruzioniCursore(tabella: string): IstruzioneCursore[] {
+  return [
+    { sql: 'UPDATE _Aggiornamenti SET LASTTIMESTAMP = ? WHERE TABELLA = ?', valori: [tabella], cursoreIn: 0 },
+    { sql: CREA_SOSPESE, valori: [] },
+    { sql: SEGNA_SOSPESA, valori: [tabella], cursoreIn: 1 },
   ];
 }
 
@@ -275,10 +279,7 @@ function avviaNotifiche(): void {
     inVolo.add(tabella);
     void notificaTabellaAggiornata(tabella, attesa.timestamp)
       .then(
-        () =>
-          app
-            .eseguiSQLDeferred(`DELETE FROM ${NOTIFICHE_SOSPESE} WHERE TABELLA = ? AND LASTTIMESTAMP IS ?`, [tabella, attesa.timestamp])
-            .then(() => true, () => true),
+        () => cancellaSospesa(tabella, attesa.timestamp).then(() => true),
         () => false,
       )
       .then((ok) => {
@@ -287,6 +288,33 @@ function avviaNotifiche(): void {
         avviaNotifiche();
       });
   }
+}
+
+/** How long acknowledgements are gathered before their marks go in one transaction. */
+export const raccoltaConferme = { ms: 4 };
+let conferme: { tabella: string; timestamp: unknown; fatto: () => void }[] = [];
+
+/**
+ * Deletes the table's mark of this timestamp (a later mark stays), with the other acknowledgements
+ * that come within raccoltaConferme.ms: each acknowledgement's transaction holds the SQL worker, which
+ * writes the update run's tables one at a time. Settles once the deletes are over, done or not (a mark
+ * left is only sent again at the next start).
+ */
+function cancellaSospesa(tabella: string, timestamp: unknown): Promise<void> {
+  return new Promise((fatto) => {
+    conferme.push({ tabella, timestamp, fatto });
+    if (conferme.length === 1) setTimeout(cancellaConferme, raccoltaConferme.ms);
+  });
+}
+
+function cancellaConferme(): void {
+  const lotto = conferme;
+  conferme = [];
+  void eseguiGruppi([{ sql: `DELETE FROM ${NOTIFICHE_SOSPESE} WHERE TABELLA = ? AND LASTTIMESTAMP IS ?`, righe: lotto.map((c) => rigaSql([c.tabella, c.timestamp])) }])
+    .catch(() => undefined)
+    .then(() => {
+      for (const c of lotto) c.fatto();
+    });
 }
 
 /** Notifications waiting or in flight. */
@@ -412,14 +440,15 @@ export class RispostaNonValida extends Error {
 
 /**
  * Writes the rows of GetDatiAggiornati's answer as aggiornaDati writes them, from the answer's bytes
- * (taken) read beside the engine. Completes with the answer's count and cursor, the rows written, and
- * the rows themselves when `conRighe`; rejects with a RispostaNonValida for an answer of another shape,
- * with the error text when the write fails.
+ * (taken) read beside the engine, and in the last rows' transaction the table's cursor with the mark of
+ * its notification, when the answer's lastUpdate is plausible (`cursore` of the outcome). Completes with
+ * the answer's count and lastUpdate, the rows written, and the rows themselves when `conRighe`; rejects
+ * with a RispostaNonValida for an answer of another shape, with the error text when the write fails.
  */
 export async function aggiornaDatiDaRisposta(nomeTabella: string, byte: ArrayBuffer, conRighe: boolean): Promise<EsitoAggiornamenti> {
   let esito: EsitoAggiornamenti;
   try {
-    esito = await scriviAggiornamentiDeferred(byte, nomeTabella, conRighe);
+    esito = await scriviAggiornamentiDeferred(byte, nomeTabella, conRighe, istruzioniCursore(nomeTabella));
   } catch (e) {
     esito = { total: 0, scritte: 0, errore: { fase: 'colonne', messaggio: messaggioErrore(e) } };
   }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest';
 import { preparaAgente } from '../../test/helpers/agente';
 import { json, startFakeHttp } from '../../test/helpers/fakeHttp';
-import { app } from '../core/agentDatabase';
+import { app, connessioneAperta } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { impostazioniApp, impostazioniLocali } from '../core/settingsStore';
 import type { FakeDevice } from '../platform/device/fakeDevice';
@@ -10,6 +10,7 @@ import { platform } from '../platform/piattaforma';
 import { fileManager } from './fileManager';
 import { bus, registro } from '../core/registro';
 import { aggiornamentiUpdateTS } from './provisioning';
+import { notificheInCorso } from './tableDump';
 import { update, verificaAggiornamento } from './update';
 import { WebService } from './webService';
 
@@ -39,8 +40,11 @@ let elenchi: MockInstance<typeof update.verificaAggiornamentiElencoDeferred>;
 /** Waits for every list of tables the runs started, the background one that a run does not await included. */
 const elenchiFiniti = () => Promise.allSettled(elenchi.mock.results.map((r) => r.value));
 let notifiche: MockInstance<typeof app.aggiornamentiUpdateTS>;
-/** Waits for the timestamp notifications the lists send without waiting for them. */
-const notificheFinite = () => Promise.allSettled(notifiche.mock.results.map((r) => r.value));
+/** Waits for the timestamp notifications the lists send without waiting for them, and for their marks' deletes. */
+const notificheFinite = async () => {
+  await Promise.allSettled(notifiche.mock.results.map((r) => r.value));
+  await vi.waitFor(() => expect(notificheInCorso()).toBe(0));
+};
 
 beforeAll(async () => {
   peer = await startFakeHttp((req, res) => {
@@ -142,7 +146,8 @@ describe('update run', () => {
     ['1e308', 1e308],
     ['a time far beyond the clock', Date.now() + 7 * 24 * 3600_000],
     ['a fraction', 300.5],
-  ])('a lastUpdate of %s: the rows are written and the tables keep their cursor, logged', async (_caso, valore) => {
+    ['nothing', undefined],
+  ])('a lastUpdate of %s: the rows are written, the tables keep their cursor and tell it again', async (_caso, valore) => {
     ultimoTs = valore;
     await verificaAggiornamento();
     await elenchiFiniti();
@@ -151,7 +156,9 @@ describe('update run', () => {
     expect(await app.eseguiSQLDeferred('SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti ORDER BY TABELLA')).toEqual(
       ['Clienti', 'Messaggi', 'Prodotti'].map((TABELLA) => ({ TABELLA, LASTTIMESTAMP: 100 })),
     );
-    expect(lines).toContain('Timestamp non valido per Clienti: ' + String(valore) + ', resta il precedente');
+    const dette = peer.requests.filter((r) => r.url.endsWith('/TabellaAggiornata')).map((r) => JSON.parse(r.body) as { tabella: string; lastUpdateTS: unknown });
+    expect(dette.map((d) => [d.tabella, d.lastUpdateTS]).sort()).toEqual([['Clienti', 100], ['Prodotti', 100]]);
+    expect(lines.includes('Timestamp non valido per Clienti: ' + String(valore) + ', resta il precedente')).toBe(valore !== undefined);
   });
 
   it('offline: the event at once, no request, the deletions run, the badge unchanged', async () => {
@@ -307,6 +314,60 @@ describe('the tables of a list', () => {
     await notificheFinite();
     const cursori = await app.eseguiSQLDeferred(`SELECT TABELLA, LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA LIKE 'T_' ORDER BY TABELLA`);
     expect(cursori.map((r) => r['LASTTIMESTAMP'])).toEqual([300, 300, 100, 300, 300, 300]);
+  });
+
+  it('a table goes to the engine while the page still waits for the outcome of the one before; outcomes keep the list order', async () => {
+    const connessione = connessioneAperta()!;
+    const originale = connessione.scriviAggiornamenti.bind(connessione);
+    const inviate: string[] = [];
+    let rilascia!: () => void;
+    const trattenuta = new Promise<void>((r) => (rilascia = r));
+    vi.spyOn(connessione, 'scriviAggiornamenti').mockImplementation(async (byte, richiesta, avanza) => {
+      inviate.push(richiesta.tabella);
+      const esito = await originale(byte, richiesta, avanza);
+      if (richiesta.tabella === 'T1') await trattenuta;
+      return esito;
+    });
+    const elenco = update.verificaAggiornamentiElencoDeferred(['T1', 'T2', 'T3']);
+    await vi.waitFor(() => expect(inviate).toEqual(['T1', 'T2', 'T3']));
+    expect(lines.filter((l) => l.startsWith('Tabella : '))).toEqual([]);
+    rilascia();
+    expect(await elenco).toBeUndefined();
+    expect(lines.filter((l) => l.startsWith('Tabella : ')).map((l) => l.split(' ')[2])).toEqual(['T1', 'T2', 'T3']);
+  });
+
+  describe("a table's cursor", () => {
+    const cursore = async (t: string) => (await app.eseguiSQLDeferred('SELECT LASTTIMESTAMP FROM _Aggiornamenti WHERE TABELLA = ?', [t]))[0]!['LASTTIMESTAMP'];
+    // No mark ever written leaves no table of marks.
+    const sospesa = async (t: string) => (await app.eseguiSQLDeferred('SELECT LASTTIMESTAMP FROM _NotificheSospese WHERE TABELLA = ?', [t]).catch(() => []))[0]?.['LASTTIMESTAMP'];
+    const dette = () => peer.requests.filter((r) => r.url.endsWith('/TabellaAggiornata')).map((r) => JSON.parse(r.body).tabella as string);
+    beforeEach(() => {
+      info.infoDispositivo = { ...info.infoDispositivo, Platform: 'iOS' };
+      cambiate['T2'] = Array.from({ length: 1200 }, (_, i) => ({ Codice: 'R' + i, Nome: 'riga ' + i, UpdateTimeStamp: 300 }));
+    });
+
+    it('commits with the last rows, marked, and no transaction of its own; the server is told after', async () => {
+      notificheTrattenute = [];
+      onTestFinished(() => void (notificheTrattenute = null));
+      const connessione = connessioneAperta()!;
+      const transazioni = vi.spyOn(connessione, 'transactionGruppi');
+      expect(await update.verificaAggiornamentiElencoDeferred(['T1', 'T2'])).toBeUndefined();
+      expect([await cursore('T1'), await cursore('T2'), await sospesa('T2')]).toEqual([300, 300, 300]);
+      expect(transazioni.mock.calls.flat(2).filter((g) => /_Aggiornamenti|_NotificheSospese/.test(g.sql) && !g.sql.startsWith('SELECT'))).toEqual([]);
+      expect(lines).toContain('aggiornamentiUpdateTS : T2 - 300');
+      await vi.waitFor(() => expect(dette().sort()).toEqual(['T1', 'T2']));
+      for (const rispondi of notificheTrattenute!.splice(0)) rispondi();
+      await notificheFinite();
+      expect(await sospesa('T2')).toBeUndefined();
+    });
+
+    it('a row refused in the last transaction leaves the old cursor, no mark, nothing told', async () => {
+      await app.eseguiSQLDeferred("CREATE TRIGGER rifiuta BEFORE INSERT ON T2 WHEN NEW.Codice = 'R1100' BEGIN SELECT RAISE(ABORT, 'riga rifiutata'); END");
+      expect(await update.verificaAggiornamentiElencoDeferred(['T2'])).toBe('Errore durante: Verifica Aggiornamenti Tabelle');
+      await notificheFinite();
+      expect([await cursore('T2'), await sospesa('T2'), dette()]).toEqual([100, undefined, []]);
+      expect(await app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM T2')).toEqual([{ n: 1000 }]);
+    });
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { isSuccesso, leggiDaAggiornare, leggiDatiAggiornati, type DatiAggiornati
 import { notificaTutteTabelle } from './provisioning';
 import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './restores';
 import { segnalaFine, statoAggiornamento } from './runState';
-import { aggiornaDatiDaRisposta, RispostaNonValida } from './tableDump';
+import { accodaNotifica, aggiornaDatiDaRisposta, RispostaNonValida } from './tableDump';
 import { WebService } from './webService';
 
 export interface TableTimestamp {
@@ -126,14 +126,24 @@ export const update = {
     } catch {
       return 'Errore durante: Verifica Aggiornamenti Tabelle';
     }
-    // The answers' bytes, by table; dropped once handed to the engine.
-    const risposte: (Promise<ArrayBuffer> | null)[] = [];
+    // Each table's write goes to the engine once its answer is here and the write of the table before
+    // it has gone, so the engine finds the next table waiting while the page reads an outcome.
+    const scritture: (Promise<{ esito: Promise<EsitoAggiornamenti> }> | null)[] = [];
+    let inviata: Promise<unknown> = Promise.resolve();
     const scaricaFino = (ultima: number) => {
-      for (let j = risposte.length; j <= Math.min(ultima, righe.length - 1); j++) {
+      for (let j = scritture.length; j <= Math.min(ultima, righe.length - 1); j++) {
         const r = righe[j]!;
-        const p = WebService.chiamaDatiByte('GetDatiAggiornati', corpoAggiornamenti(String(r['TABELLA']), r['LASTTIMESTAMP']));
-        p.catch(() => undefined);
-        risposte.push(p);
+        const tabella = String(r['TABELLA']);
+        const byte = WebService.chiamaDatiByte('GetDatiAggiornati', corpoAggiornamenti(tabella, r['LASTTIMESTAMP']));
+        const scrittura = inviata
+          .then(() => byte)
+          .then((b) => {
+            const esito = aggiornaDatiDaRisposta(tabella, b, conHook(String(r['OPERAZIONI'] ?? '')));
+            esito.catch(() => undefined);
+            return { esito };
+          });
+        inviata = scrittura.catch(() => undefined);
+        scritture.push(scrittura);
       }
     };
     let errore: string | undefined;
@@ -143,20 +153,20 @@ export const update = {
       console.log('Richiesta Aggiornamento : ' + tabella);
       utils.logOperazione('Richiesta Aggiornamento : ' + tabella);
       scaricaFino(i + TABELLE_IN_ANTICIPO);
-      let byte: ArrayBuffer;
+      let scrittura: { esito: Promise<EsitoAggiornamenti> };
       try {
-        byte = await risposte[i]!;
+        scrittura = await scritture[i]!;
       } catch (e) {
         console.log(messaggioErrore(e));
         errore = 'Errore comunicazione con il server in: Verifica Aggiornamenti Tabelle';
         continue;
       } finally {
-        risposte[i] = null;
+        scritture[i] = null;
       }
       const operazione = String(r['OPERAZIONI'] ?? '');
       let esito: EsitoAggiornamenti;
       try {
-        esito = await aggiornaDatiDaRisposta(tabella, byte, conHook(operazione));
+        esito = await scrittura.esito;
       } catch (e) {
         if (e instanceof RispostaNonValida) {
           console.log(e.message);
@@ -169,7 +179,10 @@ export const update = {
         console.log('Tabella : ' + tabella + ' aggiornati : ' + scritte + ' last = ' + esito.lastUpdate);
         utils.logOperazione('Tabella : ' + tabella + ' aggiornati : ' + scritte);
         // Not awaited: a late notification must not hold the run.
-        void app.aggiornamentiUpdateTS(tabella, esito.lastUpdate).catch(() => undefined);
+        if (esito.cursore !== undefined) {
+          console.log('aggiornamentiUpdateTS : ' + tabella + ' - ' + esito.cursore);
+          void accodaNotifica(tabella, esito.cursore);
+        } else void app.aggiornamentiUpdateTS(tabella, esito.lastUpdate).catch(() => undefined); // no usable cursor: the stored one told again
         avviaHook(operazione, esito.righe ?? []);
         bus.emetti('tabellaAggiornata', tabella);
       }

@@ -1,5 +1,6 @@
 // The SQL driver the app reaches through the platform registry: named
 // databases, statements with bound values run in one transaction each call.
+import type { IstruzioneCursore } from './cursore';
 import type { ColonnaDump, RecordsetDump } from './dumpXml';
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -79,6 +80,11 @@ export interface ScritturaAggiornamenti {
   lotto: number;
   /** The rows come back with the outcome (an update-run hook gets them). */
   conRighe: boolean;
+  /**
+   * The table's cursor, written in the transaction of the last rows with the answer's lastUpdate
+   * bound, when that is a plausible cursor; otherwise not written.
+   */
+  cursore?: readonly IstruzioneCursore[];
 }
 
 /** Rows written so far of the answer's rows, sent once each transaction has committed. */
@@ -98,6 +104,8 @@ export interface EsitoAggiornamenti {
   /** Rows written: every row of the answer, unless a transaction failed. */
   scritte: number;
   righe?: Record<string, unknown>[];
+  /** The cursor committed with the last rows. */
+  cursore?: number;
   errore?: { fase: 'risposta' | 'forma' | 'colonne' | 'scrittura'; messaggio: string };
 }
 

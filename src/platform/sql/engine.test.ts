@@ -249,6 +249,73 @@ describe('changed rows of a server answer written beside the engine', () => {
     expect(await leggi()).toEqual([{ Codice: 'A', Nome: 'Alfa', Citta: 'Roma' }]);
   });
 
+  describe("the table's cursor, written with the last rows", () => {
+    const cursore = [
+      { sql: 'UPDATE Cursori SET ts = ? WHERE tabella = ?', valori: ['Clienti'], cursoreIn: 0 },
+      { sql: 'INSERT OR REPLACE INTO Segni (tabella, ts) VALUES (?, ?)', valori: ['Clienti'], cursoreIn: 1 },
+    ];
+    const stato = async () => ({
+      cursore: (await leggi('SELECT ts FROM Cursori'))[0]!['ts'],
+      segni: await leggi('SELECT tabella, ts FROM Segni'),
+      righe: (await leggi('SELECT COUNT(*) AS n FROM Clienti'))[0]!['n'],
+    });
+    beforeEach(() =>
+      c.transaction([
+        { sql: 'CREATE TABLE Cursori (tabella TEXT, ts INTEGER)' },
+        { sql: "INSERT INTO Cursori VALUES ('Clienti', 100)" },
+        { sql: 'CREATE TABLE Segni (tabella TEXT PRIMARY KEY, ts INTEGER)' },
+        { sql: 'CREATE TABLE VistoDalCursore (righe INTEGER)' },
+        // What the cursor's write sees of the table: its rows must all be there.
+        { sql: 'CREATE TRIGGER vede AFTER UPDATE ON Cursori BEGIN INSERT INTO VistoDalCursore SELECT COUNT(*) FROM Clienti; END' },
+      ]),
+    );
+
+    it.each([
+      ['a plausible lastUpdate', 900, 900],
+      ['a whole number as text', '901', 901],
+    ])('%s: bound into the statements, in the transaction of the last rows', async (_caso, lastUpdate, atteso) => {
+      const esito = await c.scriviAggiornamenti(risposta({ total: 1201, result: righe(1201), lastUpdate }), { tabella: 'Clienti', lotto: 500, conRighe: false, cursore });
+      expect(esito).toEqual({ total: 1201, lastUpdate, scritte: 1201, cursore: atteso });
+      expect(await stato()).toEqual({ cursore: atteso, segni: [{ tabella: 'Clienti', ts: atteso }], righe: 1202 });
+      expect(await leggi('SELECT righe FROM VistoDalCursore')).toEqual([{ righe: 1202 }]);
+    });
+
+    it.each([
+      ['a failing row in the last transaction', 'K1100', 1000],
+      ['a failing row in a transaction before it', 'K700', 500],
+    ])('%s: the rows of that transaction and the cursor roll back together', async (_caso, codice, scritte) => {
+      await c.transaction([{ sql: `CREATE TRIGGER rifiuta BEFORE INSERT ON Clienti WHEN NEW.Codice = '${codice}' BEGIN SELECT RAISE(ABORT, 'riga rifiutata'); END` }]);
+      const esito = await c.scriviAggiornamenti(risposta({ total: 1201, result: righe(1201), lastUpdate: 900 }), { tabella: 'Clienti', lotto: 500, conRighe: false, cursore });
+      expect(esito).toEqual({ total: 1201, lastUpdate: 900, scritte, errore: { fase: 'scrittura', messaggio: 'riga rifiutata' } });
+      expect(await stato()).toEqual({ cursore: 100, segni: [], righe: scritte + 1 });
+    });
+
+    it('a write stopped after its first transaction (the page gone) leaves the old cursor', async () => {
+      const ferma = () => {
+        throw new Error('pagina chiusa');
+      };
+      await expect(c.scriviAggiornamenti(risposta({ total: 1201, result: righe(1201), lastUpdate: 900 }), { tabella: 'Clienti', lotto: 500, conRighe: false, cursore }, ferma)).rejects.toThrow('pagina chiusa');
+      expect(await stato()).toEqual({ cursore: 100, segni: [], righe: 501 });
+    });
+
+    it.each([
+      ['beyond the clock', Date.now() + 3 * 24 * 3600_000],
+      ['a fraction', 300.5],
+      ['negative', -5],
+      ['no number', 'domani'],
+      ['missing', undefined],
+    ])('a lastUpdate %s: the rows are written, the cursor is not', async (_caso, lastUpdate) => {
+      const esito = await c.scriviAggiornamenti(risposta({ total: 3, result: righe(3), lastUpdate }), { tabella: 'Clienti', lotto: 500, conRighe: false, cursore });
+      expect(esito).toEqual({ total: 3, ...(lastUpdate === undefined ? {} : { lastUpdate }), scritte: 3 });
+      expect(await stato()).toEqual({ cursore: 100, segni: [], righe: 4 });
+    });
+
+    it('an answer without rows writes no cursor', async () => {
+      expect(await c.scriviAggiornamenti(risposta({ total: 0, result: [], lastUpdate: 900 }), { tabella: 'Clienti', lotto: 500, conRighe: false, cursore })).toEqual({ total: 0, lastUpdate: 900, scritte: 0 });
+      expect(await stato()).toEqual({ cursore: 100, segni: [], righe: 1 });
+    });
+  });
+
   it('a missing table fails at its columns, unless the answer has no rows to write', async () => {
     const [conRighe, senza, senzaElenco] = await Promise.all([
       c.scriviAggiornamenti(risposta({ total: 1, result: [{ Codice: 'X' }] }), { tabella: 'Assente', lotto: 500, conRighe: false }),

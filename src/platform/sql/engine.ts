@@ -2,6 +2,7 @@
 // engine's C exports. Shared by the browser worker and the in-memory driver of tests.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { aGruppi, daEsito, SqlError, tabellaInesistente, type AvanzamentoScrittura, type BloccoCaricato, type DumpLetto, type EsitoAggiornamenti, type EsitoGruppi, type EsitoScritturaDump, type GruppoSql, type LetturaCompatta, type ScritturaAggiornamenti, type ScritturaDump, type SqlStatementRequest, type SqlStatementResult } from './driver';
+import { conCursore, cursorePlausibile } from './cursore';
 import { leggiDumpByte, nomeSql, seguonoUlterioriDati, sqlCreaTabella, valoreDump, type ColonnaDump, type DumpByte } from './dumpXml';
 import { leggiDatiAggiornati, rispostaNonValida } from '../formaJson';
 import { messaggioErrore } from '../testi';
@@ -401,16 +402,20 @@ export class Motore {
     const sql = 'INSERT OR REPLACE INTO ' + nomeSql(r.tabella) + ' (' + colonne.map(nomeSql).join(', ') + ') VALUES (' + colonne.map(() => '?').join(', ') + ')';
     const n = result.length;
     const lotto = Math.max(1, r.lotto);
+    const cursore = r.cursore && n > 0 ? cursorePlausibile(lastUpdate) : undefined;
     for (let da = 0; da < n; da += lotto) {
       const a = Math.min(da + lotto, n);
+      const gruppi: Gruppo[] = [{ sql, oggetti: result.slice(da, a), colonne }];
+      // The cursor commits with the last rows, so a run stopped before them fetches them again.
+      if (a === n && cursore !== undefined) gruppi.push(...conCursore(r.cursore!, cursore));
       try {
-        this.gruppi(db, [{ sql, oggetti: result.slice(da, a), colonne }]);
+        this.gruppi(db, gruppi);
       } catch (e) {
         return { total, lastUpdate, scritte: da, errore: { fase: 'scrittura', messaggio: messaggioErrore(e) } };
       }
       avanza?.({ scritte: a, totale: n });
     }
-    return { total, lastUpdate, scritte: n, ...(r.conRighe ? { righe: result } : {}) };
+    return { total, lastUpdate, scritte: n, ...(r.conRighe ? { righe: result } : {}), ...(cursore !== undefined ? { cursore } : {}) };
   }
 }
 
