@@ -1,7 +1,6 @@
 // What the customers register: the selected customer and the customer rules, for the activities and the order store.
 import { registro, type ClienteSelezionato, type IstruzioneSql } from '../core/registro';
 import { clienteCorrente, vistaClienteCorrente } from './clienteCorrente';
-import { deleteCliente, deleteClienteIstruzioni, deleteClientiInSospeso, isClienteModificabile } from './regoleClienti';
 
 declare module '../core/registro' {
   interface Operazioni {
@@ -26,7 +25,9 @@ declare module '../core/registro' {
 
 registro.fornisci('clienteCorrente', () => vistaClienteCorrente);
 registro.fornisci('getDatiCliente', (codice) => clienteCorrente.getDatiCliente(codice));
-registro.fornisci('deleteCliente', deleteCliente);
-registro.fornisci('deleteClienteIstruzioni', deleteClienteIstruzioni);
-registro.fornisci('deleteClientiInSospeso', deleteClientiInSospeso);
-registro.fornisci('isClienteModificabile', isClienteModificabile);
+// The rules load with their first use: the start's bundle does not carry them.
+const regole = () => import('./regoleClienti');
+registro.fornisci('deleteCliente', async (codice) => (await regole()).deleteCliente(codice));
+registro.fornisci('deleteClienteIstruzioni', async (codice) => (await regole()).deleteClienteIstruzioni(codice));
+registro.fornisci('deleteClientiInSospeso', async () => (await regole()).deleteClientiInSospeso());
+registro.fornisci('isClienteModificabile', (codice) => regole().then((r) => r.isClienteModificabile(codice), () => false));
