@@ -142,6 +142,14 @@ FROM Clienti c
 LEFT JOIN ClientiDatiLogistici l ON l.Codice = c.Codice`,
   },
   {
+    nome: 'viewSchedaCliente',
+    ordinamento: 10,
+    descrizione: 'Cliente della scheda con i dati logistici',
+    sql: `SELECT c.*, l.GiornoChiusura, l.OrarioApertura, l.OrarioConsegna, l.MezzoConsegna, l.NoteConsegna
+FROM Clienti c
+LEFT JOIN ClientiDatiLogistici l ON l.Codice = c.Codice`,
+  },
+  {
     nome: 'viewProdotti',
     ordinamento: 10,
     descrizione: 'Prodotti con preferiti',

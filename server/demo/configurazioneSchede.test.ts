@@ -6,15 +6,25 @@ import { CARTELLA_TEMPLATE } from './configurazione';
 import { creaDemo } from './index';
 
 describe('cards and forms of the demo company', () => {
-  it('every section query runs with one code, every template has its file and block, every drop-down names a data source', async () => {
+  it('every section query runs with its parameters, every template has its file and block, every drop-down names a data source', async () => {
     const { tabelle } = await creaDemo();
     const codice = String(tabelle.esegui('SELECT Codice FROM Clienti LIMIT 1')[0]!['Codice']);
     const sezioni = tabelle.esegui('SELECT * FROM SchedeDettaglio');
     expect(sezioni.length).toBeGreaterThan(0);
     const fonti = new Set(tabelle.esegui('SELECT NomeDS FROM Datasource').map((r) => r['NomeDS']));
+    // A customer whose card has rows in every section: branches, orders and items of several rows.
+    const scheda = tabelle.esegui(
+      `SELECT c.* FROM Clienti c WHERE (SELECT COUNT(*) FROM Clienti s WHERE s.CodiceParziale = c.CodiceParziale) > 1
+         AND EXISTS (SELECT 1 FROM PartiteAperte p WHERE p.CodiceCliente = c.CodiceCliente AND p.SequenzaVisualizzazione = 2)
+         AND EXISTS (SELECT 1 FROM OrdiniTrackTestata o WHERE o.ChiaveCliente = c.Codice) LIMIT 1`,
+    )[0]!;
     for (const s of sezioni) {
       // The activity summaries take an order, collection or slip code; their own test runs them.
-      if (s['strSQL'] && s['NomeScheda'] !== 'Attivita') expect(tabelle.esegui(String(s['strSQL']), [codice]).length, String(s['NomeSezione'])).toBeGreaterThan(0);
+      if (s['strSQL'] && s['NomeScheda'] === 'SchedaCliente') {
+        const parametri = String(s['Parametri'] ?? '') ? String(s['Parametri']).split(';').map((n) => scheda[n]) : [scheda['Codice']];
+        expect(parametri).not.toContain(undefined);
+        expect(tabelle.esegui(String(s['strSQL']), parametri as string[]).length, String(s['NomeSezione'])).toBeGreaterThan(0);
+      } else if (s['strSQL'] && s['NomeScheda'] !== 'Attivita') expect(tabelle.esegui(String(s['strSQL']), [codice]).length, String(s['NomeSezione'])).toBeGreaterThan(0);
       if (!s['NomeTemplate']) continue;
       const file = tabelle.esegui('SELECT TemplateFile FROM Template WHERE TipoTemplate = ?', [s['NomeTemplate']])[0]?.['TemplateFile'];
       const testo = readFileSync(join(CARTELLA_TEMPLATE, String(file)), 'utf8');

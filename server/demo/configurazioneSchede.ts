@@ -1,6 +1,6 @@
-// Cards and forms of the demo company: the sections of SchedeDettaglio with their edit-set columns,
-// the customer statistics a form writes one row per field, the towns a province drop-down filters,
-// and the data sources of the forms' drop-downs and lookup fields.
+// Cards and forms of the demo company: the sections of SchedeDettaglio (the customer card's, and the
+// forms' with their edit-set columns), the customer statistics a form writes one row per field, the
+// towns a province drop-down filters, and the data sources of the forms' drop-downs and lookup fields.
 import { COMUNI } from './nomi';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type RigaDemo, type TabelleDemo } from './tabelle';
 
@@ -43,6 +43,37 @@ FROM ClientiStatistiche s WHERE s.Codice = ? ORDER BY s.IdStatistico`,
   },
 ];
 
+/**
+ * The customer card: the layout holding the containers, the delivery data as single values, the
+ * statistics, the orders for the list page, the other branches, the open items (the rows after an
+ * item's first without their year), and a section with a template and no query.
+ */
+const SCHEDA_CLIENTE: RigaDemo[] = [
+  { NomeSezione: 'Layout', TipoSezione: 0, NomeTemplate: 'SchedaClienteLayout' },
+  { NomeSezione: 'Logistica', TipoSezione: 1, NomeTemplate: 'SchedaClienteLogistica', strSQL: 'SELECT * FROM ClientiDatiLogistici WHERE Codice = ?' },
+  {
+    NomeSezione: 'Statistiche', TipoSezione: 2, NomeTemplate: 'SchedaClienteStatistica',
+    strSQL: `SELECT s.IdStatistico, v.NomeStatistica, v.Descrizione
+FROM ClientiStatistiche s JOIN StatisticheValori v ON v.IdStatistico = s.IdStatistico AND v.Codice = s.CodStatistico
+WHERE s.Codice = ? ORDER BY s.IdStatistico`,
+  },
+  {
+    NomeSezione: 'Ordini', TipoSezione: 3, NomeTemplate: 'SchedaClienteOrdine',
+    strSQL: 'SELECT Codice, NumeroOrdineProj, DataOrdine, Stato, NumeroRighe, TotaleDocumento FROM OrdiniTrackTestata WHERE ChiaveCliente = ? ORDER BY DataOrdine DESC, Codice DESC',
+  },
+  {
+    NomeSezione: 'Sedi', TipoSezione: 4, NomeTemplate: 'SchedaClienteSede', Parametri: 'CodiceParziale;Codice',
+    strSQL: 'SELECT Codice, CodiceFiliale, RagioneSociale, Indirizzo, Localita, Provincia FROM Clienti WHERE CodiceParziale = ? AND Codice <> ? ORDER BY CodiceFiliale',
+  },
+  {
+    NomeSezione: 'Partite', TipoSezione: 5, NomeTemplate: 'SchedaClientePartita', Parametri: 'Societa;CodiceCliente', Funzione: '@schedaClienteService.elencoPartite',
+    strSQL: `SELECT NumeroPartita, CASE WHEN SequenzaVisualizzazione > 1 THEN NULL ELSE AnnoRifPartita END AS AnnoRifPartita,
+       Segno, ImportoPartita, DescrizioneDocumento AS Causale, NumeroDocumento, DataDocumento, DataScadenza
+FROM PartiteAperte WHERE Societa = ? AND CodiceCliente = ? ORDER BY NumeroPartita, SequenzaVisualizzazione`,
+  },
+  { NomeSezione: 'Note', TipoSezione: 1, NomeTemplate: 'SchedaClienteNote' },
+].map((r) => ({ NomeScheda: 'SchedaCliente', ...r }));
+
 const DATASOURCE: RigaDemo[] = [
   { NomeDS: 'ElencoProvince', strSQL: 'SELECT DISTINCT Provincia AS Codice, Provincia AS Descrizione FROM Comuni', strOrderBy: 'Codice', PageSize: 100, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Province' },
   { NomeDS: 'ElencoComuni', strSQL: 'SELECT Codice, Descrizione, Provincia, CAP FROM Comuni', strOrderBy: 'Descrizione', PageSize: 200, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Comuni per provincia' },
@@ -61,7 +92,7 @@ const conTimestamp = (righe: RigaDemo[]): RigaDemo[] => righe.map((r) => ({ ...r
 
 /** Defines the tables of the cards and forms; runs after the customers exist. */
 export function creaConfigurazioneSchede(tabelle: TabelleDemo): void {
-  tabelle.definisci(DEF_SCHEDE_DETTAGLIO, numerate(SEZIONI));
+  tabelle.definisci(DEF_SCHEDE_DETTAGLIO, numerate([...SEZIONI, ...SCHEDA_CLIENTE]));
   tabelle.definisci(DEF_COMUNI, conTimestamp(COMUNI.map((c) => ({ Codice: c.nome, Descrizione: c.nome, Provincia: c.provincia, CAP: c.cap }))));
   tabelle.definisci(DEF_STATISTICHE_VALORI, numerate(STATISTICHE.flatMap((s) => s.valori.map(([Codice, Descrizione]) => ({ IdStatistico: s.id, NomeStatistica: s.nome, Codice, Descrizione })))));
   const clienti = tabelle.esegui('SELECT Codice FROM Clienti ORDER BY Codice').map((r) => String(r['Codice']));

@@ -5,6 +5,10 @@ import { caricaFooter, updateStyleTemplate } from './footer';
 import { checkVisibilitaActionsheet, initCampiRicercaTesto, preferito } from './queries';
 
 declare module '../core/registro' {
+  interface Famiglie {
+    /** The screens a card's title link may reset before it opens them (`reset-vista`), by service name. */
+    resetVista: () => unknown;
+  }
   interface Operazioni {
     /** Fills a footer from a server template. */
     caricaFooter: (nome: string, viewModel: object, footer: HTMLElement) => Promise<void>;

@@ -86,6 +86,8 @@ export interface SchedeDettaglio {
   TipoSezione: ColonnaIntero;
   NomeTemplate: ColonnaTesto;
   strSQL: ColonnaTesto;
+  Parametri: ColonnaTesto;
+  Funzione: ColonnaTesto;
   ModificaTabella: ColonnaTesto;
   ModificaTipo: ColonnaTesto;
   ModificaAggiornamento: ColonnaTesto;

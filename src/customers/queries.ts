@@ -51,10 +51,9 @@ export function getViewCliente(codice: string): Promise<Righe> {
   return app.eseguiSQLDeferred('SELECT * FROM viewClienti WHERE Codice = ?', [codice]);
 }
 
-/** New customers whose form was left before its first save. */
-export async function codiciClientiInSospeso(): Promise<string[]> {
-  const righe = await app.eseguiSQLDeferred("SELECT Codice FROM Clienti WHERE ifnull(CodiceParziale, '') = ''");
-  return righe.map((r) => String(r['Codice']));
+/** The customers without `CodiceParziale`: the new ones whose form was left before its first save are among them. */
+export function clientiSenzaCodiceParziale(): Promise<Righe> {
+  return app.eseguiSQLDeferred("SELECT Codice, CodiceCliente, CodiceParziale FROM Clienti WHERE ifnull(CodiceParziale, '') = ''");
 }
 
 export function getTipoClienteRighe(codice: string): Promise<Righe> {

@@ -36,7 +36,7 @@ const regole = () => import('./regoleClienti');
 registro.fornisci('deleteCliente', (codice) => regole().then((m) => m.deleteCliente(codice)));
 registro.fornisci('deleteClienteIstruzioni', (codice) => regole().then((m) => m.deleteClienteIstruzioni(codice)));
 registro.fornisci('deleteClientiInSospeso', () => regole().then((m) => m.deleteClientiInSospeso()));
-registro.fornisci('isClienteModificabile', (codice) => regole().then((m) => m.isClienteModificabile(codice)));
+registro.fornisci('isClienteModificabile', (codice) => regole().then((r) => r.isClienteModificabile(codice), () => false));
 registro.fornisci('cancellaNuoviClientiNew', () => clienteCorrente.cancellaNuoviClientiNew());
 // After an update of the customers the run goes on without waiting; a failure is logged by the removal.
 registro.registra('hookAggiornamento', 'cancellaNuoviClientiItemID', () => {

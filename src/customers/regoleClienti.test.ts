@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preparaAgente } from '../../test/helpers/agente';
 import { captureConsole } from '../../test/helpers/db';
 import { app } from '../core/agentDatabase';
+import { info } from '../core/info';
 import { bus, registro } from '../core/registro';
 import '../orders/registrazioni';
 import { clienteCorrente } from './clienteCorrente';
@@ -76,13 +77,30 @@ describe('deleting new customers', () => {
     expect(await codiciPerTabella()).toEqual(Object.fromEntries(TABELLE.map((t) => [t, [NUOVO]])));
   });
 
-  it.each<[string, (string | null)[], string[]]>([
-    ['only the customers whose CodiceParziale is empty or NULL go, every table with them', ['', null, '01010003000'], ['01010003000001']],
-    ['with none, nothing goes', ['01010001000', '01010002000', '01010003000'], ['01010001000001', '01010002000001', '01010003000001']],
-  ])('deleteClientiInSospeso: %s', async (_, parziali, restano) => {
-    for (const [i, p] of parziali.entries()) await cliente(`0101000${i + 1}000001`, p);
+  // Codice, bare CodiceCliente, CodiceParziale; this terminal is "T'7".
+  it.each<[string, string, string, string | null, boolean]>([
+    ['a saved provisional customer stays', "01NT'70012000001", "NT'70012", "01NT'70012000", false],
+    ['an unsaved provisional customer goes', "01NT'70013000001", "NT'70013", '', true],
+    ['an unsaved provisional customer with a NULL CodiceParziale goes', "01NT'70014000001", "NT'70014", null, true],
+    ['a server customer that came without CodiceParziale stays', '01010001000001', '010001', null, false],
+    ["another terminal's provisional customer stays", '01NT080015000001', 'NT080015', '', false],
+    ['an "N" elsewhere in the code is no provisional code', "01A1NT'70016000001", "A1NT'70016", '', false],
+    ['four digits are the whole number', "01NT'700170000001", "NT'700170", '', false],
+  ])('deleteClientiInSospeso: %s', async (_, codice, bare, parziale, cancellato) => {
+    info.infoUtente = { codiceTerminale: "T'7" };
+    const server = '01010009000001';
+    await cliente(server, '01010009000');
+    await cliente(codice, parziale, 'F', bare, bare);
     await deleteClientiInSospeso();
-    expect(await codiciPerTabella()).toEqual(Object.fromEntries(TABELLE.map((t) => [t, restano])));
+    const resta = cancellato ? [server] : [codice, server].sort();
+    expect(await codiciPerTabella()).toEqual(Object.fromEntries(TABELLE.map((t) => [t, resta])));
+  });
+
+  it('without a terminal code nothing counts as provisional', async () => {
+    info.infoUtente = {};
+    await cliente('01N00001000001', '', 'F', 'N0001', 'N0001');
+    await deleteClientiInSospeso();
+    expect((await codiciPerTabella())['Clienti']).toEqual(['01N00001000001']);
   });
 });
 

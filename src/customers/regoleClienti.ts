@@ -2,7 +2,8 @@
 // and whether a customer may still be changed on the device.
 import { app, type SqlStatement } from '../core/agentDatabase';
 import { registro } from '../core/registro';
-import { attivitaClientiInSospeso, clientiSpedizione, codiciClientiInSospeso, getTipoClienteRighe, istruzioniCancellaCliente, TABELLE_CLIENTE, tabellePresenti } from './queries';
+import { isClienteInSospeso } from './clienteProvvisorio';
+import { attivitaClientiInSospeso, clientiSenzaCodiceParziale, clientiSpedizione, getTipoClienteRighe, istruzioniCancellaCliente, TABELLE_CLIENTE, tabellePresenti } from './queries';
 import { messaggioErrore, testo } from '../platform/testi';
 
 /** The statements that delete a new customer's rows from every customer table this device has. */
@@ -15,9 +16,12 @@ export async function deleteCliente(codice: string): Promise<void> {
   await app.eseguiSQLDeferredTransaction(await deleteClienteIstruzioni(codice));
 }
 
-/** Deletes every new customer whose form was left before its first save. */
+/**
+ * Deletes every new customer of this device whose form was left before its first save; a server
+ * customer that came without `CodiceParziale` stays.
+ */
 export async function deleteClientiInSospeso(): Promise<void> {
-  const codici = await codiciClientiInSospeso();
+  const codici = (await clientiSenzaCodiceParziale()).filter((r) => isClienteInSospeso(r)).map((r) => String(r['Codice']));
   await Promise.all(codici.map((c) => deleteCliente(c)));
 }
 

@@ -1,5 +1,6 @@
 // What the home registers: the unread-messages count that `utils` forwards to, and the outbox of activities.
 import { bus, registro } from '../core/registro';
+import { schermoCaricato } from '../platform/ui/schermo';
 import { Attivita } from './attivita';
 import { Messaggi } from './messaggi';
 import { checkNuoviMessaggi } from './queries';
@@ -38,6 +39,8 @@ registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
 // The outbox: its summary for the producers, its hook after an update run wrote activities, the timer's stop offline.
 registro.fornisci('getHTML', (sezione, codice) => Attivita.getHTML(sezione, codice));
 registro.registra('markup', 'Attivita', Attivita);
+// A card's title link may open the activities list built afresh.
+registro.registra('resetVista', 'listaAttivitaService', () => schermoCaricato('listaAttivitaService')?.viewModel.resetVista());
 registro.registra('hookAggiornamento', 'attivita', (righe) => {
   setTimeout(() => {
     Attivita.gestisciRisposteAsincrone(righe);

@@ -26,7 +26,7 @@ const COLONNE = {
   VisibilitaMenu: ['ItemID INTEGER PRIMARY KEY', 'Tipo TEXT', 'Elemento TEXT', 'Visibile INTEGER', 'LivelloMinimo INTEGER'],
   SchedeDettaglio: [
     'ItemID INTEGER PRIMARY KEY', 'NomeScheda', 'NomeSezione', 'TipoSezione', 'NomeTemplate', 'strSQL',
-    'ModificaTabella', 'ModificaTipo', 'ModificaAggiornamento', 'ModificaChiave', 'ModificaUlterioriDati',
+    'ModificaTabella', 'ModificaTipo', 'ModificaAggiornamento', 'ModificaChiave', 'ModificaUlterioriDati', 'Parametri', 'Funzione',
   ],
   StampeDettaglio: ['ItemID INTEGER PRIMARY KEY', 'NomeStampa', 'NomeSezione', 'TipoSezione', 'NomeTemplate', 'Ordinamento', 'strSQL', 'Parametri'],
   ImpostazioniLocali: ["Gruppo TEXT DEFAULT ''", "Variabile TEXT DEFAULT ''", "Valore TEXT DEFAULT ''", 'DaTrasferire INTEGER DEFAULT 0', 'PRIMARY KEY (Gruppo, Variabile)'],

@@ -239,3 +239,11 @@ export function creaListView(o: OpzioniListView): ListView {
     },
   };
 }
+
+/** Every list element inside the container shown as a list of the framework (a card's sections). */
+export function listeStatiche(contenitore: HTMLElement): void {
+  for (const ul of contenitore.querySelectorAll('ul')) {
+    ul.classList.add('listaStatica');
+    ul.setAttribute('role', 'list');
+  }
+}
