@@ -35,7 +35,7 @@ it('the customer card shows its layout, a section of every kind, and the open it
   expect(await scheda.costruisci('01010012000001')).toBe(true);
   const voci = (id: string) => [...cnt.querySelectorAll(`#${id} li`)].map((li) => li.textContent!.replace(/\s+/g, ' ').trim());
   expect(cnt.querySelector('h2')!.textContent).toBe('Trattoria Dolce Vita S.r.l.');
-  expect(voci('cntStatistiche')).toEqual(['Tipo di locale: Hotel', 'Fascia di fatturato: Da 30.000 a 100.000 €']);
+  expect(voci('cntStatistiche')).toEqual(['Tipo di locale: Bar e caffetteria', 'Fascia di fatturato: Da 30.000 a 100.000 €']);
   expect(voci('cntSedi')).toHaveLength(1);
   expect(voci('cntNote')).toEqual(['Nessuna nota']);
   expect(voci('cntPartite')).toEqual([
