@@ -1,12 +1,9 @@
 // The app killed during a send of activities, then started again: after one more send every activity
 // is at the server exactly once and none is left marked as being sent.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/server';
-import { launchPersistent, screenshotOnFailure } from './browser';
+import { cartellaProfilo, launchPersistent, screenshotOnFailure } from './browser';
 import { DIST_TEST } from './globalSetup';
 import { accedi } from './seed';
 
@@ -39,7 +36,7 @@ describe('kills during a send of activities', () => {
   it.each<Punto>(['prima del post', 'dopo il post, prima della risposta'])('killed %s: after a restart and one more send every activity is at the server once, none left at 10', async (punto) => {
     server.attivita.ricevute.clear();
     server.attivita.arrivi.clear();
-    const profilo = mkdtempSync(join(tmpdir(), 'agenti-attivita-'));
+    const profilo = cartellaProfilo('agenti-attivita-');
     let ctx = await launchPersistent(profilo);
     let p = await ctx.newPage();
     p.on('dialog', (d) => void d.dismiss());

@@ -1,15 +1,12 @@
 // The browser killed at points of provisioning and of the update run, then started again: after one
 // update run that brings a later server change, the device holds what the server holds.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Guasto } from '../../server/company';
 import { startServer, type RunningServer } from '../../server/server';
 import { cambiaOgniTabella } from '../../server/demo/aggiornamenti';
 import { chiaveTabella } from '../../server/demo/tabelle';
-import { launchPersistent, screenshotOnFailure } from './browser';
+import { cartellaProfilo, launchPersistent, screenshotOnFailure } from './browser';
 import { DIST_TEST } from './globalSetup';
 import { accedi } from './seed';
 
@@ -293,7 +290,7 @@ async function riavvio(profilo: string): Promise<{ ctx: BrowserContext; p: Page 
 
 describe('kills during provisioning and the update run', () => {
   it.each(casi)('killed $caso: after a restart and an update run every table and view matches the server, each table with its bookkeeping row and its cursor told', async (c) => {
-    const profilo = mkdtempSync(join(tmpdir(), 'agenti-kill-'));
+    const profilo = cartellaProfilo('agenti-kill-');
     await primaParte(profilo, c);
     // Killed once the first table was written: the three after it had been answered already.
     if (c.anticipo) expect(risposteAlPunto).toBeGreaterThanOrEqual(4);
