@@ -163,9 +163,10 @@ export class SchedaConfigurata {
     fuoriDalBinding(this);
   }
 
-  /** The next show builds the card again from the address shown. */
+  /** The next show builds the card again from the address shown; the last card goes now, so it never shows under another's address. */
   resetVista(): void {
     this.isInitialized = false;
+    this.opzioni.contenitore()?.replaceChildren();
   }
 
   /**

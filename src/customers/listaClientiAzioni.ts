@@ -1,19 +1,18 @@
 // The actions of the customer list (the screen is views/listaClienti.ts): the hold sheet of a
 // customer's row, the "Altro" sheet, the contact sheet of phone numbers and addresses, and what each
 // entry does (select or clear the customer, favourites, prints, contacts, help, advanced search).
-import { eventi } from '../core/eventi';
-import { utils, emailManager } from '../core/utils';
+import { utils } from '../core/utils';
 import type { ApiLista, ListaViewModel, VoceFoglio } from '../configured/listaSchermo';
 import { HelpManager } from '../configured/help';
 import { sostituzioneLista, stampe } from '../configured/stampe';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
-import { platform } from '../platform/piattaforma';
-import { aggiungiVoce, markupFoglio, svuotaFoglio } from '../platform/ui/actionSheet';
+import { markupFoglio } from '../platform/ui/actionSheet';
 import { frammento } from '../platform/ui/markup';
 import { apri, schermo } from '../platform/ui/schermo';
 import { schermoSeEsiste } from '../platform/ui/schermoFacoltativo';
 import { messaggioErrore, testo } from '../platform/testi';
 import { clienteCorrente } from './clienteCorrente';
+import { apriContatti, azioniContatto, mappaCliente, vociEmail, vociTelefono } from './contattiCliente';
 
 /** The customer list's view model as its actions see it: the sheets' keys, less those hidden for the user's level. */
 export interface ListaClientiVM extends ListaViewModel {
@@ -54,15 +53,9 @@ export const VISIBILITA = { hold: 'ListaClientiHold', altro: 'ListaClientiAltro'
 export const VOCI_IN_ATTESA = new Set<string>(['localizza', 'nuovoOrdine', 'nuovoCliente']);
 
 export const TITOLI_PREFERITO = { aggiungi: 'Aggiungi ai preferiti', rimuovi: 'Rimuovi dai preferiti' } as const;
-export const MESSAGGIO_NO_RETE = 'No rete';
-/** The fixed subject and body of the mail "Email" opens. */
-export const MAIL = { oggetto: 'Comunicazione', corpo: '<p>Gentile Cliente,</p><p></p><p>Cordiali saluti</p>' } as const;
 /** The help code of the list and its advanced-search type. */
 const HELP = 'Clienti';
 const TIPO_RICERCA = 'Clienti';
-
-const COLONNE_TELEFONO = ['Telefono', 'Cellulare', 'AltroRecapitoTelefonico'] as const;
-const COLONNE_EMAIL = ['Email1', 'Email2', 'Email3'] as const;
 
 type Riga = Record<string, unknown>;
 
@@ -107,47 +100,16 @@ function foglioContatti(api: ApiLista<ListaClientiVM>): HTMLElement | null {
   return document.getElementById(id);
 }
 
-/** The number to dial from a stored phone value: its digits and "+" signs; empty when it has none. */
-export function numeroDa(valore: unknown): string {
-  return testo(valore).trim().replace(/[^0-9+]/g, '');
-}
-
-/** Fills the contact sheet once the customer's row is read, then opens it at the anchor; a failed read leaves it closed. */
-async function apriContatti(codice: string, ancora: HTMLElement | null, api: ApiLista<ListaClientiVM>, voci: (riga: Riga) => [tipo: string, id: string, titolo: string][]): Promise<void> {
-  const foglio = foglioContatti(api);
-  if (!foglio) return;
-  svuotaFoglio(foglio);
-  let riga: Riga;
-  try {
-    riga = await clienteCorrente.getDatiCliente(codice);
-  } catch (e) {
-    console.log('Contatti cliente: ' + messaggioErrore(e));
-    return;
-  }
-  svuotaFoglio(foglio);
-  for (const [tipo, id, titolo] of voci(riga)) aggiungiVoce(foglio, utils.createAction(api.particolari.alias + '.actsAction', tipo, id, titolo));
-  utils.apriActionSheet(foglio, { target: ancora });
-}
-
 /** "Chiama": the phone, the mobile and the other number that hold a digit or a "+", the other number on top. */
 export function onTelefonoAS(codice: string, ancora: HTMLElement | null, api: ApiLista<ListaClientiVM>): Promise<void> {
-  return apriContatti(codice, ancora, api, (riga) =>
-    COLONNE_TELEFONO.flatMap((c) => {
-      const valore = testo(riga[c]);
-      const numero = numeroDa(valore);
-      return numero ? [['chiama', numero, valore] as [string, string, string]] : [];
-    }),
-  );
+  const foglio = foglioContatti(api);
+  return foglio ? apriContatti(foglio, api.particolari.alias + '.actsAction', codice, ancora, vociTelefono) : Promise.resolve();
 }
 
 /** "Email": the stored addresses, the third on top. */
 export function onEmailAS(codice: string, ancora: HTMLElement | null, api: ApiLista<ListaClientiVM>): Promise<void> {
-  return apriContatti(codice, ancora, api, (riga) =>
-    COLONNE_EMAIL.flatMap((c) => {
-      const indirizzo = testo(riga[c]).trim();
-      return indirizzo ? [['email', indirizzo, testo(riga[c])] as [string, string, string]] : [];
-    }),
-  );
+  const foglio = foglioContatti(api);
+  return foglio ? apriContatti(foglio, api.particolari.alias + '.actsAction', codice, ancora, vociEmail) : Promise.resolve();
 }
 
 /** Draws a row of the list again from its record, where it is in the page; the list is not read. */
@@ -184,9 +146,9 @@ export async function onNuovoCliente(_api: ApiLista<ListaClientiVM>): Promise<vo
 
 /** The actions of the sheets' entries by action type, but "ordina", "filtra" and "stampaLista", which the skeleton runs. */
 export const azioniListaClienti: Record<string, (id: string, voce: VoceFoglio, api: ApiLista<ListaClientiVM>) => unknown> = {
-  chiama: (numero) => utils.call(numero),
+  chiama: (numero) => azioniContatto.chiama(numero),
 
-  email: (indirizzo) => emailManager.inviaEmail([indirizzo], [], [], MAIL.oggetto, MAIL.corpo),
+  email: (indirizzo) => azioniContatto.email(indirizzo),
 
   elencoNumeri: (codice, voce, api) => onTelefonoAS(codice, voce.element, api),
 
@@ -208,11 +170,7 @@ export const azioniListaClienti: Record<string, (id: string, voce: VoceFoglio, a
     }
   },
 
-  async localizza(codice) {
-    if (!eventi.isOnline()) return platform.dialogs.alert(MESSAGGIO_NO_RETE);
-    const s = await schermoSeEsiste<{ vaiAMappa?: (codice: string) => unknown }>('locationService');
-    return s?.vaiAMappa?.(codice);
-  },
+  localizza: (codice) => mappaCliente(codice),
 
   async nuovoOrdine(codice, _voce, api) {
     const s = await schermoSeEsiste<{ viewModel?: { nuovoOrdine?: (numero: string, codice: string, contenitore: HTMLElement | null) => unknown } }>('ordineHomeService');

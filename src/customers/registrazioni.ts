@@ -1,6 +1,6 @@
 // What the customers register: the selected customer and the customer rules, for the activities and the order store.
 import { registro, type ClienteSelezionato, type IstruzioneSql } from '../core/registro';
-import { schermo } from '../platform/ui/schermo';
+import { schermo, schermoCaricato } from '../platform/ui/schermo';
 import { clienteCorrente, vistaClienteCorrente } from './clienteCorrente';
 
 declare module '../core/registro' {
@@ -45,3 +45,6 @@ registro.registra('hookAggiornamento', 'cancellaNuoviClientiItemID', () => {
 
 // The drawer's "Preferiti" of the group "Clienti": the customer list, loaded first, filters its favourites.
 registro.registra('azioneDrawer', 'onClientiPreferiti', () => schermo('listaClientiService').then((s) => s.onClientiPreferiti()));
+
+// A card link may reset the customer card; a card not loaded yet builds at its first show anyway.
+registro.registra('resetVista', 'schedaClienteService', () => schermoCaricato('schedaClienteService')?.viewModel.resetVista());

@@ -14,6 +14,7 @@ export const SCHERMI: readonly Caricatore[] = [
   { modulo: 'listaAttivita', indirizzi: ['views/lista-attivita.html'], nome: 'listaAttivitaService', alias: 'listaAttivitaVm', carica: () => import('./listaAttivita') },
   { modulo: 'listaMessaggi', indirizzi: ['views/lista-messaggi.html'], nome: 'listaMessaggiService', alias: 'listaMessaggiVm', carica: () => import('./listaMessaggi') },
   { modulo: 'listaClienti', indirizzi: ['views/lista-clienti.html'], nome: 'listaClientiService', alias: 'vm', carica: () => import('./listaClienti') },
+  { modulo: 'schedaCliente', indirizzi: ['views/details/scheda-cliente.html', 'views/details/scheda-cliente-elenco.html'], nome: 'schedaClienteService', carica: () => import('./schedaCliente') },
   { modulo: 'selezionaFiliale', indirizzi: ['views/selezionaFiliale.html'], nome: 'selezionaFilialeService', carica: () => import('./selezionaFiliale') },
   { modulo: 'listaProdottiDemo', indirizzi: ['views/listaProdottiDemo.html'], nome: 'listaProdottiDemoService', alias: 'prodottiDemoVm', carica: () => import('./listaProdottiDemo') },
   { modulo: 'filtraggio', indirizzi: ['views/filtraggio.html'], nome: 'filtraggioService', carica: () => import('./filtraggio') },

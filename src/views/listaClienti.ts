@@ -54,7 +54,7 @@ export class ListaClientiViewModel extends ListaViewModel implements ListaClient
 /** The card of a customer, built afresh; nothing but a console line while this build has no card. */
 async function apriScheda(codice: string): Promise<void> {
   const s = await schermo('schedaClienteService').catch(() => undefined);
-  (s?.viewModel as { resetVista?: () => unknown } | undefined)?.resetVista?.();
+  s?.viewModel.resetVista();
   await apri(INDIRIZZO_SCHEDA + '?Codice=' + encodeURIComponent(codice), 'overlay:left');
 }
 
