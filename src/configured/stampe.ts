@@ -126,7 +126,7 @@ export class StampaViewModel {
     try {
       if (!cnt) throw new Error('Pagina di stampa non disponibile');
       await Promise.all([templateLoaderDBDefer.caricaTemplateStampa(nomeStampa), this.updateInfo(nomeStampa, dati, sqlArr)]);
-      impostazioni = this.componi(cnt, await leggiRighe<StampeDettaglio>(SQL_SEZIONI_TEMPLATE, [nomeStampa]), extra);
+      impostazioni = await this.componi(cnt, await leggiRighe<StampeDettaglio>(SQL_SEZIONI_TEMPLATE, [nomeStampa]), extra);
     } catch (e) {
       await platform.dialogs.alert(messaggio(e));
       throw e instanceof Error ? e : new Error(messaggio(e));
@@ -156,7 +156,7 @@ export class StampaViewModel {
   }
 
   /** Steps 4 to 9: the sections into the page, lists and grids, the PDF settings. */
-  private componi(cnt: HTMLElement, sezioni: StampeDettaglio[], extra: OpzioniStampa): ImpostazioniPdf {
+  private async componi(cnt: HTMLElement, sezioni: StampeDettaglio[], extra: OpzioniStampa): Promise<ImpostazioniPdf> {
     const dati = this.datiStampa;
     let cornice: string | undefined;
     let layout = '';
@@ -194,7 +194,8 @@ export class StampaViewModel {
       if (el) el.innerHTML = q.html;
     }
     for (const ul of cnt.querySelectorAll('ul')) ul.classList.add('listViewStampa');
-    for (const el of cnt.querySelectorAll<HTMLElement>('[data-griglia]')) this.griglia(el);
+    // A layout may load its code first: every grid is drawn before the page is measured.
+    await Promise.all([...cnt.querySelectorAll<HTMLElement>('[data-griglia]')].map((el) => this.griglia(el)));
 
     const impostazioni: ImpostazioniPdf = { creatore: CREATORE, ...(extra.landscape ? { landscape: true } : {}), ...(extra.keepTogether ? { keepTogether: extra.keepTogether } : {}) };
     if (cornice !== undefined) {
@@ -204,7 +205,7 @@ export class StampaViewModel {
     return impostazioni;
   }
 
-  private griglia(el: HTMLElement): void {
+  private async griglia(el: HTMLElement): Promise<void> {
     let nome = '';
     try {
       nome = String((JSON.parse(el.dataset['griglia'] ?? '') as { config?: unknown }).config ?? '');
@@ -225,7 +226,7 @@ export class StampaViewModel {
       datiGriglia = { Layout: valore };
     }
     const righe = Array.isArray(datiGriglia['Layout']) ? (datiGriglia['Layout'] as Record<string, unknown>[]) : [];
-    impostaContenutoPdf(el, fn(righe, el, datiGriglia));
+    impostaContenutoPdf(el, await fn(righe, el, datiGriglia));
   }
 }
 

@@ -4,7 +4,7 @@ import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
-import { layoutStampa } from './stampeGriglia';
+import type { DatiGriglia, layoutStampa } from './stampeGriglia';
 import { testo } from '../platform/testi';
 
 /** Order states (`CodiceStatoOrdine`). */
@@ -79,9 +79,22 @@ async function riepilogoOrdine(numero: string): Promise<string> {
   }
 }
 
+/** The grid layouts of the prints, by the name a print's `data-griglia` gives. */
+export const NOMI_LAYOUT = ['listaClientiStampa', 'listaVendutoFiscaleStampa', 'listaVendutoFiscaleTotaliStampa', 'scadenziarioStampa'] as const;
+type NomeLayout = (typeof NOMI_LAYOUT)[number];
+
+/** A grid layout whose code loads with the first grid print, never at the start. */
+const griglia =
+  (nome: NomeLayout) =>
+  (dati: DatiGriglia): Promise<ReturnType<(typeof layoutStampa)[NomeLayout]>> =>
+    import('./stampeGriglia').then((m) => m.layoutStampa[nome](dati));
+
 export const ordineUtils = {
   // The grid layouts of the prints.
-  ...layoutStampa,
+  listaClientiStampa: griglia('listaClientiStampa'),
+  listaVendutoFiscaleStampa: griglia('listaVendutoFiscaleStampa'),
+  listaVendutoFiscaleTotaliStampa: griglia('listaVendutoFiscaleTotaliStampa'),
+  scadenziarioStampa: griglia('scadenziarioStampa'),
 
   /** True while a report of deleted orders runs. */
   inTrasmissione: false,

@@ -1,8 +1,7 @@
 // What the order store registers: its operations for the activities and the customers, and the grid
 // layouts of the prints by the name a print's `data-griglia` gives.
 import { registro, type IstruzioneSql } from '../core/registro';
-import { ordineUtils } from './ordineUtils';
-import { layoutStampa, NOMI_LAYOUT } from './stampeGriglia';
+import { NOMI_LAYOUT, ordineUtils } from './ordineUtils';
 
 declare module '../core/registro' {
   interface Operazioni {
@@ -29,7 +28,8 @@ declare module '../core/registro' {
     /**
      * Grid layouts of the prints, by the name a `data-griglia` element gives: the grid's rows (the
      * element's `data-datasource` rows, else the print data's `Layout`), the element, and the grid data
-     * record ({ Layout: rows } or the whole print data); returns the grid drawn as pdfmake content.
+     * record ({ Layout: rows } or the whole print data); returns the grid drawn as pdfmake content, or
+     * a promise of it.
      */
     layoutStampa: (righe: Record<string, unknown>[], elemento: HTMLElement, datiGriglia: Record<string, unknown>) => unknown;
   }
@@ -45,4 +45,4 @@ registro.fornisci('deleteNuoviOrdini', () => ordineUtils.deleteNuoviOrdini());
 registro.fornisci('setOrdineInCorso', () => ordineUtils.setOrdineInCorso());
 registro.fornisci('getOrdiniInSospesoCliente', (codice) => ordineUtils.getOrdiniInSospesoCliente(codice));
 
-for (const nome of NOMI_LAYOUT) registro.registra('layoutStampa', nome, (righe) => layoutStampa[nome]({ Layout: righe }));
+for (const nome of NOMI_LAYOUT) registro.registra('layoutStampa', nome, (righe) => ordineUtils[nome]({ Layout: righe }));

@@ -171,7 +171,7 @@ describe('registrations', () => {
   it('register the four layouts, which take the rows and draw them', async () => {
     await import('./registrazioni');
     const fn = registro.trova('layoutStampa', 'scadenziarioStampa')!;
-    const t = tabella(fn([{ itemID: 1, val_scaduto: 2 }], {} as HTMLElement, {}));
+    const t = tabella(await fn([{ itemID: 1, val_scaduto: 2 }], {} as HTMLElement, {}));
     expect(t.table.body.at(-1)![7]!.text).toBe('Tot: 2,00');
     expect(['listaClientiStampa', 'listaVendutoFiscaleStampa', 'listaVendutoFiscaleTotaliStampa'].every((n) => registro.ha('layoutStampa', n))).toBe(true);
   });

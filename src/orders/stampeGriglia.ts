@@ -386,4 +386,3 @@ export const layoutStampa = {
   tmplCella,
 };
 
-export const NOMI_LAYOUT = ['listaClientiStampa', 'listaVendutoFiscaleStampa', 'listaVendutoFiscaleTotaliStampa', 'scadenziarioStampa'] as const;

@@ -1,6 +1,6 @@
 // Headless Chromium for scenarios and benchmarks: the system's chromium, never a downloaded one.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -25,17 +25,9 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
-const profili: string[] = [];
-// Profiles hold whole databases: they go once the file's tests have closed their browsers.
-afterAll(() => {
-  for (const d of profili.splice(0)) rmSync(d, { recursive: true, force: true, maxRetries: 3 });
-});
-
-/** A fresh profile folder under the system's temporary folder, removed after the test file. */
+/** A fresh profile folder: in the browser scenarios' run folder (removed after the run), else in the system's temporary folder. */
 export function cartellaProfilo(prefisso = 'agenti-profilo-'): string {
-  const d = mkdtempSync(join(tmpdir(), prefisso));
-  profili.push(d);
-  return d;
+  return mkdtempSync(join(process.env['AGENTI_PROFILI'] ?? tmpdir(), prefisso));
 }
 
 /** A browser profile on disk, so the databases survive reloads and restarts. */

@@ -75,7 +75,14 @@ describe('list view', () => {
     const start = Date.now();
     let massimo = 0;
     while ((await lista()).caricate < 6000 && Date.now() - start < 60000) {
-      await page.evaluate(() => (document.querySelector('#listaProva ion-content') as any).scrollToBottom(0));
+      // A little up, then to the bottom: each round is a scroll the infinite scroll sees, even when it was armed after the last one.
+      await page.evaluate(async () => {
+        const c = document.querySelector('#listaProva ion-content') as any;
+        const el: HTMLElement = await c.getScrollElement();
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+        await new Promise(requestAnimationFrame);
+        await c.scrollToBottom(0);
+      });
       await page.waitForTimeout(30);
       massimo = Math.max(massimo, (await lista()).inPagina);
     }

@@ -10,7 +10,10 @@ import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
 
-const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true });
+// The scenarios start once the start's own update run has ended: its refreshes do not cross them.
+const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true }, ({ page }) =>
+  page.waitForFunction(() => (globalThis as any).__agenti.statoAggiornamento.inCorso === false, undefined, { timeout: 60000 }),
+);
 const LISTA = '#listaClientiPagina:not([hidden])';
 const righe = (p: Page) => p.locator(`${LISTA} #listaClienti [data-uid]`);
 const codiciMostrati = (p: Page) => righe(p).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['uid']));
@@ -31,6 +34,9 @@ function attesi(p: Page, where: string, order = 'RagioneSociale', valori: unknow
   );
 }
 const mostra = async (p: Page, attese: string[]) => expect.poll(() => codiciMostrati(p), { timeout: 20000 }).toEqual(attese);
+
+/** The drawer closed to its end: its closing gives the focus back to the page it left, which would take keys typed meanwhile. */
+const drawerChiuso = (p: Page) => expect.poll(() => p.locator('#menuDrawerSX').evaluate((m) => m.classList.contains('show-menu')), { timeout: 10000 }).toBe(false);
 
 async function apriDrawer(p: Page): Promise<void> {
   await p.locator('.view:not([hidden]) .bottoneMenu').first().click();
@@ -69,6 +75,7 @@ describe('the customer list', () => {
     await apriDrawer(p);
     await p.locator('#menuDrawerSX #drawerListaClienti').click();
     await mostra(p, await attesi(p, ''));
+    await drawerChiuso(p);
     await expect.poll(() => ricerca(p).getAttribute('placeholder')).toBe('Ragione sociale, codice, località, P.IVA');
 
     await ricerca(p).pressSequentially('ross');

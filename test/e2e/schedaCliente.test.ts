@@ -6,7 +6,10 @@ import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
 
-const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true });
+// The scenarios start once the start's own update run has ended: its refreshes do not cross them.
+const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true }, ({ page }) =>
+  page.waitForFunction(() => (globalThis as any).__agenti.statoAggiornamento.inCorso === false, undefined, { timeout: 60000 }),
+);
 const LISTA = '#listaClientiPagina:not([hidden])';
 const SCHEDA = '#scheda-cliente:not([hidden])';
 const ELENCO = '#scheda-cliente-elenco:not([hidden])';
