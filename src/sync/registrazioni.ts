@@ -55,6 +55,8 @@ declare module '../core/registro' {
 // Provisioning, the update run and what only they use are not in the start's bundle: they load
 // alongside the start, which needs them only after the databases are open.
 const caricati = { provisioning: import('./provisioning'), aggiornamento: import('./update'), scaricamenti: import('./downloads') };
+// A load that fails, or is cut off when the page goes, is reported to the caller that uses it, not as an unhandled rejection.
+for (const p of Object.values(caricati)) p.catch(() => undefined);
 const provisioning = () => caricati.provisioning;
 const aggiornamento = () => caricati.aggiornamento;
 const scaricamenti = () => caricati.scaricamenti;
