@@ -199,4 +199,22 @@ describe('the customer list', () => {
     await p.locator(LISTA).waitFor();
     await cancella(p);
   });
+  it('"Altro" tapped while the sort sheet is still sliding away opens its own sheet, which stays open', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'lista-clienti-fogli'));
+    await p.locator(`${LISTA} #ordinaClienti`).click();
+    await foglio(p).waitFor();
+    await foglio(p).getByText('Località').waitFor();
+    // The choice and the next tap within the sheet's closing slide.
+    await p.evaluate((lista) => {
+      const voce = [...document.querySelectorAll<HTMLElement>(`${lista} #listaClientiAS a`)].find((a) => a.textContent === 'Località')!;
+      voce.click();
+      document.querySelector<HTMLElement>(`${lista} .bottoneAltro`)!.click();
+    }, LISTA);
+    await p.waitForTimeout(500);
+    expect(await vociFoglio(p)).toContain('Stampa Lista');
+    await foglio(p).getByText('Annulla').click();
+    await foglio(p).waitFor({ state: 'hidden' });
+    await cancella(p);
+  });
 });

@@ -18,6 +18,8 @@ interface StatoFoglio {
 }
 
 const stati = new WeakMap<HTMLElement, StatoFoglio>();
+/** The closing slide of a sheet, while it runs. */
+const chiusure = new WeakMap<HTMLElement, ReturnType<typeof createAnimation>>();
 
 /** The markup of an empty sheet, as a page declares it. */
 export function markupFoglio(id: string): string {
@@ -40,20 +42,24 @@ export function chiudiFoglio(foglio: HTMLElement): void {
   if (!s) return;
   stati.delete(foglio);
   s.backdrop.remove();
-  void createAnimation()
-    .addElement(foglio)
-    .duration(150)
-    .fromTo('transform', 'translateY(0)', 'translateY(100%)')
-    .play()
-    .then(() => {
-      foglio.hidden = true;
-      foglio.style.transform = '';
-    });
+  const chiusura = createAnimation().addElement(foglio).duration(150).fromTo('transform', 'translateY(0)', 'translateY(100%)');
+  chiusure.set(foglio, chiusura);
+  void chiusura.play().then(() => {
+    // A sheet opened again meanwhile stays open.
+    if (chiusure.get(foglio) !== chiusura) return;
+    chiusure.delete(foglio);
+    foglio.hidden = true;
+    foglio.style.transform = '';
+  });
 }
 
 /** Opens the sheet; `hold` marks a sheet opened by holding a row, so the lifting finger triggers nothing. */
 export function apriFoglio(foglio: HTMLElement, apertura: AperturaFoglio, risolvi: RisolviHandler, hold = false): void {
   chiudiFoglio(foglio);
+  // The slide of an earlier closing, still running, would hide it once over.
+  const chiusura = chiusure.get(foglio);
+  chiusure.delete(foglio);
+  chiusura?.stop();
   foglio.dataset['hold'] = String(hold);
   if (hold) {
     // The finger that ends the hold clears the mark, after its own click has been ignored.
