@@ -2,7 +2,7 @@
 // last keystroke of a six-letter word, typed at a brisk pace, to its rows on screen (median), beside
 // the data source's own read of the same rows (count and first page) in the same run.
 import { creaDemo } from '../server/server';
-import { avviaAmbiente, mediana } from './ambiente';
+import { agenteNellaPagina, avviaAmbiente, mediana } from './ambiente';
 
 const PAROLE = ['limone', 'grappa', 'tonica', 'orzata', 'merlot', 'bianca', 'ananas', 'ginger', 'nocino', 'poggio', 'tenuta'];
 const RITMO_MS = Number(process.env['BENCH_RITMO'] ?? 120);
@@ -11,19 +11,9 @@ console.log('generazione della società dimostrativa su larga scala...');
 const demo = await creaDemo({ scala: 33.34 });
 const { server, page, chiudi } = await avviaAmbiente(demo);
 try {
-  await page.goto(server.url + 'home.html');
-  await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
-  const { n: prodotti, indice } = await page.evaluate(async (urlServizio) => {
+  await agenteNellaPagina(page, server, { tabelle: ['_LogOperazioni', '_LogErrori', 'Datasource', 'VisteDB', 'Ricerche', 'Prodotti'] });
+  const { n: prodotti, indice } = await page.evaluate(async () => {
     const a = (globalThis as any).__agenti;
-    a.WebService.impostaUrl(urlServizio);
-    a.info.infoUtente = { id: 101, username: 'mrossi', codiceAgenteERP: '0042', ambienteDati: 'PRD', livello: 2 };
-    await a.openDb();
-    const quiet = console.log;
-    console.log = () => {};
-    for (const t of ['_LogOperazioni', '_LogErrori', 'Datasource', 'VisteDB', 'Ricerche', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 0, '');
-    // The rows past the first block.
-    await a.provisioning.testUlterioriDati();
-    console.log = quiet;
     // A picker over the products, as a catalogue or a form would configure one.
     await a.app.eseguiSQLDeferred(
       "INSERT INTO Datasource (NomeDS, strSQL, strOrderBy, PageSize, SchemaID, FunzioneLettura) VALUES ('ProdottiAutocomplete', 'SELECT * FROM (SELECT Codice, DescrizioneERP AS Descrizione, Marca FROM Prodotti)', 'Descrizione', 50, 'Codice', 1)",
@@ -38,7 +28,7 @@ try {
     await a.application.navigate('views/details/autoCompleteLista.html', 'overlay:up');
     const indice = await a.app.eseguiSQLDeferred("SELECT Colonne FROM __IndiciTesto WHERE Tabella = 'Prodotti'").catch((e: Error) => [{ Colonne: e.message }]);
     return { n: Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n), indice: String(indice[0]?.Colonne ?? 'nessuno') };
-  }, server.urlServizio);
+  });
   if (prodotti < 100_000) throw new Error('Prodotti sul dispositivo: ' + prodotti);
   console.log('indice di testo dei prodotti: ' + indice);
   const righe = page.locator('#autoCompleteElenco .rigaAutoComplete');

@@ -3,7 +3,7 @@
 // statements run directly); then scrolling to row 5,000, with the rows in the page and the long tasks,
 // beside a list view over the same rows without a virtual view.
 import { creaDemo } from '../server/server';
-import { avviaAmbiente, mediana } from './ambiente';
+import { agenteNellaPagina, avviaAmbiente, mediana } from './ambiente';
 
 const CLIENTI = Number(process.env['BENCH_CLIENTI'] ?? 100_000);
 const PAROLE = ['ross', 'trev', 'bar'];
@@ -18,24 +18,16 @@ server.demo.righePerBlocco = 5000;
 if (process.env['BENCH_CONSOLE']) page.on('console', (m) => console.log('[pagina] ' + m.text()));
 try {
   await page.setViewportSize({ width: 430, height: 900 });
-  await page.goto(server.url + 'home.html');
-  await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
+  await agenteNellaPagina(page, server, {
+    tabelle: ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', '_Preferiti', 'VisteDB', 'Datasource', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'VisibilitaMenu', 'Clienti', 'ClientiDatiLogistici'],
+    viste: ['viewClienti'],
+    template: ['ClientiLista'],
+  });
   const clienti = await page.evaluate(
-    async ({ urlServizio, urlFile, parla, preferiti }) => {
+    async ({ parla, preferiti }) => {
       const a = (globalThis as any).__agenti;
       const quiet = console.log;
       if (!parla) console.log = () => {};
-      a.WebService.impostaUrl(urlServizio);
-      a.info.infoUtente = { id: 101, username: 'mrossi', codiceAgenteERP: '0042', ambienteDati: 'PRD', livello: 2 };
-      await a.openDb();
-      for (const t of ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', '_Preferiti', 'VisteDB', 'Datasource', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'VisibilitaMenu', 'Clienti', 'ClientiDatiLogistici']) {
-        await a.provisioning.createTableDeferred(t, 0, 0, '');
-      }
-      for (const v of await a.app.eseguiSQLDeferred("SELECT strSQL FROM VisteDB WHERE NomeVista = 'viewClienti'")) await a.app.eseguiSQLDeferred('CREATE VIEW viewClienti AS ' + v.strSQL);
-      await a.provisioning.testUlterioriDati();
-      const cartella = 'ORVO/S' + a.impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
-      const r = await fetch(urlFile + 'Template/ClientiLista.html');
-      await a.platform.files.write('data', cartella + 'ClientiLista.html', await r.text());
       // Favourites spread over the table.
       const codici = await a.app.eseguiSQLDeferred(`SELECT Codice FROM Clienti WHERE rowid % ${Math.floor(100000 / preferiti)} = 0 LIMIT ${preferiti}`);
       await a.app.eseguiSQLDeferredTransaction(codici.map((c: any) => ({ strSQL: "INSERT INTO _Preferiti (TIPO, CODICE) VALUES ('cliente', ?)", parametri: [c.Codice] })));
@@ -47,7 +39,7 @@ try {
       console.log = quiet;
       return Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Clienti'))[0].n);
     },
-    { urlServizio: server.urlServizio, urlFile: server.pathTabelleServer, parla: !!process.env['BENCH_CONSOLE'], preferiti: PREFERITI },
+    { parla: !!process.env['BENCH_CONSOLE'], preferiti: PREFERITI },
   );
 
   const figure = await page.evaluate(

@@ -2,7 +2,7 @@
 // box to the first page shown (the list's query time and the total), and from the answer of the filter
 // and of the sort screen to the caller's first page; beside them, the same statements run directly.
 import { creaDemo } from '../server/server';
-import { avviaAmbiente, mediana } from './ambiente';
+import { agenteNellaPagina, avviaAmbiente, mediana } from './ambiente';
 
 const PAROLE = ['frizz', 'limon', 'birra', 'acqua'];
 /** The broad prefix timed again and again, and how many times. */
@@ -16,25 +16,18 @@ server.demo.righePerBlocco = 2000;
 if (process.env['BENCH_CONSOLE']) page.on('console', (m) => console.log('[pagina] ' + m.text()));
 try {
   await page.setViewportSize({ width: 900, height: 1000 });
-  await page.goto(server.url + 'home.html');
-  await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
+  // VisteDB and Ricerche before the products: the products' trigram index is made from them.
+  await agenteNellaPagina(page, server, {
+    tabelle: ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', 'Datasource', 'VisteDB', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'Prodotti'],
+    aggiornamenti: 1,
+    // The rows' template, and the filter screen's when the build has that screen.
+    template: ['ProdottiDemoLista', 'Filtraggio'],
+  });
   const { n: prodotti, indice } = await page.evaluate(
-    async ({ urlServizio, urlFile, parla }) => {
+    async ({ parla }) => {
       const a = (globalThis as any).__agenti;
       const quiet = console.log;
       if (!parla) console.log = () => {};
-      a.WebService.impostaUrl(urlServizio);
-      a.info.infoUtente = { id: 101, username: 'mrossi', codiceAgenteERP: '0042', ambienteDati: 'PRD', livello: 2 };
-      await a.openDb();
-      // VisteDB and Ricerche before the products: the products' trigram index is made from them.
-      for (const t of ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', 'Datasource', 'VisteDB', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 1, '');
-      await a.provisioning.testUlterioriDati();
-      const cartella = 'ORVO/S' + a.impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
-      // The rows' template, and the filter screen's when the build has that screen.
-      for (const nome of ['ProdottiDemoLista', 'Filtraggio']) {
-        const r = await fetch(urlFile + 'Template/' + nome + '.html');
-        if (r.ok) await a.platform.files.write('data', cartella + nome + '.html', await r.text());
-      }
       a.app.datiPronti.completa();
       a.app.logPronti.completa();
       await a.dsManager.createDataSources();
@@ -45,7 +38,7 @@ try {
       const indice = await a.app.eseguiSQLDeferred("SELECT Colonne FROM __IndiciTesto WHERE Tabella = 'Prodotti'").catch((e: Error) => [{ Colonne: e.message }]);
       return { n: Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n), indice: String(indice[0]?.Colonne ?? 'nessuno') };
     },
-    { urlServizio: server.urlServizio, urlFile: server.pathTabelleServer, parla: !!process.env['BENCH_CONSOLE'] },
+    { parla: !!process.env['BENCH_CONSOLE'] },
   );
 
   const figure = await page.evaluate(async ({ parole, LARGA, RIPETIZIONI }) => {

@@ -2,7 +2,7 @@
 // the tap on an entry to the frame that shows its narrowed preview (first level: a category; second
 // level: a brand of it), beside the same results read alone (count and first page) in the same run.
 import { creaDemo } from '../server/server';
-import { avviaAmbiente, mediana } from './ambiente';
+import { agenteNellaPagina, avviaAmbiente, mediana } from './ambiente';
 
 const INDIRIZZO = 'views/ricerca/ricercaAvanzata.html';
 const TEMPLATE = ['RicercaRigaRicerca', 'RicercaVoceCategoria', 'RicercaVoceConteggio', 'ProdottiRicercaLista'];
@@ -14,27 +14,13 @@ page.on('console', (m) => {
   if (/^(SQLite Error|Errore|Template)/.test(m.text())) console.log('pagina: ' + m.text());
 });
 try {
-  await page.goto(server.url + 'home.html');
-  await page.waitForFunction(() => (globalThis as any).__agenti?.databaseApp.datiPronti.completato === true);
+  await agenteNellaPagina(page, server, { tabelle: ['_LogOperazioni', '_LogErrori', '_Preferiti', 'VisteDB', 'Ricerche', 'RicercheTipologie', 'Prodotti'], viste: ['viewProdotti'], template: TEMPLATE });
   const { prodotti, indici } = await page.evaluate(
-    async ({ urlServizio, urlFile, template }) => {
+    async ({ template }) => {
       const a = (globalThis as any).__agenti;
-      a.WebService.impostaUrl(urlServizio);
-      a.info.infoUtente = { id: 101, username: 'mrossi', codiceAgenteERP: '0042', ambienteDati: 'PRD', livello: 2 };
-      await a.openDb();
-      const quiet = console.log;
-      console.log = () => {};
-      for (const t of ['_LogOperazioni', '_LogErrori', '_Preferiti', 'VisteDB', 'Ricerche', 'RicercheTipologie', 'Prodotti']) await a.provisioning.createTableDeferred(t, 0, 0, '');
-      await a.provisioning.testUlterioriDati();
-      for (const v of await a.app.eseguiSQLDeferred("SELECT strSQL FROM VisteDB WHERE NomeVista = 'viewProdotti'")) await a.app.eseguiSQLDeferred('CREATE VIEW viewProdotti AS ' + v.strSQL);
       // The templates as the downloads leave them: files in the template folder, rows in Template.
       await a.app.eseguiSQLDeferred('CREATE TABLE IF NOT EXISTS Template (TipoTemplate TEXT, TemplateFile TEXT, Attivo INTEGER, TipoPerUtente TEXT, TemplateScaricato INTEGER)');
-      const cartella = 'ORVO/S' + a.impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
-      for (const nome of template) {
-        await a.platform.files.write('data', cartella + nome + '.html', await (await fetch(urlFile + 'Template/' + nome + '.html')).text());
-        await a.app.eseguiSQLDeferred("INSERT INTO Template VALUES (?, ?, 1, '', 1)", [nome, nome + '.html']);
-      }
-      console.log = quiet;
+      for (const nome of template) await a.app.eseguiSQLDeferred("INSERT INTO Template VALUES (?, ?, 1, '', 1)", [nome, nome + '.html']);
       a.app.datiPronti.completa();
       a.app.logPronti.completa();
       await a.application.carica('views/ricerca/ricercaAvanzata.html');
@@ -45,7 +31,7 @@ try {
       const indici = (await a.app.eseguiSQLDeferred("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Prodotti' AND name GLOB '__ix_Prodotti_gruppo_*'")).map((r: any) => r.sql);
       return { prodotti: Number((await a.app.eseguiSQLDeferred('SELECT COUNT(*) AS n FROM Prodotti'))[0].n), indici };
     },
-    { urlServizio: server.urlServizio, urlFile: server.pathTabelleServer, template: TEMPLATE },
+    { template: TEMPLATE },
   );
   if (prodotti < 100_000) throw new Error('Prodotti sul dispositivo: ' + prodotti);
   console.log(`indici delle letture raggruppate su Prodotti, fatti dal provisioning (${indici.length}):`);
