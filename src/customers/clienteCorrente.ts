@@ -44,8 +44,8 @@ export const clienteCorrente = {
    * first run); a failing statement stops it there, rejects and is logged. The selection is left
    * alone: a removed customer that is selected keeps its snapshot.
    */
-  async cancellaNuoviClientiNew(): Promise<void> {
-    await import('./clientiCodificati').then((m) => m.cancellaClientiCodificati());
+  cancellaNuoviClientiNew(): Promise<void> {
+    return import('./clientiCodificati').then((m) => m.cancellaClientiCodificati());
   },
 
   isSelezionato(): boolean {

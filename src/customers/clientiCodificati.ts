@@ -12,22 +12,19 @@ import { clienteProvvisorioInUso, istruzioniCancellaCliente, marcatoriClientiCod
  * (company code, that code, "000", the new customers' sales line), whose rows go but those of
  * `CopiaCommClienti`. A key still named by an order, a pending activity or a re-keying not yet
  * completed stays, so that the re-keying finds its row. Each key's statements run together; a
- * failing one stops the removal there, rejects and is logged. Resolves with the keys removed.
+ * failing one stops the removal there, rejects and is logged.
  */
-export async function cancellaClientiCodificati(): Promise<string[]> {
-  const rimossi: string[] = [];
+export async function cancellaClientiCodificati(): Promise<void> {
   try {
     const marcatori = await marcatoriClientiCodificati();
-    if (!marcatori.length) return rimossi;
+    if (!marcatori.length) return;
     const prefisso = testo(info.infoUtente?.codiceSocieta);
     const linea = impostazioni.valore('ClienteNuovo.LineaDiVendita');
     const presenti = await tabellePresenti(TABELLE_CLIENTE_CODIFICATO);
     for (const codice of marcatori.map((m) => prefisso + m.slice(1) + '000' + linea)) {
       if (await clienteProvvisorioInUso(codice)) continue;
       await app.eseguiSQLDeferredTransaction(istruzioniCancellaCliente(codice, presenti, TABELLE_CLIENTE_CODIFICATO));
-      rimossi.push(codice);
     }
-    return rimossi;
   } catch (e) {
     void log.TrackError('cancellaNuoviClientiNew: ' + messaggioErrore(e), 'clienteCorrente');
     throw e;
