@@ -461,3 +461,65 @@ export const firmaModaleService = {
     this.viewModel.dimenticaFirma();
   },
 };
+
+/**
+ * A yes/no question over the container. Null when a yes/no dialog is open already (nothing happens);
+ * otherwise true for "Sì" (the first tap only; the dialog closes) and false for "No" or a dialog that
+ * cannot open.
+ */
+export function domandaSiNo(titolo: string, contenitore: HTMLElement): Promise<boolean | null> {
+  const s = modaleSiNoService;
+  if (s.isOpen()) return Promise.resolve(null);
+  s.setOpen(true);
+  const vm = s.viewModel;
+  return new Promise((resolve) => {
+    let risposto = false;
+    const rispondi = (si: boolean) => {
+      if (risposto) return false;
+      risposto = true;
+      resolve(si);
+      return true;
+    };
+    vm.setTitolo(titolo);
+    vm.setCallbackSi(() => rispondi(true) && void vm.close());
+    vm.setCallbackNo(() => rispondi(false));
+    void s.show(contenitore).then(
+      (aperto) => aperto || rispondi(false),
+      () => {
+        s.setOpen(false);
+        rispondi(false);
+      },
+    );
+  });
+}
+
+/**
+ * A choice of two over the container. Null when the dialog is open already; otherwise 1 or 2 for the
+ * first choice made (later ones are ignored; the dialog closes) and 0 for "Annulla".
+ */
+export function domandaScelta(titolo: string, scelte: readonly [string, string], contenitore: HTMLElement): Promise<0 | 1 | 2 | null> {
+  const s = modaleSceltaService;
+  if (s.isOpen()) return Promise.resolve(null);
+  s.setOpen(true);
+  const vm = s.viewModel;
+  return new Promise((resolve) => {
+    let risposto = false;
+    const rispondi = (n: 0 | 1 | 2) => {
+      if (risposto) return false;
+      risposto = true;
+      resolve(n);
+      return true;
+    };
+    vm.setTitolo(titolo);
+    vm.setCallbackScelta1(() => rispondi(1) && void vm.close(), scelte[0]);
+    vm.setCallbackScelta2(() => rispondi(2) && void vm.close(), scelte[1]);
+    vm.setCallbackAnnulla(() => rispondi(0));
+    void s.show(contenitore).then(
+      (aperto) => aperto || rispondi(0),
+      () => {
+        s.setOpen(false);
+        rispondi(0);
+      },
+    );
+  });
+}

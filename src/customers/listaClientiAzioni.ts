@@ -1,12 +1,15 @@
 // The actions of the customer list (the screen is views/listaClienti.ts): the hold sheet of a
 // customer's row, the "Altro" sheet, the contact sheet of phone numbers and addresses, and what each
 // entry does (select or clear the customer, favourites, prints, contacts, help, advanced search).
+import { impostazioni } from '../core/settingsStore';
 import { utils } from '../core/utils';
+import { domandaScelta } from '../configured/dialogs';
 import type { ApiLista, ListaViewModel, VoceFoglio } from '../configured/listaSchermo';
 import { HelpManager } from '../configured/help';
 import { sostituzioneLista, stampe } from '../configured/stampe';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { markupFoglio } from '../platform/ui/actionSheet';
+import { application } from '../platform/ui/application';
 import { frammento } from '../platform/ui/markup';
 import { apri, schermo } from '../platform/ui/schermo';
 import { schermoSeEsiste } from '../platform/ui/schermoFacoltativo';
@@ -50,7 +53,7 @@ export const VISIBILITA = { hold: 'ListaClientiHold', altro: 'ListaClientiAltro'
  * Keys kept off the sheets until the screens they lead to exist (the map, the order screens, the
  * customer forms); the work that adds such a screen takes its key out.
  */
-export const VOCI_IN_ATTESA = new Set<string>(['localizza', 'nuovoOrdine', 'nuovoCliente']);
+export const VOCI_IN_ATTESA = new Set<string>(['localizza', 'nuovoOrdine']);
 
 export const TITOLI_PREFERITO = { aggiungi: 'Aggiungi ai preferiti', rimuovi: 'Rimuovi dai preferiti' } as const;
 /** The help code of the list and its advanced-search type. */
@@ -135,13 +138,24 @@ const codiceCliente = (codice: string): string => testo(rigaDi(codice)?.['Codice
 /** The page of the list, over which the help opens. */
 const pagina = (api: ApiLista<ListaClientiVM>): HTMLElement => document.getElementById(api.particolari.id) ?? document.body;
 
-/** New customer: the form reset, its type set, then opened. */
-export async function onNuovoCliente(_api: ApiLista<ListaClientiVM>): Promise<void> {
+/** The new-customer form reset, given its type, then opened for a new customer. */
+async function apriNuovoCliente(tipo: string): Promise<void> {
   const s = await schermoSeEsiste<{ viewModel?: { resetVista?: () => unknown; setTipoCliente?: (tipo: string) => unknown } }>('schedaClienteNuovoService');
   if (!s) return;
   s.viewModel?.resetVista?.();
-  s.viewModel?.setTipoCliente?.('');
+  s.viewModel?.setTipoCliente?.(tipo);
   await apri('views/details/scheda-cliente-nuovo.html?Codice=-1', 'overlay:left');
+}
+
+/** New customer: with `ClienteNuovo.ModaleSceltaTipoCliente` set, the type is asked first ("Fatturazione" "F", "Spedizione" "S"). */
+export async function onNuovoCliente(api: ApiLista<ListaClientiVM>): Promise<void> {
+  if (impostazioni.valore('ClienteNuovo.ModaleSceltaTipoCliente') === '') return apriNuovoCliente('');
+  const scelta = await domandaScelta('Scegliere il tipo del cliente', ['Fatturazione', 'Spedizione'], pagina(api));
+  if (!scelta) return;
+  await application.showLoading();
+  await new Promise((r) => setTimeout(r, 500));
+  await application.hideLoading();
+  await apriNuovoCliente(scelta === 1 ? 'F' : 'S');
 }
 
 /** The actions of the sheets' entries by action type, but "ordina", "filtra" and "stampaLista", which the skeleton runs. */

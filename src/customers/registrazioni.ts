@@ -48,3 +48,5 @@ registro.registra('azioneDrawer', 'onClientiPreferiti', () => schermo('listaClie
 
 // A card link may reset the customer card; a card not loaded yet builds at its first show anyway.
 registro.registra('resetVista', 'schedaClienteService', () => schermoCaricato('schedaClienteService')?.viewModel.resetVista());
+registro.registra('resetVista', 'schedaClienteNuovoService', () => schermoCaricato('schedaClienteNuovoService')?.viewModel.resetVista());
+registro.registra('resetVista', 'schedaClienteModificaService', () => schermoCaricato('schedaClienteModificaService')?.viewModel.resetVista());

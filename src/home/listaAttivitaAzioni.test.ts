@@ -266,6 +266,6 @@ describe('entries that open the screens of other subsystems', () => {
       togli();
     }
     expect(chiamate).toEqual(['reset', 'tipo F']);
-    expect(navigate.mock.calls).toEqual([['views/schedaClienteNuovo.html?Codice=01N1', 'overlay:left']]);
+    expect(navigate.mock.calls).toEqual([['views/details/scheda-cliente-nuovo.html?Codice=01N1', 'overlay:left']]);
   });
 });

@@ -253,7 +253,7 @@ export const azioniListaAttivita: Record<string, (id: string, lista?: ListaAttiv
       await utils.toast(MESSAGGI_CLIENTE.modifica);
       return;
     }
-    await apriScheda('schedaClienteNuovoService', 'views/schedaClienteNuovo.html', codice, (s) => s.viewModel?.setTipoCliente?.(tipo));
+    await apriScheda('schedaClienteNuovoService', 'views/details/scheda-cliente-nuovo.html', codice, (s) => s.viewModel?.setTipoCliente?.(tipo));
   },
 
   async cancellaNuovoCliente(id, lista) {
@@ -275,7 +275,7 @@ export const azioniListaAttivita: Record<string, (id: string, lista?: ListaAttiv
       await utils.toast(MESSAGGI_CLIENTE.modifica);
       return;
     }
-    await apriScheda('schedaClienteModificaService', 'views/schedaClienteModifica.html', codice + ';edit');
+    await apriScheda('schedaClienteModificaService', 'views/details/scheda-cliente-modifica.html', codice + ';edit');
   },
 
   async cancellaIncasso(id, lista) {

@@ -1,12 +1,14 @@
 // The customer card ("views/details/scheda-cliente.html?Codice="): the configured card "SchedaCliente"
 // over viewSchedaCliente on the card builder, its footer (contacts, map, the general sheet) and its
 // section list page ("views/details/scheda-cliente-elenco.html?sezione="), a page of the same screen.
-import { arrowBackOutline, close } from 'ionicons/icons';
+import { arrowBackOutline, close, pencil } from 'ionicons/icons';
 import { registro } from '../core/registro';
+import { impostazioni } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { SchedaConfigurata } from '../configured/cardBuilder';
 import { HelpManager } from '../configured/help';
 import { stampe } from '../configured/stampe';
+import { modificaCliente } from '../customers/modificaCliente';
 import { apriContatti, azioniContatto, mappaCliente, vociEmail, vociTelefono } from '../customers/contattiCliente';
 import { elencoPartite, RENDERER_SCHEDA_CLIENTE } from '../customers/partite';
 import { aggiungiVoce, markupFoglio, svuotaFoglio, type AperturaFoglio } from '../platform/ui/actionSheet';
@@ -20,7 +22,7 @@ import './schedaCliente.css';
 import markup from './schedaCliente.html?raw';
 import markupElenco from './schedaClienteElenco.html?raw';
 
-registraIcone({ indietro: arrowBackOutline, chiudi: close });
+registraIcone({ indietro: arrowBackOutline, chiudi: close, matita: pencil });
 
 const NOME = 'schedaClienteService';
 export const INDIRIZZO_SCHEDA = 'views/details/scheda-cliente.html';
@@ -44,6 +46,9 @@ export const VOCI_IN_ATTESA = new Set<string>(['mappa', 'nuovoOrdine']);
 type Riga = Record<string, unknown>;
 
 export class SchedaClienteViewModel {
+  /** `SchedaCliente.AbilitaModifica`, read when the page is first built. */
+  modificaAbilitata = false;
+
   readonly scheda: SchedaConfigurata = new SchedaConfigurata({
     nomeScheda: 'SchedaCliente',
     vista: 'viewSchedaCliente',
@@ -115,6 +120,12 @@ export class SchedaClienteViewModel {
     return foglio ? apriContatti(foglio, AZIONE, this.codice, ancora, voci) : Promise.resolve();
   }
 
+  /** The edit button: the edit form, or the correction of a provisional customer's queued insert. */
+  modificaCliente(): Promise<void> {
+    const contenuto = document.getElementById('schedaClienteContenuto') ?? document.body;
+    return modificaCliente(this.codice, (this.cliente['Anagrafica'] as Riga | undefined) ?? {}, contenuto);
+  }
+
   onMappa(): Promise<unknown> {
     return mappaCliente(this.codice);
   }
@@ -182,6 +193,9 @@ export const schedaClienteService = definisciSchermo(
     parti: { fogli: markupFoglio(FOGLIO) + markupFoglio(FOGLIO_CONTATTI) },
     varianti: [{ indirizzo: INDIRIZZO_ELENCO, id: 'scheda-cliente-elenco', markup: markupElenco }],
     viewModel: new SchedaClienteViewModel(),
+    onInit(c) {
+      c.viewModel.modificaAbilitata = impostazioni.valore('SchedaCliente.AbilitaModifica') !== 0;
+    },
     onShow(c) {
       if (c.vista.indirizzo === INDIRIZZO_ELENCO) void c.viewModel.onShowElenco(c);
       else void c.viewModel.onShow(c);
