@@ -1,18 +1,19 @@
 // The form binder: a configured form's sections rendered from their server templates, its inputs
 // bound by their form field attributes to field objects of one edit set per table, drop-downs on
 // private data-source copies with their cascade, lookup fields handing off to the picker, the
-// validation pass and the save of every table in one transaction.
+// validation pass, the inline hints and the save of every table in one transaction (or its
+// statements handed to the caller's own).
 //
 // Attributes read (data-…): campo ("Tabella.Campo@suffisso"), valore, valida, nomevalida,
 // campo-parametro, parametro, stat, datasource, figlio, campocascade, padre, type ("catena",
 // "listaAutoComplete"), initvalue, filtrobase, campofiltro, template, campodescrizione, onchange, oninput, onopen,
 // disabled, enable, minima. A drop-down's rows give the value `Codice` and the text `Descrizione`.
 import type { SqlStatement } from '../core/agentDatabase';
-import { risolviPercorso } from '../core/handlers';
 import * as campi from '../platform/ui/campiForm';
 import { frammento } from '../platform/ui/markup';
 import { messaggioErrore, testo } from '../platform/testi';
 import { apri, schermo } from '../platform/ui/schermo';
+import { creaValidatoreInput } from '../platform/ui/validatoreInput';
 import { dsManager, type dsClass, type FilterEntry } from './dataSources';
 import { ModificaObj, ModificaTableObj, type FieldValuePair } from './modifica';
 import { datiSezione, eseguiSalvataggio, sezioniScheda } from './queriesModifica';
@@ -37,8 +38,13 @@ export interface OpzioniForm {
   contenitore: HTMLElement;
   /** The record key: the key value of every edit set. */
   chiave: unknown;
-  /** The screen's service: `onchange`, `oninput` and `onopen` name paths among its own members. */
-  servizio: object;
+  /**
+   * The functions that `onchange`, `oninput` and `onopen` may name, by name (after `nomeServizio` + "."
+   * when the markup writes it); called with no `this`. Any other name does nothing.
+   */
+  funzioni?: Readonly<Record<string, (...argomenti: unknown[]) => unknown>>;
+  /** The screen service's name, which the markup may write before a function's name. */
+  nomeServizio?: string;
   /** A section of kind 0 replaces the container's content (default) or is appended to it. */
   sezionePrincipale?: 'sostituisci' | 'accoda';
   /**
@@ -52,8 +58,22 @@ export interface OpzioniForm {
   sempreToast?: boolean;
   /** The picker; by default the view model of the lookup picker's screen. */
   picker?: PickerLookup;
-  /** A chained statistics drop-down took a value (the customer forms climb their chain here). */
-  suCatena?: (el: HTMLElement, valore: string) => void;
+  /** Plain drop-downs are always changeable and call no `onchange` (their edits are still recorded). */
+  scelteLibere?: boolean;
+  /** Inline hints as the agent leaves a field: with their text beside it, or the field only marked. */
+  avvisi?: 'testo' | 'segno';
+  /**
+   * A chained statistics drop-down took a value held by one of its rows (the customer forms climb their
+   * chain here, through `impostaScelta`); awaited as part of the change, so a save waits for it.
+   */
+  suCatena?: (el: HTMLElement, valore: string, riga: Record<string, unknown> | undefined) => void | Promise<void>;
+}
+
+export interface OpzioniSalvataggio {
+  /** false: nothing is written, the statements are given back for the caller's transaction. */
+  esegui?: boolean;
+  /** Validation messages as a toast for this save. */
+  sempreToast?: boolean;
 }
 
 export interface EsitoSalvataggio {
@@ -61,7 +81,10 @@ export interface EsitoSalvataggio {
   payload: Record<string, FieldValuePair[]>;
   /** The payload as JSON text, for the activity. */
   testoPayload: string;
+  /** Every statement, table after table in the order of the edit sets. */
   istruzioni: SqlStatement[];
+  /** The statements by table, in the same order; tables without statements left out. */
+  perTabella: Map<string, SqlStatement[]>;
 }
 
 const SPENTO = new Set(['', '0', 'false', 'null']);
@@ -108,6 +131,8 @@ export class FormConfigurato {
   private readonly campiEl = new Map<HTMLElement, ModificaObj>();
   private readonly copie = new Map<HTMLElement, dsClass>();
   private readonly lette = new Set<HTMLElement>();
+  /** The rows a drop-down's list was filled from. */
+  private readonly righe = new Map<HTMLElement, Record<string, unknown>[]>();
   private readonly filtriBase = new Map<HTMLElement, FiltroBase>();
   /** The field a lookup's choice writes its shown text to (`campodescrizione`). */
   private readonly descrizioni = new Map<HTMLElement, ModificaObj>();
@@ -137,6 +162,7 @@ export class FormConfigurato {
     this.campiEl.clear();
     this.copie.clear();
     this.lette.clear();
+    this.righe.clear();
     this.filtriBase.clear();
     this.descrizioni.clear();
   }
@@ -206,13 +232,33 @@ export class FormConfigurato {
     }
     // Every copy first, so a parent's first change already finds its dependent's copy.
     for (const el of scelte) this.preparaScelta(el);
-    for (const el of scelte) {
+    const catene = scelte.filter((el) => el.dataset['type'] === 'catena');
+    for (const el of scelte.filter((el) => !catene.includes(el))) {
       await this.leggiScelta(el);
       await this.cambioScelta(el);
     }
     for (const el of testi) this.legaTesto(el);
     for (const el of lookup) await this.legaLookup(el);
     for (const el of interruttori) this.legaInterruttore(el);
+    // Every chained list read before the first climbs, so a parent finds its rows.
+    for (const el of catene) await this.leggiScelta(el);
+    for (const el of catene) await this.cambioScelta(el);
+    if (this.opzioni.avvisi) this.rimozioni.push(creaValidatoreInput(contenitore, { messaggi: this.opzioni.avvisi === 'testo' }));
+  }
+
+  /**
+   * Selects a value in one of the form's drop-downs and handles it as a change the agent made, at once
+   * (not after the changes waiting: a chain climb calls it from inside one).
+   */
+  async impostaScelta(el: HTMLElement, valore: string): Promise<void> {
+    if (!campi.isScelta(el) || !this.opzioni.contenitore.contains(el)) return;
+    campi.impostaValore(el, valore);
+    await this.cambioScelta(el);
+  }
+
+  /** The current value of a bound field, as text; undefined when the form binds no such field. */
+  valoreCampo(tabella: string, chiave: string): string | undefined {
+    return this.modificaInCorso.get(tabella)?.getCampo(chiave)?.getValue();
   }
 
   /** Resolves when every change handled so far has finished (its dependent lists read again). */
@@ -225,7 +271,7 @@ export class FormConfigurato {
   }
 
   /** The validation pass; false when a check failed (the messages are shown, the fields marked). */
-  valida(): boolean {
+  valida(sempreToast = this.opzioni.sempreToast): boolean {
     const falliti = new Set(campiNonValidi(this.validatore, this.modificaInCorso).map((c) => c.campo));
     const segnati: HTMLElement[] = [];
     for (const [el, campo] of this.campiEl) {
@@ -236,25 +282,28 @@ export class FormConfigurato {
         segnati.push(el);
       } else el.removeAttribute('aria-invalid');
     }
-    return validaForm(this.validatore, this.modificaInCorso, this.opzioni.sempreToast, segnati.length ? posizioneAvviso(segnati) : undefined);
+    return validaForm(this.validatore, this.modificaInCorso, sempreToast, segnati.length ? posizioneAvviso(segnati) : undefined);
   }
 
   /**
-   * Validates, then writes every edit set's statements in one transaction. Resolves with the payload,
+   * Waits for the changes under way, validates, then writes every edit set's statements in one
+   * transaction (with `esegui` false, writes nothing). Resolves with the payload and the statements,
    * null when a check failed (nothing written); rejects with the database's message.
    */
-  async salva(modifica = false): Promise<EsitoSalvataggio | null> {
+  async salva(modifica = false, opzioni: OpzioniSalvataggio = {}): Promise<EsitoSalvataggio | null> {
     await this.attendi();
-    if (!this.valida()) return null;
+    if (!this.valida(opzioni.sempreToast ?? this.opzioni.sempreToast)) return null;
     const payload: Record<string, FieldValuePair[]> = {};
-    const istruzioni: SqlStatement[] = [];
+    const perTabella = new Map<string, SqlStatement[]>();
     for (const [tabella, set] of this.modificaInCorso) {
       const coppie = set.getJSONArray();
       if (coppie.length) payload[tabella] = coppie;
-      istruzioni.push(...set.getQueries(modifica));
+      const proprie = set.getQueries(modifica);
+      if (proprie.length) perTabella.set(tabella, proprie);
     }
-    await eseguiSalvataggio(istruzioni);
-    return { payload, testoPayload: JSON.stringify(payload), istruzioni };
+    const istruzioni = [...perTabella.values()].flat();
+    if (opzioni.esegui ?? true) await eseguiSalvataggio(istruzioni);
+    return { payload, testoPayload: JSON.stringify(payload), istruzioni, perTabella };
   }
 
   /** The field object an input is bound to, if its table has an edit set. */
@@ -289,18 +338,22 @@ export class FormConfigurato {
     return registrato;
   }
 
-  /** Calls the function a path names among the service's own members, never a global one. */
-  private chiama(percorso: string | undefined, ...argomenti: unknown[]): void {
-    if (!percorso) return;
-    const r = risolviPercorso(percorso, this.opzioni.servizio);
-    if (!r) {
-      console.log('Funzione non trovata: ' + percorso);
+  /** Calls the function the markup names, only one of the form's own `funzioni`. */
+  private chiama(nome: string | undefined, ...argomenti: unknown[]): void {
+    if (!nome) return;
+    const { funzioni, nomeServizio } = this.opzioni;
+    const chiave = nomeServizio && nome.startsWith(nomeServizio + '.') ? nome.slice(nomeServizio.length + 1) : nome;
+    const fn = funzioni && Object.hasOwn(funzioni, chiave) ? funzioni[chiave] : undefined;
+    if (typeof fn !== 'function') {
+      console.log('Funzione non trovata: ' + nome);
       return;
     }
+    const errore = (e: unknown) => console.log('Errore in ' + nome + ': ' + messaggioErrore(e));
     try {
-      r.fn.apply(r.owner, argomenti);
+      const esito = fn.apply(undefined, argomenti);
+      if (esito instanceof Promise) esito.catch(errore);
     } catch (e) {
-      console.log('Errore in ' + percorso + ': ' + messaggioErrore(e));
+      errore(e);
     }
   }
 
@@ -312,7 +365,8 @@ export class FormConfigurato {
     const d = el.dataset;
     const parametro = d['type'] === 'catena' ? d['stat'] : d['parametro'];
     this.registra(el, d['valore'] ?? '', d['campoParametro'], parametro);
-    if (d['disabled'] === 'true' || d['disabled'] === '1' || d['enable'] === 'false' || d['enable'] === '0') campi.disabilita(el, true);
+    const libera = this.opzioni.scelteLibere && d['type'] !== 'catena';
+    if (!libera && (d['disabled'] === 'true' || d['disabled'] === '1' || d['enable'] === 'false' || d['enable'] === '0')) campi.disabilita(el, true);
     const copia = d['datasource'] ? dsManager.getCloneDSObj(d['datasource']) : null;
     if (copia) {
       if (parametro) copia.setParametri([parametro]);
@@ -330,6 +384,7 @@ export class FormConfigurato {
       // A list written in the markup: its value is selected once.
       if (!this.lette.has(el) && el.dataset['valore'] !== undefined) campi.impostaValore(el, el.dataset['valore']);
       this.lette.add(el);
+      this.righe.set(el, campi.vociScelta(el).map((v) => ({ Codice: v.valore, Descrizione: v.testo })));
       return;
     }
     const prima = campi.valoreControllo(el);
@@ -340,6 +395,7 @@ export class FormConfigurato {
       console.log('Lista non letta: ' + messaggioErrore(e));
       righe = [];
     }
+    this.righe.set(el, righe);
     campi.riempiScelta(
       el,
       righe.map((r) => ({ valore: testo(r['Codice']), testo: testo(r['Descrizione'] ?? r['Codice']) })),
@@ -351,18 +407,26 @@ export class FormConfigurato {
     campi.impostaValore(el, scelto);
   }
 
-  /** A drop-down's value reported: the dependent filtered anew, `onchange`, the field's edit. */
+  /**
+   * A drop-down's value reported: the dependent filtered anew, `onchange`, the field's edit. A chained
+   * one only for a value its rows hold: `onchange`, the edit, then the climb (`suCatena`) awaited.
+   */
   private async cambioScelta(el: HTMLElement, profondita = 0): Promise<void> {
     const v = campi.valoreControllo(el);
     if (el.dataset['type'] === 'catena') {
-      if (v === '') return;
+      const riga = v === '' || v === '-' ? undefined : this.righe.get(el)?.find((r) => testo(r['Codice']) === v);
+      if (!riga) return;
       this.chiama(el.dataset['onchange'], v);
-      this.opzioni.suCatena?.(el, v);
       this.campiEl.get(el)?.updateValue(v);
+      try {
+        await this.opzioni.suCatena?.(el, v, riga);
+      } catch (e) {
+        console.log('Catena non seguita: ' + messaggioErrore(e));
+      }
       return;
     }
     await this.cascata(el, v, profondita);
-    this.chiama(el.dataset['onchange'], v);
+    if (!this.opzioni.scelteLibere) this.chiama(el.dataset['onchange'], v);
     this.campiEl.get(el)?.updateValue(v);
   }
 
@@ -400,9 +464,11 @@ export class FormConfigurato {
       this.chiama(el.dataset['oninput'], v);
       campo?.updateValue(v);
     });
-    // Enter closes the keyboard.
+    // Enter (not in a text area) and Tab leave the field, closing the keyboard. Tab on its press only:
+    // its release comes to the field it moved to.
     this.ascolta(el, 'keydown', (ev) => {
-      if ((ev as KeyboardEvent).key === 'Enter' && !(el instanceof HTMLTextAreaElement)) el.blur();
+      const tasto = (ev as KeyboardEvent).key;
+      if (tasto === 'Tab' || (tasto === 'Enter' && !(el instanceof HTMLTextAreaElement))) el.blur();
     });
     if (el.dataset['minima'] === 'today' && el instanceof HTMLInputElement) el.min = oggi();
   }

@@ -16,10 +16,10 @@ agenteDiProva({ viewport: { width: 800, height: 1000 } }, async (a) => {
 
 /**
  * Mounts the edit-customer form over the page as its screen will: the form built for the customer,
- * and a "Salva" button that saves it.
+ * and a "Salva" button that saves it. The form's one function, `cambiato`, records what it is given.
  */
-async function apriForm(nomeScheda = 'ClientiSchedaModifica'): Promise<void> {
-  await page.evaluate(async ({ codice, nomeScheda }) => {
+async function apriForm(nomeScheda = 'ClientiSchedaModifica', avvisi?: 'testo' | 'segno'): Promise<void> {
+  await page.evaluate(async ({ codice, nomeScheda, avvisi }) => {
     const a = (globalThis as any).__agenti;
     document.getElementById('provaForm')?.remove();
     const pagina = document.createElement('div');
@@ -32,8 +32,12 @@ async function apriForm(nomeScheda = 'ClientiSchedaModifica'): Promise<void> {
       nomeScheda,
       contenitore: document.getElementById('cntSchedaClienteModifica'),
       chiave: codice,
-      servizio: {},
+      funzioni: { cambiato: (v: unknown) => (globalThis as any).cambiati.push(v) },
+      nomeServizio: 'schedaClienteModificaService',
+      avvisi,
     });
+    (globalThis as any).cambiati = [];
+    (globalThis as any).formAperto = form;
     await form.costruisci(cliente);
     const esiti: unknown[] = [];
     (globalThis as any).esitiSalvataggio = esiti;
@@ -43,7 +47,7 @@ async function apriForm(nomeScheda = 'ClientiSchedaModifica'): Promise<void> {
         (e: Error) => esiti.push('errore: ' + e.message),
       ),
     );
-  }, { codice, nomeScheda });
+  }, { codice, nomeScheda, avvisi });
 }
 
 const campo = (id: string) => page.locator('#provaForm #' + id);
@@ -95,6 +99,27 @@ describe('a configured form, as the agent fills it', () => {
       await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
       await page.setViewportSize(prima);
     }
+  });
+
+  it('leaving a field by Tab moves to the next one and hints at a broken rule beside it; the hints stop no save', async () => {
+    onTestFailed(() => screenshotOnFailure(page, 'form-avvisi'));
+    await apriForm('ClientiSchedaModifica', 'testo');
+    const focalizzato = () => page.evaluate(() => document.activeElement?.id);
+    const avviso = (id: string) => campo(id).evaluate((e) => (e.nextElementSibling?.classList.contains('avvisoCampoTesto') ? e.nextElementSibling.textContent : null));
+    await campo('campoRagioneSociale').fill('');
+    await campo('campoRagioneSociale').press('Tab');
+    expect(await focalizzato()).toBe('campoInsegna');
+    expect(await avviso('campoRagioneSociale')).toBe('Compilare questo campo');
+    expect(await page.locator('#provaForm [role="alert"]').filter({ hasText: 'Compilare questo campo' }).isVisible()).toBe(true);
+    await campo('campoEmail').fill('mario@');
+    await campo('campoEmail').press('Tab');
+    expect(await avviso('campoEmail')).toBe('Email non valida');
+    // Right again as it is typed: the hint goes at once.
+    await campo('campoRagioneSociale').fill('Bar Nuovo');
+    expect(await avviso('campoRagioneSociale')).toBeNull();
+    await campo('bottoneSalva').click();
+    await expect.poll(esiti).toHaveLength(1);
+    expect(await sql('SELECT RagioneSociale, Email1 FROM Clienti WHERE Codice = ?', [codice])).toEqual([{ RagioneSociale: 'Bar Nuovo', Email1: 'mario@' }]);
   });
 
   it('a chained drop-down offers only the towns of the chosen province', async () => {
@@ -196,7 +221,8 @@ describe('a configured form, as the agent fills it', () => {
     await page.evaluate(async () => {
       const a = (globalThis as any).__agenti;
       const testo = `<script type="text/x-template" id="ProvaIonicTmpl">
-        <ion-select id="campoProvinciaIonic" interface="popover" label="Provincia" data-campo="Clienti.Provincia" data-datasource="ElencoProvince" data-valore="#: Anagrafica.Provincia #"></ion-select>
+        <ion-select id="campoProvinciaIonic" interface="popover" label="Provincia" data-campo="Clienti.Provincia" data-datasource="ElencoProvince" data-valore="#: Anagrafica.Provincia #"
+          data-onchange="schedaClienteModificaService.cambiato"></ion-select>
         <ion-toggle id="campoLegale" data-campo="Clienti.ClienteALegale" data-valore="#: Anagrafica.ClienteALegale #">Cliente a legale</ion-toggle>
       </script>`;
       const cartella = 'ORVO/S' + a.impostazioniApp.leggi('path', 'CodiceGeneraleSocieta') + '/Template/';
@@ -222,5 +248,14 @@ describe('a configured form, as the agent fills it', () => {
     await expect.poll(esiti).toHaveLength(2);
     // Touched, it writes the form its column holds.
     expect(await sql('SELECT Provincia, ClienteALegale FROM Clienti WHERE Codice = ?', [codice])).toEqual([{ Provincia: altra, ClienteALegale: 1 }]);
+    // Set from code, the drop-down's change runs once: setting its value reports no change of its own.
+    const cambiati = await page.evaluate(async (p) => {
+      const g = globalThis as any;
+      g.cambiati.length = 0;
+      await g.formAperto.impostaScelta(document.getElementById('campoProvinciaIonic'), p);
+      await new Promise((r) => setTimeout(r, 300));
+      return g.cambiati;
+    }, prima);
+    expect(cambiati).toEqual([prima]);
   });
 });
