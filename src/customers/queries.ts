@@ -72,3 +72,16 @@ export function clientiSpedizione(codice: string): Promise<Righe> {
 export function attivitaClientiInSospeso(codici: readonly string[]): Promise<Righe> {
   return app.eseguiSQLDeferred(`SELECT * FROM Attivita WHERE Nome = 'Cliente' AND Stato IN ${IN_SOSPESO} AND Valore IN (${segnaposti(codici.length)})`, codici);
 }
+
+/**
+ * Whether a VAT number is held by another customer: any `Clienti` or `ClientiFatturazione` row but the
+ * customer's own, its billing customer's and those billed to it. A NULL in a compared column never counts.
+ */
+export async function partitaIvaPresente(numero: string, codice: string, codiceFatturazione: string): Promise<boolean> {
+  const righe = await app.eseguiSQLDeferred(
+    'SELECT 1 FROM Clienti WHERE PartitaIva = ? AND Codice <> ? AND CodiceCliente <> ? AND CodiceClienteFatturazione <> ? ' +
+      'UNION ALL SELECT 1 FROM ClientiFatturazione WHERE PartitaIva = ? AND Codice <> ? AND CodiceClienteFatturazione <> ? LIMIT 1',
+    [numero, codice, codiceFatturazione, codiceFatturazione, numero, codice, codiceFatturazione],
+  );
+  return righe.length > 0;
+}
