@@ -175,6 +175,22 @@ describe('update of a record’s activities', () => {
     await Attivita.updateAttivita('', '', '', '', '', '{"b":2}', 'Codice', 'C1', 'insert');
     expect((await contenuti())[0]).toMatchObject({ TestoHTML: 'vecchio', JSon: '{"b":2}' });
   });
+
+  it.each([
+    ['the statement run in the producer’s transaction', async () => {
+      const istruzione = registro.operazione('updateAttivitaIstruzione')!('', '', '', '', 'nuovo', '{"a":1}', 'Codice', 'C1');
+      await app.eseguiSQLTransazioneUnica([istruzione]);
+    }],
+    ['the operation run at once', () => registro.operazione('updateAttivita')!('', '', '', '', 'nuovo', '{"a":1}', 'Codice', 'C1')],
+  ])('%s rewrites only the activities the agent may still change', async (_caso, riscrivi) => {
+    // Beside the queued insert and the processed update: one in error, one received, one cancelled.
+    await riga({ Nome: 'Cliente', Tipo: 'update', Chiave: 'Codice', Valore: 'C1', TestoHTML: 'vecchio', Stato: 3, Trasferito: 1 });
+    await riga({ Nome: 'Cliente', Tipo: 'update', Chiave: 'Codice', Valore: 'C1', TestoHTML: 'vecchio', Stato: 1, Trasferito: 1 });
+    await riga({ Nome: 'Cliente', Tipo: 'update', Chiave: 'Codice', Valore: 'C1', TestoHTML: 'vecchio', Stato: 20, Trasferito: 0 });
+    await riscrivi();
+    const r = await rows("SELECT Stato, Trasferito, TestoHTML FROM Attivita WHERE Valore = 'C1' ORDER BY ItemID");
+    expect(r.map((x) => [x['Stato'], x['Trasferito'], x['TestoHTML']])).toEqual([[0, 0, 'nuovo'], [2, 1, 'vecchio'], [3, 1, 'nuovo'], [1, 1, 'vecchio'], [20, 0, 'vecchio']]);
+  });
 });
 
 describe('summary of a record', () => {
