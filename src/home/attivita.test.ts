@@ -410,7 +410,7 @@ describe('re-keying a new customer the server has coded', () => {
   const TABELLE = [
     'CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, CodiceCliente TEXT, RagioneSociale TEXT, CodiceClienteFatturazione TEXT, CodiceParziale TEXT)',
     'CREATE TABLE CopiaCommClienti (Codice TEXT, CodiceCliente TEXT)',
-    'CREATE TABLE ClientiDatiStatistici (Codice TEXT, Valore TEXT)',
+    'CREATE TABLE ClientiDatiStatistici (Codice TEXT, IdStatistico TEXT, CodStatistico TEXT)',
     'CREATE TABLE ClientiDatiLogistici (Codice TEXT, Orario TEXT)',
     'CREATE TABLE ClientiFatturazione (Codice TEXT, CodiceClienteFatturazione TEXT)',
     'CREATE TABLE OrdineNuovoTestata (ItemID INTEGER PRIMARY KEY, OrdineNumero TEXT, CodiceCliente TEXT, CodiceStatoOrdine INTEGER)',
@@ -423,7 +423,7 @@ describe('re-keying a new customer the server has coded', () => {
     for (const sql of TABELLE) await rows(sql);
     await rows("INSERT INTO Clienti VALUES ('ZBTN1', 'N1', 'Provvisoria', 'N1', 'N1'), ('ZBTN2', 'N2', 'Spedizione', 'N1', 'N2'), ('C5', '5', 'Altro', '5', '5')");
     await rows("INSERT INTO CopiaCommClienti VALUES ('ZBTN1', 'N1'), ('C5', '5')");
-    await rows("INSERT INTO ClientiDatiStatistici VALUES ('ZBTN1', 's')");
+    await rows("INSERT INTO ClientiDatiStatistici VALUES ('ZBTN1', '04', 'TV')");
     await rows("INSERT INTO ClientiDatiLogistici VALUES ('ZBTN1', '8-12')");
     await rows("INSERT INTO ClientiFatturazione VALUES ('ZBTN1', 'N1')");
     await rows("INSERT INTO OrdineNuovoTestata (OrdineNumero, CodiceCliente, CodiceStatoOrdine) VALUES ('O1', 'ZBTN1', 4), ('O2', 'C5', 4)");
