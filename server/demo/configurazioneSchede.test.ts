@@ -64,5 +64,10 @@ describe('cards and forms of the demo company', () => {
          OR NOT EXISTS (SELECT 1 FROM StatisticheValori v WHERE v.IdStatistico = k.IdStatisticoFiglio AND v.Codice = k.CodStatisticoFiglio)`,
     );
     expect(estranei).toEqual([]);
+    // A new customer, with no rows yet, still gets the four drop-downs of the form.
+    const [sezione] = tabelle.esegui("SELECT strSQL FROM SchedeDettaglio WHERE NomeScheda = 'ClientiSchedaNuovo' AND NomeSezione = 'Statistiche'");
+    expect(tabelle.esegui(String(sezione!['strSQL']), ['01N0001000001']).map((r) => [r['IdStatistico'], r['CodStatistico']])).toEqual([
+      ['01', null], ['02', null], ['03', null], ['04', null],
+    ]);
   });
 });

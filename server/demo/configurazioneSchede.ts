@@ -63,6 +63,32 @@ export function statisticheInCatena(canale: string, provincia: string): { IdStat
   return righe.sort((a, b) => a.IdStatistico.localeCompare(b.IdStatistico));
 }
 
+/** A form's chained statistics: the customer's rows, or the four statistics with no value for a customer without them. */
+const STATISTICHE_IN_CATENA_SQL = `SELECT v.IdStatistico, v.NomeStatistica, s.CodStatistico
+FROM (SELECT IdStatistico, MIN(NomeStatistica) AS NomeStatistica FROM StatisticheValori
+      WHERE IdStatistico IN ('01', '02', '03', '04') GROUP BY IdStatistico) v
+LEFT JOIN ClientiDatiStatistici s ON s.IdStatistico = v.IdStatistico AND s.Codice = ?
+ORDER BY v.IdStatistico`;
+
+/**
+ * The new-customer form: layout over the customer (required fields, e-mail, VAT number, payment,
+ * province and town drop-downs), its delivery data with a province and town lookup, the chained statistics.
+ */
+const SEZIONI_NUOVO: RigaDemo[] = [
+  {
+    NomeSezione: 'Anagrafica', TipoSezione: 0, NomeTemplate: 'ClientiSchedaNuovo',
+    ModificaTabella: 'Clienti', ModificaTipo: 'update', ModificaAggiornamento: 'gruppo', ModificaChiave: 'Codice',
+  },
+  {
+    NomeSezione: 'DatiLogistici', TipoSezione: 1, NomeTemplate: 'ClientiSchedaNuovo', strSQL: 'SELECT * FROM ClientiDatiLogistici WHERE Codice = ?',
+    ModificaTabella: 'ClientiDatiLogistici', ModificaTipo: 'update', ModificaAggiornamento: 'gruppo', ModificaChiave: 'Codice',
+  },
+  {
+    NomeSezione: 'Statistiche', TipoSezione: 2, NomeTemplate: 'ClientiSchedaNuovoStat', strSQL: STATISTICHE_IN_CATENA_SQL,
+    ModificaTabella: 'ClientiDatiStatistici', ModificaTipo: 'insert', ModificaAggiornamento: 'riga', ModificaChiave: 'Codice',
+  },
+].map((r) => ({ NomeScheda: 'ClientiSchedaNuovo', ...r }));
+
 /** The edit-customer form: layout over the customer, logistic data, statistics one row each. */
 const SEZIONI: RigaDemo[] = [
   {
@@ -136,7 +162,7 @@ const conTimestamp = (righe: RigaDemo[]): RigaDemo[] => righe.map((r) => ({ ...r
 
 /** Defines the tables of the cards and forms; runs after the customers exist. */
 export function creaConfigurazioneSchede(tabelle: TabelleDemo): void {
-  tabelle.definisci(DEF_SCHEDE_DETTAGLIO, numerate([...SEZIONI, ...SCHEDA_CLIENTE]));
+  tabelle.definisci(DEF_SCHEDE_DETTAGLIO, numerate([...SEZIONI, ...SCHEDA_CLIENTE, ...SEZIONI_NUOVO]));
   tabelle.definisci(DEF_COMUNI, conTimestamp(COMUNI.map((c) => ({ Codice: c.nome, Descrizione: c.nome, Provincia: c.provincia, CAP: c.cap }))));
   tabelle.definisci(
     DEF_STATISTICHE_VALORI,
