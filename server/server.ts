@@ -174,7 +174,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const aggiornamenti = registraAggiornamenti(azienda, dati);
   const ripristini = registraRipristini(azienda, dati);
   registraCompletezza(azienda, dati);
-  const attivita = registraAttivitaServer(azienda, dati);
+  const attivita = registraAttivitaServer(azienda, dati, aggiornamenti);
   const comandi = registraComandi(azienda, dati);
   limitaRegistro(azienda, 'TabellaAggiornata', () => demo.tabelleAggiornate, MAX_VOCI_REGISTRATE);
   limitaRegistro(azienda, 'TabellaRipristinata', () => ripristini.notifiche, MAX_VOCI_REGISTRATE);

@@ -51,6 +51,9 @@ const TUTTE = {
   cancellaIncassoCodice: 1,
   cancellaIncassoCodiceIstruzioni: 1,
   getHTML: 1,
+  inserisciAttivita: 1,
+  updateAttivitaIstruzione: 1,
+  updateAttivita: 1,
   cancellaNuoviClientiNew: 1,
   impostaCliente: 1,
 } satisfies Record<keyof Operazioni, 1>;

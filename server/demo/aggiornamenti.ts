@@ -14,9 +14,41 @@ export interface StatoAggiornamenti {
    * new `Clienti` row whose `IscrizioneCCIAA` is "@" and that code, then the switch goes back to null.
    */
   codificaCliente: string | null;
-  /** The `Codice` of the last coded customer written by that switch. */
+  /** The `Codice` of the last coded customer written by that switch or by `codifica`. */
   ultimoCodificato: string | null;
+  /**
+   * Codes a new customer as the company does once it has processed its activity: the next free code
+   * is taken now and returned (the activity's answer). For a provisional key (company, "N" code, "000",
+   * sales line) the customer's row follows, with `campi` (its form's `Clienti` fields) and the "@"
+   * marker of the provisional code, at the first update run of a device that already holds the
+   * answer (its `Attivita` timestamp at least `dopo`), so that the device re-keys the customer first.
+   */
+  codifica(chiave: string, campi: RigaDemo, dopo: number): Record<string, Valore>;
 }
+
+/** A coded customer whose row waits for the device to hold the answer. */
+interface CodificaInAttesa {
+  provvisorio: string;
+  codiceCliente: string;
+  campi: RigaDemo;
+  dopo: number;
+}
+
+/** The provisional code inside a provisional key, as the device builds the key; null for any other key. */
+export function codiceProvvisorio(chiave: string): string | null {
+  const fine = '000' + LINEA_VENDITA;
+  if (!chiave.startsWith(SOCIETA) || !chiave.endsWith(fine)) return null;
+  const codice = chiave.slice(SOCIETA.length, chiave.length - fine.length);
+  return /^N\w+$/.test(codice) ? codice : null;
+}
+
+/** The keys a coded customer's code gives its row. */
+const chiaviCliente = (codiceCliente: string) => ({
+  Codice: SOCIETA + codiceCliente + '000' + LINEA_VENDITA,
+  CodiceCliente: codiceCliente,
+  CodiceParziale: SOCIETA + codiceCliente + '000',
+  CodiceParzialeLV: SOCIETA + codiceCliente + LINEA_VENDITA,
+});
 
 /** Where an answer keeps the JSON text it was written as. */
 const JSON_SCRITTO = Symbol('json scritto');
@@ -36,16 +68,39 @@ function rispostaScritta<T extends object>(base: T, campo: string, testoCampo: s
 const numero = (v: unknown) => (v === null || v === undefined || v === '' || Number.isNaN(Number(v)) ? 0 : Number(v));
 
 export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggiornamenti {
-  const stato: StatoAggiornamenti = { esitoElenco: 200, priorita: new Map(), codificaCliente: null, ultimoCodificato: null };
   const t = dati.tabelle;
+  const inAttesa: CodificaInAttesa[] = [];
+  /** Codes given but not yet written count as taken. */
+  let ultimoDato = 0;
+  const prossimoCodice = () => {
+    ultimoDato = Math.max(ultimoDato, numero(t.esegui('SELECT MAX(CAST(CodiceCliente AS INTEGER)) AS n FROM Clienti')[0]?.['n'])) + 1;
+    return String(ultimoDato).padStart(6, '0');
+  };
+  const stato: StatoAggiornamenti = {
+    esitoElenco: 200,
+    priorita: new Map(),
+    codificaCliente: null,
+    ultimoCodificato: null,
+    codifica(chiave, campi, dopo) {
+      const codiceCliente = prossimoCodice();
+      const provvisorio = codiceProvvisorio(chiave);
+      if (provvisorio) inAttesa.push({ provvisorio, codiceCliente, campi, dopo });
+      return chiaviCliente(codiceCliente);
+    },
+  };
   const conTimestamp = (nome: string) => t.esiste(nome) && t.definizione(nome).colonne.some((c) => c.nome === 'UpdateTimeStamp');
 
   azienda.metodi.set('TabelleDaAggiornareNew', (corpo: { tabelle?: unknown }) => {
     const richieste = elencoDi(corpo?.tabelle, 'tabelle');
     if (stato.esitoElenco !== 200) return { StatusCode: stato.esitoElenco, Message: 'Aggiornamento non disponibile' };
     if (stato.codificaCliente !== null) {
-      stato.ultimoCodificato = scriviClienteCodificato(t, stato.codificaCliente);
+      stato.ultimoCodificato = scriviClienteCodificato(t, stato.codificaCliente, { codiceCliente: prossimoCodice() });
       stato.codificaCliente = null;
+    }
+    const risposte = numero(richieste.find((r) => r.Tabella === 'Attivita')?.Time);
+    for (const c of inAttesa.filter((c) => risposte >= c.dopo)) {
+      inAttesa.splice(inAttesa.indexOf(c), 1);
+      stato.ultimoCodificato = scriviClienteCodificato(t, c.provvisorio, c);
     }
     const elenco = t.esegui('SELECT NomeTabella, Priorita FROM TabelleDB');
     const prioritaDi = new Map(elenco.map((r) => [String(r['NomeTabella']), numero(r['Priorita'])]));
@@ -86,29 +141,27 @@ export function registraAggiornamenti(azienda: Azienda, dati: Demo): StatoAggior
 }
 
 /**
- * The row of a provisional customer the company has coded, under the next free code, newer than every
- * other row: a copy of the first customer with its own name and the "@" marker. Returns its `Codice`.
+ * The row of a provisional customer the company has coded, under its code, newer than every other
+ * row, with the "@" marker: its form's fields when given (those `Clienti` has), else a copy of the first
+ * customer with its own name. Returns its `Codice`.
  */
-export function scriviClienteCodificato(t: TabelleDemo, provvisorio: string): string {
-  const [m] = t.esegui('SELECT ifnull(MAX(CAST(CodiceCliente AS INTEGER)), 0) + 1 AS n, ifnull(MAX(UpdateTimeStamp), 0) + 1 AS ts FROM Clienti');
-  const [prima] = t.esegui('SELECT * FROM Clienti ORDER BY Codice LIMIT 1');
-  const codiceCliente = String(m!['n']).padStart(6, '0');
-  const codice = SOCIETA + codiceCliente + '000' + LINEA_VENDITA;
+export function scriviClienteCodificato(t: TabelleDemo, provvisorio: string, codifica: { codiceCliente: string; campi?: RigaDemo }): string {
+  const [m] = t.esegui('SELECT ifnull(MAX(UpdateTimeStamp), 0) + 1 AS ts FROM Clienti');
+  const colonne = new Set(t.definizione('Clienti').colonne.map((c) => c.nome));
+  const chiavi = chiaviCliente(codifica.codiceCliente);
+  const base = codifica.campi
+    ? { CodiceClienteFatturazione: chiavi.CodiceCliente, Societa: SOCIETA, LineaDiVendita: LINEA_VENDITA, ...Object.fromEntries(Object.entries(codifica.campi).filter(([c]) => colonne.has(c))) }
+    : { ...(t.esegui('SELECT * FROM Clienti ORDER BY Codice LIMIT 1')[0] ?? {}), RagioneSociale: 'Cliente codificato ' + provvisorio, CodiceClienteFatturazione: chiavi.CodiceCliente };
   t.inserisci('Clienti', [
     {
-      ...(prima ?? {}),
-      Codice: codice,
-      CodiceCliente: codiceCliente,
+      ...base,
+      ...chiavi,
       CodiceFiliale: '000',
-      CodiceParziale: SOCIETA + codiceCliente + '000',
-      CodiceParzialeLV: SOCIETA + codiceCliente + LINEA_VENDITA,
-      CodiceClienteFatturazione: codiceCliente,
-      RagioneSociale: 'Cliente codificato ' + provvisorio,
       IscrizioneCCIAA: '@' + provvisorio,
       UpdateTimeStamp: Number(m!['ts']),
     },
   ]);
-  return codice;
+  return chiavi.Codice;
 }
 
 /** Tables a server change reaches through update runs: TabelleDB and those it lists for updates, when their rows carry a timestamp. */

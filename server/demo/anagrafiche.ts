@@ -22,22 +22,23 @@ const TS_RIGHE = 200000;
 export const DEF_CLIENTI = tabella('Clienti', {
   Codice: 'STRING', Societa: 'STRING', CodiceCliente: 'STRING', CodiceFiliale: 'STRING', LineaDiVendita: 'STRING',
   CodiceParziale: 'STRING', CodiceParzialeLV: 'STRING', RagioneSociale: 'STRING', Insegna: 'STRING', Indirizzo: 'STRING',
-  CAP: 'STRING', Localita: 'STRING', Provincia: 'STRING', Nazione: 'STRING', PartitaIva: 'STRING', CodiceFiscale: 'STRING',
+  CAP: 'STRING', Localita: 'STRING', Provincia: 'STRING', Nazione: 'STRING', Stato: 'STRING', PartitaIva: 'STRING', CodiceFiscale: 'STRING',
   Telefono: 'STRING', Cellulare: 'STRING', AltroRecapitoTelefonico: 'STRING', Email1: 'STRING', Email2: 'STRING', Email3: 'STRING',
   TipoClienteSpedFatt: 'STRING', CodiceClienteFatturazione: 'STRING', CodiceAgente: 'STRING', Canale: 'STRING',
-  CodicePagamento: 'STRING', DescrizionePagamento: 'STRING', Listino: 'STRING', Fido: 'REAL', ClienteALegale: 'INTEGER',
+  CodicePagamento: 'STRING', DescrizionePagamento: 'STRING', ModalitaPagamento: 'STRING', Listino: 'STRING', Fido: 'REAL', ClienteALegale: 'INTEGER',
   BloccoOrdine: 'STRING', IscrizioneCCIAA: 'STRING', Latitudine: 'REAL', Longitudine: 'REAL', DataUltimoOrdine: 'STRING',
   Note: 'STRING', UpdateTimeStamp: 'INTEGER',
 });
 
 export const DEF_CLIENTI_LOGISTICI = tabella('ClientiDatiLogistici', {
   Codice: 'STRING', GiornoChiusura: 'STRING', OrarioApertura: 'STRING', OrarioConsegna: 'STRING', MezzoConsegna: 'STRING',
-  NoteConsegna: 'STRING', UpdateTimeStamp: 'INTEGER',
+  NoteConsegna: 'STRING', ProvinciaConsegna: 'STRING', LocalitaConsegna: 'STRING', UpdateTimeStamp: 'INTEGER',
 });
 
 export const DEF_CLIENTI_FATTURAZIONE = tabella('ClientiFatturazione', {
-  Codice: 'STRING', CodiceClienteFatturazione: 'STRING', RagioneSociale: 'STRING', PartitaIva: 'STRING', CodiceFiscale: 'STRING',
-  Indirizzo: 'STRING', CAP: 'STRING', Localita: 'STRING', Provincia: 'STRING', CodiceDestinatarioSDI: 'STRING', UpdateTimeStamp: 'INTEGER',
+  Codice: 'STRING', CodiceClienteFatturazione: 'STRING', Societa: 'STRING', RagioneSociale: 'STRING', PartitaIva: 'STRING', CodiceFiscale: 'STRING',
+  Indirizzo: 'STRING', CAP: 'STRING', Localita: 'STRING', Provincia: 'STRING', Stato: 'STRING', ModalitaPagamento: 'STRING', Sottogruppo04: 'STRING',
+  CodiceDestinatarioSDI: 'STRING', UpdateTimeStamp: 'INTEGER',
 });
 
 export const DEF_PRODOTTI = tabella('Prodotti', {
@@ -193,11 +194,13 @@ function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi
       PartitaIva: piva,
       CodiceFiscale: piva,
       Nazione: 'IT',
+      Stato: 'IT',
       CodiceClienteFatturazione: codiceCliente,
       CodiceAgente: AGENTI[i % AGENTI.length],
       Canale: tipo.canale,
       CodicePagamento: pagamento.codice,
       DescrizionePagamento: pagamento.descrizione,
+      ModalitaPagamento: pagamento.codice,
       Listino: tipo.listino,
       IscrizioneCCIAA: comune.provincia + '-' + r.intero(100000, 399999),
     });
@@ -237,6 +240,7 @@ function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi
     fatturazione.push({
       Codice: sede.Codice,
       CodiceClienteFatturazione: codiceCliente,
+      Societa: SOCIETA,
       RagioneSociale: ragione,
       PartitaIva: piva,
       CodiceFiscale: piva,
@@ -244,6 +248,10 @@ function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi
       CAP: comune.cap,
       Localita: comune.nome,
       Provincia: comune.provincia,
+      Stato: 'IT',
+      ModalitaPagamento: pagamento.codice,
+      // The zone of the customer's chained statistics ("04"): its province.
+      Sottogruppo04: comune.provincia,
       CodiceDestinatarioSDI: slug(ragione).toUpperCase().padEnd(7, 'X').slice(0, 7),
       UpdateTimeStamp: ts,
     });

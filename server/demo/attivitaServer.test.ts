@@ -63,11 +63,29 @@ describe('AttivitaServer', () => {
     const copie = d.result.map((r: Record<string, unknown>) => [r['ItemID'], r['Stato'], r['RispostaServer'], r['RispostaAsincrona'] && JSON.parse(String(r['RispostaAsincrona']))]);
     expect(copie).toEqual([
       [1, 2, 'OK', null],
-      [2, 2, 'OK', { Codice: expect.stringMatching(/^C\d+$/), CodiceCliente: expect.stringMatching(/^\d+$/) }],
+      [2, 2, 'OK', { Codice: expect.stringMatching(/^01\d{6}000001$/), CodiceCliente: expect.stringMatching(/^\d{6}$/), CodiceParziale: expect.any(String), CodiceParzialeLV: expect.any(String) }],
       [3, 3, 'Cliente bloccato', null],
     ]);
     // A second step writes the copies again, with a newer timestamp: nothing doubles.
     server.attivita.restituisci();
     expect(server.demo.dati.tabelle.esegui('SELECT COUNT(*) AS n FROM Attivita')).toEqual([{ n: 3 }]);
+  });
+
+  it('codes a provisional customer: its answer names the code of the row that follows, with the "@" marker, once the device holds the answer', async () => {
+    const t = server.demo.dati.tabelle;
+    const json = JSON.stringify({ Clienti: [{ campo: 'RagioneSociale', valore: 'Bar Nuovo' }, { campo: 'Sconosciuta', valore: 'x' }], ClientiDatiStatistici: [{ campo: 'CodStatistico', valore: 'TV', campoParametro: 'IdStatistico', parametro: '04' }] });
+    await invia([riga(7, { Nome: 'Cliente', Tipo: 'insert', Valore: '01N0001000001', JSon: json })]);
+    const [copia] = server.attivita.restituisci(undefined, ['D1|7']);
+    const codici = JSON.parse(String(copia!['RispostaAsincrona']));
+    const clienti = Number(t.esegui('SELECT MAX(UpdateTimeStamp) AS ts FROM Clienti')[0]!['ts']);
+    const daAggiornare = async (risposte: number, daClienti = clienti) =>
+      (await metodo('TabelleDaAggiornareNew', { tabelle: [{ Tabella: 'Attivita', Time: risposte }, { Tabella: 'Clienti', Time: daClienti }] })).d.DaAggiornare.map((x: { tabella: string }) => x.tabella);
+    // The device has not taken the answer yet: no row; once it has, the row, and only once.
+    expect(await daAggiornare(Number(copia!['UpdateTimeStamp']) - 1)).toEqual(['Attivita']);
+    expect(await daAggiornare(Number(copia!['UpdateTimeStamp']))).toEqual(['Clienti']);
+    const { result: righe, lastUpdate } = (await metodo('GetDatiAggiornati', { NomeElenco: 'Clienti', lastUpdateTimeStamp: clienti })).d;
+    expect(righe.map((r: Record<string, unknown>) => [r['Codice'], r['CodiceCliente'], r['RagioneSociale'], r['IscrizioneCCIAA']])).toEqual([[codici.Codice, codici.CodiceCliente, 'Bar Nuovo', '@N0001']]);
+    expect(server.aggiornamenti.ultimoCodificato).toBe(codici.Codice);
+    expect(await daAggiornare(Number(copia!['UpdateTimeStamp']), lastUpdate)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // ItemID and answers which ones it has; `restituisci` later sends its verdicts back to the devices
 // through the ordinary incremental update of the table Attivita.
 import { elencoDi, type Azienda } from '../company';
+import type { StatoAggiornamenti } from './aggiornamenti';
 import type { Demo } from './index';
 import type { RigaDemo, Valore } from './tabelle';
 
@@ -29,8 +30,10 @@ export interface StatoAttivitaServer {
   lento(ms: number): void;
   /**
    * Writes the server's copy of every received activity (or those given) into Attivita with a new
-   * timestamp, so the next update run brings it back: by default processed, and a new customer
-   * coded with `Codice` "C" + n and `CodiceCliente` n. Returns the copies.
+   * timestamp, so the next update run brings it back: by default processed, and a new customer coded
+   * under the next free code (its `Codice`, `CodiceCliente` and partial codes as the answer). A new
+   * customer with a provisional key gets its row with the "@" marker too, at the first update run
+   * after the device has taken the answer. Returns the copies.
    */
   restituisci(esito?: (riga: Record<string, unknown>) => Esito, chiavi?: readonly string[]): Record<string, Valore>[];
 }
@@ -39,9 +42,19 @@ const METODO = 'AttivitaServer';
 const chiave = (riga: Record<string, unknown>) => String(riga['DispositivoID'] ?? '') + '|' + String(riga['ItemID'] ?? '');
 const valore = (v: unknown): Valore => (v === undefined || v === null ? null : typeof v === 'number' || typeof v === 'string' ? v : JSON.stringify(v));
 
-export function registraAttivitaServer(azienda: Azienda, dati: Demo): StatoAttivitaServer {
+/** The `Clienti` fields of an activity's payload, as its form wrote them; none when it holds none. */
+function campiCliente(json: unknown): RigaDemo {
+  try {
+    const coppie: unknown = (JSON.parse(String(json ?? '')) as { Clienti?: unknown })?.Clienti;
+    if (!Array.isArray(coppie)) return {};
+    return Object.fromEntries(coppie.filter((c) => typeof c?.campo === 'string' && c.campoParametro === undefined).map((c) => [c.campo, valore(c.valore)]));
+  } catch {
+    return {};
+  }
+}
+
+export function registraAttivitaServer(azienda: Azienda, dati: Demo, aggiornamenti: Pick<StatoAggiornamenti, 'codifica'>): StatoAttivitaServer {
   const t = dati.tabelle;
-  let codiciNuovi = 0;
   const stato: StatoAttivitaServer = {
     ricevute: new Map(),
     arrivi: new Map(),
@@ -66,8 +79,7 @@ export function registraAttivitaServer(azienda: Azienda, dati: Demo): StatoAttiv
         const verdetto = esito?.(riga) ?? { Stato: 2 as const, RispostaServer: 'Elaborata' };
         let asincrona = verdetto.RispostaAsincrona;
         if (asincrona === undefined && riga['Nome'] === 'Cliente' && riga['Tipo'] === 'insert' && verdetto.Stato === 2) {
-          codiciNuovi++;
-          asincrona = { Codice: 'C' + (90000 + codiciNuovi), CodiceCliente: String(90000 + codiciNuovi) };
+          asincrona = aggiornamenti.codifica(String(riga['Valore'] ?? ''), campiCliente(riga['JSon']), timestamp);
         }
         const copia: RigaDemo = {};
         for (const c of colonne) copia[c] = valore(riga[c]);

@@ -102,6 +102,8 @@ const IMPOSTAZIONI: [string, string, string, string][] = [
   ['ClienteNuovo', 'OffsetContatore', '0', 'Scostamento del contatore nuovi clienti'],
   ['ClienteNuovo', 'LineaDiVendita', '001', 'Linea di vendita dei nuovi clienti'],
   ['ClienteNuovo', 'CheckPIva', '1', 'Controllo della partita IVA'],
+  ['ClienteNuovo', 'ModaleSceltaTipoCliente', '1', 'Scelta tra cliente di fatturazione e di spedizione'],
+  ['ClienteNuovo', 'CopiaCommissione', '0001', 'Copia commissione dei nuovi clienti'],
   ['ClienteNuovo', 'TrasferibileDefault', '0', 'Nuovo cliente trasferibile subito'],
   ['ClienteModifica', 'TrasferibileDefault', '0', 'Modifica cliente trasferibile subito'],
   ['SchedaCliente', 'AbilitaModifica', '1', 'Modifica dalla scheda cliente'],

@@ -1,6 +1,7 @@
 // The activities of the demo company: the tables the producers write on the device (orders,
 // deposit slips, a new customer's copy-commission and statistics rows), the summary sections
 // of "Attivita" with their templates, and the sort and filter options of the activities list.
+import { statisticheInCatena } from './configurazioneSchede';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type RigaDemo, type TabelleDemo } from './tabelle';
 
 export const DEF_ORDINE_TESTATA = tabella('OrdineNuovoTestata', {
@@ -24,8 +25,9 @@ export const DEF_COPIA_COMM = tabella('CopiaCommClienti', {
   ItemID: 'INTEGER', Codice: 'STRING', CodiceCC: 'STRING', Societa: 'STRING', CodiceCliente: 'STRING', LineaDiVendita: 'STRING', CopiaCommissione: 'STRING',
   UpdateTimeStamp: 'INTEGER',
 });
+/** One row per chained statistic ("01" to "04") of a customer. */
 export const DEF_CLIENTI_STATISTICI = tabella('ClientiDatiStatistici', {
-  Codice: 'STRING', Settore: 'STRING', Zona: 'STRING', CodiceAgente: 'STRING', ClasseFatturato: 'STRING', UpdateTimeStamp: 'INTEGER',
+  ItemID: 'INTEGER', Codice: 'STRING', IdStatistico: 'STRING', CodStatistico: 'STRING', UpdateTimeStamp: 'INTEGER',
 });
 
 /** The copy-commission code of the demo company's customers. */
@@ -88,7 +90,7 @@ const massimo = (tabelle: TabelleDemo, sql: string): number => Number(tabelle.es
 
 /** Adds the activities' tables and rows; runs after the customers, the cards and the tool screens' tables exist. */
 export function creaConfigurazioneAttivita(tabelle: TabelleDemo): void {
-  const clienti = tabelle.esegui('SELECT Codice, Societa, CodiceCliente, LineaDiVendita, Canale, Provincia, CodiceAgente, Fido, UpdateTimeStamp FROM Clienti ORDER BY Codice');
+  const clienti = tabelle.esegui('SELECT Codice, Societa, CodiceCliente, LineaDiVendita, Canale, Provincia, UpdateTimeStamp FROM Clienti ORDER BY Codice');
   tabelle.definisci(DEF_ORDINE_TESTATA);
   tabelle.definisci(DEF_ORDINE_DETTAGLIO);
   tabelle.definisci(DEF_DISTINTE_TESTATA);
@@ -102,10 +104,9 @@ export function creaConfigurazioneAttivita(tabelle: TabelleDemo): void {
   );
   tabelle.definisci(
     DEF_CLIENTI_STATISTICI,
-    clienti.map((c) => {
-      const fido = Number(c['Fido'] ?? 0);
-      return { Codice: c['Codice'], Settore: c['Canale'], Zona: c['Provincia'], CodiceAgente: c['CodiceAgente'], ClasseFatturato: fido >= 10000 ? 'A' : fido >= 4000 ? 'B' : 'C', UpdateTimeStamp: c['UpdateTimeStamp'] };
-    }),
+    clienti
+      .flatMap((c) => statisticheInCatena(String(c['Canale']), String(c['Provincia'])).map((s) => ({ Codice: c['Codice'], ...s, UpdateTimeStamp: c['UpdateTimeStamp'] })))
+      .map((r, i) => ({ ItemID: i + 1, ...r })),
   );
 
   const schede = massimo(tabelle, 'SELECT MAX(ItemID) AS n FROM SchedeDettaglio');

@@ -38,4 +38,36 @@ describe('cards and forms of the demo company', () => {
     expect(senza[0]!['n']).toBe(0);
     expect(tabelle.esegui('SELECT COUNT(*) AS n FROM Clienti c WHERE NOT EXISTS (SELECT 1 FROM Comuni m WHERE m.Codice = c.Localita AND m.Provincia = c.Provincia)')[0]!['n']).toBe(0);
   });
+
+  it('the chained statistics: every customer has "01" to "04", its "04" value leads to its "03" and "02" values in two steps', async () => {
+    const { tabelle } = await creaDemo();
+    const ids = tabelle.esegui(
+      `SELECT COUNT(*) AS n FROM Clienti c
+       WHERE (SELECT group_concat(IdStatistico, ',') FROM (SELECT IdStatistico FROM ClientiDatiStatistici s WHERE s.Codice = c.Codice ORDER BY IdStatistico)) IS NOT '01,02,03,04'`,
+    );
+    expect(ids[0]!['n']).toBe(0);
+    const passo = (alias: string, figlio: string, padre: string, da: string) =>
+      `LEFT JOIN ClientiStatisticiInCatena ${alias} ON ${alias}.IdStatisticoFiglio = '${figlio}' AND ${alias}.CodStatisticoFiglio = ${da} AND ${alias}.IdStatisticoPadre = '${padre}'`;
+    const catene = tabelle.esegui(
+      `SELECT s4.CodStatistico AS zona, k2.CodStatisticoPadre AS area,
+              (SELECT CodStatistico FROM ClientiDatiStatistici x WHERE x.Codice = s4.Codice AND x.IdStatistico = '03') IS k1.CodStatisticoPadre AND
+              (SELECT CodStatistico FROM ClientiDatiStatistici x WHERE x.Codice = s4.Codice AND x.IdStatistico = '02') IS k2.CodStatisticoPadre AS coerente
+       FROM ClientiDatiStatistici s4 ${passo('k1', '04', '03', 's4.CodStatistico')} ${passo('k2', '03', '02', 'k1.CodStatisticoPadre')}
+       WHERE s4.IdStatistico = '04'`,
+    );
+    expect(catene.length).toBeGreaterThan(0);
+    expect(catene.filter((c) => c['area'] === null || c['coerente'] !== 1)).toEqual([]);
+    // Nothing climbs from "01" or "02"; every value a chain names is a value of its statistic.
+    expect(tabelle.esegui("SELECT COUNT(*) AS n FROM ClientiStatisticiInCatena WHERE IdStatisticoFiglio IN ('01', '02')")[0]!['n']).toBe(0);
+    const estranei = tabelle.esegui(
+      `SELECT * FROM ClientiStatisticiInCatena k WHERE NOT EXISTS (SELECT 1 FROM StatisticheValori v WHERE v.IdStatistico = k.IdStatisticoPadre AND v.Codice = k.CodStatisticoPadre)
+         OR NOT EXISTS (SELECT 1 FROM StatisticheValori v WHERE v.IdStatistico = k.IdStatisticoFiglio AND v.Codice = k.CodStatisticoFiglio)`,
+    );
+    expect(estranei).toEqual([]);
+    // A new customer, with no rows yet, still gets the four drop-downs of the form.
+    const [sezione] = tabelle.esegui("SELECT strSQL FROM SchedeDettaglio WHERE NomeScheda = 'ClientiSchedaNuovo' AND NomeSezione = 'Statistiche'");
+    expect(tabelle.esegui(String(sezione!['strSQL']), ['01N0001000001']).map((r) => [r['IdStatistico'], r['CodStatistico']])).toEqual([
+      ['01', null], ['02', null], ['03', null], ['04', null],
+    ]);
+  });
 });

@@ -1,6 +1,7 @@
 // Cards and forms of the demo company: the sections of SchedeDettaglio (the customer card's, and the
 // forms' with their edit-set columns), the customer statistics a form writes one row per field, the
-// towns a province drop-down filters, and the data sources of the forms' drop-downs and lookup fields.
+// chained statistics whose values imply their parents', the towns a province drop-down filters, and
+// the data sources of the forms' drop-downs and lookup fields.
 import { COMUNI } from './nomi';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type RigaDemo, type TabelleDemo } from './tabelle';
 
@@ -16,12 +17,77 @@ export const DEF_STATISTICHE_VALORI = tabella('StatisticheValori', {
 export const DEF_CLIENTI_STATISTICHE = tabella('ClientiStatistiche', {
   ItemID: 'INTEGER', Codice: 'STRING', IdStatistico: 'STRING', CodStatistico: 'STRING', UpdateTimeStamp: 'INTEGER',
 });
+export const DEF_STATISTICI_IN_CATENA = tabella('ClientiStatisticiInCatena', {
+  ItemID: 'INTEGER', IdStatisticoFiglio: 'STRING', CodStatisticoFiglio: 'STRING', IdStatisticoPadre: 'STRING', CodStatisticoPadre: 'STRING', UpdateTimeStamp: 'INTEGER',
+});
 
 /** The statistics a customer is classified by, with their values. */
 const STATISTICHE: { id: string; nome: string; valori: [string, string][] }[] = [
   { id: '1', nome: 'Tipo di locale', valori: [['BAR', 'Bar e caffetteria'], ['RIS', 'Ristorante e pizzeria'], ['HOT', 'Hotel'], ['ALI', 'Alimentari e market']] },
   { id: '2', nome: 'Fascia di fatturato', valori: [['A', 'Oltre 100.000 €'], ['B', 'Da 30.000 a 100.000 €'], ['C', 'Fino a 30.000 €']] },
 ];
+
+/**
+ * The chained statistics of the customer forms, "01" to "04": each value of "04" (the zone, a province)
+ * names its "03" value (the region), each value of "03" its "02" value (the area); "01" has no chain.
+ * Values as code, description and the parent's code.
+ */
+const STATISTICHE_CATENA: { id: string; nome: string; valori: [string, string, string?][] }[] = [
+  { id: '01', nome: 'Canale', valori: [['HORECA', 'Bar, ristoranti e hotel'], ['DETTAGLIO', 'Dettaglio tradizionale'], ['GDO', 'Grande distribuzione'], ['ALTRO', 'Altri canali']] },
+  { id: '02', nome: 'Area', valori: [['NE', 'Nord-Est'], ['NO', 'Nord-Ovest']] },
+  { id: '03', nome: 'Regione', valori: [['VEN', 'Veneto', 'NE'], ['FVG', 'Friuli Venezia Giulia', 'NE'], ['LOM', 'Lombardia', 'NO']] },
+  {
+    id: '04',
+    nome: 'Zona',
+    valori: [
+      ['TV', 'Treviso', 'VEN'], ['PD', 'Padova', 'VEN'], ['VE', 'Venezia', 'VEN'], ['VI', 'Vicenza', 'VEN'], ['VR', 'Verona', 'VEN'], ['BL', 'Belluno', 'VEN'],
+      ['RO', 'Rovigo', 'VEN'], ['PN', 'Pordenone', 'FVG'], ['UD', 'Udine', 'FVG'], ['MI', 'Milano', 'LOM'], ['BG', 'Bergamo', 'LOM'],
+    ],
+  },
+];
+
+/** The chain's rows: each value with a parent names it under the statistic before its own. */
+const IN_CATENA: RigaDemo[] = STATISTICHE_CATENA.flatMap((s, i) =>
+  s.valori.filter((v) => v[2]).map(([codice, , padre]) => ({ IdStatisticoFiglio: s.id, CodStatisticoFiglio: codice, IdStatisticoPadre: STATISTICHE_CATENA[i - 1]!.id, CodStatisticoPadre: padre! })),
+);
+
+/** A customer's four chained statistics: its channel, then its province's zone and what that implies. */
+export function statisticheInCatena(canale: string, provincia: string): { IdStatistico: string; CodStatistico: string }[] {
+  const righe = [{ IdStatistico: '01', CodStatistico: canale }];
+  let codice: string | undefined = provincia;
+  for (const id of ['04', '03', '02']) {
+    if (codice === undefined) throw new Error(`Statistica ${id} senza valore: ${provincia}`);
+    righe.push({ IdStatistico: id, CodStatistico: codice });
+    codice = IN_CATENA.find((r) => r['IdStatisticoFiglio'] === id && r['CodStatisticoFiglio'] === codice)?.['CodStatisticoPadre'] as string | undefined;
+  }
+  return righe.sort((a, b) => a.IdStatistico.localeCompare(b.IdStatistico));
+}
+
+/** A form's chained statistics: the customer's rows, or the four statistics with no value for a customer without them. */
+const STATISTICHE_IN_CATENA_SQL = `SELECT v.IdStatistico, v.NomeStatistica, s.CodStatistico
+FROM (SELECT IdStatistico, MIN(NomeStatistica) AS NomeStatistica FROM StatisticheValori
+      WHERE IdStatistico IN ('01', '02', '03', '04') GROUP BY IdStatistico) v
+LEFT JOIN ClientiDatiStatistici s ON s.IdStatistico = v.IdStatistico AND s.Codice = ?
+ORDER BY v.IdStatistico`;
+
+/**
+ * The new-customer form: layout over the customer (required fields, e-mail, VAT number, payment,
+ * province and town drop-downs), its delivery data with a province and town lookup, the chained statistics.
+ */
+const SEZIONI_NUOVO: RigaDemo[] = [
+  {
+    NomeSezione: 'Anagrafica', TipoSezione: 0, NomeTemplate: 'ClientiSchedaNuovo',
+    ModificaTabella: 'Clienti', ModificaTipo: 'update', ModificaAggiornamento: 'gruppo', ModificaChiave: 'Codice',
+  },
+  {
+    NomeSezione: 'DatiLogistici', TipoSezione: 1, NomeTemplate: 'ClientiSchedaNuovo', strSQL: 'SELECT * FROM ClientiDatiLogistici WHERE Codice = ?',
+    ModificaTabella: 'ClientiDatiLogistici', ModificaTipo: 'update', ModificaAggiornamento: 'gruppo', ModificaChiave: 'Codice',
+  },
+  {
+    NomeSezione: 'Statistiche', TipoSezione: 2, NomeTemplate: 'ClientiSchedaNuovoStat', strSQL: STATISTICHE_IN_CATENA_SQL,
+    ModificaTabella: 'ClientiDatiStatistici', ModificaTipo: 'insert', ModificaAggiornamento: 'riga', ModificaChiave: 'Codice',
+  },
+].map((r) => ({ NomeScheda: 'ClientiSchedaNuovo', ...r }));
 
 /** The edit-customer form: layout over the customer, logistic data, statistics one row each. */
 const SEZIONI: RigaDemo[] = [
@@ -82,6 +148,10 @@ const DATASOURCE: RigaDemo[] = [
     PageSize: 100, SchemaID: 'Codice', FunzioneLettura: 2, Descrizione: 'Valori di una statistica',
   },
   {
+    NomeDS: 'ElencoStatisticheCatena', strSQL: 'SELECT * FROM (SELECT Codice, Descrizione, IdStatistico AS IdSequenza FROM StatisticheValori WHERE IdStatistico = ?)',
+    strOrderBy: 'Descrizione', PageSize: 100, SchemaID: 'Codice', FunzioneLettura: 2, Descrizione: 'Valori di una statistica in catena',
+  },
+  {
     NomeDS: 'ElencoPagamenti', strSQL: 'SELECT DISTINCT CodicePagamento AS Codice, DescrizionePagamento AS Descrizione FROM Clienti', strOrderBy: 'Descrizione',
     PageSize: 50, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Condizioni di pagamento',
   },
@@ -92,9 +162,13 @@ const conTimestamp = (righe: RigaDemo[]): RigaDemo[] => righe.map((r) => ({ ...r
 
 /** Defines the tables of the cards and forms; runs after the customers exist. */
 export function creaConfigurazioneSchede(tabelle: TabelleDemo): void {
-  tabelle.definisci(DEF_SCHEDE_DETTAGLIO, numerate([...SEZIONI, ...SCHEDA_CLIENTE]));
+  tabelle.definisci(DEF_SCHEDE_DETTAGLIO, numerate([...SEZIONI, ...SCHEDA_CLIENTE, ...SEZIONI_NUOVO]));
   tabelle.definisci(DEF_COMUNI, conTimestamp(COMUNI.map((c) => ({ Codice: c.nome, Descrizione: c.nome, Provincia: c.provincia, CAP: c.cap }))));
-  tabelle.definisci(DEF_STATISTICHE_VALORI, numerate(STATISTICHE.flatMap((s) => s.valori.map(([Codice, Descrizione]) => ({ IdStatistico: s.id, NomeStatistica: s.nome, Codice, Descrizione })))));
+  tabelle.definisci(
+    DEF_STATISTICHE_VALORI,
+    numerate([...STATISTICHE, ...STATISTICHE_CATENA].flatMap((s) => s.valori.map(([Codice, Descrizione]) => ({ IdStatistico: s.id, NomeStatistica: s.nome, Codice, Descrizione })))),
+  );
+  tabelle.definisci(DEF_STATISTICI_IN_CATENA, numerate(IN_CATENA));
   const clienti = tabelle.esegui('SELECT Codice FROM Clienti ORDER BY Codice').map((r) => String(r['Codice']));
   tabelle.definisci(
     DEF_CLIENTI_STATISTICHE,
@@ -110,6 +184,7 @@ export function creaConfigurazioneSchede(tabelle: TabelleDemo): void {
         { NomeTabella: 'Comuni', Descrizione: 'Comuni e province', PerUtente: 0, Priorita: 5 },
         { NomeTabella: 'StatisticheValori', Descrizione: 'Valori delle statistiche clienti', PerUtente: 0, Priorita: 5 },
         { NomeTabella: 'ClientiStatistiche', Descrizione: 'Statistiche dei clienti', PerUtente: 1, Priorita: 5 },
+        { NomeTabella: 'ClientiStatisticiInCatena', Descrizione: 'Statistiche clienti implicate da altre', PerUtente: 0, Priorita: 5 },
       ].map((t, i) => ({ ...t, Ordine: ultimo + (i + 1) * 10, Aggiornamenti: 1, Operazione: null })),
     ),
   );

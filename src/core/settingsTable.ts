@@ -46,6 +46,15 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'OffsetContatore', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   // The sales line of a provisional customer's key, as the server's coded-customer marker completes it.
   { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'LineaDiVendita', tipo: 'testo', predefinito: '001' },
+  // New-customer form: any text asks billing or shipping first; the copy-commission code of its row;
+  // a non-zero integer checks the VAT number before a save; the queued activity's Trasferibile.
+  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'ModaleSceltaTipoCliente', tipo: 'testo', predefinito: '' },
+  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'CopiaCommissione', tipo: 'testo', predefinito: '0001' },
+  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'CheckPIva', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'TrasferibileDefault', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  // Edit-customer form: the queued activity's Trasferibile; the customer card's edit button (non-zero: shown).
+  { store: 'impostazioni', gruppo: 'ClienteModifica', variabile: 'TrasferibileDefault', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  { store: 'impostazioni', gruppo: 'SchedaCliente', variabile: 'AbilitaModifica', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   // Customer list: the header's new-customer button, "Filtri Avanzati" on the filter sheet, what a tap opens (0 the card, 1 through the branch picker).
   { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'AbilitaNuovoCliente', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'RicercaSuFiltri', tipo: 'intero', predefinito: 0, seNonNumero: 0 },

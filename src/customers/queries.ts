@@ -72,3 +72,85 @@ export function clientiSpedizione(codice: string): Promise<Righe> {
 export function attivitaClientiInSospeso(codici: readonly string[]): Promise<Righe> {
   return app.eseguiSQLDeferred(`SELECT * FROM Attivita WHERE Nome = 'Cliente' AND Stato IN ${IN_SOSPESO} AND Valore IN (${segnaposti(codici.length)})`, codici);
 }
+
+/** A customer's main row of `viewSchedaCliente`: its head office ("000") or a row without a branch. */
+export function rigaPrincipaleCliente(codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred("SELECT * FROM viewSchedaCliente WHERE Codice = ? AND (CodiceFiliale = '000' OR CodiceFiliale IS NULL)", [codice]);
+}
+
+/** The statistic values a chained statistic value implies, one level up. */
+export function catenaStatistica(idFiglio: string, codFiglio: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT IdStatisticoPadre, CodStatisticoPadre FROM ClientiStatisticiInCatena WHERE IdStatisticoFiglio = ? AND CodStatisticoFiglio = ?', [idFiglio, codFiglio]);
+}
+
+/**
+ * Whether a VAT number is held by another customer: any `Clienti` or `ClientiFatturazione` row but the
+ * customer's own, its billing customer's and those billed to it. A NULL in a compared column never counts.
+ */
+export async function partitaIvaPresente(numero: string, codice: string, codiceFatturazione: string): Promise<boolean> {
+  const righe = await app.eseguiSQLDeferred(
+    'SELECT 1 FROM Clienti WHERE PartitaIva = ? AND Codice <> ? AND CodiceCliente <> ? AND CodiceClienteFatturazione <> ? ' +
+      'UNION ALL SELECT 1 FROM ClientiFatturazione WHERE PartitaIva = ? AND Codice <> ? AND CodiceClienteFatturazione <> ? LIMIT 1',
+    [numero, codice, codiceFatturazione, codiceFatturazione, numero, codice, codiceFatturazione],
+  );
+  return righe.length > 0;
+}
+
+/** The two rows a new customer's form opens on; a key already there keeps its rows. */
+export function istruzioniClienteProvvisorio(c: { codice: string; codiceCliente: string; societa: string; linea: string; tipo: string }): SqlStatement[] {
+  const colonne = ['Codice', 'CodiceCliente', 'CodiceFiliale', 'Societa', 'LineaDiVendita'];
+  const valori: unknown[] = [c.codice, c.codiceCliente, '000', c.societa, c.linea];
+  if (c.tipo) {
+    colonne.push('TipoClienteSpedFatt');
+    valori.push(c.tipo);
+  }
+  return [
+    { strSQL: `INSERT OR IGNORE INTO Clienti (${colonne.join(', ')}) VALUES (${segnaposti(colonne.length)})`, parametri: valori },
+    { strSQL: 'INSERT OR IGNORE INTO ClientiDatiLogistici (Codice) VALUES (?)', parametri: [c.codice] },
+  ];
+}
+
+/** Whether a new customer's key is taken: by a saved customer (`CodiceParziale` set) or by an activity. */
+export async function codiceClienteOccupato(codice: string): Promise<boolean> {
+  const righe = await app.eseguiSQLDeferred(
+    "SELECT 1 FROM Clienti WHERE Codice = ? AND ifnull(CodiceParziale, '') <> '' UNION ALL SELECT 1 FROM Attivita WHERE Chiave = 'Codice' AND Valore = ? LIMIT 1",
+    [codice, codice],
+  );
+  return righe.length > 0;
+}
+
+export function istruzioneCodiciParziali(codiceCliente: string, parziale: string, parzialeLV: string): SqlStatement {
+  return { strSQL: 'UPDATE Clienti SET CodiceParziale = ?, CodiceParzialeLV = ? WHERE CodiceCliente = ?', parametri: [parziale, parzialeLV, codiceCliente] };
+}
+
+export function istruzioneCopiaCommissione(c: { codice: string; codiceCC: string; societa: string; codiceCliente: string; linea: string; copiaCommissione: string }): SqlStatement {
+  return {
+    strSQL: 'INSERT INTO CopiaCommClienti (Codice, CodiceCC, Societa, CodiceCliente, LineaDiVendita, CopiaCommissione) VALUES (?, ?, ?, ?, ?, ?)',
+    parametri: [c.codice, c.codiceCC, c.societa, c.codiceCliente, c.linea, c.copiaCommissione],
+  };
+}
+
+/** The `Clienti` columns a billing row copies, where both tables have them. */
+const COLONNE_FATTURAZIONE = ['Societa', 'RagioneSociale', 'PartitaIva', 'Indirizzo', 'Localita', 'Cap', 'Provincia', 'Stato', 'ModalitaPagamento'] as const;
+
+/**
+ * The billing row of a new billing customer, made from its saved `Clienti` row: nothing for a row whose
+ * `TipoClienteSpedFatt` is not "F", so it runs after the form's own statements in their transaction.
+ * A column missing from either table is left out.
+ */
+export async function istruzioneClienteFatturazione(codice: string, codiceCliente: string, sottogruppo04: string): Promise<SqlStatement> {
+  const righe = await app.eseguiSQLDeferred(
+    "SELECT lower(name) AS n, 'F' AS t FROM pragma_table_info('ClientiFatturazione') UNION ALL SELECT lower(name), 'C' FROM pragma_table_info('Clienti')",
+  );
+  const di = (t: string) => new Set(righe.filter((r) => r['t'] === t).map((r) => String(r['n'])));
+  const fatturazione = di('F');
+  const clienti = di('C');
+  const copiate = COLONNE_FATTURAZIONE.filter((c) => fatturazione.has(c.toLowerCase()) && clienti.has(c.toLowerCase()));
+  const conSottogruppo = fatturazione.has('sottogruppo04');
+  const colonne = ['Codice', 'CodiceClienteFatturazione', ...copiate, ...(conSottogruppo ? ['Sottogruppo04'] : [])];
+  const valori = ['Codice', '?', ...copiate, ...(conSottogruppo ? ['?'] : [])];
+  return {
+    strSQL: `INSERT INTO ClientiFatturazione (${colonne.join(', ')}) SELECT ${valori.join(', ')} FROM Clienti WHERE Codice = ? AND TipoClienteSpedFatt = 'F'`,
+    parametri: [codiceCliente, ...(conSottogruppo ? [sottogruppo04] : []), codice],
+  };
+}

@@ -15,7 +15,7 @@ const TABELLE = ['Clienti', 'ClientiDatiLogistici', 'ClientiDatiStatistici', 'Cl
 const SCHEMA = [
   'CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, CodiceCliente TEXT, CodiceParziale TEXT, RagioneSociale TEXT, TipoClienteSpedFatt TEXT, CodiceClienteFatturazione TEXT)',
   'CREATE TABLE ClientiDatiLogistici (Codice TEXT PRIMARY KEY, OrarioConsegna TEXT)',
-  'CREATE TABLE ClientiDatiStatistici (Codice TEXT PRIMARY KEY, Settore TEXT)',
+  'CREATE TABLE ClientiDatiStatistici (ItemID INTEGER PRIMARY KEY, Codice TEXT, IdStatistico TEXT, CodStatistico TEXT)',
   'CREATE TABLE ClientiFatturazione (Codice TEXT PRIMARY KEY, CodiceClienteFatturazione TEXT)',
   'CREATE TABLE CopiaCommClienti (ItemID INTEGER PRIMARY KEY, Codice TEXT, CodiceCC TEXT, CodiceCliente TEXT)',
   'CREATE TABLE OrdineNuovoTestata (ItemID INTEGER PRIMARY KEY, OrdineNumero TEXT, CodiceStatoOrdine INTEGER, CodiceCliente TEXT)',
@@ -27,7 +27,7 @@ const SCHEMA = [
 async function cliente(codice: string, parziale: string | null, tipo: string | null = 'F', fatturazione = codice.slice(2, 8), bare = codice.slice(2, 8)): Promise<void> {
   await rows('INSERT INTO Clienti VALUES (?, ?, ?, ?, ?, ?)', [codice, bare, parziale, 'Cliente ' + codice, tipo, fatturazione]);
   await rows('INSERT INTO ClientiDatiLogistici VALUES (?, ?)', [codice, '08:00']);
-  await rows('INSERT INTO ClientiDatiStatistici VALUES (?, ?)', [codice, 'BAR']);
+  await rows("INSERT INTO ClientiDatiStatistici (Codice, IdStatistico, CodStatistico) VALUES (?, '01', 'HORECA')", [codice]);
   await rows('INSERT INTO ClientiFatturazione VALUES (?, ?)', [codice, bare]);
   await rows('INSERT INTO CopiaCommClienti (Codice, CodiceCC, CodiceCliente) VALUES (?, ?, ?)', [codice, '010010001', bare]);
 }

@@ -175,6 +175,22 @@ describe('update of a record’s activities', () => {
     await Attivita.updateAttivita('', '', '', '', '', '{"b":2}', 'Codice', 'C1', 'insert');
     expect((await contenuti())[0]).toMatchObject({ TestoHTML: 'vecchio', JSon: '{"b":2}' });
   });
+
+  it.each([
+    ['the statement run in the producer’s transaction', async () => {
+      const istruzione = registro.operazione('updateAttivitaIstruzione')!('', '', '', '', 'nuovo', '{"a":1}', 'Codice', 'C1');
+      await app.eseguiSQLTransazioneUnica([istruzione]);
+    }],
+    ['the operation run at once', () => registro.operazione('updateAttivita')!('', '', '', '', 'nuovo', '{"a":1}', 'Codice', 'C1')],
+  ])('%s rewrites only the activities the agent may still change', async (_caso, riscrivi) => {
+    // Beside the queued insert and the processed update: one in error, one received, one cancelled.
+    await riga({ Nome: 'Cliente', Tipo: 'update', Chiave: 'Codice', Valore: 'C1', TestoHTML: 'vecchio', Stato: 3, Trasferito: 1 });
+    await riga({ Nome: 'Cliente', Tipo: 'update', Chiave: 'Codice', Valore: 'C1', TestoHTML: 'vecchio', Stato: 1, Trasferito: 1 });
+    await riga({ Nome: 'Cliente', Tipo: 'update', Chiave: 'Codice', Valore: 'C1', TestoHTML: 'vecchio', Stato: 20, Trasferito: 0 });
+    await riscrivi();
+    const r = await rows("SELECT Stato, Trasferito, TestoHTML FROM Attivita WHERE Valore = 'C1' ORDER BY ItemID");
+    expect(r.map((x) => [x['Stato'], x['Trasferito'], x['TestoHTML']])).toEqual([[0, 0, 'nuovo'], [2, 1, 'vecchio'], [3, 1, 'nuovo'], [1, 1, 'vecchio'], [20, 0, 'vecchio']]);
+  });
 });
 
 describe('summary of a record', () => {
@@ -394,7 +410,7 @@ describe('re-keying a new customer the server has coded', () => {
   const TABELLE = [
     'CREATE TABLE Clienti (Codice TEXT PRIMARY KEY, CodiceCliente TEXT, RagioneSociale TEXT, CodiceClienteFatturazione TEXT, CodiceParziale TEXT)',
     'CREATE TABLE CopiaCommClienti (Codice TEXT, CodiceCliente TEXT)',
-    'CREATE TABLE ClientiDatiStatistici (Codice TEXT, Valore TEXT)',
+    'CREATE TABLE ClientiDatiStatistici (Codice TEXT, IdStatistico TEXT, CodStatistico TEXT)',
     'CREATE TABLE ClientiDatiLogistici (Codice TEXT, Orario TEXT)',
     'CREATE TABLE ClientiFatturazione (Codice TEXT, CodiceClienteFatturazione TEXT)',
     'CREATE TABLE OrdineNuovoTestata (ItemID INTEGER PRIMARY KEY, OrdineNumero TEXT, CodiceCliente TEXT, CodiceStatoOrdine INTEGER)',
@@ -407,7 +423,7 @@ describe('re-keying a new customer the server has coded', () => {
     for (const sql of TABELLE) await rows(sql);
     await rows("INSERT INTO Clienti VALUES ('ZBTN1', 'N1', 'Provvisoria', 'N1', 'N1'), ('ZBTN2', 'N2', 'Spedizione', 'N1', 'N2'), ('C5', '5', 'Altro', '5', '5')");
     await rows("INSERT INTO CopiaCommClienti VALUES ('ZBTN1', 'N1'), ('C5', '5')");
-    await rows("INSERT INTO ClientiDatiStatistici VALUES ('ZBTN1', 's')");
+    await rows("INSERT INTO ClientiDatiStatistici VALUES ('ZBTN1', '04', 'TV')");
     await rows("INSERT INTO ClientiDatiLogistici VALUES ('ZBTN1', '8-12')");
     await rows("INSERT INTO ClientiFatturazione VALUES ('ZBTN1', 'N1')");
     await rows("INSERT INTO OrdineNuovoTestata (OrdineNumero, CodiceCliente, CodiceStatoOrdine) VALUES ('O1', 'ZBTN1', 4), ('O2', 'C5', 4)");

@@ -25,6 +25,9 @@ function riservaItemID(): Promise<number> {
   return riserva;
 }
 
+const contenuto = (nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string) =>
+  ({ Nome: nome, Tipo: tipo, TitoloAttivita: titolo, DescrizioneAttivita: descrizione, TestoHTML: html, JSon: json });
+
 export const outbox = {
   /**
    * Queues one activity. The producer's own statements, when given, run first in the same
@@ -109,10 +112,18 @@ export const outbox = {
     nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string,
     chiave: string, valore: string, tipoFiltro = '',
   ): Promise<Righe> {
-    return q.aggiorna(
-      { Nome: nome, Tipo: tipo, TitoloAttivita: titolo, DescrizioneAttivita: descrizione, TestoHTML: html, JSon: json },
-      chiave, valore, tipoFiltro,
-    );
+    return q.aggiorna(contenuto(nome, tipo, titolo, descrizione, html, json), chiave, valore, tipoFiltro);
+  },
+
+  /**
+   * The same change as a statement, for the producer's own transaction, limited to the activities
+   * the agent may still change: a processed or cancelled one of the same record stays as it is.
+   */
+  updateAttivitaIstruzione(
+    nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string,
+    chiave: string, valore: string, tipoFiltro = '',
+  ): SqlStatement {
+    return q.istruzioneAggiorna(contenuto(nome, tipo, titolo, descrizione, html, json), chiave, valore, tipoFiltro, true);
   },
 
   /** Rereads the activity list on screen: the classic home's own, else the activities list once it exists. */

@@ -119,13 +119,14 @@ export async function ciSonoInAttesa(): Promise<boolean> {
   return righe.length > 0;
 }
 
-/** Content changes of one record's activities; `IstanteInserimento` always renewed. */
-export function aggiorna(
+/** Content changes of one record's activities (only the non-empty fields); `IstanteInserimento` always renewed. */
+export function istruzioneAggiorna(
   campi: { Nome: string; Tipo: string; TitoloAttivita: string; DescrizioneAttivita: string; TestoHTML: string; JSon: string },
   chiave: string,
   valore: string,
   tipoFiltro: string,
-): Promise<Righe> {
+  soloModificabili = false,
+): SqlStatement {
   const set: string[] = [];
   const valori: unknown[] = [];
   for (const [colonna, v] of Object.entries(campi)) {
@@ -140,7 +141,19 @@ export function aggiorna(
     sql += ' AND Tipo = ?';
     valori.push(tipoFiltro);
   }
-  return app.eseguiSQLDeferred(sql, valori);
+  if (soloModificabili) sql += ' AND ' + PREDICATI.modificabile;
+  return { strSQL: sql, parametri: valori };
+}
+
+export function aggiorna(
+  campi: Parameters<typeof istruzioneAggiorna>[0],
+  chiave: string,
+  valore: string,
+  tipoFiltro: string,
+  soloModificabili = false,
+): Promise<Righe> {
+  const { strSQL, parametri } = istruzioneAggiorna(campi, chiave, valore, tipoFiltro, soloModificabili);
+  return app.eseguiSQLDeferred(strSQL, parametri);
 }
 
 export async function sezioneRiepilogo(sezione: string): Promise<{ strSQL: string; NomeTemplate: string } | null> {

@@ -1,4 +1,5 @@
 // What the home registers: the unread-messages count that `utils` forwards to, and the outbox of activities.
+import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { bus, registro } from '../core/registro';
 import { schermoCaricato } from '../platform/ui/schermo';
 import { Attivita } from './attivita';
@@ -17,6 +18,24 @@ declare module '../core/registro' {
     checkNuoviMessaggi: () => Promise<number>;
     /** The activity summary of a section of "Attivita" for a record's code; "" when it cannot be rendered. */
     getHTML: (sezione: string, codice: string) => Promise<string>;
+    /**
+     * Queues one activity; the producer's statements run first in its transaction, so the record and
+     * its activity are saved together or not at all (a failure rejects with the database's message).
+     */
+    inserisciAttivita: (
+      nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string,
+      chiave: string, valore: string, trasferibile: number | string, istruzioniProduttore?: readonly SqlStatement[],
+    ) => Promise<Righe>;
+    /** The content change of a record's changeable activities (non-empty arguments only), as a statement for the producer's transaction. */
+    updateAttivitaIstruzione: (
+      nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string,
+      chiave: string, valore: string, tipoFiltro?: string,
+    ) => SqlStatement;
+    /** The same change, run at once: a processed or cancelled activity of the record stays as it is. */
+    updateAttivita: (
+      nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string,
+      chiave: string, valore: string, tipoFiltro?: string,
+    ) => Promise<Righe>;
     /** Remote support switched on by the server. */
     abilitaDebugRemoto: () => unknown;
   }
@@ -38,6 +57,12 @@ registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
 
 // The outbox: its summary for the producers, its hook after an update run wrote activities, the timer's stop offline.
 registro.fornisci('getHTML', (sezione, codice) => Attivita.getHTML(sezione, codice));
+registro.fornisci('inserisciAttivita', (...a) => Attivita.inserisciAttivita(...a));
+registro.fornisci('updateAttivitaIstruzione', (...a) => Attivita.updateAttivitaIstruzione(...a));
+registro.fornisci('updateAttivita', async (...a) => {
+  const { strSQL, parametri } = Attivita.updateAttivitaIstruzione(...a);
+  return app.eseguiSQLDeferred(strSQL, parametri);
+});
 registro.registra('markup', 'Attivita', Attivita);
 // A card's title link may open the activities list built afresh.
 registro.registra('resetVista', 'listaAttivitaService', () => schermoCaricato('listaAttivitaService')?.viewModel.resetVista());

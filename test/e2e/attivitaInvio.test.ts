@@ -35,7 +35,7 @@ describe('sending activities', () => {
     const cliente = await accoda(['Cliente', 'insert', 'ZBTN00001', 'Nuovo Cliente', '', '{}', 'Codice', 'ZBTN00001', 0], [
       { strSQL: 'INSERT INTO Clienti (Codice, CodiceCliente, RagioneSociale) VALUES (?, ?, ?)', parametri: ['ZBTN00001', 'N00001', 'Bottega Nuova'] },
       { strSQL: 'INSERT INTO CopiaCommClienti (Codice, CodiceCliente) VALUES (?, ?)', parametri: ['ZBTN00001', 'N00001'] },
-      { strSQL: 'INSERT INTO ClientiDatiStatistici (Codice, Zona) VALUES (?, ?)', parametri: ['ZBTN00001', 'Z1'] },
+      { strSQL: 'INSERT INTO ClientiDatiStatistici (Codice, IdStatistico, CodStatistico) VALUES (?, ?, ?)', parametri: ['ZBTN00001', '04', 'TV'] },
     ]);
     const ordine = await accoda(['Ordine', 'insert', 'ORD-1', 'Inserimento Nuovo Ordine', '', '{}', 'OrdineNumero', 'ORD-1', 0], [
       { strSQL: 'INSERT INTO OrdineNuovoTestata (OrdineNumero, CodiceCliente, CodiceStatoOrdine) VALUES (?, ?, 4)', parametri: ['ORD-1', 'ZBTN00001'] },
