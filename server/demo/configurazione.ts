@@ -109,6 +109,7 @@ const IMPOSTAZIONI: [string, string, string, string][] = [
   ['SchedaCliente', 'AbilitaModifica', '1', 'Modifica dalla scheda cliente'],
   ['ListaClienti', 'RicercaSuFiltri', '1', 'Filtri avanzati nella lista clienti'],
   ['ListaClienti', 'SelezClienteMultiplo', '0', 'Selezione di più clienti'],
+  ['ListaClienti', 'AbilitaNuovoCliente', '1', 'Nuovo cliente dalla lista clienti'],
   ['ListaOrdini', 'NascondiRicerca', '1', 'Nasconde la ricerca avanzata degli ordini'],
   ['ListaOrdini', 'VediStampeOrdini', '1', 'Stampa degli ordini dallo storico'],
   ['ListaOrdini', 'VediStampeBolle', '0', 'Stampa delle bolle dallo storico'],

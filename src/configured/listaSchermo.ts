@@ -182,6 +182,8 @@ export interface OpzioniLista {
   strumenti?: boolean;
   /** "Nessun risultato" over an empty list; a list with an empty-state block of its own goes without. Default true. */
   vuota?: boolean;
+  /** Markup at the right end of the page's header (a button bound to the view model). */
+  intestazione?: string;
 }
 
 /** What the skeleton keeps of a list beside the fields the page binds; never made reactive. */
@@ -726,7 +728,7 @@ export function definisciLista<VM extends ListaViewModel>(p: ParticolariLista<VM
       alias: p.alias,
       aliasAdOgniShow: p.aliasAdOgniShow,
       markup: markupLista(p, opzioni),
-      layout: p.indietro ? null : { titolo: p.titolo },
+      layout: p.indietro ? null : { titolo: p.titolo, destra: opzioni.intestazione },
       viewModel,
 
       onInit({ vista }) {

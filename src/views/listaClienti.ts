@@ -2,6 +2,7 @@
 // letter strip, the label of active filters, favourites, the advanced search and the loaded signal
 // under "Clienti"; a tap opens the card, directly or through the branch picker. Its sheets are in
 // customers/listaClientiAzioni.ts.
+import { personAddOutline } from 'ionicons/icons';
 import { bus, registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
 import { checkVisibilitaActionsheet } from '../configured/queries';
@@ -20,6 +21,7 @@ import {
   type ListaClientiVM,
 } from '../customers/listaClientiAzioni';
 import { platform } from '../platform/piattaforma';
+import { icona, registraIcone } from '../platform/ui/icone';
 import { apri, schermo } from '../platform/ui/schermo';
 import { messaggioErrore, testo } from '../platform/testi';
 import './listaSchermo.css';
@@ -27,6 +29,8 @@ import './listaClienti.css';
 
 /** The actions module sees the list through the members both sheets use. */
 const perAzioni = (api: ApiLista<ListaClientiViewModel>) => api as unknown as ApiLista<ListaClientiVM>;
+
+registraIcone({ aggiungi: personAddOutline });
 
 const INDIRIZZO_SCHEDA = 'views/details/scheda-cliente.html';
 const NOME_CHIAMANTE = 'ListaClienti';
@@ -146,7 +150,10 @@ export const particolariListaClienti: ParticolariLista<ListaClientiViewModel> = 
   },
 };
 
-const lista = definisciLista(particolariListaClienti, new ListaClientiViewModel(), { classe: 'listaClienti' });
+const lista = definisciLista(particolariListaClienti, new ListaClientiViewModel(), {
+  classe: 'listaClienti',
+  intestazione: `<button type="button" class="bottoneIntestazione" id="listaClientiNuovo" aria-label="Nuovo Cliente" x-show="nuovoClienteAbilitato" x-tap="onNuovoCliente">${icona('aggiungi')}</button>`,
+});
 
 export const listaClientiService = Object.assign(lista, {
   /** The drawer's "Preferiti" of the group "Clienti". */

@@ -24,8 +24,8 @@ export interface Schermo {
   id: string;
   markup: string;
   service: ScreenService;
-  /** Inner pages get the header with the title and the menu button. */
-  layout?: { titolo: string } | null;
+  /** Inner pages get the header with the title and the menu button; `destra`, markup at its right end. */
+  layout?: { titolo: string; destra?: string } | null;
 }
 
 /**
@@ -118,6 +118,7 @@ function costruisci(schermo: Schermo): Costruito {
     element.classList.add('layoutInterno');
     element.innerHTML = `<header class="layoutHeader"><button type="button" class="bottoneMenu" aria-label="Menu">${icona('menu')}</button><span class="layoutTitolo"></span></header><div class="layoutContenuto"></div>`;
     element.querySelector('.layoutTitolo')!.textContent = schermo.layout.titolo;
+    if (schermo.layout.destra) element.querySelector('.layoutHeader')!.insertAdjacentHTML('beforeend', schermo.layout.destra);
     element.querySelector('.bottoneMenu')!.addEventListener('click', () => void application.apriMenu());
     element.querySelector('.layoutContenuto')!.innerHTML = schermo.markup;
   } else {

@@ -32,7 +32,7 @@ export interface DefinizioneSchermo<VM extends object> extends PaginaSchermo {
   aliasAdOgniShow?: boolean;
   viewModel: VM;
   /** Inner pages get the header with the title and the menu button. */
-  layout?: { titolo: string } | null;
+  layout?: { titolo: string; destra?: string } | null;
   /** Shared markup fragments, each put where a markup has `<template data-parte="nome"></template>`. */
   parti?: Record<string, string>;
   /** The same screen at other addresses: same service and view model, their own markup. */
