@@ -54,6 +54,7 @@ const TUTTE = {
   inserisciAttivita: 1,
   updateAttivitaIstruzione: 1,
   updateAttivita: 1,
+  impostaRiepilogoAttivita: 1,
   cancellaNuoviClientiNew: 1,
   impostaCliente: 1,
 } satisfies Record<keyof Operazioni, 1>;

@@ -281,7 +281,7 @@ export abstract class FormClienteViewModel {
     try {
       const html = (await registro.operazione('getHTML')?.(sezione, codice)) ?? '';
       if (!html) return;
-      if ('itemID' in attivita) await registro.operazione('impostaRiepilogoAttivita')?.(attivita.itemID, html);
+      if ('itemID' in attivita) await registro.operazione('impostaRiepilogoAttivita')?.(testo(attivita.itemID), html);
       else await registro.operazione('updateAttivita')?.('', '', '', '', html, '', 'Codice', codice, attivita.tipo);
     } catch (e) {
       console.log('Riepilogo non scritto: ' + messaggioErrore(e));

@@ -154,3 +154,16 @@ export async function istruzioneClienteFatturazione(codice: string, codiceClient
     parametri: [codiceCliente, ...(conSottogruppo ? [sottogruppo04] : []), codice],
   };
 }
+
+/** A provisional customer's "Cliente" "insert" activities that may still change (in error, or not yet received). */
+export function attivitaNuovoClienteAperte(codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred(
+    "SELECT ItemID FROM Attivita WHERE Nome = 'Cliente' AND Tipo = 'insert' AND Valore = ? AND (Stato = 3 OR ifnull(Trasferito, 0) <> 1)",
+    [codice],
+  );
+}
+
+/** A provisional customer's "Cliente" "insert" activities held back from sending. */
+export function nonTrasferibileNuovoCliente(codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred("UPDATE Attivita SET Trasferibile = 0 WHERE Nome = 'Cliente' AND Tipo = 'insert' AND Valore = ?", [codice]);
+}

@@ -84,6 +84,11 @@ export const outbox = {
     return q.impostaTrasferito(ids, trasferito, soloTrasferibili);
   },
 
+  /** A queued activity's summary, written once the rows it describes are saved. */
+  impostaRiepilogo(itemID: number | string, html: string): Promise<Righe> {
+    return q.impostaRiepilogo(itemID, html);
+  },
+
   setTrasferibile(itemID: number | string, valore: number): Promise<Righe> {
     return q.impostaTrasferibile(itemID, valore ? 1 : 0);
   },

@@ -97,6 +97,11 @@ export function istruzioniFineInvio(ricevuti: readonly unknown[], lotto: readonl
   return istruzioni;
 }
 
+/** The summary of one activity, rendered after its producer's rows were written. */
+export function impostaRiepilogo(id: unknown, html: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('UPDATE Attivita SET TestoHTML = ? WHERE ItemID = ?', [html, id]);
+}
+
 export function impostaTrasferibile(id: unknown, valore: number): Promise<Righe> {
   return app.eseguiSQLDeferred('UPDATE Attivita SET Trasferibile = ? WHERE ItemID = ?', [valore, id]);
 }

@@ -36,6 +36,8 @@ declare module '../core/registro' {
       nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string,
       chiave: string, valore: string, tipoFiltro?: string,
     ) => Promise<Righe>;
+    /** A queued activity's summary, by its `ItemID`. */
+    impostaRiepilogoAttivita: (itemID: number | string, html: string) => Promise<Righe>;
     /** Remote support switched on by the server. */
     abilitaDebugRemoto: () => unknown;
   }
@@ -63,6 +65,7 @@ registro.fornisci('updateAttivita', async (...a) => {
   const { strSQL, parametri } = Attivita.updateAttivitaIstruzione(...a);
   return app.eseguiSQLDeferred(strSQL, parametri);
 });
+registro.fornisci('impostaRiepilogoAttivita', (itemID, html) => Attivita.impostaRiepilogo(itemID, html));
 registro.registra('markup', 'Attivita', Attivita);
 // A card's title link may open the activities list built afresh.
 registro.registra('resetVista', 'listaAttivitaService', () => schermoCaricato('listaAttivitaService')?.viewModel.resetVista());
