@@ -86,6 +86,9 @@ describe('AttivitaServer', () => {
     const { result: righe, lastUpdate } = (await metodo('GetDatiAggiornati', { NomeElenco: 'Clienti', lastUpdateTimeStamp: clienti })).d;
     expect(righe.map((r: Record<string, unknown>) => [r['Codice'], r['CodiceCliente'], r['RagioneSociale'], r['IscrizioneCCIAA']])).toEqual([[codici.Codice, codici.CodiceCliente, 'Bar Nuovo', '@N0001']]);
     expect(server.aggiornamenti.ultimoCodificato).toBe(codici.Codice);
-    expect(await daAggiornare(Number(copia!['UpdateTimeStamp']), lastUpdate)).toEqual([]);
+    // Its copy written again repeats the answer, and no second row follows.
+    const [ancora] = server.attivita.restituisci(undefined, ['D1|7']);
+    expect(JSON.parse(String(ancora!['RispostaAsincrona']))).toEqual(codici);
+    expect(await daAggiornare(Number(ancora!['UpdateTimeStamp']), lastUpdate)).toEqual([]);
   });
 });

@@ -55,6 +55,8 @@ function campiCliente(json: unknown): RigaDemo {
 
 export function registraAttivitaServer(azienda: Azienda, dati: Demo, aggiornamenti: Pick<StatoAggiornamenti, 'codifica'>): StatoAttivitaServer {
   const t = dati.tabelle;
+  /** The answer given to each new customer's activity: a later copy of it repeats it. */
+  const codificati = new Map<string, Record<string, Valore>>();
   const stato: StatoAttivitaServer = {
     ricevute: new Map(),
     arrivi: new Map(),
@@ -79,7 +81,8 @@ export function registraAttivitaServer(azienda: Azienda, dati: Demo, aggiornamen
         const verdetto = esito?.(riga) ?? { Stato: 2 as const, RispostaServer: 'Elaborata' };
         let asincrona = verdetto.RispostaAsincrona;
         if (asincrona === undefined && riga['Nome'] === 'Cliente' && riga['Tipo'] === 'insert' && verdetto.Stato === 2) {
-          asincrona = aggiornamenti.codifica(String(riga['Valore'] ?? ''), campiCliente(riga['JSon']), timestamp);
+          asincrona = codificati.get(k) ?? aggiornamenti.codifica(String(riga['Valore'] ?? ''), campiCliente(riga['JSon']), timestamp);
+          codificati.set(k, asincrona);
         }
         const copia: RigaDemo = {};
         for (const c of colonne) copia[c] = valore(riga[c]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { preparaAgente, type Agente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { codiceClienteOccupato, istruzioneClienteFatturazione, istruzioniClienteProvvisorio } from './queries';
+import { codiceClienteOccupato, istruzioneClienteFatturazione, istruzioniClienteProvvisorio, rigaPrincipaleCliente } from './queries';
 
 const CHIAVE = '01N0001000001';
 
@@ -73,5 +73,19 @@ describe("a new customer's rows", () => {
   ])('a key held by %s is taken: %j', async (_caso, istruzioni, atteso) => {
     for (const i of istruzioni) await agente.sql(i, [CHIAVE]);
     expect(await codiceClienteOccupato(CHIAVE)).toBe(atteso);
+  });
+});
+
+describe("a customer's main row", () => {
+  it('is its head office or a row without a branch, never another branch', async () => {
+    await preparaAgente({
+      sql: [
+        'CREATE TABLE Clienti (Codice TEXT, CodiceFiliale TEXT, RagioneSociale TEXT)',
+        'CREATE VIEW viewSchedaCliente AS SELECT * FROM Clienti',
+        "INSERT INTO Clienti VALUES ('C1', '001', 'Filiale'), ('C1', '000', 'Sede'), ('C2', NULL, 'Senza filiale'), ('C3', '002', 'Solo filiale')",
+      ],
+    });
+    const nomi = async (codice: string) => (await rigaPrincipaleCliente(codice)).map((r) => r['RagioneSociale']);
+    expect([await nomi('C1'), await nomi('C2'), await nomi('C3')]).toEqual([['Sede'], ['Senza filiale'], []]);
   });
 });
