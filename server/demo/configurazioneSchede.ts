@@ -89,7 +89,7 @@ const SEZIONI_NUOVO: RigaDemo[] = [
   },
 ].map((r) => ({ NomeScheda: 'ClientiSchedaNuovo', ...r }));
 
-/** The edit-customer form: layout over the customer, logistic data, statistics one row each. */
+/** The edit-customer form: layout over the customer, logistic data, statistics one row each, the chained statistics. */
 const SEZIONI: RigaDemo[] = [
   {
     NomeScheda: 'ClientiSchedaModifica', NomeSezione: 'Anagrafica', TipoSezione: 0, NomeTemplate: 'ClientiSchedaModifica',
@@ -106,6 +106,10 @@ const SEZIONI: RigaDemo[] = [
        (SELECT v.NomeStatistica FROM StatisticheValori v WHERE v.IdStatistico = s.IdStatistico LIMIT 1) AS NomeStatistica
 FROM ClientiStatistiche s WHERE s.Codice = ? ORDER BY s.IdStatistico`,
     ModificaTabella: 'ClientiStatistiche', ModificaTipo: 'update', ModificaAggiornamento: 'riga', ModificaChiave: 'Codice',
+  },
+  {
+    NomeScheda: 'ClientiSchedaModifica', NomeSezione: 'StatisticheCatena', TipoSezione: 2, NomeTemplate: 'ClientiSchedaModificaCatena', strSQL: STATISTICHE_IN_CATENA_SQL,
+    ModificaTabella: 'ClientiDatiStatistici', ModificaTipo: 'update', ModificaAggiornamento: 'riga', ModificaChiave: 'Codice',
   },
 ];
 
