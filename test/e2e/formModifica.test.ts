@@ -153,7 +153,7 @@ describe('a configured form, as the agent fills it', () => {
     await campo('bottoneSalva').click();
     await expect.poll(esiti).toHaveLength(1);
     const [payload] = (await esiti()) as Record<string, { campo: string; valore: string }[]>[];
-    expect(Object.keys(payload!)).toEqual(['Clienti', 'ClientiDatiLogistici', 'ClientiStatistiche']);
+    expect(Object.keys(payload!)).toEqual(['Clienti', 'ClientiDatiLogistici', 'ClientiStatistiche', 'ClientiDatiStatistici']);
     expect(await sql('SELECT RagioneSociale, Telefono, Provincia, Localita FROM Clienti WHERE Codice = ?', [codice])).toEqual([
       { RagioneSociale: "Trattoria dall'Amelia", Telefono: '0422 555 123', Provincia: provincia, Localita: comune },
     ]);
