@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { compila, renderizza, ripristinaCancelletti } from '../../src/configured/templateEngine';
-import { NOMI_LAYOUT } from '../../src/orders/ordineUtils';
+import { NOMI_LAYOUT } from '../../src/orders/nomiLayout';
 import { layoutStampa, type CellaPdf } from '../../src/orders/stampeGriglia';
 import { CARTELLA_TEMPLATE } from './configurazione';
 import { intestazioneVendutoFiscale, scadenziarioAgente, vendutoFiscaleCliente } from './configurazioneStampe';

@@ -240,7 +240,7 @@ export const azioniListaAttivita: Record<string, (id: string, lista?: ListaAttiv
     if (!(await platform.dialogs.confirm(CONFERME.ordine))) return;
     const istruzioni = op('deleteAllOrdineIstruzioni');
     if (!istruzioni) return;
-    if (!(await insieme([...istruzioni(numero), q.istruzioneAnnullata(itemID)]))) return;
+    if (!(await insieme([...(await istruzioni(numero)), q.istruzioneAnnullata(itemID)]))) return;
     const trasmetti = registro.haOperazione('trasmettiOrdini') ? registro.operazione('trasmettiOrdini') : undefined;
     if (trasmetti) void trasmetti().catch(() => undefined);
     await lista?.listaRefresh(true);

@@ -77,7 +77,7 @@ describe('reads and deletions of orders', () => {
     await riga('T010000001', 'P1', 2);
     await attivita('T010000001', 0, 0, 0);
     await ordineUtils.deleteAllOrdine('T010000001');
-    await app.eseguiSQLDeferredTransaction(registro.operazione('deleteAllOrdineIstruzioni')!('T010000002'));
+    await app.eseguiSQLDeferredTransaction(await registro.operazione('deleteAllOrdineIstruzioni')!('T010000002'));
     const t = await tutto();
     expect(t.testate.map((r) => r['CodiceStatoOrdine'])).toEqual([10, 10]);
     expect(t.righe).toHaveLength(1);

@@ -4,6 +4,7 @@ import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
+import type { NomeLayout } from './nomiLayout';
 import type { DatiGriglia, layoutStampa } from './stampeGriglia';
 import { testo } from '../platform/testi';
 
@@ -79,9 +80,6 @@ async function riepilogoOrdine(numero: string): Promise<string> {
   }
 }
 
-/** The grid layouts of the prints, by the name a print's `data-griglia` gives. */
-export const NOMI_LAYOUT = ['listaClientiStampa', 'listaVendutoFiscaleStampa', 'listaVendutoFiscaleTotaliStampa', 'scadenziarioStampa'] as const;
-type NomeLayout = (typeof NOMI_LAYOUT)[number];
 
 /** A grid layout whose code loads with the first grid print, never at the start. */
 const griglia =

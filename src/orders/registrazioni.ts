@@ -1,7 +1,7 @@
 // What the order store registers: its operations for the activities and the customers, and the grid
 // layouts of the prints by the name a print's `data-griglia` gives.
 import { registro, type IstruzioneSql } from '../core/registro';
-import { NOMI_LAYOUT, ordineUtils } from './ordineUtils';
+import { NOMI_LAYOUT } from './nomiLayout';
 
 declare module '../core/registro' {
   interface Operazioni {
@@ -12,7 +12,7 @@ declare module '../core/registro' {
     /** Logical deletion of an order, then the report of deleted orders, not awaited. */
     deleteAllOrdine: (ordineNumero: string) => Promise<void>;
     /** The statements of the logical deletion; the caller starts `trasmettiOrdini` once they have run. */
-    deleteAllOrdineIstruzioni: (ordineNumero: string) => IstruzioneSql[];
+    deleteAllOrdineIstruzioni: (ordineNumero: string) => Promise<IstruzioneSql[]>;
     /** The report of deleted orders, guarded against a second run. */
     trasmettiOrdini: () => Promise<void>;
     /** Moves the orders of a provisional customer key to the final one and refreshes their activities. */
@@ -35,14 +35,16 @@ declare module '../core/registro' {
   }
 }
 
-registro.fornisci('getStatoOrdine', (numero) => ordineUtils.getStatoOrdine(numero));
-registro.fornisci('checkNuovoCliente', (numero) => ordineUtils.checkNuovoCliente(numero));
-registro.fornisci('deleteAllOrdine', (numero) => ordineUtils.deleteAllOrdine(numero));
-registro.fornisci('deleteAllOrdineIstruzioni', (numero) => ordineUtils.deleteAllOrdineIstruzioni(numero));
-registro.fornisci('trasmettiOrdini', () => ordineUtils.trasmettiOrdini());
-registro.fornisci('aggiornaCodiceCliente', (nuovo, vecchio) => ordineUtils.aggiornaCodiceCliente(nuovo, vecchio));
-registro.fornisci('deleteNuoviOrdini', () => ordineUtils.deleteNuoviOrdini());
-registro.fornisci('setOrdineInCorso', () => ordineUtils.setOrdineInCorso());
-registro.fornisci('getOrdiniInSospesoCliente', (codice) => ordineUtils.getOrdiniInSospesoCliente(codice));
+// The order store loads on its first use, never at the start.
+const store = () => import('./ordineUtils');
+registro.fornisci('getStatoOrdine', (numero) => store().then((m) => m.ordineUtils.getStatoOrdine(numero)));
+registro.fornisci('checkNuovoCliente', (numero) => store().then((m) => m.ordineUtils.checkNuovoCliente(numero)));
+registro.fornisci('deleteAllOrdine', (numero) => store().then((m) => m.ordineUtils.deleteAllOrdine(numero)));
+registro.fornisci('deleteAllOrdineIstruzioni', (numero) => store().then((m) => m.ordineUtils.deleteAllOrdineIstruzioni(numero)));
+registro.fornisci('trasmettiOrdini', () => store().then((m) => m.ordineUtils.trasmettiOrdini()));
+registro.fornisci('aggiornaCodiceCliente', (nuovo, vecchio) => store().then((m) => m.ordineUtils.aggiornaCodiceCliente(nuovo, vecchio)));
+registro.fornisci('deleteNuoviOrdini', () => store().then((m) => m.ordineUtils.deleteNuoviOrdini()));
+registro.fornisci('setOrdineInCorso', () => store().then((m) => m.ordineUtils.setOrdineInCorso()));
+registro.fornisci('getOrdiniInSospesoCliente', (codice) => store().then((m) => m.ordineUtils.getOrdiniInSospesoCliente(codice)));
 
-for (const nome of NOMI_LAYOUT) registro.registra('layoutStampa', nome, (righe) => ordineUtils[nome]({ Layout: righe }));
+for (const nome of NOMI_LAYOUT) registro.registra('layoutStampa', nome, (righe) => store().then((m) => m.ordineUtils[nome]({ Layout: righe })));
