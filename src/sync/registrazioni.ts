@@ -7,8 +7,8 @@ import { updateStyleTemplate } from '../configured/footer';
 import { esiti } from './accessoDB';
 import { fileManager } from './fileManager';
 import { login } from './login';
-import { inviaImpostazioni } from './settingsUpload';
 import { WebService } from './webService';
+import { messaggioErrore } from '../platform/testi';
 
 declare module '../core/registro' {
   interface Operazioni {
@@ -79,8 +79,10 @@ registro.fornisci('notificaTutteTabelle', () => provisioning().then((m) => m.not
 registro.fornisci('aggiornaDati', (...a) => import('./tableDump').then((m) => m.aggiornaDati(...a)));
 
 // Every local settings write, and every setting of the online mode, starts the upload.
-registro.fornisci('inviaImpostazioni', () => void inviaImpostazioni.inviaAlServer());
-bus.on('modoLine', () => void inviaImpostazioni.inviaAlServer());
+// The settings upload loads with its first run, never at the start.
+const inviaAlServer = () => void import('./settingsUpload').then((m) => m.inviaImpostazioni.inviaAlServer(), (e: unknown) => console.log('Invio impostazioni non caricato: ' + messaggioErrore(e)));
+registro.fornisci('inviaImpostazioni', inviaAlServer);
+bus.on('modoLine', inviaAlServer);
 bus.on('impostazioniAppLette', () => WebService.impostaUrl(impostazioniApp.valore('path.urlServizio')));
 
 registro.registra('hookAggiornamento', 'impostazioni', () => leggiImpostazioniDeferred('Impostazioni', impostazioni).catch(() => undefined));
