@@ -121,6 +121,8 @@ describe('settings upload', () => {
     await riscritto;
     // The write starts its upload 1 ms later.
     vi.advanceTimersByTime(1);
+    // Through the upload's module, loaded on first use.
+    await vi.dynamicImportSettled();
     expect(invii).toHaveBeenCalledTimes(2);
     await invii.mock.results[1]!.value;
     expect(peer.requests).toHaveLength(2);
