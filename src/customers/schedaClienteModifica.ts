@@ -4,7 +4,7 @@ import { app } from '../core/agentDatabase';
 import { registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
 import type { EsitoSalvataggio } from '../configured/formBinder';
-import { application } from '../platform/ui/application';
+import { application, hideScrollBar } from '../platform/ui/application';
 import { testo } from '../platform/testi';
 import { FORM_CLIENTE_MODIFICA, FormClienteViewModel, messaggiComeToast } from './formCliente';
 
@@ -39,6 +39,7 @@ export class SchedaClienteModificaViewModel extends FormClienteViewModel {
   }
 
   onShow(params: Record<string, string>): void {
+    hideScrollBar();
     this.mostra(params, async () => {
       const { codice, correzione } = leggiCodiceModifica(params['Codice']);
       this.inCorrezione = correzione;
