@@ -80,7 +80,12 @@ registro.fornisci('aggiornaDati', (...a) => import('./tableDump').then((m) => m.
 
 // Every local settings write, and every setting of the online mode, starts the upload.
 // The settings upload loads with its first run, never at the start.
-const inviaAlServer = () => void import('./settingsUpload').then((m) => m.inviaImpostazioni.inviaAlServer(), (e: unknown) => console.log('Invio impostazioni non caricato: ' + messaggioErrore(e)));
+// Its failures are the upload's own (handled there); only a module that cannot load is written here.
+const inviaAlServer = () =>
+  void import('./settingsUpload').then(
+    (m) => void m.inviaImpostazioni.inviaAlServer(),
+    (e: unknown) => console.log('Invio impostazioni non caricato: ' + messaggioErrore(e)),
+  );
 registro.fornisci('inviaImpostazioni', inviaAlServer);
 bus.on('modoLine', inviaAlServer);
 bus.on('impostazioniAppLette', () => WebService.impostaUrl(impostazioniApp.valore('path.urlServizio')));
