@@ -81,6 +81,8 @@ describe('the customer list', () => {
     await ricerca(p).pressSequentially('ross');
     const like = '(RagioneSociale LIKE ? OR CodiceCliente LIKE ? OR Localita LIKE ? OR PartitaIva LIKE ?)';
     await mostra(p, await attesi(p, like, 'RagioneSociale', Array(4).fill('%ross%')));
+    // The list read again keeps the keyboard on the search box (closing a drawer already closed took the focus).
+    expect(await ricerca(p).evaluate((el) => el === document.activeElement)).toBe(true);
     await ricerca(p).fill('');
 
     await trascinaLettera(p, 'N');

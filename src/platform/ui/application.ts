@@ -316,9 +316,12 @@ export const application = {
     await (await menu())?.open('menuDrawerSX').catch(() => false);
   },
 
+  /** Closes the drawer when it is open; a closed one is left alone, since closing takes the focus from the page. */
   async chiudiMenu(): Promise<void> {
     if (!menuPronto) return;
-    await (await menu())?.close('menuDrawerSX').catch(() => false);
+    const m = await menu();
+    if (!m || !(await m.isOpen('menuDrawerSX').catch(() => false))) return;
+    await m.close('menuDrawerSX').catch(() => false);
   },
 
   /** The loading indicator over the whole screen; calls are counted so nested work shows one. */
