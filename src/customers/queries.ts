@@ -167,3 +167,9 @@ export function attivitaNuovoClienteAperte(codice: string): Promise<Righe> {
 export function nonTrasferibileNuovoCliente(codice: string): Promise<Righe> {
   return app.eseguiSQLDeferred("UPDATE Attivita SET Trasferibile = 0 WHERE Nome = 'Cliente' AND Tipo = 'insert' AND Valore = ?", [codice]);
 }
+
+/** Where a customer lies: its address, its town and its `Lat`/`Lng` (radians); undefined when no row has the code. */
+export async function posizioneCliente(codice: string): Promise<Record<string, unknown> | undefined> {
+  const righe = await app.eseguiSQLDeferred('SELECT Indirizzo, Localita, Lat, Lng FROM Clienti WHERE Codice = ?', [codice]);
+  return righe[0];
+}
