@@ -2,6 +2,7 @@ import { createCapacitorCamera } from './camera/camera';
 import { createCapacitorDevice } from './device/capacitorDevice';
 import { createMailtoEmail } from './email/email';
 import { createCapacitorFiles } from './files/capacitorFiles';
+import { createCapacitorGeo } from './geo/geo';
 import { platform, registerPlatform } from './piattaforma';
 import { mostraAlert, mostraConferma, mostraToast } from './ui/notifiche';
 import { createWorkerDriver } from './sql/browserDriver';
@@ -16,5 +17,6 @@ export function registerBrowserPlatform(): void {
     http: { fetch: (url, init) => fetch(url, init) },
     email: createMailtoEmail(),
     camera: createCapacitorCamera(),
+    geo: createCapacitorGeo(),
   });
 }

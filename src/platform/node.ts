@@ -1,6 +1,7 @@
 // Node implementations for tests: alerts are recorded, files live in memory, the device is a fake.
 import { createFakeDevice } from './device/fakeDevice';
 import { createMemoryFiles } from './files/memoryFiles';
+import { FakeGeo } from './geo/fakeGeo';
 import { platform, registerPlatform } from './piattaforma';
 import { createMemoryDriver } from './sql/nodeDriver';
 
@@ -32,6 +33,7 @@ export function registerNodePlatform(): void {
     files: createMemoryFiles({ fetch: (url, init) => platform.http.fetch(url, init) }),
     http: { fetch: (url, init) => fetch(url, init) },
     camera: { fotoFrontale: async () => '' },
+    geo: new FakeGeo(),
     email: {
       isAvailable: async () => true,
       open: async (m) => {

@@ -4,6 +4,7 @@ import type { CameraService } from './camera/camera';
 import type { DeviceService } from './device/device';
 import type { EmailService } from './email/email';
 import type { FileService } from './files/files';
+import type { GeoService } from './geo/geo';
 import type { HttpService } from './http/http';
 import type { SqlDriver } from './sql/driver';
 
@@ -24,6 +25,7 @@ export interface Platform {
   http: HttpService;
   email: EmailService;
   camera: CameraService;
+  geo: GeoService;
 }
 
 const services: Partial<Platform> = {};
@@ -60,5 +62,8 @@ export const platform: Platform = {
   },
   get camera() {
     return need('camera');
+  },
+  get geo() {
+    return need('geo');
   },
 };
