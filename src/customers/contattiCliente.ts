@@ -5,7 +5,7 @@ import { eventi } from '../core/eventi';
 import { utils, emailManager } from '../core/utils';
 import { platform } from '../platform/piattaforma';
 import { aggiungiVoce, svuotaFoglio } from '../platform/ui/actionSheet';
-import { schermoSeEsiste } from '../platform/ui/schermoFacoltativo';
+import { schermo } from '../platform/ui/schermo';
 import { messaggioErrore, testo } from '../platform/testi';
 import { clienteCorrente } from './clienteCorrente';
 
@@ -65,9 +65,8 @@ export const azioniContatto = {
 
 export const MESSAGGIO_NO_RETE = 'No rete';
 
-/** The customer on the map: online only, through the map's service once the app has one. */
+/** The customer on the map, online only: offline the agent is told there is no network. */
 export async function mappaCliente(codice: string): Promise<unknown> {
   if (!eventi.isOnline()) return platform.dialogs.alert(MESSAGGIO_NO_RETE);
-  const s = await schermoSeEsiste<{ vaiAMappa?: (codice: string) => unknown }>('locationService');
-  return s?.vaiAMappa?.(codice);
+  return (await schermo('locationService')).vaiAMappa(codice);
 }

@@ -28,6 +28,7 @@ export const SCHERMI: readonly Caricatore[] = [
   { modulo: 'sql', indirizzi: ['views/sql.html'], nome: 'sqlService', carica: () => import('./sql') },
   { modulo: 'sqlwp', indirizzi: ['views/sqlwp.html'], nome: 'sqlwpService', carica: () => import('./sqlwp') },
   { modulo: 'dirFiles', indirizzi: ['views/dirFiles.html'], nome: 'dirFilesService', carica: () => import('./dirFiles') },
+  { modulo: 'mappa', indirizzi: ['views/mappa.html'], nome: 'locationService', carica: () => import('./mappa') },
 ];
 
 application.caricatori(SCHERMI);

@@ -40,8 +40,8 @@ const VOCI_ALTRO: readonly [tipo: string, titolo: string][] = [
   ['stampaScheda', 'Stampa Scheda'],
 ];
 
-/** Kept off the card until the screens they lead to exist (the map, the order screens); their work takes them out. */
-export const VOCI_IN_ATTESA = new Set<string>(['mappa', 'nuovoOrdine']);
+/** Kept off the card until the screens they lead to exist (the order screens); their work takes them out. */
+export const VOCI_IN_ATTESA = new Set<string>(['nuovoOrdine']);
 
 type Riga = Record<string, unknown>;
 
