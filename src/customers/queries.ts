@@ -167,3 +167,8 @@ export function attivitaNuovoClienteAperte(codice: string): Promise<Righe> {
 export function nonTrasferibileNuovoCliente(codice: string): Promise<Righe> {
   return app.eseguiSQLDeferred("UPDATE Attivita SET Trasferibile = 0 WHERE Nome = 'Cliente' AND Tipo = 'insert' AND Valore = ?", [codice]);
 }
+
+/** `Codice`, `Lat` and `Lng` (radians) of the billing customers that have both coordinates (neither 0 nor empty). */
+export function coordinateClientiFatturazione(): Promise<Righe> {
+  return app.eseguiSQLDeferred("SELECT Codice, Lat, Lng FROM Clienti WHERE TipoClienteSpedFatt = 'F' AND CAST(Lat AS REAL) <> 0 AND CAST(Lng AS REAL) <> 0");
+}
