@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { registro, type Operazioni } from './core/registro';
 
 /** Operations whose providers come with subsystems not built yet; the callers skip or log them. */
-const DA_VENIRE: (keyof Operazioni)[] = [];
+const DA_VENIRE: (keyof Operazioni)[] = ['clientiNelleVicinanze'];
 
 /** Every operation the registry types, as a run-time list: adding one to Operazioni without listing it here fails to compile. */
 const TUTTE = {
@@ -57,6 +57,7 @@ const TUTTE = {
   impostaRiepilogoAttivita: 1,
   cancellaNuoviClientiNew: 1,
   impostaCliente: 1,
+  clientiNelleVicinanze: 1,
 } satisfies Record<keyof Operazioni, 1>;
 
 describe("the app's registrations", () => {

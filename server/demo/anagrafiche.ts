@@ -26,7 +26,7 @@ export const DEF_CLIENTI = tabella('Clienti', {
   Telefono: 'STRING', Cellulare: 'STRING', AltroRecapitoTelefonico: 'STRING', Email1: 'STRING', Email2: 'STRING', Email3: 'STRING',
   TipoClienteSpedFatt: 'STRING', CodiceClienteFatturazione: 'STRING', CodiceAgente: 'STRING', Canale: 'STRING',
   CodicePagamento: 'STRING', DescrizionePagamento: 'STRING', ModalitaPagamento: 'STRING', Listino: 'STRING', Fido: 'REAL', ClienteALegale: 'INTEGER',
-  BloccoOrdine: 'STRING', IscrizioneCCIAA: 'STRING', Latitudine: 'REAL', Longitudine: 'REAL', DataUltimoOrdine: 'STRING',
+  BloccoOrdine: 'STRING', IscrizioneCCIAA: 'STRING', Latitudine: 'REAL', Longitudine: 'REAL', Lat: 'REAL', Lng: 'REAL', DataUltimoOrdine: 'STRING',
   Note: 'STRING', UpdateTimeStamp: 'INTEGER',
 });
 
@@ -161,6 +161,17 @@ function ragioneSociale(r: Casuale, tipo: string): { ragione: string; insegna: s
   }
 }
 
+/**
+ * `Lat` and `Lng` in radians from the degrees; some customers have none (0 every 30th from the 12th,
+ * empty every 30th from the 24th), to be found from their address.
+ */
+function inRadianti(riga: RigaDemo, i: number): { Lat: number | null; Lng: number | null } {
+  if (i % 30 === 11) return { Lat: 0, Lng: 0 };
+  if (i % 30 === 23) return { Lat: null, Lng: null };
+  const radianti = (gradi: unknown) => (Number(gradi) * Math.PI) / 180;
+  return { Lat: radianti(riga['Latitudine']), Lng: radianti(riga['Longitudine']) };
+}
+
 function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi: RigaDemo[]; logistici: RigaDemo[]; fatturazione: RigaDemo[] } {
   const clienti: Cliente[] = [];
   const sedi: RigaDemo[] = [];
@@ -226,6 +237,7 @@ function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi
       Note: r.probabile(0.1) ? 'Cliente storico.\nPreferisce essere contattato al mattino.' : null,
       UpdateTimeStamp: ++ts,
     };
+    Object.assign(sede, inRadianti(sede, i));
     const categorie = mescola(r, CATEGORIE).slice(0, r.intero(2, 5));
     clienti.push({ riga: sede, indice: i, listino: tipo.listino, pagamento, categorie });
     logistici.push({
@@ -274,6 +286,7 @@ function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi
         Longitudine: arrotonda(vicino.lon + r.decimale(-0.02, 0.02, 5), 5),
         UpdateTimeStamp: ++ts,
       };
+      Object.assign(filiale, inRadianti(filiale, i));
       sedi.push(filiale);
       logistici.push({ Codice: filiale.Codice, GiornoChiusura: 'Domenica', OrarioApertura: '07:00-13:00', OrarioConsegna: '08:00-10:00', MezzoConsegna: 'Furgone', NoteConsegna: '', UpdateTimeStamp: ts });
     }

@@ -130,6 +130,8 @@ const IMPOSTAZIONI: [string, string, string, string][] = [
   ['DistintaVersamento', 'TrasferibileDefault', '0', 'Distinta trasferibile subito'],
   ['Attivita', 'BloccaSincronizzazioneDopoInvioAttivita', '1', 'Verifica attività dopo l\u0027invio'],
   ['Validazione', 'UsaToast', '1', 'Errori di validazione come toast'],
+  ['MAPPE', 'NumeroClientiVicinanze', '50', 'Clienti in zona: quanti al massimo'],
+  ['MAPPE', 'RaggioClientiVicinanze', '50', 'Clienti in zona: raggio in km (0 = nessun limite)'],
 ];
 
 const VISTE: { nome: string; ordinamento: number; descrizione: string; sql: string }[] = [

@@ -13,6 +13,7 @@ const FILTRI: [string, string, string, number][] = [
   ['ListaClienti', 'Non bloccati', "ifnull(BloccoOrdine, '') = ''", 1],
   ['ListaClienti', 'Ultimo ordine', 'DataUltimoOrdine', 2],
   ['ListaClienti', 'Solo preferiti (rapido)', '@listaClientiService.filtraPreferiti;1', 1],
+  ['ListaClienti', 'Clienti in zona (rapido)', '@clientiNelleVicinanze;20;10;vm.onFiltraSQLCB', 1],
   ['ListaClienti', 'Dati commerciali', '', 3],
   ['ListaProdotti', 'Novità', 'Novita = 1', 1],
   ['ListaProdotti', 'Disponibili', 'Giacenza > 0', 1],

@@ -1,5 +1,6 @@
 // The operations a filter row may name: a `Filtraggio` text that begins with "@" is
 // "@" + a name of this table + up to three ";"-separated text arguments. Only these run.
+import { registro } from '../core/registro';
 import { schermoCaricato } from '../platform/ui/schermo';
 
 export type FunzioneFiltro = (...argomenti: string[]) => unknown;
@@ -15,6 +16,8 @@ export const funzioniFiltro: Readonly<Record<string, FunzioneFiltro>> = Object.f
   },
   /** The customer list's favourites as an inner filter, named in its label. */
   'listaClientiService.filtraPreferiti': () => schermoCaricato('listaClientiService')?.viewModel.onFiltraSQLCB('Preferito = 1', 1, 'Preferiti'),
+  /** The nearest billing customers: the most selected, the radius in km and the name of the callback that takes them. */
+  clientiNelleVicinanze: (numero = '', raggio = '', callback = '') => registro.operazione('clientiNelleVicinanze')?.(numero, raggio, callback),
 });
 
 /** Whether a filter text names an operation instead of a condition. */

@@ -59,6 +59,9 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'AbilitaNuovoCliente', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'RicercaSuFiltri', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'SelezClienteMultiplo', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  // Nearby customers: the most selected and the radius in km (0: no limit); a text that is no whole number selects none.
+  { store: 'impostazioni', gruppo: 'MAPPE', variabile: 'NumeroClientiVicinanze', tipo: 'intero', predefinito: 50 },
+  { store: 'impostazioni', gruppo: 'MAPPE', variabile: 'RaggioClientiVicinanze', tipo: 'intero', predefinito: 50 },
   // On: the current order keeps its sales line (`LineaVenditaOrdine`).
   { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'SalvaLineaVendita', tipo: 'flag', predefinito: false },
   // Any text, "0" too, shows validation messages as a toast; empty: as an alert.

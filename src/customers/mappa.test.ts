@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { preparaAgente } from '../../test/helpers/agente';
 import { utils } from '../core/utils';
 import type { FakeGeo } from '../platform/geo/fakeGeo';
@@ -54,7 +54,7 @@ function servizioFinto() {
 
 const geo = () => platform.geo as FakeGeo;
 let r: ReturnType<typeof servizioFinto>['r'];
-let servizi: ServiziMappa & { avvisi: string[]; indietro: ReturnType<typeof vi.fn>; vai: ReturnType<typeof vi.fn> };
+let servizi: ServiziMappa & { avvisi: string[]; indietro: Mock<() => unknown>; vai: Mock<(indirizzo: string, transizione: string) => unknown> };
 let vm: LocationViewModel;
 
 /** One show of the screen as the screen kit runs it; gives its hide. */
@@ -87,7 +87,7 @@ beforeEach(() => {
   const f = servizioFinto();
   r = f.r;
   const avvisi: string[] = [];
-  servizi = { avvisi, carica: async () => f.servizio, avviso: async (m, t) => void avvisi.push((t ? t + ': ' : '') + m), indietro: vi.fn(), vai: vi.fn() };
+  servizi = { avvisi, carica: async () => f.servizio, avviso: async (m, t) => void avvisi.push((t ? t + ': ' : '') + m), indietro: vi.fn<() => unknown>(), vai: vi.fn<(indirizzo: string, transizione: string) => unknown>() };
   vm = new LocationViewModel(servizi);
   vm.run();
   geo().imposta({ latitudine: CASA.lat, longitudine: CASA.lng });

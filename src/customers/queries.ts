@@ -168,6 +168,11 @@ export function nonTrasferibileNuovoCliente(codice: string): Promise<Righe> {
   return app.eseguiSQLDeferred("UPDATE Attivita SET Trasferibile = 0 WHERE Nome = 'Cliente' AND Tipo = 'insert' AND Valore = ?", [codice]);
 }
 
+/** `Codice`, `Lat` and `Lng` (radians) of the billing customers that have both coordinates (neither 0 nor empty). */
+export function coordinateClientiFatturazione(): Promise<Righe> {
+  return app.eseguiSQLDeferred("SELECT Codice, Lat, Lng FROM Clienti WHERE TipoClienteSpedFatt = 'F' AND CAST(Lat AS REAL) <> 0 AND CAST(Lng AS REAL) <> 0");
+}
+
 /** Where a customer lies: its address, its town and its `Lat`/`Lng` (radians); undefined when no row has the code. */
 export async function posizioneCliente(codice: string): Promise<Record<string, unknown> | undefined> {
   const righe = await app.eseguiSQLDeferred('SELECT Indirizzo, Localita, Lat, Lng FROM Clienti WHERE Codice = ?', [codice]);
