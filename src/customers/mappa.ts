@@ -42,9 +42,12 @@ function gradi(valore: unknown): number | null {
   return valore === null || valore === '' || !Number.isFinite(n) || n === 0 ? null : n / RAD;
 }
 
-const punto = (p: Posizione): PuntoMappa => ({ lat: p.latitudine, lng: p.longitudine });
+/** A fix as far as the map needs it: the nearby search's own fix gives no more. */
+type Fix = Pick<Posizione, 'latitudine' | 'longitudine'> & Partial<Posizione>;
 
-function logFix(p: Posizione): void {
+const punto = (p: Fix): PuntoMappa => ({ lat: p.latitudine, lng: p.longitudine });
+
+function logFix(p: Fix): void {
   console.log(
     `Latitude: ${p.latitudine} Longitude: ${p.longitudine} Altitude: ${p.altitudine} Accuracy: ${p.precisione} Altitude Accuracy: ${p.precisioneAltitudine} Heading: ${p.direzione} Speed: ${p.velocita} Timestamp: ${p.istante}`,
   );
@@ -204,7 +207,7 @@ export class LocationViewModel {
     }
   }
 
-  getPosizioneCorrente(): Promise<Posizione> {
+  getPosizioneCorrente(): ReturnType<typeof getPosizioneCorrente> {
     return getPosizioneCorrente();
   }
 

@@ -50,3 +50,8 @@ registro.registra('azioneDrawer', 'onClientiPreferiti', () => schermo('listaClie
 registro.registra('resetVista', 'schedaClienteService', () => schermoCaricato('schedaClienteService')?.viewModel.resetVista());
 registro.registra('resetVista', 'schedaClienteNuovoService', () => schermoCaricato('schedaClienteNuovoService')?.viewModel.resetVista());
 registro.registra('resetVista', 'schedaClienteModificaService', () => schermoCaricato('schedaClienteModificaService')?.viewModel.resetVista());
+
+// The nearby customers load with their first use: the drawer's "Clienti in Zona" and a filter row's call.
+const vicinanze = () => import('./clientiVicinanze');
+registro.registra('azioneDrawer', 'apriListaClientiVicinanze', () => vicinanze().then((m) => m.apriListaClientiVicinanze()));
+registro.fornisci('clientiNelleVicinanze', (n, r, cb) => vicinanze().then((m) => m.clientiNelleVicinanze(n, r, cb)));
