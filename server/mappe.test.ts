@@ -20,7 +20,8 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 afterEach(() => Object.assign(server.mappe, { geocodifica: 'ok', indicazioni: 'ok', giu: false }));
 
-const get = async (percorso: string) => {
+type Risposta = { status: number; tipo: string; corpo: unknown };
+const get = async (percorso: string): Promise<Risposta> => {
   const r = await fetch(server.url + percorso.replace(/^\//, ''));
   const tipo = r.headers.get('content-type') ?? '';
   return { status: r.status, tipo, corpo: tipo.startsWith('application/json') ? await r.json() : Buffer.from(await r.arrayBuffer()) };
@@ -31,7 +32,7 @@ const A = '45.4064,11.8768';
 
 describe('map tiles', () => {
   it('answers a PNG of its own for each tile, the same on every request', async () => {
-    const [a, b, a2] = await Promise.all(['/mappe/tiles/15/17497/11664.png', '/mappe/tiles/15/17498/11664.png', '/mappe/tiles/15/17497/11664.png'].map(get));
+    const [a, b, a2] = (await Promise.all(['/mappe/tiles/15/17497/11664.png', '/mappe/tiles/15/17498/11664.png', '/mappe/tiles/15/17497/11664.png'].map(get))) as [Risposta, Risposta, Risposta];
     expect(a).toMatchObject({ status: 200, tipo: 'image/png' });
     expect((a.corpo as Buffer).subarray(1, 4).toString()).toBe('PNG');
     expect((a.corpo as Buffer).readUInt32BE(16)).toBe(256);
