@@ -29,6 +29,7 @@ import { registraAttivitaServer, type StatoAttivitaServer } from './demo/attivit
 import { registraHub, type StatoHub } from './hub';
 import { registraComandi, type StatoComandi } from './demo/comandi';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
+import { registraMappe, type StatoMappe } from './mappe';
 import { fileSotto } from './percorsi';
 
 export { creaDemo, type Demo, type OpzioniDemo } from './demo/index';
@@ -61,6 +62,8 @@ export interface RunningServer {
   hub: StatoHub;
   /** The command messages: rows for the next update and the acknowledgements received. */
   comandi: StatoComandi;
+  /** The maps service's switches: geocoding, directions, and all of it down. */
+  mappe: StatoMappe;
   /** Base address of the company's web service (its UrlServizio). */
   urlServizio: string;
   /** The company's file server (its PathTabelleServer). */
@@ -207,6 +210,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.type('text/plain').send('OK');
   });
 
+  const mappe = registraMappe(fastify, dati);
+
   const hub = registraHub(fastify, (token) => {
     const utente = [...accessi.token].find(([, t]) => t === token)?.[0];
     return utente === undefined ? null : (accessi.agenti.find((a) => a.infoUtente.username === utente)?.infoUtente.codiceTerminale ?? '');
@@ -239,6 +244,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     attivita,
     hub,
     comandi,
+    mappe,
     urlServizio: `http://${host}:${port}${PERCORSO_SERVIZIO}`,
     pathTabelleServer: `http://${host}:${port}${PERCORSO_FILE}`,
     close: async () => {
