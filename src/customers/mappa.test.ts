@@ -26,6 +26,8 @@ function servizioFinto() {
     percorsi: [] as (Percorso | null)[],
     indicazioni: [] as { da: PuntoMappa; a: PuntoMappa; modo: ModoViaggio }[],
     geocodifiche: [] as string[],
+    /** Set: the geocoder answers only once it resolves. */
+    freno: null as Promise<void> | null,
   };
   const mappa: MappaCliente = {
     centra: (p) => void r.centrati.push(p),
@@ -42,6 +44,7 @@ function servizioFinto() {
     creaMappa: () => mappa,
     async geocodifica(indirizzo) {
       r.geocodifiche.push(indirizzo);
+      await r.freno;
       return indirizzo === INDIRIZZO_C2 ? { stato: 'OK', punto: C2 } : { stato: 'ZERO_RESULTS' };
     },
     async indicazioni(da, a, modo) {
@@ -212,13 +215,19 @@ describe('the route to a customer', () => {
     const nascondi = await apriPer('C1');
     nascondi();
     const percorsi = r.percorsi.length;
-    const richiesta = vm.vaiAMappa('C3');
+    let risponde = () => {};
+    r.freno = new Promise((fatto) => (risponde = fatto));
+    const richiesta = vm.vaiAMappa('C2');
     expect(r.percorsi.slice(percorsi)).toEqual([null]);
+    // The step runs while the new target is still being looked for.
     mostra();
     await passa(800);
-    await richiesta;
-    await passa(0);
     expect(r.indicazioni).toHaveLength(1);
     expect(r.percorsi.slice(percorsi).every((p) => p === null)).toBe(true);
+    risponde();
+    await richiesta;
+    await passa(0);
+    expect(r.indicazioni.map((i) => i.a)).toEqual([C1, C2]);
+    expect(r.percorsi.at(-1)?.punti.at(-1)).toEqual(C2);
   });
 });

@@ -4,7 +4,7 @@ import { Segnale } from '../core/segnale';
 import { utils } from '../core/utils';
 import { deployment } from '../sync/deployment';
 import type { Posizione } from '../platform/geo/geo';
-import { caricaMappe, type MappaCliente, type MarkerMappa, type ModoViaggio, type PuntoMappa, type ServizioMappe } from '../platform/maps/mappe';
+import type { MappaCliente, MarkerMappa, ModoViaggio, PuntoMappa, ServizioMappe } from '../platform/maps/mappe';
 import { platform } from '../platform/piattaforma';
 import { application, hideScrollBar } from '../platform/ui/application';
 import { fuoriDalBinding } from '../platform/ui/binding';
@@ -62,7 +62,8 @@ export interface ServiziMappa {
 }
 
 export const serviziMappa: ServiziMappa = {
-  carica: () => caricaMappe({ urlTile: deployment.urlTileMappe, urlServizio: deployment.urlServizioMappe, nome: deployment.nomeMappe }),
+  // The maps module and Leaflet load with the first show.
+  carica: () => import('../platform/maps/mappe').then((m) => m.caricaMappe({ urlTile: deployment.urlTileMappe, urlServizio: deployment.urlServizioMappe, nome: deployment.nomeMappe })),
   avviso: mostraAlert,
   indietro: () => application.navigate('#:back'),
   vai: (indirizzo, transizione) => application.navigate(indirizzo, transizione),
