@@ -22,10 +22,16 @@ declare module '../core/registro' {
   }
 }
 
-// Until the platform's geolocation service is in place: the one fix this module asks for.
+// The platform's position service as this module uses it (the shape of `Platform.geo`).
 export interface Posizione {
   latitudine: number;
   longitudine: number;
+  altitudine: number | null;
+  precisione: number;
+  precisioneAltitudine: number | null;
+  direzione: number | null;
+  velocita: number | null;
+  istante: number;
 }
 interface GeoFix {
   posizione(opzioni: { timeout: number; altaPrecisione: boolean; etaMassima: number }): Promise<Posizione>;
