@@ -50,7 +50,8 @@ export function creaMappaLeaflet(contenitore: HTMLElement, urlTile: string): Map
       pannello.replaceChildren();
       if (!percorso) return;
       linea = L.polyline(percorso.punti, { color: '#1a73e8', weight: 5, opacity: 0.8 }).addTo(mappa);
-      mappa.fitBounds(linea.getBounds(), { padding: [24, 24] });
+      // Not animated: a pan asked while a zoom animation runs would be undone at its end.
+      mappa.fitBounds(linea.getBounds(), { padding: [24, 24], animate: false });
       posizionata = true;
       const elenco = document.createElement('ol');
       elenco.className = 'passi-percorso';
