@@ -5,7 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import iconaMarker from 'leaflet/dist/images/marker-icon.png';
 import iconaMarker2x from 'leaflet/dist/images/marker-icon-2x.png';
 import ombraMarker from 'leaflet/dist/images/marker-shadow.png';
-import type { MappaCliente, Percorso } from './mappe';
+import type { MappaCliente, Percorso } from './tipi';
 
 export const ZOOM_INIZIALE = 15;
 /** Shown where a tile cannot be loaded (offline, service down). */
