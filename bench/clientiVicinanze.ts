@@ -7,6 +7,8 @@ import { agenteNellaPagina, avviaAmbiente, mediana } from './ambiente';
 
 const CLIENTI = Number(process.env['BENCH_CLIENTI'] ?? 100_000);
 const GIRI = 7;
+/** The customer list's tables, as provisioning creates them. */
+const TABELLE = ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', '_Preferiti', 'VisteDB', 'Datasource', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'VisibilitaMenu', 'Clienti', 'ClientiDatiLogistici'];
 const QUI = { latitude: COMUNI[0]!.lat, longitude: COMUNI[0]!.lon };
 
 console.log(`generazione della società dimostrativa con ${CLIENTI} clienti...`);
@@ -18,11 +20,7 @@ try {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(QUI);
   await page.setViewportSize({ width: 430, height: 900 });
-  await agenteNellaPagina(page, server, {
-    tabelle: ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', '_Preferiti', 'VisteDB', 'Datasource', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'VisibilitaMenu', 'Clienti', 'ClientiDatiLogistici'],
-    viste: ['viewClienti'],
-    template: ['ClientiLista'],
-  });
+  await agenteNellaPagina(page, server, { tabelle: TABELLE, viste: ['viewClienti'], template: ['ClientiLista'] });
   const figure = await page.evaluate(
     async ({ giri, qui }) => {
       const a = (globalThis as any).__agenti;
