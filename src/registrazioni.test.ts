@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { registro, type Operazioni } from './core/registro';
 
 /** Operations whose providers come with subsystems not built yet; the callers skip or log them. */
-const DA_VENIRE: (keyof Operazioni)[] = ['clientiNelleVicinanze'];
+const DA_VENIRE: (keyof Operazioni)[] = [];
 
 /** Every operation the registry types, as a run-time list: adding one to Operazioni without listing it here fails to compile. */
 const TUTTE = {

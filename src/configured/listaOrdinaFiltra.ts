@@ -13,7 +13,7 @@ export interface ListaOrdinabile {
   listaRefresh(noScroller?: boolean): Promise<void>;
   onOrdinaSQLCB(testo: string, conteggio: number): Promise<void>;
   onFiltraggio(voci: FilterEntry[], azzera: boolean): Promise<void>;
-  onFiltraSQLCB(testo: string, conteggio: number): Promise<void>;
+  onFiltraSQLCB(filtro: VoceFiltro, conteggio: number): Promise<void>;
 }
 
 /** What a sort or filter needs of a list: its names, its data source and its view model as bound. */
@@ -132,7 +132,7 @@ export async function filtraggio(dsObj: dsClass | null, vm: ListaOrdinabile, voc
 }
 
 /** An inner filter's text replaces the group "filtriInterni" (empty: none), with the count it brings. */
-export async function filtriInterni(dsObj: dsClass | null, vm: ListaOrdinabile, t: string, n: number, badge: (n: number) => number): Promise<void> {
+export async function filtriInterni(dsObj: dsClass | null, vm: ListaOrdinabile, t: VoceFiltro, n: number, badge: (n: number) => number): Promise<void> {
   if (!dsObj) return;
   dsObj.deleteFiltriCustom('filtriInterni');
   if (t) dsObj.addFiltroCustom('filtriInterni', t);

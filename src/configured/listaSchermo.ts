@@ -453,8 +453,8 @@ export class ListaViewModel {
     await filtraggio(s.dsObj, this, voci, azzera, (n) => badgeFiltra(s, n));
   }
 
-  /** An inner filter (nearby customers, a filter operation); `nome` names it in the label. */
-  async onFiltraSQLCB(t: string, n: number, nome?: string): Promise<void> {
+  /** An inner filter (a where text, or a condition with its values bound: the nearby customers); `nome` names it in the label. */
+  async onFiltraSQLCB(t: VoceFiltro, n: number, nome?: string): Promise<void> {
     const s = statoDi(this);
     this.filtroAttivo = Number(n) ? nome || FILTRI_AVANZATI : '';
     await filtriInterni(s.dsObj, this, t, n, (n) => badgeFiltra(s, n));

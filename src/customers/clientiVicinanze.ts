@@ -108,8 +108,7 @@ export async function clientiNelleVicinanze(numero: unknown, raggio: unknown, ca
 export async function clientiNelleVicinanzeMnu(): Promise<void> {
   const vm = (await schermo('listaClientiService')).viewModel;
   await clientiNelleVicinanze(impostazioni.valore('MAPPE.NumeroClientiVicinanze'), impostazioni.valore('MAPPE.RaggioClientiVicinanze'), (filtro, n) =>
-    // The list's inner filter takes a bound entry as well as a text.
-    vm.onFiltraSQLCB(filtro as string, n, FILTRI_AVANZATI),
+    vm.onFiltraSQLCB(filtro, n, FILTRI_AVANZATI),
   );
 }
 
