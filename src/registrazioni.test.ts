@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { registro, type Operazioni } from './core/registro';
 
 /** Operations whose providers come with subsystems not built yet; the callers skip or log them. */
-const DA_VENIRE: (keyof Operazioni)[] = ['clientiNelleVicinanze'];
+const DA_VENIRE: (keyof Operazioni)[] = [];
 
 /** Every operation the registry types, as a run-time list: adding one to Operazioni without listing it here fails to compile. */
 const TUTTE = {
@@ -71,7 +71,7 @@ describe("the app's registrations", () => {
     await import('./collections/registrazioni');
     const mancanti = (Object.keys(TUTTE) as (keyof Operazioni)[]).filter((n) => !registro.haOperazione(n));
     expect(mancanti).toEqual(DA_VENIRE);
-    const azioni = ['goToHome', 'exit', 'logoutUtente', 'ripristinaCondizioniInizialiConferma', 'avviaProcedura', 'verificaAggiornamentiDrawer'];
+    const azioni = ['goToHome', 'exit', 'logoutUtente', 'ripristinaCondizioniInizialiConferma', 'avviaProcedura', 'verificaAggiornamentiDrawer', 'apriListaClientiVicinanze'];
     expect(azioni.filter((a) => !registro.ha('azioneDrawer', a))).toEqual([]);
     expect(['impostazioni', 'viste', 'template', 'attivita', 'cancellaNuoviClientiItemID'].filter((h) => !registro.ha('hookAggiornamento', h))).toEqual([]);
   });
