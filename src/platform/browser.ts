@@ -1,11 +1,11 @@
-import { createCapacitorCamera } from './camera/camera';
 import { createCapacitorDevice } from './device/capacitorDevice';
-import { createMailtoEmail } from './email/email';
 import { createCapacitorFiles } from './files/capacitorFiles';
 import { createCapacitorGeo } from './geo/geo';
 import { platform, registerPlatform } from './piattaforma';
 import { mostraAlert, mostraConferma, mostraToast } from './ui/notifiche';
 import { createWorkerDriver } from './sql/browserDriver';
+
+const mail = () => import('./email/email').then((m) => m.createMailtoEmail());
 
 export function registerBrowserPlatform(): void {
   registerPlatform({
@@ -15,8 +15,9 @@ export function registerBrowserPlatform(): void {
     // Looked up at each download, so the HTTP service can be swapped.
     files: createCapacitorFiles({ fetch: (url, init) => platform.http.fetch(url, init) }),
     http: { fetch: (url, init) => fetch(url, init) },
-    email: createMailtoEmail(),
-    camera: createCapacitorCamera(),
+    // The mail and camera adapters load on first use, in chunks of their own.
+    email: { isAvailable: async () => (await mail()).isAvailable(), open: async (m) => (await mail()).open(m) },
+    camera: { fotoFrontale: async () => (await import('./camera/camera')).createCapacitorCamera().fotoFrontale() },
     geo: createCapacitorGeo(),
   });
 }

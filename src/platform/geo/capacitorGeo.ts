@@ -1,6 +1,7 @@
 // The geolocation plugin behind GeoService; loaded by createCapacitorGeo on the first fix or watch.
 import { Geolocation } from '@capacitor/geolocation';
-import { ErrorePosizione, PERMESSO_NEGATO, POSIZIONE_NON_DISPONIBILE, TEMPO_SCADUTO, type GeoService, type Posizione } from './geo';
+import { ErrorePosizione, PERMESSO_NEGATO, POSIZIONE_NON_DISPONIBILE, TEMPO_SCADUTO } from './errorePosizione';
+import type { GeoService, Posizione } from './posizione';
 
 /** The plugin's position, as far as it is read here. */
 interface PosizionePlugin {

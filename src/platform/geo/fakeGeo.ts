@@ -1,6 +1,7 @@
 // The position service for tests: the test sets the position or the error the next fixes get, and
 // sends reports to the running watches.
-import { ErrorePosizione, type GeoService, type OpzioniFix, type Posizione } from './geo';
+import { ErrorePosizione } from './errorePosizione';
+import type { GeoService, OpzioniFix, Posizione } from './posizione';
 
 const MESSAGGI: Record<number, string> = { 1: 'User denied Geolocation', 2: 'Position unavailable', 3: 'Timeout expired' };
 

@@ -5,7 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import iconaMarker from 'leaflet/dist/images/marker-icon.png';
 import iconaMarker2x from 'leaflet/dist/images/marker-icon-2x.png';
 import ombraMarker from 'leaflet/dist/images/marker-shadow.png';
-import type { MappaCliente, Percorso } from './mappe';
+import type { MappaCliente, Percorso } from './tipi';
 
 export const ZOOM_INIZIALE = 15;
 /** Shown where a tile cannot be loaded (offline, service down). */
@@ -50,7 +50,8 @@ export function creaMappaLeaflet(contenitore: HTMLElement, urlTile: string): Map
       pannello.replaceChildren();
       if (!percorso) return;
       linea = L.polyline(percorso.punti, { color: '#1a73e8', weight: 5, opacity: 0.8 }).addTo(mappa);
-      mappa.fitBounds(linea.getBounds(), { padding: [24, 24] });
+      // Not animated: a pan asked while a zoom animation runs would be undone at its end.
+      mappa.fitBounds(linea.getBounds(), { padding: [24, 24], animate: false });
       posizionata = true;
       const elenco = document.createElement('ol');
       elenco.className = 'passi-percorso';
