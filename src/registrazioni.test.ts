@@ -71,7 +71,7 @@ describe("the app's registrations", () => {
     await import('./collections/registrazioni');
     const mancanti = (Object.keys(TUTTE) as (keyof Operazioni)[]).filter((n) => !registro.haOperazione(n));
     expect(mancanti).toEqual(DA_VENIRE);
-    const azioni = ['goToHome', 'exit', 'logoutUtente', 'ripristinaCondizioniInizialiConferma', 'avviaProcedura', 'verificaAggiornamentiDrawer'];
+    const azioni = ['goToHome', 'exit', 'logoutUtente', 'ripristinaCondizioniInizialiConferma', 'avviaProcedura', 'verificaAggiornamentiDrawer', 'apriListaClientiVicinanze'];
     expect(azioni.filter((a) => !registro.ha('azioneDrawer', a))).toEqual([]);
     expect(['impostazioni', 'viste', 'template', 'attivita', 'cancellaNuoviClientiItemID'].filter((h) => !registro.ha('hookAggiornamento', h))).toEqual([]);
   });

@@ -26,18 +26,36 @@ interface Cliente {
 }
 const CON_COORDINATE = "SELECT Codice, RagioneSociale, Lat * 180 / pi() AS lat, Lng * 180 / pi() AS lng FROM Clienti WHERE TipoClienteSpedFatt = 'F' AND ifnull(Lat, 0) <> 0 AND ifnull(Lng, 0) <> 0 ORDER BY Codice LIMIT 1";
 
-/** The list from the drawer, searched for a customer's name, then its row tapped. */
-async function apriLista(p: Page, nome: string): Promise<void> {
+/** The list from the drawer, searched for a customer's name until the list, shown again, has read it. */
+async function apriLista(p: Page, nome: string, codice?: string): Promise<void> {
+  await p.locator(LISTA).or(p.locator('.view:not([hidden]) .bottoneMenu').first()).first().waitFor();
   if (!(await p.locator(LISTA).isVisible())) {
     await p.locator('.view:not([hidden]) .bottoneMenu').first().click();
     await p.locator('#menuDrawerSX #drawerListaClienti').click();
   }
-  await p.locator(`${LISTA} #testoRicercaCliente`).fill(nome);
+  const campo = p.locator(`${LISTA} #testoRicercaCliente`);
+  const riga = p.locator(`${LISTA} #listaClienti [data-uid="${codice}"]`);
+  await expect
+    .poll(
+      async () => {
+        await campo.fill('');
+        await campo.fill(nome);
+        return codice === undefined || (await riga.first().waitFor({ timeout: 3000 }).then(() => true, () => false));
+      },
+      { timeout: 30000 },
+    )
+    .toBe(true);
+}
+
+/** From the card back to the list. */
+async function schedaALista(p: Page): Promise<void> {
+  await p.locator(`${SCHEDA} #schedaClienteIndietro`).click();
+  await p.locator(LISTA).waitFor();
 }
 
 /** The customer's card from the list, then its "Mappa". */
 async function mappaDallaScheda(p: Page, c: { Codice: string; RagioneSociale: string }): Promise<void> {
-  await apriLista(p, c.RagioneSociale);
+  await apriLista(p, c.RagioneSociale, c.Codice);
   await p.locator(`${LISTA} #listaClienti [data-uid="${c.Codice}"]`).first().click({ timeout: 20000 });
   await expect.poll(() => p.locator(`${SCHEDA} #cntSchedaCliente h2`).textContent(), { timeout: 15000 }).toBe(c.RagioneSociale);
   await p.locator(`${SCHEDA} #schedaClienteMappa`).click();
@@ -55,6 +73,16 @@ function indicazioni(p: Page): URLSearchParams[] {
   return viste;
 }
 const punto = (testo: string | null) => (testo ?? '').split(',').map(Number);
+
+/** From now on, every marker the map places, as its title and picture. */
+const osservaMarker = (p: Page) =>
+  p.evaluate(() => {
+    const visti: string[][] = ((globalThis as any).__markerVisti = []);
+    new MutationObserver((cambi) => {
+      for (const n of cambi.flatMap((c) => [...c.addedNodes]))
+        if (n instanceof HTMLImageElement && n.classList.contains('leaflet-marker-icon')) visti.push([n.title, n.getAttribute('src') ?? '']);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
 
 /** Back to the card, by the map's own button, once the map is left. */
 async function lasciaMappa(p: Page): Promise<void> {
@@ -78,11 +106,13 @@ describe('the customer map', () => {
     const qui = { latitude: c!.lat - 1.5 / KM_GRADO, longitude: c!.lng };
     await d.context.setGeolocation(qui);
     const viste = indicazioni(p);
+    await osservaMarker(p);
     await mappaDallaScheda(p, c!);
 
     await expect.poll(() => p.locator(`${MAPPA} #map-canvas .leaflet-tile-loaded`).count(), { timeout: 20000 }).toBeGreaterThan(0);
     await expect.poll(() => p.locator(`${MAPPA} #map-canvas .leaflet-overlay-pane path`).count(), { timeout: 20000 }).toBeGreaterThan(0);
-    await expect.poll(() => p.locator(`${MAPPA} #map-canvas .leaflet-marker-icon`).count()).toBeGreaterThan(0);
+    // The current-position marker, placed at the centring; the route traced after it takes it away.
+    await expect.poll(() => p.evaluate(() => (globalThis as any).__markerVisti)).toContainEqual(['Voi siete qui', 'styles/images/icons/you-are-here.png']);
     expect(viste).toHaveLength(1);
     expect(viste[0]!.get('modo')).toBe('WALKING');
     expect(punto(viste[0]!.get('a')).map((n) => n.toFixed(5))).toEqual([c!.lat.toFixed(5), c!.lng.toFixed(5)]);
@@ -115,7 +145,7 @@ describe('the customer map', () => {
       if (r.url().includes('/mappe/geocode')) geocodifiche.push(new URL(r.url()).searchParams.get('indirizzo') ?? '');
     });
     const viste = indicazioni(p);
-    await p.locator(`${SCHEDA} #schedaClienteIndietro`).click();
+    await schedaALista(p);
     await mappaDallaScheda(p, c!);
     await expect.poll(() => viste.length, { timeout: 20000 }).toBe(1);
     expect(geocodifiche).toEqual([c!.Indirizzo + ',' + c!.Localita]);
@@ -130,7 +160,7 @@ describe('the customer map', () => {
     onTestFinished(() => d.context.grantPermissions(['geolocation']));
     const [c] = (await sql(p, CON_COORDINATE)) as unknown as Cliente[];
     const viste = indicazioni(p);
-    await p.locator(`${SCHEDA} #schedaClienteIndietro`).click();
+    await schedaALista(p);
     await mappaDallaScheda(p, c!);
     await chiudiAvviso(p, 'Location failed', 'Unable to determine current location. Error : PERMISSION DENIED');
     const riserva = await p.evaluate(async () => {
@@ -148,8 +178,8 @@ describe('the customer map', () => {
     const p = d.page;
     onTestFailed(() => screenshotOnFailure(p, 'mappa-offline'));
     const [c] = (await sql(p, CON_COORDINATE)) as unknown as Cliente[];
-    await p.locator(`${SCHEDA} #schedaClienteIndietro`).click();
-    await apriLista(p, c!.RagioneSociale);
+    await schedaALista(p);
+    await apriLista(p, c!.RagioneSociale, c!.Codice);
     await d.context.setOffline(true);
     onTestFinished(() => d.context.setOffline(false));
     const riga = p.locator(`${LISTA} #listaClienti [data-uid="${c!.Codice}"]`).first();
