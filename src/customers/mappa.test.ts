@@ -6,7 +6,7 @@ import type { FakeGeo } from '../platform/geo/fakeGeo';
 import type { MappaCliente, ModoViaggio, Percorso, PuntoMappa, ServizioMappe } from '../platform/maps/mappe';
 import { platform } from '../platform/piattaforma';
 import { nuovoGiro } from '../platform/ui/ganci';
-import { deployment } from '../sync/deployment';
+import { deploymentMappe } from '../sync/deploymentMappe';
 import { LocationViewModel, SEGNALE_MAPPA, type ServiziMappa } from './mappa';
 
 const KM_GRADO = (6371 * Math.PI) / 180;
@@ -144,7 +144,7 @@ describe('the show', () => {
     geo().rifiuta(codice);
     mostra();
     await passa(800);
-    expect(r.centrati).toEqual([deployment.posizioneRiserva]);
+    expect(r.centrati).toEqual([deploymentMappe.posizioneRiserva]);
     expect(r.marker).toEqual([]);
     expect(servizi.avvisi).toEqual(['Location failed: Unable to determine current location. Error : ' + nome]);
   });
@@ -153,7 +153,7 @@ describe('the show', () => {
     servizi.carica = () => Promise.reject(new Error('503'));
     mostra();
     await passa(2000);
-    expect(servizi.avvisi).toEqual(['Impossibile caricare API ' + deployment.nomeMappe, 'Impossibile caricare mappe']);
+    expect(servizi.avvisi).toEqual(['Impossibile caricare API ' + deploymentMappe.nomeMappe, 'Impossibile caricare mappe']);
     expect(servizi.indietro).toHaveBeenCalledOnce();
     expect([geo().fix, geo().osservazioni, segnale().completato]).toEqual([0, 0, false]);
   });

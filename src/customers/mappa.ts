@@ -2,7 +2,7 @@
 // itinerary in the screen's own drawer, the position watched while the screen is shown.
 import { Segnale } from '../core/segnale';
 import { utils } from '../core/utils';
-import { deployment } from '../sync/deployment';
+import { deploymentMappe } from '../sync/deploymentMappe';
 import type { Posizione } from '../platform/geo/geo';
 import type { MappaCliente, MarkerMappa, ModoViaggio, PuntoMappa, ServizioMappe } from '../platform/maps/mappe';
 import { platform } from '../platform/piattaforma';
@@ -63,7 +63,7 @@ export interface ServiziMappa {
 
 export const serviziMappa: ServiziMappa = {
   // The maps module and Leaflet load with the first show.
-  carica: () => import('../platform/maps/mappe').then((m) => m.caricaMappe({ urlTile: deployment.urlTileMappe, urlServizio: deployment.urlServizioMappe, nome: deployment.nomeMappe })),
+  carica: () => import('../platform/maps/mappe').then((m) => m.caricaMappe({ urlTile: deploymentMappe.urlTileMappe, urlServizio: deploymentMappe.urlServizioMappe, nome: deploymentMappe.nomeMappe })),
   avviso: mostraAlert,
   indietro: () => application.navigate('#:back'),
   vai: (indirizzo, transizione) => application.navigate(indirizzo, transizione),
@@ -140,7 +140,7 @@ export class LocationViewModel {
         s.servizio = await this.servizi.carica();
       } catch (e) {
         console.log('ERRORE RETE ' + testo((e as Error)?.message ?? e));
-        await this.servizi.avviso('Impossibile caricare API ' + deployment.nomeMappe);
+        await this.servizi.avviso('Impossibile caricare API ' + deploymentMappe.nomeMappe);
         return false;
       }
     }
@@ -203,7 +203,7 @@ export class LocationViewModel {
       logFix(p);
       this.stato.actualLocation = punto(p);
     } catch (e) {
-      this.stato.actualLocation = { ...deployment.posizioneRiserva };
+      this.stato.actualLocation = { ...deploymentMappe.posizioneRiserva };
       throw e;
     }
   }
@@ -266,7 +266,7 @@ export class LocationViewModel {
       this._isLoading = false;
       this.caricamento(false);
     } catch (e) {
-      const riserva = { ...deployment.posizioneRiserva };
+      const riserva = { ...deploymentMappe.posizioneRiserva };
       this.stato.actualLocation = riserva;
       this.stato.mappa?.centra(riserva);
       this._isLoading = false;
