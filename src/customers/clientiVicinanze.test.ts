@@ -5,7 +5,7 @@ import { registraPerMarkup } from '../core/handlers';
 import { impostazioni } from '../core/settingsStore';
 import { eseguiFunzioneFiltro } from '../configured/funzioniFiltro';
 import { registro } from '../core/registro';
-import { platform, registerPlatform, type Platform } from '../platform/piattaforma';
+import { registerPlatform, type Platform } from '../platform/piattaforma';
 import { clientiNelleVicinanze, type Posizione } from './clientiVicinanze';
 
 const R = 6371;
@@ -51,7 +51,6 @@ beforeEach(async () => {
   // The platform's position service, as far as the search uses it.
   const geo = { posizione: fix };
   registerPlatform({ geo } as unknown as Partial<Platform>);
-  if (!('geo' in platform)) Object.defineProperty(platform, 'geo', { get: () => geo, configurable: true });
 });
 
 /** What the search hands its callback, and the codes its filter selects from the table. */

@@ -5,6 +5,7 @@ import { risolviGlobale } from '../core/handlers';
 import { impostazioni } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { messaggioErrore } from '../platform/testi';
+import type { Posizione } from '../platform/geo/geo';
 import { platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
 import { schermo } from '../platform/ui/schermo';
@@ -12,6 +13,7 @@ import { _getRawDistanceLatLon } from './distanza';
 import { coordinateClientiFatturazione } from './queries';
 
 export { _getRawDistanceLatLon };
+export type { Posizione };
 
 export type CallbackVicinanze = (filtro: FilterEntry | string, n: number) => unknown;
 
@@ -22,21 +24,6 @@ declare module '../core/registro' {
   }
 }
 
-// The platform's position service as this module uses it (the shape of `Platform.geo`).
-export interface Posizione {
-  latitudine: number;
-  longitudine: number;
-  altitudine: number | null;
-  precisione: number;
-  precisioneAltitudine: number | null;
-  direzione: number | null;
-  velocita: number | null;
-  istante: number;
-}
-interface GeoFix {
-  posizione(opzioni: { timeout: number; altaPrecisione: boolean; etaMassima: number }): Promise<Posizione>;
-}
-
 const INDIRIZZO_LISTA = 'views/lista-clienti.html';
 const CHIAVE_LISTA = 'Clienti';
 const FILTRI_AVANZATI = 'Filtri avanzati';
@@ -44,7 +31,7 @@ const RADIANTI = Math.PI / 180;
 
 /** One device fix: time-out 30 s, low accuracy, no cached position. */
 export function getPosizioneCorrente(): Promise<Posizione> {
-  return (platform as unknown as { geo: GeoFix }).geo.posizione({ timeout: 30000, altaPrecisione: false, etaMassima: 0 });
+  return platform.geo.posizione({ timeout: 30000, altaPrecisione: false, etaMassima: 0 });
 }
 
 /** A whole number from a setting or a filter row's text; anything else is undefined. */

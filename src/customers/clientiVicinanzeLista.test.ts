@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { preparaAgente } from '../../test/helpers/agente';
 import { registro } from '../core/registro';
-import { platform, registerPlatform, type Platform } from '../platform/piattaforma';
+import { registerPlatform, type Platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
 import { initBinding, nextTick } from '../platform/ui/binding';
 import { definisciSchermo, schermo } from '../platform/ui/schermo';
@@ -47,7 +47,6 @@ beforeAll(async () => {
   });
   const geo = { posizione: async () => ({ ...QUI }) };
   registerPlatform({ geo } as unknown as Partial<Platform>);
-  if (!('geo' in platform)) Object.defineProperty(platform, 'geo', { get: () => geo, configurable: true });
   registro.eseguiAvvii();
   await initBinding();
   document.body.innerHTML = '<div id="viste"></div>';
