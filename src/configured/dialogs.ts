@@ -463,33 +463,47 @@ export const firmaModaleService = {
 };
 
 /**
+ * A question dialog answered once: null when it is open already (nothing happens); otherwise the first
+ * answer `imposta`'s callbacks give, later ones ignored, or `senzaRisposta` when it cannot open.
+ */
+function domandaUnica<T>(
+  s: { isOpen(): boolean; setOpen(flag: boolean): void; show(contenitore: HTMLElement): Promise<boolean> },
+  contenitore: HTMLElement,
+  senzaRisposta: T,
+  imposta: (rispondi: (risposta: T) => boolean) => void,
+): Promise<T | null> {
+  if (s.isOpen()) return Promise.resolve(null);
+  s.setOpen(true);
+  return new Promise((resolve) => {
+    let risposto = false;
+    const rispondi = (risposta: T) => {
+      if (risposto) return false;
+      risposto = true;
+      resolve(risposta);
+      return true;
+    };
+    imposta(rispondi);
+    void s.show(contenitore).then(
+      (aperto) => aperto || rispondi(senzaRisposta),
+      () => {
+        s.setOpen(false);
+        rispondi(senzaRisposta);
+      },
+    );
+  });
+}
+
+/**
  * A yes/no question over the container. Null when a yes/no dialog is open already (nothing happens);
  * otherwise true for "Sì" (the first tap only; the dialog closes) and false for "No" or a dialog that
  * cannot open.
  */
 export function domandaSiNo(titolo: string, contenitore: HTMLElement): Promise<boolean | null> {
-  const s = modaleSiNoService;
-  if (s.isOpen()) return Promise.resolve(null);
-  s.setOpen(true);
-  const vm = s.viewModel;
-  return new Promise((resolve) => {
-    let risposto = false;
-    const rispondi = (si: boolean) => {
-      if (risposto) return false;
-      risposto = true;
-      resolve(si);
-      return true;
-    };
+  const vm = modaleSiNoService.viewModel;
+  return domandaUnica<boolean>(modaleSiNoService, contenitore, false, (rispondi) => {
     vm.setTitolo(titolo);
     vm.setCallbackSi(() => rispondi(true) && void vm.close());
     vm.setCallbackNo(() => rispondi(false));
-    void s.show(contenitore).then(
-      (aperto) => aperto || rispondi(false),
-      () => {
-        s.setOpen(false);
-        rispondi(false);
-      },
-    );
   });
 }
 
@@ -498,28 +512,11 @@ export function domandaSiNo(titolo: string, contenitore: HTMLElement): Promise<b
  * first choice made (later ones are ignored; the dialog closes) and 0 for "Annulla".
  */
 export function domandaScelta(titolo: string, scelte: readonly [string, string], contenitore: HTMLElement): Promise<0 | 1 | 2 | null> {
-  const s = modaleSceltaService;
-  if (s.isOpen()) return Promise.resolve(null);
-  s.setOpen(true);
-  const vm = s.viewModel;
-  return new Promise((resolve) => {
-    let risposto = false;
-    const rispondi = (n: 0 | 1 | 2) => {
-      if (risposto) return false;
-      risposto = true;
-      resolve(n);
-      return true;
-    };
+  const vm = modaleSceltaService.viewModel;
+  return domandaUnica<0 | 1 | 2>(modaleSceltaService, contenitore, 0, (rispondi) => {
     vm.setTitolo(titolo);
     vm.setCallbackScelta1(() => rispondi(1) && void vm.close(), scelte[0]);
     vm.setCallbackScelta2(() => rispondi(2) && void vm.close(), scelte[1]);
     vm.setCallbackAnnulla(() => rispondi(0));
-    void s.show(contenitore).then(
-      (aperto) => aperto || rispondi(0),
-      () => {
-        s.setOpen(false);
-        rispondi(0);
-      },
-    );
   });
 }
