@@ -8,7 +8,7 @@ import { impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { createTableDeferred } from './provisioning';
 import { eseguiCancellazioniRichieste, verificaTabelleDaRipristinare } from './restores';
-import { ulterioriDati } from './tableDump';
+import { notificheInCorso, ulterioriDati } from './tableDump';
 import { WebService } from './webService';
 import { messaggioErrore } from '../platform/testi';
 
@@ -69,7 +69,11 @@ beforeEach(async () => {
     sql: ['CREATE TABLE Clienti (Codice TEXT, Vecchia TEXT)', "INSERT INTO Clienti VALUES ('C9', 'x')"],
   }));
 });
-afterEach(() => vi.restoreAllMocks());
+// A table's notification still on its way ends before the next case counts the requests.
+afterEach(async () => {
+  await vi.waitFor(() => expect(notificheInCorso()).toBe(0), { timeout: 5000 });
+  vi.restoreAllMocks();
+});
 
 describe('restores', () => {
   it('rebuilds an ordered table with the new structure, registers it with timestamp 1 and its hook, and acknowledges it', async () => {
