@@ -80,9 +80,13 @@ describe('the customer card', () => {
     const foglio = p.locator(`${SCHEDA} #schedaClienteAS:not([hidden])`);
     await p.locator(`${SCHEDA} #schedaClienteAltro`).click();
     await expect.poll(() => foglio.locator('li a').allTextContents()).toEqual(['Help', 'Stampa Estratto Conto', 'Stampa Scheda', 'Annulla']);
+    const pdf = p.context().waitForEvent('page', { timeout: 90000 });
     await foglio.getByText('Stampa Scheda').click();
     await p.waitForFunction(() => (globalThis as any).__agenti.stampe.inCorso === true, undefined, { timeout: 10000 }).catch(() => undefined);
     await p.waitForFunction(() => (globalThis as any).__agenti.stampe.inCorso === false, undefined, { timeout: 90000 });
+    // The PDF's tab closed: a page left in the background has its frames slowed down.
+    await (await pdf).close();
+    await p.bringToFront();
     const archivio = await p.evaluate(async () => ((await (globalThis as any).__agenti.platform.files.list('external', 'ORVO/SZBT/PDF')) as { name: string }[]).map((v) => v.name));
     expect(archivio).toContain('SchedaCliente_' + String(primo!['CodiceCliente']) + '.pdf');
     await p.locator(SCHEDA).waitFor();
@@ -142,5 +146,18 @@ describe('the customer card', () => {
     } finally {
       await sql(p, "UPDATE SchedeDettaglio SET strSQL = NULL WHERE NomeScheda = 'SchedaCliente' AND NomeSezione = 'Note'");
     }
+  });
+
+  it('back tapped while the card is still coming in: the list stays on display, the card hides', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'scheda-cliente-indietro-presto'));
+    if (await p.locator(SCHEDA).isVisible()) await tornaAllaLista(p);
+    const [r] = await sql(p, "SELECT RagioneSociale FROM viewClienti WHERE Codice = '01010012000001'");
+    await apriDaLista(p, '01010012000001', String(r!['RagioneSociale']));
+    // The tap as soon as the card is there, before its slide has ended.
+    await p.locator(SCHEDA).waitFor({ state: 'attached' });
+    await p.evaluate(() => document.querySelector<HTMLElement>('#scheda-cliente #schedaClienteIndietro')!.click());
+    await p.waitForTimeout(1000);
+    expect(await p.evaluate(() => [...document.querySelectorAll<HTMLElement>('.view')].filter((v) => !v.hidden).map((v) => v.id))).toEqual(['listaClientiPagina']);
   });
 });

@@ -83,7 +83,12 @@ function parseIndirizzo(indirizzo: string): { base: string; params: Record<strin
   return { base, params: Object.fromEntries(new URLSearchParams(query)) };
 }
 
+/** The end of the transition running, called at once when another one starts. */
+let inCorso: (() => void) | null = null;
+
 function animazione(entra: HTMLElement | null, esce: HTMLElement | null, transizione: string): Promise<void> {
+  // A transition still running ends where it is: the new one starts from still screens.
+  inCorso?.();
   const [tipo = '', verso] = transizione.split(' ');
   const indietro = verso === 'reverse';
   if (!tipo || (!entra && !esce) || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return Promise.resolve();
@@ -102,10 +107,22 @@ function animazione(entra: HTMLElement | null, esce: HTMLElement | null, transiz
   } else {
     return Promise.resolve();
   }
-  // The finished animation is removed, or its last frame would keep the screen where it left it.
-  return a.play().then(() => {
-    a.destroy();
-    for (const el of [entra, esce]) if (el) el.style.transform = '';
+  return new Promise<void>((resolve) => {
+    // The finished animation is removed, or its last frame would keep the screen where it left it.
+    let finita = false;
+    const fine = () => {
+      if (finita) return;
+      finita = true;
+      clearTimeout(scadenza);
+      if (inCorso === fine) inCorso = null;
+      a.destroy();
+      for (const el of [entra, esce]) if (el) el.style.transform = '';
+      resolve();
+    };
+    // An animation whose end never comes does not hold the navigation.
+    const scadenza = setTimeout(fine, DURATA_MS + 500);
+    inCorso = fine;
+    a.play().then(fine, fine);
   });
 }
 
@@ -297,8 +314,10 @@ export const application = {
     if (esce) esce.style.zIndex = '1';
     vista.element.style.zIndex = '2';
     await animazione(vista.element, esce, esce ? transizione : '');
-    if (esce) esce.hidden = true;
-    schermo.service.onShow?.(vista);
+    // Another screen may have come during the animation: the one left is hidden unless it is back on
+    // display, and a screen already left again gets no show.
+    if (esce && esce !== this.view?.element) esce.hidden = true;
+    if (this.view === vista) schermo.service.onShow?.(vista);
   },
 
   /** Throws a screen away; the next navigation builds it again and runs its onInit. */
