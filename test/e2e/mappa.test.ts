@@ -1,7 +1,9 @@
 // The customer map as the agent opens it: from the card's "Mappa" the tiles, the route and its
-// itinerary; a move that traces the route again; a customer found from its address.
+// itinerary; a move that traces the route again; a customer found from its address; geolocation
+// refused; offline "Localizza"; the drawer's "Clienti in Zona".
 import { describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { deploymentMappe } from '../../src/sync/deploymentMappe';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
 
@@ -12,6 +14,7 @@ const LISTA = '#listaClientiPagina:not([hidden])';
 const SCHEDA = '#scheda-cliente:not([hidden])';
 const MAPPA = '#mappa:not([hidden])';
 const KM_GRADO = (6371 * Math.PI) / 180;
+const avviso = (p: Page) => p.locator('ion-alert.alertApp');
 const sql = (p: Page, q: string, valori: unknown[] = []) =>
   p.evaluate(({ q, valori }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, valori), { q, valori }) as Promise<Record<string, unknown>[]>;
 
@@ -44,8 +47,9 @@ async function apriLista(p: Page, nome: string, codice?: string): Promise<void> 
     .toBe(true);
 }
 
-/** From the card back to the list. */
+/** From the card, when it is shown, back to the list. */
 async function schedaALista(p: Page): Promise<void> {
+  if (!(await p.locator(SCHEDA).isVisible())) return;
   await p.locator(`${SCHEDA} #schedaClienteIndietro`).click();
   await p.locator(LISTA).waitFor();
 }
@@ -85,6 +89,13 @@ const osservaMarker = (p: Page) =>
 async function lasciaMappa(p: Page): Promise<void> {
   await p.locator(`${MAPPA} #mappaScheda`).click();
   await p.locator(MAPPA).waitFor({ state: 'hidden' });
+}
+
+async function chiudiAvviso(p: Page, titolo: string | null, testo: string): Promise<void> {
+  await expect.poll(() => avviso(p).locator('.alert-message').textContent(), { timeout: 40000 }).toBe(testo);
+  if (titolo !== null) expect(await avviso(p).locator('.alert-title').textContent()).toBe(titolo);
+  await avviso(p).getByRole('button', { name: 'OK' }).click();
+  await avviso(p).waitFor({ state: 'detached' });
 }
 
 describe('the customer map', () => {
@@ -141,5 +152,86 @@ describe('the customer map', () => {
     expect(geocodifiche).toEqual([c!.Indirizzo + ',' + c!.Localita]);
     await expect.poll(() => p.locator(`${MAPPA} #map-canvas .leaflet-overlay-pane path`).count(), { timeout: 20000 }).toBeGreaterThan(0);
     await lasciaMappa(p);
+  });
+
+  it('with geolocation refused, shows the fallback position and says why', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'mappa-rifiuto'));
+    await d.context.clearPermissions();
+    onTestFinished(() => d.context.grantPermissions(['geolocation']));
+    const [c] = (await sql(p, CON_COORDINATE)) as unknown as Cliente[];
+    const viste = indicazioni(p);
+    await schedaALista(p);
+    await mappaDallaScheda(p, c!);
+    await chiudiAvviso(p, 'Location failed', 'Unable to determine current location. Error : PERMISSION DENIED');
+    const riserva = await p.evaluate(async () => {
+      const s = await (globalThis as any).__agenti.schermo('locationService');
+      return s.viewModel.actualLocation;
+    });
+    expect(riserva).toEqual(deploymentMappe.posizioneRiserva);
+    await expect.poll(() => p.locator(`${MAPPA} #map-canvas .leaflet-tile-loaded`).count(), { timeout: 20000 }).toBeGreaterThan(0);
+    // No fix, no route.
+    expect(viste).toEqual([]);
+    await lasciaMappa(p);
+  });
+
+  it('offline, "Localizza" of the list says there is no network', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'mappa-offline'));
+    const [c] = (await sql(p, CON_COORDINATE)) as unknown as Cliente[];
+    await schedaALista(p);
+    await d.context.setOffline(true);
+    onTestFinished(() => d.context.setOffline(false));
+    await apriLista(p, c!.RagioneSociale, c!.Codice);
+    const riga = p.locator(`${LISTA} #listaClienti [data-uid="${c!.Codice}"]`).first();
+    // Held once the list has slid in.
+    await riga.hover();
+    const box = (await riga.boundingBox())!;
+    await p.mouse.move(box.x + 40, box.y + box.height / 2);
+    await p.mouse.down();
+    await p.waitForTimeout(800);
+    await p.mouse.up();
+    await p.locator(`${LISTA} #listaClientiAS:not([hidden])`).getByText('Localizza', { exact: true }).click();
+    await chiudiAvviso(p, null, 'No rete');
+    expect(await p.locator(MAPPA).count()).toBe(0);
+  });
+
+  it.each(['online', 'offline'])('"Clienti in Zona" from the home, %s: the nearest billing customers, "Filtri avanzati", the badge 1', async (caso) => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'clienti-in-zona-' + caso));
+    const [c] = (await sql(p, CON_COORDINATE)) as unknown as Cliente[];
+    await d.context.setGeolocation({ latitude: c!.lat, longitude: c!.lng });
+    // The nearest 50 within 50 km of the device, as the settings have them.
+    const vicini = await p.evaluate(
+      async ({ lat, lng }) => {
+        const rad = Math.PI / 180;
+        const righe: Record<string, number | string>[] = await (globalThis as any).__agenti.app.eseguiSQLDeferred(
+          "SELECT Codice, Lat, Lng FROM Clienti WHERE TipoClienteSpedFatt = 'F' AND ifnull(Lat, 0) <> 0 AND ifnull(Lng, 0) <> 0",
+        );
+        const km = (r: Record<string, number | string>) => {
+          const cos = Math.sin(lat * rad) * Math.sin(Number(r['Lat'])) + Math.cos(lat * rad) * Math.cos(Number(r['Lat'])) * Math.cos(Number(r['Lng']) - lng * rad);
+          return Math.acos(Math.min(1, Math.max(-1, cos))) * 6371;
+        };
+        return righe.map((r) => ({ codice: String(r['Codice']), d: km(r) })).filter((r) => r.d <= 50).sort((a, b) => a.d - b.d).slice(0, 50).map((r) => r.codice).sort();
+      },
+      { lat: c!.lat, lng: c!.lng },
+    );
+    expect(vicini.length).toBeGreaterThan(1);
+    await apriLista(p, '');
+    await p.evaluate(() => (globalThis as any).__agenti.application.navigate('views/homeLogged.html'));
+    await p.locator('#homeLogged:not([hidden])').waitFor();
+    if (caso === 'offline') {
+      await d.context.setOffline(true);
+      onTestFinished(() => d.context.setOffline(false));
+    }
+    await p.locator('#homeLogged:not([hidden]) .bottoneMenu').click();
+    await p.locator('#menuDrawerSX #drawerClientiInZona').click();
+    await p.locator(LISTA).waitFor();
+    await expect.poll(() => p.locator(`${LISTA} .listaFiltriAttivi`).textContent(), { timeout: 20000 }).toBe('Filtri avanzati');
+    expect(await p.locator(`${LISTA} #filtraClienti .badge`).textContent()).toBe('1');
+    await expect
+      .poll(() => p.locator(`${LISTA} #listaClienti [data-uid]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['uid']!).sort()), { timeout: 20000 })
+      .toEqual(vicini);
+    await p.locator(`${LISTA} .bottoneCancella`).click();
   });
 });
