@@ -1,6 +1,6 @@
 // Shared utilities of the whole app.
 import { platform } from '../platform/piattaforma';
-import { apriFoglio, type AperturaFoglio } from '../platform/ui/actionSheet';
+import type { AperturaFoglio } from '../platform/ui/actionSheet';
 import { application } from '../platform/ui/application';
 import { codificaHtml } from '../platform/ui/markup';
 import type { FilterEntry, VoceFiltro } from './agentDatabase';
@@ -261,7 +261,8 @@ export const utils = {
 
   /** Opens an action sheet for a held row or a tapped button; entries call handlers registered for markup. */
   apriActionSheet(foglio: HTMLElement, apertura: AperturaFoglio, hold = false): void {
-    apriFoglio(foglio, apertura, risolviGlobale, hold);
+    // Loaded with the first sheet: the screens that have one have loaded it already.
+    void import('../platform/ui/actionSheet').then((m) => m.apriFoglio(foglio, apertura, risolviGlobale, hold));
   },
 
   hideDrawerSX(): void {

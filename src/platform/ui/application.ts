@@ -83,8 +83,8 @@ function parseIndirizzo(indirizzo: string): { base: string; params: Record<strin
   return { base, params: Object.fromEntries(new URLSearchParams(query)) };
 }
 
-/** The end of the transition running, called at once when another one starts. */
-let inCorso: (() => void) | null = null;
+/** The end of the latest transition, called when another one starts (a no-op once it has ended). */
+let inCorso: (() => void) | undefined;
 
 function animazione(entra: HTMLElement | null, esce: HTMLElement | null, transizione: string): Promise<void> {
   // A transition still running ends where it is: the new one starts from still screens.
@@ -107,22 +107,16 @@ function animazione(entra: HTMLElement | null, esce: HTMLElement | null, transiz
   } else {
     return Promise.resolve();
   }
-  return new Promise<void>((resolve) => {
-    // The finished animation is removed, or its last frame would keep the screen where it left it.
-    let finita = false;
-    const fine = () => {
-      if (finita) return;
-      finita = true;
-      clearTimeout(scadenza);
-      if (inCorso === fine) inCorso = null;
-      a.destroy();
-      for (const el of [entra, esce]) if (el) el.style.transform = '';
-      resolve();
-    };
-    // An animation whose end never comes does not hold the navigation.
-    const scadenza = setTimeout(fine, DURATA_MS + 500);
+  // Its end, its interruption by the next one, or, when the end never comes (a page whose frames the
+  // browser slows down), a time-out; the finished animation is removed, or its last frame would keep the
+  // screen where it left it.
+  return new Promise<void>((fine) => {
     inCorso = fine;
+    setTimeout(fine, DURATA_MS + 500);
     a.play().then(fine, fine);
+  }).then(() => {
+    a.destroy();
+    for (const el of [entra, esce]) if (el) el.style.transform = '';
   });
 }
 
