@@ -23,6 +23,8 @@ declare module '../core/registro' {
     setOrdineInCorso: () => Promise<boolean>;
     /** False when the customer has no order but deleted ones, else its pending order activities. */
     getOrdiniInSospesoCliente: (codice: string) => Promise<false | Record<string, unknown>[]>;
+    /** `NumeroOrdine` of the current order: "" when no order is in progress. */
+    numeroOrdineInCorso: () => Promise<string>;
   }
   interface Famiglie {
     /**
@@ -46,5 +48,6 @@ registro.fornisci('aggiornaCodiceCliente', (nuovo, vecchio) => store().then((m) 
 registro.fornisci('deleteNuoviOrdini', () => store().then((m) => m.ordineUtils.deleteNuoviOrdini()));
 registro.fornisci('setOrdineInCorso', () => store().then((m) => m.ordineUtils.setOrdineInCorso()));
 registro.fornisci('getOrdiniInSospesoCliente', (codice) => store().then((m) => m.ordineUtils.getOrdiniInSospesoCliente(codice)));
+registro.fornisci('numeroOrdineInCorso', () => store().then((m) => m.ordineInCorso.NumeroOrdine));
 
 for (const nome of NOMI_LAYOUT) registro.registra('layoutStampa', nome, (righe) => store().then((m) => m.ordineUtils[nome]({ Layout: righe })));
