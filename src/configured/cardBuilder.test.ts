@@ -193,6 +193,24 @@ describe('the card build', () => {
     expect([senzaRiga.mock.calls.length, s.record, contenitore()!.innerHTML, toastsShown]).toEqual([1, {}, '', []]);
   });
 
+  it("a card's own read of the main row: its row is the card's; its failure says the card's text", async () => {
+    await sezioni([LAYOUT, ['S', 2, 'ProvaRiga', CON_RIGHE]]);
+    const chiavi: unknown[] = [];
+    const leggiRiga = async (chiave: unknown) => {
+      chiavi.push(chiave);
+      if (chiave === 'ZZ') throw new Error('no such table: viewAltra');
+      return { Codice: 'B2', Nome: 'Letta a parte' };
+    };
+    const s = scheda({ leggiRiga, testoErrore: 'Prova non disponibile' });
+    expect(await s.costruisci('A1')).toBe(true);
+    // The sections take the row it gave, not the view's row of the key.
+    expect([contenitore()!.querySelector('h2')!.textContent, mostrato('cntS')]).toEqual(['Letta a parte', 'tre']);
+    contenitore()!.replaceChildren();
+    expect(await s.costruisci('ZZ')).toBe(false);
+    expect([chiavi, contenitore()!.innerHTML, toastsShown.map((t) => t.message)]).toEqual([['A1', 'ZZ'], '', ['Prova non disponibile']]);
+    expect(agente.lines).toContain('no such table: viewAltra');
+  });
+
   it('a build overtaken by a newer one writes nothing', async () => {
     await sezioni([LAYOUT, ['S', 2, 'ProvaRiga', CON_RIGHE]]);
     const s = scheda();
