@@ -20,7 +20,7 @@ import './filtraggio.css';
 import './listaSchermo.css';
 import './schedaCliente.css';
 import markup from './schedaCliente.html?raw';
-import markupElenco from './schedaClienteElenco.html?raw';
+import { markupElencoScheda } from './schedaElenco';
 
 registraIcone({ indietro: arrowBackOutline, chiudi: close, matita: pencil });
 
@@ -191,7 +191,7 @@ export const schedaClienteService = definisciSchermo(
     nome: NOME,
     markup,
     parti: { fogli: markupFoglio(FOGLIO) + markupFoglio(FOGLIO_CONTATTI) },
-    varianti: [{ indirizzo: INDIRIZZO_ELENCO, id: 'scheda-cliente-elenco', markup: markupElenco }],
+    varianti: [{ indirizzo: INDIRIZZO_ELENCO, id: 'scheda-cliente-elenco', markup: markupElencoScheda('schedaClienteElencoChiudi', 'cntSchedaClienteElenco') }],
     viewModel: new SchedaClienteViewModel(),
     onInit(c) {
       c.viewModel.modificaAbilitata = impostazioni.valore('SchedaCliente.AbilitaModifica') !== 0;
