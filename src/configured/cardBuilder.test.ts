@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preparaAgente, type Agente } from '../../test/helpers/agente';
-import { app } from '../core/agentDatabase';
+import type { Agente } from '../../test/helpers/agente';
+import { impostaSezioni, preparaAgenteScheda, type Sezione } from '../../test/helpers/scheda';
 import { istantaneaRegistro, registro } from '../core/registro';
 import '../core/registrazioni';
 import { toastsShown } from '../platform/node';
@@ -30,8 +30,6 @@ const BLOCCHI: Record<string, string> = {
 const CON_RIGHE = 'SELECT Testo FROM Righe WHERE Codice = ? ORDER BY N';
 const SENZA_RIGHE = 'SELECT Testo FROM Righe WHERE Codice = ? AND 0';
 
-/** NomeSezione, TipoSezione, NomeTemplate, strSQL, Parametri, Funzione. */
-type Sezione = [string, number, string | null, string | null, string?, string?];
 const LAYOUT: Sezione = ['Layout', 0, 'ProvaLayout', null];
 
 let agente: Agente;
@@ -44,14 +42,7 @@ const giro = () => {
   return g;
 };
 
-async function sezioni(righe: Sezione[]): Promise<void> {
-  await app.eseguiSQLDeferred('DELETE FROM SchedeDettaglio');
-  for (const [NomeSezione, TipoSezione, NomeTemplate, strSQL, Parametri = null, Funzione = null] of righe) {
-    await app.eseguiSQLDeferred('INSERT INTO SchedeDettaglio (NomeScheda, NomeSezione, TipoSezione, NomeTemplate, strSQL, Parametri, Funzione) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-      'Prova', NomeSezione, TipoSezione, NomeTemplate, strSQL, Parametri, Funzione,
-    ]);
-  }
-}
+const sezioni = (righe: Sezione[]) => impostaSezioni('Prova', righe);
 
 const rese: [string, unknown[]][] = [];
 const chiamate: string[] = [];
@@ -94,10 +85,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   ripristina = istantaneaRegistro();
-  agente = await preparaAgente({ tabelle: { SchedeDettaglio: [] }, sql: SCHEMA });
-  for (const [id, b] of Object.entries(BLOCCHI)) blocchiPagina.set(id, b);
-  vi.spyOn(application, 'showLoading').mockResolvedValue();
-  vi.spyOn(application, 'hideLoading').mockResolvedValue();
+  agente = await preparaAgenteScheda(SCHEMA, BLOCCHI);
   await application.navigate('views/schedaProva.html');
   contenitore()!.replaceChildren();
   rese.length = 0;
