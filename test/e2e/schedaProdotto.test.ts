@@ -5,6 +5,7 @@ import { describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
+import { stampaDaFoglio } from './stampa';
 
 // The scenarios start once the start's own update run has ended: its refreshes do not cross them.
 const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true }, ({ page }) =>
@@ -94,15 +95,7 @@ describe('the product card', () => {
     const foglio = p.locator(`${SCHEDA} #schedaProdottoAS:not([hidden])`);
     await p.locator(`${SCHEDA} #schedaProdottoAltro`).click();
     await expect.poll(() => foglio.locator('li a').allTextContents()).toEqual(['Stampa Scheda', 'Annulla']);
-    const pdf = p.context().waitForEvent('page', { timeout: 90000 });
-    await foglio.getByText('Stampa Scheda').click();
-    await p.waitForFunction(() => (globalThis as any).__agenti.stampe.inCorso === true, undefined, { timeout: 10000 }).catch(() => undefined);
-    await p.waitForFunction(() => (globalThis as any).__agenti.stampe.inCorso === false, undefined, { timeout: 90000 });
-    // The PDF's tab closed: a page left in the background has its frames slowed down.
-    await (await pdf).close();
-    await p.bringToFront();
-    const archivio = await p.evaluate(async () => ((await (globalThis as any).__agenti.platform.files.list('external', 'ORVO/SZBT/PDF')) as { name: string }[]).map((v) => v.name));
-    expect(archivio).toContain('SchedaProdotto_' + String(prodotto!['CodiceProdotto']) + '.pdf');
+    expect(await stampaDaFoglio(p, foglio.getByText('Stampa Scheda'))).toContain('SchedaProdotto_' + String(prodotto!['CodiceProdotto']) + '.pdf');
     await p.locator(SCHEDA).waitFor();
     await expect.poll(() => p.locator('ion-loading').count()).toBe(0);
     expect([await p.locator(`${CNT} h2`).textContent(), await voci(p, 'cntPrezzoCliente'), await letture()]).toEqual([
