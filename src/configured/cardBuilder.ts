@@ -392,5 +392,18 @@ export class SchedaConfigurata {
   }
 }
 
+/** The section list page's markup: the title "Elenco", the close button one step back, the list container. */
+export function markupElencoScheda(idChiudi: string, idContenitore: string): string {
+  return `<div class="paginaStrumento paginaSchedaElenco">
+  <header class="strumentoHeader">
+    <span class="strumentoTitolo">Elenco</span>
+    <button type="button" class="strumentoChiudi" id="${idChiudi}" aria-label="Chiudi" x-tap="chiudiElenco"><i class="icona" data-icona="chiudi" aria-hidden="true"></i></button>
+  </header>
+  <div class="strumentoCorpo">
+    <div id="${idContenitore}" class="cntSchedaElenco" hidden></div>
+  </div>
+</div>`;
+}
+
 /** A section query failed: its console line is written already. */
 class ErroreSezione extends Error {}

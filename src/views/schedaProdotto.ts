@@ -3,6 +3,7 @@
 // page of the same screen.
 import { arrowBackOutline, close } from 'ionicons/icons';
 import { registro } from '../core/registro';
+import { markupElencoScheda } from '../configured/cardBuilder';
 import { FOGLIO_SCHEDA_PRODOTTO, INDIRIZZO_ELENCO_PRODOTTO, INDIRIZZO_SCHEDA_PRODOTTO, SchedaProdottoViewModel } from '../products/schedaProdotto';
 import { markupFoglio } from '../platform/ui/actionSheet';
 import { registraIcone } from '../platform/ui/icone';
@@ -10,9 +11,7 @@ import { definisciSchermo } from '../platform/ui/schermo';
 import './filtraggio.css';
 import './listaSchermo.css';
 import './schedaCliente.css';
-import './schedaProdotto.css';
 import markup from './schedaProdotto.html?raw';
-import { markupElencoScheda } from './schedaElenco';
 
 registraIcone({ indietro: arrowBackOutline, chiudi: close });
 
