@@ -46,6 +46,7 @@ const TUTTE = {
   deleteNuoviOrdini: 1,
   setOrdineInCorso: 1,
   getOrdiniInSospesoCliente: 1,
+  numeroOrdineInCorso: 1,
   cancellaDistinta: 1,
   cancellaDistintaIstruzioni: 1,
   cancellaIncassoCodice: 1,

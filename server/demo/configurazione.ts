@@ -201,6 +201,14 @@ LEFT JOIN Clienti c ON c.Codice = o.ChiaveCliente`,
 FROM viewPartiteAperte
 GROUP BY Societa, CodiceCliente`,
   },
+  {
+    nome: 'viewSchedaProdotto',
+    ordinamento: 10,
+    descrizione: 'Prodotto della scheda con il prezzo del listino base',
+    sql: `SELECT p.*, l.Prezzo AS PrezzoBase, l.DescrizioneListino AS ListinoBase
+FROM Prodotti p
+LEFT JOIN Listini l ON l.CodiceProdotto = p.CodiceProdotto AND l.CodiceListino = 'LIST01'`,
+  },
 ];
 
 const DATASOURCE: RigaDemo[] = [

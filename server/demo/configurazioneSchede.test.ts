@@ -18,10 +18,18 @@ describe('cards and forms of the demo company', () => {
          AND EXISTS (SELECT 1 FROM PartiteAperte p WHERE p.CodiceCliente = c.CodiceCliente AND p.SequenzaVisualizzazione = 2)
          AND EXISTS (SELECT 1 FROM OrdiniTrackTestata o WHERE o.ChiaveCliente = c.Codice) LIMIT 1`,
     )[0]!;
+    // A product ordered, with another of its brand and category, seen for a customer.
+    const prodotto = tabelle.esegui(
+      `SELECT p.*, (SELECT c.CodiceParziale FROM Clienti c ORDER BY c.Codice LIMIT 1) AS ClienteParziale FROM Prodotti p
+       WHERE EXISTS (SELECT 1 FROM OrdiniTrackDettaglio d WHERE d.CodiceProdotto = p.CodiceProdotto)
+         AND EXISTS (SELECT 1 FROM Prodotti s WHERE s.CodiceCategoria = p.CodiceCategoria AND s.Marca = p.Marca AND s.Codice <> p.Codice) LIMIT 1`,
+    )[0]!;
+    const righe: Record<string, Record<string, unknown>> = { SchedaCliente: scheda, ProdottoScheda: prodotto };
     for (const s of sezioni) {
       // The activity summaries take an order, collection or slip code; their own test runs them.
-      if (s['strSQL'] && s['NomeScheda'] === 'SchedaCliente') {
-        const parametri = String(s['Parametri'] ?? '') ? String(s['Parametri']).split(';').map((n) => scheda[n]) : [scheda['Codice']];
+      const riga = righe[String(s['NomeScheda'])];
+      if (s['strSQL'] && riga) {
+        const parametri = String(s['Parametri'] ?? '') ? String(s['Parametri']).split(';').map((n) => riga[n]) : [riga['Codice']];
         expect(parametri).not.toContain(undefined);
         expect(tabelle.esegui(String(s['strSQL']), parametri as string[]).length, String(s['NomeSezione'])).toBeGreaterThan(0);
       } else if (s['strSQL'] && s['NomeScheda'] !== 'Attivita') expect(tabelle.esegui(String(s['strSQL']), [codice]).length, String(s['NomeSezione'])).toBeGreaterThan(0);

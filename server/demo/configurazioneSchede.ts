@@ -1,7 +1,7 @@
-// Cards and forms of the demo company: the sections of SchedeDettaglio (the customer card's, and the
-// forms' with their edit-set columns), the customer statistics a form writes one row per field, the
-// chained statistics whose values imply their parents', the towns a province drop-down filters, and
-// the data sources of the forms' drop-downs and lookup fields.
+// Cards and forms of the demo company: the sections of SchedeDettaglio (the customer card's, the
+// product card's, and the forms' with their edit-set columns), the customer statistics a form writes
+// one row per field, the chained statistics whose values imply their parents', the towns a province
+// drop-down filters, and the data sources of the forms' drop-downs and lookup fields.
 import { COMUNI } from './nomi';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type RigaDemo, type TabelleDemo } from './tabelle';
 
@@ -144,6 +144,50 @@ FROM PartiteAperte WHERE Societa = ? AND CodiceCliente = ? ORDER BY NumeroPartit
   { NomeSezione: 'Note', TipoSezione: 1, NomeTemplate: 'SchedaClienteNote' },
 ].map((r) => ({ NomeScheda: 'SchedaCliente', ...r }));
 
+/** A product's order lines with their order and customer. */
+const RIGHE_ORDINI_PRODOTTO = `FROM OrdiniTrackDettaglio d
+JOIN Prodotti p ON p.CodiceProdotto = d.CodiceProdotto
+JOIN OrdiniTrackTestata o ON o.Codice = d.CodiceOrdine`;
+
+/**
+ * The product card: the layout holding the containers, the price of the caller's customer (none
+ * without one), the price lists, the orders for the list page, products of the same brand and
+ * category (none empties the container), and the stock and sales drawn over the whole record.
+ */
+const SCHEDA_PRODOTTO: RigaDemo[] = [
+  { NomeSezione: 'Layout', TipoSezione: 0, NomeTemplate: 'SchedaProdottoLayout' },
+  {
+    NomeSezione: 'PrezzoCliente', TipoSezione: 1, NomeTemplate: 'SchedaProdottoPrezzoCliente', Parametri: 'Codice;ClienteParziale',
+    strSQL: `SELECT l.Prezzo, l.CodiceListino, l.DescrizioneListino, c.RagioneSociale
+FROM Prodotti p
+JOIN Listini l ON l.CodiceProdotto = p.CodiceProdotto
+JOIN Clienti c ON c.Listino = l.CodiceListino
+WHERE p.Codice = ? AND c.CodiceParziale = ?
+ORDER BY c.CodiceFiliale LIMIT 1`,
+  },
+  {
+    NomeSezione: 'Listini', TipoSezione: 2, NomeTemplate: 'SchedaProdottoListino',
+    strSQL: 'SELECT l.CodiceListino, l.DescrizioneListino, l.Prezzo, l.DataInizioValidita FROM Listini l JOIN Prodotti p ON p.CodiceProdotto = l.CodiceProdotto WHERE p.Codice = ? ORDER BY l.CodiceListino',
+  },
+  {
+    NomeSezione: 'Ordini', TipoSezione: 3, NomeTemplate: 'SchedaProdottoOrdine',
+    strSQL: `SELECT o.NumeroOrdineProj, o.DataOrdine, o.Stato, c.RagioneSociale, d.Quantita, d.UnitaMisura, d.Importo
+${RIGHE_ORDINI_PRODOTTO}
+LEFT JOIN Clienti c ON c.Codice = o.ChiaveCliente
+WHERE p.Codice = ? ORDER BY o.DataOrdine DESC, o.Codice DESC`,
+  },
+  {
+    NomeSezione: 'Simili', TipoSezione: 4, NomeTemplate: 'SchedaProdottoSimile', Parametri: 'CodiceCategoria;Marca;Codice',
+    strSQL: 'SELECT Codice, CodiceProdotto, DescrizioneERP, PrezzoListino FROM Prodotti WHERE CodiceCategoria = ? AND Marca = ? AND Codice <> ? ORDER BY DescrizioneERP LIMIT 5',
+  },
+  {
+    NomeSezione: 'Vendite', TipoSezione: 5, NomeTemplate: 'SchedaProdottoVendite',
+    strSQL: `SELECT COUNT(DISTINCT o.Codice) AS NumeroOrdini, ifnull(SUM(d.Quantita), 0) AS Quantita, MAX(o.DataOrdine) AS UltimoOrdine
+${RIGHE_ORDINI_PRODOTTO}
+WHERE p.Codice = ?`,
+  },
+].map((r) => ({ NomeScheda: 'ProdottoScheda', ...r }));
+
 const DATASOURCE: RigaDemo[] = [
   { NomeDS: 'ElencoProvince', strSQL: 'SELECT DISTINCT Provincia AS Codice, Provincia AS Descrizione FROM Comuni', strOrderBy: 'Codice', PageSize: 100, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Province' },
   { NomeDS: 'ElencoComuni', strSQL: 'SELECT Codice, Descrizione, Provincia, CAP FROM Comuni', strOrderBy: 'Descrizione', PageSize: 200, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Comuni per provincia' },
@@ -166,7 +210,7 @@ const conTimestamp = (righe: RigaDemo[]): RigaDemo[] => righe.map((r) => ({ ...r
 
 /** Defines the tables of the cards and forms; runs after the customers exist. */
 export function creaConfigurazioneSchede(tabelle: TabelleDemo): void {
-  tabelle.definisci(DEF_SCHEDE_DETTAGLIO, numerate([...SEZIONI, ...SCHEDA_CLIENTE, ...SEZIONI_NUOVO]));
+  tabelle.definisci(DEF_SCHEDE_DETTAGLIO, numerate([...SEZIONI, ...SCHEDA_CLIENTE, ...SEZIONI_NUOVO, ...SCHEDA_PRODOTTO]));
   tabelle.definisci(DEF_COMUNI, conTimestamp(COMUNI.map((c) => ({ Codice: c.nome, Descrizione: c.nome, Provincia: c.provincia, CAP: c.cap }))));
   tabelle.definisci(
     DEF_STATISTICHE_VALORI,

@@ -1,33 +1,17 @@
 // @vitest-environment happy-dom
 // The demo's customer card built by the app's card builder over the demo's rows and templates.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { preparaAgente } from '../../test/helpers/agente';
+import { preparaAgenteDemo } from '../../test/helpers/scheda';
 import { SchedaConfigurata } from '../../src/configured/cardBuilder';
-import { estraiBlocchi } from '../../src/configured/templateEngine';
-import { blocchiPagina } from '../../src/configured/templateLoader';
-import { app } from '../../src/core/agentDatabase';
 import '../../src/core/registrazioni';
 import { CAUSALE_SALDO, RENDERER_SCHEDA_CLIENTE } from '../../src/customers/partite';
-import { CARTELLA_TEMPLATE } from './configurazione';
 import { creaDemo } from './index';
 
 const TABELLE = ['Clienti', 'ClientiDatiLogistici', 'ClientiStatistiche', 'StatisticheValori', 'OrdiniTrackTestata', 'PartiteAperte', 'SchedeDettaglio'];
 
 it('the customer card shows its layout, a section of every kind, and the open items with their balances', async () => {
   const { tabelle } = await creaDemo();
-  await preparaAgente({});
-  for (const t of TABELLE) {
-    const righe = tabelle.esegui(`SELECT * FROM ${t} ORDER BY rowid`);
-    const colonne = Object.keys(righe[0]!);
-    await app.eseguiSQLDeferred(`CREATE TABLE ${t} (${colonne.join(', ')})`);
-    await app.eseguiSQLDeferredTransaction(righe.map((r) => ({ strSQL: `INSERT INTO ${t} VALUES (${colonne.map(() => '?').join(', ')})`, parametri: colonne.map((c) => r[c]) })));
-  }
-  await app.eseguiSQLDeferred('CREATE VIEW viewSchedaCliente AS ' + String(tabelle.esegui("SELECT strSQL FROM VisteDB WHERE NomeVista = 'viewSchedaCliente'")[0]!['strSQL']));
-  for (const f of readdirSync(CARTELLA_TEMPLATE).filter((f) => f.startsWith('SchedaCliente'))) {
-    for (const [id, blocco] of estraiBlocchi(readFileSync(join(CARTELLA_TEMPLATE, f), 'utf8'))) blocchiPagina.set(id, blocco);
-  }
+  await preparaAgenteDemo(tabelle, TABELLE, ['viewSchedaCliente'], 'SchedaCliente');
   document.body.innerHTML = '<div id="cntSchedaCliente"></div>';
   const cnt = document.getElementById('cntSchedaCliente')!;
   const scheda = new SchedaConfigurata({ nomeScheda: 'SchedaCliente', vista: 'viewSchedaCliente', contenitore: () => cnt, idVista: 'scheda-cliente', renderer: RENDERER_SCHEDA_CLIENTE });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preparaAgente, type Agente } from '../../test/helpers/agente';
-import { app } from '../core/agentDatabase';
+import type { Agente } from '../../test/helpers/agente';
+import { impostaSezioni, preparaAgenteScheda, type Sezione } from '../../test/helpers/scheda';
 import { istantaneaRegistro, registro } from '../core/registro';
 import '../core/registrazioni';
 import { toastsShown } from '../platform/node';
@@ -30,8 +30,6 @@ const BLOCCHI: Record<string, string> = {
 const CON_RIGHE = 'SELECT Testo FROM Righe WHERE Codice = ? ORDER BY N';
 const SENZA_RIGHE = 'SELECT Testo FROM Righe WHERE Codice = ? AND 0';
 
-/** NomeSezione, TipoSezione, NomeTemplate, strSQL, Parametri, Funzione. */
-type Sezione = [string, number, string | null, string | null, string?, string?];
 const LAYOUT: Sezione = ['Layout', 0, 'ProvaLayout', null];
 
 let agente: Agente;
@@ -44,14 +42,7 @@ const giro = () => {
   return g;
 };
 
-async function sezioni(righe: Sezione[]): Promise<void> {
-  await app.eseguiSQLDeferred('DELETE FROM SchedeDettaglio');
-  for (const [NomeSezione, TipoSezione, NomeTemplate, strSQL, Parametri = null, Funzione = null] of righe) {
-    await app.eseguiSQLDeferred('INSERT INTO SchedeDettaglio (NomeScheda, NomeSezione, TipoSezione, NomeTemplate, strSQL, Parametri, Funzione) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-      'Prova', NomeSezione, TipoSezione, NomeTemplate, strSQL, Parametri, Funzione,
-    ]);
-  }
-}
+const sezioni = (righe: Sezione[]) => impostaSezioni('Prova', righe);
 
 const rese: [string, unknown[]][] = [];
 const chiamate: string[] = [];
@@ -94,10 +85,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   ripristina = istantaneaRegistro();
-  agente = await preparaAgente({ tabelle: { SchedeDettaglio: [] }, sql: SCHEMA });
-  for (const [id, b] of Object.entries(BLOCCHI)) blocchiPagina.set(id, b);
-  vi.spyOn(application, 'showLoading').mockResolvedValue();
-  vi.spyOn(application, 'hideLoading').mockResolvedValue();
+  agente = await preparaAgenteScheda(SCHEMA, BLOCCHI);
   await application.navigate('views/schedaProva.html');
   contenitore()!.replaceChildren();
   rese.length = 0;
@@ -191,6 +179,24 @@ describe('the card build', () => {
     const s = scheda({ senzaRiga });
     expect(await s.costruisci('ZZ')).toBe(false);
     expect([senzaRiga.mock.calls.length, s.record, contenitore()!.innerHTML, toastsShown]).toEqual([1, {}, '', []]);
+  });
+
+  it("a card's own read of the main row: its row is the card's; its failure says the card's text", async () => {
+    await sezioni([LAYOUT, ['S', 2, 'ProvaRiga', CON_RIGHE]]);
+    const chiavi: unknown[] = [];
+    const leggiRiga = async (chiave: unknown) => {
+      chiavi.push(chiave);
+      if (chiave === 'ZZ') throw new Error('no such table: viewAltra');
+      return { Codice: 'B2', Nome: 'Letta a parte' };
+    };
+    const s = scheda({ leggiRiga, testoErrore: 'Prova non disponibile' });
+    expect(await s.costruisci('A1')).toBe(true);
+    // The sections take the row it gave, not the view's row of the key.
+    expect([contenitore()!.querySelector('h2')!.textContent, mostrato('cntS')]).toEqual(['Letta a parte', 'tre']);
+    contenitore()!.replaceChildren();
+    expect(await s.costruisci('ZZ')).toBe(false);
+    expect([chiavi, contenitore()!.innerHTML, toastsShown.map((t) => t.message)]).toEqual([['A1', 'ZZ'], '', ['Prova non disponibile']]);
+    expect(agente.lines).toContain('no such table: viewAltra');
   });
 
   it('a build overtaken by a newer one writes nothing', async () => {

@@ -81,6 +81,8 @@ export interface OpzioniScheda {
   /** The view of the main row, and its key column (default `Codice`). */
   vista: string;
   colonnaChiave?: string;
+  /** The card's own read of its main row by key, in place of the builder's read of `vista`. */
+  leggiRiga?: (chiave: unknown) => Promise<Riga | undefined>;
   /** The key from the page parameters; default their `Codice`. */
   chiave?: (params: Record<string, string>) => unknown;
   /** The card container (`cntSchedaCliente`), looked up when needed. */
@@ -101,6 +103,8 @@ export interface OpzioniScheda {
   completaRiga?: (riga: Riga, params: Record<string, string>) => void;
   /** No main row for the key: the card stays empty; this says what the user sees. */
   senzaRiga?: () => void;
+  /** The toast of a failed build; default "Errore nel caricamento della scheda". */
+  testoErrore?: string;
   /** The section list page ("views/details/scheda-cliente-elenco.html"); without it a plain title link does nothing. */
   paginaElenco?: string;
 }
@@ -205,7 +209,8 @@ export class SchedaConfigurata {
     const generazione = ++this.generazione;
     const superata = () => generazione !== this.generazione;
     try {
-      const riga = await rigaPrincipale(this.opzioni.vista, this.opzioni.colonnaChiave ?? 'Codice', chiave);
+      const { leggiRiga, vista, colonnaChiave = 'Codice' } = this.opzioni;
+      const riga = await (leggiRiga ? leggiRiga(chiave) : rigaPrincipale(vista, colonnaChiave, chiave));
       if (superata()) return false;
       if (!riga) {
         this.opzioni.senzaRiga?.();
@@ -225,7 +230,7 @@ export class SchedaConfigurata {
     } catch (e) {
       if (superata()) return false;
       if (!(e instanceof ErroreSezione)) console.log(messaggioErrore(e));
-      void utils.toast(MESSAGGIO_ERRORE_SCHEDA, 'long', 'center');
+      void utils.toast(this.opzioni.testoErrore ?? MESSAGGIO_ERRORE_SCHEDA, 'long', 'center');
       return false;
     }
   }
@@ -385,6 +390,19 @@ export class SchedaConfigurata {
     if (mostra !== this.mostreElenco) return;
     contenitore.hidden = false;
   }
+}
+
+/** The section list page's markup: the title "Elenco", the close button one step back, the list container. */
+export function markupElencoScheda(idChiudi: string, idContenitore: string): string {
+  return `<div class="paginaStrumento paginaSchedaElenco">
+  <header class="strumentoHeader">
+    <span class="strumentoTitolo">Elenco</span>
+    <button type="button" class="strumentoChiudi" id="${idChiudi}" aria-label="Chiudi" x-tap="chiudiElenco"><i class="icona" data-icona="chiudi" aria-hidden="true"></i></button>
+  </header>
+  <div class="strumentoCorpo">
+    <div id="${idContenitore}" class="cntSchedaElenco" hidden></div>
+  </div>
+</div>`;
 }
 
 /** A section query failed: its console line is written already. */

@@ -222,6 +222,11 @@ export const ordineUtils = {
     if (impostazioni.valore('OrdineNuovo.SalvaLineaVendita')) ordineInCorso.CodiciFiltri['LineaVenditaOrdine'] = dati['LineaDiVendita'];
   },
 
+  /** `NumeroOrdine` of the current order: "" when no order is in progress. */
+  numeroOrdineInCorso(): string {
+    return ordineInCorso.NumeroOrdine;
+  },
+
   /** Loads the order in progress into `ordineInCorso`; false, touching nothing, when there is none. */
   async setOrdineInCorso(): Promise<boolean> {
     const [testata] = await this.getOrdineInCorso();

@@ -1,7 +1,8 @@
 // What the order store registers: its operations for the activities and the customers, and the grid
 // layouts of the prints by the name a print's `data-griglia` gives.
-import { registro, type IstruzioneSql } from '../core/registro';
+import { registro, type IstruzioneSql, type Operazioni } from '../core/registro';
 import { NOMI_LAYOUT } from './nomiLayout';
+import type { ordineUtils } from './ordineUtils';
 
 declare module '../core/registro' {
   interface Operazioni {
@@ -23,6 +24,8 @@ declare module '../core/registro' {
     setOrdineInCorso: () => Promise<boolean>;
     /** False when the customer has no order but deleted ones, else its pending order activities. */
     getOrdiniInSospesoCliente: (codice: string) => Promise<false | Record<string, unknown>[]>;
+    /** `NumeroOrdine` of the current order: "" when no order is in progress. */
+    numeroOrdineInCorso: () => Promise<string>;
   }
   interface Famiglie {
     /**
@@ -37,14 +40,20 @@ declare module '../core/registro' {
 
 // The order store loads on its first use, never at the start.
 const store = () => import('./ordineUtils');
-registro.fornisci('getStatoOrdine', (numero) => store().then((m) => m.ordineUtils.getStatoOrdine(numero)));
-registro.fornisci('checkNuovoCliente', (numero) => store().then((m) => m.ordineUtils.checkNuovoCliente(numero)));
-registro.fornisci('deleteAllOrdine', (numero) => store().then((m) => m.ordineUtils.deleteAllOrdine(numero)));
-registro.fornisci('deleteAllOrdineIstruzioni', (numero) => store().then((m) => m.ordineUtils.deleteAllOrdineIstruzioni(numero)));
-registro.fornisci('trasmettiOrdini', () => store().then((m) => m.ordineUtils.trasmettiOrdini()));
-registro.fornisci('aggiornaCodiceCliente', (nuovo, vecchio) => store().then((m) => m.ordineUtils.aggiornaCodiceCliente(nuovo, vecchio)));
-registro.fornisci('deleteNuoviOrdini', () => store().then((m) => m.ordineUtils.deleteNuoviOrdini()));
-registro.fornisci('setOrdineInCorso', () => store().then((m) => m.ordineUtils.setOrdineInCorso()));
-registro.fornisci('getOrdiniInSospesoCliente', (codice) => store().then((m) => m.ordineUtils.getOrdiniInSospesoCliente(codice)));
+
+type Store = typeof ordineUtils;
+/** The store's operations the registry gives under their own names, each answered once the store is loaded. */
+const DELLO_STORE = [
+  'getStatoOrdine', 'checkNuovoCliente', 'deleteAllOrdine', 'deleteAllOrdineIstruzioni', 'trasmettiOrdini', 'aggiornaCodiceCliente',
+  'deleteNuoviOrdini', 'setOrdineInCorso', 'getOrdiniInSospesoCliente', 'numeroOrdineInCorso',
+] as const;
+type DelloStore = (typeof DELLO_STORE)[number];
+// The registry's signature of each is the store's with its answer as a promise: a name whose two differ fails to compile here.
+type Inoltrabile<K extends DelloStore> = [(...a: Parameters<Store[K]>) => Promise<Awaited<ReturnType<Store[K]>>>] extends [Operazioni[K]] ? K : never;
+const inoltrabili: readonly { [K in DelloStore]: Inoltrabile<K> }[DelloStore][] = DELLO_STORE;
+// One forwarder for all of them: the start's bundle holds each name once.
+for (const nome of inoltrabili) {
+  registro.fornisci(nome, ((...a: unknown[]) => store().then((m) => (m.ordineUtils[nome] as (...a: unknown[]) => unknown)(...a))) as Operazioni[DelloStore]);
+}
 
 for (const nome of NOMI_LAYOUT) registro.registra('layoutStampa', nome, (righe) => store().then((m) => m.ordineUtils[nome]({ Layout: righe })));

@@ -5,7 +5,7 @@ import { arrowBackOutline, close, pencil } from 'ionicons/icons';
 import { registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
 import { utils } from '../core/utils';
-import { SchedaConfigurata } from '../configured/cardBuilder';
+import { markupElencoScheda, SchedaConfigurata } from '../configured/cardBuilder';
 import { HelpManager } from '../configured/help';
 import { stampe } from '../configured/stampe';
 import { modificaCliente } from '../customers/modificaCliente';
@@ -20,7 +20,6 @@ import './filtraggio.css';
 import './listaSchermo.css';
 import './schedaCliente.css';
 import markup from './schedaCliente.html?raw';
-import markupElenco from './schedaClienteElenco.html?raw';
 
 registraIcone({ indietro: arrowBackOutline, chiudi: close, matita: pencil });
 
@@ -191,7 +190,7 @@ export const schedaClienteService = definisciSchermo(
     nome: NOME,
     markup,
     parti: { fogli: markupFoglio(FOGLIO) + markupFoglio(FOGLIO_CONTATTI) },
-    varianti: [{ indirizzo: INDIRIZZO_ELENCO, id: 'scheda-cliente-elenco', markup: markupElenco }],
+    varianti: [{ indirizzo: INDIRIZZO_ELENCO, id: 'scheda-cliente-elenco', markup: markupElencoScheda('schedaClienteElencoChiudi', 'cntSchedaClienteElenco') }],
     viewModel: new SchedaClienteViewModel(),
     onInit(c) {
       c.viewModel.modificaAbilitata = impostazioni.valore('SchedaCliente.AbilitaModifica') !== 0;

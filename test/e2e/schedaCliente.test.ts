@@ -5,6 +5,7 @@ import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
+import { stampaDaFoglio } from './stampa';
 
 // The scenarios start once the start's own update run has ended: its refreshes do not cross them.
 const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true }, ({ page }) =>
@@ -80,15 +81,7 @@ describe('the customer card', () => {
     const foglio = p.locator(`${SCHEDA} #schedaClienteAS:not([hidden])`);
     await p.locator(`${SCHEDA} #schedaClienteAltro`).click();
     await expect.poll(() => foglio.locator('li a').allTextContents()).toEqual(['Help', 'Stampa Estratto Conto', 'Stampa Scheda', 'Annulla']);
-    const pdf = p.context().waitForEvent('page', { timeout: 90000 });
-    await foglio.getByText('Stampa Scheda').click();
-    await p.waitForFunction(() => (globalThis as any).__agenti.stampe.inCorso === true, undefined, { timeout: 10000 }).catch(() => undefined);
-    await p.waitForFunction(() => (globalThis as any).__agenti.stampe.inCorso === false, undefined, { timeout: 90000 });
-    // The PDF's tab closed: a page left in the background has its frames slowed down.
-    await (await pdf).close();
-    await p.bringToFront();
-    const archivio = await p.evaluate(async () => ((await (globalThis as any).__agenti.platform.files.list('external', 'ORVO/SZBT/PDF')) as { name: string }[]).map((v) => v.name));
-    expect(archivio).toContain('SchedaCliente_' + String(primo!['CodiceCliente']) + '.pdf');
+    expect(await stampaDaFoglio(p, foglio.getByText('Stampa Scheda'))).toContain('SchedaCliente_' + String(primo!['CodiceCliente']) + '.pdf');
     await p.locator(SCHEDA).waitFor();
     expect(await p.locator(`${CNT} h2`).textContent()).toBe(primo!['RagioneSociale']);
 
