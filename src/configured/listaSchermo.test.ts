@@ -105,9 +105,9 @@ const scelta = definisciLista(
     modo: 'A',
     ritardoCostruzione: 0,
     lettere: { colonna: 'Descrizione' },
-    sorgenteValida: (api) => api.vm.sceltaPer === chiaveOra,
+    sorgenteValida: (api) => (api.vm as ListaSceltaViewModel).sceltaPer === chiaveOra,
     scegliSorgente(api) {
-      const v = api.vm;
+      const v = api.vm as ListaSceltaViewModel;
       v.scelte++;
       v.sceltaPer = chiaveOra;
       if (chiaveOra) v.legaSorgente(sorgenteChiave, [chiaveOra]);
@@ -609,7 +609,7 @@ describe('a filter-sheet text beginning with "@"', () => {
 });
 
 describe('a list whose data source is chosen at its shows', () => {
-  const v = () => scelta.viewModel;
+  const v = () => scelta.viewModel as ListaSceltaViewModel;
   const INDIRIZZO = 'views/listaScelta.html';
   /** The statement of the last page read of the choosing list: its source, where, order and bound values. */
   function letturaScelta() {
