@@ -197,6 +197,7 @@ beforeAll(async () => {
         [2, 'ListaProva', 'Disponibili', 'Giacenza > 0', 1],
         [3, 'ListaProva', 'Operazione', '@prova.fai;a;b', 1],
         [4, 'ListaProva', 'Vicini', '@clientiNelleVicinanze;20;10;provaVm.onFiltraSQLCB', 1],
+        [5, 'ListaProva', 'Dati di magazzino', '', 3],
       ],
       Template: [{ TipoTemplate: 'ProvaLista', TemplateFile: 'ProvaLista.html', Attivo: 1, TipoPerUtente: '' }],
     },
@@ -299,6 +300,13 @@ describe('the where a list builds', () => {
     await vm().actsAction(voce('filtra', 3));
     expect(letture()).toBe(0);
     expect(vm().badgeFiltra).toBe(0);
+  });
+
+  it('a filter row without text, a caption of the filter screen, is no where text: the list stays as it was, unread', async () => {
+    await vm().actsAction(voce('filtra', 2));
+    batches.length = 0;
+    await vm().actsAction(voce('filtra', 5));
+    expect([letture(), vm().badgeFiltra, righeMostrate()]).toEqual([0, 1, ['P1', 'P3', 'P4', 'P5']]);
   });
 });
 
