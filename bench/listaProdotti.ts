@@ -5,6 +5,7 @@
 // view over the same rows without a virtual view.
 import { creaDemo } from '../server/server';
 import { agenteNellaPagina, avviaAmbiente, mediana } from './ambiente';
+import { installaMisure, stampaScorrimento, type MisureLista } from './misureLista';
 
 const PRODOTTI = Number(process.env['BENCH_PRODOTTI'] ?? 100_000);
 const PAROLE = ['pasta', 'birra', 'frizz'];
@@ -14,11 +15,8 @@ const FINO_A = 5000;
 
 console.log(`generazione della società dimostrativa con ${PRODOTTI} prodotti...`);
 const demo = await creaDemo({ scala: 1, prodotti: PRODOTTI });
-const { server, page, chiudi } = await avviaAmbiente(demo);
-server.demo.righePerBlocco = 5000;
-if (process.env['BENCH_CONSOLE']) page.on('console', (m) => console.log('[pagina] ' + m.text()));
+const { server, page, chiudi } = await avviaAmbiente(demo, { righePerBlocco: 5000, viewport: { width: 430, height: 900 } });
 try {
-  await page.setViewportSize({ width: 430, height: 900 });
   // VisteDB and Ricerche before the products: the products' indexes are made from them.
   await agenteNellaPagina(page, server, {
     tabelle: [
@@ -41,8 +39,8 @@ try {
       a.app.datiPronti.completa();
       a.app.logPronti.completa();
       await a.dsManager.createDataSources();
-      // The list's module loads on first use, and with it the start-up hook that binds it.
-      await a.schermo('listaProdottiService');
+      // The list's module loads on first use; the start-up hooks did not run here.
+      (await a.schermo('listaProdottiService')).run();
       // A customer away from the base price list: its prices differ from the products' own.
       const [cliente] = await a.app.eseguiSQLDeferred("SELECT Codice, RagioneSociale, Listino FROM Clienti WHERE Listino <> 'LIST01' AND CodiceFiliale = '000' ORDER BY Codice LIMIT 1");
       console.log = quiet;
@@ -51,27 +49,19 @@ try {
     { parla: !!process.env['BENCH_CONSOLE'], preferiti: PREFERITI },
   );
 
+  await installaMisure(page);
   const figure = await page.evaluate(
     async ({ parole, lettere, finoA, cliente }) => {
       const a = (globalThis as any).__agenti;
+      const m: MisureLista = (globalThis as any).__misure;
       const quiet = console.log;
       console.log = () => {};
       const servizio = await a.schermo('listaProdottiService');
       const vm = servizio.viewModel;
       const sorgenti = ['ListaProdotti', 'ListaProdottiCliente'].map((nome) => a.dsManager.getDSObj(nome));
       // Every page read of either data source: its page, from the request to the rows.
-      let query = 0;
-      for (const o of sorgenti) {
-        const ds = o.getDS();
-        const leggi = ds.leggi.bind(ds);
-        ds.leggi = (...x: unknown[]) => {
-          const t = performance.now();
-          return leggi(...x).then((p: unknown) => {
-            query = performance.now() - t;
-            return p;
-          });
-        };
-      }
+      const tempi = sorgenti.map((o) => m.cronometra(o.getDS()));
+      const query = () => tempi[sorgenti.indexOf(vm.sorgenteDati())]!();
       const mostra = async () => {
         // Another screen first: the list's show then rebuilds it when the customer changed.
         await a.application.navigate('views/sql.html');
@@ -79,16 +69,6 @@ try {
         await servizio.api.costruita();
       };
       const dsObj = () => vm.sorgenteDati();
-      /** The same count and page statements run directly. */
-      const diretta = async () => {
-        const o = dsObj();
-        const { sql, valori } = o.getStrSqlConValori();
-        const where = sql.slice(o.sqlString.length).split(' where ')[1]?.split(' order by ')[0];
-        const t = performance.now();
-        await a.app.eseguiSQLDeferred(`SELECT COUNT(*) AS Totale FROM (${o.sqlString}) AS elenco${where ? ' WHERE ' + where : ''}`, valori);
-        await a.app.eseguiSQLDeferred(sql + ' LIMIT 50 OFFSET 0', valori);
-        return performance.now() - t;
-      };
       const righeInPagina = () => document.querySelectorAll('#elencoProdotti .listViewRighe > [data-uid]').length;
       // The end of each refresh, its count in.
       const refresh = vm.listaRefresh;
@@ -99,7 +79,7 @@ try {
         const t0 = performance.now();
         await azione();
         while (!finito) await new Promise((r) => setTimeout(r, 1));
-        return { nome, query, conteggio: finito - t0, diretta: await diretta(), righe: dsObj().getDS().totale(), prima: righeInPagina() };
+        return { nome, query: query(), conteggio: finito - t0, diretta: await m.diretta(dsObj()), righe: dsObj().getDS().totale(), prima: righeInPagina() };
       };
 
       const giro = async () => {
@@ -134,38 +114,12 @@ try {
 
       // Scrolling to row 5,000 with the customer's prices: the list's own view, then one without a
       // virtual view over the same rows.
-      const scorri = async (contenitore: HTMLElement, caricate: () => number, inPagina: () => number, totale: number) => {
-        const lunghi: number[] = [];
-        const po = new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) lunghi.push(e.duration);
-        });
-        po.observe({ type: 'longtask', buffered: false });
-        const el = await (contenitore.querySelector('ion-content') as any).getScrollElement();
-        let massimo = 0;
-        const t0 = performance.now();
-        while (caricate() < Math.min(finoA, totale) && performance.now() - t0 < 180000) {
-          el.scrollTop = el.scrollHeight;
-          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 16)));
-          massimo = Math.max(massimo, inPagina());
-        }
-        const ms = performance.now() - t0;
-        await new Promise((r) => setTimeout(r, 200));
-        po.disconnect();
-        return { caricate: caricate(), massimo, ms, lunghi: lunghi.length, piuLungo: Math.max(0, ...lunghi) };
-      };
       const ds = dsObj().getDS();
-      const propria = await scorri(document.getElementById('elencoProdotti')!, () => ds.richiesta.skip + ds.dati.length, righeInPagina, ds.totale() ?? finoA);
+      const fino = Math.min(finoA, ds.totale() ?? finoA);
+      const propria = await m.scorri(document.getElementById('elencoProdotti')!, () => ds.richiesta.skip + ds.dati.length, righeInPagina, fino);
       const copia = a.dsManager.getCloneDSObj('ListaProdottiCliente');
       copia.setParametri(dsObj().getParametri());
-      const riga = await a.templateLoaderDBDefer.bloccoCompilato('ProdottiLista', { ambitoImplicito: false });
-      const altro = document.createElement('div');
-      altro.style.cssText = 'position:fixed;left:0;right:0;top:120px;bottom:60px;z-index:50;background:#fff;';
-      document.body.append(altro);
-      const senzaVista = a.creaListView({ contenitore: altro, sorgente: copia.getDS(), riga });
-      await senzaVista.refresh();
-      const base = await scorri(altro, () => senzaVista.caricate, () => altro.querySelectorAll('.listViewRighe > *').length, copia.getDS().totale() ?? finoA);
-      senzaVista.destroy();
-      altro.remove();
+      const base = await m.scorriSenzaVista(copia.getDS(), 'ProdottiLista', fino);
       delete vm.listaRefresh;
       console.log = quiet;
       return { giri: [senza, con], scorrimento: { propria, base } };
@@ -186,10 +140,10 @@ try {
     const c = g.ricerche.map((t: { conteggio: number }) => t.conteggio);
     console.log(`  ricerca digitata: query mediana ${ms(mediana(q))}, massimo ${ms(Math.max(...q))}; fino al conteggio mediana ${ms(mediana(c))}, massimo ${ms(Math.max(...c))}`);
   }
-  console.log(`scorrimento fino alla riga ${FINO_A} con i prezzi del cliente (righe lette | massimo di righe nella pagina | task oltre 50 ms, il più lungo | durata)`);
-  for (const [nome, x] of [['lista prodotti (vista virtuale 100)', figure.scorrimento.propria], ['stessa lista senza vista virtuale', figure.scorrimento.base]] as const) {
-    console.log(`  ${nome.padEnd(36)} ${x.caricate} | ${x.massimo} | ${x.lunghi}, ${x.piuLungo.toFixed(0)} ms | ${(x.ms / 1000).toFixed(1)} s`);
-  }
+  stampaScorrimento(`scorrimento fino alla riga ${FINO_A} con i prezzi del cliente`, [
+    ['lista prodotti (vista virtuale 100)', figure.scorrimento.propria],
+    ['stessa lista senza vista virtuale', figure.scorrimento.base],
+  ]);
 } finally {
   await chiudi();
 }
