@@ -143,7 +143,7 @@ export async function filtriInterni(dsObj: dsClass | null, vm: ListaOrdinabile, 
 /**
  * A tapped "ordina" or "filtra" entry, its row read and applied: a filter's text replaces the group
  * `effettoFiltro` names, or, beginning with "@", is the operation and its up to three arguments. A row
- * that cannot be read, or a filter row without text, changes nothing.
+ * that cannot be read changes nothing; a filter row without text leaves the group empty.
  */
 export async function voceOrdinaFiltra(
   tipo: 'ordina' | 'filtra',
@@ -159,17 +159,13 @@ export async function voceOrdinaFiltra(
   }
   const f = await leggiFiltro(id).catch(() => undefined);
   if (!f) return;
-  // A row without text (a caption of the filter screen) is no condition: taken as one it breaks the read.
-  if (!f.str.trim()) {
-    console.log('Filtro senza condizione: ' + f.nome);
-    return;
-  }
   if (f.str.startsWith('@')) {
     const [nome = '', ...argomenti] = f.str.slice(1).split(';');
     operazione(nome, [argomenti[0], argomenti[1], argomenti[2]]);
   } else if (effettoFiltro === 'filtriInterni') {
     await vm.onFiltraSQLCB(f.str, 1);
   } else {
-    await vm.onFiltraggio([{ nome: f.nome, str: f.str }], true);
+    // A row without text holds no condition (taken as one it breaks the read): the entries go, as an empty inner filter goes.
+    await vm.onFiltraggio(f.str.trim() ? [{ nome: f.nome, str: f.str }] : [], true);
   }
 }

@@ -302,11 +302,12 @@ describe('the where a list builds', () => {
     expect(vm().badgeFiltra).toBe(0);
   });
 
-  it('a filter row without text, a caption of the filter screen, is no where text: the list stays as it was, unread', async () => {
+  it('a filter row without text (a caption of the filter screen) holds no condition: the filter entries go, the list is read with the rest', async () => {
     await vm().actsAction(voce('filtra', 2));
-    batches.length = 0;
+    await digita('a');
     await vm().actsAction(voce('filtra', 5));
-    expect([letture(), vm().badgeFiltra, righeMostrate()]).toEqual([0, 1, ['P1', 'P3', 'P4', 'P5']]);
+    expect(ultimaLettura()).toMatchObject({ where: `${BASE} AND (${like})`, valori: ['%a%', '%a%'] });
+    expect([vm().badgeFiltra, righeMostrate()]).toEqual([0, ['P1', 'P2', 'P3', 'P5', 'P6']]);
   });
 });
 
