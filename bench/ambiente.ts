@@ -12,7 +12,14 @@ export interface Ambiente {
   chiudi(): Promise<void>;
 }
 
-export async function avviaAmbiente(demo?: Demo): Promise<Ambiente> {
+export interface OpzioniAmbiente {
+  /** Rows per block of the server's further-data downloads. */
+  righePerBlocco?: number;
+  viewport?: { width: number; height: number };
+}
+
+/** The app built for tests, the test server on the demo, a page on it; with BENCH_CONSOLE set the page's console lines are printed. */
+export async function avviaAmbiente(demo?: Demo, opzioni: OpzioniAmbiente = {}): Promise<Ambiente> {
   const dist = resolve(import.meta.dirname, '..', 'dist-test');
   await build({ mode: 'test', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   // The library's plain loop, built beside the app but outside its bundle: dist-test/bench/libreriaWorker.js.
@@ -34,6 +41,9 @@ export async function avviaAmbiente(demo?: Demo): Promise<Ambiente> {
   // tsx names functions through a helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   page.on('pageerror', (e) => console.error('errore nella pagina:', e.message));
+  if (opzioni.righePerBlocco) server.demo.righePerBlocco = opzioni.righePerBlocco;
+  if (opzioni.viewport) await page.setViewportSize(opzioni.viewport);
+  if (process.env['BENCH_CONSOLE']) page.on('console', (m) => console.log('[pagina] ' + m.text()));
   return {
     server,
     context,

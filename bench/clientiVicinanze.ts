@@ -15,7 +15,6 @@ console.log(`generazione della società dimostrativa con ${CLIENTI} clienti...`)
 const demo = await creaDemo({ scala: 1, clienti: CLIENTI });
 const { server, context, page, chiudi } = await avviaAmbiente(demo);
 server.demo.righePerBlocco = 5000;
-if (process.env['BENCH_CONSOLE']) page.on('console', (m) => console.log('[pagina] ' + m.text()));
 try {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(QUI);

@@ -4,6 +4,7 @@
 // beside a list view over the same rows without a virtual view.
 import { creaDemo } from '../server/server';
 import { agenteNellaPagina, avviaAmbiente, mediana } from './ambiente';
+import { installaMisure, stampaScorrimento, type MisureLista } from './misureLista';
 
 const CLIENTI = Number(process.env['BENCH_CLIENTI'] ?? 100_000);
 const PAROLE = ['ross', 'trev', 'bar'];
@@ -13,11 +14,8 @@ const FINO_A = 5000;
 
 console.log(`generazione della società dimostrativa con ${CLIENTI} clienti...`);
 const demo = await creaDemo({ scala: 1, clienti: CLIENTI });
-const { server, page, chiudi } = await avviaAmbiente(demo);
-server.demo.righePerBlocco = 5000;
-if (process.env['BENCH_CONSOLE']) page.on('console', (m) => console.log('[pagina] ' + m.text()));
+const { server, page, chiudi } = await avviaAmbiente(demo, { righePerBlocco: 5000, viewport: { width: 430, height: 900 } });
 try {
-  await page.setViewportSize({ width: 430, height: 900 });
   await agenteNellaPagina(page, server, {
     tabelle: ['_Aggiornamenti', '_LogOperazioni', '_LogErrori', '_Preferiti', 'VisteDB', 'Datasource', 'Ricerche', 'Filtraggio', 'Ordinamento', 'Template', 'VisibilitaMenu', 'Clienti', 'ClientiDatiLogistici'],
     viste: ['viewClienti'],
@@ -42,9 +40,11 @@ try {
     { parla: !!process.env['BENCH_CONSOLE'], preferiti: PREFERITI },
   );
 
+  await installaMisure(page);
   const figure = await page.evaluate(
     async ({ parole, lettere, finoA }) => {
       const a = (globalThis as any).__agenti;
+      const m: MisureLista = (globalThis as any).__misure;
       const quiet = console.log;
       console.log = () => {};
       const servizio = await a.schermo('listaClientiService');
@@ -59,28 +59,11 @@ try {
       }
 
       // Every page read of the list (its count and its page), timed from its request to its rows.
-      let query = 0;
-      const leggi = ds.leggi.bind(ds);
-      ds.leggi = (...x: unknown[]) => {
-        const t = performance.now();
-        return leggi(...x).then((p: unknown) => {
-          query = performance.now() - t;
-          return p;
-        });
-      };
-      /** The same count and page statements run directly. */
-      const diretta = async () => {
-        const { sql, valori } = dsObj.getStrSqlConValori();
-        const where = sql.split(' where ')[1]?.split(' order by ')[0];
-        const t = performance.now();
-        await a.app.eseguiSQLDeferred(`SELECT COUNT(*) AS Totale FROM (${dsObj.sqlString}) AS elenco${where ? ' WHERE ' + where : ''}`, valori);
-        await a.app.eseguiSQLDeferred(sql + ' LIMIT 50 OFFSET 0', valori);
-        return performance.now() - t;
-      };
+      const query = m.cronometra(ds);
       const righeInPagina = () => document.querySelectorAll('#listaClienti .listViewRighe > [data-uid]').length;
       const misura = async (nome: string, azione: () => Promise<unknown>) => {
         await azione();
-        return { nome, query, diretta: await diretta(), righe: ds.totale(), prima: righeInPagina() };
+        return { nome, query: query(), diretta: await m.diretta(dsObj), righe: ds.totale(), prima: righeInPagina() };
       };
 
       const casella = document.getElementById('testoRicercaCliente') as HTMLInputElement;
@@ -105,48 +88,21 @@ try {
       }
       const perLettera = [];
       for (const l of lettere) {
-        const m = await misura('lettera ' + l, () => vm.onLettera(l));
+        const misurata = await misura('lettera ' + l, () => vm.onLettera(l));
         // The first-character test alone, without the range beside it, run directly.
         const t = performance.now();
         await a.app.eseguiSQLDeferred(`SELECT COUNT(*) AS Totale FROM (${dsObj.sqlString}) AS elenco WHERE substr(RagioneSociale, 1, 1) = upper('${l}')`);
         await a.app.eseguiSQLDeferred(`${dsObj.sqlString} WHERE substr(RagioneSociale, 1, 1) = upper('${l}') ORDER BY RagioneSociale LIMIT 50 OFFSET 0`);
-        perLettera.push({ ...m, soloSubstr: performance.now() - t });
+        perLettera.push({ ...misurata, soloSubstr: performance.now() - t });
       }
       await vm.onRipristinaDefault();
       const preferiti = [await misura('preferiti', () => servizio.onClientiPreferiti())];
       await vm.onRipristinaDefault();
 
       // Scrolling to row 5,000: the list's own view, then one without a virtual view over the same rows.
-      const scorri = async (contenitore: HTMLElement, caricate: () => number, inPagina: () => number) => {
-        const lunghi: number[] = [];
-        const po = new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) lunghi.push(e.duration);
-        });
-        po.observe({ type: 'longtask', buffered: false });
-        const el = await (contenitore.querySelector('ion-content') as any).getScrollElement();
-        let massimo = 0;
-        const t0 = performance.now();
-        while (caricate() < Math.min(finoA, ds.totale() ?? finoA) && performance.now() - t0 < 180000) {
-          el.scrollTop = el.scrollHeight;
-          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 16)));
-          massimo = Math.max(massimo, inPagina());
-        }
-        const ms = performance.now() - t0;
-        await new Promise((r) => setTimeout(r, 200));
-        po.disconnect();
-        return { caricate: caricate(), massimo, ms, lunghi: lunghi.length, piuLungo: Math.max(0, ...lunghi) };
-      };
-      const propria = await scorri(document.getElementById('listaClienti')!, () => ds.richiesta.skip + ds.dati.length, righeInPagina);
-      const copia = a.dsManager.getCloneDSObj('ListaClienti');
-      const riga = await a.templateLoaderDBDefer.bloccoCompilato('ClientiLista', { ambitoImplicito: false });
-      const altro = document.createElement('div');
-      altro.style.cssText = 'position:fixed;left:0;right:0;top:120px;bottom:60px;z-index:50;background:#fff;';
-      document.body.append(altro);
-      const senza = a.creaListView({ contenitore: altro, sorgente: copia.getDS(), riga });
-      await senza.refresh();
-      const base = await scorri(altro, () => senza.caricate, () => altro.querySelectorAll('.listViewRighe > *').length);
-      senza.destroy();
-      altro.remove();
+      const fino = Math.min(finoA, ds.totale() ?? finoA);
+      const propria = await m.scorri(document.getElementById('listaClienti')!, () => ds.richiesta.skip + ds.dati.length, righeInPagina, fino);
+      const base = await m.scorriSenzaVista(a.dsManager.getCloneDSObj('ListaClienti').getDS(), 'ClientiLista', fino);
       console.log = quiet;
       return { ricerche, perLettera, preferiti, scorrimento: { propria, base } };
     },
@@ -162,10 +118,10 @@ try {
   }
   const q = figure.ricerche.map((t) => t.query);
   console.log(`  ricerca digitata, mediana ${ms(mediana(q))}, massimo ${ms(Math.max(...q))}`);
-  console.log(`scorrimento fino alla riga ${FINO_A} (righe lette | massimo di righe nella pagina | task oltre 50 ms, il più lungo | durata)`);
-  for (const [nome, x] of [['lista clienti (vista virtuale 100)', figure.scorrimento.propria], ['stessa lista senza vista virtuale', figure.scorrimento.base]] as const) {
-    console.log(`  ${nome.padEnd(36)} ${x.caricate} | ${x.massimo} | ${x.lunghi}, ${x.piuLungo.toFixed(0)} ms | ${(x.ms / 1000).toFixed(1)} s`);
-  }
+  stampaScorrimento(`scorrimento fino alla riga ${FINO_A}`, [
+    ['lista clienti (vista virtuale 100)', figure.scorrimento.propria],
+    ['stessa lista senza vista virtuale', figure.scorrimento.base],
+  ]);
 } finally {
   await chiudi();
 }

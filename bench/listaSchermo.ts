@@ -3,6 +3,7 @@
 // and of the sort screen to the caller's first page; beside them, the same statements run directly.
 import { creaDemo } from '../server/server';
 import { agenteNellaPagina, avviaAmbiente, mediana } from './ambiente';
+import { installaMisure, type MisureLista } from './misureLista';
 
 const PAROLE = ['frizz', 'limon', 'birra', 'acqua'];
 /** The broad prefix timed again and again, and how many times. */
@@ -13,7 +14,6 @@ console.log('generazione della società dimostrativa su larga scala...');
 const demo = await creaDemo({ scala: Number(process.env['BENCH_SCALA'] ?? 33.34) });
 const { server, page, chiudi } = await avviaAmbiente(demo);
 server.demo.righePerBlocco = 2000;
-if (process.env['BENCH_CONSOLE']) page.on('console', (m) => console.log('[pagina] ' + m.text()));
 try {
   await page.setViewportSize({ width: 900, height: 1000 });
   // VisteDB and Ricerche before the products: the products' trigram index is made from them.
@@ -41,8 +41,10 @@ try {
     { parla: !!process.env['BENCH_CONSOLE'] },
   );
 
+  await installaMisure(page);
   const figure = await page.evaluate(async ({ parole, LARGA, RIPETIZIONI }) => {
     const a = (globalThis as any).__agenti;
+    const m: MisureLista = (globalThis as any).__misure;
     const quiet = console.log;
     console.log = () => {};
     const servizio = a.application.schermo('views/listaProdottiDemo.html').service;
@@ -53,15 +55,7 @@ try {
     const righe = () => document.querySelector('#elencoProdottiDemo .listViewRighe') as HTMLElement;
 
     // Every page read of the list, timed from its request to its rows.
-    let query = 0;
-    const leggi = ds.leggi.bind(ds);
-    ds.leggi = (...x: unknown[]) => {
-      const t = performance.now();
-      return leggi(...x).then((p: unknown) => {
-        query = performance.now() - t;
-        return p;
-      });
-    };
+    const query = m.cronometra(ds);
     /** Resolves at the first frame painted after the list's first page is back in place. */
     const primaPagina = () =>
       new Promise<number>((resolve) => {
@@ -77,13 +71,7 @@ try {
         mo.observe(el, { childList: true });
       });
     /** The same count and page statements run directly, as the baseline. */
-    const diretta = async () => {
-      const { sql, valori } = dsObj.getStrSqlConValori();
-      const t = performance.now();
-      await a.app.eseguiSQLDeferred(`SELECT COUNT(*) AS Totale FROM (${dsObj.sqlString}) AS elenco WHERE ${sql.split(' where ')[1]?.split(' order by ')[0] ?? '1'}`, valori);
-      await a.app.eseguiSQLDeferred(sql + ' LIMIT 50 OFFSET 0', valori);
-      return performance.now() - t;
-    };
+    const diretta = () => m.diretta(dsObj);
     // The end of each refresh (its count in, where the count comes after the page).
     const vm = servizio.viewModel;
     const refresh = vm.listaRefresh;
@@ -97,7 +85,7 @@ try {
       azione();
       const t1 = await fine;
       while (!finito) await new Promise((r) => setTimeout(r, 1));
-      return { totale: t1 - t0, conteggio: finito - t0, query, diretta: await diretta(), righe: ds.totale() };
+      return { totale: t1 - t0, conteggio: finito - t0, query: query(), diretta: await diretta(), righe: ds.totale() };
     };
 
     const casella = document.getElementById('testoRicercaProdottoDemo') as HTMLInputElement;
@@ -119,11 +107,11 @@ try {
     for (let i = 0; i < RIPETIZIONI; i++) {
       await vm.onRipristinaDefault();
       for (const testo of [LARGA.slice(0, -1), LARGA]) {
-        const m = await misura(() => {
+        const misurata = await misura(() => {
           casella.value = testo;
           casella.dispatchEvent(new Event('input'));
         });
-        if (testo === LARGA) ripetute.push({ totale: m.totale, conteggio: m.conteggio, diretta: m.diretta, righe: ds.totale() });
+        if (testo === LARGA) ripetute.push({ totale: misurata.totale, conteggio: misurata.conteggio, diretta: misurata.diretta, righe: ds.totale() });
       }
     }
     await vm.onRipristinaDefault();

@@ -16,7 +16,6 @@ const LISTA = '#listaClientiPagina:not([hidden])';
 
 const demo = await creaDemo();
 const { server, page, chiudi } = await avviaAmbiente(demo);
-if (process.env['BENCH_CONSOLE']) page.on('console', (m) => console.log('[pagina] ' + m.text()));
 
 /** The customer's open items replaced by `PARTITE` items of `RIGHE_PER_PARTITA` rows, from its first row. */
 async function preparaPartite(p: Page): Promise<number> {

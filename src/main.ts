@@ -13,6 +13,7 @@ import './configured/registrazioni';
 import './sync/registrazioni';
 import './home/registrazioni';
 import './customers/registrazioni';
+import './products/registrazioni';
 import './orders/registrazioni';
 import './collections/registrazioni';
 import './views/index';

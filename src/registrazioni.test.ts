@@ -68,11 +68,12 @@ describe("the app's registrations", () => {
     await import('./sync/registrazioni');
     await import('./home/registrazioni');
     await import('./customers/registrazioni');
+    await import('./products/registrazioni');
     await import('./orders/registrazioni');
     await import('./collections/registrazioni');
     const mancanti = (Object.keys(TUTTE) as (keyof Operazioni)[]).filter((n) => !registro.haOperazione(n));
     expect(mancanti).toEqual(DA_VENIRE);
-    const azioni = ['goToHome', 'exit', 'logoutUtente', 'ripristinaCondizioniInizialiConferma', 'avviaProcedura', 'verificaAggiornamentiDrawer', 'apriListaClientiVicinanze'];
+    const azioni = ['goToHome', 'exit', 'logoutUtente', 'ripristinaCondizioniInizialiConferma', 'avviaProcedura', 'verificaAggiornamentiDrawer', 'apriListaClientiVicinanze', 'onClientiPreferiti', 'onProdottiPreferiti'];
     expect(azioni.filter((a) => !registro.ha('azioneDrawer', a))).toEqual([]);
     expect(['impostazioni', 'viste', 'template', 'attivita', 'cancellaNuoviClientiItemID'].filter((h) => !registro.ha('hookAggiornamento', h))).toEqual([]);
   });

@@ -180,8 +180,8 @@ export const CATEGORIE: readonly Categoria[] = [
     prezzoUnitario: [14, 32],
   },
   {
-    codice: 'SCI', nome: 'Sciroppi', peso: 4,
-    prodotti: ['Sciroppo di menta', 'Sciroppo di orzata', 'Sciroppo di granatina', 'Sciroppo di amarena', 'Sciroppo di limone'],
+    codice: 'SCI', nome: 'Sciroppi e paste per bar', peso: 4,
+    prodotti: ['Sciroppo di menta', 'Sciroppo di orzata', 'Sciroppo di granatina', 'Sciroppo di amarena', 'Sciroppo di limone', 'Pasta di nocciola', 'Pasta di pistacchio'],
     varianti: ['', 'per granite'],
     marche: ['Fratelli Carraro', 'Zanetti'],
     formati: [f('vetro 1 L x 6', 1, 6, 'CS'), f('PET 2 L x 4', 2, 4)],

@@ -143,7 +143,7 @@ export async function filtriInterni(dsObj: dsClass | null, vm: ListaOrdinabile, 
 /**
  * A tapped "ordina" or "filtra" entry, its row read and applied: a filter's text replaces the group
  * `effettoFiltro` names, or, beginning with "@", is the operation and its up to three arguments. A row
- * that cannot be read changes nothing.
+ * that cannot be read changes nothing; a filter row without text leaves the group empty.
  */
 export async function voceOrdinaFiltra(
   tipo: 'ordina' | 'filtra',
@@ -165,6 +165,7 @@ export async function voceOrdinaFiltra(
   } else if (effettoFiltro === 'filtriInterni') {
     await vm.onFiltraSQLCB(f.str, 1);
   } else {
-    await vm.onFiltraggio([{ nome: f.nome, str: f.str }], true);
+    // A row without text holds no condition (taken as one it breaks the read): the entries go, as an empty inner filter goes.
+    await vm.onFiltraggio(f.str.trim() ? [{ nome: f.nome, str: f.str }] : [], true);
   }
 }

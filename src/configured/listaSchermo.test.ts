@@ -2,12 +2,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preparaAgente, type Agente } from '../../test/helpers/agente';
 import { connessioneAperta, type FilterEntry } from '../core/agentDatabase';
+import { registro } from '../core/registro';
+import { toastsShown } from '../platform/node';
 import { application } from '../platform/ui/application';
 import { initBinding, nextTick } from '../platform/ui/binding';
 import { definisciSchermo } from '../platform/ui/schermo';
 import './registrazioni';
 import { dsManager } from './dataSources';
-import { definisciLista, ListaViewModel, type ApiLista, type ParticolariLista, type VoceFoglio } from './listaSchermo';
+import { definisciLista, ListaViewModel, listeSchermo, type ApiLista, type ParticolariLista, type VoceFoglio } from './listaSchermo';
 
 // Six products, all within the base where.
 const PRODOTTI: [string, string, string, number, number][] = [
@@ -21,6 +23,7 @@ const PRODOTTI: [string, string, string, number, number][] = [
 const BASE = 'Prezzo >= 0';
 
 let batches: Agente['batches'];
+let lines: Agente['lines'];
 let tap: Record<string, unknown>[] = [];
 let tenute: Record<string, unknown>[] = [];
 let entrate: string[] = [];
@@ -63,6 +66,72 @@ const compatta = definisciLista(
   },
   new ListaViewModel(),
   { ricerca: false, badge: false, strumenti: false },
+);
+// The same list where a filter text beginning with "@" is no filter.
+const senzaOperazioni = definisciLista(
+  {
+    ...particolari,
+    indirizzo: 'views/listaSenzaOperazioni.html',
+    id: 'listaSenzaOperazioni',
+    servizio: 'listaSenzaOperazioniService',
+    alias: 'senzaOperazioniVm',
+    nomeListener: 'ListaSenzaOperazioni',
+    elementi: { ricerca: 'cercaSenza', lista: 'elencoSenza', foglio: 'senzaAS', ordina: 'ordinaSenza', filtra: 'filtraSenza' },
+    operazioneFiltro: false,
+  },
+  new ListaViewModel(),
+);
+
+/** A list built on entry whose data source depends on a key (the selected customer) at each show. */
+class ListaSceltaViewModel extends ListaViewModel {
+  /** The key the bound source was chosen for. */
+  sceltaPer = '';
+  scelte = 0;
+}
+/** The key of this moment; '' chooses the source without key. */
+let chiaveOra = '';
+let sorgenteChiave = 'ListaSceltaChiave';
+const scelta = definisciLista(
+  {
+    ...particolari,
+    indirizzo: 'views/listaScelta.html',
+    id: 'listaScelta',
+    servizio: 'listaSceltaService',
+    alias: 'sceltaVm',
+    nomeDS: 'ListaScelta',
+    chiaveLista: 'ListaScelta',
+    nomeListener: 'ListaScelta',
+    elementi: { ricerca: 'cercaScelta', lista: 'elencoScelta', foglio: 'sceltaAS', ordina: 'ordinaScelta', filtra: 'filtraScelta' },
+    modo: 'A',
+    ritardoCostruzione: 0,
+    lettere: { colonna: 'Descrizione' },
+    sorgenteValida: (api) => (api.vm as ListaSceltaViewModel).sceltaPer === chiaveOra,
+    scegliSorgente(api) {
+      const v = api.vm as ListaSceltaViewModel;
+      v.scelte++;
+      v.sceltaPer = chiaveOra;
+      if (chiaveOra) v.legaSorgente(sorgenteChiave, [chiaveOra]);
+      else v.legaSorgente('ListaScelta');
+    },
+  },
+  new ListaSceltaViewModel(),
+);
+// Another list built on entry, over the plain source.
+const altraA = definisciLista(
+  {
+    ...particolari,
+    indirizzo: 'views/listaAltraA.html',
+    id: 'listaAltraA',
+    servizio: 'listaAltraAService',
+    alias: 'altraAVm',
+    nomeDS: 'ListaProva',
+    chiaveLista: 'ListaAltraA',
+    nomeListener: 'ListaAltraA',
+    elementi: { ricerca: 'cercaAltraA', lista: 'elencoAltraA', foglio: 'altraAAS', ordina: 'ordinaAltraA', filtra: 'filtraAltraA' },
+    modo: 'A',
+    ritardoCostruzione: 0,
+  },
+  new ListaViewModel(),
 );
 const vm = () => servizio.viewModel;
 const api: ApiLista = servizio.api;
@@ -107,11 +176,16 @@ const stubOrdinamento = { impostaChiamante: vi.fn(), pulisciOrdinamento: vi.fn()
 const stubFiltraggio = { impostaChiamante: vi.fn() };
 
 beforeAll(async () => {
-  ({ batches } = await preparaAgente({
+  ({ batches, lines } = await preparaAgente({
     impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT' },
     utente: { username: 'mario' },
     tabelle: {
-      Datasource: [['ListaProva', 'SELECT * FROM Prodotti', BASE, 'Codice', 50, 'Codice', null, 1]],
+      Datasource: [
+        ['ListaProva', 'SELECT * FROM Prodotti', BASE, 'Codice', 50, 'Codice', null, 1],
+        // The pair a list chooses between at its shows: the second one bound to a key.
+        ['ListaScelta', 'SELECT * FROM Prodotti', '', 'Codice', 50, 'Codice', null, 1],
+        ['ListaSceltaChiave', 'SELECT * FROM (SELECT p.*, ? AS Chiave FROM Prodotti p)', '', 'Descrizione', 50, 'Codice', null, 2],
+      ],
       Ricerche: [{ TipoRicerca: 'Prova', CampiRicerca: 'Descrizione;Marca', TestoPlaceHolder: 'Descrizione o marca' }],
       Ordinamento: [
         [1, 'ListaProva', 'Prezzo', 'Prezzo DESC'],
@@ -122,6 +196,8 @@ beforeAll(async () => {
         [1, 'ListaProva', 'Sole', "Marca = 'Sole'", 1],
         [2, 'ListaProva', 'Disponibili', 'Giacenza > 0', 1],
         [3, 'ListaProva', 'Operazione', '@prova.fai;a;b', 1],
+        [4, 'ListaProva', 'Vicini', '@clientiNelleVicinanze;20;10;provaVm.onFiltraSQLCB', 1],
+        [5, 'ListaProva', 'Dati di magazzino', '', 3],
       ],
       Template: [{ TipoTemplate: 'ProvaLista', TemplateFile: 'ProvaLista.html', Attivo: 1, TipoPerUtente: '' }],
     },
@@ -139,6 +215,9 @@ beforeAll(async () => {
   }));
   servizio.run();
   compatta.run();
+  senzaOperazioni.run();
+  scelta.run();
+  altraA.run();
   await initBinding();
   document.body.innerHTML = '<div id="viste"></div>';
   application.init(document.getElementById('viste')!);
@@ -221,6 +300,14 @@ describe('the where a list builds', () => {
     await vm().actsAction(voce('filtra', 3));
     expect(letture()).toBe(0);
     expect(vm().badgeFiltra).toBe(0);
+  });
+
+  it('a filter row without text (a caption of the filter screen) holds no condition: the filter entries go, the list is read with the rest', async () => {
+    await vm().actsAction(voce('filtra', 2));
+    await digita('a');
+    await vm().actsAction(voce('filtra', 5));
+    expect(ultimaLettura()).toMatchObject({ where: `${BASE} AND (${like})`, valori: ['%a%', '%a%'] });
+    expect([vm().badgeFiltra, righeMostrate()]).toEqual([0, ['P1', 'P2', 'P3', 'P5', 'P6']]);
   });
 });
 
@@ -508,5 +595,117 @@ describe('the page options', () => {
     premi('pointerdown');
     premi('pointerup');
     await vi.waitFor(() => expect(voci()).toEqual(['Marca', 'Prezzo', 'Annulla']));
+  });
+});
+
+describe('a filter-sheet text beginning with "@"', () => {
+  it.each<[string, () => ListaViewModel, string[][], boolean]>([
+    ['calls the entry of the fixed table it names, with its arguments', () => vm(), [['20', '10', 'provaVm.onFiltraSQLCB']], false],
+    ['on a list where such a text is no filter: nothing runs and the console says so', () => senzaOperazioni.viewModel, [], true],
+  ])('%s; the list is not read', async (_caso, lista, chiamate, detto) => {
+    const vicini = vi.fn(async () => undefined);
+    const togli = registro.fornisci('clientiNelleVicinanze', vicini);
+    const righePrima = lines.length;
+    try {
+      await lista().actsAction(voce('filtra', 4));
+      await vi.waitFor(() => expect(vicini.mock.calls).toEqual(chiamate));
+    } finally {
+      togli();
+    }
+    expect(letture()).toBe(0);
+    expect(lines.slice(righePrima).some((l) => l.includes('"@clientiNelleVicinanze" non è un filtro di questa lista'))).toBe(detto);
+  });
+});
+
+describe('a list whose data source is chosen at its shows', () => {
+  const v = () => scelta.viewModel as ListaSceltaViewModel;
+  const INDIRIZZO = 'views/listaScelta.html';
+  /** The statement of the last page read of the choosing list: its source, where, order and bound values. */
+  function letturaScelta() {
+    const st = batches.flatMap((b) => b.statements).filter((s) => /LIMIT \d+ OFFSET/.test(s.sql)).at(-1)!;
+    const m = /^(SELECT \* FROM (?:\(SELECT p\.\*, \? AS Chiave FROM Prodotti p\)|Prodotti))(?: where (.*?))?(?: order by (.*?))? LIMIT/s.exec(st.sql)!;
+    return { sorgente: m[1]!.includes('Chiave') ? 'chiave' : 'semplice', where: m[2] ?? '', order: m[3] ?? '', valori: [...(st.params ?? [])] };
+  }
+  const mostrate = () => [...document.querySelectorAll<HTMLElement>('#elencoScelta [data-uid]')].map((r) => r.dataset['uid']);
+  const casella = () => (document.getElementById('cercaScelta') as HTMLInputElement).value;
+  async function mostra(chiave: string, indirizzo = INDIRIZZO): Promise<void> {
+    chiaveOra = chiave;
+    await application.navigate(indirizzo);
+    await (indirizzo === INDIRIZZO ? scelta : altraA).api.costruita();
+  }
+  const like = "(Descrizione LIKE ? ESCAPE '\\' OR Marca LIKE ? ESCAPE '\\')";
+  const lettera = "substr(Descrizione, 1, 1) = upper('C') AND Descrizione >= 'C' AND Descrizione < 'D'";
+
+  beforeAll(async () => {
+    await mostra('');
+    await v().initCampiRicerca();
+  });
+  beforeEach(async () => {
+    sorgenteChiave = 'ListaSceltaChiave';
+    await mostra('');
+    await v().onRipristinaDefault();
+    batches.length = 0;
+  });
+
+  it('a show for another key builds the list over the source it binds, with every filter group and the sort in force', async () => {
+    const c = document.getElementById('cercaScelta') as HTMLInputElement;
+    c.value = 'o';
+    c.dispatchEvent(new Event('input'));
+    await v().onLettera('C');
+    await v().actsAction(voce('filtra', 2));
+    v().addFiltroDS('Prezzo < 2', 'filtroRicerca');
+    await v().onOrdinaSQLCB('Prezzo DESC', 1);
+    expect(letturaScelta()).toEqual({ sorgente: 'semplice', where: `(${like}) AND (${lettera}) AND (Giacenza > 0) AND (Prezzo < 2)`, order: 'Prezzo DESC', valori: ['%o%', '%o%'] });
+    const prima = mostrate();
+    batches.length = 0;
+
+    await mostra('K1');
+    expect(letturaScelta()).toEqual({ sorgente: 'chiave', where: `(${like}) AND (${lettera}) AND (Giacenza > 0) AND (Prezzo < 2)`, order: 'Prezzo DESC', valori: ['K1', '%o%', '%o%'] });
+    expect([mostrate(), casella(), v().filtroLettera, v().badgeFiltra, v().badgeOrdina]).toEqual([prima, 'o', 'C', 2, 1]);
+    expect(prima).toEqual(['P4', 'P5']);
+    // The search box goes on acting on the source now bound.
+    c.value = '';
+    c.dispatchEvent(new Event('input'));
+    await v().listaRefresh();
+    expect(letturaScelta()).toMatchObject({ sorgente: 'chiave', where: `(${lettera}) AND (Giacenza > 0) AND (Prezzo < 2)`, valori: ['K1'] });
+  });
+
+  it("back on the first source after a reset: the groups in force replace its own, and it keeps its own base order", async () => {
+    await v().actsAction(voce('filtra', 1));
+    await mostra('K1');
+    await v().onRipristinaDefault();
+    await v().actsAction(voce('filtra', 2));
+    batches.length = 0;
+    await mostra('');
+    expect(letturaScelta()).toEqual({ sorgente: 'semplice', where: '(Giacenza > 0)', order: 'Codice', valori: [] });
+    expect(mostrate()).toEqual(['P1', 'P3', 'P4', 'P5']);
+  });
+
+  it.each<[string, () => Promise<void>, number, 'chiave' | 'semplice' | null]>([
+    ['the same key: the list stays as built, unread', () => mostra('K1'), 0, null],
+    ['another key: chosen again and built over the source it names', () => mostra('K2'), 1, 'chiave'],
+    ['no key: chosen again and built over the plain source', () => mostra(''), 1, 'semplice'],
+    ['the same key after another list built on entry: chosen again and built', () => mostra('K1', 'views/listaAltraA.html').then(() => mostra('K1')), 1, 'chiave'],
+  ])('shown for K1, then %s', async (_caso, poi, scelteDopo, sorgente) => {
+    await mostra('K1');
+    const scelte = v().scelte;
+    batches.length = 0;
+    await poi();
+    expect(v().scelte - scelte).toBe(scelteDopo);
+    const letti = batches.flatMap((b) => b.statements).filter((s) => /LIMIT \d+ OFFSET/.test(s.sql) && !/FROM Prodotti where Prezzo/.test(s.sql));
+    if (sorgente === null) expect(letti).toEqual([]);
+    else expect(letturaScelta().sorgente).toBe(sorgente);
+    expect(listeSchermo.vistaCorrente).toBe('ListaScelta');
+  });
+
+  it('a source not there: the list says which, and shows nothing', async () => {
+    sorgenteChiave = 'ListaCheNonCe';
+    toastsShown.length = 0;
+    await mostra('K3');
+    expect(toastsShown.map((t) => t.message)).toEqual(['Lista non disponibile: manca la sorgente dati "ListaCheNonCe"']);
+    expect(document.getElementById('elencoScelta')!.hidden).toBe(true);
+    sorgenteChiave = 'ListaSceltaChiave';
+    await mostra('K1');
+    expect(mostrate().length).toBe(PRODOTTI.length);
   });
 });

@@ -105,6 +105,7 @@ export interface ParticolariLista<VM extends ListaViewModel = ListaViewModel> {
   alias: string;
   /** What the back button does, instead of going back to the previous screen. */
   tornaIndietro?(api: ApiLista<VM>): Promise<boolean>;
+  /** The data source `run` binds. */
   nomeDS: string;
   /** Server template of the rows. */
   template: string;
@@ -123,6 +124,16 @@ export interface ParticolariLista<VM extends ListaViewModel = ListaViewModel> {
   ritardoCostruzione?: number;
   /** Mode A: the key of the shared `vistaCorrente` (the list key unless given). */
   chiaveVista?: string;
+  /**
+   * Mode A: whether the data source bound is still the one to show (the selected customer the same as
+   * when it was chosen). When not, the show chooses again (`scegliSorgente`) and builds the list anew.
+   */
+  sorgenteValida?(api: ApiLista<VM>): boolean;
+  /**
+   * Mode A: binds the data source of this show (through the view model's `legaSorgente`) at every show
+   * that builds the list; without it the list stays on the one `run` bound.
+   */
+  scegliSorgente?(api: ApiLista<VM>): void;
   /** The search box's placeholder until the `Ricerche` row gives one. */
   placeholder?: string;
   /** Mode B: the page's parameters become the data source's. */
@@ -133,8 +144,12 @@ export interface ParticolariLista<VM extends ListaViewModel = ListaViewModel> {
   holdRiga?(record: Record<string, unknown>, api: ApiLista<VM>, riga: HTMLElement): void | Promise<void>;
   /** A filter-sheet entry: the one entry replaces the group "filtraggio", or its text replaces "filtriInterni". */
   effettoFiltro: 'filtraggio' | 'filtriInterni';
-  /** A filter-sheet text beginning with "@": the operation and its up to three arguments (an entry of `funzioniFiltro` unless given). */
-  operazioneFiltro?(nome: string, argomenti: (string | undefined)[], api: ApiLista<VM>): void;
+  /**
+   * A filter-sheet text beginning with "@": the operation and its up to three arguments (an entry of
+   * `funzioniFiltro` unless given); false: such a text is no filter of this list and does nothing but
+   * write a console line.
+   */
+  operazioneFiltro?: ((nome: string, argomenti: (string | undefined)[], api: ApiLista<VM>) => void) | false;
   /** The general sheet ("Altro"): fills it, after the skeleton emptied it. */
   vociAltro?(api: ApiLista<VM>): void | Promise<void>;
   /** Action types of `actsAction` beyond "ordina", "filtra" and "stampaLista". */
@@ -197,6 +212,10 @@ interface StatoLista {
   istanza: ListaViewModel;
   dsObj: dsClass | null;
   ds: SorgenteLista | null;
+  /** The name of the data source bound last, or asked for and not there. */
+  nomeDS: string;
+  /** What a filter-sheet text beginning with "@" does. */
+  operazione: (nome: string, argomenti: (string | undefined)[], api: ApiLista) => void;
   listView: ListView | null;
   element: HTMLElement | null;
   mostrata: boolean;
@@ -285,11 +304,28 @@ export class ListaViewModel {
       console.log(s.p.servizio + ': datasource ' + s.p.nomeDS + ' non presente');
       return;
     }
-    s.dsObj = o;
-    s.ds = o.getDS() ?? null;
-    // Kept on the plain object: the page never binds them.
-    s.istanza.dsObj = o;
-    s.istanza.ds = s.ds;
+    lega(s, o);
+  }
+
+  /**
+   * Binds the list to another shared data source, with these parameters when given. The filter groups
+   * and the sort in force go with the list, in place of the new source's own, so that the search box,
+   * the letter and the badges keep telling what the list applies. False, and the list unbound, when
+   * there is no data source of that name.
+   */
+  legaSorgente(nome: string, parametri?: unknown[]): boolean {
+    const s = statoDi(this);
+    const o = dsManager.getDSObj(nome);
+    s.nomeDS = nome;
+    if (!o) {
+      console.log(s.p.servizio + ': datasource ' + nome + ' non presente');
+      lega(s, null);
+      return false;
+    }
+    if (parametri) o.setParametri(parametri);
+    if (s.dsObj && s.dsObj !== o) portaFiltri(s.dsObj, o);
+    lega(s, o);
+    return true;
   }
 
   async initCampiRicerca(): Promise<void> {
@@ -343,7 +379,7 @@ export class ListaViewModel {
     const l = lista(s);
     if (!l) return;
     if (!s.ds) {
-      avvisaListaMancante(s, 'manca la sorgente dati "' + s.p.nomeDS + '"');
+      avvisaListaMancante(s, 'manca la sorgente dati "' + s.nomeDS + '"');
       return;
     }
     l.hidden = true;
@@ -545,7 +581,7 @@ export class ListaViewModel {
     const tipo = voce.element.dataset['actionType'] ?? '';
     const id = voce.element.dataset['id'] ?? '';
     if (tipo === 'ordina' || tipo === 'filtra') {
-      await voceOrdinaFiltra(tipo, id, this, s.p.effettoFiltro, (nome, argomenti) => s.p.operazioneFiltro?.(nome, argomenti, s.api));
+      await voceOrdinaFiltra(tipo, id, this, s.p.effettoFiltro, (nome, argomenti) => s.operazione(nome, argomenti, s.api));
     } else if (tipo === 'stampaLista') {
       if (s.dsObj && s.p.stampaLista) await s.p.stampaLista(s.dsObj.getStrSqlConValori(), s.api);
     } else if (tipo === 'ricercaAvanzata' && !s.p.azioni?.[tipo]) {
@@ -607,6 +643,36 @@ function aggiornaEtichetta(vm: ListaViewModel): void {
   vm.etichettaFiltri = [vm.filtroAttivo, lettera].filter(Boolean).join(' - ');
 }
 
+/** Makes the data source the list's; kept on the plain object too, as the page never binds it. */
+function lega(s: StatoLista, o: dsClass | null): void {
+  s.dsObj = o;
+  s.ds = o?.getDS() ?? null;
+  s.istanza.dsObj = o;
+  s.istanza.ds = s.ds;
+}
+
+/**
+ * The filter groups of one data source in place of another's, entry by entry, and its sort when one
+ * was chosen (the new source keeps its own base order otherwise).
+ */
+function portaFiltri(da: dsClass, a: dsClass): void {
+  a.deleteFiltriCustomAll();
+  for (const [gruppo, voci] of da.filtriCustom) for (const v of voci) a.addFiltroCustom(gruppo, v);
+  if (da.order === da.orderBase) a.ripristinaOrder();
+  else a.setOrder(da.order);
+}
+
+/** What an "@" text of the filter sheet does: an entry of the fixed table unless the list says otherwise. */
+function operazioneFiltro(p: ParticolariLista): StatoLista['operazione'] {
+  const propria = p.operazioneFiltro;
+  if (propria) return propria;
+  if (propria === false) return (nome) => console.log(p.servizio + ': la voce di filtro "@' + nome + '" non è un filtro di questa lista');
+  return (nome, argomenti) => {
+    const presenti = argomenti.filter((a): a is string => a !== undefined);
+    void Promise.resolve(eseguiFunzioneFiltro(['@' + nome, ...presenti].join(';'))).catch(() => undefined);
+  };
+}
+
 /** The list read no row: the page says so (until the next read). */
 function aggiornaNessunRisultato(s: StatoLista): void {
   s.vm().nessunRisultato = !!s.listView && s.listView.caricate === 0;
@@ -617,11 +683,12 @@ async function costruisci(s: StatoLista, vista: Vista): Promise<void> {
   const { p } = s;
   if (p.modo === 'A') {
     const chiave = p.chiaveVista ?? p.chiaveLista;
-    if (listeSchermo.vistaCorrente === chiave && s.listView) {
+    if (listeSchermo.vistaCorrente === chiave && s.listView && (p.sorgenteValida?.(s.api) ?? true)) {
       s.vm().listViewTouchHandler();
       return;
     }
     listeSchermo.vistaCorrente = chiave;
+    p.scegliSorgente?.(s.api);
     const l = lista(s);
     if (l) l.hidden = true;
     await app.datiPronti.promise;
@@ -699,6 +766,8 @@ export function definisciLista<VM extends ListaViewModel>(p: ParticolariLista<VM
     istanza: viewModel,
     dsObj: null,
     ds: null,
+    nomeDS: base.nomeDS,
+    operazione: operazioneFiltro(base),
     listView: null,
     element: null,
     mostrata: false,
@@ -711,11 +780,6 @@ export function definisciLista<VM extends ListaViewModel>(p: ParticolariLista<VM
     condizioneLettera: '',
     toccoPreso: false,
   });
-  // "@" rows name an entry of the fixed table unless the list says otherwise.
-  base.operazioneFiltro ??= (nome, argomenti) => {
-    const presenti = argomenti.filter((a): a is string => a !== undefined);
-    void Promise.resolve(eseguiFunzioneFiltro(['@' + nome, ...presenti].join(';'))).catch(() => undefined);
-  };
   Object.defineProperty(viewModel, STATO, { value: s });
   if (p.placeholder !== undefined) viewModel.placeholder = p.placeholder;
   const est = s.est;

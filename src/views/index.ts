@@ -19,6 +19,7 @@ export const SCHERMI: readonly Caricatore[] = [
   { modulo: 'schedaClienteModifica', indirizzi: ['views/details/scheda-cliente-modifica.html'], nome: 'schedaClienteModificaService', carica: () => import('./schedaClienteModifica') },
   { modulo: 'selezionaFiliale', indirizzi: ['views/selezionaFiliale.html'], nome: 'selezionaFilialeService', carica: () => import('./selezionaFiliale') },
   { modulo: 'listaProdottiDemo', indirizzi: ['views/listaProdottiDemo.html'], nome: 'listaProdottiDemoService', alias: 'prodottiDemoVm', carica: () => import('./listaProdottiDemo') },
+  { modulo: 'listaProdotti', indirizzi: ['views/lista-prodotti.html'], nome: 'listaProdottiService', alias: 'prodottiVm', carica: () => import('./listaProdotti') },
   { modulo: 'schedaProdotto', indirizzi: ['views/details/scheda-prodotto.html', 'views/details/scheda-prodotto-elenco.html'], nome: 'schedaProdottoService', carica: () => import('./schedaProdotto') },
   { modulo: 'filtraggio', indirizzi: ['views/filtraggio.html'], nome: 'filtraggioService', carica: () => import('./filtraggio') },
   { modulo: 'ordinamento', indirizzi: ['views/ordinamento.html'], nome: 'ordinamentoService', carica: () => import('./ordinamento') },

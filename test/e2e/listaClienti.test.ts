@@ -9,6 +9,7 @@ import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
+import { tieni, trascinaLettera as trascina } from './liste';
 
 // The scenarios start once the start's own update run has ended: its refreshes do not cross them.
 const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true }, ({ page }) =>
@@ -22,6 +23,7 @@ const vociFoglio = (p: Page) => foglio(p).locator('li a').allTextContents();
 const badge = (p: Page, id: string) => p.locator(`${LISTA} #${id} .badge`);
 const etichetta = (p: Page) => p.locator(`${LISTA} .listaFiltriAttivi`);
 const ricerca = (p: Page) => p.locator(`${LISTA} #testoRicercaCliente`);
+const trascinaLettera = (p: Page, lettera: string) => trascina(p, p.locator(`${LISTA} .listaLettere`), lettera);
 
 /** The codes the device's database gives for a where and an order, values bound. */
 function attesi(p: Page, where: string, order = 'RagioneSociale', valori: unknown[] = []): Promise<string[]> {
@@ -41,26 +43,6 @@ const drawerChiuso = (p: Page) => expect.poll(() => p.locator('#menuDrawerSX').e
 async function apriDrawer(p: Page): Promise<void> {
   await p.locator('.view:not([hidden]) .bottoneMenu').first().click();
   await p.locator('#menuDrawerSX .drawerVoce[data-azione="goToHome"]').waitFor();
-}
-
-/** A finger down on the strip's top, dragged to the letter's slot ('' for the clearing one) and lifted there. */
-async function trascinaLettera(p: Page, lettera: string): Promise<void> {
-  const box = (await p.locator(`${LISTA} .listaLettere`).boundingBox())!;
-  const slot = lettera ? lettera.charCodeAt(0) - 65 : 26;
-  const x = box.x + box.width / 2;
-  await p.mouse.move(x, box.y + 2);
-  await p.mouse.down();
-  await p.mouse.move(x, box.y + 40, { steps: 4 });
-  await p.mouse.move(x, box.y + ((slot + 0.5) * box.height) / 27, { steps: 8 });
-  await p.mouse.up();
-}
-
-async function tieni(p: Page, el: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await el.boundingBox())!;
-  await p.mouse.move(box.x + 40, box.y + box.height / 2);
-  await p.mouse.down();
-  await p.waitForTimeout(800);
-  await p.mouse.up();
 }
 
 async function cancella(p: Page): Promise<void> {

@@ -6,6 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import { deploymentMappe } from '../../src/sync/deploymentMappe';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
+import { tieni } from './liste';
 
 const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true, preparaPagina: (page) => page.context().grantPermissions(['geolocation']) }, ({ page }) =>
   page.waitForFunction(() => (globalThis as any).__agenti.statoAggiornamento.inCorso === false, undefined, { timeout: 60000 }),
@@ -185,12 +186,7 @@ describe('the customer map', () => {
     await apriLista(p, c!.RagioneSociale, c!.Codice);
     const riga = p.locator(`${LISTA} #listaClienti [data-uid="${c!.Codice}"]`).first();
     // Held once the list has slid in.
-    await riga.hover();
-    const box = (await riga.boundingBox())!;
-    await p.mouse.move(box.x + 40, box.y + box.height / 2);
-    await p.mouse.down();
-    await p.waitForTimeout(800);
-    await p.mouse.up();
+    await tieni(p, riga);
     await p.locator(`${LISTA} #listaClientiAS:not([hidden])`).getByText('Localizza', { exact: true }).click();
     await chiudiAvviso(p, null, 'No rete');
     expect(await p.locator(MAPPA).count()).toBe(0);

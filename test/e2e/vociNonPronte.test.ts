@@ -39,7 +39,7 @@ const CASI: [NomeVistaHome | null, string, Voce[]][] = [
   [
     'homeLoggedLink.html',
     'homeLoggedLink',
-    ['Lista Prodotti', 'Lista Ordini', 'Gestione Ordini', 'Catalogo', 'Documenti', 'Scadenziario'].map((t): Voce => [`tile "${t}"`, 'home', '.homeTile', t]),
+    ['Lista Ordini', 'Gestione Ordini', 'Catalogo', 'Documenti', 'Scadenziario'].map((t): Voce => [`tile "${t}"`, 'home', '.homeTile', t]),
   ],
   [
     'homeLogged.html',
