@@ -197,6 +197,7 @@ describe('favourites', () => {
   async function tieniEScegli(codice: string): Promise<string | undefined> {
     const [record] = await sql('SELECT * FROM viewProdotti WHERE Codice = ?', [codice]);
     await vm().onASOpenMan(record!, riga(codice));
+    await expect.poll(() => document.querySelector<HTMLElement>('#listaProdottiAS')!.hidden).toBe(false);
     const [titolo] = vociFoglio();
     const letture = pagine().length;
     document.querySelector<HTMLElement>('#listaProdottiAS li a[data-action-type="preferito"]')!.click();
