@@ -182,7 +182,7 @@ describe('the product list', () => {
     expect([await righe(p).locator('.prodottoPrezzo.prezzoCliente').count(), await righe(p).locator('.prodottoPrezzo.prezzoListino').count()]).toEqual([0, 50]);
   });
 
-  it("a tap on a product opens the card's address with its code and no customer", async () => {
+  it("a tap on a product opens its card, with its code and no customer; back, the list as it was", async () => {
     const p = d.page;
     onTestFailed(() => screenshotOnFailure(p, 'lista-prodotti-scheda'));
     await p.locator(LISTA).waitFor();
@@ -204,6 +204,16 @@ describe('the product list', () => {
     const [indirizzo, transizione] = (await p.evaluate(() => (globalThis as any).aperti[0])) as [string, string];
     const url = new URL(indirizzo, 'http://x/');
     expect([url.pathname, Object.fromEntries(url.searchParams), transizione]).toEqual(['/views/details/scheda-prodotto.html', { Codice: codice, Cliente: '' }, 'overlay:left']);
+
+    // The card of that product, with no order in progress its add button off; back, the list as it was.
+    const mostrati = await codiciMostrati(p);
+    const [prodotto] = await sql(p, 'SELECT DescrizioneERP FROM viewSchedaProdotto WHERE Codice = ?', [codice]);
+    const scheda = '#scheda-prodotto:not([hidden])';
+    await expect.poll(() => p.locator(`${scheda} #cntSchedaProdotto h2`).textContent(), { timeout: 15000 }).toBe(prodotto!['DescrizioneERP']);
+    expect(await p.locator(`${scheda} #schedaProdottoAggiungi`).isDisabled()).toBe(true);
+    await p.locator(`${scheda} #schedaProdottoIndietro`).click();
+    await p.locator(LISTA).waitFor();
+    expect(await codiciMostrati(p)).toEqual(mostrati);
     expect(d.watch.errors).toEqual([]);
   });
 });

@@ -21,8 +21,9 @@ const chiudiMessaggi = (p: Page) => p.evaluate(() => document.querySelectorAll('
 const voci = (p: Page, id: string) => p.locator(`${CNT} #${id} li`).allTextContents();
 
 /**
- * The card opened as its callers open it until the product list is there: reset, the add button set
- * (without a word from the caller, enabled exactly when an order is in progress), then its address.
+ * The card opened as the callers with a customer or an add button of their own open it (the product
+ * list's tap is in its own scenarios): reset, the add button set (without a word from the caller,
+ * enabled exactly when an order is in progress), then its address.
  */
 async function apriScheda(p: Page, codice: string, cliente = '', addOrdine?: boolean): Promise<void> {
   await p.evaluate(
