@@ -47,9 +47,9 @@ registro.registra('hookAggiornamento', 'cancellaNuoviClientiItemID', () => {
 registro.registra('azioneDrawer', 'onClientiPreferiti', () => schermo('listaClientiService').then((s) => s.onClientiPreferiti()));
 
 // A card link may reset the customer card; a card not loaded yet builds at its first show anyway.
-registro.registra('resetVista', 'schedaClienteService', () => schermoCaricato('schedaClienteService')?.viewModel.resetVista());
-registro.registra('resetVista', 'schedaClienteNuovoService', () => schermoCaricato('schedaClienteNuovoService')?.viewModel.resetVista());
-registro.registra('resetVista', 'schedaClienteModificaService', () => schermoCaricato('schedaClienteModificaService')?.viewModel.resetVista());
+for (const nome of ['schedaClienteService', 'schedaClienteNuovoService', 'schedaClienteModificaService'] as const) {
+  registro.registra('resetVista', nome, () => schermoCaricato(nome)?.viewModel.resetVista());
+}
 
 // The nearby customers load with their first use: the drawer's "Clienti in Zona" and a filter row's call.
 const vicinanze = () => import('./clientiVicinanze');
