@@ -226,11 +226,12 @@ const DATASOURCE: RigaDemo[] = [
   {
     NomeDS: 'ListaProdottiCliente',
     strSQL: `SELECT * FROM (
-  SELECT p.*, l.Prezzo AS PrezzoCliente
+  SELECT p.*, (SELECT l.Prezzo FROM Listini l
+               WHERE l.CodiceProdotto = p.CodiceProdotto
+                 AND l.CodiceListino = (SELECT c.Listino FROM Clienti c
+                                        WHERE c.CodiceParziale = ? AND c.CodiceParzialeLV = ? LIMIT 1)
+               LIMIT 1) AS PrezzoCliente
   FROM viewProdotti p
-  LEFT JOIN Listini l ON l.CodiceProdotto = p.CodiceProdotto
-   AND l.CodiceListino = (SELECT c.Listino FROM Clienti c
-                          WHERE c.CodiceParziale = ? AND c.CodiceParzialeLV = ? LIMIT 1)
 )`,
     strOrderBy: 'DescrizioneERP',
     PageSize: 50,
