@@ -27,7 +27,7 @@ export const DEF_CLIENTI = tabella('Clienti', {
   TipoClienteSpedFatt: 'STRING', CodiceClienteFatturazione: 'STRING', CodiceAgente: 'STRING', Canale: 'STRING',
   CodicePagamento: 'STRING', DescrizionePagamento: 'STRING', ModalitaPagamento: 'STRING', Listino: 'STRING', Fido: 'REAL', ClienteALegale: 'INTEGER',
   BloccoOrdine: 'STRING', IscrizioneCCIAA: 'STRING', Latitudine: 'REAL', Longitudine: 'REAL', Lat: 'REAL', Lng: 'REAL', DataUltimoOrdine: 'STRING',
-  Note: 'STRING', UpdateTimeStamp: 'INTEGER',
+  Note: 'STRING', UsaFiltroParticolare: 'INTEGER', UpdateTimeStamp: 'INTEGER',
 });
 
 export const DEF_CLIENTI_LOGISTICI = tabella('ClientiDatiLogistici', {
@@ -214,6 +214,8 @@ function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi
       ModalitaPagamento: pagamento.codice,
       Listino: tipo.listino,
       IscrizioneCCIAA: comune.provincia + '-' + r.intero(100000, 399999),
+      // Every 100th customer from the 4th finds only its own codes in the catalogues' page search.
+      UsaFiltroParticolare: i % 100 === 3 ? 1 : 0,
     });
     const sede: RigaDemo = {
       ...base('000'),

@@ -13,6 +13,7 @@ import { creaConfigurazioneListe } from './configurazioneListe';
 import { creaConfigurazioneRicerca } from './configurazioneRicerca';
 import { creaConfigurazioneListaAttivita } from './configurazioneListaAttivita';
 import { creaConfigurazioneHome } from './configurazioneHome';
+import { creaConfigurazioneCataloghi, type OpzioniCataloghi } from './configurazioneCataloghi';
 import { tabella, TIMESTAMP_CONFIGURAZIONE, type DefinizioneTabella, type RigaDemo, type TabelleDemo, type TipoColonna } from './tabelle';
 
 export const CARTELLA_TEMPLATE = resolve(import.meta.dirname, '..', 'fixtures', 'Template');
@@ -338,7 +339,7 @@ export function creaControllo(tabelle: TabelleDemo): void {
   for (const d of altre) tabelle.definisci(d);
 }
 
-export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciProdotti: string[]): void {
+export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciProdotti: string[], cataloghi: OpzioniCataloghi = {}): void {
   tabelle.definisci(DEF_IMPOSTAZIONI, conTimestamp(numerate(IMPOSTAZIONI.map(([Gruppo, Variabile, Valore, Descrizione]) => ({ Gruppo, Variabile, Valore, Descrizione })))));
   const file = readdirSync(CARTELLA_TEMPLATE).filter((f) => f.endsWith('.html')).sort();
   tabelle.definisci(
@@ -363,4 +364,5 @@ export function creaConfigurazione(tabelle: TabelleDemo, oggi: string, codiciPro
   creaConfigurazioneListe(tabelle);
   creaConfigurazioneListaAttivita(tabelle);
   creaConfigurazioneHome(tabelle);
+  creaConfigurazioneCataloghi(tabelle, cataloghi);
 }

@@ -28,6 +28,11 @@ export function immaginePng(nome: string, larghezza = 96, altezza = 96, colore?:
       righe.set(c, o + 1 + x * 3);
     }
   }
+  return png(larghezza, altezza, righe);
+}
+
+/** The PNG of RGB rows, each led by its filter byte (0). */
+function png(larghezza: number, altezza: number, righe: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(larghezza, 0);
   ihdr.writeUInt32BE(altezza, 4);
@@ -38,4 +43,42 @@ export function immaginePng(nome: string, larghezza = 96, altezza = 96, colore?:
     blocco('IDAT', deflateSync(righe)),
     blocco('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** The digits 0-9 on a grid of 3×5 cells, a row a string ("1" a lit cell). */
+const CIFRE: readonly (readonly string[])[] = [
+  ['111', '101', '101', '101', '111'],
+  ['010', '110', '010', '010', '111'],
+  ['111', '001', '111', '100', '111'],
+  ['111', '001', '111', '001', '111'],
+  ['101', '101', '111', '001', '001'],
+  ['111', '100', '111', '001', '111'],
+  ['111', '100', '111', '101', '111'],
+  ['111', '001', '010', '010', '010'],
+  ['111', '101', '111', '101', '111'],
+  ['111', '101', '111', '001', '111'],
+];
+
+/** A catalogue page's picture: a light page, a frame, and its number written large in its middle. */
+export function paginaNumerata(numero: number, larghezza = 250, altezza = 350): Buffer {
+  const testo = String(numero);
+  const cella = Math.max(1, Math.floor(Math.min(larghezza / (testo.length * 4 + 1), altezza / 9)));
+  const x0 = Math.floor((larghezza - (testo.length * 4 - 1) * cella) / 2);
+  const y0 = Math.floor((altezza - 5 * cella) / 2);
+  const acceso = (x: number, y: number): boolean => {
+    const cx = Math.floor((x - x0) / cella);
+    const cy = Math.floor((y - y0) / cella);
+    if (x < x0 || y < y0 || cy > 4 || cx >= testo.length * 4) return false;
+    const cifra = CIFRE[Number(testo[Math.floor(cx / 4)])]!;
+    return cifra[cy]![cx % 4] === '1';
+  };
+  const righe = Buffer.alloc((larghezza * 3 + 1) * altezza);
+  for (let y = 0; y < altezza; y++) {
+    const o = y * (larghezza * 3 + 1);
+    for (let x = 0; x < larghezza; x++) {
+      const bordo = x < 4 || y < 4 || x >= larghezza - 4 || y >= altezza - 4;
+      righe.set(acceso(x, y) ? [0x22, 0x22, 0x22] : bordo ? [...VERDE_APP] : [0xf4, 0xf1, 0xe8], o + 1 + x * 3);
+    }
+  }
+  return png(larghezza, altezza, righe);
 }

@@ -3,7 +3,8 @@
 import { creaAnagrafiche } from './anagrafiche';
 import { scriviContattiDimostrativi } from './clientiContatti';
 import { creaConfigurazione, creaControllo } from './configurazione';
-import { immaginePng, VERDE_APP } from './immagini';
+import { numeroPaginaDi } from './configurazioneCataloghi';
+import { immaginePng, paginaNumerata, VERDE_APP } from './immagini';
 import { TabelleDemo } from './tabelle';
 
 export interface OpzioniDemo {
@@ -15,6 +16,8 @@ export interface OpzioniDemo {
   seme?: number;
   /** The company's "today", "YYYY-MM-DD": dates of documents, orders and messages count back from it. */
   oggi?: string;
+  /** The catalogue of 200 pages besides the three small ones (for the viewer's figures). */
+  catalogoGrande?: boolean;
 }
 
 export interface Demo {
@@ -40,7 +43,7 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
   creaControllo(tabelle);
   const codici = creaAnagrafiche(tabelle, { scala, seme, oggi, clienti: opzioni.clienti, prodotti: opzioni.prodotti });
   scriviContattiDimostrativi(tabelle);
-  creaConfigurazione(tabelle, oggi, codici);
+  creaConfigurazione(tabelle, oggi, codici, { grande: opzioni.catalogoGrande ?? false });
   return {
     scala,
     seme,
@@ -53,6 +56,8 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
         [percorso],
       );
       if (!righe.length) return undefined;
+      const pagina = numeroPaginaDi(percorso);
+      if (pagina !== null) return paginaNumerata(pagina);
       return percorso.startsWith('Help/') ? immaginePng(percorso, 96, 96, VERDE_APP) : immaginePng(percorso);
     },
   };
