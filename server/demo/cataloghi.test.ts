@@ -61,6 +61,10 @@ describe('the catalogue list', () => {
     expect(cataloghi.map((c) => [c['ItemID'], c['NumeroPagine']])).toEqual([[1, 5], [2, 24], [3, 60]]);
     expect(contate).toEqual(cataloghi.map((c) => ({ CatalogoID: c['ItemID'], n: c['NumeroPagine'], primo: 1 })));
     expect(esegui("SELECT COUNT(*) AS n FROM Template WHERE TipoTemplate IN ('KataloghiLista', 'KatalogoPortrait', 'KatalogoLandscape') AND Attivo = 1")[0]!['n']).toBe(3);
+    // The index page of "Vai all'indice" is a page of every catalogue.
+    const indice = esegui("SELECT Valore FROM Impostazioni WHERE Gruppo = 'Katalogo' AND Variabile = 'VaiAIndice'")[0]!;
+    expect(Number(indice['Valore'])).toBeGreaterThan(0);
+    expect(Number(indice['Valore'])).toBeLessThanOrEqual(Math.min(...cataloghi.map((c) => Number(c['NumeroPagine']))));
     expect(esegui('SELECT 1 FROM TabelleDB WHERE NomeTabella IN (\'Kataloghi\', \'KatalogoPagine\', \'KatalogoProdotti\', \'CatalogoCodiciClienti\')').length).toBe(4);
   });
 

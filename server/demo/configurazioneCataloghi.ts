@@ -134,6 +134,14 @@ export const FILTRI_CATALOGHI: RigaDemo[] = [
   { ItemID: 2004, NomeLista: 'ListaCataloghi', NomeFiltro: 'Più consultati', strSQL: '@listaCataloghi.piuConsultati;10', Tipo: 1 },
 ];
 
+/** The viewer's settings: the areas' style and the page of the index ("Vai all'indice"). */
+export const IMPOSTAZIONI_CATALOGHI: [string, string, string][] = [
+  ['AreeStrokeWeight', '3', 'Spessore del bordo delle aree'],
+  ['AreeColore', 'red', 'Colore delle aree'],
+  ['AreeOpacity', '0.5', 'Opacità delle aree'],
+  ['VaiAIndice', '2', "Pagina dell'indice del catalogo (0 = nessuna)"],
+];
+
 export interface OpzioniCataloghi {
   /** The 200-page catalogue besides the three. */
   grande?: boolean;
@@ -166,6 +174,8 @@ export function creaConfigurazioneCataloghi(tabelle: TabelleDemo, { grande = fal
   const primaVista = Number(tabelle.esegui('SELECT MAX(ItemID) AS m FROM VisteDB')[0]?.['m'] ?? 0) + 1;
   tabelle.inserisci('VisteDB', conTimestamp([{ ItemID: primaVista, NomeVista: VISTA_KATALOGO.nome, strSQL: VISTA_KATALOGO.sql, VistaCreata: null, Ordinamento: 10, Descrizione: 'Pagine dei cataloghi' }]));
   tabelle.inserisci('Datasource', conTimestamp(DATASOURCE_CATALOGHI));
+  const primaImpostazione = Number(tabelle.esegui('SELECT MAX(ItemID) AS m FROM Impostazioni')[0]?.['m'] ?? 0) + 1;
+  tabelle.inserisci('Impostazioni', conTimestamp(IMPOSTAZIONI_CATALOGHI.map(([Variabile, Valore, Descrizione], i) => ({ ItemID: primaImpostazione + i, Gruppo: 'Katalogo', Variabile, Valore, Descrizione }))));
   tabelle.inserisci('Ordinamento', conTimestamp(ORDINAMENTI_CATALOGHI));
   tabelle.inserisci('Filtraggio', conTimestamp(FILTRI_CATALOGHI));
 
