@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { preparaAgente, type Agente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
+import { registro } from '../core/registro';
 import { application } from '../platform/ui/application';
 import { initBinding } from '../platform/ui/binding';
 import { definisciSchermo } from '../platform/ui/schermo';
@@ -113,7 +114,9 @@ describe('the sheets of the catalogue list', () => {
 });
 
 describe('a tap on a catalogue', () => {
-  it('opens the viewer on that catalogue, without a customer and in order mode', async () => {
+  it('opens the viewer on that catalogue in order mode, without the customer selected in the app', async () => {
+    const togli = registro.fornisci('clienteCorrente', () => ({ selezionato: true, codice: '01000123000001', getProprieta: () => '01000123000' }) as never);
+    onTestFinished(togli);
     const riga = document.querySelector<HTMLElement>('#elencoCataloghi [data-uid="3"]')!;
     riga.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }));
     riga.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 10, clientY: 10 }));
