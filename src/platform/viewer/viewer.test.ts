@@ -23,6 +23,19 @@ describe('the system browser', () => {
   });
 });
 
+describe('a device file', () => {
+  it.each([
+    ['Documenti/Listino.PDF', 'application/pdf'],
+    ['Documenti/condizioni.docx', 'application/octet-stream'],
+  ])('in a browser %s opens in a new tab as %s, told by its name', async (path, tipo) => {
+    await platform.files.write('data', path, 'contenuto');
+    const blob = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x');
+    const open = finestra();
+    await viewer.apri('data', path);
+    expect([(blob.mock.calls[0]![0] as Blob).type, open.mock.calls]).toEqual([tipo, [['blob:x', '_blank']]]);
+  });
+});
+
 describe("an address's preview under a file name", () => {
   it('on a device: fetched into the cache under the name, then opened as that file by the system', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);

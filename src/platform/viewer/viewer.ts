@@ -42,7 +42,8 @@ const tipoDaNome = (nome: string) => (/\.pdf$/i.test(nome) ? 'application/pdf' :
 /** The viewer in use; tests put their own. */
 export const viewer = {
   impl: viewerPredefinito as DocumentViewer,
-  apri(folder: Folder, path: string, tipo = 'application/pdf'): Promise<void> {
+  /** Opens a device file; its type is told by its name unless given. */
+  apri(folder: Folder, path: string, tipo = tipoDaNome(path)): Promise<void> {
     return this.impl.apri(folder, path, tipo);
   },
 
@@ -54,7 +55,7 @@ export const viewer = {
     if (!nomeSicuro(nomeFile)) throw erroreNonAmmesso(nomeFile);
     if (Capacitor.isNativePlatform()) {
       await platform.files.download(indirizzo, 'cache', CARTELLA_ANTEPRIME + nomeFile);
-      return this.apri('cache', CARTELLA_ANTEPRIME + nomeFile, tipoDaNome(nomeFile));
+      return this.apri('cache', CARTELLA_ANTEPRIME + nomeFile);
     }
     if (!window.open(indirizzo, '_blank')) throw new Error('Apertura del documento bloccata dal browser');
   },
