@@ -62,6 +62,12 @@ export const TABELLA_IMPOSTAZIONI = [
   // Nearby customers: the most selected and the radius in km (0: no limit); a text that is no whole number selects none.
   { store: 'impostazioni', gruppo: 'MAPPE', variabile: 'NumeroClientiVicinanze', tipo: 'intero', predefinito: 50 },
   { store: 'impostazioni', gruppo: 'MAPPE', variabile: 'RaggioClientiVicinanze', tipo: 'intero', predefinito: 50 },
+  // Catalogue pages: the touch areas' outline width, colour (SVG notation) and fill opacity (a decimal text);
+  // the 1-based page of the catalogue's index (0: none).
+  { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'AreeStrokeWeight', tipo: 'intero', predefinito: 3, seNonNumero: 3 },
+  { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'AreeColore', tipo: 'testo', predefinito: 'red' },
+  { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'AreeOpacity', tipo: 'testo', predefinito: '0.5' },
+  { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'VaiAIndice', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   // On: the current order keeps its sales line (`LineaVenditaOrdine`).
   { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'SalvaLineaVendita', tipo: 'flag', predefinito: false },
   // Any text, "0" too, shows validation messages as a toast; empty: as an alert.
