@@ -39,13 +39,13 @@ const CASI: [NomeVistaHome | null, string, Voce[]][] = [
   [
     'homeLoggedLink.html',
     'homeLoggedLink',
-    ['Lista Ordini', 'Gestione Ordini', 'Catalogo', 'Documenti', 'Scadenziario'].map((t): Voce => [`tile "${t}"`, 'home', '.homeTile', t]),
+    ['Lista Ordini', 'Gestione Ordini', 'Documenti', 'Scadenziario'].map((t): Voce => [`tile "${t}"`, 'home', '.homeTile', t]),
   ],
   [
     'homeLogged.html',
     'homeLogged',
     [
-      ...['Catalogo', 'Ordini'].map((t): Voce => [`footer "${t}"`, 'home', '.homeFooterClassico a', t]),
+      ...['Ordini'].map((t): Voce => [`footer "${t}"`, 'home', '.homeFooterClassico a', t]),
     ],
   ],
 ];
