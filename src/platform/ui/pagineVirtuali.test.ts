@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dimensioniFinte } from '../../../test/helpers/dimensioni';
 import type { RichiestaPagina, SorgentePaginata } from './listView';
 import { creaPagine, type OpzioniPagine, type VistaPagine } from './pagine';
 
@@ -25,14 +26,7 @@ afterEach(() => {
   vista = null;
 });
 
-// happy-dom lays nothing out: the paged view gets a host of 800 x 600, as a screen gives it.
-beforeAll(() => {
-  for (const [nome, valore] of [['clientWidth', 800], ['clientHeight', 600]] as const) {
-    const prima = Object.getOwnPropertyDescriptor(HTMLElement.prototype, nome);
-    Object.defineProperty(HTMLElement.prototype, nome, { configurable: true, get: () => valore });
-    afterAll(() => Object.defineProperty(HTMLElement.prototype, nome, prima ?? { configurable: true, get: () => 0 }));
-  }
-});
+dimensioniFinte(800, 600);
 
 async function crea(o: Partial<OpzioniPagine> & { sorgente: SorgentePaginata }) {
   document.body.innerHTML = '<div id="host"></div>';

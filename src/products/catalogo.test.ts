@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preparaAgente, type Agente } from '../../test/helpers/agente';
+import { dimensioniFinte } from '../../test/helpers/dimensioni';
+import { numeroRecord } from '../core/agentDatabase';
+import { utils } from '../core/utils';
+import type { ContestoMostra } from '../platform/ui/schermo';
+import { CatalogoViewModel, indirizzoImmagine, type Orientamento } from './catalogo';
+
+type Riga = Record<string, unknown>;
+
+// Catalogue 7: eight pages, inserted out of order and numbered by the server from 101 (the viewer goes by
+// Ordinamento); catalogue 9: two pages that must never show.
+const PAGINE_7 = Array.from({ length: 8 }, (_, i) => [70 - i, 7, 101 + i, 'P' + (i + 1), (i + 1) * 10] as const).reverse();
+// Catalogue 5: five pages, the last spread holds one.
+const PAGINE_5 = Array.from({ length: 5 }, (_, i) => [80 + i, 5, i + 1, 'C' + (i + 1), i + 1] as const);
+const PAGINE_9 = [
+  [90, 9, 1, 'Altro1', 5],
+  [91, 9, 2, 'Altro2', 15],
+] as const;
+
+const PORTRAIT = '<script type="text/x-template" id="KatalogoPortraitTmpl"><div class="pagina" data-pagina="id#: data.ItemID #">#: data.Immagine #</div></script>';
+const LANDSCAPE =
+  '<script type="text/x-template" id="KatalogoLandscapeTmpl"># for (var i = 0; i < data.length; i++) { #<div class="pagina" data-pagina="id#: data[i].ItemID #">#: data[i].Immagine #</div># } #</script>';
+
+let batches: Agente['batches'];
+let orientamento: Orientamento = 'Portrait';
+let vm: CatalogoViewModel;
+let attese: { ms: number; fn: () => void }[];
+let ascoltatori: { evento: string; fn: () => void }[];
+
+dimensioniFinte(1000, 700);
+
+beforeAll(async () => {
+  ({ batches } = await preparaAgente({
+    impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT' },
+    utente: { username: 'mario' },
+    tabelle: {
+      Template: [
+        { TipoTemplate: 'KatalogoPortrait', TemplateFile: 'KatalogoPortrait.html', Attivo: 1, TipoPerUtente: '' },
+        { TipoTemplate: 'KatalogoLandscape', TemplateFile: 'KatalogoLandscape.html', Attivo: 1, TipoPerUtente: '' },
+      ],
+    },
+    sql: [
+      'CREATE TABLE viewKatalogo (ItemID INTEGER PRIMARY KEY, CatalogoID INTEGER, NumeroPagina INTEGER, Immagine TEXT, PathImmagini TEXT, Ordinamento INTEGER, JSon TEXT)',
+      ...[...PAGINE_7, ...PAGINE_5, ...PAGINE_9].map(
+        (r) => ['INSERT INTO viewKatalogo (ItemID, CatalogoID, NumeroPagina, Immagine, PathImmagini, Ordinamento) VALUES (?, ?, ?, ?, ?, ?)', [r[0], r[1], r[2], r[3], 'cat', r[4]]] as const,
+      ),
+    ],
+    file: {
+      'data:ORVO/SZBT/Template/KatalogoPortrait.html': PORTRAIT,
+      'data:ORVO/SZBT/Template/KatalogoLandscape.html': LANDSCAPE,
+    },
+    datiPronti: true,
+  }));
+  vi.spyOn(utils, 'getOrientation').mockImplementation(() => orientamento);
+});
+
+/** A show of the screen, with the undoings and timers it hands over kept for the test to run. */
+function contesto(element: HTMLElement): ContestoMostra<CatalogoViewModel> {
+  return {
+    element,
+    viewModel: vm,
+    vista: { element, indirizzo: 'views/catalogoNew.html', params: {} },
+    ascolta: (_t: EventTarget, evento: string, fn: () => void) => void ascoltatori.push({ evento, fn }),
+    dopo: (ms: number, fn: () => void) => void attese.push({ ms, fn }),
+    alNascondere: () => undefined,
+  } as unknown as ContestoMostra<CatalogoViewModel>;
+}
+
+let pagina: HTMLElement;
+beforeEach(() => {
+  document.body.innerHTML = '<div id="catalogo"><div id="photoScrollView"></div></div>';
+  pagina = document.getElementById('catalogo')!;
+  attese = [];
+  ascoltatori = [];
+  orientamento = 'Portrait';
+  batches.length = 0;
+  vm = new CatalogoViewModel();
+});
+afterEach(() => vm.destroyCatalogo());
+
+/** The viewer's opening protocol for catalogue 7, then its show. */
+async function apri(o: Orientamento = 'Portrait', catalogo = '7') {
+  orientamento = o;
+  vm.resetVista();
+  vm.destroyCatalogo();
+  vm.setCatalogoID(catalogo);
+  await vm.setCliente(false);
+  vm.setModalitaOrdine(true);
+  await vm.onShow(contesto(pagina));
+}
+/** The pages of the view shown. */
+const mostrate = () => [...pagina.querySelectorAll('.swiper-slide-active [data-pagina]')].map((p) => p.textContent);
+/** The device turns: the window's event, then the wait the viewer asked for. */
+async function gira(o: Orientamento) {
+  orientamento = o;
+  for (const a of ascoltatori.filter((x) => x.evento === 'orientationchange')) a.fn();
+  expect(attese.map((a) => a.ms)).toEqual([500]);
+  attese.splice(0).forEach((a) => a.fn());
+  await vm.costruzione;
+}
+
+describe('the catalogue viewer', () => {
+  it('opens a catalogue at its first page, in Ordinamento order, its total counted, each rendered page handed over with its record', async () => {
+    const rese: [string | undefined, unknown][] = [];
+    vm.paginaResa = (el, record) => rese.push([el.dataset['pagina'], record['ItemID']]);
+    await apri();
+    expect(mostrate()).toEqual(['P1']);
+    expect(vm.currPage).toBe(0);
+    expect(numeroRecord['viewKatalogo']).toBe(8);
+    // Only the pages near the one shown are in the page, and each of them reached the hook with its own record.
+    const inPagina = [...pagina.querySelectorAll<HTMLElement>('[data-pagina]')].map((p) => p.dataset['pagina']);
+    expect(inPagina.length).toBeLessThan(8);
+    expect(rese.map(([id, item]) => [id, 'id' + String(item)])).toEqual(rese.map(([id]) => [id, id]));
+    expect(rese.map(([id]) => id)).toEqual(expect.arrayContaining(inPagina));
+    // The catalogue is bound, not written into the statement.
+    const lettura = batches.flatMap((b) => b.statements).find((s) => /FROM viewKatalogo.*LIMIT/s.test(s.sql))!;
+    expect(lettura.sql).not.toContain('7');
+    expect(lettura.params).toEqual([7]);
+  });
+
+  it.each<[Orientamento, number, string[]]>([
+    ['Landscape', 1, ['C1', 'C2']],
+    ['Landscape', 2, ['C1', 'C2']],
+    ['Landscape', 3, ['C3', 'C4']],
+    ['Landscape', 5, ['C5']],
+    ['Portrait', 5, ['C5']],
+    ['Portrait', 3, ['C3']],
+  ])('%s, in five pages a jump to position %i shows %j', async (o, posizione, attese) => {
+    await apri(o, '5');
+    await vm.vaiAPagina(posizione);
+    expect(mostrate()).toEqual(attese);
+  });
+
+  it('jumps do nothing before the pages are built', async () => {
+    await expect(vm.vaiAPagina(3)).resolves.toBeUndefined();
+    expect(vm.currPage).toBe(0);
+  });
+
+  it('upright at index 5 a turn shows the spread of positions 5 and 6; a swipe to spread 3 and a turn back show position 7', async () => {
+    await apri('Portrait');
+    await vm.vaiAPagina(6);
+    expect(vm.currPage).toBe(5);
+    await gira('Landscape');
+    expect(mostrate()).toEqual(['P5', 'P6']);
+    // The agent swipes on to spread 3.
+    await vm.vistaPagine!.vai(3);
+    expect(vm.currPage).toBe(6);
+    await gira('Portrait');
+    expect(mostrate()).toEqual(['P7']);
+  });
+
+  it('a show without a reset leaves the page where it was; a new opening starts from the first page', async () => {
+    await apri();
+    await vm.vaiAPagina(4);
+    await vm.onShow(contesto(pagina));
+    expect(mostrate()).toEqual(['P4']);
+    await apri();
+    expect(mostrate()).toEqual(['P1']);
+  });
+
+  it('reads the thumbnail rows once per catalogue, again when another one was shown in between', async () => {
+    const letture = () => batches.flatMap((b) => b.statements).filter((s) => /SELECT NumeroPagina/.test(s.sql)).length;
+    await apri();
+    await apri();
+    expect(letture()).toBe(1);
+    expect(vm.datiMiniature.map((r) => r['NumeroPagina'])).toEqual([101, 102, 103, 104, 105, 106, 107, 108]);
+    vm.setCatalogoID(9);
+    vm.resetVista();
+    await vm.onShow(contesto(pagina));
+    expect(mostrate()).toEqual(['Altro1']);
+    await apri();
+    expect(letture()).toBe(3);
+  });
+});
+
+describe('the address of a catalogue image', () => {
+  it.each<[string, Riga, string | null]>([
+    ['a folder and a name', { PathImmagini: 'cat/2024', Immagine: 'p1.jpg' }, 'Katalogo/Tablet/cat/2024/p1.jpg'],
+    ['no folder', { PathImmagini: '', Immagine: 'p1.jpg' }, 'Katalogo/Tablet/p1.jpg'],
+    ['a folder going up', { PathImmagini: 'cat/../..', Immagine: 'p1.jpg' }, null],
+    ['a name going up', { PathImmagini: 'cat', Immagine: '../p1.jpg' }, null],
+    ['an absolute folder', { PathImmagini: '/etc', Immagine: 'p1.jpg' }, null],
+    ['a backslash', { PathImmagini: 'cat\\..', Immagine: 'p1.jpg' }, null],
+    ['no name', { PathImmagini: 'cat', Immagine: '' }, null],
+  ])('%s', (_nome, record, atteso) => {
+    const indirizzo = indirizzoImmagine(record);
+    if (atteso === null) expect(indirizzo).toBeNull();
+    else expect(indirizzo?.endsWith('/Immagini/' + atteso)).toBe(true);
+  });
+});
