@@ -5,7 +5,8 @@ import { dimensioniFinte } from '../../test/helpers/dimensioni';
 import { numeroRecord } from '../core/agentDatabase';
 import { utils } from '../core/utils';
 import type { ContestoMostra } from '../platform/ui/schermo';
-import { CatalogoViewModel, indirizzoImmagine, type Orientamento } from './catalogo';
+import { FileUtils } from '../sync/fileUtils';
+import { CatalogoViewModel, indirizzoImmagine, miniatureIntorno, type Orientamento } from './catalogo';
 
 type Riga = Record<string, unknown>;
 
@@ -188,5 +189,93 @@ describe('the address of a catalogue image', () => {
     const indirizzo = indirizzoImmagine(record);
     if (atteso === null) expect(indirizzo).toBeNull();
     else expect(indirizzo?.endsWith('/Immagini/' + atteso)).toBe(true);
+  });
+});
+
+/** A tap as the finger makes it. */
+function tocca(el: Element) {
+  for (const tipo of ['pointerdown', 'pointerup'] as const) el.dispatchEvent(new PointerEvent(tipo, { bubbles: true, clientX: 5, clientY: 5 }));
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: 5 }));
+}
+
+describe('the thumbnail strip', () => {
+  it.each<[string, number, number, number, number[]]>([
+    ['at the start, a wide window', 0, 1000, 20, [3, 2, 1, 0, 4, 5, 6]],
+    ['at the start, a narrow one: nothing below 0', 0, 320, 20, [1, 0, 2, 3, 4]],
+    ['in the middle', 1600, 1000, 20, [13, 12, 11, 10, 14, 15, 16]],
+    ['at the end: nothing past the last', 19 * 160 - 500 + 70, 1000, 20, [19, 18, 17, 16]],
+    ['fewer tiles than seven', 0, 1000, 2, [1, 0]],
+  ])('loads around an offset %s', (_nome, offset, larghezza, n, attese) => {
+    expect(miniatureIntorno(offset, larghezza, n)).toEqual(attese);
+  });
+
+  it('opens on the hold with a tile per page labelled by position, reads seven images one at a time, and a tile goes to its page', async () => {
+    const letti: string[] = [];
+    const lettura = vi.spyOn(FileUtils, 'getFileImmagine').mockImplementation((indirizzo) => {
+      letti.push(indirizzo);
+      return Promise.resolve('data:image/png;base64,AA==');
+    });
+    try {
+      await apri();
+      // A hold of 400 ms on the pages.
+      const pagine = pagina.querySelector('#photoScrollView')!;
+      pagine.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
+      await new Promise((r) => setTimeout(r, 300));
+      expect(pagina.querySelector('.catalogoMiniature')).toBeNull();
+      await new Promise((r) => setTimeout(r, 150));
+      pagine.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 5, clientY: 5 }));
+      await vm.miniatureLette();
+      const tessere = [...pagina.querySelectorAll<HTMLElement>('.catalogoMiniatura')];
+      expect(tessere.map((t) => t.textContent)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+      const attese = miniatureIntorno(pagina.querySelector<HTMLElement>('.catalogoStriscia')!.scrollLeft, window.innerWidth, 8);
+      expect(letti).toEqual(attese.map((i) => expect.stringMatching(new RegExp('/Katalogo/Tablet/cat/P' + (i + 1) + '$'))));
+      expect(tessere.filter((t) => t.querySelector('img')!.src.startsWith('data:')).length).toBe(attese.length);
+
+      tocca(tessere[4]!);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(pagina.querySelector('.catalogoMiniature')).toBeNull();
+      expect(mostrate()).toEqual(['P5']);
+      expect(vm.currPage).toBe(4);
+    } finally {
+      lettura.mockRestore();
+    }
+  });
+
+  it('scrolling loads further tiles once, 700 ms after the first scroll, around the offset reached then', async () => {
+    const letti: string[] = [];
+    const lettura = vi.spyOn(FileUtils, 'getFileImmagine').mockImplementation((indirizzo) => {
+      letti.push(indirizzo);
+      return Promise.resolve(undefined);
+    });
+    try {
+      await apri();
+      vm.openScrollerMiniature();
+      await vm.miniatureLette();
+      const prima = letti.length;
+      vi.useFakeTimers();
+      const striscia = pagina.querySelector<HTMLElement>('.catalogoStriscia')!;
+      striscia.scrollLeft = 100;
+      striscia.dispatchEvent(new Event('scroll'));
+      striscia.scrollLeft = 7 * 160;
+      striscia.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(699);
+      expect(letti.length).toBe(prima);
+      vi.advanceTimersByTime(1);
+      vi.useRealTimers();
+      await vm.miniatureLette();
+      // Only the last tile was still to load; a missing file leaves it without an image.
+      expect(letti.slice(prima)).toEqual([expect.stringMatching(/P8$/)]);
+      expect(pagina.querySelectorAll('.catalogoMiniatura img[src^="data:"]')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+      lettura.mockRestore();
+    }
+  });
+
+  it('a tap on the overlay outside the strip closes it', async () => {
+    await apri();
+    vm.openScrollerMiniature();
+    tocca(pagina.querySelector('.catalogoMiniature')!);
+    expect(pagina.querySelector('.catalogoMiniature')).toBeNull();
   });
 });

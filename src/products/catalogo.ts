@@ -6,9 +6,12 @@ import { utils } from '../core/utils';
 import { compila, type TemplateCompilato } from '../configured/templateEngine';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { fileManager } from '../sync/fileManager';
+import { FileUtils } from '../sync/fileUtils';
 import { percorsoSicuro } from '../platform/files/nomiSicuri';
 import { fuoriDalBinding } from '../platform/ui/binding';
 import { application } from '../platform/ui/application';
+import { suHold, suTap } from '../platform/ui/gesti';
+import { frammento } from '../platform/ui/markup';
 import type { SorgentePaginata } from '../platform/ui/listView';
 import type { VistaPagine } from '../platform/ui/pagine';
 import type { ContestoMostra } from '../platform/ui/schermo';
@@ -30,6 +33,13 @@ export const SOGLIA_SWIPE = 0.3;
 const ATTESA_ROTAZIONE_MS = 500;
 /** After a drag ends, the wait before taps on a page count again. */
 const FINE_TRASCINAMENTO_MS = 100;
+/** The hold on the pages that opens the thumbnail strip. */
+const HOLD_MINIATURE_MS = 400;
+/** A thumbnail's slot in the strip: 140 px of image and 20 px of gap. */
+export const SLOT_MINIATURA = 160;
+const LARGHEZZA_MINIATURA = 140;
+/** While the strip scrolls, its thumbnails are loaded at most once in this time. */
+const INTERVALLO_MINIATURE_MS = 700;
 
 const pagineInVista = (o: Orientamento) => (o === 'Landscape' ? 2 : 1);
 
@@ -47,6 +57,21 @@ export function vistaDiPosizione(posizione: number, o: Orientamento): number {
 /** The index of the first page a view shows. */
 export function indiceDiVista(vista: number, o: Orientamento): number {
   return vista * pagineInVista(o);
+}
+
+/**
+ * The thumbnails to load around a scroll offset of the strip, in the order they are loaded: the centre
+ * one, three before it, three after it; none below 0 or past the last of n.
+ */
+export function miniatureIntorno(offset: number, larghezzaFinestra: number, n: number): number[] {
+  const c = Math.round((offset + larghezzaFinestra / 2) / SLOT_MINIATURA);
+  return [c, c - 1, c - 2, c - 3, c + 1, c + 2, c + 3].filter((t) => t >= 0 && t < n);
+}
+
+/** A thumbnail waiting for its image. */
+export interface MiniaturaInCoda {
+  tessera: HTMLElement;
+  indirizzo: string;
 }
 
 /** The folder of the catalogue page images on the device. */
@@ -84,6 +109,10 @@ export class CatalogoViewModel {
   currOrientation: Orientamento = 'Portrait';
   /** The customer the catalogue is shown for: its viewClienti row, or none. */
   Cliente: Riga[] = [];
+  /** Thumbnail images waiting to be read, one at a time. */
+  codaMinature: MiniaturaInCoda[] = fuoriDalBinding([]);
+  /** A thumbnail image read is running. */
+  elaborazioneMiniature = false;
   /** The pages are being dragged: taps on a page are ignored. */
   isScrolling = false;
   /** Draws over each rendered page element (`data-pagina`), with its record. */
@@ -97,6 +126,12 @@ export class CatalogoViewModel {
     generazione: 0,
     costruzione: null as Promise<void> | null,
     fineTrascina: undefined as ReturnType<typeof setTimeout> | undefined,
+    togliHold: null as (() => void) | null,
+    striscia: null as HTMLElement | null,
+    /** Image addresses of the strip's thumbnails not asked for yet, by tile. */
+    inAttesa: new Map<HTMLElement, string>(),
+    timerMiniature: undefined as ReturnType<typeof setTimeout> | undefined,
+    lettura: Promise.resolve() as Promise<void>,
   });
 
   /** The paged view, once built. */
@@ -248,6 +283,7 @@ export class CatalogoViewModel {
       }
       this.stato.vista = vista;
       el.style.visibility = '';
+      this.stato.togliHold ??= suHold(el, () => this.openScrollerMiniature(), HOLD_MINIATURE_MS);
       await vista.refresh(inizio);
       if (mia === this.stato.generazione) this.currPage = indiceDiVista(vista.attuale, o);
     })().catch((e: unknown) => console.log('Pagine del catalogo: ' + messaggioErrore(e)));
@@ -280,9 +316,106 @@ export class CatalogoViewModel {
     return application.navigate('#:back', 'slide reverse');
   }
 
+  /** The thumbnail strip over the viewer, centred on the current page; a tile's tap goes to its page. */
+  openScrollerMiniature(): void {
+    this.closeScrollerMiniature();
+    const genitore = this.stato.elemento?.parentElement;
+    if (!genitore) return;
+    const velo = frammento(
+      `<div class="catalogoMiniature"><div class="catalogoStriscia"><div class="catalogoStrisciaBinario" style="width:${SLOT_MINIATURA * this.datiMiniature.length}px"></div></div></div>`,
+    ).firstElementChild as HTMLElement;
+    const striscia = velo.firstElementChild as HTMLElement;
+    const binario = striscia.firstElementChild as HTMLElement;
+    const tessere = this.datiMiniature.map((riga, i) => {
+      const tessera = document.createElement('button');
+      tessera.type = 'button';
+      tessera.className = 'catalogoMiniatura';
+      tessera.style.left = SLOT_MINIATURA * i + 'px';
+      tessera.style.width = LARGHEZZA_MINIATURA + 'px';
+      tessera.append(document.createElement('img'));
+      const etichetta = document.createElement('span');
+      // The position, whatever the server numbers the page.
+      etichetta.textContent = String(i + 1);
+      tessera.append(etichetta);
+      const indirizzo = indirizzoImmagine(riga);
+      if (indirizzo) this.stato.inAttesa.set(tessera, indirizzo);
+      suTap(tessera, () => {
+        this.closeScrollerMiniature();
+        void this.vaiAPagina(i + 1);
+      });
+      return tessera;
+    });
+    binario.append(...tessere);
+    striscia.append(binario);
+    velo.append(striscia);
+    suTap(velo, (ev) => {
+      if (!striscia.contains(ev.target as Node)) this.closeScrollerMiniature();
+    });
+    genitore.append(velo);
+    this.stato.striscia = velo;
+    const corrente = tessere[this.currPage];
+    if (corrente) striscia.scrollLeft = SLOT_MINIATURA * this.currPage - window.innerWidth / 2 + LARGHEZZA_MINIATURA / 2;
+    this.caricaMiniature(tessere, striscia.scrollLeft);
+    striscia.addEventListener('scroll', () => {
+      if (this.stato.timerMiniature !== undefined) return;
+      this.stato.timerMiniature = setTimeout(() => {
+        this.stato.timerMiniature = undefined;
+        if (this.stato.striscia === velo) this.caricaMiniature(tessere, striscia.scrollLeft);
+      }, INTERVALLO_MINIATURE_MS);
+    });
+  }
+
+  /** Removes the thumbnail strip when it is open; reads still queued finish into the removed tiles. */
+  closeScrollerMiniature(): void {
+    clearTimeout(this.stato.timerMiniature);
+    this.stato.timerMiniature = undefined;
+    this.stato.striscia?.remove();
+    this.stato.striscia = null;
+    this.stato.inAttesa.clear();
+  }
+
+  /** Asks for the images of the seven tiles around a scroll offset, each tile once. */
+  private caricaMiniature(tessere: HTMLElement[], offset: number): void {
+    for (const i of miniatureIntorno(offset, window.innerWidth, tessere.length)) {
+      const tessera = tessere[i]!;
+      const indirizzo = this.stato.inAttesa.get(tessera);
+      if (indirizzo === undefined) continue;
+      this.stato.inAttesa.delete(tessera);
+      if (utils.isAndroid()) tessera.querySelector('img')!.src = indirizzo;
+      else this.codaMinature.push({ tessera, indirizzo });
+    }
+    void this.lavoraCoda();
+  }
+
+  /** Reads the queued thumbnails one at a time, each as a data URL into its tile; settles when the queue is empty. */
+  private lavoraCoda(): Promise<void> {
+    if (this.elaborazioneMiniature) return this.stato.lettura;
+    this.elaborazioneMiniature = true;
+    this.stato.lettura = (async () => {
+      try {
+        for (let voce = this.codaMinature.shift(); voce; voce = this.codaMinature.shift()) {
+          // A file that cannot be read leaves its tile without an image.
+          const url = await FileUtils.getFileImmagine(voce.indirizzo).catch(() => undefined);
+          if (url) voce.tessera.querySelector('img')!.src = url;
+        }
+      } finally {
+        this.elaborazioneMiniature = false;
+      }
+    })();
+    return this.stato.lettura;
+  }
+
+  /** Settles once the thumbnails asked for so far are read. */
+  miniatureLette(): Promise<void> {
+    return this.stato.lettura;
+  }
+
   /** Tears the paged view down and empties its element. */
   private smonta(): void {
     this.stato.generazione++;
+    this.closeScrollerMiniature();
+    this.stato.togliHold?.();
+    this.stato.togliHold = null;
     this.stato.vista?.destroy();
     this.stato.vista = null;
     this.stato.elemento?.replaceChildren();
