@@ -6,7 +6,9 @@ import { numeroRecord } from '../core/agentDatabase';
 import { utils } from '../core/utils';
 import type { ContestoMostra } from '../platform/ui/schermo';
 import { FileUtils } from '../sync/fileUtils';
+import { dsManager } from '../configured/dataSources';
 import { CatalogoViewModel, indirizzoImmagine, miniatureIntorno, type Orientamento } from './catalogo';
+import { filtroRicerca } from './queriesCatalogo';
 
 type Riga = Record<string, unknown>;
 
@@ -19,6 +21,15 @@ const PAGINE_9 = [
   [90, 9, 1, 'Altro1', 5],
   [91, 9, 2, 'Altro2', 15],
 ] as const;
+
+// The search rows: a product code, its line, the page's position; B10 is in two catalogues, on other pages.
+const RICERCA: [string, string, number, string, number][] = [
+  ['A05', 'Avvitatore', 7, 'L1', 3],
+  ['B10', 'Bullone', 7, 'L1', 6],
+  ['B10', 'Bullone', 5, 'L1', 2],
+  ['C99', 'Chiave', 7, 'L1', 8],
+  ['D01', 'Dado', 7, 'L2', 1],
+];
 
 const PORTRAIT = '<script type="text/x-template" id="KatalogoPortraitTmpl"><div class="pagina" data-pagina="id#: data.ItemID #">#: data.Immagine #</div></script>';
 const LANDSCAPE =
@@ -37,12 +48,22 @@ beforeAll(async () => {
     impostazioniApp: { 'path.CodiceGeneraleSocieta': 'ZBT' },
     utente: { username: 'mario' },
     tabelle: {
+      Datasource: [
+        ['KatalogoRicerca', 'SELECT * FROM ricercaKatalogo', null, 'Descrizione', 50, 'Codice', null, 1],
+        ['KatalogoRicercaCliente', 'SELECT * FROM ricercaKatalogo', null, 'Descrizione', 50, 'Codice', null, 1],
+      ],
       Template: [
         { TipoTemplate: 'KatalogoPortrait', TemplateFile: 'KatalogoPortrait.html', Attivo: 1, TipoPerUtente: '' },
         { TipoTemplate: 'KatalogoLandscape', TemplateFile: 'KatalogoLandscape.html', Attivo: 1, TipoPerUtente: '' },
       ],
     },
     sql: [
+      'CREATE TABLE ricercaKatalogo (Codice TEXT, Descrizione TEXT, CatalogoID INTEGER, CodiceParzialeLV TEXT, Posizione INTEGER)',
+      ...RICERCA.map((r) => ['INSERT INTO ricercaKatalogo VALUES (?, ?, ?, ?, ?)', r] as const),
+      'CREATE TABLE Clienti (CodiceParziale TEXT, UsaFiltroParticolare INTEGER)',
+      "INSERT INTO Clienti VALUES ('C1', 1), ('C2', 0)",
+      'CREATE TABLE CatalogoCodiciClienti (CodiceCliente TEXT, CodiceProdotto TEXT)',
+      "INSERT INTO CatalogoCodiciClienti VALUES ('C1', 'A05'), ('C1', 'B10'), ('C2', 'A05')",
       'CREATE TABLE viewKatalogo (ItemID INTEGER PRIMARY KEY, CatalogoID INTEGER, NumeroPagina INTEGER, Immagine TEXT, PathImmagini TEXT, Ordinamento INTEGER, JSon TEXT)',
       ...[...PAGINE_7, ...PAGINE_5, ...PAGINE_9].map(
         (r) => ['INSERT INTO viewKatalogo (ItemID, CatalogoID, NumeroPagina, Immagine, PathImmagini, Ordinamento) VALUES (?, ?, ?, ?, ?, ?)', [r[0], r[1], r[2], r[3], 'cat', r[4]]] as const,
@@ -53,6 +74,7 @@ beforeAll(async () => {
       'data:ORVO/SZBT/Template/KatalogoLandscape.html': LANDSCAPE,
     },
     datiPronti: true,
+    sorgentiDati: true,
   }));
   vi.spyOn(utils, 'getOrientation').mockImplementation(() => orientamento);
 });
@@ -277,5 +299,36 @@ describe('the thumbnail strip', () => {
     vm.openScrollerMiniature();
     tocca(pagina.querySelector('.catalogoMiniature')!);
     expect(pagina.querySelector('.catalogoMiniature')).toBeNull();
+  });
+});
+
+describe('the page search', () => {
+  /** The codes the picker would list: its data source with the base condition the viewer hands it. */
+  async function elencati(nome: string, catalogo: number | string, cliente?: Riga) {
+    const ds = dsManager.getCloneDSObj(nome)!;
+    const filtro = filtroRicerca(catalogo, cliente);
+    ds.addFiltro(filtro.str, filtro.valori);
+    return ((await ds.read())?.righe ?? []).map((r) => r['Codice']);
+  }
+
+  it.each<[string, string, Riga | undefined, string[]]>([
+    ['without a customer, the whole catalogue', 'KatalogoRicerca', undefined, ['A05', 'B10', 'C99', 'D01']],
+    ['a customer with the particular filter: only its codes, of its line', 'KatalogoRicercaCliente', { CodiceParziale: 'C1', CodiceParzialeLV: 'L1' }, ['A05', 'B10']],
+    ['a customer without it: all of its line', 'KatalogoRicercaCliente', { CodiceParziale: 'C2', CodiceParzialeLV: 'L1' }, ['A05', 'B10', 'C99']],
+    ["a quote in a customer's code stays a value", 'KatalogoRicercaCliente', { CodiceParziale: "C1' OR '1'='1", CodiceParzialeLV: "L1' OR '1'='1" }, []],
+  ])('%s', async (_nome, ds, cliente, attesi) => {
+    expect(await elencati(ds, '7', cliente)).toEqual(attesi);
+  });
+
+  it("a picked row shows the page of its position in this catalogue, not the one its code would give", async () => {
+    await apri('Portrait');
+    await vm.vaiAllaRicerca('KatalogoRicerca', 'B10');
+    expect(mostrate()).toEqual(['P6']);
+    // A code the catalogue does not hold leaves the page where it is.
+    await vm.vaiAllaRicerca('KatalogoRicerca', 'ZZZ');
+    expect(mostrate()).toEqual(['P6']);
+    await apri('Landscape', '5');
+    await vm.vaiAllaRicerca('KatalogoRicerca', 'B10');
+    expect(mostrate()).toEqual(['C1', 'C2']);
   });
 });

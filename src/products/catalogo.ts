@@ -14,9 +14,9 @@ import { suHold, suTap } from '../platform/ui/gesti';
 import { frammento } from '../platform/ui/markup';
 import type { SorgentePaginata } from '../platform/ui/listView';
 import type { VistaPagine } from '../platform/ui/pagine';
-import type { ContestoMostra } from '../platform/ui/schermo';
+import { apri, schermo, type ContestoMostra } from '../platform/ui/schermo';
 import { messaggioErrore, testo } from '../platform/testi';
-import { miniatureCatalogo, pagineCatalogo } from './queriesCatalogo';
+import { filtroRicerca, miniatureCatalogo, pagineCatalogo, posizioneRicerca, RICERCA_CATALOGO, RICERCA_CATALOGO_CLIENTE } from './queriesCatalogo';
 
 type Riga = Record<string, unknown>;
 export type Orientamento = 'Portrait' | 'Landscape';
@@ -33,6 +33,10 @@ export const SOGLIA_SWIPE = 0.3;
 const ATTESA_ROTAZIONE_MS = 500;
 /** After a drag ends, the wait before taps on a page count again. */
 const FINE_TRASCINAMENTO_MS = 100;
+/** The page search's key with the picker, its row, and the wait after the pick before the jump. */
+const CHIAMANTE_RICERCA = 'Katalogo';
+const RIGA_RICERCA = '<div class="rigaRicercaCatalogo">#: Descrizione #</div>';
+const ATTESA_RICERCA_MS = 1000;
 /** The hold on the pages that opens the thumbnail strip. */
 const HOLD_MINIATURE_MS = 400;
 /** A thumbnail's slot in the strip: 140 px of image and 20 px of gap. */
@@ -314,6 +318,35 @@ export class CatalogoViewModel {
 
   goBack(): Promise<boolean> {
     return application.navigate('#:back', 'slide reverse');
+  }
+
+  /** The page search: the picker over the catalogue's search rows (the customer's, with one); the picked row's page is shown. */
+  async onRicercaClick(): Promise<void> {
+    const cliente = this.Cliente[0];
+    const nome = cliente ? RICERCA_CATALOGO_CLIENTE : RICERCA_CATALOGO;
+    const catalogo = this.catalogoID;
+    const picker = await schermo('autoCompleteListaService');
+    picker.viewModel.impostaChiamante(CHIAMANTE_RICERCA, (codice) => {
+      setTimeout(() => void this.vaiAllaRicerca(nome, codice, catalogo), ATTESA_RICERCA_MS);
+    });
+    picker.viewModel.impostaParametri(nome, filtroRicerca(catalogo, cliente), 'Descrizione', RIGA_RICERCA);
+    await apri('views/details/autoCompleteLista.html', 'overlay:up');
+  }
+
+  /** Shows the page of a picked search row, its position read back from the search's data source. */
+  async vaiAllaRicerca(nomeDS: string, codice: unknown, catalogoID: number | string = this.catalogoID): Promise<void> {
+    let posizione: number | undefined;
+    try {
+      posizione = await posizioneRicerca(nomeDS, codice, catalogoID);
+    } catch (e) {
+      console.log('Ricerca nel catalogo: ' + messaggioErrore(e));
+      return;
+    }
+    if (posizione === undefined) {
+      console.log('Ricerca nel catalogo: nessuna pagina per ' + testo(codice));
+      return;
+    }
+    await this.vaiAPagina(posizione);
   }
 
   /** The thumbnail strip over the viewer, centred on the current page; a tile's tap goes to its page. */

@@ -1,6 +1,6 @@
 // The catalogue page viewer ("views/catalogoNew.html"): the pages of one catalogue, opened by
 // `apriCatalogo` (src/products/apriCatalogo.ts) after its opening protocol.
-import { arrowBackOutline } from 'ionicons/icons';
+import { arrowBackOutline, search } from 'ionicons/icons';
 import { registro } from '../core/registro';
 import { CatalogoViewModel, INDIRIZZO_CATALOGO } from '../products/catalogo';
 import { markupFoglio } from '../platform/ui/actionSheet';
@@ -10,7 +10,7 @@ import './filtraggio.css';
 import './catalogoNew.css';
 import markup from './catalogoNew.html?raw';
 
-registraIcone({ indietro: arrowBackOutline });
+registraIcone({ indietro: arrowBackOutline, cerca: search });
 
 export const CatalogoService = definisciSchermo(
   {
