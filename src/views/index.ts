@@ -22,6 +22,7 @@ export const SCHERMI: readonly Caricatore[] = [
   { modulo: 'listaProdotti', indirizzi: ['views/lista-prodotti.html'], nome: 'listaProdottiService', alias: 'prodottiVm', carica: () => import('./listaProdotti') },
   { modulo: 'schedaProdotto', indirizzi: ['views/details/scheda-prodotto.html', 'views/details/scheda-prodotto-elenco.html'], nome: 'schedaProdottoService', carica: () => import('./schedaProdotto') },
   { modulo: 'listaCataloghi', indirizzi: ['views/lista-cataloghi.html'], nome: 'listaCataloghiService', alias: 'listaCataloghiVm', carica: () => import('./listaCataloghi') },
+  { modulo: 'catalogoNew', indirizzi: ['views/catalogoNew.html'], nome: 'CatalogoService', carica: () => import('./catalogoNew') },
   { modulo: 'filtraggio', indirizzi: ['views/filtraggio.html'], nome: 'filtraggioService', carica: () => import('./filtraggio') },
   { modulo: 'ordinamento', indirizzi: ['views/ordinamento.html'], nome: 'ordinamentoService', carica: () => import('./ordinamento') },
   { modulo: 'autoCompleteLista', indirizzi: ['views/details/autoCompleteLista.html'], nome: 'autoCompleteListaService', carica: () => import('./autoCompleteLista') },

@@ -1,22 +1,49 @@
-// A paged view with a pager: one item of a paged source per page, swiped sideways, read page by page
-// as the agent nears the end. Swiper does the paging; it is loaded on first use.
+// A paged view: the items of a paged source, a page per view or several side by side, swiped sideways
+// and read page by page as the agent nears the end; with virtual slides only the views near the one
+// shown are in the page. Swiper does the paging; it is loaded on first use.
 import type { SorgentePaginata } from './listView';
 import { frammento } from './markup';
+
+type Riga = Record<string, unknown>;
 
 export interface OpzioniPagine {
   /** Where the pages go; it becomes the paged view. */
   contenitore: HTMLElement;
   sorgente: SorgentePaginata;
   /** Renders one item to the markup of its page. */
-  pagina: (record: Record<string, unknown>) => string;
+  pagina: (record: Riga) => string;
+  /** Items side by side in one view (1 when absent); the last view may hold fewer. */
+  perVista?: number;
+  /** Renders the items of one view when it holds several; each item's page side by side when absent. */
+  vista?: (righe: Riga[]) => string;
+  /** Only the views near the one shown are in the page; one that comes back is rendered again. */
+  virtuale?: boolean;
+  /** The view shown after a refresh (0 when absent, the last one read when beyond the end). */
+  inizio?: number;
+  /** The dots under the pages (true when absent). */
+  pager?: boolean;
+  /** The share of the width a drag must cover to turn the view (Swiper's own when absent). */
+  sogliaSwipe?: number;
+  /** Called for each view's element once it is in the page, with its items and its index. */
+  suResa?: (el: HTMLElement, righe: Riga[], vista: number) => void;
+  /** Called when the view shown changes, with its index. */
+  suCambio?: (vista: number) => void;
+  /** Called when a drag of the views starts (true) and when it ends (false); a tap without movement is none. */
+  suTrascina?: (inCorso: boolean) => void;
   suErrore?: (e: unknown) => void;
 }
 
 export interface VistaPagine {
-  /** Pages shown so far. */
+  /** Items read so far. */
   readonly pagine: number;
-  /** Reads again from the first item, back at the first page. */
-  refresh(): Promise<void>;
+  /** Views of the items read so far. */
+  readonly viste: number;
+  /** The view shown. */
+  readonly attuale: number;
+  /** Reads again from the first item, then shows the start view (or the one given). */
+  refresh(vista?: number): Promise<void>;
+  /** Shows a view (reading on until it is there), at once or in `ms`. */
+  vai(vista: number, ms?: number): Promise<void>;
   /** Lays the pages out again at the host's current size. */
   update(): void;
   /** Removes every page. */
@@ -26,41 +53,74 @@ export interface VistaPagine {
 
 let swiper: Promise<typeof import('./swiperPager')> | null = null;
 
-/** Swiper and its pager, with their styles, loaded once. */
+/** Swiper, its pager and its virtual slides, with their styles, loaded once. */
 function caricaSwiper() {
   swiper ??= import('./swiperPager');
   return swiper;
 }
 
-/** Pages still ahead when the next items are read. */
+/** Views still ahead when the next items are read. */
 const MARGINE_LETTURA = 2;
 
 export async function creaPagine(o: OpzioniPagine): Promise<VistaPagine> {
-  const { Swiper, Pagination } = await caricaSwiper();
+  const { Swiper, Pagination, Virtual } = await caricaSwiper();
+  const perVista = Math.max(1, Math.floor(o.perVista ?? 1));
+  const pager = o.pager ?? true;
   o.contenitore.classList.add('vistaPagine');
-  o.contenitore.innerHTML = '<div class="swiper"><div class="swiper-wrapper"></div><div class="swiper-pagination"></div></div>';
+  o.contenitore.innerHTML = '<div class="swiper"><div class="swiper-wrapper"></div>' + (pager ? '<div class="swiper-pagination"></div>' : '') + '</div>';
   const radice = o.contenitore.querySelector<HTMLElement>('.swiper')!;
-  // Each page takes the whole of the host.
+  // Each view takes the whole of the host.
   radice.style.height = '100%';
   const binario = radice.querySelector<HTMLElement>('.swiper-wrapper')!;
-  let lette = 0;
+  const righe: Riga[] = [];
   let totale: number | undefined;
   let finita = false;
   let generazione = 0;
   let lettura: Promise<void> | null = null;
+  const viste = () => Math.ceil(righe.length / perVista);
+  const righeDi = (v: number) => righe.slice(v * perVista, (v + 1) * perVista);
 
-  const s = new Swiper(radice, {
-    modules: [Pagination],
-    pagination: { el: radice.querySelector<HTMLElement>('.swiper-pagination')!, clickable: true },
-    observer: false,
-  });
-
-  const aggiungi = (record: Record<string, unknown>) => {
+  const elementoVista = (v: number) => {
     const slide = document.createElement('div');
     slide.className = 'swiper-slide';
-    slide.dataset['indice'] = String(lette++);
-    slide.append(frammento(o.pagina(record)));
-    binario.append(slide);
+    slide.dataset['indice'] = String(v);
+    const sue = righeDi(v);
+    slide.append(frammento(perVista === 1 ? o.pagina(sue[0]!) : o.vista ? o.vista(sue) : sue.map(o.pagina).join('')));
+    return slide;
+  };
+  /** Hands each view element new to the page to `suResa`, once. */
+  const rese = () => {
+    if (!o.suResa) return;
+    for (const el of binario.querySelectorAll<HTMLElement>(':scope > .swiper-slide:not([data-resa])')) {
+      el.dataset['resa'] = '1';
+      const v = Number(el.dataset['indice']);
+      o.suResa(el, righeDi(v), v);
+    }
+  };
+
+  const s = new Swiper(radice, {
+    modules: [...(pager ? [Pagination] : []), ...(o.virtuale ? [Virtual] : [])],
+    ...(pager ? { pagination: { el: radice.querySelector<HTMLElement>('.swiper-pagination')!, clickable: true } } : {}),
+    // A view that comes back is rendered again, so what is drawn over it is drawn again.
+    ...(o.virtuale ? { virtual: { enabled: true, slides: [], cache: false, renderSlide: (_v: unknown, i: number) => elementoVista(i) } } : {}),
+    ...(o.sogliaSwipe !== undefined ? { longSwipesRatio: o.sogliaSwipe } : {}),
+    observer: false,
+  });
+  if (o.virtuale) s.on('virtualUpdate', rese);
+
+  /** The views of the items read, after new ones came. */
+  const aggiorna = (prima: number) => {
+    if (o.virtuale) {
+      s.virtual.slides = Array.from({ length: viste() }, (_, i) => i);
+      s.virtual.update(true);
+    } else {
+      // The last view of the earlier read may have been short: it is rendered again whole.
+      const da = Math.floor(prima / perVista);
+      binario.querySelector(`:scope > [data-indice="${da}"]`)?.remove();
+      for (let v = da; v < viste(); v++) binario.append(elementoVista(v));
+      s.update();
+      rese();
+    }
   };
 
   const prossima = (): Promise<void> => {
@@ -68,14 +128,15 @@ export async function creaPagine(o: OpzioniPagine): Promise<VistaPagine> {
     if (lettura) return lettura;
     const mia = generazione;
     lettura = o.sorgente
-      .leggi({ take: o.sorgente.pageSize, skip: lette })
+      .leggi({ take: o.sorgente.pageSize, skip: righe.length })
       .then(
         (pagina) => {
           if (mia !== generazione) return;
-          for (const r of pagina.righe) aggiungi(r);
+          const prima = righe.length;
+          righe.push(...pagina.righe);
           totale = pagina.totale;
-          finita = totale !== undefined ? lette >= totale : pagina.righe.length < o.sorgente.pageSize;
-          s.update();
+          finita = pagina.righe.length === 0 || (totale !== undefined ? righe.length >= totale : pagina.righe.length < o.sorgente.pageSize);
+          aggiorna(prima);
         },
         (e: unknown) => {
           finita = true;
@@ -88,30 +149,70 @@ export async function creaPagine(o: OpzioniPagine): Promise<VistaPagine> {
     return lettura;
   };
 
+  /** Reads on until view v is there or the source ends. */
+  const finoA = async (v: number) => {
+    const mia = generazione;
+    while (!finita && viste() <= v && mia === generazione) await prossima();
+  };
+
   s.on('slideChange', () => {
-    if (s.activeIndex >= lette - MARGINE_LETTURA) void prossima();
+    if (s.activeIndex >= viste() - MARGINE_LETTURA) void prossima();
+    o.suCambio?.(s.activeIndex);
   });
+  if (o.suTrascina) {
+    const suTrascina = o.suTrascina;
+    let trascina = false;
+    s.on('sliderFirstMove', () => {
+      trascina = true;
+      suTrascina(true);
+    });
+    s.on('touchEnd', () => {
+      if (!trascina) return;
+      trascina = false;
+      suTrascina(false);
+    });
+  }
+
+  const vai = async (v: number, ms = 0) => {
+    await finoA(v);
+    const meta = Math.max(0, Math.min(Math.floor(v), viste() - 1));
+    if (meta !== s.activeIndex) s.slideTo(meta, ms);
+  };
 
   return {
     get pagine() {
-      return lette;
+      return righe.length;
     },
-    async refresh() {
+    get viste() {
+      return viste();
+    },
+    get attuale() {
+      return s.activeIndex;
+    },
+    async refresh(vista = o.inizio ?? 0) {
       generazione++;
       lettura = null;
-      lette = 0;
+      righe.length = 0;
       finita = false;
-      binario.replaceChildren();
+      if (o.virtuale) {
+        s.virtual.slides = [];
+        s.virtual.update(true);
+      } else binario.replaceChildren();
       s.update();
-      s.slideTo(0, 0);
+      s.slideTo(0, 0, false);
       await prossima();
+      await vai(vista);
     },
+    vai,
     update: () => s.update(),
     svuota() {
       generazione++;
-      lette = 0;
+      righe.length = 0;
       finita = true;
-      binario.replaceChildren();
+      if (o.virtuale) {
+        s.virtual.slides = [];
+        s.virtual.update(true);
+      } else binario.replaceChildren();
       s.update();
     },
     destroy() {
