@@ -94,6 +94,9 @@ export function indirizzoImmagine(record: Riga): string | null {
   return CatalogueImageRoot() + '/' + (cartella ? cartella + '/' : '') + nome;
 }
 
+/** The wait between the return to the first page and the way back, on the exit. */
+const USCITA_MS = 500;
+
 export class CatalogoViewModel {
   /** The pages of the catalogue `catalogoID`, a read of up to 1,000 at a time, counted under "viewKatalogo". */
   readonly photoSourceDS: SorgentePaginata = fuoriDalBinding({
@@ -318,6 +321,18 @@ export class CatalogoViewModel {
 
   goBack(): Promise<boolean> {
     return application.navigate('#:back', 'slide reverse');
+  }
+
+  /** "Esci dal catalogo": back to the first page, then, 500 ms later, to the screen that opened the viewer. */
+  async esci(): Promise<void> {
+    void application.showLoading();
+    try {
+      await this.vaiAPagina(1);
+      await new Promise((fatto) => setTimeout(fatto, USCITA_MS));
+    } finally {
+      void application.hideLoading();
+    }
+    await application.navigate('#:back');
   }
 
   /** The page search: the picker over the catalogue's search rows (the customer's, with one); the picked row's page is shown. */

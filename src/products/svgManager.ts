@@ -25,6 +25,8 @@ export interface OpzioniSvg {
   cliente?: () => string;
   /** Closes the thumbnail strip after every tap on a page. */
   chiudiMiniature?: () => void;
+  /** True while the viewer's pages are being dragged: a tap then is no tap. */
+  inScorrimento?: () => boolean;
 }
 
 /** One sheet entry of an area function: its title and the parameter of its kind. */
@@ -222,7 +224,7 @@ export class SvgManager {
 
   /** A tap on a page: the top-most area under it offers its functions, the image outside them none. */
   onClick(ev: Event): void {
-    if (this.isScrolling) return;
+    if (this.isScrolling || this.opzioni?.inScorrimento?.()) return;
     const forma = ev.target instanceof Element ? ev.target.closest('[data-area]') : null;
     this.onAreaClick(forma ? this.funzioniFigura.get(forma) : undefined);
   }

@@ -76,34 +76,37 @@ describe('the catalogue list', () => {
     expect(d.watch.errors).toEqual([]);
   });
 
-  it('a tap on a catalogue opens the viewer on it, without a customer, in order mode', async () => {
+  it('a tap on a catalogue opens the viewer on its first page, without a customer, in order mode; "Esci dal catalogo" comes back', async () => {
     const p = d.page;
     onTestFailed(() => screenshotOnFailure(p, 'lista-cataloghi-tocco'));
     await p.locator(LISTA).waitFor();
-    await p.evaluate(() => {
-      const g = globalThis as any;
-      const a = g.__agenti.application;
-      g.aperti = [];
-      g.righeLog = [];
-      const originale = a.navigate.bind(a);
-      // The viewer is not in this build yet: its address is recorded, not opened.
-      a.navigate = (indirizzo: string, transizione?: string) => {
-        g.aperti.push([indirizzo, transizione]);
-        return indirizzo.startsWith('views/catalogoNew.html') ? Promise.resolve(true) : originale(indirizzo, transizione);
-      };
-      const log = console.log.bind(console);
-      console.log = (...v: unknown[]) => {
-        g.righeLog.push(v.join(' '));
-        log(...v);
-      };
-    });
     const [id] = (await mostrati(p)).slice(1, 2) as [string];
     const riga = nellaLista(p, `#elencoCataloghi [data-uid="${id}"]`);
     await riga.hover();
     await riga.click();
-    await expect.poll(() => p.evaluate(() => (globalThis as any).aperti.length)).toBeGreaterThan(0);
-    expect(await p.evaluate(() => (globalThis as any).aperti.map(([indirizzo]: [string]) => indirizzo))).toEqual(['views/catalogoNew.html']);
-    expect(await p.evaluate(() => (globalThis as any).righeLog.filter((r: string) => r.startsWith('apriCatalogo')))).toEqual([`apriCatalogo: catalogo ${id}, cliente "", modalità ordine true`]);
+    const viewer = '#catalogo:not([hidden])';
+    await p.locator(viewer).waitFor();
+    expect(
+      await p.evaluate(async () => {
+        const vm = (await (globalThis as any).__agenti.schermo('CatalogoService')).viewModel;
+        return [String(vm.catalogoID), vm.Cliente.length, vm.modalitaOrdine];
+      }),
+    ).toEqual([id, 0, true]);
+    // The first page, its picture and areas drawn over it.
+    const [prima] = await p.evaluate(
+      (id) => (globalThis as any).__agenti.app.eseguiSQLDeferred('SELECT ItemID FROM viewKatalogo WHERE CatalogoID = ? ORDER BY Ordinamento LIMIT 1', [Number(id)]),
+      id,
+    );
+    const pagina = p.locator(`${viewer} [data-pagina="id${prima.ItemID}"]`);
+    await expect.poll(() => pagina.locator('svg.paginaAree image').count(), { timeout: 15000 }).toBe(1);
+
+    // A tap on the picture outside every area: the exit, and back on the list.
+    const box = (await pagina.boundingBox())!;
+    await p.mouse.click(box.x + 4, box.y + box.height - 4);
+    const foglio = p.locator(`${viewer} #catalogoNewAS:not([hidden])`);
+    await expect.poll(() => foglio.locator('li a').allTextContents()).toContain('Esci dal catalogo');
+    await foglio.getByText('Esci dal catalogo').click();
+    await p.locator(LISTA).waitFor({ timeout: 15000 });
     expect(d.watch.errors).toEqual([]);
   });
 });
