@@ -12,6 +12,10 @@ import { creaProgressivo, leggiProgressivo } from './progressiveCode';
 import { bus, registro, type Operazioni } from './registro';
 import type { Segnale } from './segnale';
 
+/** The action sheets' module once the first sheet has loaded it. */
+type ModuloFogli = typeof import('../platform/ui/actionSheet');
+let moduloFogli: ModuloFogli | undefined;
+
 /** The app's homes; a server setting naming anything else falls back to the default. */
 const HOME_PREDEFINITA = 'homeLoggedAltern.html';
 const HOMES = new Set(['homeLoggedAltern.html', 'homeLogged.html', 'homeLoggedLink.html']);
@@ -261,8 +265,10 @@ export const utils = {
 
   /** Opens an action sheet for a held row or a tapped button; entries call handlers registered for markup. */
   apriActionSheet(foglio: HTMLElement, apertura: AperturaFoglio, hold = false): void {
-    // Loaded with the first sheet: the screens that have one have loaded it already.
-    void import('../platform/ui/actionSheet').then((m) => m.apriFoglio(foglio, apertura, risolviGlobale, hold));
+    // Loaded with the first sheet (the screens that have one have loaded it already); from then on a sheet opens at once.
+    const apri = (m: ModuloFogli) => (moduloFogli = m).apriFoglio(foglio, apertura, risolviGlobale, hold);
+    if (moduloFogli) apri(moduloFogli);
+    else void import('../platform/ui/actionSheet').then(apri);
   },
 
   hideDrawerSX(): void {
