@@ -1,0 +1,110 @@
+// The catalogue viewer as the agent uses it: a catalogue opened from the list, its pages turned by a
+// swipe, lying as spreads, the thumbnail strip, the page search, and the areas drawn over the pages.
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { agenteDiProva } from './agente';
+import { screenshotOnFailure } from './browser';
+
+const VERTICALE = { width: 430, height: 900 };
+const ORIZZONTALE = { width: 900, height: 430 };
+const VIEWER = '#catalogo:not([hidden])';
+const PAGINE = `${VIEWER} #photoScrollView`;
+const foglio = (p: Page) => p.locator(`${VIEWER} #catalogoNewAS:not([hidden])`);
+
+// The scenarios start once the start's own update run has ended: its refreshes do not cross them.
+const d = agenteDiProva({ viewport: VERTICALE, datiPronti: true }, ({ page }) =>
+  page.waitForFunction(() => (globalThis as any).__agenti.statoAggiornamento.inCorso === false, undefined, { timeout: 60000 }),
+);
+
+const sql = (p: Page, testo: string, parametri: unknown[] = []) =>
+  p.evaluate(({ testo, parametri }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(testo, parametri), { testo, parametri }) as Promise<Record<string, unknown>[]>;
+
+/** The `data-pagina` of the catalogue's pages, in their order. */
+const pagineDi = async (p: Page, catalogo: number) =>
+  (await sql(p, 'SELECT ItemID FROM viewKatalogo WHERE CatalogoID = ? ORDER BY Ordinamento', [catalogo])).map((r) => 'id' + String(r['ItemID']));
+
+/** The pages the agent sees: those under points across the middle of the viewer, left to right. */
+const inVista = (p: Page, punti: number) =>
+  p.evaluate(
+    ({ sel, punti }) => {
+      const r = document.querySelector(sel)!.getBoundingClientRect();
+      const viste = Array.from({ length: punti }, (_, i) => document.elementFromPoint(r.left + (r.width * (2 * i + 1)) / (2 * punti), r.top + r.height / 2));
+      return viste.map((e) => (e?.closest('[data-pagina]') as HTMLElement | null)?.dataset['pagina'] ?? null);
+    },
+    { sel: PAGINE, punti },
+  );
+const mostra = (p: Page, attese: string[]) => expect.poll(() => inVista(p, attese.length), { timeout: 15000 }).toEqual(attese);
+
+/** A page on screen once its picture is drawn. */
+const pagina = (p: Page, id: string) => p.locator(`${VIEWER} [data-pagina="${id}"]`);
+const disegnata = (p: Page, id: string) => expect.poll(() => pagina(p, id).locator('svg.paginaAree image').count(), { timeout: 15000 }).toBe(1);
+
+/** A tap at a point of a page given as shares of its width and height. */
+async function tocca(p: Page, id: string, x: number, y: number): Promise<void> {
+  await disegnata(p, id);
+  const box = (await pagina(p, id).boundingBox())!;
+  await p.mouse.click(box.x + box.width * x, box.y + box.height * y);
+}
+
+/** The sheet's entries after a tap at a point of a page. */
+async function vociDopo(p: Page, id: string, x: number, y: number): Promise<string[]> {
+  await tocca(p, id, x, y);
+  await foglio(p).waitFor();
+  return foglio(p).locator('li a').allTextContents();
+}
+
+async function sceltaDalFoglio(p: Page, voce: string): Promise<void> {
+  await foglio(p).locator('li a', { hasText: voce }).click();
+  await foglio(p).waitFor({ state: 'hidden' });
+}
+
+/** A drag across the viewer by a share of its width, right to left for a positive share. */
+async function trascina(p: Page, quota: number): Promise<void> {
+  const box = (await p.locator(PAGINE).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const da = box.x + box.width * (0.5 + quota / 2);
+  await p.mouse.move(da, y);
+  await p.mouse.down();
+  for (let i = 1; i <= 10; i++) await p.mouse.move(da - (box.width * quota * i) / 10, y);
+  await p.mouse.up();
+}
+
+/** The text of every toast and alert shown from now on. */
+const ascoltaMessaggi = (p: Page) =>
+  p.evaluate(() => {
+    const w = globalThis as any;
+    w.__messaggiCatalogo = [];
+    new MutationObserver((m) => {
+      for (const r of m) for (const n of r.addedNodes) if (n instanceof Element && /^ION-(TOAST|ALERT)$/.test(n.tagName)) w.__messaggiCatalogo.push(String((n as any).message));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+const messaggi = (p: Page) => p.evaluate(() => (globalThis as any).__messaggiCatalogo as string[]);
+
+describe('the catalogue viewer', () => {
+  let pagine: string[] = [];
+
+  it('a tap on a catalogue shows its first page; a swipe the next; lying, the spread of two pages', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'catalogo-apertura'));
+    pagine = await pagineDi(p, 1);
+    expect(pagine.length).toBe(5);
+    await p.locator('.view:not([hidden]) .bottoneMenu').first().click();
+    await p.locator('#menuDrawerSX #drawerKatalogo').click();
+    const riga = p.locator('#listaCataloghi:not([hidden]) #elencoCataloghi [data-uid="1"]');
+    await riga.hover();
+    await riga.click();
+    await p.locator(VIEWER).waitFor();
+    await disegnata(p, pagine[0]!);
+    await mostra(p, [pagine[0]!]);
+
+    await trascina(p, 0.6);
+    await mostra(p, [pagine[1]!]);
+
+    await p.setViewportSize(ORIZZONTALE);
+    await mostra(p, [pagine[0]!, pagine[1]!]);
+    // Upright again from the spread's first page.
+    await p.setViewportSize(VERTICALE);
+    await mostra(p, [pagine[0]!]);
+    expect(d.watch.errors).toEqual([]);
+  });
+});
