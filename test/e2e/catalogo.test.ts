@@ -107,4 +107,39 @@ describe('the catalogue viewer', () => {
     await mostra(p, [pagine[0]!]);
     expect(d.watch.errors).toEqual([]);
   });
+
+  it('a hold opens the thumbnail strip; a tap on the thumbnail "5" shows the fifth page', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'catalogo-miniature'));
+    const box = (await p.locator(PAGINE).boundingBox())!;
+    await p.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await p.mouse.down();
+    await p.waitForTimeout(700);
+    await p.mouse.up();
+    const tessere = p.locator(`${VIEWER} .catalogoMiniatura`);
+    await expect.poll(() => tessere.locator('span').allTextContents()).toEqual(['1', '2', '3', '4', '5']);
+    const cinque = tessere.filter({ hasText: /^5$/ });
+    await cinque.hover();
+    await cinque.click();
+    await mostra(p, [pagine[4]!]);
+    await expect.poll(() => tessere.count()).toBe(0);
+    expect(d.watch.errors).toEqual([]);
+  });
+
+  it("the header's search: a product picked shows the page it is on", async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'catalogo-ricerca'));
+    const [cercato] = await sql(p, 'SELECT DescrizioneERP, Posizione FROM KatalogoProdotti WHERE CatalogoID = 1 AND Posizione = 3');
+    const descrizione = String(cercato!['DescrizioneERP']);
+    await p.locator(`${VIEWER} #catalogoRicerca`).click();
+    const righe = p.locator('#autoCompleteLista:not([hidden]) #autoCompleteElenco .rigaRicercaCatalogo');
+    await expect.poll(() => righe.count(), { timeout: 15000 }).toBe(5);
+    await p.locator('#autoCompleteInput').pressSequentially(descrizione);
+    const riga = righe.filter({ hasText: descrizione }).first();
+    await riga.hover();
+    await riga.click();
+    await p.locator('#autoCompleteLista[hidden]').waitFor({ state: 'attached' });
+    await mostra(p, [pagine[2]!]);
+    expect(d.watch.errors).toEqual([]);
+  });
 });
