@@ -50,7 +50,7 @@ async function tocca(p: Page, id: string, x: number, y: number): Promise<void> {
 async function vociDopo(p: Page, id: string, x: number, y: number): Promise<string[]> {
   await tocca(p, id, x, y);
   await foglio(p).waitFor();
-  return foglio(p).locator('li a').allTextContents();
+  return foglio(p).locator('li:not(.actionSheetAnnulla) a').allTextContents();
 }
 
 async function sceltaDalFoglio(p: Page, voce: string): Promise<void> {
@@ -58,14 +58,17 @@ async function sceltaDalFoglio(p: Page, voce: string): Promise<void> {
   await foglio(p).waitFor({ state: 'hidden' });
 }
 
-/** A drag across the viewer by a share of its width, right to left for a positive share. */
-async function trascina(p: Page, quota: number): Promise<void> {
+/** A drag across the viewer by a share of its width, right to left for a positive share; a slow one lasts about half a second. */
+async function trascina(p: Page, quota: number, lento = false): Promise<void> {
   const box = (await p.locator(PAGINE).boundingBox())!;
   const y = box.y + box.height / 2;
   const da = box.x + box.width * (0.5 + quota / 2);
   await p.mouse.move(da, y);
   await p.mouse.down();
-  for (let i = 1; i <= 10; i++) await p.mouse.move(da - (box.width * quota * i) / 10, y);
+  for (let i = 1; i <= 10; i++) {
+    await p.mouse.move(da - (box.width * quota * i) / 10, y);
+    if (lento) await p.waitForTimeout(50);
+  }
   await p.mouse.up();
 }
 
@@ -105,6 +108,13 @@ describe('the catalogue viewer', () => {
     // Upright again from the spread's first page.
     await p.setViewportSize(VERTICALE);
     await mostra(p, [pagine[0]!]);
+    // The pages built again upright, before the next gestures.
+    await p.waitForFunction(async () => {
+      const vm = (await (globalThis as any).__agenti.schermo('CatalogoService')).viewModel;
+      await vm.costruzione;
+      return vm.currOrientation === 'Portrait' && vm.vistaPagine !== null;
+    });
+    await disegnata(p, pagine[0]!);
     expect(d.watch.errors).toEqual([]);
   });
 
@@ -140,6 +150,78 @@ describe('the catalogue viewer', () => {
     await riga.click();
     await p.locator('#autoCompleteLista[hidden]').waitFor({ state: 'attached' });
     await mostra(p, [pagine[2]!]);
+    expect(d.watch.errors).toEqual([]);
+  });
+
+  it('an area offers the product card; back from the card, the same page', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'catalogo-scheda'));
+    const [prodotto] = await sql(p, 'SELECT Codice FROM KatalogoProdotti WHERE CatalogoID = 1 AND Posizione = 3');
+    const codice = String(prodotto!['Codice']);
+    // The rectangle outside the circle drawn over it.
+    expect(await vociDopo(p, pagine[2]!, 0.25, 0.25)).toEqual(['Scheda prodotto ' + codice, "Vai all'indice", 'Esci dal catalogo']);
+    await sceltaDalFoglio(p, 'Scheda prodotto');
+    const scheda = '#scheda-prodotto:not([hidden])';
+    await p.locator(scheda).waitFor({ timeout: 15000 });
+    const indietro = p.locator(`${scheda} #schedaProdottoIndietro`);
+    await indietro.hover();
+    await indietro.click();
+    await p.locator(VIEWER).waitFor();
+    await mostra(p, [pagine[2]!]);
+    expect(d.watch.errors).toEqual([]);
+  });
+
+  it("the page entries: the top-most area's \"Vai a pagina 5\", \"Vai all'indice\", an internal link and an unknown kind that stay", async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'catalogo-voci'));
+    // Where the circle lies over the rectangle, the circle takes the tap.
+    expect(await vociDopo(p, pagine[2]!, 0.6, 0.5)).toEqual(['Vai a pagina 5', "Vai all'indice", 'Esci dal catalogo']);
+    await sceltaDalFoglio(p, 'Vai a pagina 5');
+    await mostra(p, [pagine[4]!]);
+
+    await vociDopo(p, pagine[4]!, 0.5, 0.7);
+    await sceltaDalFoglio(p, "Vai all'indice");
+    await mostra(p, [pagine[1]!]);
+
+    for (const voce of ['Collegamento interno', 'Funzione sconosciuta']) {
+      // The area's last function reads first.
+      expect(await vociDopo(p, pagine[1]!, 0.75, 0.2)).toEqual(['Funzione sconosciuta', 'Collegamento interno', "Vai all'indice", 'Esci dal catalogo']);
+      await sceltaDalFoglio(p, voce);
+      await p.waitForTimeout(300);
+      await mostra(p, [pagine[1]!]);
+    }
+    expect(d.watch.errors).toEqual([]);
+  });
+
+  it('"carrello" lists the codes in order and, with no order in progress, says "Nessun ordine in corso!"', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'catalogo-carrello'));
+    await trascina(p, -0.6);
+    await mostra(p, [pagine[0]!]);
+    // A moment after the drag, as a tap at once is no tap.
+    await p.waitForTimeout(300);
+    await ascoltaMessaggi(p);
+    const voci = await vociDopo(p, pagine[0]!, 0.2, 0.2);
+    expect(voci.filter((v) => v.startsWith('Aggiungi '))).toEqual(['Aggiungi A05', 'Aggiungi a20', 'Aggiungi B10']);
+    await sceltaDalFoglio(p, 'Aggiungi B10');
+    await expect.poll(() => messaggi(p)).toEqual(['Nessun ordine in corso!']);
+    await mostra(p, [pagine[0]!]);
+    expect(d.watch.errors).toEqual([]);
+  });
+
+  it('a tap just after a drag opens no sheet; a tap a moment later does', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'catalogo-trascina'));
+    await disegnata(p, pagine[0]!);
+    const box = (await pagina(p, pagine[0]!).boundingBox())!;
+    // A short drag that turns no page, then a tap on the area at once.
+    await trascina(p, 0.1, true);
+    await p.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.2);
+    await p.waitForTimeout(600);
+    expect(await foglio(p).count()).toBe(0);
+    await mostra(p, [pagine[0]!]);
+    expect(await vociDopo(p, pagine[0]!, 0.2, 0.2)).toContain('Aggiungi A05');
+    await sceltaDalFoglio(p, 'Annulla');
     expect(d.watch.errors).toEqual([]);
   });
 });
