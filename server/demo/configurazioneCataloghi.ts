@@ -10,7 +10,7 @@ export const DEF_KATALOGHI: DefinizioneTabella = tabella('Kataloghi', {
 export const DEF_KATALOGO_PAGINE: DefinizioneTabella = tabella('KatalogoPagine', {
   ItemID: 'INTEGER', CatalogoID: 'INTEGER', NumeroPagina: 'INTEGER', Immagine: 'STRING', PathImmagini: 'STRING', Ordinamento: 'INTEGER', JSon: 'STRING', UpdateTimeStamp: 'INTEGER',
 });
-/** The page search's rows: a product (`Codice`) and the position of its page in the catalogue. */
+/** The page search's rows: a product (`Codice`) and the position of its page in the catalogue; its data sources name `DescrizioneERP` `Descrizione`, the column the viewer searches and shows. */
 export const DEF_KATALOGO_PRODOTTI: DefinizioneTabella = tabella('KatalogoProdotti', {
   ItemID: 'INTEGER', CatalogoID: 'INTEGER', Codice: 'STRING', DescrizioneERP: 'STRING', Posizione: 'INTEGER', UpdateTimeStamp: 'INTEGER',
 });
@@ -109,11 +109,11 @@ export const VISTA_KATALOGO = {
 
 export const DATASOURCE_CATALOGHI: RigaDemo[] = [
   { NomeDS: 'KataloghiElenco', strSQL: 'SELECT * FROM Kataloghi', strOrderBy: 'Ordine', PageSize: 20, SchemaID: 'ItemID', FunzioneLettura: 1, Descrizione: 'Elenco dei cataloghi' },
-  { NomeDS: 'KatalogoRicerca', strSQL: 'SELECT * FROM KatalogoProdotti', strOrderBy: 'DescrizioneERP', PageSize: 50, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Ricerca nelle pagine del catalogo' },
+  { NomeDS: 'KatalogoRicerca', strSQL: 'SELECT * FROM (SELECT k.*, k.DescrizioneERP AS Descrizione FROM KatalogoProdotti k)', strOrderBy: 'Descrizione', PageSize: 50, SchemaID: 'Codice', FunzioneLettura: 1, Descrizione: 'Ricerca nelle pagine del catalogo' },
   {
     NomeDS: 'KatalogoRicercaCliente',
-    strSQL: 'SELECT * FROM (SELECT k.*, c.CodiceParzialeLV FROM KatalogoProdotti k CROSS JOIN (SELECT DISTINCT CodiceParzialeLV FROM Clienti) c)',
-    strOrderBy: 'DescrizioneERP',
+    strSQL: 'SELECT * FROM (SELECT k.*, k.DescrizioneERP AS Descrizione, c.CodiceParzialeLV FROM KatalogoProdotti k CROSS JOIN (SELECT DISTINCT CodiceParzialeLV FROM Clienti) c)',
+    strOrderBy: 'Descrizione',
     PageSize: 50,
     SchemaID: 'Codice',
     FunzioneLettura: 1,
