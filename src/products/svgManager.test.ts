@@ -12,7 +12,6 @@ import '../orders/registrazioni';
 import { toastsShown } from '../platform/node';
 import { application } from '../platform/ui/application';
 import { initBinding } from '../platform/ui/binding';
-import { suHold } from '../platform/ui/gesti';
 import { schermo } from '../platform/ui/schermo';
 import { viewer } from '../platform/viewer/viewer';
 import { fileManager } from '../sync/fileManager';
@@ -242,21 +241,6 @@ describe('the sheet of a tap', () => {
     manager.isScrolling = true;
     tocca(forme(svg)[0]!);
     expect([document.getElementById('catalogoNewAS'), miniatureChiuse]).toEqual([null, 1]);
-  });
-
-  it('the click that ends a hold on the pages opens nothing and leaves the thumbnail strip open; the next tap does', async () => {
-    const svg = await disegna(json([rect(0.1, 0.1, 0.5, 0.5, funzione('pagCatalogo', { desc: 'Pagina', pagina: 2 }))]));
-    const tenuti: unknown[] = [];
-    const togli = suHold(document.getElementById('catalogo')!, (ev) => void tenuti.push(ev), 10);
-    const forma = forme(svg)[0]!;
-    forma.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
-    await new Promise((fatto) => setTimeout(fatto, 30));
-    tocca(forma);
-    expect([tenuti.length, document.getElementById('catalogoNewAS'), miniatureChiuse]).toEqual([1, null, 0]);
-    forma.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
-    tocca(forma);
-    togli();
-    expect([voci(), miniatureChiuse]).toEqual([['Pagina', 'Esci dal catalogo', 'Annulla'], 1]);
   });
 
   it.each<[string, number[]]>([

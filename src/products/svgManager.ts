@@ -9,7 +9,6 @@ import { indirizzoWebSicuro, percorsoAppSicuro } from '../platform/files/indiriz
 import { percorsoSicuro } from '../platform/files/nomiSicuri';
 import { testo } from '../platform/testi';
 import { aggiungiVoce, markupFoglio, svuotaFoglio } from '../platform/ui/actionSheet';
-import { dentroUnHold } from '../platform/ui/gesti';
 import { viewer } from '../platform/viewer/viewer';
 import { fileManager } from '../sync/fileManager';
 import { FileUtils } from '../sync/fileUtils';
@@ -204,8 +203,6 @@ export class SvgManager {
       svg.append(forma);
     }
     svg.addEventListener('click', (ev) => {
-      // The release of a hold (the thumbnail strip) is no tap.
-      if (dentroUnHold(ev)) return;
       this.onClick(ev);
       this.opzioni?.chiudiMiniature?.();
     });

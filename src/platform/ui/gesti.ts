@@ -17,12 +17,6 @@ export function giaGestito(ev: Event): boolean {
   return gestiti.has(ev);
 }
 
-/** Whether the event comes from inside an element whose press has become a hold: the click that ends it is no tap. */
-export function dentroUnHold(ev: Event): boolean {
-  for (let n = ev.target instanceof Node ? ev.target : null; n; n = n.parentNode) if (n instanceof HTMLElement && tenuti.has(n)) return true;
-  return false;
-}
-
 /**
  * Calls onHold when the pointer stays down for the duration (half a second unless given) without moving;
  * no context menu opens on the press. Returns a remover.
