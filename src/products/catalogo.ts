@@ -290,7 +290,7 @@ export class CatalogoViewModel {
       }
       this.stato.vista = vista;
       el.style.visibility = '';
-      this.stato.togliHold ??= suHold(el, () => this.dopoHold(el), HOLD_MINIATURE_MS);
+      this.stato.togliHold ??= suHold(el, () => this.openScrollerMiniature(), HOLD_MINIATURE_MS);
       await vista.refresh(inizio);
       if (mia === this.stato.generazione) this.currPage = indiceDiVista(vista.attuale, o);
     })().catch((e: unknown) => console.log('Pagine del catalogo: ' + messaggioErrore(e)));
@@ -362,14 +362,6 @@ export class CatalogoViewModel {
       return;
     }
     await this.vaiAPagina(posizione);
-  }
-
-  /** A hold opens the thumbnail strip; the click of its release reaches no page, until the next press. */
-  private dopoHold(el: HTMLElement): void {
-    const ferma = (ev: Event) => ev.stopPropagation();
-    el.addEventListener('click', ferma, { capture: true, once: true });
-    el.addEventListener('pointerdown', () => el.removeEventListener('click', ferma, { capture: true }), { capture: true, once: true });
-    this.openScrollerMiniature();
   }
 
   /** The thumbnail strip over the viewer, centred on the current page; a tile's tap goes to its page. */

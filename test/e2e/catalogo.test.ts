@@ -123,6 +123,8 @@ describe('the catalogue viewer', () => {
     onTestFailed(() => screenshotOnFailure(p, 'catalogo-miniature'));
     const box = (await p.locator(PAGINE).boundingBox())!;
     await p.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    // Still for a moment, the pages settled, then the hold.
+    await p.waitForTimeout(500);
     await p.mouse.down();
     await p.waitForTimeout(700);
     await p.mouse.up();
