@@ -13,6 +13,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // A screen's module brings its own imports, all precached on the device: only its CSS is fetched ahead.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     rolldownOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
