@@ -88,7 +88,7 @@ export function indirizzoImmagine(record: Riga): string | null {
   const cartella = testo(record['PathImmagini']).replace(/\/$/, '');
   const nome = testo(record['Immagine']);
   if (!nome || !percorsoSicuro(nome) || (cartella !== '' && !percorsoSicuro(cartella))) {
-    console.log('Immagine del catalogo rifiutata: ' + cartella + '/' + nome);
+    console.log('Immagine della pagina non ammessa: ' + cartella + '/' + nome);
     return null;
   }
   return CatalogueImageRoot() + '/' + (cartella ? cartella + '/' : '') + nome;

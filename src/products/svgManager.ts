@@ -6,13 +6,12 @@ import { registro } from '../core/registro';
 import { impostazioni } from '../core/settingsStore';
 import { utils } from '../core/utils';
 import { indirizzoWebSicuro, percorsoAppSicuro } from '../platform/files/indirizziSicuri';
-import { percorsoSicuro } from '../platform/files/nomiSicuri';
 import { testo } from '../platform/testi';
 import { aggiungiVoce, markupFoglio, svuotaFoglio } from '../platform/ui/actionSheet';
 import { viewer } from '../platform/viewer/viewer';
-import { fileManager } from '../sync/fileManager';
 import { FileUtils } from '../sync/fileUtils';
 import { apriSchedaProdotto } from './apriSchedaProdotto';
+import { CatalogueImageRoot, indirizzoImmagine } from './catalogo';
 import { NESSUN_ORDINE } from './schedaProdotto';
 
 export interface OpzioniSvg {
@@ -172,7 +171,7 @@ export class SvgManager {
   /** Once, as the viewer's screen is created: the viewer's side, the image folder and the area style. */
   initSvgManager(opzioni: OpzioniSvg): void {
     this.opzioni = opzioni;
-    this.pathKatalogo = fileManager.getFileSystemImagePath('Katalogo') + 'Tablet';
+    this.pathKatalogo = CatalogueImageRoot();
     const opacita = parseFloat(impostazioni.valore('Katalogo.AreeOpacity'));
     this.impostazioniAree = {
       strokeWeight: impostazioni.valore('Katalogo.AreeStrokeWeight'),
@@ -212,12 +211,8 @@ export class SvgManager {
 
   /** The page image's address: a data URL of the local file off Android, when it can be read. */
   private async immagine(record: Record<string, unknown>): Promise<string> {
-    const percorso = testo(record['PathImmagini']) + '/' + testo(record['Immagine']);
-    if (!testo(record['Immagine']) || !percorsoSicuro(percorso)) {
-      console.log('Immagine della pagina non ammessa: ' + percorso);
-      return '';
-    }
-    const indirizzo = this.pathKatalogo + '/' + percorso;
+    const indirizzo = indirizzoImmagine(record);
+    if (!indirizzo) return '';
     if (utils.isAndroid()) return indirizzo;
     return (await FileUtils.getFileImmagine(indirizzo)) ?? indirizzo;
   }
