@@ -93,7 +93,8 @@ describe('the product list', () => {
 
     // The filter sheet: its rows, no "Filtri Avanzati"; the "@" row is no filter here.
     await p.locator(`${LISTA} #filtraProdotti`).click();
-    await foglio(p).waitFor();
+    // The sort sheet may still be sliding away while the filter rows are read.
+    await expect.poll(() => vociFoglio(p)).toContain('Per marca (rapido)');
     const filtri = await vociFoglio(p);
     expect(filtri).toEqual([...filtri.slice(0, -1)].sort().concat('Annulla'));
     expect(filtri).toContain('Per marca (rapido)');
