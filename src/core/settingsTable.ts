@@ -70,6 +70,16 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'VaiAIndice', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   // On: the current order keeps its sales line (`LineaVenditaOrdine`).
   { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'SalvaLineaVendita', tipo: 'flag', predefinito: false },
+  // Added to the order counter in a new order number; the counter itself never holds it.
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'OffsetContatore', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  // Lines of one order at most; 0: no limit.
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'NumeroMaxRighe', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  // Off takes both discount rights away from the agent.
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'ModificaSconti', tipo: 'flag', predefinito: true },
+  // On: a new header proposes the customer's standing notes.
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'RiproponiNote', tipo: 'flag', predefinito: false },
+  // The warehouse whose delivery days are those from the deposit (as an empty one); empty: the company code + "itPF".
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'MagazzinoDeposito', tipo: 'testo' },
   // Any text, "0" too, shows validation messages as a toast; empty: as an alert.
   { store: 'impostazioni', gruppo: 'Validazione', variabile: 'UsaToast', tipo: 'testo' },
 
@@ -77,6 +87,8 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioniLocali', gruppo: 'Wipe', variabile: 'GiorniOffline', tipo: 'intero', predefinito: 10, seNonNumero: 10 },
   { store: 'impostazioniLocali', gruppo: 'file', variabile: 'fileSystemPath', tipo: 'testo' },
   { store: 'impostazioniLocali', gruppo: 'Generali', variabile: 'NotificaTabelleAggiornamenti', tipo: 'testo' },
+  // The last order counter used, without the server's offset.
+  { store: 'impostazioniLocali', gruppo: 'nuovoOrdine', variabile: 'LastNumeroOrdine', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
 
   // Device settings of the installation.
   { store: 'impostazioniApp', gruppo: 'path', variabile: 'urlServizio', tipo: 'testo' },

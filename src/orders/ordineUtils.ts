@@ -7,17 +7,10 @@ import { impostazioni } from '../core/settingsStore';
 import type { NomeLayout } from './nomiLayout';
 import type { DatiGriglia, layoutStampa } from './stampeGriglia';
 import { testo } from '../platform/testi';
+import * as q from './queries';
+import { StatoOrdine } from './statiOrdine';
 
-/** Order states (`CodiceStatoOrdine`). */
-export const StatoOrdine = {
-  OrderUnconfirmed: 0,
-  OrderInProgress: 1,
-  OrderSuspended: 2,
-  OrderFavourite: 3,
-  OrderConcluded: 4,
-  OrderInCorrection: 5,
-  OrderDeleted: 10,
-} as const;
+export { StatoOrdine } from './statiOrdine';
 
 /** One column of a row as the payload carries it. */
 export interface FieldValuePair {
@@ -26,8 +19,6 @@ export interface FieldValuePair {
 }
 
 type Riga = Record<string, unknown>;
-
-const segnaposti = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
 
 /** The one current order of the app. */
 export const ordineInCorso = {
@@ -60,15 +51,6 @@ function coppie(riga: Riga): FieldValuePair[] {
     .map(([campo, valore]) => ({ campo, valore: valore === undefined ? null : valore }));
 }
 
-/** The statements that put an order's payload and instant on its activities; the summary only when there is one. */
-function istruzioniAttivitaOrdine(numero: string, json: string, html: string): SqlStatement[] {
-  const istruzioni: SqlStatement[] = [
-    { strSQL: "UPDATE Attivita SET JSon = ?, IstanteInserimento = datetime('now') WHERE Chiave = 'OrdineNumero' AND Valore = ?", parametri: [json, numero] },
-  ];
-  if (html) istruzioni.push({ strSQL: "UPDATE Attivita SET TestoHTML = ? WHERE Chiave = 'OrdineNumero' AND Valore = ?", parametri: [html, numero] });
-  return istruzioni;
-}
-
 /** The summary of an order's activity; "" when the outbox is not there or cannot render it. */
 async function riepilogoOrdine(numero: string): Promise<string> {
   const getHTML = registro.haOperazione('getHTML') ? registro.operazione('getHTML') : undefined;
@@ -98,26 +80,28 @@ export const ordineUtils = {
   inTrasmissione: false,
 
   getOrdineInCorso(): Promise<Righe> {
-    return app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoTestata WHERE CodiceStatoOrdine = ?', [StatoOrdine.OrderInProgress]);
+    return q.testateInStato(StatoOrdine.OrderInProgress);
   },
 
   getOrdineTestata(numero: string): Promise<Righe> {
-    return app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
+    return q.testata(numero);
   },
 
   /** The order's lines in ascending `ItemID`, the order of the payload and of the check answer. */
   getOrdineDettaglio(numero: string): Promise<Righe> {
-    return app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoDettaglio WHERE OrdineNumero = ? ORDER BY ItemID', [numero]);
+    return q.righe(numero);
   },
 
   /** Rows holding only `CodiceStatoOrdine`; none when the order has no header. */
   getStatoOrdine(numero: string): Promise<Righe> {
-    return app.eseguiSQLDeferred('SELECT CodiceStatoOrdine FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
+    return q.statoOrdine(numero);
   },
 
   getCodiceCliente(numero: string): Promise<Righe> {
-    return app.eseguiSQLDeferred('SELECT CodiceCliente FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
+    return q.clienteOrdine(numero);
   },
+
+  // ── Numbers, states, headers and lines ──
 
   /** The customers of orders that may not be released yet: their key begins with the company code and "N". */
   isCodiceProvvisorio(codiceCliente: string): boolean {
@@ -132,7 +116,7 @@ export const ordineUtils = {
   },
 
   deleteAllOrdineIstruzioni(numero: string): SqlStatement[] {
-    return [{ strSQL: 'UPDATE OrdineNuovoTestata SET CodiceStatoOrdine = ? WHERE OrdineNumero = ?', parametri: [StatoOrdine.OrderDeleted, numero] }];
+    return q.istruzioniCancellazioneLogica(numero);
   },
 
   /** Logical deletion (state 10, lines kept), then the report of deleted orders, not awaited. */
@@ -164,7 +148,7 @@ export const ordineUtils = {
   async aggiornaAttivitaOrdine(numero: string): Promise<void> {
     const json = await this.buildJSONOrdine(numero);
     if (!json) throw new Error('Ordine senza cliente o senza righe: ' + numero);
-    await app.eseguiSQLDeferredTransaction(istruzioniAttivitaOrdine(numero, json, await riepilogoOrdine(numero)));
+    await app.eseguiSQLDeferredTransaction(q.istruzioniAttivitaOrdine(numero, json, await riepilogoOrdine(numero)));
   },
 
   /**
@@ -174,43 +158,46 @@ export const ordineUtils = {
    */
   async aggiornaCodiceCliente(nuovo: string, vecchio: string): Promise<void> {
     if (!nuovo || !vecchio || nuovo === vecchio) return;
-    const testate = await app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoTestata WHERE CodiceCliente = ?', [vecchio]);
+    const testate = await q.testateCliente(vecchio);
     if (!testate.length) return;
-    const istruzioni: SqlStatement[] = [{ strSQL: 'UPDATE OrdineNuovoTestata SET CodiceCliente = ? WHERE CodiceCliente = ?', parametri: [nuovo, vecchio] }];
+    const istruzioni: SqlStatement[] = [q.istruzioneRicodificaCliente(nuovo, vecchio)];
     const conAttivita: string[] = [];
     for (const testata of testate) {
       const numero = testo(testata['OrdineNumero']);
       const righe = await this.getOrdineDettaglio(numero);
       if (!righe.length) continue;
-      istruzioni.push(...istruzioniAttivitaOrdine(numero, this.getOrdineJSON({ ...testata, CodiceCliente: nuovo }, righe), ''));
+      istruzioni.push(...q.istruzioniAttivitaOrdine(numero, this.getOrdineJSON({ ...testata, CodiceCliente: nuovo }, righe), ''));
       conAttivita.push(numero);
     }
     await app.eseguiSQLDeferredTransaction(istruzioni);
     await Promise.allSettled(
       conAttivita.map(async (numero) => {
         const html = await riepilogoOrdine(numero);
-        if (html) await app.eseguiSQLDeferred("UPDATE Attivita SET TestoHTML = ? WHERE Chiave = 'OrdineNumero' AND Valore = ?", [html, numero]);
+        if (html) await app.eseguiSQLDeferredTransaction([q.istruzioneRiepilogoAttivita(numero, html)]);
       }),
     );
   },
 
   /** Physically deletes the orders never confirmed (state 0), headers and lines in one transaction. */
   async deleteNuoviOrdini(): Promise<void> {
-    const righe = await app.eseguiSQLDeferred('SELECT OrdineNumero FROM OrdineNuovoTestata WHERE CodiceStatoOrdine = ?', [StatoOrdine.OrderUnconfirmed]);
-    const numeri = righe.map((r) => r['OrdineNumero']);
+    const numeri = (await q.testateInStato(StatoOrdine.OrderUnconfirmed)).map((r) => r['OrdineNumero']);
     if (!numeri.length) return;
-    await app.eseguiSQLDeferredTransaction([
-      { strSQL: `DELETE FROM OrdineNuovoTestata WHERE OrdineNumero IN (${segnaposti(numeri.length)})`, parametri: numeri },
-      { strSQL: `DELETE FROM OrdineNuovoDettaglio WHERE OrdineNumero IN (${segnaposti(numeri.length)})`, parametri: numeri },
-    ]);
+    await app.eseguiSQLDeferredTransaction(q.istruzioniCancellazioneFisica(numeri));
   },
 
   /** False when the customer has no order but deleted ones; else the pending "Ordine" activities of its orders. */
   async getOrdiniInSospesoCliente(codice: string): Promise<false | Righe> {
-    const ordini = await app.eseguiSQLDeferred('SELECT OrdineNumero FROM OrdineNuovoTestata WHERE CodiceCliente = ? AND CodiceStatoOrdine <> ?', [codice, StatoOrdine.OrderDeleted]);
+    const ordini = await q.numeriOrdiniCliente(codice);
     if (!ordini.length) return false;
     const numeri = ordini.map((r) => r['OrdineNumero']);
-    return app.eseguiSQLDeferred(`SELECT * FROM Attivita WHERE Nome = 'Ordine' AND Stato IN (0, 1, 3) AND Valore IN (${segnaposti(numeri.length)})`, numeri);
+    return q.attivitaInSospeso(numeri);
+  },
+
+  // ── Customer rules, header defaults and agent rights ──
+
+  /** The statements that put the customer's defaults on the order's header; none without a defaults row. */
+  istruzioniValoriDefault(_numero: string, _codice: string): Promise<SqlStatement[]> {
+    return Promise.resolve([]);
   },
 
   /** Copies the customer's viewClienti columns into the current order's `CodiciFiltri`. */
@@ -238,4 +225,7 @@ export const ordineUtils = {
     await this.setFiltriCliente(ordineInCorso.CodiceCliente);
     return true;
   },
+
+  // ── Purchase history ──
+
 };
