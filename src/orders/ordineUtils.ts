@@ -3,12 +3,12 @@
 import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
 import { registro } from '../core/registro';
-import { impostazioni } from '../core/settingsStore';
+import { impostazioni, impostazioniLocali } from '../core/settingsStore';
 import type { NomeLayout } from './nomiLayout';
 import type { DatiGriglia, layoutStampa } from './stampeGriglia';
 import { testo } from '../platform/testi';
 import * as q from './queries';
-import { StatoOrdine } from './statiOrdine';
+import { StatoOrdine, type CodiceStato } from './statiOrdine';
 
 export { StatoOrdine } from './statiOrdine';
 
@@ -102,6 +102,153 @@ export const ordineUtils = {
   },
 
   // ── Numbers, states, headers and lines ──
+
+  /**
+   * A new order number: the terminal code and counter + 1 + offset, at least 7 digits. A value whose
+   * number a header already holds, in any state, is passed over; a commit stores the value taken,
+   * without the offset.
+   */
+  async getNuovoNumeroOrdine(commit = false): Promise<string> {
+    const terminale = testo(info.infoUtente?.codiceTerminale);
+    const offset = impostazioni.valore('OrdineNuovo.OffsetContatore');
+    const numero = (valore: number) => terminale + String(valore + offset).padStart(7, '0');
+    const occupati = new Set((await q.numeriConPrefisso(terminale)).map((r) => testo(r['OrdineNumero'])));
+    let valore = impostazioniLocali.valore('nuovoOrdine.LastNumeroOrdine') + 1;
+    while (occupati.has(numero(valore))) valore++;
+    if (commit) await impostazioniLocali.scriviValore('nuovoOrdine.LastNumeroOrdine', valore);
+    return numero(valore);
+  },
+
+  /** Moves the order to another state; a move the order's state does not allow rejects and changes nothing. */
+  async cambiaStatoOrdine(numero: string, stato: CodiceStato): Promise<void> {
+    const S = StatoOrdine;
+    // The states each state is reached from; new (0) and favourite (3) orders are only inserted.
+    const da: Partial<Record<CodiceStato, readonly CodiceStato[]>> = {
+      [S.OrderInProgress]: [S.OrderUnconfirmed, S.OrderSuspended],
+      [S.OrderSuspended]: [S.OrderInProgress],
+      [S.OrderConcluded]: [S.OrderInProgress, S.OrderInCorrection],
+      [S.OrderInCorrection]: [S.OrderConcluded, S.OrderInCorrection],
+      [S.OrderDeleted]: [S.OrderInProgress, S.OrderSuspended, S.OrderFavourite, S.OrderConcluded, S.OrderInCorrection],
+    };
+    const [riga] = await this.getStatoOrdine(numero);
+    if (!riga) return;
+    const attuale = Number(riga['CodiceStatoOrdine']) as CodiceStato;
+    const ammessi = da[stato] ?? [];
+    if (!ammessi.includes(attuale)) throw new Error(`Ordine ${numero}: passaggio dallo stato ${attuale} allo stato ${stato} non consentito`);
+    await q.aggiornaStato(numero, stato, ammessi);
+  },
+
+  /** With a name (the empty text too) writes `NomeOrdine`; without one reads it. */
+  nomeOrdine(numero: string, ...nome: [] | [unknown]): Promise<Righe> {
+    return nome.length ? q.scriviNomeOrdine(numero, nome[0]) : q.nomeOrdine(numero);
+  },
+
+  /** Empties the header for another customer: dates at the device's local now, customer, delivery, payment and notes ''. */
+  async svuotaOrdineTestata(numero: string): Promise<void> {
+    await q.svuotaTestata(numero, new Date());
+  },
+
+  /** Logical deletion of the header: state 10, lines kept, nothing reported. */
+  async deleteOrdineTestata(numero: string): Promise<void> {
+    await app.eseguiSQLDeferredTransaction(q.istruzioniCancellazioneLogica(numero));
+  },
+
+  async deleteOrdineDettaglio(numero: string): Promise<void> {
+    await q.cancellaRighe(numero);
+  },
+
+  /** Logical deletion of the order in progress when exactly one is; otherwise nothing. */
+  async deleteAllOrdineInCorso(): Promise<void> {
+    const testate = await this.getOrdineInCorso();
+    if (testate.length === 1) await this.deleteOrdineTestata(testo(testate[0]!['OrdineNumero']));
+  },
+
+  /** Physical deletion: header and lines in one transaction, nothing reported. */
+  async deleteOrdinePermanently(numero: string): Promise<void> {
+    await app.eseguiSQLTransazioneUnica(q.istruzioniCancellazioneFisica([numero]));
+  },
+
+  annullaOrdine(numero: string): Promise<void> {
+    return this.deleteOrdinePermanently(numero);
+  },
+
+  async rimuoviDaCarrello(itemID: unknown): Promise<void> {
+    await q.cancellaRiga(itemID);
+  },
+
+  /** A new header; with a customer, the header and the customer's defaults in one transaction. A number in use rejects. */
+  async insertNewOrdine(numero: string, stato: CodiceStato, codiceCliente?: string): Promise<void> {
+    if ((await this.getStatoOrdine(numero)).length) throw new Error(`Numero d'ordine già in uso: ${numero}`);
+    const dflt = codiceCliente ? await this.istruzioniValoriDefault(numero, codiceCliente) : [];
+    await app.eseguiSQLTransazioneUnica([q.istruzioneNuovaTestata(numero, stato, codiceCliente), ...dflt]);
+  },
+
+  /** The customer of the header and its defaults, in one transaction; nothing without a customer. */
+  async updateCliente(numero: string, codiceCliente: string): Promise<void> {
+    if (!codiceCliente) return;
+    const dflt = await this.istruzioniValoriDefault(numero, codiceCliente);
+    await app.eseguiSQLTransazioneUnica([q.istruzioneClienteTestata(numero, codiceCliente), ...dflt]);
+  },
+
+  /**
+   * A line record's members that are columns of `OrdineNuovoDettaglio`, under the table's spelling, in
+   * the record's order. `storico` and `ItemID` are never written; any other member left out is logged.
+   */
+  async campiRigaDettaglio(riga: Riga): Promise<[string, unknown][]> {
+    const colonne = new Map((await app.getColonneTabella('OrdineNuovoDettaglio')).map((c) => [c.toLowerCase(), c]));
+    const campi = new Map<string, unknown>();
+    for (const [membro, valore] of Object.entries(riga)) {
+      if (membro === 'storico' || membro.toLowerCase() === 'itemid') continue;
+      const nome = colonne.get(membro.toLowerCase());
+      if (nome && !campi.has(nome)) campi.set(nome, valore === undefined ? null : valore);
+      else console.log(`Riga ordine: ${membro} non scritto, non è una colonna di OrdineNuovoDettaglio`);
+    }
+    return [...campi];
+  },
+
+  /** Inserts one line; the record carries `OrdineNumero` and the columns to write. */
+  async insertNewProdotto(riga: Riga): Promise<void> {
+    const campi = await this.campiRigaDettaglio(riga);
+    if (!campi.length) throw new Error("Riga d'ordine senza colonne da scrivere");
+    await q.inserisciRiga(campi);
+  },
+
+  async updateProdotto(itemID: unknown, riga: Riga): Promise<void> {
+    const campi = await this.campiRigaDettaglio(riga);
+    if (campi.length) await q.aggiornaRiga(itemID, campi);
+  },
+
+  /** Sets one of `Sconto1`..`Sconto5`; a change of the first three marks the line's discounts as changed. */
+  async updateProdottoSconto(itemID: unknown, colonna: string, valore: unknown): Promise<void> {
+    const n = /^Sconto([1-5])$/.exec(colonna)?.[1];
+    if (!n) throw new Error(`Sconto non modificabile: ${colonna} (ammessi da Sconto1 a Sconto5)`);
+    await q.aggiornaSconto(itemID, colonna, valore, Number(n) <= 3);
+  },
+
+  /** True when one more line may join the current order: under `OrdineNuovo.NumeroMaxRighe` lines, every type counted; 0 no limit. */
+  async checkRigheMax(): Promise<boolean> {
+    const massimo = impostazioni.valore('OrdineNuovo.NumeroMaxRighe');
+    if (massimo <= 0) return true;
+    const [conto] = await q.contaRighe(ordineInCorso.NumeroOrdine);
+    return Number(conto?.['Righe']) < massimo;
+  },
+
+  /** True when exactly one header of the number is in correction. */
+  async isInCorrezione(numero: string): Promise<boolean> {
+    const [conto] = await q.contaTestateInStato(numero, StatoOrdine.OrderInCorrection);
+    return Number(conto?.['Testate']) === 1;
+  },
+
+  /** Stores the customer's signature, an image data URL. */
+  async salvaFirma(numero: string, firma: string): Promise<void> {
+    await q.salvaFirma(numero, firma);
+  },
+
+  /** The customer's headers but those deleted. */
+  getOrdiniCliente(codice: string): Promise<Righe> {
+    return q.ordiniCliente(codice);
+  },
+
 
   /** The customers of orders that may not be released yet: their key begins with the company code and "N". */
   isCodiceProvvisorio(codiceCliente: string): boolean {
