@@ -9,6 +9,8 @@ import type { DatiGriglia, layoutStampa } from './stampeGriglia';
 import { testo } from '../platform/testi';
 import * as q from './queries';
 import { StatoOrdine, type CodiceStato } from './statiOrdine';
+import { modaleMessageBoxService, modaleWarningService, type RecordWarning } from '../configured/dialogs';
+import { utils } from '../core/utils';
 
 export { StatoOrdine } from './statiOrdine';
 
@@ -33,7 +35,7 @@ export const ordineInCorso = {
   annullabile: false,
   inCorrezione: false,
   vistaOnEsci: '',
-  modifica: {} as Riga,
+  modifica: {} as ModificheConsentite | Record<string, never>,
 
   /** Every field back to its initial value, but the edit rights the cart last set. */
   reset(): void {
@@ -342,9 +344,139 @@ export const ordineUtils = {
 
   // ── Customer rules, header defaults and agent rights ──
 
-  /** The statements that put the customer's defaults on the order's header; none without a defaults row. */
-  istruzioniValoriDefault(_numero: string, _codice: string): Promise<SqlStatement[]> {
-    return Promise.resolve([]);
+  getLineaDiVendita(numero: string): Promise<unknown> {
+    return q.lineaDiVendita(numero).then(([r]) => r?.['LDVOrdine']);
+  },
+
+  async setLineaDiVendita(numero: string, codice: string): Promise<void> {
+    await q.scriviLineaDiVendita(numero, codice);
+  },
+
+  /** False, with the refusal shown over the container, for a customer under legal action or blocked by head office. */
+  async checkClienteValido(codice: string, contenitore: HTMLElement): Promise<boolean> {
+    const [r] = await q.blocchiCliente(codice);
+    if (!r) return true;
+    const motivi = [
+      ...(Number(r['ClienteALegale']) === 1 ? ['A Legale'] : []),
+      ...(testo(r['BloccoOrdine']) === 'S' ? ['Con Blocco Ordine Da Sede'] : []),
+    ];
+    if (!motivi.length) return true;
+    modaleMessageBoxService.setOpen(true);
+    modaleMessageBoxService.viewModel.setTitolo('Impossibile effettuare ordini: Cliente ' + motivi[0]);
+    await modaleMessageBoxService.show(contenitore);
+    return false;
+  },
+
+  /**
+   * The customer's active warnings: a toast of them all when none blocks, else the modal once per
+   * order. `codiceCliente` is the customer code proper, not the full key.
+   */
+  async checkWarningCliente(codiceCliente: string, contenitore: HTMLElement): Promise<boolean> {
+    const righe = (await q.warningAttivi(testo(info.infoUtente?.codiceSocieta) + codiceCliente)) as RecordWarning[];
+    Object.assign(ordineInCorso, { presenzaWarning: righe.length > 0, listaWarning: righe });
+    if (!righe.length) {
+      ordineInCorso.warningVisualizzato = false;
+      return false;
+    }
+    if (!righe.some((r) => impostato(r.Bloccante))) {
+      void utils.toast(righe.map((r) => testo(r.Titolo) + ' : ' + testo(r.Testo)).join('\n'), 'long', 'center');
+    } else if (!ordineInCorso.warningVisualizzato) {
+      this.apriModaleWarning(contenitore);
+    }
+    return true;
+  },
+
+  /** The warning modal over the current order's warnings; nothing without warnings. */
+  apriModaleWarning(contenitore: HTMLElement): void {
+    if (!ordineInCorso.presenzaWarning || !ordineInCorso.listaWarning.length) return;
+    ordineInCorso.warningVisualizzato = true;
+    modaleWarningService.setOpen(true);
+    modaleWarningService.viewModel.setDati(ordineInCorso.listaWarning as RecordWarning[]);
+    void modaleWarningService.show(contenitore);
+  },
+
+  /**
+   * The statements that put the customer's defaults on the order's header: delivery-date type,
+   * payment, warehouse, latest delivery date in working days, delivery date, standing notes. None
+   * without a defaults row. The customer's data must be in `CodiciFiltri` for the postcode days.
+   */
+  async istruzioniValoriDefault(numero: string, codice: string): Promise<SqlStatement[]> {
+    const [tipo] = await q.tipoDataConsegnaPredefinito();
+    const [dflt] = await q.valoriDefaultCliente(codice);
+    if (!dflt) return [];
+    const magazzino = testo(dflt['CodiceMagazzino']);
+    const deposito = impostazioni.valore('OrdineNuovo.MagazzinoDeposito') || testo(info.infoUtente?.codiceSocieta) + 'itPF';
+    const { campo } = await import('./stampeGriglia');
+    const cap = testo(campo(ordineInCorso.CodiciFiltri, 'Cap'));
+    const [giorniCap] = cap ? await q.giorniCap(!magazzino || magazzino === deposito, cap) : [];
+    const note: Record<string, string> = {};
+    for (const r of await q.noteCliente(codice)) note[testo(r['CodiceNota'])] = testo(r['Nota']);
+    const giorni = (Number(dflt['GGPerDataMaxConsegna']) || 0) + (Number(giorniCap?.['Giorni']) || 0);
+    const oggi = new Date();
+    const riproponi = impostazioni.valore('OrdineNuovo.RiproponiNote');
+    return [
+      q.istruzioneValoriDefault(numero, {
+        tipoDataConsegna: tipo?.['CodiceTipo'] ?? '',
+        dataMaxConsegna: dataLocale(this.calcolaGiorniFestivi(oggi, giorni)),
+        pagamento: dflt['CodicePagamento'],
+        magazzino: dflt['CodiceMagazzino'],
+        dataConsegna: dataLocale(oggi),
+        note01: riproponi ? (note['01'] ?? '') : '',
+        note02: riproponi ? (note['02'] ?? '') : '',
+      }),
+    ];
+  },
+
+  async insertValoriDefault(numero: string, codice: string): Promise<void> {
+    await app.eseguiSQLTransazioneUnica(await this.istruzioniValoriDefault(numero, codice));
+  },
+
+  /** The date moved forward by n working days (Monday to Friday); n of 0 or less gives the date back. */
+  calcolaGiorniFestivi(data: Date, n: number): Date {
+    const d = new Date(data.getTime());
+    while (n > 0) {
+      d.setDate(d.getDate() + 1);
+      if (!utils.isFestivo(d, true)) n--;
+    }
+    return d;
+  },
+
+  /** Copies the order's non-empty notes into the customer's standing notes "01" and "02". */
+  async insertNoteCliente(numero: string): Promise<void> {
+    const [t] = await q.noteOrdine(numero);
+    if (!t) return;
+    const cliente = testo(t['CodiceCliente']);
+    const esistenti = new Set((await q.noteCliente(cliente)).map((r) => testo(r['CodiceNota'])));
+    const scritture = ([['01', t['Note01']], ['02', t['Note02']]] as const)
+      .filter(([, nota]) => testo(nota) !== '')
+      .map(([codiceNota, nota]) => q.scriviNotaCliente(cliente, codiceNota, testo(nota), esistenti.has(codiceNota)));
+    await Promise.all(scritture);
+  },
+
+  /** The agent's edit rights for a sales line: the agent's row, the sales line's discount flag and the setting. */
+  async getModificheConsentite(lineaVendita: string): Promise<ModificheConsentite> {
+    const scontiAmmessi = impostazioni.valore('OrdineNuovo.ModificaSconti');
+    const [agente] = await q.scontiAgente();
+    if (!agente) return { modificaSconti: false, modificaScontiExtra: false, modificaPrezzoNetto: false };
+    const [linea] = await q.scontiLineaDiVendita(testo(lineaVendita));
+    const lineaAmmette = scontiAmmessi && impostato(linea?.['ModificaSconti']);
+    return {
+      modificaSconti: lineaAmmette && impostato(agente['ModificaSconti']),
+      modificaScontiExtra: lineaAmmette && impostato(agente['ModificaScontiExtra']),
+      modificaPrezzoNetto: impostato(agente['ModificaPrezzoNetto']),
+    };
+  },
+
+  /** One discount on the order's lines of a statistic group, in one statement; `ScontiModificati` stays. */
+  async updateProdottiScontoDaListino(codiceStatistico: string, colonna: string, valore: unknown, numero: string): Promise<void> {
+    if (!COLONNE_SCONTO.includes(colonna)) throw new Error('Colonna di sconto non valida: ' + colonna);
+    await q.scontoDaListino(codiceStatistico, colonna, valore, numero);
+  },
+
+  /** The header save: every table's statements in one transaction, so the header is saved whole or not at all. */
+  async updateNuovoOrdineTestata(mappa: ReadonlyMap<string, readonly SqlStatement[]> | Readonly<Record<string, readonly SqlStatement[]>>): Promise<void> {
+    const liste = mappa instanceof Map ? [...mappa.values()] : Object.values(mappa as Readonly<Record<string, readonly SqlStatement[]>>);
+    await app.eseguiSQLTransazioneUnica(liste.flat());
   },
 
   /** Copies the customer's viewClienti columns into the current order's `CodiciFiltri`. */
@@ -376,3 +508,20 @@ export const ordineUtils = {
   // ── Purchase history ──
 
 };
+
+/** What the agent may change on the order in progress. */
+export interface ModificheConsentite {
+  modificaSconti: boolean;
+  modificaScontiExtra: boolean;
+  modificaPrezzoNetto: boolean;
+}
+
+/** The discount columns of a line. */
+const COLONNE_SCONTO = ['Sconto1', 'Sconto2', 'Sconto3', 'Sconto4', 'Sconto5'];
+
+/** A flag or blocking column is set when neither empty, NULL nor 0. */
+const impostato = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && Number(v) !== 0;
+
+const due = (n: number): string => String(n).padStart(2, '0');
+/** "YYYY-MM-DD" of the device's local date. */
+const dataLocale = (d: Date): string => `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;

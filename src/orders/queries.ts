@@ -173,6 +173,97 @@ export function attivitaInSospeso(numeri: readonly unknown[]): Promise<Righe> {
 
 // ── Customer rules ──
 
+/** The header's sales line `LDVOrdine`; no row without a header. */
+export function lineaDiVendita(numero: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT LDVOrdine FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
+}
+
+export function scriviLineaDiVendita(numero: string, codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('UPDATE OrdineNuovoTestata SET LDVOrdine = ? WHERE OrdineNumero = ?', [codice, numero]);
+}
+
+/** The blocks of a customer's viewClienti row: legal action and head office's order block. */
+export function blocchiCliente(codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT ClienteALegale, BloccoOrdine FROM viewClienti WHERE Codice = ?', [codice]);
+}
+
+/** The active warnings of a warning key (company code and customer code), in display order; a NULL `Attivo` is not active. */
+export function warningAttivi(chiave: string): Promise<Righe> {
+  return app.eseguiSQLDeferred(
+    'SELECT Titolo, Testo, Bloccante, ClasseSegnalazione FROM Warning WHERE Cliente = ? AND ifnull(Attivo, 0) = 1 ORDER BY Ordine',
+    [chiave],
+  );
+}
+
 // ── Header defaults and agent rights ──
+
+/** The first delivery-date type by `ItemID`, the default one. */
+export function tipoDataConsegnaPredefinito(): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT CodiceTipo FROM OrdiniTipoDataConsegna ORDER BY ItemID LIMIT 1');
+}
+
+export function valoriDefaultCliente(codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT CodicePagamento, CodiceMagazzino, GGPerDataMaxConsegna FROM ViewOrdiniTestataDefault WHERE Codice = ?', [codice]);
+}
+
+/** The extra delivery days of a postcode, from the deposit's column or head office's, as `Giorni`. */
+export function giorniCap(daDeposito: boolean, cap: string): Promise<Righe> {
+  const colonna = daDeposito ? 'GgConsegnaDaDeposito' : 'GgConsegnaDaSede';
+  return app.eseguiSQLDeferred(`SELECT ${colonna} AS Giorni FROM Cap WHERE CAP = ? LIMIT 1`, [cap]);
+}
+
+/** The customer's standing notes in the order they were written. */
+export function noteCliente(codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT CodiceNota, Nota FROM NoteOrdine WHERE CodiceCliente = ? ORDER BY rowid', [codice]);
+}
+
+export interface ValoriDefault {
+  tipoDataConsegna: unknown;
+  dataMaxConsegna: string;
+  pagamento: unknown;
+  magazzino: unknown;
+  dataConsegna: string;
+  note01: string;
+  note02: string;
+}
+
+/** The one update that puts the defaults on the header. */
+export function istruzioneValoriDefault(numero: string, v: ValoriDefault): SqlStatement {
+  return {
+    strSQL:
+      'UPDATE OrdineNuovoTestata SET TipoDataConsegna = ?, DataISO9002 = ?, Pagamento = ?, Magazzino = ?, DataConsegna = ?, Note01 = ?, Note02 = ? WHERE OrdineNumero = ?',
+    parametri: [v.tipoDataConsegna, v.dataMaxConsegna, v.pagamento, v.magazzino, v.dataConsegna, v.note01, v.note02, numero],
+  };
+}
+
+export function noteOrdine(numero: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT Note01, Note02, CodiceCliente FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
+}
+
+/** A standing note written: a new row, or the text of the row the customer has for that code. */
+export function scriviNotaCliente(codiceCliente: string, codiceNota: string, nota: string, esiste: boolean): Promise<Righe> {
+  return esiste
+    ? app.eseguiSQLDeferred('UPDATE NoteOrdine SET Nota = ? WHERE CodiceCliente = ? AND CodiceNota = ?', [nota, codiceCliente, codiceNota])
+    : app.eseguiSQLDeferred('INSERT INTO NoteOrdine (CodiceCliente, CodiceNota, Nota) VALUES (?, ?, ?)', [codiceCliente, codiceNota, nota]);
+}
+
+/** The agent's rights: the first row only. */
+export function scontiAgente(): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT ModificaSconti, ModificaScontiExtra, ModificaPrezzoNetto FROM ScontiAgente LIMIT 1');
+}
+
+/** The discount right of a sales line: its first row. */
+export function scontiLineaDiVendita(linea: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT ModificaSconti FROM ScontiLdv WHERE LineaDiVendita = ? LIMIT 1', [linea]);
+}
+
+/** One discount on every line of the order whose product is in the statistic group ("06" sequence); `colonna` is one of Sconto1..Sconto5. */
+export function scontoDaListino(codiceStatistico: string, colonna: string, valore: unknown, numero: string): Promise<Righe> {
+  return app.eseguiSQLDeferred(
+    `UPDATE OrdineNuovoDettaglio SET ${colonna} = ? WHERE OrdineNumero = ? AND CodiceProdotto IN
+       (SELECT Codice FROM viewProdottiStatistici WHERE IdSequenza = '06' AND IdCodiceStatistico = ?)`,
+    [valore, numero, codiceStatistico],
+  );
+}
 
 // ── Purchase history ──
