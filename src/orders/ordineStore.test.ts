@@ -73,6 +73,32 @@ describe('getNuovoNumeroOrdine', () => {
   });
 });
 
+describe('confermaNumeroOrdine', () => {
+  it.each<[string, string, string, number]>([
+    ['the number made from counter 41 commits 42, not 42 + offset', '100', 'T010000142', 42],
+    ['a number made past held ones commits its own value', '0', 'T010000045', 45],
+    ['a number below the counter leaves it', '0', 'T010000030', 41],
+    ["another terminal's number leaves it", '0', 'T020000050', 41],
+    ['a number not made by the counter leaves it', '0', 'T01ABC', 41],
+  ])('%s', async (_, offset, numero, contatore) => {
+    impostazioniLocali.riempi([{ Gruppo: 'nuovoOrdine', Variabile: 'LastNumeroOrdine', Valore: '41' }]);
+    impostazione('OrdineNuovo.OffsetContatore', offset);
+    registro.fornisci('inviaImpostazioni', vi.fn());
+    await ordineUtils.confermaNumeroOrdine(numero);
+    expect(impostazioniLocali.valore('nuovoOrdine.LastNumeroOrdine')).toBe(contatore);
+  });
+
+  it('after the commit a new number is the next one, and a second commit of the same number changes nothing', async () => {
+    impostazioniLocali.riempi([{ Gruppo: 'nuovoOrdine', Variabile: 'LastNumeroOrdine', Valore: '41' }]);
+    registro.fornisci('inviaImpostazioni', vi.fn());
+    const numero = await ordineUtils.getNuovoNumeroOrdine();
+    await testata(numero, StatoOrdine.OrderUnconfirmed);
+    await ordineUtils.confermaNumeroOrdine(numero);
+    await ordineUtils.confermaNumeroOrdine(numero);
+    expect([numero, impostazioniLocali.valore('nuovoOrdine.LastNumeroOrdine'), await ordineUtils.getNuovoNumeroOrdine()]).toEqual(['T010000042', 42, 'T010000043']);
+  });
+});
+
 describe('cambiaStatoOrdine', () => {
   const S = StatoOrdine;
   it.each<[number, number, boolean]>([

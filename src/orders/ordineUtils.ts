@@ -121,6 +121,19 @@ export const ordineUtils = {
     return numero(valore);
   },
 
+  /**
+   * Commits the counter for a number this device made: stores the value it was made from (less the
+   * offset) unless the counter is already there or beyond. A number of another terminal, or not made
+   * by the counter, changes nothing.
+   */
+  async confermaNumeroOrdine(numero: string): Promise<void> {
+    const terminale = testo(info.infoUtente?.codiceTerminale);
+    const cifre = numero.slice(terminale.length);
+    if (!numero.startsWith(terminale) || !/^\d{7,}$/.test(cifre)) return;
+    const valore = Number(cifre) - impostazioni.valore('OrdineNuovo.OffsetContatore');
+    if (valore > impostazioniLocali.valore('nuovoOrdine.LastNumeroOrdine')) await impostazioniLocali.scriviValore('nuovoOrdine.LastNumeroOrdine', valore);
+  },
+
   /** Moves the order to another state; a move the order's state does not allow rejects and changes nothing. */
   async cambiaStatoOrdine(numero: string, stato: CodiceStato): Promise<void> {
     const S = StatoOrdine;
@@ -222,9 +235,9 @@ export const ordineUtils = {
 
   /** Sets one of `Sconto1`..`Sconto5`; a change of the first three marks the line's discounts as changed. */
   async updateProdottoSconto(itemID: unknown, colonna: string, valore: unknown): Promise<void> {
-    const n = /^Sconto([1-5])$/.exec(colonna)?.[1];
-    if (!n) throw new Error(`Sconto non modificabile: ${colonna} (ammessi da Sconto1 a Sconto5)`);
-    await q.aggiornaSconto(itemID, colonna, valore, Number(n) <= 3);
+    const n = COLONNE_SCONTO.indexOf(colonna);
+    if (n < 0) throw new Error(`Sconto non modificabile: ${colonna} (ammessi da Sconto1 a Sconto5)`);
+    await q.aggiornaSconto(itemID, colonna, valore, n < 3);
   },
 
   /** True when one more line may join the current order: under `OrdineNuovo.NumeroMaxRighe` lines, every type counted; 0 no limit. */
