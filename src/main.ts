@@ -43,13 +43,15 @@ if (import.meta.env.MODE === 'test') {
     import('./sync/fileManager'),
     import('./sync/runState'),
   ]);
-  const [{ HelpManager }, { stampe }, { schermo, apri }] = await Promise.all([import('./configured/help'), import('./configured/stampe'), import('./platform/ui/schermo')]);
+  const [{ HelpManager }, { stampe }, { schermo, apri }, { ordineUtils, ordineInCorso }] = await Promise.all([
+    import('./configured/help'), import('./configured/stampe'), import('./platform/ui/schermo'), import('./orders/ordineUtils'),
+  ]);
   Object.assign(globalThis, {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
       provisioning, update, ControlloCompletezzaDati, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
       FormConfigurato, HelpManager, Attivita, stampe, registro, schermo, apri,
-      fileManager, statoAggiornamento,
+      fileManager, statoAggiornamento, ordineUtils, ordineInCorso,
     },
   });
 }

@@ -16,6 +16,9 @@ export const LISTINI = [
 export const PRODOTTI_CON_IMMAGINE = 24;
 export const CLIENTI_PER_SCALA = 300;
 export const PRODOTTI_PER_SCALA = 3000;
+/** Head offices refused by the order checks whatever the seed and scala: under legal action, blocked by head office. */
+export const CLIENTE_A_LEGALE = '010061';
+export const CLIENTE_BLOCCATO = '010054';
 /** Row timestamps start above the configuration timestamp. */
 const TS_RIGHE = 200000;
 
@@ -232,8 +235,9 @@ function generaClienti(seme: number, quanti: number): { clienti: Cliente[]; sedi
       Email2: r.probabile(0.3) ? 'amministrazione.' + email + '@example.com' : null,
       TipoClienteSpedFatt: 'F',
       Fido: r.intero(2, 40) * 500,
-      ClienteALegale: r.probabile(0.01) ? 1 : 0,
-      BloccoOrdine: r.probabile(0.02) ? 'S' : 'N',
+      // Drawn first, so the fixed ones leave the numbers of the rest as they were.
+      ClienteALegale: r.probabile(0.01) || codiceCliente === CLIENTE_A_LEGALE ? 1 : 0,
+      BloccoOrdine: r.probabile(0.02) || codiceCliente === CLIENTE_BLOCCATO ? 'S' : 'N',
       Latitudine: arrotonda(comune.lat + r.decimale(-0.02, 0.02, 5), 5),
       Longitudine: arrotonda(comune.lon + r.decimale(-0.02, 0.02, 5), 5),
       Note: r.probabile(0.1) ? 'Cliente storico.\nPreferisce essere contattato al mattino.' : null,

@@ -4,6 +4,7 @@ import { creaAnagrafiche } from './anagrafiche';
 import { scriviContattiDimostrativi } from './clientiContatti';
 import { creaConfigurazione, creaControllo } from './configurazione';
 import { numeroPaginaDi } from './configurazioneCataloghi';
+import { creaConfigurazioneOrdini } from './configurazioneOrdini';
 import { immaginePng, paginaNumerata, VERDE_APP } from './immagini';
 import { TabelleDemo } from './tabelle';
 
@@ -16,6 +17,8 @@ export interface OpzioniDemo {
   seme?: number;
   /** The company's "today", "YYYY-MM-DD": dates of documents, orders and messages count back from it. */
   oggi?: string;
+  /** Rows of the last purchases in all, beyond the order history's (the figure of the purchase history's read). */
+  acquisti?: number;
   /** The catalogue of 200 pages besides the three small ones (for the viewer's figures). */
   catalogoGrande?: boolean;
 }
@@ -44,6 +47,7 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
   const codici = creaAnagrafiche(tabelle, { scala, seme, oggi, clienti: opzioni.clienti, prodotti: opzioni.prodotti });
   scriviContattiDimostrativi(tabelle);
   creaConfigurazione(tabelle, oggi, codici, { grande: opzioni.catalogoGrande ?? false });
+  creaConfigurazioneOrdini(tabelle, { oggi, seme, acquisti: opzioni.acquisti });
   return {
     scala,
     seme,

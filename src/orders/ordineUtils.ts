@@ -6,7 +6,8 @@ import { registro } from '../core/registro';
 import { impostazioni, impostazioniLocali } from '../core/settingsStore';
 import type { NomeLayout } from './nomiLayout';
 import type { DatiGriglia, layoutStampa } from './stampeGriglia';
-import { testo } from '../platform/testi';
+import { formati } from '../configured/templateEngine';
+import { messaggioErrore, testo } from '../platform/testi';
 import * as q from './queries';
 import { StatoOrdine, type CodiceStato } from './statiOrdine';
 import { modaleMessageBoxService, modaleWarningService, type RecordWarning } from '../configured/dialogs';
@@ -519,6 +520,30 @@ export const ordineUtils = {
   },
 
   // ── Purchase history ──
+
+  /** What the customer bought of the product last time; null when never, or when the history cannot be read. */
+  async getDatiStoricoProdotto(cliente: string, prodotto: string): Promise<Riga | null> {
+    try {
+      const [riga] = await q.ultimoAcquisto(cliente, prodotto);
+      return riga ?? null;
+    } catch (e) {
+      console.log('Storico del prodotto ' + prodotto + ' non letto: ' + messaggioErrore(e));
+      return null;
+    }
+  },
+
+  /** First and last day of the current season (from 1 July), then of the previous one, as "YYYY-MM-DD". */
+  getPeriodiCampagneStorico(): [string, string, string, string] {
+    const oggi = new Date();
+    const inizio = oggi.getMonth() >= 6 ? oggi.getFullYear() : oggi.getFullYear() - 1;
+    return [`${inizio}-07-01`, `${inizio + 1}-06-30`, `${inizio - 1}-07-01`, `${inizio}-06-30`];
+  },
+
+  /** The header's `OrdineData` as dd/MM/yyyy; "" without a header or a readable date. */
+  async getDataOrdine(numero: string): Promise<string> {
+    const [riga] = await q.dataOrdine(numero);
+    return riga ? formati.fmtData(riga['OrdineData']) : '';
+  },
 
 };
 

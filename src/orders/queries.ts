@@ -267,3 +267,16 @@ export function scontoDaListino(codiceStatistico: string, colonna: string, valor
 }
 
 // ── Purchase history ──
+
+/** The customer's last purchase of the product, under the names the order line gives it. */
+export function ultimoAcquisto(cliente: string, prodotto: string): Promise<Righe> {
+  return app.eseguiSQLDeferred(
+    `SELECT DataOrdine AS ua_Data, PrezzoVendita AS ua_Prezzo, QtaEvasa AS ua_Qta, Sconti AS ua_Sconti, qta_Camp_Corr, qta_Camp_Prec
+     FROM VendutoUltimoAcquisto WHERE Cliente = ? AND CodiceProdotto = ? LIMIT 1`,
+    [cliente, prodotto],
+  );
+}
+
+export function dataOrdine(numero: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT OrdineData FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
+}

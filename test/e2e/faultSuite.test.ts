@@ -233,10 +233,11 @@ describe('a stored agent starting, and "Aggiorna Dati", under a faulty server', 
     expect(await erroreDi(p, 'homeLogin').count()).toBe(0);
     expect(await utenteSalvato()).toBe('mrossi');
     togli();
-    const richieste = server.azienda.richieste.length;
+    // By time, not by position: the log keeps only its last entries.
+    const riavvio = Date.now();
     await p.reload();
     await home(p);
-    expect(server.azienda.richieste.slice(richieste).some((r) => r.url.endsWith('/VerificaUtente'))).toBe(true);
+    expect(server.azienda.richieste.some((r) => r.quando >= riavvio && r.url.endsWith('/VerificaUtente'))).toBe(true);
   });
 
   it.each(GUASTI)('VerificaUtente refusing the agent: the login screen says the access expired; a sign-in there, the login $guasto, says so; then it reaches the home', async ({ valore }) => {
