@@ -68,6 +68,7 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'AreeColore', tipo: 'testo', predefinito: 'red' },
   { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'AreeOpacity', tipo: 'testo', predefinito: '0.5' },
   { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'VaiAIndice', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
+  // Favourites.
   // On: the current order keeps its sales line (`LineaVenditaOrdine`).
   { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'SalvaLineaVendita', tipo: 'flag', predefinito: false },
   // Added to the order counter in a new order number; the counter itself never holds it.
@@ -80,6 +81,7 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'RiproponiNote', tipo: 'flag', predefinito: false },
   // The warehouse whose delivery days are those from the deposit (as an empty one); empty: the company code + "itPF".
   { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'MagazzinoDeposito', tipo: 'testo' },
+  // Order payload and check answer.
   // Any text, "0" too, shows validation messages as a toast; empty: as an alert.
   { store: 'impostazioni', gruppo: 'Validazione', variabile: 'UsaToast', tipo: 'testo' },
 

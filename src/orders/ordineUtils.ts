@@ -266,6 +266,8 @@ export const ordineUtils = {
   },
 
 
+  // ── Favourites ──
+
   /** The customers of orders that may not be released yet: their key begins with the company code and "N". */
   isCodiceProvvisorio(codiceCliente: string): boolean {
     return codiceCliente !== '' && codiceCliente.startsWith(testo(info.infoUtente?.codiceSocieta) + 'N');
@@ -287,6 +289,8 @@ export const ordineUtils = {
     await app.eseguiSQLDeferredTransaction(this.deleteAllOrdineIstruzioni(numero));
     void this.trasmettiOrdini();
   },
+
+  // ── Deleted-order report ──
 
   /** The report of deleted orders comes with the order screens; until then the tombstones wait in state 10. */
   trasmettiOrdini(): Promise<void> {
@@ -313,6 +317,8 @@ export const ordineUtils = {
     if (!json) throw new Error('Ordine senza cliente o senza righe: ' + numero);
     await app.eseguiSQLDeferredTransaction(q.istruzioniAttivitaOrdine(numero, json, await riepilogoOrdine(numero)));
   },
+
+  // ── Payload, activity and check answer ──
 
   /**
    * Moves every order of a provisional customer key to the final key. The headers and their

@@ -151,6 +151,10 @@ export function numeriOrdiniCliente(codice: string): Promise<Righe> {
   return app.eseguiSQLDeferred('SELECT OrdineNumero FROM OrdineNuovoTestata WHERE CodiceCliente = ? AND CodiceStatoOrdine <> ?', [codice, StatoOrdine.OrderDeleted]);
 }
 
+// ── Favourites ──
+
+// ── Deleted-order report ──
+
 // ── Activities of orders ──
 
 /** The statements that put an order's payload and instant on its activities; the summary only when there is one. */
@@ -170,6 +174,8 @@ export function istruzioneRiepilogoAttivita(numero: string, html: string): SqlSt
 export function attivitaInSospeso(numeri: readonly unknown[]): Promise<Righe> {
   return app.eseguiSQLDeferred(`SELECT * FROM Attivita WHERE Nome = 'Ordine' AND Stato IN (0, 1, 3) AND Valore IN (${segnaposti(numeri.length)})`, [...numeri]);
 }
+
+// ── Payload and check answer ──
 
 // ── Customer rules ──
 
@@ -280,3 +286,5 @@ export function ultimoAcquisto(cliente: string, prodotto: string): Promise<Righe
 export function dataOrdine(numero: string): Promise<Righe> {
   return app.eseguiSQLDeferred('SELECT OrdineData FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
 }
+
+// ── Promotions ──
