@@ -277,15 +277,12 @@ describe('the where a list builds', () => {
   });
 
   it('a read without rows says "Nessun risultato" until a read brings rows again', async () => {
-    const riga = () => document.querySelector<HTMLElement>('#listaProva .listaNessunRisultato')!;
-    const disegno = () => new Promise((r) => setTimeout(r, 0));
+    const riga = () => document.querySelector<HTMLElement>('#listaProva .listaNessunRisultato');
     await digita('nessuno');
-    await disegno();
-    expect([righeMostrate(), riga().style.display]).toEqual([[], '']);
+    // The list draws after its read: polled, since a loaded machine draws later.
+    await vi.waitFor(() => expect([righeMostrate(), riga()?.style.display]).toEqual([[], '']));
     await digita('');
-    await disegno();
-    expect(righeMostrate().length).toBeGreaterThan(0);
-    expect(riga().style.display).toBe('none');
+    await vi.waitFor(() => expect([righeMostrate().length > 0, riga()?.style.display]).toEqual([true, 'none']));
   });
 
   it('a sheet sort replaces the order; a sheet filter replaces the whole filter group', async () => {
