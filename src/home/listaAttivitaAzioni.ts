@@ -283,7 +283,7 @@ export const azioniListaAttivita: Record<string, (id: string, lista?: ListaAttiv
     if (!(await platform.dialogs.confirm(CONFERME.incasso))) return;
     const istruzioni = op('cancellaIncassoCodiceIstruzioni');
     if (!istruzioni) return;
-    if (!(await insieme([...istruzioni(codice), q.istruzioneCancellaAttivita(itemID)]))) return;
+    if (!(await insieme([...(await istruzioni(codice)), q.istruzioneCancellaAttivita(itemID)]))) return;
     aggiornaListaClienti();
     await lista?.listaRefresh(true);
   },
@@ -293,7 +293,7 @@ export const azioniListaAttivita: Record<string, (id: string, lista?: ListaAttiv
     if (!(await platform.dialogs.confirm(CONFERME.distinta))) return;
     const istruzioni = op('cancellaDistintaIstruzioni');
     if (!istruzioni) return;
-    if (!(await insieme([...istruzioni(numero), q.istruzioneCancellaAttivita(itemID)]))) return;
+    if (!(await insieme([...(await istruzioni(numero)), q.istruzioneCancellaAttivita(itemID)]))) return;
     await lista?.listaRefresh(true);
   },
 
