@@ -60,7 +60,18 @@ const WARNING: [string, string, string, number | null, string, number | null, nu
 const IMPOSTAZIONI_ORDINI: [string, string, string, string][] = [
   ['OrdineNuovo', 'ModificaSconti', '1', 'Modifica degli sconti secondo i diritti di agente e linea di vendita'],
   ['OrdineNuovo', 'MagazzinoDeposito', '', 'Magazzino di deposito (vuoto: codice società + itPF)'],
+  ['OrdineNuovo', 'CampoTotPrezzoOnControllo', 'TotaleRiga', 'Campo della risposta del controllo con l\u0027importo della riga'],
+  ['OrdineNuovo', 'CampoPrezzoUnitarioOnControllo', 'PNetto', 'Campo della risposta del controllo con il prezzo netto unitario'],
+  ['OrdineNuovo', 'CampoScontiOnControllo', 'Sconti', 'Campo della risposta del controllo con gli sconti della riga'],
+  ['OrdineNuovo', 'AzzeraPrezziOnAggiunta', '1', 'A ogni modifica delle righe si azzerano gli importi del controllo'],
+  ['OrdineNuovo', 'AzzeraTotaliOnAggiunta', '0', 'A ogni modifica delle righe si azzerano i soli totali del controllo'],
 ];
+
+/** The order's lines as the cart, the summary and the totals read them. */
+const VISTA_RIEPILOGO_PRODOTTI = {
+  nome: 'viewOrdineNuovoRiepilogoProdotti',
+  sql: 'SELECT d.* FROM OrdineNuovoDettaglio d',
+};
 
 const TABELLE_DB: { NomeTabella: string; Descrizione: string; PerUtente: number; Aggiornamenti: number; Priorita: number }[] = [
   { NomeTabella: 'OrdiniTipoDataConsegna', Descrizione: 'Tipi di data di consegna', PerUtente: 0, Aggiornamenti: 1, Priorita: 5 },
@@ -195,6 +206,10 @@ export function creaConfigurazioneOrdini(tabelle: TabelleDemo, opzioni: OpzioniO
   tabelle.definisci(DEF_ULTIMO_ACQUISTO, ultimiAcquisti(tabelle, opzioni));
 
   tabelle.inserisci('Datasource', [DATASOURCE_ACQUISTI]);
+  const vista = massimo(tabelle, 'SELECT MAX(ItemID) AS n FROM VisteDB') + 1;
+  tabelle.inserisci('VisteDB', conTimestamp([{
+    ItemID: vista, NomeVista: VISTA_RIEPILOGO_PRODOTTI.nome, strSQL: VISTA_RIEPILOGO_PRODOTTI.sql, VistaCreata: null, Ordinamento: 20, Descrizione: 'Righe degli ordini nuovi',
+  }]));
   const impostazione = massimo(tabelle, 'SELECT MAX(ItemID) AS n FROM Impostazioni');
   tabelle.inserisci(
     'Impostazioni',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { arrotonda, confronta, daTestoIt, formatta, importo, somma, testoDaSalvare } from './importi';
+import { arrotonda, arrotondaImpo, confronta, daCultura, daTestoIt, formatta, importo, somma, testoDaSalvare } from './importi';
 import { impostazioni } from './settingsStore';
 
 beforeEach(() => impostazioni.valori.clear());
@@ -53,5 +53,35 @@ describe('amounts', () => {
     impostazioni.riempi([{ Gruppo: 'Generale', Variabile: 'DecimaliRound', Valore: '1' }]);
     expect(formatta('1,25')).toBe('1,3');
     expect(formatta('')).toBe('');
+  });
+});
+
+describe("the company server's values", () => {
+  it.each<[unknown, string]>([
+    // In the app's culture a text with points only is thousands, never the database's decimal point.
+    ['1.234', '1234'],
+    ['1.234,56', '1234.56'],
+    [2.3456, '2.3456'],
+    ['2.3456', '0'],
+    ['', '0'],
+    [undefined, '0'],
+    [null, '0'],
+    ['dieci', '0'],
+    [true, '0'],
+  ])('%j reads %s', (valore, atteso) => {
+    expect(daCultura(valore).toString()).toBe(atteso);
+  });
+
+  it.each<[unknown, number | undefined, string]>([
+    // Half toward plus infinity on the decimal value, as the app's own rounding does.
+    [1.005, 2, '1.01'],
+    ['2,675', 2, '2.68'],
+    ['-2,675', 2, '-2.67'],
+    ['-2,6751', 2, '-2.68'],
+    ['-0,5', 0, '0'],
+    [2.3456, undefined, '2.346'],
+    ['0,0000000000000000005', 18, '0.000000000000000001'],
+  ])('%s to %s decimals is %s', (valore, decimali, atteso) => {
+    expect(arrotondaImpo(valore, decimali).toFixed()).toBe(atteso);
   });
 });

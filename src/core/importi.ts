@@ -81,3 +81,25 @@ export function formatta(valore: unknown, decimali = decimaliRound()): string {
   const negativo = v.round(decimali, Big.roundHalfUp).lt(0);
   return (negativo ? '-' : '') + interi.replace(/\B(?=(\d{3})+(?!\d))/g, '.') + (parteDecimale ? ',' + parteDecimale : '');
 }
+
+/**
+ * A value read in the app's culture (it-IT), as an answer of the company server gives it: a number
+ * as it is, a text with "," before the decimals and "." between thousands; 0 when missing, empty or
+ * not a number.
+ */
+export function daCultura(valore: unknown): Importo {
+  if (typeof valore === 'string') return daTestoIt(valore) ?? new Big(0);
+  return typeof valore === 'number' || typeof valore === 'bigint' || valore instanceof Big ? importoOZero(valore) : new Big(0);
+}
+
+/**
+ * Rounded as `roundFloat` of `utils` rounds, but on the decimal value: half toward plus infinity
+ * (2.675 to 2.68, -2.675 to -2.67), by default to `Generale.DecimaliRound`.
+ */
+export function arrotondaImpo(valore: unknown, decimali = decimaliRound()): Importo {
+  const scala = new Big(10).pow(decimali);
+  const y = importoOZero(valore).times(scala).plus('0.5');
+  const troncato = y.round(0, Big.roundDown);
+  const pavimento = y.lt(0) && !troncato.eq(y) ? troncato.minus(1) : troncato;
+  return pavimento.div(scala);
+}

@@ -82,6 +82,13 @@ export const TABELLA_IMPOSTAZIONI = [
   // The warehouse whose delivery days are those from the deposit (as an empty one); empty: the company code + "itPF".
   { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'MagazzinoDeposito', tipo: 'testo' },
   // Order payload and check answer.
+  // The fields of a check answer's line record: the line amount, the net unit price, the discount text.
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'CampoTotPrezzoOnControllo', tipo: 'testo', predefinito: 'TotaleRiga' },
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'CampoPrezzoUnitarioOnControllo', tipo: 'testo', predefinito: 'PNetto' },
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'CampoScontiOnControllo', tipo: 'testo', predefinito: 'Sconti' },
+  // A change of the lines clears the server's amounts of every line (and the totals); else, with the second, the totals only.
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'AzzeraPrezziOnAggiunta', tipo: 'flag' },
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'AzzeraTotaliOnAggiunta', tipo: 'flag' },
   // Any text, "0" too, shows validation messages as a toast; empty: as an alert.
   { store: 'impostazioni', gruppo: 'Validazione', variabile: 'UsaToast', tipo: 'testo' },
 

@@ -12,6 +12,7 @@ import * as q from './queries';
 import { StatoOrdine, type CodiceStato } from './statiOrdine';
 import { modaleMessageBoxService, modaleWarningService, type RecordWarning } from '../configured/dialogs';
 import { utils } from '../core/utils';
+import { arrotondaImpo, daCultura, decimaliRound, importoOZero, type Importo } from '../core/importi';
 
 export { StatoOrdine } from './statiOrdine';
 
@@ -305,10 +306,7 @@ export const ordineUtils = {
 
   /** The order's payload; "" without a header, a customer or a line. */
   async buildJSONOrdine(numero: string): Promise<string> {
-    const [testata] = await this.getOrdineTestata(numero);
-    if (!testata || !testo(testata['CodiceCliente'])) return '';
-    const righe = await this.getOrdineDettaglio(numero);
-    return righe.length ? this.getOrdineJSON(testata, righe) : '';
+    return (await this.buildJSONOrdineConRighe(numero)).json;
   },
 
   /** Refreshes the order's activity: payload, summary when one renders, instant; rejects when there is no payload. */
@@ -319,6 +317,121 @@ export const ordineUtils = {
   },
 
   // ── Payload, activity and check answer ──
+
+  /** The payload and the `ItemID`s of its lines in payload order, so an answer pairs with the lines it was made for; "" and none without a payload. */
+  async buildJSONOrdineConRighe(numero: string): Promise<{ json: string; itemID: unknown[] }> {
+    const [testata] = await this.getOrdineTestata(numero);
+    if (!testata || !testo(testata['CodiceCliente'])) return { json: '', itemID: [] };
+    const righe = await this.getOrdineDettaglio(numero);
+    return righe.length ? { json: this.getOrdineJSON(testata, righe), itemID: righe.map((r) => r['ItemID']) } : { json: '', itemID: [] };
+  },
+
+  /**
+   * Queues the concluded order as its activity, not yet transferable; the producer's statements run
+   * first in the same transaction. Rejects, writing nothing, when the order has no payload.
+   */
+  async salvaOrdineSuAttivita(numero: string, istruzioniProduttore: readonly SqlStatement[] = []): Promise<void> {
+    const json = await this.buildJSONOrdine(numero);
+    if (!json) throw new Error('Ordine senza cliente o senza righe: ' + numero);
+    const inserisci = registro.operazione('inserisciAttivita');
+    if (!inserisci) throw new Error('Coda delle attività non disponibile: ordine ' + numero + ' non salvato');
+    const html = await riepilogoOrdine(numero);
+    await inserisci('Ordine', 'insert', numero, 'Inserimento Nuovo Ordine', html, json, 'OrdineNumero', numero, 0, istruzioniProduttore);
+  },
+
+  /**
+   * Marks 'Errore' the lines the server rejected, all others ''. A listed code is the product code
+   * less the company code, when the product code begins with it.
+   */
+  async setRigheInErrore(numero: string, codici: readonly unknown[]): Promise<void> {
+    const elenco = new Set(codici.map((c) => testo(c)));
+    const societa = testo(info.infoUtente?.codiceSocieta);
+    const proprio = (codice: string) => (societa && codice.startsWith(societa) ? codice.slice(societa.length) : codice);
+    const inErrore = elenco.size
+      ? (await q.codiciRighe(numero)).filter((r) => elenco.has(proprio(testo(r['CodiceProdotto'])))).map((r) => r['ItemID'])
+      : [];
+    await app.eseguiSQLTransazioneUnica(q.istruzioniRigheInErrore(numero, inErrore));
+  },
+
+  /**
+   * Writes the check answer into the lines, in one transaction: record i goes to the line the payload
+   * sent i-th (`itemID`, as `buildJSONOrdineConRighe` gave it; without it, the lines as they are now).
+   * Records beyond the lines are ignored, a line without a record keeps its values, a line removed
+   * meanwhile is not written. Answers how many lines were valued.
+   */
+  async applicaPrezzi(numero: string, records: readonly unknown[], itemID?: readonly unknown[]): Promise<number> {
+    const presenti = (await this.getOrdineDettaglio(numero)).map((r) => r['ItemID']);
+    const inviate = itemID ?? presenti;
+    const esistenti = new Set(presenti.map(String));
+    const campoPrezzo = impostazioni.valore('OrdineNuovo.CampoTotPrezzoOnControllo');
+    const campoUnitario = impostazioni.valore('OrdineNuovo.CampoPrezzoUnitarioOnControllo');
+    const campoSconti = impostazioni.valore('OrdineNuovo.CampoScontiOnControllo');
+    const decimali = decimaliRound();
+    const istruzioni: SqlStatement[] = [];
+    inviate.slice(0, records.length).forEach((id, i) => {
+      if (!esistenti.has(String(id))) return;
+      const r = (records[i] ?? {}) as Riga;
+      const sconti = testo(r[campoSconti]);
+      const extra = typeof r['ScontiExtra'] === 'string' ? r['ScontiExtra'] : '';
+      const [s1, s2, s3] = sconti ? sconti.split(',') : [];
+      const [s4, s5] = extra ? extra.split(',') : [];
+      const descrizione = extra ? sconti + ',' + extra : sconti || null;
+      istruzioni.push(q.istruzionePrezziRiga(numero, id, {
+        prezzo: arrotondaImpo(daCultura(r[campoPrezzo]), decimali).toFixed(),
+        prezzoUnitario: arrotondaImpo(daCultura(r[campoUnitario]), decimali).toFixed(),
+        descrizione,
+        sconti: [s1, s2, s3, s4, s5].map(percentuale),
+        info: JSON.stringify(records[i] ?? null),
+      }));
+    });
+    if (istruzioni.length) await app.eseguiSQLTransazioneUnica(istruzioni);
+    return istruzioni.length;
+  },
+
+  /** Stores the last check's promotions and totals, as the answer gave them, in `InfoRiepilogo`. */
+  salvaTotaliPromozioni(numero: string, promozioni: unknown, totali: unknown): Promise<Righe[]> {
+    return app.eseguiSQLTransazioneUnica([q.istruzioneInfoRiepilogo(numero, JSON.stringify({ promozioni, totali }))]);
+  },
+
+  /** Throws the server's figures away: every line's amount and answer record, then the totals, in one transaction. */
+  azzeraPrezzi(numero: string): Promise<Righe[]> {
+    return app.eseguiSQLTransazioneUnica([q.istruzioneAzzeraPrezzi(numero), q.istruzioneInfoRiepilogo(numero, '')]);
+  },
+
+  /** Throws the server's totals away; the lines keep their amounts. */
+  azzeraTotali(numero: string): Promise<Righe[]> {
+    return app.eseguiSQLTransazioneUnica([q.istruzioneInfoRiepilogo(numero, '')]);
+  },
+
+  /** What every change of an order's lines runs: the order is no longer checked, and the server's figures go by the settings. */
+  async rigaCambiata(numero: string): Promise<void> {
+    ordineInCorso.controllato = false;
+    if (impostazioni.valore('OrdineNuovo.AzzeraPrezziOnAggiunta')) await this.azzeraPrezzi(numero);
+    else if (impostazioni.valore('OrdineNuovo.AzzeraTotaliOnAggiunta')) await this.azzeraTotali(numero);
+  },
+
+  /**
+   * The order's quantity (returns not counted) and amount (returns subtracted), summed as decimals;
+   * the last check's `TotPagare`, when one is stored and not 0, is the amount. Not rounded.
+   */
+  async totPrezziQuantita(numero: string): Promise<{ quantita: Importo; importo: Importo }> {
+    let quantita = importoOZero(0);
+    let importo = importoOZero(0);
+    for (const r of await q.righeRiepilogo(numero)) {
+      const reso = testo(r['TipoRiga']) === 'RS';
+      if (!reso) quantita = quantita.plus(importoOZero(r['Quantita']));
+      importo = reso ? importo.minus(importoOZero(r['Prezzo'])) : importo.plus(importoOZero(r['Prezzo']));
+    }
+    const [testata] = await q.infoRiepilogo(numero);
+    const daPagare = totPagare(testata?.['InfoRiepilogo']);
+    return { quantita, importo: daPagare ?? importo };
+  },
+
+  /** The callback form of `totPrezziQuantita`: called once with (quantity, amount). */
+  async getTotPrezziQuantita(numero: string, callback: (quantita: Importo, importo: Importo) => void): Promise<void> {
+    const { quantita, importo } = await this.totPrezziQuantita(numero);
+    callback(quantita, importo);
+  },
 
   /**
    * Moves every order of a provisional customer key to the final key. The headers and their
@@ -569,3 +682,23 @@ const impostato = (v: unknown): boolean => v !== null && v !== undefined && v !=
 const due = (n: number): string => String(n).padStart(2, '0');
 /** "YYYY-MM-DD" of the device's local date. */
 const dataLocale = (d: Date): string => `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;
+
+/** A discount part as a whole number from its leading digits, its first "%" removed; NULL for none, 0 or no number. */
+function percentuale(parte: string | undefined): number | null {
+  const n = parte === undefined ? NaN : Number.parseInt(parte.replace('%', ''), 10);
+  return Number.isNaN(n) || n === 0 ? null : n;
+}
+
+/** `TotPagare` of the stored check's totals when it is there and not 0; undefined otherwise, a damaged text too. */
+function totPagare(info: unknown): Importo | undefined {
+  if (!testo(info)) return undefined;
+  let valore: unknown;
+  try {
+    valore = (JSON.parse(testo(info)) as { totali?: Riga } | null)?.totali?.['TotPagare'];
+  } catch {
+    return undefined;
+  }
+  if (valore === undefined || valore === null || valore === '') return undefined;
+  const v = daCultura(valore);
+  return v.eq(0) ? undefined : v;
+}

@@ -177,6 +177,48 @@ export function attivitaInSospeso(numeri: readonly unknown[]): Promise<Righe> {
 
 // ── Payload and check answer ──
 
+/** The order's lines as the check marks them: key and product code, in ascending `ItemID`. */
+export function codiciRighe(numero: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT ItemID, CodiceProdotto FROM OrdineNuovoDettaglio WHERE OrdineNumero = ? ORDER BY ItemID', [numero]);
+}
+
+/** Every line of the order back to no mark, then 'Errore' on the lines given. */
+export function istruzioniRigheInErrore(numero: string, itemID: readonly unknown[]): SqlStatement[] {
+  return [
+    { strSQL: "UPDATE OrdineNuovoDettaglio SET Note = '' WHERE OrdineNumero = ?", parametri: [numero] },
+    ...itemID.map((id) => ({ strSQL: "UPDATE OrdineNuovoDettaglio SET Note = 'Errore' WHERE ItemID = ? AND OrdineNumero = ?", parametri: [id, numero] })),
+  ];
+}
+
+/** The server's figures of one line of the order, by its `ItemID`. */
+export function istruzionePrezziRiga(numero: string, itemID: unknown, v: {
+  prezzo: string; prezzoUnitario: string; descrizione: string | null; sconti: readonly (number | null)[]; info: string;
+}): SqlStatement {
+  return {
+    strSQL: `UPDATE OrdineNuovoDettaglio SET Prezzo = ?, PrezzoUnitario = ?, ScontoDescrizione = ?, Sconto1 = ?, Sconto2 = ?, Sconto3 = ?, Sconto4 = ?,
+      Sconto5 = ?, Info = ? WHERE ItemID = ? AND OrdineNumero = ?`,
+    parametri: [v.prezzo, v.prezzoUnitario, v.descrizione, ...v.sconti, v.info, itemID, numero],
+  };
+}
+
+export function istruzioneInfoRiepilogo(numero: string, info: string): SqlStatement {
+  return { strSQL: 'UPDATE OrdineNuovoTestata SET InfoRiepilogo = ? WHERE OrdineNumero = ?', parametri: [info, numero] };
+}
+
+/** Every line's amount to 0 and its answer record to ''. */
+export function istruzioneAzzeraPrezzi(numero: string): SqlStatement {
+  return { strSQL: "UPDATE OrdineNuovoDettaglio SET Prezzo = 0, Info = '' WHERE OrdineNumero = ?", parametri: [numero] };
+}
+
+/** Quantity, amount and type of the order's rows in the server's summary view. */
+export function righeRiepilogo(numero: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT Quantita, Prezzo, TipoRiga FROM viewOrdineNuovoRiepilogoProdotti WHERE OrdineNumero = ?', [numero]);
+}
+
+export function infoRiepilogo(numero: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT InfoRiepilogo FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [numero]);
+}
+
 // ── Customer rules ──
 
 /** The header's sales line `LDVOrdine`; no row without a header. */
