@@ -279,7 +279,7 @@ export const ordineUtils = {
   async aggiungiAPreferiti(sorgente: string, nome: string, codiceCliente?: string): Promise<void> {
     const numero = await this.getNuovoNumeroOrdine(true);
     const testata = codiceCliente
-      ? [q.istruzioneCopiaTestata(await colonneCopiate('OrdineNuovoTestata', SOLO_TESTATA), sorgente, numero, StatoOrdine.OrderFavourite)]
+      ? [await this.istruzioneCopiaTestata(sorgente, numero, StatoOrdine.OrderFavourite)]
       : [q.istruzioneNuovaTestata(numero, StatoOrdine.OrderFavourite)];
     const linea = !codiceCliente && impostazioni.valore('OrdineNuovo.AddLVSuPreferito') ? [q.istruzioneCopiaLineaDiVendita(sorgente, numero)] : [];
     await app.eseguiSQLTransazioneUnica([...testata, q.istruzioneNomeOrdine(numero, nome), await this.istruzioneCopiaCarrello(sorgente, numero), ...linea]);
