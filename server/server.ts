@@ -26,6 +26,7 @@ import { registraAggiornamenti, testoJson, type StatoAggiornamenti } from './dem
 import { registraRipristini, type StatoRipristini } from './demo/ripristini';
 import { registraCompletezza } from './demo/completezza';
 import { registraAttivitaServer, type StatoAttivitaServer } from './demo/attivitaServer';
+import { registraOrdiniServer, type StatoOrdiniServer } from './demo/ordiniServer';
 import { registraHub, type StatoHub } from './hub';
 import { registraComandi, type StatoComandi } from './demo/comandi';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
@@ -58,6 +59,8 @@ export interface RunningServer {
   ripristini: StatoRipristini;
   /** The outbox receiver and its switches. */
   attivita: StatoAttivitaServer;
+  /** The receiver of deleted orders and its switches. */
+  ordini: StatoOrdiniServer;
   /** The remote-support hub; tests act as its operator. */
   hub: StatoHub;
   /** The command messages: rows for the next update and the acknowledgements received. */
@@ -178,6 +181,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const ripristini = registraRipristini(azienda, dati);
   registraCompletezza(azienda, dati);
   const attivita = registraAttivitaServer(azienda, dati, aggiornamenti);
+  const ordini = registraOrdiniServer(azienda);
   const comandi = registraComandi(azienda, dati);
   limitaRegistro(azienda, 'TabellaAggiornata', () => demo.tabelleAggiornate, MAX_VOCI_REGISTRATE);
   limitaRegistro(azienda, 'TabellaRipristinata', () => ripristini.notifiche, MAX_VOCI_REGISTRATE);
@@ -242,6 +246,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     aggiornamenti,
     ripristini,
     attivita,
+    ordini,
     hub,
     comandi,
     mappe,

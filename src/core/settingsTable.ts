@@ -69,6 +69,8 @@ export const TABELLA_IMPOSTAZIONI = [
   { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'AreeOpacity', tipo: 'testo', predefinito: '0.5' },
   { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'VaiAIndice', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
   // Favourites.
+  // On: a cart-only favourite keeps the source order's sales line (`LDVOrdine`).
+  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'AddLVSuPreferito', tipo: 'flag', predefinito: false },
   // On: the current order keeps its sales line (`LineaVenditaOrdine`).
   { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'SalvaLineaVendita', tipo: 'flag', predefinito: false },
   // Added to the order counter in a new order number; the counter itself never holds it.

@@ -2,8 +2,11 @@
 // states and the current order. Only this module writes the order tables.
 import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
+import { eventi } from '../core/eventi';
+import { log } from '../core/log';
 import { registro } from '../core/registro';
-import { impostazioni, impostazioniLocali } from '../core/settingsStore';
+import { impostazioni, impostazioniApp, impostazioniLocali } from '../core/settingsStore';
+import { WebService } from '../sync/webService';
 import type { NomeLayout } from './nomiLayout';
 import type { DatiGriglia, layoutStampa } from './stampeGriglia';
 import { formati } from '../configured/templateEngine';
@@ -269,6 +272,51 @@ export const ordineUtils = {
 
   // ── Favourites ──
 
+  /**
+   * Saves a favourite (state 3) of the order under a new number, the counter committed: with a
+   * customer code the whole order, without one the cart only (and the sales line under
+   * `OrdineNuovo.AddLVSuPreferito`). Header, name and lines are one transaction.
+   */
+  async aggiungiAPreferiti(sorgente: string, nome: string, codiceCliente?: string): Promise<void> {
+    const numero = await this.getNuovoNumeroOrdine(true);
+    const testata = codiceCliente
+      ? [await this.istruzioneCopiaTestata(sorgente, numero, StatoOrdine.OrderFavourite)]
+      : [q.istruzioneNuovaTestata(numero, StatoOrdine.OrderFavourite)];
+    const linea = !codiceCliente && impostazioni.valore('OrdineNuovo.AddLVSuPreferito') ? [q.istruzioneCopiaLineaDiVendita(sorgente, numero)] : [];
+    await app.eseguiSQLTransazioneUnica([...testata, q.istruzioneNomeOrdine(numero, nome), await this.istruzioneCopiaCarrello(sorgente, numero), ...linea]);
+  },
+
+  /** A new order from a favourite, header and lines in one transaction; the counter is not committed. Resolves with the new number. */
+  async insertNewOrdineDaPreferito(preferito: string, stato: CodiceStato): Promise<string> {
+    const numero = await this.getNuovoNumeroOrdine(false);
+    await app.eseguiSQLTransazioneUnica([await this.istruzioneCopiaTestata(preferito, numero, stato), await this.istruzioneCopiaCarrello(preferito, numero)]);
+    return numero;
+  },
+
+  /** Copies the header under a new number and state, `NomeOrdine` left empty; a missing source copies nothing. */
+  async copiaTestata(sorgente: string, numero: string, stato: CodiceStato): Promise<void> {
+    await app.eseguiSQLTransazioneUnica([await this.istruzioneCopiaTestata(sorgente, numero, stato)]);
+  },
+
+  /** Copies every line of the source under a new number, in one statement. */
+  async copiaCarrello(sorgente: string, numero: string): Promise<void> {
+    await app.eseguiSQLTransazioneUnica([await this.istruzioneCopiaCarrello(sorgente, numero)]);
+  },
+
+  async istruzioneCopiaTestata(sorgente: string, numero: string, stato: CodiceStato): Promise<SqlStatement> {
+    return q.istruzioneCopiaTestata(await colonneCopiate('OrdineNuovoTestata', SOLO_TESTATA), sorgente, numero, stato);
+  },
+
+  async istruzioneCopiaCarrello(sorgente: string, numero: string): Promise<SqlStatement> {
+    return q.istruzioneCopiaRighe(await colonneCopiate('OrdineNuovoDettaglio', ['itemid', 'ordinenumero']), sorgente, numero);
+  },
+
+  /** Removes every element equal to the value, in place; gives the array back. */
+  removeFromArray<T>(elenco: T[], valore: T): T[] {
+    for (let i = elenco.length - 1; i >= 0; i--) if (elenco[i] === valore) elenco.splice(i, 1);
+    return elenco;
+  },
+
   /** The customers of orders that may not be released yet: their key begins with the company code and "N". */
   isCodiceProvvisorio(codiceCliente: string): boolean {
     return codiceCliente !== '' && codiceCliente.startsWith(testo(info.infoUtente?.codiceSocieta) + 'N');
@@ -293,10 +341,41 @@ export const ordineUtils = {
 
   // ── Deleted-order report ──
 
-  /** The report of deleted orders comes with the order screens; until then the tombstones wait in state 10. */
-  trasmettiOrdini(): Promise<void> {
-    console.log('Invio ordini cancellati non disponibile');
-    return Promise.resolve();
+  /**
+   * One run of the report of deleted orders, skipped while one runs, offline, or in transmission block
+   * (log-in-as, `Login.BloccaTrasmissione`). The flag is cleared however the run ends.
+   */
+  async trasmettiOrdini(): Promise<void> {
+    if (this.inTrasmissione || !eventi.isOnline() || bloccoTrasmissione()) return;
+    this.inTrasmissione = true;
+    try {
+      await this.trasmettiOrdiniCancellati();
+    } catch (e) {
+      console.log('Invio ordini cancellati interrotto: ' + messaggioErrore(e));
+    } finally {
+      this.inTrasmissione = false;
+    }
+  },
+
+  /** The run itself: the deleted headers marked 2 and sent; those the server lists become 1, the others stay at 2. */
+  async trasmettiOrdiniCancellati(): Promise<void> {
+    await q.segnaCancellatiInInvio();
+    const ordini = await q.cancellatiInInvio();
+    if (!ordini.length) return;
+    const corpo = JSON.stringify({
+      ordini: ordini.map((r) => ({ OrdineNumero: r['OrdineNumero'], CodiceCliente: r['CodiceCliente'], OrdineData: r['OrdineData'] })),
+      infoUtente: info.infoUtente,
+      dispositivoID: info.idDispositivo(),
+    });
+    let risposta: unknown;
+    try {
+      risposta = await WebService.chiama('Ordini_RegistraCancellazioni', corpo);
+    } catch {
+      await log.TrackError('invia : Attivita', 'controlloOrdine');
+      return;
+    }
+    const elenco: unknown = (risposta as { d?: { elenco?: unknown } } | null)?.d?.elenco;
+    if (Array.isArray(elenco) && elenco.length) await q.segnaCancellatiRegistrati(elenco.map((n) => testo(n)));
   },
 
   /** The payload of an order: header and lines as pairs in column order, `ItemID` left out. */
@@ -665,6 +744,17 @@ export const ordineUtils = {
   },
 
 };
+
+/** The header columns a copy sets itself, lower-cased. */
+const SOLO_TESTATA = ['itemid', 'ordinenumero', 'codicestatoordine', 'nomeordine'];
+
+/** The table's columns as it defines them now, less those named (lower-cased). */
+async function colonneCopiate(tabella: string, escluse: readonly string[]): Promise<string[]> {
+  return (await app.getColonneTabella(tabella)).filter((c) => !escluse.includes(c.toLowerCase()));
+}
+
+/** Log-in-as mode or a non-zero `Login.BloccaTrasmissione`: nothing is sent. */
+const bloccoTrasmissione = (): boolean => impostazioniApp.valore('Login.AccediCome') !== '' || impostazioniApp.valore('Login.BloccaTrasmissione');
 
 /** What the agent may change on the order in progress. */
 export interface ModificheConsentite {

@@ -153,7 +153,59 @@ export function numeriOrdiniCliente(codice: string): Promise<Righe> {
 
 // ── Favourites ──
 
+/** Insert-from-select of the source's header under a new number and state; `colonne` are the table's own, less the four set here. */
+export function istruzioneCopiaTestata(colonne: readonly string[], sorgente: string, numero: string, stato: number): SqlStatement {
+  const nomi = colonne.map(colonna);
+  const elenco = ['OrdineNumero', 'CodiceStatoOrdine', ...nomi].join(', ');
+  return {
+    strSQL: `INSERT INTO OrdineNuovoTestata (${elenco}) SELECT ?, ?${nomi.map((n) => ', ' + n).join('')} FROM OrdineNuovoTestata WHERE OrdineNumero = ?`,
+    parametri: [numero, stato, sorgente],
+  };
+}
+
+/** Insert-from-select of the source's lines under a new number, in the source's order. */
+export function istruzioneCopiaRighe(colonne: readonly string[], sorgente: string, numero: string): SqlStatement {
+  const nomi = colonne.map(colonna);
+  return {
+    strSQL: `INSERT INTO OrdineNuovoDettaglio (OrdineNumero${nomi.map((n) => ', ' + n).join('')}) SELECT ?${nomi.map((n) => ', ' + n).join('')} FROM OrdineNuovoDettaglio WHERE OrdineNumero = ? ORDER BY ItemID`,
+    parametri: [numero, sorgente],
+  };
+}
+
+export function istruzioneNomeOrdine(numero: string, nome: string): SqlStatement {
+  return { strSQL: 'UPDATE OrdineNuovoTestata SET NomeOrdine = ? WHERE OrdineNumero = ?', parametri: [nome, numero] };
+}
+
+/** The source header's sales line onto the new header; nothing when the source has no header. */
+export function istruzioneCopiaLineaDiVendita(sorgente: string, numero: string): SqlStatement {
+  return {
+    strSQL: `UPDATE OrdineNuovoTestata SET LDVOrdine = (SELECT s.LDVOrdine FROM OrdineNuovoTestata s WHERE s.OrdineNumero = ? LIMIT 1)
+      WHERE OrdineNumero = ? AND EXISTS (SELECT 1 FROM OrdineNuovoTestata s WHERE s.OrdineNumero = ?)`,
+    parametri: [sorgente, numero, sorgente],
+  };
+}
+
 // ── Deleted-order report ──
+
+/** Deleted headers not yet reported become "being reported" (2). */
+export function segnaCancellatiInInvio(): Promise<Righe> {
+  return app.eseguiSQLDeferred('UPDATE OrdineNuovoTestata SET Trasferito = 2 WHERE CodiceStatoOrdine = ? AND ifnull(Trasferito, 0) = 0', [StatoOrdine.OrderDeleted]);
+}
+
+/** The deleted headers being reported, as the report sends them. */
+export function cancellatiInInvio(): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT OrdineNumero, CodiceCliente, OrdineData FROM OrdineNuovoTestata WHERE CodiceStatoOrdine = ? AND Trasferito = 2 ORDER BY ItemID', [
+    StatoOrdine.OrderDeleted,
+  ]);
+}
+
+/** The deleted headers being reported whose numbers the server acknowledged become reported (1). */
+export function segnaCancellatiRegistrati(numeri: readonly unknown[]): Promise<Righe> {
+  return app.eseguiSQLDeferred(
+    `UPDATE OrdineNuovoTestata SET Trasferito = 1 WHERE CodiceStatoOrdine = ? AND Trasferito = 2 AND OrdineNumero IN (${segnaposti(numeri.length)})`,
+    [StatoOrdine.OrderDeleted, ...numeri],
+  );
+}
 
 // ── Activities of orders ──
 

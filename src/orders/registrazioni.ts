@@ -1,6 +1,6 @@
 // What the order store registers: its operations for the activities and the customers, and the grid
 // layouts of the prints by the name a print's `data-griglia` gives.
-import { registro, type IstruzioneSql, type Operazioni } from '../core/registro';
+import { bus, registro, type IstruzioneSql, type Operazioni } from '../core/registro';
 import { NOMI_LAYOUT } from './nomiLayout';
 import type { ordineUtils } from './ordineUtils';
 
@@ -57,3 +57,8 @@ for (const nome of inoltrabili) {
 }
 
 for (const nome of NOMI_LAYOUT) registro.registra('layoutStampa', nome, (righe) => store().then((m) => m.ordineUtils[nome]({ Layout: righe })));
+
+// Each refresh of the online indicator that says online, once data is ready, starts a report of deleted orders.
+bus.on('modoLine', (online) => {
+  if (online) void store().then((m) => m.ordineUtils.trasmettiOrdini(), () => undefined);
+});
