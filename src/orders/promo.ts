@@ -43,8 +43,8 @@ const scrivi = async (istruzioni: readonly SqlStatement[]): Promise<void> => {
   if (istruzioni.length) await app.eseguiSQLTransazioneUnica(istruzioni);
 };
 
-// The writes that depend on what they read (a used quantity moved, a reconciliation) run one after
-// another, so a change made between the read and the write is never lost.
+// Every write of the table runs in one queue, one after another: a write that depends on what it
+// read (a used quantity moved, a reconciliation) never loses a change made between.
 let coda: Promise<unknown> = Promise.resolve();
 function inCoda<T>(lavoro: () => Promise<T>): Promise<T> {
   const fatto = coda.then(lavoro);
@@ -140,7 +140,7 @@ export const Promo = {
 
   /** 0 when some promotion is used beyond what was granted; else 2 when some has quantity left; else 1 (also with no row). */
   async verificaPromoNonUtilizzate(numero: string): Promise<VerdettoPromo> {
-    const confronti = (await this.getPromoAttuali(numero)).map((r) => confronta(quantitaDi(r['QuantitaUtilizzata']), quantitaDi(r['Quantita'])));
+    const confronti = (await leggi(q.istruzionePromozioni(numero))).map((r) => confronta(quantitaDi(r['QuantitaUtilizzata']), quantitaDi(r['Quantita'])));
     if (confronti.includes(1)) return 0;
     return confronti.includes(-1) ? 2 : 1;
   },
@@ -196,22 +196,24 @@ export const Promo = {
   /** Inserts one row; a code the order has a row for already is not inserted again. */
   async insertPromo(numero: string, r: RecordPromo & { QuantitaUtilizzata: unknown }): Promise<void> {
     const codice = codiceDi(r);
-    await scrivi([q.istruzioneNuovaPromozione(numero, codice, r.DescPromo ?? '', daSalvare(quantitaDi(r.Quantita, codice)), daSalvare(quantitaDi(r.QuantitaUtilizzata, codice)))]);
+    const istruzione = q.istruzioneNuovaPromozione(numero, codice, r.DescPromo ?? '', daSalvare(quantitaDi(r.Quantita, codice)), daSalvare(quantitaDi(r.QuantitaUtilizzata, codice)));
+    await inCoda(() => scrivi([istruzione]));
   },
 
   /** Sets the granted and the used quantity of the order's row of the code. */
   async updatePromo(numero: string, r: { CodicePromo: unknown; Quantita: unknown; QuantitaUtilizzata: unknown }): Promise<void> {
     const codice = codiceDi(r);
-    await scrivi([q.istruzioneAggiornaPromozione(numero, codice, daSalvare(quantitaDi(r.Quantita, codice)), daSalvare(quantitaDi(r.QuantitaUtilizzata, codice)))]);
+    const istruzione = q.istruzioneAggiornaPromozione(numero, codice, daSalvare(quantitaDi(r.Quantita, codice)), daSalvare(quantitaDi(r.QuantitaUtilizzata, codice)));
+    await inCoda(() => scrivi([istruzione]));
   },
 
   /** Deletes the order's rows of these codes in one statement; an empty or missing list does nothing. */
   async deletePromoList(numero: string, codici?: readonly unknown[] | null): Promise<void> {
     if (!codici?.length) return;
-    await scrivi([q.istruzioneCancellaPromozioni(numero, codici.map(testo))]);
+    await inCoda(() => scrivi([q.istruzioneCancellaPromozioni(numero, codici.map(testo))]));
   },
 
   async deletePromoAll(numero: string): Promise<void> {
-    await q.cancellaPromozioniOrdine(numero);
+    await inCoda(() => q.cancellaPromozioniOrdine(numero));
   },
 };
