@@ -71,7 +71,7 @@ describe('activities of the demo company', () => {
 
   it('the producers\u2019 tables are provisioned to every agent: the device-written ones empty, the customer ones with a row per customer', () => {
     const tabelle = demo.tabelle.esegui('SELECT NomeTabella, PerUtente, Aggiornamenti FROM TabelleDB').map((r) => [r['NomeTabella'], r['PerUtente'], r['Aggiornamenti']]);
-    for (const n of ['OrdineNuovoTestata', 'OrdineNuovoDettaglio', 'DistinteArchivioTestata', 'DistinteArchivioDettaglio']) expect(tabelle).toContainEqual([n, 1, 0]);
+    for (const n of ['OrdineNuovoTestata', 'OrdineNuovoDettaglio', 'OrdineNuovoPromozioni', 'DistinteArchivioTestata', 'DistinteArchivioDettaglio']) expect(tabelle).toContainEqual([n, 1, 0]);
     for (const n of ['CopiaCommClienti', 'ClientiDatiStatistici']) {
       expect(tabelle).toContainEqual([n, 1, 1]);
       expect(demo.tabelle.esegui(`SELECT COUNT(*) AS n FROM Clienti c WHERE NOT EXISTS (SELECT 1 FROM ${n} x WHERE x.Codice = c.Codice)`)[0]!['n']).toBe(0);

@@ -16,6 +16,10 @@ export const DEF_ORDINE_DETTAGLIO = tabella('OrdineNuovoDettaglio', {
   Sconto1: 'REAL', Sconto2: 'REAL', Sconto3: 'REAL', Sconto4: 'REAL', Sconto5: 'REAL', ScontiModificati: 'INTEGER', ScontoDescrizione: 'STRING',
   CodicePromo: 'STRING', PromoManuale: 'STRING', Info: 'STRING', Note: 'STRING',
 });
+/** The promotions the server grants to an order, one row per order and code; `ItemID` first, as the device's key. */
+export const DEF_ORDINE_PROMOZIONI = tabella('OrdineNuovoPromozioni', {
+  ItemID: 'INTEGER', OrdineNumero: 'STRING', CodicePromo: 'STRING', DescPromo: 'STRING', Quantita: 'REAL', QuantitaUtilizzata: 'REAL',
+});
 export const DEF_DISTINTE_TESTATA = tabella('DistinteArchivioTestata', {
   NumeroDistinta: 'STRING', Importo: 'REAL', CodiceAgente: 'STRING', Abi: 'STRING', Cab: 'STRING', DataDistinta: 'STRING', Note: 'STRING',
   TotaleContanti: 'REAL', TotaleAssegni: 'REAL',
@@ -79,6 +83,7 @@ const ORDINAMENTI: [string, string][] = [
 const TABELLE_DB: { NomeTabella: string; Descrizione: string; Aggiornamenti: number; Priorita: number }[] = [
   { NomeTabella: 'OrdineNuovoTestata', Descrizione: 'Testate degli ordini del dispositivo', Aggiornamenti: 0, Priorita: 0 },
   { NomeTabella: 'OrdineNuovoDettaglio', Descrizione: 'Righe degli ordini del dispositivo', Aggiornamenti: 0, Priorita: 0 },
+  { NomeTabella: 'OrdineNuovoPromozioni', Descrizione: 'Promozioni concesse agli ordini del dispositivo', Aggiornamenti: 0, Priorita: 0 },
   { NomeTabella: 'DistinteArchivioTestata', Descrizione: 'Distinte di versamento', Aggiornamenti: 0, Priorita: 0 },
   { NomeTabella: 'DistinteArchivioDettaglio', Descrizione: 'Importi delle distinte di versamento', Aggiornamenti: 0, Priorita: 0 },
   { NomeTabella: 'CopiaCommClienti', Descrizione: 'Copie commissione dei clienti', Aggiornamenti: 1, Priorita: 5 },
@@ -93,6 +98,7 @@ export function creaConfigurazioneAttivita(tabelle: TabelleDemo): void {
   const clienti = tabelle.esegui('SELECT Codice, Societa, CodiceCliente, LineaDiVendita, Canale, Provincia, UpdateTimeStamp FROM Clienti ORDER BY Codice');
   tabelle.definisci(DEF_ORDINE_TESTATA);
   tabelle.definisci(DEF_ORDINE_DETTAGLIO);
+  tabelle.definisci(DEF_ORDINE_PROMOZIONI);
   tabelle.definisci(DEF_DISTINTE_TESTATA);
   tabelle.definisci(DEF_DISTINTE_DETTAGLIO);
   tabelle.definisci(

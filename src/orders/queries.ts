@@ -382,3 +382,60 @@ export function dataOrdine(numero: string): Promise<Righe> {
 }
 
 // ── Promotions ──
+
+/** The order's promotion rows in the order they were written. */
+export function istruzionePromozioni(numero: string): SqlStatement {
+  return { strSQL: 'SELECT * FROM OrdineNuovoPromozioni WHERE OrdineNumero = ? ORDER BY rowid', parametri: [numero] };
+}
+
+/** `ItemID`, `CodicePromo`, `Quantita` of the order's free-goods lines whose code has no row of the order. */
+export function istruzioneProdottiNonCollegati(numero: string): SqlStatement {
+  return {
+    strSQL: `SELECT d.ItemID, d.CodicePromo, d.Quantita FROM OrdineNuovoDettaglio d
+     WHERE d.OrdineNumero = ? AND d.TipoRiga = 'SM'
+       AND NOT EXISTS (SELECT 1 FROM OrdineNuovoPromozioni p WHERE p.OrdineNumero = d.OrdineNumero AND p.CodicePromo = d.CodicePromo)
+     ORDER BY d.ItemID`,
+    parametri: [numero],
+  };
+}
+
+/** The one row of the order and code, as `QuantitaUtilizzata`. */
+export function quantitaUtilizzata(numero: string, codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT QuantitaUtilizzata FROM OrdineNuovoPromozioni WHERE OrdineNumero = ? AND CodicePromo = ?', [numero, codice]);
+}
+
+export function contaPromozioni(numero: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT count(*) AS Promozioni FROM OrdineNuovoPromozioni WHERE OrdineNumero = ?', [numero]);
+}
+
+/** A new row, unless the order has one with the code already. */
+export function istruzioneNuovaPromozione(numero: string, codice: string, descrizione: unknown, quantita: string, utilizzata: string): SqlStatement {
+  return {
+    strSQL: `INSERT INTO OrdineNuovoPromozioni (OrdineNumero, CodicePromo, DescPromo, Quantita, QuantitaUtilizzata)
+     SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM OrdineNuovoPromozioni WHERE OrdineNumero = ? AND CodicePromo = ?)`,
+    parametri: [numero, codice, descrizione, quantita, utilizzata, numero, codice],
+  };
+}
+
+/** Sets the granted quantity of the row, and the used one when given. */
+export function istruzioneAggiornaPromozione(numero: string, codice: string, quantita: string, utilizzata?: string): SqlStatement {
+  return utilizzata === undefined
+    ? { strSQL: 'UPDATE OrdineNuovoPromozioni SET Quantita = ? WHERE OrdineNumero = ? AND CodicePromo = ?', parametri: [quantita, numero, codice] }
+    : {
+        strSQL: 'UPDATE OrdineNuovoPromozioni SET Quantita = ?, QuantitaUtilizzata = ? WHERE OrdineNumero = ? AND CodicePromo = ?',
+        parametri: [quantita, utilizzata, numero, codice],
+      };
+}
+
+export function istruzioneQuantitaUtilizzata(numero: string, codice: string, utilizzata: string): SqlStatement {
+  return { strSQL: 'UPDATE OrdineNuovoPromozioni SET QuantitaUtilizzata = ? WHERE OrdineNumero = ? AND CodicePromo = ?', parametri: [utilizzata, numero, codice] };
+}
+
+/** Deletes the order's rows of these codes (at least one), in one statement. */
+export function istruzioneCancellaPromozioni(numero: string, codici: readonly string[]): SqlStatement {
+  return { strSQL: `DELETE FROM OrdineNuovoPromozioni WHERE OrdineNumero = ? AND CodicePromo IN (${segnaposti(codici.length)})`, parametri: [numero, ...codici] };
+}
+
+export function cancellaPromozioniOrdine(numero: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('DELETE FROM OrdineNuovoPromozioni WHERE OrdineNumero = ?', [numero]);
+}

@@ -15,7 +15,9 @@ describe('the activities of the demo on the device', () => {
   it("after the first start the producers' tables are there, and an order's summary renders from its section and template", async () => {
     onTestFailed(() => screenshotOnFailure(page, 'attivitaDemo'));
     const tabelle = (await sql("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r['name']);
-    for (const t of ['OrdineNuovoTestata', 'OrdineNuovoDettaglio', 'DistinteArchivioTestata', 'DistinteArchivioDettaglio', 'CopiaCommClienti', 'ClientiDatiStatistici']) expect(tabelle).toContain(t);
+    for (const t of ['OrdineNuovoTestata', 'OrdineNuovoDettaglio', 'OrdineNuovoPromozioni', 'DistinteArchivioTestata', 'DistinteArchivioDettaglio', 'CopiaCommClienti', 'ClientiDatiStatistici']) expect(tabelle).toContain(t);
+    // An order holds several promotions: the key the device gives the table is not the order number.
+    expect(await sql("SELECT name FROM pragma_table_info('OrdineNuovoPromozioni') WHERE pk = 1")).toEqual([{ name: 'ItemID' }]);
     expect((await sql('SELECT COUNT(*) AS n FROM Clienti c WHERE NOT EXISTS (SELECT 1 FROM CopiaCommClienti x WHERE x.Codice = c.Codice)'))[0]!['n']).toBe(0);
 
     const [cliente] = await sql("SELECT Codice, RagioneSociale FROM Clienti WHERE CodiceFiliale = '000' ORDER BY Codice LIMIT 1");
