@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { impostazioni, impostazioniApp, impostazioniLocali } from './settingsStore';
-import { TABELLA_IMPOSTAZIONI } from './settingsTable';
+import { righeTabella } from './settingsTable';
 
 const stores = { impostazioni, impostazioniLocali, impostazioniApp };
 type Store = keyof typeof stores;
@@ -75,8 +75,9 @@ describe('typed read', () => {
   });
 
   it('has one row per store, group and key, and no dot in a group', () => {
-    const posti = TABELLA_IMPOSTAZIONI.map((r) => `${r.store}/${r.gruppo}/${r.variabile}`);
+    const righe = righeTabella();
+    const posti = righe.map((r) => `${r.store}/${r.gruppo}/${r.variabile}`);
     expect(new Set(posti).size).toBe(posti.length);
-    expect(TABELLA_IMPOSTAZIONI.filter((r) => r.gruppo.includes('.'))).toEqual([]);
+    expect(righe.filter((r) => !r.gruppo || !r.variabile)).toEqual([]);
   });
 });

@@ -21,135 +21,154 @@ export type RigaImpostazione =
   | (Posto & { readonly tipo: 'flag'; readonly predefinito?: boolean })
   | (Posto & { readonly tipo: 'json' });
 
-export const TABELLA_IMPOSTAZIONI = [
+/** A row as the table writes it: "Gruppo.Variabile" (no dot in the group), the type, the default, and for `intero` seNonNumero. */
+type RigaTabella =
+  | readonly [chiave: string, tipo: 'testo', predefinito?: string]
+  | readonly [chiave: string, tipo: 'intero', predefinito?: number, seNonNumero?: number]
+  | readonly [chiave: string, tipo: 'flag', predefinito?: boolean]
+  | readonly [chiave: string, tipo: 'json'];
+
+// By store, each row a tuple: the start's bundle holds the table, and a tuple is its shortest form.
+export const TABELLA_IMPOSTAZIONI = {
   // Server settings.
-  { store: 'impostazioni', gruppo: 'Generale', variabile: 'MemoriaMinima', tipo: 'intero', predefinito: 101 },
-  { store: 'impostazioni', gruppo: 'Generale', variabile: 'MemoriaMinimaMessaggio', tipo: 'testo', predefinito: 'ATTENZIONE!! Memoria  dispositivo in esaurimento!' },
-  { store: 'impostazioni', gruppo: 'Generale', variabile: 'DecimaliRound', tipo: 'intero', predefinito: 3, seNonNumero: 0 },
-  // Checked strictly where it is used (digits only, above zero).
-  { store: 'impostazioni', gruppo: 'Generale', variabile: 'DownloadImgChunkSize', tipo: 'testo', predefinito: '500' },
-  // Time-out in ms of one table download (a first dump or a further chunk); 0 or less: none.
-  { store: 'impostazioni', gruppo: 'Generale', variabile: 'TimeoutDownloadTabelle', tipo: 'intero', predefinito: 120000, seNonNumero: 120000 },
-  // Any text, "0" too, asks for the upload.
-  { store: 'impostazioni', gruppo: 'Generale', variabile: 'InviaLog', tipo: 'testo' },
-  { store: 'impostazioni', gruppo: 'Generale', variabile: 'StatusBarColor', tipo: 'testo' },
-  { store: 'impostazioni', gruppo: 'Generale', variabile: 'StatusBarStyle', tipo: 'testo' },
-  { store: 'impostazioni', gruppo: 'Generale', variabile: 'IntervalliManutenzione', tipo: 'testo' },
-  { store: 'impostazioni', gruppo: 'HomeLogged', variabile: 'NomeVista', tipo: 'testo', predefinito: 'homeLoggedAltern.html' },
-  // Links home: a non-zero integer shows the tile.
-  { store: 'impostazioni', gruppo: 'HomeLogged', variabile: 'ShowScadenziario', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  { store: 'impostazioni', gruppo: 'HomeLogged', variabile: 'ShowProspetto', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  // On: no activity check timer after a send.
-  { store: 'impostazioni', gruppo: 'Attivita', variabile: 'BloccaSincronizzazioneDopoInvioAttivita', tipo: 'flag', predefinito: true },
-  // No number: no limit.
-  { store: 'impostazioni', gruppo: 'Wipe', variabile: 'MaxTentativiLogin', tipo: 'intero' },
-  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'OffsetContatore', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  // The sales line of a provisional customer's key, as the server's coded-customer marker completes it.
-  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'LineaDiVendita', tipo: 'testo', predefinito: '001' },
-  // New-customer form: any text asks billing or shipping first; the copy-commission code of its row;
-  // a non-zero integer checks the VAT number before a save; the queued activity's Trasferibile.
-  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'ModaleSceltaTipoCliente', tipo: 'testo', predefinito: '' },
-  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'CopiaCommissione', tipo: 'testo', predefinito: '0001' },
-  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'CheckPIva', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  { store: 'impostazioni', gruppo: 'ClienteNuovo', variabile: 'TrasferibileDefault', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  // Edit-customer form: the queued activity's Trasferibile; the customer card's edit button (non-zero: shown).
-  { store: 'impostazioni', gruppo: 'ClienteModifica', variabile: 'TrasferibileDefault', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  { store: 'impostazioni', gruppo: 'SchedaCliente', variabile: 'AbilitaModifica', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  // Customer list: the header's new-customer button, "Filtri Avanzati" on the filter sheet, what a tap opens (0 the card, 1 through the branch picker).
-  { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'AbilitaNuovoCliente', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'RicercaSuFiltri', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  { store: 'impostazioni', gruppo: 'ListaClienti', variabile: 'SelezClienteMultiplo', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  // Nearby customers: the most selected and the radius in km (0: no limit); a text that is no whole number selects none.
-  { store: 'impostazioni', gruppo: 'MAPPE', variabile: 'NumeroClientiVicinanze', tipo: 'intero', predefinito: 50 },
-  { store: 'impostazioni', gruppo: 'MAPPE', variabile: 'RaggioClientiVicinanze', tipo: 'intero', predefinito: 50 },
-  // Catalogue pages: the touch areas' outline width, colour (SVG notation) and fill opacity (a decimal text);
-  // the 1-based page of the catalogue's index (0: none).
-  { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'AreeStrokeWeight', tipo: 'intero', predefinito: 3, seNonNumero: 3 },
-  { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'AreeColore', tipo: 'testo', predefinito: 'red' },
-  { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'AreeOpacity', tipo: 'testo', predefinito: '0.5' },
-  { store: 'impostazioni', gruppo: 'Katalogo', variabile: 'VaiAIndice', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  // Favourites.
-  // On: a cart-only favourite keeps the source order's sales line (`LDVOrdine`).
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'AddLVSuPreferito', tipo: 'flag', predefinito: false },
-  // On: the current order keeps its sales line (`LineaVenditaOrdine`).
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'SalvaLineaVendita', tipo: 'flag', predefinito: false },
-  // Added to the order counter in a new order number; the counter itself never holds it.
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'OffsetContatore', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  // Lines of one order at most; 0: no limit.
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'NumeroMaxRighe', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  // Off takes both discount rights away from the agent.
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'ModificaSconti', tipo: 'flag', predefinito: true },
-  // On: a new header proposes the customer's standing notes.
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'RiproponiNote', tipo: 'flag', predefinito: false },
-  // The warehouse whose delivery days are those from the deposit (as an empty one); empty: the company code + "itPF".
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'MagazzinoDeposito', tipo: 'testo' },
-  // Order payload and check answer.
-  // The fields of a check answer's line record: the line amount, the net unit price, the discount text.
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'CampoTotPrezzoOnControllo', tipo: 'testo', predefinito: 'TotaleRiga' },
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'CampoPrezzoUnitarioOnControllo', tipo: 'testo', predefinito: 'PNetto' },
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'CampoScontiOnControllo', tipo: 'testo', predefinito: 'Sconti' },
-  // A change of the lines clears the server's amounts of every line (and the totals); else, with the second, the totals only.
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'AzzeraPrezziOnAggiunta', tipo: 'flag' },
-  { store: 'impostazioni', gruppo: 'OrdineNuovo', variabile: 'AzzeraTotaliOnAggiunta', tipo: 'flag' },
-  // Any text, "0" too, shows validation messages as a toast; empty: as an alert.
-  { store: 'impostazioni', gruppo: 'Validazione', variabile: 'UsaToast', tipo: 'testo' },
-
+  impostazioni: [
+    ['Generale.MemoriaMinima', 'intero', 101],
+    ['Generale.MemoriaMinimaMessaggio', 'testo', 'ATTENZIONE!! Memoria  dispositivo in esaurimento!'],
+    ['Generale.DecimaliRound', 'intero', 3, 0],
+    // Checked strictly where it is used (digits only, above zero).
+    ['Generale.DownloadImgChunkSize', 'testo', '500'],
+    // Time-out in ms of one table download (a first dump or a further chunk); 0 or less: none.
+    ['Generale.TimeoutDownloadTabelle', 'intero', 120000, 120000],
+    // Any text, "0" too, asks for the upload.
+    ['Generale.InviaLog', 'testo'],
+    ['Generale.StatusBarColor', 'testo'],
+    ['Generale.StatusBarStyle', 'testo'],
+    ['Generale.IntervalliManutenzione', 'testo'],
+    ['HomeLogged.NomeVista', 'testo', 'homeLoggedAltern.html'],
+    // Links home: a non-zero integer shows the tile.
+    ['HomeLogged.ShowScadenziario', 'intero', 0, 0],
+    ['HomeLogged.ShowProspetto', 'intero', 0, 0],
+    // On: no activity check timer after a send.
+    ['Attivita.BloccaSincronizzazioneDopoInvioAttivita', 'flag', true],
+    // No number: no limit.
+    ['Wipe.MaxTentativiLogin', 'intero'],
+    ['ClienteNuovo.OffsetContatore', 'intero', 0, 0],
+    // The sales line of a provisional customer's key, as the server's coded-customer marker completes it.
+    ['ClienteNuovo.LineaDiVendita', 'testo', '001'],
+    // New-customer form: any text asks billing or shipping first; the copy-commission code of its row;
+    // a non-zero integer checks the VAT number before a save; the queued activity's Trasferibile.
+    ['ClienteNuovo.ModaleSceltaTipoCliente', 'testo', ''],
+    ['ClienteNuovo.CopiaCommissione', 'testo', '0001'],
+    ['ClienteNuovo.CheckPIva', 'intero', 0, 0],
+    ['ClienteNuovo.TrasferibileDefault', 'intero', 0, 0],
+    // Edit-customer form: the queued activity's Trasferibile; the customer card's edit button (non-zero: shown).
+    ['ClienteModifica.TrasferibileDefault', 'intero', 0, 0],
+    ['SchedaCliente.AbilitaModifica', 'intero', 0, 0],
+    // Customer list: the header's new-customer button, "Filtri Avanzati" on the filter sheet, what a tap opens (0 the card, 1 through the branch picker).
+    ['ListaClienti.AbilitaNuovoCliente', 'intero', 0, 0],
+    ['ListaClienti.RicercaSuFiltri', 'intero', 0, 0],
+    ['ListaClienti.SelezClienteMultiplo', 'intero', 0, 0],
+    // Nearby customers: the most selected and the radius in km (0: no limit); a text that is no whole number selects none.
+    ['MAPPE.NumeroClientiVicinanze', 'intero', 50],
+    ['MAPPE.RaggioClientiVicinanze', 'intero', 50],
+    // Catalogue pages: the touch areas' outline width, colour (SVG notation) and fill opacity (a decimal text);
+    // the 1-based page of the catalogue's index (0: none).
+    ['Katalogo.AreeStrokeWeight', 'intero', 3, 3],
+    ['Katalogo.AreeColore', 'testo', 'red'],
+    ['Katalogo.AreeOpacity', 'testo', '0.5'],
+    ['Katalogo.VaiAIndice', 'intero', 0, 0],
+    // Favourites.
+    // On: a cart-only favourite keeps the source order's sales line (`LDVOrdine`).
+    ['OrdineNuovo.AddLVSuPreferito', 'flag', false],
+    // On: the current order keeps its sales line (`LineaVenditaOrdine`).
+    ['OrdineNuovo.SalvaLineaVendita', 'flag', false],
+    // Added to the order counter in a new order number; the counter itself never holds it.
+    ['OrdineNuovo.OffsetContatore', 'intero', 0, 0],
+    // Lines of one order at most; 0: no limit.
+    ['OrdineNuovo.NumeroMaxRighe', 'intero', 0, 0],
+    // Off takes both discount rights away from the agent.
+    ['OrdineNuovo.ModificaSconti', 'flag', true],
+    // On: a new header proposes the customer's standing notes.
+    ['OrdineNuovo.RiproponiNote', 'flag', false],
+    // The warehouse whose delivery days are those from the deposit (as an empty one); empty: the company code + "itPF".
+    ['OrdineNuovo.MagazzinoDeposito', 'testo'],
+    // Order payload and check answer.
+    // The fields of a check answer's line record: the line amount, the net unit price, the discount text.
+    ['OrdineNuovo.CampoTotPrezzoOnControllo', 'testo', 'TotaleRiga'],
+    ['OrdineNuovo.CampoPrezzoUnitarioOnControllo', 'testo', 'PNetto'],
+    ['OrdineNuovo.CampoScontiOnControllo', 'testo', 'Sconti'],
+    // A change of the lines clears the server's amounts of every line (and the totals); else, with the second, the totals only.
+    ['OrdineNuovo.AzzeraPrezziOnAggiunta', 'flag'],
+    ['OrdineNuovo.AzzeraTotaliOnAggiunta', 'flag'],
+    // Any text, "0" too, shows validation messages as a toast; empty: as an alert.
+    ['Validazione.UsaToast', 'testo'],
+  ],
   // Device settings of the agent.
-  { store: 'impostazioniLocali', gruppo: 'Wipe', variabile: 'GiorniOffline', tipo: 'intero', predefinito: 10, seNonNumero: 10 },
-  { store: 'impostazioniLocali', gruppo: 'file', variabile: 'fileSystemPath', tipo: 'testo' },
-  { store: 'impostazioniLocali', gruppo: 'Generali', variabile: 'NotificaTabelleAggiornamenti', tipo: 'testo' },
-  // The last order counter used, without the server's offset.
-  { store: 'impostazioniLocali', gruppo: 'nuovoOrdine', variabile: 'LastNumeroOrdine', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-
+  impostazioniLocali: [
+    ['Wipe.GiorniOffline', 'intero', 10, 10],
+    ['file.fileSystemPath', 'testo'],
+    ['Generali.NotificaTabelleAggiornamenti', 'testo'],
+    // The last order counter used, without the server's offset.
+    ['nuovoOrdine.LastNumeroOrdine', 'intero', 0, 0],
+  ],
   // Device settings of the installation.
-  { store: 'impostazioniApp', gruppo: 'path', variabile: 'urlServizio', tipo: 'testo' },
-  { store: 'impostazioniApp', gruppo: 'path', variabile: 'TabelleServer', tipo: 'testo' },
-  { store: 'impostazioniApp', gruppo: 'path', variabile: 'Stampe', tipo: 'testo' },
-  { store: 'impostazioniApp', gruppo: 'path', variabile: 'CodiceGeneraleSocieta', tipo: 'testo' },
-  { store: 'impostazioniApp', gruppo: 'path', variabile: 'CodiceTerminale', tipo: 'testo' },
-  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'AuthToken', tipo: 'testo' },
-  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'AccessToken', tipo: 'testo' },
-  // Any text means log-in-as mode.
-  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'AccediCome', tipo: 'testo' },
-  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'DatabaseAccediCome', tipo: 'testo' },
-  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'BloccaTrasmissione', tipo: 'flag', predefinito: false },
-  { store: 'impostazioniApp', gruppo: 'Login', variabile: 'Accesso', tipo: 'json' },
-  // JSON date texts, read and written as text.
-  { store: 'impostazioniApp', gruppo: 'Generale', variabile: 'IstanteInstallazione', tipo: 'testo' },
-  { store: 'impostazioniApp', gruppo: 'Generale', variabile: 'Online', tipo: 'testo' },
-  { store: 'impostazioniApp', gruppo: 'generale', variabile: 'tipoDispositivo', tipo: 'testo' },
-  // Time-out in ms of a web-service call that gives none of its own; 0 or less: the default.
-  // The last activity ItemID this installation gave; only ever raised, so no number is given twice.
-  { store: 'impostazioniApp', gruppo: 'Attivita', variabile: 'UltimoItemID', tipo: 'intero', predefinito: 0, seNonNumero: 0 },
-  { store: 'impostazioniApp', gruppo: 'Generale', variabile: 'TimeoutServizi', tipo: 'intero', predefinito: 60000, seNonNumero: 60000 },
-] as const satisfies readonly RigaImpostazione[];
+  impostazioniApp: [
+    ['path.urlServizio', 'testo'],
+    ['path.TabelleServer', 'testo'],
+    ['path.Stampe', 'testo'],
+    ['path.CodiceGeneraleSocieta', 'testo'],
+    ['path.CodiceTerminale', 'testo'],
+    ['Login.AuthToken', 'testo'],
+    ['Login.AccessToken', 'testo'],
+    // Any text means log-in-as mode.
+    ['Login.AccediCome', 'testo'],
+    ['Login.DatabaseAccediCome', 'testo'],
+    ['Login.BloccaTrasmissione', 'flag', false],
+    ['Login.Accesso', 'json'],
+    // JSON date texts, read and written as text.
+    ['Generale.IstanteInstallazione', 'testo'],
+    ['Generale.Online', 'testo'],
+    ['generale.tipoDispositivo', 'testo'],
+    // Time-out in ms of a web-service call that gives none of its own; 0 or less: the default.
+    // The last activity ItemID this installation gave; only ever raised, so no number is given twice.
+    ['Attivita.UltimoItemID', 'intero', 0, 0],
+    ['Generale.TimeoutServizi', 'intero', 60000, 60000],
+  ],
+} as const satisfies Record<NomeStore, readonly RigaTabella[]>;
 
-type Righe = (typeof TABELLA_IMPOSTAZIONI)[number];
-
-type ChiaveRiga<R> = R extends { gruppo: infer G extends string; variabile: infer V extends string } ? `${G}.${V}` : never;
+type RigheDi<S extends NomeStore> = (typeof TABELLA_IMPOSTAZIONI)[S][number];
 
 /** "Gruppo.Variabile" of every row of one store. */
-export type ChiaveDi<S extends NomeStore> = ChiaveRiga<Extract<Righe, { store: S }>>;
+export type ChiaveDi<S extends NomeStore> = RigheDi<S>[0];
 
-type RigaDi<S extends NomeStore, K, R = Righe> = R extends { store: S } ? (ChiaveRiga<R> extends K ? R : never) : never;
+type RigaDi<S extends NomeStore, K> = Extract<RigheDi<S>, readonly [K, ...unknown[]]>;
 
-type ValoreRiga<R> = R extends { tipo: 'testo' }
+type ValoreRiga<R> = R extends readonly [string, 'testo', ...unknown[]]
   ? string
-  : R extends { tipo: 'intero'; seNonNumero: number }
+  : R extends readonly [string, 'intero', unknown, number]
     ? number
-    : R extends { tipo: 'intero' }
+    : R extends readonly [string, 'intero', ...unknown[]]
       ? number | undefined
-      : R extends { tipo: 'flag' }
+      : R extends readonly [string, 'flag', ...unknown[]]
         ? boolean
         : unknown;
 
 /** What the typed read gives for one key of one store. */
 export type ValoreDi<S extends NomeStore, K extends ChiaveDi<S>> = ValoreRiga<RigaDi<S, K>>;
 
+/** Every row of the table, as a record. */
+export function righeTabella(): RigaImpostazione[] {
+  return (Object.keys(TABELLA_IMPOSTAZIONI) as NomeStore[]).flatMap((store) =>
+    (TABELLA_IMPOSTAZIONI[store] as readonly RigaTabella[]).map(([chiave, tipo, predefinito, seNonNumero]) => {
+      const punto = chiave.indexOf('.');
+      return { store, gruppo: chiave.slice(0, punto), variabile: chiave.slice(punto + 1), tipo, predefinito, seNonNumero } as RigaImpostazione;
+    }),
+  );
+}
+
 /** The rows of one store by "Gruppo.Variabile". */
 export function righeDi(store: NomeStore): Map<string, RigaImpostazione> {
-  const righe: readonly RigaImpostazione[] = TABELLA_IMPOSTAZIONI;
-  return new Map(righe.filter((r) => r.store === store).map((r) => [r.gruppo + '.' + r.variabile, r]));
+  return new Map(righeTabella().filter((r) => r.store === store).map((r) => [r.gruppo + '.' + r.variabile, r]));
 }
 
 /** A row's value from its stored text; undefined and '' are a missing value, as for leggi. */
