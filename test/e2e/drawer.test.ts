@@ -90,6 +90,20 @@ for (const [dispositivo, viewport] of [
           await expect.poll(() => vistaAlCentro(page), { message: `home after ${id}, giro ${giro + 1}` }).toBe(HOME);
         }
     });
+
+    it('an entry tapped while the drawer still slides open closes it over the screen it opens', async () => {
+      onTestFailed(() => screenshotOnFailure(d.page, 'drawer-scorrimento-' + dispositivo));
+      const { page } = d;
+      await page.locator('#viste > .view:not([hidden]) .bottoneMenu').click();
+      // The slide has begun: the tap lands before it ends.
+      await page.waitForFunction(() => document.getElementById('menuDrawerSX')?.classList.contains('show-menu'), undefined, { polling: 'raf' });
+      await page.evaluate(() => document.querySelector<HTMLElement>('#menuDrawerSX #drawerStampe')!.click());
+      await page.locator('#lista-stampe:not([hidden])').waitFor();
+      await expect.poll(() => page.locator('#menuDrawerSX').evaluate((m) => m.classList.contains('show-menu')), { timeout: 5000 }).toBe(false);
+      await expect.poll(() => vistaAlCentro(page)).toBe('lista-stampe');
+      await page.locator('#listaStampeChiudi').click();
+      await page.locator(`#${HOME}:not([hidden])`).waitFor();
+    });
   });
 }
 

@@ -329,11 +329,16 @@ export const application = {
     await (await menu())?.open('menuDrawerSX').catch(() => false);
   },
 
-  /** Closes the drawer when it is open; a closed one is left alone, since closing takes the focus from the page. */
+  /**
+   * Closes the drawer when it is open; a closed one is left alone, since closing takes the focus from
+   * the page. A tap while the drawer still slides open waits for the slide, which ignores a close.
+   */
   async chiudiMenu(): Promise<void> {
     if (!menuPronto) return;
     const m = await menu();
-    if (!m || !(await m.isOpen('menuDrawerSX').catch(() => false))) return;
+    if (!m) return;
+    for (let i = 0; i < 40 && (await m.isAnimating().catch(() => false)); i++) await new Promise((r) => setTimeout(r, 25));
+    if (!(await m.isOpen('menuDrawerSX').catch(() => false))) return;
     await m.close('menuDrawerSX').catch(() => false);
   },
 
