@@ -77,6 +77,8 @@ export const TABELLA_IMPOSTAZIONI = {
     ['Katalogo.AreeColore', 'testo', 'red'],
     ['Katalogo.AreeOpacity', 'testo', '0.5'],
     ['Katalogo.VaiAIndice', 'intero', 0, 0],
+    // Order home.
+    // Order header.
     // Favourites.
     // On: a cart-only favourite keeps the source order's sales line (`LDVOrdine`).
     ['OrdineNuovo.AddLVSuPreferito', 'flag', false],

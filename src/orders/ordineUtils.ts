@@ -270,6 +270,8 @@ export const ordineUtils = {
   },
 
 
+  // ── Order home ──
+
   // ── Favourites ──
 
   /**

@@ -439,3 +439,9 @@ export function istruzioneCancellaPromozioni(numero: string, codici: readonly st
 export function cancellaPromozioniOrdine(numero: string): Promise<Righe> {
   return app.eseguiSQLDeferred('DELETE FROM OrdineNuovoPromozioni WHERE OrdineNumero = ?', [numero]);
 }
+
+// ── Order home ──
+
+// ── Order picker ──
+
+// ── Order header ──
