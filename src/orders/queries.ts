@@ -1,6 +1,7 @@
 // The order store's reads and writes of the agent database: the order tables and the tables of the
 // customer rules they take their defaults from.
-import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
+import { app, numeroRecord, type Righe, type SqlStatement } from '../core/agentDatabase';
+import { condizioneTesto, testoRicerca } from '../core/utils';
 import { StatoOrdine } from './statiOrdine';
 
 const segnaposti = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
@@ -443,5 +444,22 @@ export function cancellaPromozioniOrdine(numero: string): Promise<Righe> {
 // ── Order home ──
 
 // ── Order picker ──
+/** The picker's count under `numeroRecord`. */
+export const VISTA_SELEZIONA_ORDINE = 'viewSelezionaOrdine';
+
+/** The picker's condition: the orders of the state and, with a text and a search column, the text anywhere in one of them, taken literally. */
+export function condizioneSelezionaOrdini(stato: number, campi: readonly string[], digitato: string): { where: string; valori: unknown[] } {
+  const cercato = testoRicerca(digitato);
+  if (!cercato || campi.length === 0) return { where: 'CodiceStatoOrdine = ?', valori: [stato] };
+  const testo = condizioneTesto(campi, cercato);
+  return { where: 'CodiceStatoOrdine = ? AND ' + testo.str, valori: [stato, ...testo.valori] };
+}
+
+/** One counted page of the picker's headers, in the table's order; the count goes to `numeroRecord`. */
+export async function paginaSelezionaOrdini(stato: number, campi: readonly string[], digitato: string, take: number, skip: number): Promise<{ righe: Righe; totale: number | undefined }> {
+  const { where, valori } = condizioneSelezionaOrdini(stato, campi, digitato);
+  const righe = await app.leggeSQLWPConFiltro('SELECT * FROM OrdineNuovoTestata', valori, VISTA_SELEZIONA_ORDINE, '', where, undefined, { take, skip });
+  return { righe, totale: numeroRecord[VISTA_SELEZIONA_ORDINE] };
+}
 
 // ── Order header ──

@@ -28,6 +28,7 @@ export const SCHERMI: readonly Caricatore[] = [
   voce('schedaProdotto', () => import('./schedaProdotto'), { indirizzi: ['views/details/scheda-prodotto.html', 'views/details/scheda-prodotto-elenco.html'] }),
   voce('listaCataloghi', () => import('./listaCataloghi'), { indirizzi: ['views/lista-cataloghi.html'], alias: 'listaCataloghiVm' }),
   voce('catalogoNew', () => import('./catalogoNew'), { nome: 'CatalogoService' }),
+  voce('selezionaOrdini', () => import('./selezionaOrdini')),
   voce('filtraggio', () => import('./filtraggio')),
   voce('ordinamento', () => import('./ordinamento')),
   voce('autoCompleteLista', () => import('./autoCompleteLista'), { indirizzi: ['views/details/autoCompleteLista.html'] }),
