@@ -2,7 +2,6 @@
 import { SelezionaOrdiniViewModel } from '../orders/selezionaOrdini';
 import { definisciSchermo } from '../platform/ui/schermo';
 import './filtraggio.css';
-import './selezionaOrdini.css';
 import markup from './selezionaOrdini.html?raw';
 
 export const selezionaOrdiniService = definisciSchermo({
