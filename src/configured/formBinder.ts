@@ -47,6 +47,10 @@ export interface OpzioniForm {
   nomeServizio?: string;
   /** A section of kind 0 replaces the container's content (default) or is appended to it. */
   sezionePrincipale?: 'sostituisci' | 'accoda';
+  /** Sections of kind 6 are rendered once over the whole record into "cnt" + section name. */
+  sezioniIntere?: boolean;
+  /** Right after binding, one input event on every text field (its `oninput` runs once). */
+  inputDopoLegame?: boolean;
   /**
    * Lookup fields whose `initvalue` is a code (customer forms): it becomes the field's value, its
    * description is looked up, and the field's change runs at set-up. Otherwise `initvalue` is the text shown.
@@ -200,7 +204,7 @@ export class FormConfigurato {
       } else if (s.TipoSezione === 2 || s.TipoSezione === 4) {
         const righe = this.record[s.NomeSezione];
         perContenitore.set('cnt' + s.NomeSezione, (Array.isArray(righe) ? righe : []).map((r) => renderizza(blocco, r)).join(''));
-      }
+      } else if (s.TipoSezione === 6 && this.opzioni.sezioniIntere) perContenitore.set('cnt' + s.NomeSezione, renderizza(blocco, this.record));
       if (s.ModificaTabella && !this.modificaInCorso.has(s.ModificaTabella)) {
         this.modificaInCorso.set(
           s.ModificaTabella,
@@ -238,6 +242,7 @@ export class FormConfigurato {
       await this.cambioScelta(el);
     }
     for (const el of testi) this.legaTesto(el);
+    if (this.opzioni.inputDopoLegame) for (const el of testi) el.dispatchEvent(new Event('input'));
     for (const el of lookup) await this.legaLookup(el);
     for (const el of interruttori) this.legaInterruttore(el);
     // Every chained list read before the first climbs, so a parent finds its rows.
