@@ -79,6 +79,16 @@ export const TABELLA_IMPOSTAZIONI = {
     ['Katalogo.VaiAIndice', 'intero', 0, 0],
     // Order home.
     // Order header.
+    // On: the header's customer button is hidden when the screen is built; `DisabilitaCambioCliente` on: it shows only
+    // for an order with neither customer nor sales line. `HideDrawer` on: back button instead of the drawer button.
+    ['OrdineNuovo.ObbligoSceltaCliente', 'intero', 1, 0],
+    ['OrdineNuovo.DisabilitaCambioCliente', 'intero', 0, 0],
+    ['OrdineNuovo.HideDrawer', 'intero', 1, 0],
+    // On: "Avanti" on an order without customer and sales line asks for a sales line first.
+    ['OrdineNuovo.RichiediLineaVendita', 'intero', 0, 0],
+    // Where the header's back button leaves to, when the order names no address; for an order in correction.
+    ['OrdineNuovo.VistaOnEsci', 'testo', 'views/ordineHome.html'],
+    ['OrdineNuovo.VistaOnEsciCorrezione', 'testo', 'views/lista-attivita.html?titolo=Ordini'],
     // Favourites.
     // On: a cart-only favourite keeps the source order's sales line (`LDVOrdine`).
     ['OrdineNuovo.AddLVSuPreferito', 'flag', false],
