@@ -143,6 +143,8 @@ export class FormConfigurato {
   private rimozioni: (() => void)[] = [];
   /** The agent's changes, handled one after another (a cascade reads the dependent's list). */
   private lavoro: Promise<void> = Promise.resolve();
+  /** The input events fired after binding are under way. */
+  private inputSintetico = false;
 
   constructor(readonly opzioni: OpzioniForm) {}
 
@@ -242,7 +244,15 @@ export class FormConfigurato {
       await this.cambioScelta(el);
     }
     for (const el of testi) this.legaTesto(el);
-    if (this.opzioni.inputDopoLegame) for (const el of testi) el.dispatchEvent(new Event('input'));
+    if (this.opzioni.inputDopoLegame) {
+      // Its `oninput` runs; the values stay as bound (a column's first field decides it).
+      this.inputSintetico = true;
+      try {
+        for (const el of testi) el.dispatchEvent(new Event('input'));
+      } finally {
+        this.inputSintetico = false;
+      }
+    }
     for (const el of lookup) await this.legaLookup(el);
     for (const el of interruttori) this.legaInterruttore(el);
     // Every chained list read before the first climbs, so a parent finds its rows.
@@ -467,7 +477,7 @@ export class FormConfigurato {
         (el as HTMLInputElement).value = v;
       }
       this.chiama(el.dataset['oninput'], v);
-      campo?.updateValue(v);
+      if (!this.inputSintetico) campo?.updateValue(v);
     });
     // Enter (not in a text area) and Tab leave the field, closing the keyboard. Tab on its press only:
     // its release comes to the field it moved to.
