@@ -28,7 +28,8 @@ const CONTENITORE = 'cntOrdineNuovoTestata';
 const PAGINA = 'ordineTestata';
 
 const attesa = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const acceso = (v: number) => v !== 0;
+const USCITA = 'views/ordineHome.html';
+const USCITA_CORREZIONE = 'views/lista-attivita.html?titolo=Ordini';
 
 export class OrdineNuovoTestataViewModel {
   titolo = TITOLO_NUOVO;
@@ -62,8 +63,8 @@ export class OrdineNuovoTestataViewModel {
   }
 
   onInit(): void {
-    if (acceso(impostazioni.valore('OrdineNuovo.ObbligoSceltaCliente'))) this.scegliClienteVisibile = false;
-    const nascosto = acceso(impostazioni.valore('OrdineNuovo.HideDrawer'));
+    if (impostazioni.valore('OrdineNuovo.ObbligoSceltaCliente')) this.scegliClienteVisibile = false;
+    const nascosto = impostazioni.valore('OrdineNuovo.HideDrawer');
     this.drawerVisibile = !nascosto;
     this.backVisibile = nascosto;
   }
@@ -90,7 +91,7 @@ export class OrdineNuovoTestataViewModel {
   }
 
   checkScegliCliente(): void {
-    if (!acceso(impostazioni.valore('OrdineNuovo.DisabilitaCambioCliente'))) return;
+    if (!impostazioni.valore('OrdineNuovo.DisabilitaCambioCliente')) return;
     this.scegliClienteVisibile = !ordineInCorso.CodiceCliente && !ordineInCorso.CodiciFiltri['LineaVenditaOrdine'];
   }
 
@@ -233,7 +234,7 @@ export class OrdineNuovoTestataViewModel {
     this.avanti = true;
     try {
       if (!ordineInCorso.CodiceCliente) {
-        if (acceso(impostazioni.valore('OrdineNuovo.RichiediLineaVendita')) && !ordineInCorso.CodiciFiltri['LineaVenditaOrdine']) {
+        if (impostazioni.valore('OrdineNuovo.RichiediLineaVendita') && !ordineInCorso.CodiciFiltri['LineaVenditaOrdine']) {
           await this.setLineaVendita((codice) => this.lineaScelta(codice));
           return;
         }
@@ -299,9 +300,9 @@ export class OrdineNuovoTestataViewModel {
   /** The back button: an order in correction or in progress leaves as it is; a new one is deleted after "Sì". */
   async annullaOrdine(): Promise<void> {
     if (this.uscendo) return;
-    let uscita = ordineInCorso.vistaOnEsci || impostazioni.valore('OrdineNuovo.VistaOnEsci');
+    let uscita = ordineInCorso.vistaOnEsci || impostazioni.valore('OrdineNuovo.VistaOnEsci') || USCITA;
     if (ordineInCorso.inCorrezione) {
-      uscita = impostazioni.valore('OrdineNuovo.VistaOnEsciCorrezione');
+      uscita = impostazioni.valore('OrdineNuovo.VistaOnEsciCorrezione') || USCITA_CORREZIONE;
       ordineInCorso.reset();
     } else if (ordineInCorso.annullabile) {
       const si = await domandaSiNo(DOMANDA_ANNULLA, this.pagina);
