@@ -1,6 +1,6 @@
 // The order header as the agent meets it: a new order's card with its customer's defaults, "Avanti"
-// refused while the reference is empty, then the order made real; the back button's question, and an
-// order in correction leaving without one. The order is prepared as the order home prepares it.
+// refused while the reference is empty, then the order made real; the back button's question, an order
+// in correction leaving without one, a blocking warning shown once, "Extra". The order is prepared as the order home prepares it.
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
@@ -108,5 +108,34 @@ describe('the header of a new order', () => {
     await p.locator('#listaAttivita:not([hidden]), .view:not([hidden])[id*="ttivita"]').first().waitFor({ timeout: 10000 });
     expect(await p.locator('#modaleSiNo').isVisible()).toBe(false);
     expect(await statoOrdine(p, numero)).toBe(0);
+  });
+
+  it('a customer with a blocking warning: its modal opens once for the order, not again when the header shows again', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'ordine-testata-warning'));
+    const [c] = await sql(p, "SELECT Codice FROM viewClienti WHERE CodiceCliente = '010005' AND ifnull(BloccoOrdine, '') <> 'S' ORDER BY Codice LIMIT 1");
+    const modale = p.locator('#modaleWarning');
+    await nuovoOrdine(p, String(c!['Codice']));
+    await modale.waitFor({ timeout: 10000 });
+    await expect(modale.textContent()).resolves.toContain('Fido superato');
+    await modale.getByRole('button', { name: 'OK', exact: true }).click();
+    await modale.waitFor({ state: 'hidden' });
+    await chiudiAvvisi(p);
+    await p.evaluate(() => (globalThis as any).__agenti.apri('views/ordineTestata.html'));
+    await p.locator(`${TESTATA} #cntOrdineNuovoTestata input`).first().waitFor();
+    await p.waitForTimeout(700);
+    expect(await modale.isVisible()).toBe(false);
+  });
+
+  it('"Extra" opens a sheet with "Annulla" alone', async () => {
+    const p = d.page;
+    const { codice } = await clienteLibero(p);
+    await nuovoOrdine(p, codice);
+    await p.locator(`${TESTATA} #ordineTestataExtra`).click();
+    const foglio = p.locator('#ordineTestataAS');
+    await foglio.waitFor();
+    expect((await foglio.locator('li:not(.actionSheetTitolo)').allTextContents()).map((t) => t.trim())).toEqual(['Annulla']);
+    await foglio.getByText('Annulla').click();
+    await foglio.waitFor({ state: 'hidden' });
   });
 });
