@@ -38,6 +38,8 @@ export class OrdineNuovoTestataViewModel {
   drawerVisibile = false;
   backVisibile = true;
   noReset = false;
+  /** The customer the caller opened the header for (the order home sets it); the card follows `ordineInCorso`. */
+  CodiceCliente = '';
   /** `Anagrafica` (the order's summary row) and a member per section. */
   ordineTestata: Riga = {};
   form: FormConfigurato | null = null;
@@ -50,6 +52,14 @@ export class OrdineNuovoTestataViewModel {
 
   get modificaInCorso() {
     return this.form?.modificaInCorso ?? new Map();
+  }
+
+  get validatore() {
+    return this.form?.validatore;
+  }
+
+  get dropDownDatasources() {
+    return this.form?.dropDownDatasources ?? new Map();
   }
 
   /** The functions server markup may name: the view model's operations, through `viewModel`. */
