@@ -32,6 +32,9 @@ describe('cards and forms of the demo company', () => {
         const parametri = String(s['Parametri'] ?? '') ? String(s['Parametri']).split(';').map((n) => riga[n]) : [riga['Codice']];
         expect(parametri).not.toContain(undefined);
         expect(tabelle.esegui(String(s['strSQL']), parametri as string[]).length, String(s['NomeSezione'])).toBeGreaterThan(0);
+      } else if (s['strSQL'] && s['NomeScheda'] === 'OrdineNuovoTestata2018') {
+        // Orders are made on the device: the header card's queries only have to run.
+        expect(() => tabelle.esegui(String(s['strSQL']), ['0000000001'])).not.toThrow();
       } else if (s['strSQL'] && s['NomeScheda'] !== 'Attivita') expect(tabelle.esegui(String(s['strSQL']), [codice]).length, String(s['NomeSezione'])).toBeGreaterThan(0);
       if (!s['NomeTemplate']) continue;
       const file = tabelle.esegui('SELECT TemplateFile FROM Template WHERE TipoTemplate = ?', [s['NomeTemplate']])[0]?.['TemplateFile'];

@@ -5,6 +5,7 @@ import { scriviContattiDimostrativi } from './clientiContatti';
 import { creaConfigurazione, creaControllo } from './configurazione';
 import { numeroPaginaDi } from './configurazioneCataloghi';
 import { creaConfigurazioneOrdini } from './configurazioneOrdini';
+import { creaConfigurazioneTestataOrdine } from './configurazioneTestataOrdine';
 import { immaginePng, paginaNumerata, VERDE_APP } from './immagini';
 import { TabelleDemo } from './tabelle';
 
@@ -48,6 +49,7 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
   scriviContattiDimostrativi(tabelle);
   creaConfigurazione(tabelle, oggi, codici, { grande: opzioni.catalogoGrande ?? false });
   creaConfigurazioneOrdini(tabelle, { oggi, seme, acquisti: opzioni.acquisti });
+  creaConfigurazioneTestataOrdine(tabelle);
   return {
     scala,
     seme,

@@ -47,6 +47,10 @@ export interface OpzioniForm {
   nomeServizio?: string;
   /** A section of kind 0 replaces the container's content (default) or is appended to it. */
   sezionePrincipale?: 'sostituisci' | 'accoda';
+  /** Sections of kind 6 are rendered once over the whole record into "cnt" + section name. */
+  sezioniIntere?: boolean;
+  /** Right after binding, one input event on every text field (its `oninput` runs once). */
+  inputDopoLegame?: boolean;
   /**
    * Lookup fields whose `initvalue` is a code (customer forms): it becomes the field's value, its
    * description is looked up, and the field's change runs at set-up. Otherwise `initvalue` is the text shown.
@@ -139,6 +143,8 @@ export class FormConfigurato {
   private rimozioni: (() => void)[] = [];
   /** The agent's changes, handled one after another (a cascade reads the dependent's list). */
   private lavoro: Promise<void> = Promise.resolve();
+  /** The input events fired after binding are under way. */
+  private inputSintetico = false;
 
   constructor(readonly opzioni: OpzioniForm) {}
 
@@ -200,7 +206,7 @@ export class FormConfigurato {
       } else if (s.TipoSezione === 2 || s.TipoSezione === 4) {
         const righe = this.record[s.NomeSezione];
         perContenitore.set('cnt' + s.NomeSezione, (Array.isArray(righe) ? righe : []).map((r) => renderizza(blocco, r)).join(''));
-      }
+      } else if (s.TipoSezione === 6 && this.opzioni.sezioniIntere) perContenitore.set('cnt' + s.NomeSezione, renderizza(blocco, this.record));
       if (s.ModificaTabella && !this.modificaInCorso.has(s.ModificaTabella)) {
         this.modificaInCorso.set(
           s.ModificaTabella,
@@ -238,6 +244,15 @@ export class FormConfigurato {
       await this.cambioScelta(el);
     }
     for (const el of testi) this.legaTesto(el);
+    if (this.opzioni.inputDopoLegame) {
+      // Its `oninput` runs; the values stay as bound (a column's first field decides it).
+      this.inputSintetico = true;
+      try {
+        for (const el of testi) el.dispatchEvent(new Event('input'));
+      } finally {
+        this.inputSintetico = false;
+      }
+    }
     for (const el of lookup) await this.legaLookup(el);
     for (const el of interruttori) this.legaInterruttore(el);
     // Every chained list read before the first climbs, so a parent finds its rows.
@@ -462,7 +477,7 @@ export class FormConfigurato {
         (el as HTMLInputElement).value = v;
       }
       this.chiama(el.dataset['oninput'], v);
-      campo?.updateValue(v);
+      if (!this.inputSintetico) campo?.updateValue(v);
     });
     // Enter (not in a text area) and Tab leave the field, closing the keyboard. Tab on its press only:
     // its release comes to the field it moved to.

@@ -79,6 +79,17 @@ export const TABELLA_IMPOSTAZIONI = {
     ['Katalogo.VaiAIndice', 'intero', 0, 0],
     // Order home.
     // Order header.
+    // On: the header's customer button is hidden when the screen is built; `DisabilitaCambioCliente` on: it shows only
+    // for an order with neither customer nor sales line. `HideDrawer` on: back button instead of the drawer button.
+    ['OrdineNuovo.ObbligoSceltaCliente', 'flag', true],
+    ['OrdineNuovo.DisabilitaCambioCliente', 'flag'],
+    ['OrdineNuovo.HideDrawer', 'flag', true],
+    // On: "Avanti" on an order without customer and sales line asks for a sales line first.
+    ['OrdineNuovo.RichiediLineaVendita', 'flag'],
+    // Where the header's back button leaves to, when the order names no address (empty: the order home); for an order in correction
+    // (empty: the activities list's orders).
+    ['OrdineNuovo.VistaOnEsci', 'testo'],
+    ['OrdineNuovo.VistaOnEsciCorrezione', 'testo'],
     // Favourites.
     // On: a cart-only favourite keeps the source order's sales line (`LDVOrdine`).
     ['OrdineNuovo.AddLVSuPreferito', 'flag', false],

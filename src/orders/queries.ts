@@ -463,3 +463,16 @@ export async function paginaSelezionaOrdini(stato: number, campi: readonly strin
 }
 
 // ── Order header ──
+
+/** The order's first row of the header card's view. */
+export function rigaRiepilogoTestata(numero: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT * FROM viewOrdineNuovoRiepilogoTotali WHERE OrdineNumero = ? LIMIT 1', [numero]);
+}
+
+/** A new order becomes the order in progress; any other state is left alone. */
+export function istruzioneOrdineConfermato(numero: string): SqlStatement {
+  return {
+    strSQL: 'UPDATE OrdineNuovoTestata SET CodiceStatoOrdine = ? WHERE OrdineNumero = ? AND CodiceStatoOrdine = ?',
+    parametri: [StatoOrdine.OrderInProgress, numero, StatoOrdine.OrderUnconfirmed],
+  };
+}

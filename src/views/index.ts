@@ -26,6 +26,7 @@ export const SCHERMI: readonly Caricatore[] = [
   voce('listaProdottiDemo', () => import('./listaProdottiDemo'), { alias: 'prodottiDemoVm' }),
   voce('listaProdotti', () => import('./listaProdotti'), { indirizzi: ['views/lista-prodotti.html'], alias: 'prodottiVm' }),
   voce('schedaProdotto', () => import('./schedaProdotto'), { indirizzi: ['views/details/scheda-prodotto.html', 'views/details/scheda-prodotto-elenco.html'] }),
+  voce('ordineTestata', () => import('./ordineTestata'), { nome: 'ordineNuovoTestataService' }),
   voce('listaCataloghi', () => import('./listaCataloghi'), { indirizzi: ['views/lista-cataloghi.html'], alias: 'listaCataloghiVm' }),
   voce('catalogoNew', () => import('./catalogoNew'), { nome: 'CatalogoService' }),
   voce('selezionaOrdini', () => import('./selezionaOrdini')),
