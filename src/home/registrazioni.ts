@@ -3,7 +3,6 @@ import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { bus, registro } from '../core/registro';
 import { schermoCaricato } from '../platform/ui/schermo';
 import { Attivita } from './attivita';
-import { Messaggi } from './messaggi';
 import { checkNuoviMessaggi } from './queries';
 
 /** A home's service, started when its module loads. */
@@ -85,7 +84,18 @@ bus.on('UPDATE_COMPLETE', completaRicodifiche);
 // Loaded only where remote support is switched on.
 registro.fornisci('abilitaDebugRemoto', () => void import('./orvoHubs').then((m) => m.OrvoHubs.enable()));
 // The command messages run after an update run wrote Messaggi; the run goes on without waiting.
-registro.registra('markup', 'Messaggi', Messaggi);
+// The runner loads on its first use; markup reaches its operations through forwarders.
+const messaggi = () => import('./messaggi').then((m) => m.Messaggi);
+const OPERAZIONI_MESSAGGI = [
+  'eseguiComandiMessaggi', 'notificaComandiEseguiti', 'parseComando', 'inviaLog', 'cancellaLog', 'eseguiSQL', 'eseguiSQLSegnato', 'eseguiSQLApp', 'cancellaTemplate',
+] as const;
+registro.registra(
+  'markup',
+  'Messaggi',
+  Object.fromEntries(OPERAZIONI_MESSAGGI.map((n) => [n, (...a: unknown[]) => messaggi().then((M) => (M[n] as (...a: unknown[]) => unknown).apply(M, a))])),
+);
 registro.registra('hookAggiornamento', 'messaggi', () => {
-  void Messaggi.eseguiComandiMessaggi().catch(() => undefined);
+  void messaggi()
+    .then((M) => M.eseguiComandiMessaggi())
+    .catch(() => undefined);
 });
