@@ -78,6 +78,10 @@ export const TABELLA_IMPOSTAZIONI = {
     ['Katalogo.AreeOpacity', 'testo', '0.5'],
     ['Katalogo.VaiAIndice', 'intero', 0, 0],
     // Order home.
+    // On: the order home's search button hidden; "Nuovo" deletes the order in progress unasked; a new order needs a customer.
+    ['OrdineNuovo.NascondiRicerca', 'flag', true],
+    ['OrdineNuovo.SospensioneBloccata', 'flag', true],
+    ['OrdineNuovo.ObbligoSceltaCliente', 'flag', true],
     // Order header.
     // Favourites.
     // On: a cart-only favourite keeps the source order's sales line (`LDVOrdine`).

@@ -38,6 +38,7 @@ export const SCHERMI: readonly Caricatore[] = [
   voce('sqlwp', () => import('./sqlwp')),
   voce('dirFiles', () => import('./dirFiles')),
   voce('mappa', () => import('./mappa'), { nome: 'locationService' }),
+  voce('ordineHome', () => import('./ordineHome')),
 ];
 
 application.caricatori(SCHERMI);
