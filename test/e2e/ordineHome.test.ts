@@ -1,10 +1,11 @@
-// The order home and "Nuovo Ordine" as the agent goes: from the customer card, and from the order
+// The order home and "Nuovo Ordine" as the agent goes: from the customer card and list, and from the order
 // home's tiles with an order in progress to deal with. The header screen is another screen: until it
 // is there, opening it says so, and the order is checked where the flows leave it.
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
+import { tieni } from './liste';
 
 const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true }, ({ page }) =>
   page.waitForFunction(() => (globalThis as any).__agenti.statoAggiornamento.inCorso === false, undefined, { timeout: 60000 }),
@@ -12,6 +13,7 @@ const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: tru
 const SCHEDA = '#scheda-cliente:not([hidden])';
 const HOME = '#ordineHome:not([hidden])';
 const PICKER = '#autoCompleteLista:not([hidden])';
+const LISTA = '#listaClientiPagina:not([hidden])';
 const sql = (p: Page, q: string, valori: unknown[] = []) =>
   p.evaluate(({ q, valori }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, valori), { q, valori }) as Promise<Record<string, unknown>[]>;
 const testate = (p: Page) => sql(p, 'SELECT OrdineNumero, CodiceStatoOrdine AS stato, CodiceCliente, NomeOrdine FROM OrdineNuovoTestata ORDER BY ItemID');
@@ -123,5 +125,25 @@ describe('"Nuovo Ordine" and the order home', () => {
     await p.evaluate((n) => (globalThis as any).__agenti.ordineUtils.cambiaStatoOrdine(n, 1), nuovo!['OrdineNumero']);
     await p.locator(`${HOME} #ordineHomeInCorso`).click();
     await expect.poll(() => corrente(p)).toMatchObject({ NumeroOrdine: nuovo!['OrdineNumero'], CodiceCliente: altro!['Codice'] });
+  });
+
+  it('on the customer list, a held row\'s "Nuovo Ordine" answered "No" deletes the order in progress and starts one for that customer', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'ordine-home-lista'));
+    const prima = await sql(p, 'SELECT OrdineNumero FROM OrdineNuovoTestata WHERE CodiceStatoOrdine = 1');
+    expect(prima).toHaveLength(1);
+    await p.locator('.view:not([hidden]) .bottoneMenu').first().click();
+    await p.locator('#menuDrawerSX #drawerListaClienti').click();
+    const riga = p.locator(`${LISTA} #listaClienti [data-uid]`).nth(1);
+    await riga.waitFor({ timeout: 20000 });
+    const codice = await riga.getAttribute('data-uid');
+    await tieni(p, riga);
+    await p.locator(`${LISTA} #listaClientiAS:not([hidden])`).getByText('Nuovo Ordine').click();
+    await expect.poll(() => p.locator('#modaleSiNoAnnulla').textContent(), { timeout: 10000 }).toContain('Sospendere ordine in corso?');
+    await bottone(p, 'modaleSiNoAnnulla', 'No').click();
+    await expect.poll(() => sql(p, 'SELECT CodiceStatoOrdine AS stato FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [prima[0]!['OrdineNumero']]), { timeout: 10000 }).toEqual([{ stato: 10 }]);
+    await expect.poll(() => corrente(p)).toMatchObject({ CodiceCliente: codice, annullabile: true, vistaOnEsci: '' });
+    const { NumeroOrdine } = await corrente(p);
+    expect(await sql(p, 'SELECT CodiceStatoOrdine AS stato, CodiceCliente FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [NumeroOrdine])).toEqual([{ stato: 0, CodiceCliente: codice }]);
   });
 });
