@@ -121,7 +121,7 @@ const IMPOSTAZIONI: [string, string, string, string][] = [
   ['OrdineNuovo', 'VistaOnEsci', 'views/ordineHome.html', 'Vista all\u0027uscita dall\u0027ordine'],
   ['OrdineNuovo', 'VistaOnEsciCorrezione', 'views/lista-attivita.html?titolo=Ordini', 'Vista all\u0027uscita da un ordine in correzione'],
   ['OrdineNuovo', 'HideDrawer', '1', 'Menu nascosto durante l\u0027ordine'],
-  ['OrdineNuovo', 'NascondiRicerca', '1', 'Nasconde la ricerca avanzata nel carrello'],
+  ['OrdineNuovo', 'NascondiRicerca', '1', 'Nasconde la ricerca avanzata nel carrello e nella home ordini'],
   ['OrdineNuovo', 'NumeroMaxRighe', '0', 'Righe massime per ordine (0 = nessun limite)'],
   ['OrdineNuovo', 'VisualizzaPromozioni', '1', 'Promozioni nel riepilogo'],
   ['OrdineNuovo', 'RiproponiNote', '1', 'Note fisse del cliente nella testata'],
@@ -291,6 +291,8 @@ const VISIBILITA: RigaDemo[] = [
   { Tipo: 'ListaClientiHold', Elemento: 'stampaScheda', Visibile: 0, LivelloMinimo: 2, Descrizione: 'Stampa scheda' },
   { Tipo: 'ListaClientiAltro', Elemento: 'help', Visibile: 0, LivelloMinimo: 2, Descrizione: 'Help della lista clienti' },
   { Tipo: 'OrdineNuovoExtra', Elemento: 'sospendi', Visibile: 0, LivelloMinimo: 2, Descrizione: 'Sospensione ordine' },
+  { Tipo: 'OrdineHome', Elemento: 'ordiniPreferiti', Visibile: 0, LivelloMinimo: 2, Descrizione: 'Ordini preferiti' },
+  { Tipo: 'OrdineHome', Elemento: 'ordiniSospesi', Visibile: 0, LivelloMinimo: 2, Descrizione: 'Il riquadro Sospesi resta visibile' },
 ];
 
 const MESSAGGI = (oggi: string): RigaDemo[] => [

@@ -78,6 +78,10 @@ export const TABELLA_IMPOSTAZIONI = {
     ['Katalogo.AreeOpacity', 'testo', '0.5'],
     ['Katalogo.VaiAIndice', 'intero', 0, 0],
     // Order home.
+    // On: the order home's search button hidden; "Nuovo" deletes the order in progress unasked; a new order needs a customer.
+    ['OrdineNuovo.NascondiRicerca', 'flag', true],
+    ['OrdineNuovo.SospensioneBloccata', 'flag', true],
+    ['OrdineNuovo.ObbligoSceltaCliente', 'flag', true],
     // Order header.
     // On: the header's customer button is hidden when the screen is built; `DisabilitaCambioCliente` on: it shows only
     // for an order with neither customer nor sales line. `HideDrawer` on: back button instead of the drawer button.

@@ -53,7 +53,7 @@ export const VISIBILITA = { hold: 'ListaClientiHold', altro: 'ListaClientiAltro'
  * Keys kept off the sheets until the screens they lead to exist (the order screens, the
  * customer forms); the work that adds such a screen takes its key out.
  */
-export const VOCI_IN_ATTESA = new Set<string>(['nuovoOrdine']);
+export const VOCI_IN_ATTESA = new Set<string>();
 
 export const TITOLI_PREFERITO = { aggiungi: 'Aggiungi ai preferiti', rimuovi: 'Rimuovi dai preferiti' } as const;
 /** The help code of the list and its advanced-search type. */

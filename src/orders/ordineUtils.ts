@@ -272,6 +272,11 @@ export const ordineUtils = {
 
   // ── Order home ──
 
+  /** Suspends the order under a name: state 2 and `NomeOrdine` in one statement, only from the order in progress. */
+  async sospendiOrdine(numero: string, nome: string): Promise<void> {
+    await q.sospendiOrdine(numero, nome);
+  },
+
   // ── Favourites ──
 
   /**

@@ -443,6 +443,12 @@ export function cancellaPromozioniOrdine(numero: string): Promise<Righe> {
 
 // ── Order home ──
 
+export function sospendiOrdine(numero: string, nome: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('UPDATE OrdineNuovoTestata SET CodiceStatoOrdine = ?, NomeOrdine = ? WHERE OrdineNumero = ? AND CodiceStatoOrdine = ?', [
+    StatoOrdine.OrderSuspended, nome, numero, StatoOrdine.OrderInProgress,
+  ]);
+}
+
 // ── Order picker ──
 /** The picker's count under `numeroRecord`. */
 export const VISTA_SELEZIONA_ORDINE = 'viewSelezionaOrdine';

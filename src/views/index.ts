@@ -40,6 +40,7 @@ export const SCHERMI: readonly Caricatore[] = [
   voce('sqlwp', () => import('./sqlwp')),
   voce('dirFiles', () => import('./dirFiles')),
   voce('mappa', () => import('./mappa'), { nome: 'locationService' }),
+  voce('ordineHome', () => import('./ordineHome')),
 ];
 
 application.caricatori(SCHERMI);

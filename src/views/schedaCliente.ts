@@ -14,7 +14,7 @@ import { elencoPartite, RENDERER_SCHEDA_CLIENTE } from '../customers/partite';
 import { aggiungiVoce, markupFoglio, svuotaFoglio, type AperturaFoglio } from '../platform/ui/actionSheet';
 import { application } from '../platform/ui/application';
 import { registraIcone } from '../platform/ui/icone';
-import { definisciSchermo, type ContestoMostra } from '../platform/ui/schermo';
+import { definisciSchermo, schermo, type ContestoMostra } from '../platform/ui/schermo';
 import { testo } from '../platform/testi';
 import './filtraggio.css';
 import './listaSchermo.css';
@@ -39,8 +39,10 @@ const VOCI_ALTRO: readonly [tipo: string, titolo: string][] = [
   ['stampaScheda', 'Stampa Scheda'],
 ];
 
-/** Kept off the card until the screens they lead to exist (the order screens); their work takes them out. */
-export const VOCI_IN_ATTESA = new Set<string>(['nuovoOrdine']);
+/** Kept off the card until the screens they lead to exist; their work takes them out. */
+export const VOCI_IN_ATTESA = new Set<string>();
+/** A second "Nuovo Ordine" within this time of the first is ignored. */
+export const PAUSA_NUOVO_ORDINE_MS = 3000;
 
 type Riga = Record<string, unknown>;
 
@@ -148,6 +150,8 @@ export class SchedaClienteViewModel {
         return azioniContatto.chiama(id);
       case 'email':
         return azioniContatto.email(id);
+      case 'nuovoOrdine':
+        return this.nuovoOrdine();
       case 'help':
         return this.help();
       case 'stampaScheda':
@@ -158,6 +162,18 @@ export class SchedaClienteViewModel {
         console.log('Azione della scheda non prevista: ' + tipo);
         return undefined;
     }
+  }
+
+  private ultimoNuovoOrdine = -Infinity;
+
+  /** A new order for the card's customer, back on this card at its end; a second tap soon after is ignored. */
+  async nuovoOrdine(): Promise<void> {
+    const adesso = Date.now();
+    if (adesso - this.ultimoNuovoOrdine < PAUSA_NUOVO_ORDINE_MS) return;
+    this.ultimoNuovoOrdine = adesso;
+    const home = await schermo('ordineHomeService');
+    const contenuto = document.getElementById('schedaClienteContenuto') ?? document.body;
+    await home.viewModel.nuovoOrdine(null, this.codice, contenuto, INDIRIZZO_SCHEDA + '?Codice=' + this.codice);
   }
 
   stampaScheda(): Promise<void> {

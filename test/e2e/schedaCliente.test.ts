@@ -80,7 +80,7 @@ describe('the customer card', () => {
     // "Stampa Scheda" from "Altro" leaves the print in the archive, and the card as it was.
     const foglio = p.locator(`${SCHEDA} #schedaClienteAS:not([hidden])`);
     await p.locator(`${SCHEDA} #schedaClienteAltro`).click();
-    await expect.poll(() => foglio.locator('li a').allTextContents()).toEqual(['Help', 'Stampa Estratto Conto', 'Stampa Scheda', 'Annulla']);
+    await expect.poll(() => foglio.locator('li a').allTextContents()).toEqual(['Nuovo Ordine', 'Help', 'Stampa Estratto Conto', 'Stampa Scheda', 'Annulla']);
     expect(await stampaDaFoglio(p, foglio.getByText('Stampa Scheda'))).toContain('SchedaCliente_' + String(primo!['CodiceCliente']) + '.pdf');
     await p.locator(SCHEDA).waitFor();
     expect(await p.locator(`${CNT} h2`).textContent()).toBe(primo!['RagioneSociale']);

@@ -30,7 +30,6 @@ const CASI: [NomeVistaHome | null, string, Voce[]][] = [
     null,
     'homeLoggedAltern',
     [
-      ['footer "Ordini"', 'home', '.homeFooter a', 'Ordini'],
       ['"Gestione Impostazioni"', 'drawer', '#drawerGestioneImpostazioni'],
       ['the settings header', 'drawer', '#drawerHeaderImpostazioni'],
       ['"Cliente Selezionato"', 'drawer', '#drawerClienteSelezionato'],
@@ -39,14 +38,7 @@ const CASI: [NomeVistaHome | null, string, Voce[]][] = [
   [
     'homeLoggedLink.html',
     'homeLoggedLink',
-    ['Lista Ordini', 'Gestione Ordini', 'Documenti', 'Scadenziario'].map((t): Voce => [`tile "${t}"`, 'home', '.homeTile', t]),
-  ],
-  [
-    'homeLogged.html',
-    'homeLogged',
-    [
-      ...['Ordini'].map((t): Voce => [`footer "${t}"`, 'home', '.homeFooterClassico a', t]),
-    ],
+    ['Lista Ordini', 'Documenti', 'Scadenziario'].map((t): Voce => [`tile "${t}"`, 'home', '.homeTile', t]),
   ],
 ];
 
