@@ -254,7 +254,7 @@ export class OrdineHomeViewModel {
     vm.setBloccante(true);
     vm.setCallback((numero) =>
       this.eseguiFlusso(async () => {
-        const sopra = document.getElementById('selezionaOrdiniContenuto') ?? undefined;
+        const sopra = document.querySelector<HTMLElement>('.paginaSelezionaOrdini') ?? undefined;
         if (!(await this.sospendiOrdineInCorso(sopra))) return;
         await application.showLoading();
         try {
