@@ -81,9 +81,8 @@ export const TABELLA_IMPOSTAZIONI = {
     // On: the order home's search button hidden; "Nuovo" deletes the order in progress unasked; a new order needs a customer.
     ['OrdineNuovo.NascondiRicerca', 'flag', true],
     ['OrdineNuovo.SospensioneBloccata', 'flag', true],
-    ['OrdineNuovo.ObbligoSceltaCliente', 'flag', true],
     // Order header.
-    // On: the header's customer button is hidden when the screen is built; `DisabilitaCambioCliente` on: it shows only
+    // `ObbligoSceltaCliente` on: the header's customer button is hidden when the screen is built too; `DisabilitaCambioCliente` on: it shows only
     // for an order with neither customer nor sales line. `HideDrawer` on: back button instead of the drawer button.
     ['OrdineNuovo.ObbligoSceltaCliente', 'flag', true],
     ['OrdineNuovo.DisabilitaCambioCliente', 'flag'],
