@@ -113,7 +113,7 @@ describe('the links home', () => {
     await expect.poll(visibili).toEqual(['Lista Clienti', 'Lista Prodotti', 'Lista Ordini', 'Gestione Ordini', 'Catalogo', 'Documenti', 'Scadenziario']);
     await page.locator('#homeLoggedLink #sincronizzaHome').waitFor();
     await page.locator('#homeLoggedLink .homeTile', { hasText: 'Gestione Ordini' }).click();
-    await expect.poll(() => d.watch.console.some((l) => l.includes('Schermata non disponibile: views/ordineHome.html'))).toBe(true);
+    await page.locator('#ordineHome:not([hidden])').waitFor({ timeout: 15000 });
   });
 });
 

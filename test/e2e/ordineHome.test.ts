@@ -1,6 +1,5 @@
 // The order home and "Nuovo Ordine" as the agent goes: from the customer card and list, and from the order
-// home's tiles with an order in progress to deal with. The header screen is another screen: until it
-// is there, opening it says so, and the order is checked where the flows leave it.
+// home's tiles with an order in progress to deal with. Each flow ends on the order's header screen.
 import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
@@ -14,6 +13,9 @@ const SCHEDA = '#scheda-cliente:not([hidden])';
 const HOME = '#ordineHome:not([hidden])';
 const PICKER = '#autoCompleteLista:not([hidden])';
 const LISTA = '#listaClientiPagina:not([hidden])';
+const TESTATA = '#ordineTestata:not([hidden])';
+/** Where the next step starts: a screen opened as the app opens it, past the header a flow ended on. */
+const vaiA = (p: Page, indirizzo: string) => p.evaluate((i) => (globalThis as any).__agenti.apri(i), indirizzo);
 const sql = (p: Page, q: string, valori: unknown[] = []) =>
   p.evaluate(({ q, valori }) => (globalThis as any).__agenti.app.eseguiSQLDeferred(q, valori), { q, valori }) as Promise<Record<string, unknown>[]>;
 const testate = (p: Page) => sql(p, 'SELECT OrdineNumero, CodiceStatoOrdine AS stato, CodiceCliente, NomeOrdine FROM OrdineNuovoTestata ORDER BY ItemID');
@@ -46,12 +48,10 @@ describe('"Nuovo Ordine" and the order home', () => {
     await p.evaluate((c) => (globalThis as any).__agenti.apri('views/details/scheda-cliente.html?Codice=' + c), codice);
     await expect.poll(() => p.locator(`${SCHEDA} #cntSchedaCliente h2`).textContent(), { timeout: 15000 }).toBe(cliente!['RagioneSociale']);
     const foglio = p.locator(`${SCHEDA} #schedaClienteAS:not([hidden])`);
-    const inizio = Date.now();
-    for (let volta = 0; volta < 2; volta++) {
-      await p.locator(`${SCHEDA} #schedaClienteAltro`).click();
-      await foglio.getByText('Nuovo Ordine').click();
-    }
-    expect(Date.now() - inizio).toBeLessThan(3000);
+    await p.locator(`${SCHEDA} #schedaClienteAltro`).click();
+    // Two taps in a row on the entry, the second while the sheet slides away.
+    await foglio.getByText('Nuovo Ordine').dblclick();
+    await p.locator(TESTATA).waitFor({ timeout: 15000 });
     await expect.poll(() => testate(p), { timeout: 10000 }).toHaveLength(1);
     const [testata] = await sql(p, 'SELECT OrdineNumero, CodiceStatoOrdine, CodiceCliente, Pagamento, DataConsegna FROM OrdineNuovoTestata');
     expect(testata).toMatchObject({ CodiceStatoOrdine: 0, CodiceCliente: codice, Pagamento: cliente!['CodicePagamento'] });
@@ -61,7 +61,7 @@ describe('"Nuovo Ordine" and the order home', () => {
     });
     // The counter is not committed by the start of an order.
     expect(await p.evaluate(() => (globalThis as any).__agenti.impostazioniLocali.valore('nuovoOrdine.LastNumeroOrdine'))).toBe(0);
-    await expect.poll(() => toast(p)).toContain('Funzione non ancora disponibile');
+    expect(await toast(p)).not.toContain('Funzione non ancora disponibile');
   });
 
   it('on the order home, "Nuovo" for a blocked customer leaves the order in progress; for another it is suspended under a name', async () => {
@@ -72,8 +72,8 @@ describe('"Nuovo Ordine" and the order home', () => {
     const numero = String(inCorso!['OrdineNumero']);
     await p.evaluate((n) => (globalThis as any).__agenti.ordineUtils.cambiaStatoOrdine(n, 1), numero);
 
-    // Back to the customer list, then the drawer.
-    await p.locator(`${SCHEDA} #schedaClienteIndietro`).click();
+    // To the customer list, then the drawer.
+    await vaiA(p, 'views/lista-clienti.html');
     await p.locator('#listaClientiPagina:not([hidden])').waitFor();
     await p.locator('.view:not([hidden]) .bottoneMenu').first().click();
     await p.locator('#menuDrawerSX #drawerGestioneOrdini').click();
@@ -116,6 +116,9 @@ describe('"Nuovo Ordine" and the order home', () => {
     ]);
     const [, nuovo] = await testate(p);
     expect(await corrente(p)).toEqual({ NumeroOrdine: nuovo!['OrdineNumero'], CodiceCliente: altro!['Codice'], annullabile: true, vistaOnEsci: '' });
+    await p.locator(TESTATA).waitFor({ timeout: 15000 });
+    await vaiA(p, 'views/ordineHome.html');
+    await p.locator(HOME).waitFor();
 
     // "In Corso" with none in progress does nothing; with the new order in progress, it becomes the current order.
     await p.evaluate(() => (globalThis as any).__agenti.ordineInCorso.reset());
@@ -125,6 +128,9 @@ describe('"Nuovo Ordine" and the order home', () => {
     await p.evaluate((n) => (globalThis as any).__agenti.ordineUtils.cambiaStatoOrdine(n, 1), nuovo!['OrdineNumero']);
     await p.locator(`${HOME} #ordineHomeInCorso`).click();
     await expect.poll(() => corrente(p)).toMatchObject({ NumeroOrdine: nuovo!['OrdineNumero'], CodiceCliente: altro!['Codice'] });
+    await p.locator(TESTATA).waitFor({ timeout: 15000 });
+    await vaiA(p, 'views/ordineHome.html');
+    await p.locator(HOME).waitFor();
   });
 
   it('on the customer list, a held row\'s "Nuovo Ordine" answered "No" deletes the order in progress and starts one for that customer', async () => {
@@ -145,5 +151,6 @@ describe('"Nuovo Ordine" and the order home', () => {
     await expect.poll(() => corrente(p)).toMatchObject({ CodiceCliente: codice, annullabile: true, vistaOnEsci: '' });
     const { NumeroOrdine } = await corrente(p);
     expect(await sql(p, 'SELECT CodiceStatoOrdine AS stato, CodiceCliente FROM OrdineNuovoTestata WHERE OrdineNumero = ?', [NumeroOrdine])).toEqual([{ stato: 0, CodiceCliente: codice }]);
+    await p.locator(TESTATA).waitFor({ timeout: 15000 });
   });
 });
