@@ -80,12 +80,14 @@ describe('report of deleted orders in the browser', () => {
     await expect.poll(() => drawer.textContent()).toBe('MODO OFFLINE');
     await cancella(page, altri);
     await context.setOffline(false);
-    await expect.poll(() => arrivi(d, altri), { timeout: 15000 }).toEqual([1, 1]);
+    // Coming back online may refresh the indicator more than once: each refresh sends them again.
+    await expect.poll(() => arrivi(d, altri).every((n) => n >= 1), { timeout: 15000 }).toBe(true);
     await expect.poll(() => trasferiti(page, altri)).toEqual(statoAtteso(altri, 2));
+    const primaDelRinvio = arrivi(d, altri);
     server.ordini.elenco = 'tutte';
     await page.evaluate(() => (globalThis as any).__agenti.eventi.connessioneReteOK());
     await expect.poll(() => trasferiti(page, altri), { timeout: 15000 }).toEqual(statoAtteso(altri, 1));
-    expect(arrivi(d, altri)).toEqual([2, 2]);
+    expect(arrivi(d, altri).every((n, i) => n > primaDelRinvio[i]!)).toBe(true);
     // The acknowledged ones never went again.
     expect(arrivi(d, primi)).toEqual([1, 1]);
   });
