@@ -212,3 +212,24 @@ describe('orders across screens', () => {
     expect(await stato(p, 'ORD-C')).toBe(5);
   });
 });
+
+describe('a new order for a customer with a blocking warning', () => {
+  it('from the order home, its header shows the warning modal once', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'ordini-percorso-warning'));
+    // From wherever the earlier scenarios left the agent, the order home by its address.
+    await p.evaluate(() => (globalThis as any).__agenti.apri('views/ordineHome.html'));
+    await p.locator(HOME).waitFor();
+    const avvisato = await clienteDemo(p, '010005');
+    await p.locator(`${HOME} #ordineHomeNuovo`).click();
+    await scegliCliente(p, avvisato.nome);
+    const modale = p.locator('#modaleWarning');
+    await modale.waitFor({ timeout: 15000 });
+    await modale.getByRole('button', { name: 'OK', exact: true }).click();
+    await modale.waitFor({ state: 'hidden' });
+    await expect.poll(() => inCorso(p)).toMatchObject({ CodiceCliente: avvisato.codice, annullabile: true });
+    await p.locator(`${TESTATA} #cntOrdineNuovoTestata input`).first().waitFor();
+    await expect.poll(() => p.locator('ion-loading').count(), { timeout: 10000 }).toBe(0);
+    expect(await modale.isVisible()).toBe(false);
+  });
+});
