@@ -1,5 +1,5 @@
 // The app killed on an order's header, then started again on its persistent profile: the order in
-// progress is there for "In Corso", as it was left.
+// progress is there for "In Corso"; a new order never confirmed is gone at the next home start.
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/server';
@@ -17,7 +17,7 @@ const TESTATA = '#ordineTestata:not([hidden])';
 const SCHEDA = '#scheda-cliente:not([hidden])';
 
 async function pronta(p: Page): Promise<void> {
-  await p.locator('#homeLogged:not([hidden])').waitFor({ timeout: 90000 });
+  await p.locator('#homeLogged:not([hidden]), #homeLoggedAltern:not([hidden])').first().waitFor({ timeout: 90000 });
   await p.waitForFunction(() => (globalThis as any).__agenti?.app.datiPronti.completato === true, undefined, { timeout: 30000 });
 }
 const sql = (p: Page, q: string, v: unknown[] = []): Promise<Record<string, unknown>[]> =>
@@ -45,12 +45,18 @@ async function nuovoOrdine(p: Page): Promise<string> {
   return p.evaluate(() => (globalThis as any).__agenti.ordineInCorso.NumeroOrdine as string);
 }
 
+/** The profile's browser and a page on it, its dialogs dismissed. */
+async function apri(profilo: string): Promise<{ ctx: BrowserContext; p: Page }> {
+  const ctx = await launchPersistent(profilo);
+  const p = await ctx.newPage();
+  p.on('dialog', (d) => void d.dismiss());
+  return { ctx, p };
+}
+
 describe('killed on an order\'s header', () => {
   it('an order in progress: after a restart "In Corso" opens it again', async () => {
     const profilo = cartellaProfilo('agenti-ordini-');
-    let ctx = await launchPersistent(profilo);
-    let p = await ctx.newPage();
-    p.on('dialog', (d) => void d.dismiss());
+    let { ctx, p } = await apri(profilo);
     try {
       await accedi(p, server.url);
       await pronta(p);
@@ -61,10 +67,8 @@ describe('killed on an order\'s header', () => {
       await expect.poll(() => p.evaluate(() => (globalThis as any).__agenti.ordineInCorso.annullabile)).toBe(false);
       await uccidi(ctx, p);
 
-      ctx = await launchPersistent(profilo);
-      p = await ctx.newPage();
+      ({ ctx, p } = await apri(profilo));
       onTestFailed(() => screenshotOnFailure(p, 'ordini-kill'));
-      p.on('dialog', (d) => void d.dismiss());
       await p.goto(server.url);
       await pronta(p);
       await p.locator('.view:not([hidden]) .bottoneMenu').first().click();
@@ -73,6 +77,29 @@ describe('killed on an order\'s header', () => {
       await p.locator(`${TESTATA} #cntOrdineNuovoTestata input`).first().waitFor({ timeout: 15000 });
       expect(await p.evaluate(() => (globalThis as any).__agenti.ordineInCorso.NumeroOrdine)).toBe(numero);
       await expect.poll(() => p.locator(`${TESTATA} #testataRiferimento`).inputValue()).toBe('Prima del riavvio');
+    } finally {
+      await ctx.close().catch(() => undefined);
+    }
+  });
+
+  it('a new order before "Avanti": the tiles home\'s next start removes it, and its number is held by no header', async () => {
+    const profilo = cartellaProfilo('agenti-ordini-');
+    let { ctx, p } = await apri(profilo);
+    try {
+      await accedi(p, server.url);
+      await pronta(p);
+      // A company whose home is the tiles home, which cleans up at its start (the demo's classic home does not).
+      await sql(p, "UPDATE Impostazioni SET Valore = 'homeLoggedAltern.html' WHERE Gruppo = 'HomeLogged' AND Variabile = 'NomeVista'");
+      const numero = await nuovoOrdine(p);
+      await uccidi(ctx, p);
+
+      ({ ctx, p } = await apri(profilo));
+      onTestFailed(() => screenshotOnFailure(p, 'ordini-kill-nuovo'));
+      await p.goto(server.url);
+      await p.locator('#homeLoggedAltern:not([hidden])').waitFor({ timeout: 90000 });
+      await expect.poll(() => sql(p, 'SELECT OrdineNumero FROM OrdineNuovoTestata'), { timeout: 15000 }).toEqual([]);
+      const prossimo: string = await p.evaluate(() => (globalThis as any).__agenti.ordineUtils.getNuovoNumeroOrdine(false));
+      expect(prossimo).toBe(numero);
     } finally {
       await ctx.close().catch(() => undefined);
     }
