@@ -9,6 +9,7 @@
 // "listaAutoComplete"), initvalue, filtrobase, campofiltro, template, campodescrizione, onchange, oninput, onopen,
 // disabled, enable, minima. A drop-down's rows give the value `Codice` and the text `Descrizione`.
 import type { SqlStatement } from '../core/agentDatabase';
+import { dataLocale } from '../core/dateLocali';
 import * as campi from '../platform/ui/campiForm';
 import { frammento } from '../platform/ui/markup';
 import { messaggioErrore, testo } from '../platform/testi';
@@ -95,10 +96,7 @@ const SPENTO = new Set(['', '0', 'false', 'null']);
 /** Depth at which a chain of dependent fields that names itself stops. */
 const MAX_CATENA = 20;
 
-function oggi(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const oggi = (): string => dataLocale();
 
 /** The texts of on and off in the form the stored value has: "true"/"false", otherwise "1"/"0". */
 const formaInterruttore = (v: string | undefined): [string, string] => (/^(true|false)$/i.test(v ?? '') ? ['true', 'false'] : ['1', '0']);

@@ -12,6 +12,7 @@ import type { DatiGriglia, layoutStampa } from './stampeGriglia';
 import { formati } from '../configured/templateEngine';
 import { messaggioErrore, testo } from '../platform/testi';
 import * as q from './queries';
+import { dataLocale } from '../core/dateLocali';
 import { StatoOrdine, type CodiceStato } from './statiOrdine';
 import { modaleMessageBoxService, modaleWarningService, type RecordWarning } from '../configured/dialogs';
 import { utils } from '../core/utils';
@@ -776,9 +777,6 @@ const COLONNE_SCONTO = ['Sconto1', 'Sconto2', 'Sconto3', 'Sconto4', 'Sconto5'];
 /** A flag or blocking column is set when neither empty, NULL nor 0. */
 const impostato = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && Number(v) !== 0;
 
-const due = (n: number): string => String(n).padStart(2, '0');
-/** "YYYY-MM-DD" of the device's local date. */
-const dataLocale = (d: Date): string => `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;
 
 /** A discount part as a whole number from its leading digits, its first "%" removed; NULL for none, 0 or no number. */
 function percentuale(parte: string | undefined): number | null {

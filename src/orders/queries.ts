@@ -1,5 +1,6 @@
 // The order store's reads and writes of the agent database: the order tables and the tables of the
 // customer rules they take their defaults from.
+import { dataOraLocale } from '../core/dateLocali';
 import { app, numeroRecord, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { condizioneTesto, testoRicerca } from '../core/utils';
 import { StatoOrdine } from './statiOrdine';
@@ -9,10 +10,6 @@ const segnaposti = (n: number): string => Array.from({ length: n }, () => '?').j
 // ── Headers and lines ──
 /** A column name as the statement text carries it: quoted, a quote inside doubled. */
 const colonna = (nome: string): string => '"' + nome.replace(/"/g, '""') + '"';
-const due = (n: number): string => String(n).padStart(2, '0');
-/** The device's local date and time, "YYYY-MM-DD HH:MM:SS". */
-const dataOraLocale = (d: Date): string =>
-  `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())} ${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}`;
 
 /** The order numbers of the headers that begin with this prefix, in any state. */
 export function numeriConPrefisso(prefisso: string): Promise<Righe> {
@@ -101,7 +98,6 @@ export function salvaFirma(numero: string, firma: string): Promise<Righe> {
 export function ordiniCliente(codice: string): Promise<Righe> {
   return app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoTestata WHERE CodiceCliente = ? AND CodiceStatoOrdine <> ?', [codice, StatoOrdine.OrderDeleted]);
 }
-
 
 export function testateInStato(stato: number): Promise<Righe> {
   return app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoTestata WHERE CodiceStatoOrdine = ?', [stato]);
