@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preparaAgente } from '../../test/helpers/agente';
 import type { MemoryFiles } from '../platform/files/memoryFiles';
 import { toastsShown } from '../platform/node';
@@ -26,6 +26,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+// A settings write starts the upload a moment later, which logs: it ends before the file does.
+afterAll(() => new Promise((r) => setTimeout(r, 50)));
 
 async function semina(istanteOnline: string | null, limite: string | null, installazione: string | null) {
   const generali = [
