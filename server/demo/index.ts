@@ -6,6 +6,8 @@ import { creaConfigurazione, creaControllo } from './configurazione';
 import { numeroPaginaDi } from './configurazioneCataloghi';
 import { creaConfigurazioneOrdini } from './configurazioneOrdini';
 import { creaConfigurazioneTestataOrdine } from './configurazioneTestataOrdine';
+import { creaConfigurazioneNuovoOrdine } from './configurazioneNuovoOrdine';
+import { creaConfigurazioneCarrello } from './configurazioneCarrello';
 import { immaginePng, paginaNumerata, VERDE_APP } from './immagini';
 import { TabelleDemo } from './tabelle';
 
@@ -50,6 +52,8 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
   creaConfigurazione(tabelle, oggi, codici, { grande: opzioni.catalogoGrande ?? false });
   creaConfigurazioneOrdini(tabelle, { oggi, seme, acquisti: opzioni.acquisti });
   creaConfigurazioneTestataOrdine(tabelle);
+  creaConfigurazioneNuovoOrdine(tabelle, { scala });
+  creaConfigurazioneCarrello(tabelle);
   return {
     scala,
     seme,

@@ -116,6 +116,14 @@ export const TABELLA_IMPOSTAZIONI = {
     // A change of the lines clears the server's amounts of every line (and the totals); else, with the second, the totals only.
     ['OrdineNuovo.AzzeraPrezziOnAggiunta', 'flag'],
     ['OrdineNuovo.AzzeraTotaliOnAggiunta', 'flag'],
+    // New-order screen.
+    // `MostraLV` on: the cart header's order text begins with the sales line; `BloccoClickStoricoOrdini` on: the rows of the level
+    // "OrdiniRighe" make no line; `VisualizzaPromozioni` on: a promotion check that found some opens the level "Sconto Merce";
+    // `MostraCodiceFiliale` on: the cart header's customer name begins with the branch code.
+    ['OrdineNuovo.MostraLV', 'flag', false],
+    ['OrdineNuovo.BloccoClickStoricoOrdini', 'flag', true],
+    ['OrdineNuovo.VisualizzaPromozioni', 'flag', false],
+    ['OrdineNuovo.MostraCodiceFiliale', 'flag', false],
     // Any text, "0" too, shows validation messages as a toast; empty: as an alert.
     ['Validazione.UsaToast', 'testo'],
   ],

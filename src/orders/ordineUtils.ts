@@ -751,6 +751,8 @@ export const ordineUtils = {
     return riga ? formati.fmtData(riga['OrdineData']) : '';
   },
 
+  // ── New order lines ──
+
 };
 
 /** The header columns a copy sets itself, lower-cased. */

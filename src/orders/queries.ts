@@ -478,3 +478,7 @@ export function istruzioneOrdineConfermato(numero: string): SqlStatement {
     parametri: [StatoOrdine.OrderInProgress, numero, StatoOrdine.OrderUnconfirmed],
   };
 }
+
+// ── New-order search ──
+
+// ── Cart ──

@@ -41,6 +41,7 @@ export const SCHERMI: readonly Caricatore[] = [
   voce('dirFiles', () => import('./dirFiles')),
   voce('mappa', () => import('./mappa'), { nome: 'locationService' }),
   voce('ordineHome', () => import('./ordineHome')),
+  voce('ordine', () => import('./ordine'), { nome: 'nuovoOrdineService', alias: 'nuovoOrdineVm' }),
 ];
 
 application.caricatori(SCHERMI);
