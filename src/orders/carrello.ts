@@ -3,6 +3,7 @@
 import { app } from '../core/agentDatabase';
 import { bloccoNelFile, templateLoaderDBDefer } from '../configured/templateLoader';
 import { fuoriDalBinding } from '../platform/ui/binding';
+import type { ContestoGancioMostra } from '../platform/ui/ganci';
 
 /** The empty-cart picture and the totals as shown. */
 export class CarrelloVuotoVisibility {
@@ -38,6 +39,19 @@ export class CarrelloViewModel {
     return bloccoNelFile(testo, nome) ?? '';
   }
 
+  // ── The screen's hooks for the cart ──
+
+  /** Init: keeps the cart's elements. */
+  initCarrello(_element: HTMLElement): void {}
+  /** Show: the row taps, the header's taps, a touch anywhere closing a button strip; undone at the hide. */
+  mostraCarrello(_c: ContestoGancioMostra<unknown>): void {}
+  /** The view model's show: the list in cart mode, the panel collapsed (upright). */
+  async mostraListaCarrello(): Promise<void> {}
+  /** Hide: the sources back to their first page, the list at its top, no summary chosen. */
+  nascondiCarrello(): void {}
+
+  // ── Cart ──
+
   /** Builds the cart list in cart mode, or in summary mode. */
   async initListaCarrello(_riepilogo?: boolean): Promise<void> {}
   addHandlersCarrello(): void {}
@@ -53,6 +67,4 @@ export class CarrelloViewModel {
   chiudiBottoni(_ev: Event): void {}
   /** The customer part of the cart header and the customer's warnings. */
   async setTestataCarrello(): Promise<void> {}
-  /** The first page again of the three sources and the cart list at its top (at the hide). */
-  azzeraSorgentiCarrello(): void {}
 }

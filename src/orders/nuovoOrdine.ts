@@ -3,5 +3,7 @@ import { CarrelloViewModel } from './carrello';
 
 export class NuovoOrdineViewModel extends CarrelloViewModel {
   /** The view model's part of every show. */
-  onShow(): void {}
+  onShow(): void {
+    void this.mostraListaCarrello();
+  }
 }

@@ -18,11 +18,19 @@ export const nuovoOrdineService = definisciSchermo({
   markup,
   parti: { carrello, foglioExtra: markupFoglio('nuovoOrdineAS'), foglioOrdinamento: markupFoglio('ordinamentoCarrelloAS') },
   viewModel: new NuovoOrdineViewModel(),
-  onInit() {},
-  onShow(c) {
-    c.viewModel.onShow();
+  onInit(c) {
+    c.viewModel.initCarrello(c.element);
   },
-  onHide() {},
+  onShow(c) {
+    const vm = c.viewModel;
+    vm.mostraCarrello(c);
+    vm.initScrollers();
+    void vm.setTestataCarrello();
+    vm.onShow();
+  },
+  onHide(c) {
+    c.viewModel.nascondiCarrello();
+  },
 });
 
 declare module '../platform/ui/application' {
