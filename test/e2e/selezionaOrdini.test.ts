@@ -131,8 +131,7 @@ describe('the order picker', () => {
     expect(await scelti(page)).toEqual([preferiti[0]]);
   });
 
-  // Off for now: on some runs the second page never comes after the scroll to the end.
-  it.skip('shows 50 orders, the rest once the agent scrolls to the end', async () => {
+  it('shows 50 orders, the rest once the agent scrolls to the end', async () => {
     const page = await caso('seleziona-ordini-pagine');
     await ordini(page, 3, Array.from({ length: 54 }, (_, i) => 'Preferito ' + (i + 1)));
     await apriPicker(page, { stato: 3, bloccante: true, callback: false });

@@ -70,12 +70,15 @@ function definisciComponenti(): void {
   for (const define of [defineContent, defineInfiniteScroll, defineInfiniteScrollContent, defineSpinner]) define();
 }
 
+/** How near the end, in pixels, the next page is read. */
+const SOGLIA = 300;
+
 export function creaListView(o: OpzioniListView): ListView {
   definisciComponenti();
   o.contenitore.classList.add('listView');
   o.contenitore.innerHTML =
     '<ion-content class="listViewScroll"><div class="listViewSopra"></div><div class="listViewRighe" role="list"></div><div class="listViewSotto"></div>' +
-    '<ion-infinite-scroll threshold="300px"><ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content></ion-infinite-scroll></ion-content>';
+    `<ion-infinite-scroll threshold="${SOGLIA}px"><ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content></ion-infinite-scroll></ion-content>`;
   const righe = o.contenitore.querySelector<HTMLElement>('.listViewRighe')!;
   const sopra = o.contenitore.querySelector<HTMLElement>('.listViewSopra')!;
   const sotto = o.contenitore.querySelector<HTMLElement>('.listViewSotto')!;
@@ -141,19 +144,26 @@ export function creaListView(o: OpzioniListView): ListView {
     sotto.style.height = (dati.length - fine) * altezza + 'px';
   };
 
+  /** The end within the threshold and more to read: the next page, as the infinite scroll would ask. */
+  const controllaFine = () => {
+    // A list out of sight (no height) reads nothing more.
+    if (!scrollEl || finita || inCorso || scroll.disabled || scrollEl.clientHeight === 0) return;
+    const resto = scrollEl.scrollHeight - scrollEl.scrollTop - scrollEl.clientHeight;
+    if (resto < SOGLIA + scroll.offsetHeight) void carica();
+  };
   const suScroll = () => {
     if (richiesta) return;
     richiesta = requestAnimationFrame(() => {
       richiesta = 0;
       finestra();
+      controllaFine();
     });
   };
-  if (massimo !== Infinity) {
-    void content.getScrollElement?.().then((el) => {
-      scrollEl = el;
-      el.addEventListener('scroll', suScroll, { passive: true });
-    });
-  }
+  // The infinite scroll misses a scroll made before it is ready, so the list watches the end too.
+  void content.getScrollElement?.().then((el) => {
+    scrollEl = el;
+    el.addEventListener('scroll', suScroll, { passive: true });
+  });
 
   const prossima = async (): Promise<void> => {
     const mia = generazione;
@@ -191,8 +201,19 @@ export function creaListView(o: OpzioniListView): ListView {
     }
   };
 
+  /** One read at a time: a page asked again while it is read is the same read. */
+  let inCorso: Promise<void> | null = null;
+  const carica = (): Promise<void> => {
+    if (inCorso) return inCorso;
+    const lettura = prossima().finally(() => {
+      if (inCorso === lettura) inCorso = null;
+      suScroll();
+    });
+    inCorso = lettura;
+    return lettura;
+  };
   const suInfinite = (ev: Event) => {
-    void prossima().finally(() => void (ev as InfiniteScrollCustomEvent).target.complete());
+    void carica().finally(() => void (ev as InfiniteScrollCustomEvent).target.complete());
   };
   scroll.addEventListener('ionInfinite', suInfinite);
 
@@ -219,7 +240,8 @@ export function creaListView(o: OpzioniListView): ListView {
       svuota();
       finita = false;
       scroll.disabled = false;
-      await prossima();
+      inCorso = null;
+      await carica();
     },
     contata() {
       return conteggio;
