@@ -67,6 +67,12 @@ async function clienteDemo(p: Page, codiceCliente: string): Promise<{ codice: st
 
 /** From the header or the card, back to a screen with the drawer, then "Gestione Ordini". */
 async function homeOrdini(p: Page): Promise<void> {
+  // From the cart, which has no drawer button: straight to the order home.
+  if (await p.locator('#ordine:not([hidden])').isVisible()) {
+    await p.evaluate(() => (globalThis as any).__agenti.apri('views/ordineHome.html'));
+    await p.locator(HOME).waitFor();
+    return;
+  }
   if (await p.locator(TESTATA).isVisible()) {
     await p.locator(`${TESTATA} #ordineTestataIndietro`).click();
     await p.locator(SCHEDA).waitFor({ timeout: 10000 });
