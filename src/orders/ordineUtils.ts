@@ -753,7 +753,32 @@ export const ordineUtils = {
 
   // ── New order lines ──
 
+  /**
+   * A new order line from a product row through a `Trascodifica` text: pairs "source=destination" joined
+   * by ";", left to right; a source "@" + name takes that name's default. `PromoManuale` is always empty.
+   */
+  getProdottoDefault(riga: Riga, trascodifica: string): Riga {
+    const linea: Riga = {};
+    for (const coppia of testo(trascodifica).split(';')) {
+      const uguale = coppia.indexOf('=');
+      if (uguale < 0) continue;
+      const sorgente = coppia.slice(0, uguale).trim();
+      const destinazione = coppia.slice(uguale + 1).trim();
+      if (!destinazione) continue;
+      linea[destinazione] = sorgente.startsWith('@') ? valorePredefinito(sorgente.slice(1)) : riga[sorgente];
+    }
+    linea['PromoManuale'] = '';
+    return linea;
+  },
 };
+
+/** The default of a "@" source of a `Trascodifica`: the prices too are the empty text, not 0. */
+function valorePredefinito(nome: string): unknown {
+  if (nome === 'OrdineNumero') return ordineInCorso.NumeroOrdine || '';
+  if (nome === 'TipoRiga') return 'VE';
+  if (nome === 'Quantita') return 1;
+  return '';
+}
 
 /** The header columns a copy sets itself, lower-cased. */
 const SOLO_TESTATA = ['itemid', 'ordinenumero', 'codicestatoordine', 'nomeordine'];

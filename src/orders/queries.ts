@@ -2,7 +2,7 @@
 // customer rules they take their defaults from.
 import { dataOraLocale } from '../core/dateLocali';
 import { app, numeroRecord, type Righe, type SqlStatement } from '../core/agentDatabase';
-import { condizioneTesto, testoRicerca } from '../core/utils';
+import { condizioneTesto, testoRicerca, utils } from '../core/utils';
 import { StatoOrdine } from './statiOrdine';
 
 const segnaposti = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
@@ -480,5 +480,82 @@ export function istruzioneOrdineConfermato(numero: string): SqlStatement {
 }
 
 // ── New-order search ──
+
+/** The count name of the new-order search's reads. */
+export const VISTA_RICERCA_NUOVO_ORDINE = 'viewOrdineNuovoRicerca';
+
+/** One row of `OrdineNuovoRicerca`, a level of the search; a level opened from a row carries that row's `parametri`. */
+export type SearchLevel = Record<string, unknown> & { parametri?: string[] };
+
+/** One read of the search: the query, its conditions (joined with AND), its order and its bound values. */
+export interface LetturaRicerca {
+  sql: string;
+  condizioni: string[];
+  ordine: string;
+  valori: unknown[];
+}
+
+/** What the root offers: the order with or without customer, the user's level, whether the order has promotions. */
+export function letturaRadice(conCliente: boolean, livello: number, promozioni: boolean): LetturaRicerca {
+  const condizioni = ["ifNull(NomeLivelloPrecedente, '') = ''", `Visibilita > 0 AND Visibilita <> ${conCliente ? 2 : 3} AND ifNull(LivelloMinimo, 0) <= ?`];
+  if (!promozioni) condizioni.push("NomeRicerca <> 'Sconto Merce'");
+  return { sql: 'SELECT * FROM OrdineNuovoRicerca', condizioni, ordine: 'ifnull(Ordine, 0), NomeRicerca', valori: [livello] };
+}
+
+/** A level's own columns as a text ("" for NULL). */
+const campo = (l: SearchLevel, nome: string): string => (l[nome] === null || l[nome] === undefined ? '' : String(l[nome]));
+
+/** The parts of a ";" list, blanks dropped. */
+export const elencoPuntoVirgola = (testo: string): string[] =>
+  testo
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+/** What the search box and the letter bar add to a level's read. */
+export interface FiltriLivello {
+  /** The values of the level's `CampoChiave` keys, in their order. */
+  chiavi: readonly unknown[];
+  /** The order number, bound after the keys on the level "Sconto Merce". */
+  numeroOrdine: string;
+  testo: string;
+  campiRicerca: readonly string[];
+  lettera: string;
+}
+
+/**
+ * An open level's read: its query, its fixed condition, the typed text in its search columns (quotes as
+ * backticks, taken literally) and the letter on its letter column; values in that order after the level's own.
+ */
+export function letturaLivello(l: SearchLevel, f: FiltriLivello): LetturaRicerca {
+  const condizioni: string[] = [];
+  const valori: unknown[] = [...(l.parametri ?? []), ...f.chiavi];
+  if (campo(l, 'NomeRicerca') === 'Sconto Merce') valori.push(f.numeroOrdine);
+  const strWhere = campo(l, 'strWhere').trim();
+  if (strWhere) condizioni.push(strWhere);
+  const cercato = utils.replaceApice(testoRicerca(f.testo));
+  if (cercato && f.campiRicerca.length > 0) {
+    const t = condizioneTesto(f.campiRicerca, cercato);
+    condizioni.push(t.str);
+    valori.push(...t.valori);
+  }
+  const colonnaLettera = campo(l, 'CampoFiltroLettera').trim();
+  if (f.lettera && colonnaLettera) {
+    condizioni.push(`substr(${colonnaLettera}, 1, 1) = upper(?)`);
+    valori.push(f.lettera);
+  }
+  return { sql: campo(l, 'SqlRicerca'), condizioni, ordine: campo(l, 'CampiOrdinamento').trim(), valori };
+}
+
+/** One counted page of a search read; the count goes to `numeroRecord`. */
+export async function paginaRicercaNuovoOrdine(r: LetturaRicerca, take: number, skip: number): Promise<{ righe: Righe; totale: number | undefined }> {
+  const righe = await app.leggeSQLWPConFiltro(r.sql, r.valori, VISTA_RICERCA_NUOVO_ORDINE, r.ordine, r.condizioni.join(' AND '), undefined, { take, skip });
+  return { righe, totale: numeroRecord[VISTA_RICERCA_NUOVO_ORDINE] };
+}
+
+/** The level of that name: the first row read when several bear it. */
+export function livelloRicerca(nome: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoRicerca WHERE NomeRicerca = ? LIMIT 1', [nome]);
+}
 
 // ── Cart ──
