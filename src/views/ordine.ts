@@ -1,37 +1,88 @@
 // The new-order screen's page ("views/ordine.html"): the product search levels and the cart.
-import { documentTextOutline } from 'ionicons/icons';
+import { arrowBackOutline, documentTextOutline, menuOutline, phonePortraitOutline } from 'ionicons/icons';
+import { app } from '../core/agentDatabase';
+import { eventManager } from '../core/eventManager';
+import { registraPerMarkup } from '../core/handlers';
+import { impostazioni } from '../core/settingsStore';
+import { utils } from '../core/utils';
+import { markupLettere } from '../configured/listaLettere';
 import { NuovoOrdineViewModel } from '../orders/nuovoOrdine';
 import { markupFoglio } from '../platform/ui/actionSheet';
 import { registraIcone } from '../platform/ui/icone';
 import { definisciSchermo } from '../platform/ui/schermo';
+import { shell } from '../platform/shell/shell';
+import { messaggioErrore } from '../platform/testi';
 import './ordine.css';
 import './ordineCarrello.css';
 import markup from './ordine.html?raw';
 import carrello from './ordineCarrello.html?raw';
 
-registraIcone({ documento: documentTextOutline });
+registraIcone({ documento: documentTextOutline, menu: menuOutline, indietro: arrowBackOutline, ruota: phonePortraitOutline });
 
-export const nuovoOrdineService = definisciSchermo({
-  indirizzo: 'views/ordine.html',
-  id: 'ordine',
-  nome: 'nuovoOrdineService',
-  markup,
-  parti: { carrello, foglioExtra: markupFoglio('nuovoOrdineAS'), foglioOrdinamento: markupFoglio('ordinamentoCarrelloAS') },
-  viewModel: new NuovoOrdineViewModel(),
-  onInit(c) {
-    c.viewModel.initCarrello(c.element);
+const ALIAS = 'nuovoOrdineVm';
+const INVIO = 'NuovoOrdine';
+/** The lists are sized again this long after an orientation change. */
+export const RITARDO_ORIENTAMENTO_MS = 1500;
+/** The letter bar, its overlay named as the search panel calls it. */
+const LETTERE = markupLettere('nuovoOrdineScrollSearch').replace('class="listaBollaLettera"', 'id="letteraScrollViewNuovoOrdine" class="listaBollaLettera"');
+
+export const nuovoOrdineService = definisciSchermo(
+  {
+    indirizzo: 'views/ordine.html',
+    id: 'ordine',
+    nome: 'nuovoOrdineService',
+    markup,
+    parti: { carrello, lettere: LETTERE, foglioExtra: markupFoglio('nuovoOrdineAS'), foglioOrdinamento: markupFoglio('ordinamentoCarrelloAS') },
+    viewModel: new NuovoOrdineViewModel(),
+    onInit(c) {
+      const vm = c.viewModel;
+      const footer = c.element.querySelector<HTMLElement>('#ordineNuovoFooter');
+      if (footer) void utils.caricaFooter('OrdineNuovoFooter', vm, footer).catch((e: unknown) => console.log('Footer del nuovo ordine: ' + messaggioErrore(e)));
+      void vm.initRicerca(c.element);
+      c.viewModel.initCarrello(c.element);
+      if (impostazioni.valore('OrdineNuovo.HideDrawer')) for (const b of c.element.querySelectorAll<HTMLElement>('.drawerOrdine')) b.hidden = true;
+      // A page built again binds Enter on its own box.
+      eventManager.keypressHandler.removeListener(INVIO);
+      eventManager.keypressHandler.handlers.delete(INVIO);
+    },
+    onShow(c) {
+      const vm = c.viewModel;
+      app.hideScrollBar();
+      c.alNascondere(registraPerMarkup(ALIAS, vm));
+      vm.mostraCarrello(c);
+      void vm.setNumDataOrdine();
+      const box = vm.ricerca.inputText;
+      if (box) {
+        c.ascolta(box, 'input', () => void vm.onInputText());
+        eventManager.keypressHandler.addListener(INVIO, box);
+        c.alNascondere(() => eventManager.keypressHandler.removeListener(INVIO));
+      }
+      if (vm.elementi.nuovoOrdineLV) c.ascolta(vm.elementi.nuovoOrdineLV, 'click', (ev) => vm.suToccoLista(ev));
+      c.alNascondere(vm.initScrollSearchHandler());
+      c.ascolta(window, 'orientationchange', () => c.dopo(RITARDO_ORIENTAMENTO_MS, () => vm.initScrollers()));
+      vm.initScrollers();
+      vm.mostraCaricamento();
+      void vm.setTestataCarrello();
+      void app.datiPronti.promise.then(() => {
+        void shell.nascondiSplash();
+        return vm.onShow();
+      });
+    },
+    onHide(c) {
+      c.viewModel.nascondiCarrello();
+    },
   },
-  onShow(c) {
-    const vm = c.viewModel;
-    vm.mostraCarrello(c);
-    vm.initScrollers();
-    void vm.setTestataCarrello();
-    vm.onShow();
+  {
+    /** The letter overlay's state. */
+    get lettVisibility() {
+      return this.viewModel.lettVisibility;
+    },
+    /** The empty cart and its totals. */
+    get carrelloVuotoVisibility() {
+      return this.viewModel.carrelloVuotoVisibility;
+    },
   },
-  onHide(c) {
-    c.viewModel.nascondiCarrello();
-  },
-});
+);
 
 declare module '../platform/ui/application' {
   interface Schermi {
