@@ -12,10 +12,18 @@ import { registraIcone } from '../platform/ui/icone';
 import { definisciSchermo } from '../platform/ui/schermo';
 import { shell } from '../platform/shell/shell';
 import { messaggioErrore } from '../platform/testi';
-import './ordine.css';
-import './ordineCarrello.css';
+import stileOrdine from './ordine.css?inline';
+import stileCarrello from './ordineCarrello.css?inline';
 import markup from './ordine.html?raw';
 import carrello from './ordineCarrello.html?raw';
+
+// The screen's styles come with its module: a stylesheet of their own would be listed by the start's bundle.
+if (typeof document !== 'undefined' && !document.getElementById('stileOrdine')) {
+  const stile = document.createElement('style');
+  stile.id = 'stileOrdine';
+  stile.textContent = stileOrdine + stileCarrello;
+  document.head.append(stile);
+}
 
 registraIcone({ documento: documentTextOutline, menu: menuOutline, indietro: arrowBackOutline, ruota: phonePortraitOutline });
 
