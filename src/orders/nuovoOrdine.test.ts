@@ -245,6 +245,13 @@ describe('walking the levels: a tap opens the next one, back and the index go up
     expect(pannello(vm).pila).toEqual([]);
   });
 
+  it('a second tap while the level is being read opens it once', async () => {
+    const { vm } = vmConCasella();
+    const tap = { dataItem: { NomeRicerca: 'Famiglie', DescrizioneRicerca: 'Per famiglia' } };
+    await Promise.all([vm.nuovoOrdineClick(tap), vm.nuovoOrdineClick(tap)]);
+    expect(pannello(vm).pila).toEqual([['Famiglie', null]]);
+  });
+
   it('a level no row bears opens nothing and says why', async () => {
     const { vm } = vmConCasella();
     await preparaAgente({ datiPronti: true, sql: [`CREATE TABLE OrdineNuovoRicerca (${COLONNE_RICERCA.join(', ')})`] });

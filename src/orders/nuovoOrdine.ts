@@ -82,6 +82,8 @@ export class NuovoOrdineViewModel extends CarrelloViewModel {
     /** Loading indicators shown for the list being built, hidden once it is. */
     attese: 0,
     giro: 0,
+    /** A level being opened: a second tap meanwhile would open it twice. */
+    aprendo: false,
   });
 
   constructor() {
@@ -126,6 +128,12 @@ export class NuovoOrdineViewModel extends CarrelloViewModel {
     r.letteraScroll = element.querySelector<HTMLElement>('#nuovoOrdineScrollSearch');
     r.overlay = element.querySelector<HTMLElement>('#letteraScrollViewNuovoOrdine');
     return utils.checkVisibilitaActionsheet('OrdineNuovoExtra', this.extraFunctions).catch((e: unknown) => console.log('Visibilità Extra: ' + messaggioErrore(e)));
+  }
+
+  /** Hide: the level data source back to its first page, the list at its top. */
+  nascondiRicerca(): void {
+    this.creaOrdineDS.richiesta = { take: PAGINA_RICERCA, skip: 0 };
+    this.ricerca.lista?.scrollTop();
   }
 
   /** The loading indicator of the show, hidden once the root list is built. */
@@ -334,11 +342,16 @@ export class NuovoOrdineViewModel extends CarrelloViewModel {
 
   /** Reads the level, then shows the back button, applies it, pushes it and rebuilds the list; nothing when it cannot be read. */
   private async apriLivello(nome: string, parametri?: string[]): Promise<void> {
+    const r = this.ricerca;
+    if (r.aprendo) return;
+    r.aprendo = true;
     let livello: SearchLevel;
     try {
       livello = await this.calcolaLivelloSuccessivo(nome);
     } catch {
       return;
+    } finally {
+      r.aprendo = false;
     }
     if (parametri) livello.parametri = parametri;
     this.backButton = true;

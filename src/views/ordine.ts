@@ -76,6 +76,7 @@ const servizio = definisciSchermo({
     });
   },
   onHide(c) {
+    c.viewModel.nascondiRicerca();
     c.viewModel.nascondiCarrello();
   },
 });
