@@ -341,6 +341,18 @@ describe("the cart header's order text", () => {
   });
 });
 
+describe('the Extra entries', () => {
+  it('lose those the server hides below the user\u0027s level, at init', async () => {
+    await preparaAgente({
+      utente: { username: 'mrossi', codiceSocieta: '01', livello: 2 },
+      tabelle: { VisibilitaMenu: [[1, 'OrdineNuovoExtra', 'sospendi', 0, 3], [2, 'OrdineNuovoExtra', 'help', 0, 2], [3, 'OrdineNuovoExtra', 'scan', 1, 9], [4, 'OrdineHome', 'warning', 0, 9]] },
+    });
+    const vm = new NuovoOrdineViewModel();
+    await vm.initRicerca(document.createElement('div'));
+    expect(vm.extraFunctions).toEqual(['preferitiTutto', 'preferitiCarrello', 'controllaOrdine', 'scan', 'warning', 'help']);
+  });
+});
+
 describe('the show', () => {
   it('starts again at the root with the counter at 0, and stores the rights for the sales line', async () => {
     const { vm, casella } = vmConCasella();

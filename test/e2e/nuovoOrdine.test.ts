@@ -185,4 +185,12 @@ describe('the new-order screen', () => {
       await ruota(430, 900);
     }
   });
+
+  it('the footer\u0027s "Testata" goes back to the order header', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'nuovo-ordine-testata'));
+    await p.locator(`${ORDINE} #ordineNuovoIndietro`).click();
+    await p.locator(`${TESTATA} #cntOrdineNuovoTestata input`).first().waitFor({ timeout: 15000 });
+    await expect(p.locator(`${TESTATA} #testataRiferimento`).inputValue()).resolves.toBe('Visita di gennaio');
+  });
 });
