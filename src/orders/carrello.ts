@@ -391,12 +391,14 @@ export class CarrelloViewModel {
     const lista = this.elementi.carrelloLV;
     if (!verticale() || this.carrelloEspanso || !cont || !lista) return;
     this.carrelloEspanso = true;
-    const cerca = this.elementi.containerOrdine;
-    const riferimento = this.elementi.nuovoOrdineLV ?? cerca;
-    const altezza = riferimento ? this.finoAlFooter(riferimento) : this.finoAlFooter(cont);
-    const su = cerca ? cerca.offsetHeight : 0;
+    const su = this.elementi.containerOrdine?.offsetHeight ?? 0;
     void anima(cont, { transform: `translateY(${-su}px)` }, TEMPI.scorrimento);
-    void anima(lista, { height: altezza + 'px' }, TEMPI.scorrimento);
+    void anima(lista, { height: this.altezzaEspansa(cont) + 'px' }, TEMPI.scorrimento);
+  }
+
+  /** The expanded list: from the top of the search list's scroller (which does not slide) to the footer. */
+  private altezzaEspansa(cont: HTMLElement): number {
+    return this.finoAlFooter(this.elementi.nuovoOrdineLV ?? this.elementi.containerOrdine ?? cont);
   }
 
   /** Collapses an expanded panel to its header under the search panel; a summary goes back to the lines 700 ms later. */
@@ -433,12 +435,14 @@ export class CarrelloViewModel {
     this.initScrollerCarrello();
   }
 
-  /** The cart list down to the footer, less the bar under it when shown; collapsed upright it stays closed. */
+  /** The cart list down to the footer, less the bar under it when shown (sideways); upright, as the panel's state has it. */
   initScrollerCarrello(): void {
     const lista = this.elementi.carrelloLV;
     if (!lista) return;
-    if (verticale() && !this.carrelloEspanso) {
-      lista.style.height = '0px';
+    if (verticale()) {
+      // Upright the panel may be sliding: its own position is not yet the one it goes to.
+      const cont = this.elementi.containerCarrello;
+      lista.style.height = (this.carrelloEspanso && cont ? this.altezzaEspansa(cont) : 0) + 'px';
       return;
     }
     const barra = this.barra();
@@ -518,7 +522,9 @@ export class CarrelloViewModel {
     if (!foglio) return;
     svuotaFoglio(foglio);
     for (const r of righe) aggiungiVoce(foglio, utils.createAction(ALIAS + '.actsAction', tipo, r['ItemID'], testo(r['Nome'])));
-    apriFoglio(foglio, { target: bottone }, risolviGlobale);
+    // The entries name the view model by its alias, as server markup does; this one answers them itself.
+    const azione = ALIAS + '.actsAction';
+    apriFoglio(foglio, { target: bottone }, (percorso) => (percorso === azione ? (voce) => this.actsAction(voce) : risolviGlobale(percorso)));
   }
 
   /** A sheet entry, by its action type and id. */
