@@ -12,16 +12,18 @@ const RIGHE = Number(process.env['BENCH_RIGHE'] ?? 200);
 const ALTRE_RIGHE = 2000;
 const GIRI = 15;
 
-console.log(`generazione della società dimostrativa con ${PRODOTTI} prodotti...`);
-const demo = await creaDemo({ scala: 1, prodotti: PRODOTTI });
-const { server, page, chiudi } = await avviaAmbiente(demo, { righePerBlocco: 5000, viewport: { width: 430, height: 900 } });
+/** Datasource and VisteDB before the tables: their indexes are made from them. */
+const TABELLE = [
+  '_Aggiornamenti', '_LogOperazioni', '_LogErrori', '_Preferiti', 'Datasource', 'VisteDB', 'Template', 'VisibilitaMenu', 'Ordinamento', 'Raggruppamenti',
+  'Clienti', 'ClientiDatiLogistici', 'Warning', 'Prodotti', 'viewProdottiStatistici', 'OrdineNuovoTestata', 'OrdineNuovoDettaglio',
+];
+
+console.log(`società dimostrativa di ${PRODOTTI} prodotti, carrello di ${RIGHE} righe...`);
+const ambiente = await avviaAmbiente(await creaDemo({ prodotti: PRODOTTI }), { viewport: { width: 430, height: 900 }, righePerBlocco: 5000 });
+const { page } = ambiente;
 try {
-  // Datasource and VisteDB before the tables: their indexes are made from them.
-  await agenteNellaPagina(page, server, {
-    tabelle: [
-      '_Aggiornamenti', '_LogOperazioni', '_LogErrori', '_Preferiti', 'Datasource', 'VisteDB', 'Template', 'VisibilitaMenu', 'Ordinamento', 'Raggruppamenti',
-      'Clienti', 'ClientiDatiLogistici', 'Warning', 'Prodotti', 'viewProdottiStatistici', 'OrdineNuovoTestata', 'OrdineNuovoDettaglio',
-    ],
+  await agenteNellaPagina(page, ambiente.server, {
+    tabelle: TABELLE,
     aggiornamenti: 1,
     viste: ['viewClienti', 'viewSchedaCliente', 'viewOrdineNuovoRiepilogoProdotti'],
     template: ['OrdineNuovoCarrelloConSconti2021', 'OrdineNuovoRiepilogoCarrelloConScontiNew'],
@@ -60,49 +62,41 @@ try {
     },
     { righe: RIGHE, altre: ALTRE_RIGHE, parla: !!process.env['BENCH_CONSOLE'] },
   );
-  const figure = await page.evaluate(
-    async ({ numero, giri }) => {
-      const a = (globalThis as any).__agenti;
-      const quiet = console.log;
-      console.log = () => {};
-      const vm = (await a.schermo('nuovoOrdineService')).viewModel;
-      const misura = async (f: () => Promise<unknown>) => {
-        const tempi: number[] = [];
-        for (let g = 0; g < giri; g++) {
-          const t = performance.now();
-          await f();
-          tempi.push(performance.now() - t);
-        }
-        return tempi;
-      };
-      const dipinto = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      try {
-        return {
-          base: await misura(() => a.app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoDettaglio WHERE OrdineNumero = ?', [numero])),
-          pagina: await misura(() =>
-            a.app.leggeSQLWPConFiltro('SELECT * FROM viewOrdineNuovoRiepilogoProdotti', [numero], 'benchCarrello', 'ItemID DESC', 'OrdineNumero = ?', undefined, { take: 150, skip: 0 }),
-          ),
-          totali: await misura(() => a.ordineUtils.totPrezziQuantita(numero)),
-          totale: await misura(async () => {
-            await vm.updateCarrello();
-            await dipinto();
-          }),
-          righe: document.querySelectorAll('#listaCarrelloOrdine .rigaCarrello').length,
-          testo: vm.carrelloVuotoVisibility.totQuantita + ' articoli, €: ' + vm.carrelloVuotoVisibility.totPrezzo,
-        };
-      } finally {
-        console.log = quiet;
-      }
-    },
-    { numero: primo.numero, giri: GIRI },
-  );
+  // Each measure in the page, one round at a time: its reads, then the whole refresh to the rows painted.
+  await page.evaluate(async (numero) => {
+    const a = (globalThis as any).__agenti;
+    const vm = (await a.schermo('nuovoOrdineService')).viewModel;
+    const dipinto = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    (globalThis as any).__carrello = {
+      base: () => a.app.eseguiSQLDeferred('SELECT * FROM OrdineNuovoDettaglio WHERE OrdineNumero = ?', [numero]),
+      pagina: () => a.app.leggeSQLWPConFiltro('SELECT * FROM viewOrdineNuovoRiepilogoProdotti', [numero], 'benchCarrello', 'ItemID DESC', 'OrdineNumero = ?', undefined, { take: 150, skip: 0 }),
+      totali: () => a.ordineUtils.totPrezziQuantita(numero),
+      totale: () => vm.updateCarrello().then(dipinto),
+    };
+    console.log = () => {};
+  }, primo.numero);
+  const figure: Record<string, number[]> = {};
+  for (const nome of ['base', 'pagina', 'totali', 'totale']) {
+    figure[nome] = [];
+    for (let g = 0; g < GIRI; g++) {
+      figure[nome].push(await page.evaluate(async (n) => {
+        const t = performance.now();
+        await (globalThis as any).__carrello[n]();
+        return performance.now() - t;
+      }, nome));
+    }
+  }
+  const mostrato = await page.evaluate(async () => {
+    const vm = (await (globalThis as any).__agenti.schermo('nuovoOrdineService')).viewModel;
+    return { righe: document.querySelectorAll('#listaCarrelloOrdine .rigaCarrello').length, testo: vm.carrelloVuotoVisibility.totQuantita + ' articoli, €: ' + vm.carrelloVuotoVisibility.totPrezzo };
+  });
   const riga = (nome: string, tempi: number[]) => console.log(`${nome}: mediana ${mediana(tempi).toFixed(1)} ms, massimo ${Math.max(...tempi).toFixed(1)} ms`);
-  console.log(`carrello di ${RIGHE} righe (${ALTRE_RIGHE} righe di altri ordini), ${primo.prodotti} prodotti; prima pagina di ${figure.righe} righe, totali "${figure.testo}"`);
+  console.log(`carrello di ${RIGHE} righe (${ALTRE_RIGHE} righe di altri ordini), ${primo.prodotti} prodotti; prima pagina di ${mostrato.righe} righe, totali "${mostrato.testo}"`);
   console.log(`prima apertura della schermata, dall'indirizzo alla prima riga dipinta: ${primo.ms.toFixed(1)} ms`);
-  riga('base, lettura delle righe dell\'ordine', figure.base);
-  riga('pagina contata della vista delle righe (150)', figure.pagina);
-  riga('totali dell\'ordine (totPrezziQuantita)', figure.totali);
-  riga('updateCarrello, prima pagina e totali fino alle righe dipinte', figure.totale);
+  riga('base, lettura delle righe dell\'ordine', figure['base']!);
+  riga('pagina contata della vista delle righe (150)', figure['pagina']!);
+  riga('totali dell\'ordine (totPrezziQuantita)', figure['totali']!);
+  riga('updateCarrello, prima pagina e totali fino alle righe dipinte', figure['totale']!);
 } finally {
-  await chiudi();
+  await ambiente.chiudi();
 }
