@@ -312,3 +312,52 @@ describe('the product card of a line', () => {
     expect([indirizzo.split('?')[0], parametri.get('Codice'), parametri.get('Cliente'), transizione]).toEqual(['views/details/scheda-prodotto.html', 'A&B#1?x', '01 000&7', 'overlay:left']);
   });
 });
+
+describe('the panel slides only upright', () => {
+  afterEach(() => {
+    document.body.className = '';
+    vi.useRealTimers();
+  });
+
+  it.each<[string, string, boolean, boolean, boolean, boolean]>([
+    // orientation mark, expanded before: after espandiCarrello, after apriCarrello, after chiudiCarrello
+    ['upright, expanded: the header collapses it', 'prg-vertical', true, false, true, false],
+    ['upright, collapsed: the header expands it', 'prg-vertical', false, true, true, false],
+    ['sideways, expanded: nothing moves', 'prg-horizontal', true, true, true, true],
+    ['sideways, collapsed: nothing moves', 'prg-horizontal', false, false, false, false],
+  ])('%s', (_, segno, prima, tocco, apri, chiudi) => {
+    document.body.className = segno;
+    const vm = new CarrelloViewModel();
+    pagina(vm);
+    for (const [fai, atteso] of [[() => vm.espandiCarrello(), tocco], [() => vm.apriCarrello(), apri], [() => vm.chiudiCarrello(), chiudi]] as const) {
+      vm.carrelloEspanso = prima;
+      fai();
+      expect(vm.carrelloEspanso).toBe(atteso);
+    }
+  });
+
+  it('collapsed from a summary, the list goes back to the lines 700 ms later', () => {
+    vi.useFakeTimers();
+    const vm = new CarrelloViewModel();
+    pagina(vm);
+    const modo = vi.spyOn(vm, 'initListaCarrello').mockResolvedValue();
+    Object.assign(vm, { carrelloEspanso: true, riepiloghiVisibile: true });
+    vm.chiudiCarrello();
+    vi.advanceTimersByTime(699);
+    expect([vm.riepiloghiVisibile, modo.mock.calls]).toEqual([true, []]);
+    vi.advanceTimersByTime(1);
+    expect([vm.riepiloghiVisibile, modo.mock.calls]).toEqual([false, [[false]]]);
+  });
+
+  it('left before those 700 ms: no return runs after the hide', () => {
+    vi.useFakeTimers();
+    const vm = new CarrelloViewModel();
+    pagina(vm);
+    const modo = vi.spyOn(vm, 'initListaCarrello').mockResolvedValue();
+    Object.assign(vm, { carrelloEspanso: true, riepiloghiVisibile: true, strSqlRiepilogo: 'SELECT 1' });
+    vm.chiudiCarrello();
+    vm.nascondiCarrello();
+    vi.advanceTimersByTime(1000);
+    expect([modo.mock.calls, vm.strSqlRiepilogo]).toEqual([[], '']);
+  });
+});
