@@ -584,12 +584,14 @@ export class CarrelloViewModel {
     const scelta = document.createElement('ion-select');
     scelta.className = 'dropDownSconti';
     scelta.setAttribute('interface', 'action-sheet');
+    scelta.setAttribute('cancel-text', 'Annulla');
     scelta.setAttribute('aria-label', campo);
     riempiScelta(scelta, VOCI_SCONTO);
     (this.carrello.pagina ?? document.body).append(scelta);
     const corrente = Math.trunc(Number(valore)) || 0;
     void preparaControlli(scelta.parentElement ?? document.body)
       .then(async () => {
+        (scelta as HTMLElement & { interfaceOptions: unknown }).interfaceOptions = { header: campo.replace(/^Sconto(\d)$/, 'Sconto $1') };
         impostaValore(scelta, String(corrente));
         suCambio(scelta, () => void this.applicaSconto(id, tipo, campo, (scelta as HTMLElement & { value: unknown }).value, chip));
         scelta.addEventListener('ionDismiss', () => setTimeout(() => scelta.remove(), TEMPI.distruggiDropDown), { once: true });
