@@ -122,7 +122,7 @@ describe('the discount chips', () => {
     const lista = el.querySelector<HTMLElement>('#listaCarrelloOrdine')!;
     lista.innerHTML = `<div class="rigaCarrello"><button class="prgScontoClick${valore ? ' active' : ''}" data-campo="${campo}" data-valore="${valore}" data-idriga="1" data-tipo="carrello"><span class="prgScontoValue">${valore}</span></button></div>`;
     const record: Record<string, unknown> = { ItemID: 1, [campo]: valore };
-    (vm as unknown as { carrello: { record: WeakMap<Element, unknown> } }).carrello.record.set(lista.firstElementChild!, record);
+    (vm as unknown as { statoCarrello: { record: WeakMap<Element, unknown> } }).statoCarrello.record.set(lista.firstElementChild!, record);
     return { chip: lista.querySelector<HTMLElement>('.prgScontoClick')!, record };
   }
 
@@ -303,7 +303,7 @@ describe('the product card of a line', () => {
     const el = pagina(vm);
     const lista = el.querySelector<HTMLElement>('#listaCarrelloOrdine')!;
     lista.innerHTML = '<div class="rigaCarrello"><span class="lt-NomeProdottoCarrello"><b>Acqua</b></span></div>';
-    (vm as unknown as { carrello: { record: WeakMap<Element, unknown> } }).carrello.record.set(lista.firstElementChild!, { CodiceProdotto: 'A&B#1?x' });
+    (vm as unknown as { statoCarrello: { record: WeakMap<Element, unknown> } }).statoCarrello.record.set(lista.firstElementChild!, { CodiceProdotto: 'A&B#1?x' });
     await vm.onCarrelloClick(tocco(lista.querySelector('b')));
     expect(card.resetVista).toHaveBeenCalled();
     expect(card.setVisibilitaAddOrdine).toHaveBeenCalledWith(false);

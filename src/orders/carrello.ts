@@ -88,7 +88,6 @@ export const AZIONI_CARRELLO: Record<string, (vm: CarrelloViewModel, id: string)
 const elementoDi = (ev: Event | null | undefined): Element | null => (ev?.target instanceof Element ? ev.target : null);
 /** The page is held upright unless the core has marked it landscape. */
 const verticale = (): boolean => !document.body.classList.contains('prg-horizontal');
-const tablet = (): boolean => document.documentElement.classList.contains('fattore-tablet');
 
 /** Moves an element to its new inline styles, animated from the old ones when the page can animate. */
 function anima(el: HTMLElement, a: Record<string, string>, ms: number, easing = 'linear'): Promise<void> {
@@ -126,7 +125,7 @@ export class CarrelloViewModel {
     listaRiepiloghi: null as HTMLElement | null,
   });
   /** The cart's own state outside the binding: the list, the rows' records, the page, the bound view model. */
-  protected readonly carrello = fuoriDalBinding({
+  protected readonly statoCarrello = fuoriDalBinding({
     lista: null as ListView | null,
     record: new WeakMap<Element, Riga>(),
     pagina: null as HTMLElement | null,
@@ -152,7 +151,7 @@ export class CarrelloViewModel {
   }
 
   private get vivo(): CarrelloViewModel {
-    return this.carrello.legato ?? this;
+    return this.statoCarrello.legato ?? this;
   }
 
   // ── The screen's hooks for the cart ──
@@ -165,14 +164,14 @@ export class CarrelloViewModel {
     e.listaRiepiloghi = e.carrelloLV;
     e.containerOrdine ??= element.querySelector<HTMLElement>('.containerListaNuovoOrdine');
     e.nuovoOrdineLV ??= element.querySelector<HTMLElement>('#listaNuovoOrdine');
-    this.carrello.pagina = element;
-    this.carrello.foglio = element.querySelector<HTMLElement>('#ordinamentoCarrelloAS');
-    this.carrello.legato = this;
+    this.statoCarrello.pagina = element;
+    this.statoCarrello.foglio = element.querySelector<HTMLElement>('#ordinamentoCarrelloAS');
+    this.statoCarrello.legato = this;
   }
 
   /** Show: the row taps, the header's taps, a touch anywhere closing a button strip; undone at the hide. */
   mostraCarrello(c: ContestoGancioMostra<unknown>): void {
-    this.carrello.legato = this;
+    this.statoCarrello.legato = this;
     this.addHandlersCarrello();
     c.alNascondere(() => this.removeHandlersCarrello());
     const cont = this.elementi.containerCarrello;
@@ -197,9 +196,9 @@ export class CarrelloViewModel {
   /** Hide: the list at its top, no summary chosen. */
   nascondiCarrello(): void {
     this.removeHandlersCarrello();
-    this.carrello.lista?.scrollTop();
-    if (this.carrello.ritorno) clearTimeout(this.carrello.ritorno);
-    this.carrello.ritorno = 0;
+    this.statoCarrello.lista?.scrollTop();
+    if (this.statoCarrello.ritorno) clearTimeout(this.statoCarrello.ritorno);
+    this.statoCarrello.ritorno = 0;
     this.strSqlRiepilogo = '';
   }
 
@@ -252,7 +251,7 @@ export class CarrelloViewModel {
 
   /** Builds the cart list in cart mode, or in summary mode. */
   async initListaCarrello(riepilogo?: boolean): Promise<void> {
-    const s = this.carrello;
+    const s = this.statoCarrello;
     const mia = ++s.costruzione;
     const contenitore = this.elementi.carrelloLV;
     s.lista?.destroy();
@@ -284,15 +283,15 @@ export class CarrelloViewModel {
 
   addHandlersCarrello(): void {
     const lista = this.elementi.carrelloLV;
-    if (!lista || this.carrello.taps) return;
+    if (!lista || this.statoCarrello.taps) return;
     const fn = (ev: Event) => this.suToccoRiga(ev);
     lista.addEventListener('click', fn);
-    this.carrello.taps = () => lista.removeEventListener('click', fn);
+    this.statoCarrello.taps = () => lista.removeEventListener('click', fn);
   }
 
   removeHandlersCarrello(): void {
-    this.carrello.taps?.();
-    this.carrello.taps = null;
+    this.statoCarrello.taps?.();
+    this.statoCarrello.taps = null;
   }
 
   /** A tap in the list: in summary mode only the chips answer. */
@@ -313,7 +312,7 @@ export class CarrelloViewModel {
   /** The record of the row the element is in. */
   recordDi(el: Element | null): { riga: HTMLElement; record: Riga } | undefined {
     for (let e: Element | null = el; e && e !== this.elementi.carrelloLV; e = e.parentElement) {
-      const record = this.carrello.record.get(e);
+      const record = this.statoCarrello.record.get(e);
       if (record) return { riga: e as HTMLElement, record };
     }
     return undefined;
@@ -322,7 +321,7 @@ export class CarrelloViewModel {
   /** Reloads the list in its mode from its first page. */
   async updateCarrello(): Promise<void> {
     numeroRecord[this.riepiloghiVisibile ? q.VISTA_RIEPILOGO_CARRELLO : q.VISTA_CARRELLO] = 0;
-    const lista = this.carrello.lista;
+    const lista = this.statoCarrello.lista;
     if (!lista) return;
     await lista.refresh();
     lista.scrollTop();
@@ -368,7 +367,7 @@ export class CarrelloViewModel {
   // ── The panel ──
 
   private footer(): HTMLElement | null {
-    return this.carrello.pagina?.querySelector<HTMLElement>('#ordineNuovoFooter') ?? null;
+    return this.statoCarrello.pagina?.querySelector<HTMLElement>('#ordineNuovoFooter') ?? null;
   }
 
   /** From the element's top to the footer's bar (or the window's bottom), never below 0. */
@@ -410,9 +409,9 @@ export class CarrelloViewModel {
     void anima(cont, { transform: 'translateY(0px)' }, TEMPI.scorrimento);
     void anima(lista, { height: '0px' }, TEMPI.scorrimento);
     if (this.riepiloghiVisibile) {
-      if (this.carrello.ritorno) clearTimeout(this.carrello.ritorno);
-      this.carrello.ritorno = setTimeout(() => {
-        this.carrello.ritorno = 0;
+      if (this.statoCarrello.ritorno) clearTimeout(this.statoCarrello.ritorno);
+      this.statoCarrello.ritorno = setTimeout(() => {
+        this.statoCarrello.ritorno = 0;
         this.riepiloghiVisibile = false;
         void this.switchCarrelloRiepilogo(false);
       }, TEMPI.ritornoRighe);
@@ -505,7 +504,7 @@ export class CarrelloViewModel {
 
   /** One row applies at once; any other number fills the sheet (the first name on top) and opens it at the button. */
   private async scelta(ev: Event, leggi: () => Promise<Riga[]>, tipo: string, applica: (sql: string) => Promise<void>): Promise<void> {
-    const foglio = this.carrello.foglio;
+    const foglio = this.statoCarrello.foglio;
     const bottone = ev.currentTarget instanceof HTMLElement ? ev.currentTarget : null;
     let righe: Riga[];
     try {
@@ -546,7 +545,7 @@ export class CarrelloViewModel {
     let nome = '';
     let blocco = '';
     if (codice) {
-      const contenitore = this.carrello.pagina ?? document.body;
+      const contenitore = this.statoCarrello.pagina ?? document.body;
       void ordineUtils.checkWarningCliente(testo(ordineInCorso.CodiciFiltri['CodiceCliente']), contenitore).catch((e: unknown) => console.log('Warning cliente: ' + messaggioErrore(e)));
       try {
         const [r] = await q.clienteCarrello(codice);
@@ -587,7 +586,7 @@ export class CarrelloViewModel {
     scelta.setAttribute('cancel-text', 'Annulla');
     scelta.setAttribute('aria-label', campo);
     riempiScelta(scelta, VOCI_SCONTO);
-    (this.carrello.pagina ?? document.body).append(scelta);
+    (this.statoCarrello.pagina ?? document.body).append(scelta);
     const corrente = Math.trunc(Number(valore)) || 0;
     void preparaControlli(scelta.parentElement ?? document.body)
       .then(async () => {
