@@ -163,4 +163,22 @@ describe('the cart of a new order', () => {
     const sconti = await sql(p, 'SELECT CodiceProdotto, Sconto4 FROM OrdineNuovoDettaglio WHERE OrdineNumero = (SELECT OrdineNumero FROM OrdineNuovoDettaglio WHERE CodiceProdotto = ? ORDER BY ItemID DESC LIMIT 1) ORDER BY ItemID', [righe[0]!.Codice]);
     expect(sconti.map((r) => r['Sconto4'])).toEqual([5, 5, null]);
   });
+
+  it('a line\'s name opens its product card without the add control; back, the cart lists the lines again', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'carrello-scheda'));
+    // From the summary left open: collapsed, back to the lines, expanded again.
+    await tocca(p, '.testataCarrello');
+    await expect.poll(() => p.locator(`${LISTA} .rigaCarrello:not(.rigaRiepilogoCarrello)`).count()).toBe(3);
+    await tocca(p, '.testataCarrello');
+    const prima = p.locator(`${LISTA} .rigaCarrello`).first();
+    const nome = await prima.locator('.nomeProdottoCarrello').textContent();
+    await prima.locator('.lt-NomeProdottoCarrello').click();
+    const scheda = '#scheda-prodotto:not([hidden])';
+    await expect.poll(() => p.locator(`${scheda} #cntSchedaProdotto h2`).textContent(), { timeout: 15000 }).toBe(nome);
+    expect(await p.locator(`${scheda} #schedaProdottoAggiungi`).isDisabled()).toBe(true);
+    await p.locator(`${scheda} #schedaProdottoIndietro`).click();
+    await p.locator(ORDINE).waitFor();
+    await expect.poll(() => p.locator(`${LISTA} .rigaCarrello`).count()).toBe(3);
+  });
 });
