@@ -9,7 +9,7 @@ const GIRI = 15;
 
 const { server, page, chiudi } = await avviaAmbiente();
 try {
-  await agenteNellaPagina(page, server, { tabelle: ['_Aggiornamenti', 'VisteDB', 'OrdineNuovoTestata', 'OrdineNuovoDettaglio'] });
+  await agenteNellaPagina(page, server, { tabelle: ['_Aggiornamenti', 'VisteDB', 'Prodotti', 'viewProdottiStatistici', 'OrdineNuovoTestata', 'OrdineNuovoDettaglio'] });
   const figure = await page.evaluate(
     async ({ righe, giri }) => {
       const a = (globalThis as any).__agenti;

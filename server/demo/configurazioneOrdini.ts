@@ -67,10 +67,13 @@ const IMPOSTAZIONI_ORDINI: [string, string, string, string][] = [
   ['OrdineNuovo', 'AzzeraTotaliOnAggiunta', '0', 'A ogni modifica delle righe si azzerano i soli totali del controllo'],
 ];
 
-/** The order's lines as the cart, the summary and the totals read them. */
+/** The order's lines as the cart, the summary and the totals read them, with the product's name and brand and its "06" statistic group. */
 const VISTA_RIEPILOGO_PRODOTTI = {
   nome: 'viewOrdineNuovoRiepilogoProdotti',
-  sql: 'SELECT d.* FROM OrdineNuovoDettaglio d',
+  sql: `SELECT d.*, p.DescrizioneERP, p.Marca, s.IdCodiceStatistico
+FROM OrdineNuovoDettaglio d
+LEFT JOIN Prodotti p ON p.Codice = d.CodiceProdotto
+LEFT JOIN viewProdottiStatistici s ON s.Codice = d.CodiceProdotto AND s.IdSequenza = '06'`,
 };
 
 const TABELLE_DB: { NomeTabella: string; Descrizione: string; PerUtente: number; Aggiornamenti: number; Priorita: number }[] = [

@@ -559,3 +559,51 @@ export function livelloRicerca(nome: string): Promise<Righe> {
 }
 
 // ── Cart ──
+/** The cart's counts under `numeroRecord`: the order's lines, the rows of the chosen summary. */
+export const VISTA_CARRELLO = 'viewOrdineNuovoCarrello';
+export const VISTA_RIEPILOGO_CARRELLO = 'viewRiepilogoTotaleCarrello';
+/** Newest line first, while no sort is chosen. */
+export const ORDINE_CARRELLO_PREDEFINITO = 'ItemID DESC';
+/** `NomeLista` of the cart's sorts and summaries. */
+export const LISTA_CARRELLO = 'ListaCarrelloOrdine';
+
+/** One counted page of the order's lines in the sort given (the server's ORDER BY text), or newest first. */
+export async function paginaCarrello(numero: string, ordine: string, take: number, skip: number): Promise<{ righe: Righe; totale: number }> {
+  const righe = await app.leggeSQLWPConFiltro(
+    'SELECT * FROM viewOrdineNuovoRiepilogoProdotti', [numero], VISTA_CARRELLO, ordine || ORDINE_CARRELLO_PREDEFINITO, 'OrdineNumero = ?', undefined, { take, skip },
+  );
+  return { righe, totale: numeroRecord[VISTA_CARRELLO] ?? 0 };
+}
+
+/** One counted page of a summary's query (the server's), the order number its only value; none without a query. */
+export async function paginaRiepilogoCarrello(sql: string, numero: string, take: number, skip: number): Promise<{ righe: Righe; totale: number }> {
+  if (!sql) {
+    numeroRecord[VISTA_RIEPILOGO_CARRELLO] = 0;
+    return { righe: [], totale: 0 };
+  }
+  const righe = await app.leggeSQLWPConFiltro(sql, [numero], VISTA_RIEPILOGO_CARRELLO, '', '', undefined, { take, skip });
+  return { righe, totale: numeroRecord[VISTA_RIEPILOGO_CARRELLO] ?? 0 };
+}
+
+/** The cart's sorts, by name descending: each added on top of the sheet, they read ascending from the top. */
+export function ordinamentiCarrello(): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT ItemID, NomeOrdinamento AS Nome, strSQL FROM Ordinamento WHERE NomeLista = ? ORDER BY NomeOrdinamento DESC', [LISTA_CARRELLO]);
+}
+
+export function ordinamentoCarrello(itemID: unknown): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT strSQL FROM Ordinamento WHERE ItemID = ?', [itemID]);
+}
+
+/** The cart's summaries, as its sorts. */
+export function riepiloghiCarrello(): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT ItemID, NomeRaggruppamento AS Nome, strSQL FROM Raggruppamenti WHERE NomeLista = ? ORDER BY NomeRaggruppamento DESC', [LISTA_CARRELLO]);
+}
+
+export function riepilogoCarrello(itemID: unknown): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT strSQL FROM Raggruppamenti WHERE ItemID = ?', [itemID]);
+}
+
+/** The name and the order block of the order's customer. */
+export function clienteCarrello(codice: string): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT RagioneSociale, BloccoOrdine FROM ViewSchedaCliente WHERE Codice = ? LIMIT 1', [codice]);
+}
