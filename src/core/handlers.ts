@@ -44,13 +44,14 @@ export function risolviPercorso(percorso: string, contesto: unknown): { fn: (...
  * A path whose first name is a registered object or a screen's alias ("vm.actsAction"), called on its
  * owner. A screen not loaded yet is loaded first: the call then resolves once it is there.
  */
-export function risolviGlobale(percorso: string): ((...a: unknown[]) => unknown) | null {
+export function risolviGlobale(percorso: string, caricato = false): ((...a: unknown[]) => unknown) | null {
   const [primo = '', ...resto] = percorso.split('.');
   if (VIETATI.has(primo)) return null;
-  if (!registro.ha('markup', primo) && !application.servizioAlias(primo) && application.conosceAlias(primo) && resto.length > 0) {
+  // Loaded once: a module that still names nothing under the alias is not loaded again.
+  if (!caricato && !registro.ha('markup', primo) && !application.servizioAlias(primo) && application.conosceAlias(primo) && resto.length > 0) {
     return (...a: unknown[]) =>
       application.carica(primo).then(() => {
-        const r = risolviGlobale(percorso);
+        const r = risolviGlobale(percorso, true);
         if (!r) throw new Error('Funzione non trovata: ' + percorso);
         return r(...a);
       });

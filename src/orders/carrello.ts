@@ -233,6 +233,8 @@ export class CarrelloViewModel {
       v.show();
     }
     await this.aggiornaTotali(numero);
+    // The header's height follows its totals: both lists are sized again once it is drawn.
+    requestAnimationFrame(() => this.initScrollers());
   }
 
   /** The order's quantity and amount; a zero amount shows "--", any other is rounded to `Generale.DecimaliRound`. */

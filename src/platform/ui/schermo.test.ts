@@ -122,7 +122,7 @@ describe('a screen defined with the kit', () => {
 
 describe('screens loaded on first use', () => {
   /** A module whose loading defines one screen, counted. */
-  function modulo(id: string) {
+  function modulo(id: string, { conAlias = true } = {}) {
     const caricamenti = { n: 0 };
     const voce = {
       modulo: id,
@@ -131,7 +131,7 @@ describe('screens loaded on first use', () => {
       alias: id + 'Vm',
       carica: async () => {
         caricamenti.n++;
-        definisciSchermo({ indirizzo: `views/${id}.html`, id, nome: id + 'Service', alias: id + 'Vm', markup: '<p x-text="visto"></p>', viewModel: new VmCaricato() });
+        definisciSchermo({ indirizzo: `views/${id}.html`, id, nome: id + 'Service', alias: conAlias ? id + 'Vm' : undefined, markup: '<p x-text="visto"></p>', viewModel: new VmCaricato() });
       },
     };
     application.caricatori([voce]);
@@ -183,6 +183,13 @@ describe('screens loaded on first use', () => {
     expect(await application.navigate('views/nessuno.html')).toBe(false);
     expect(await apri('nessunoService')).toBe(false);
     await expect(schermo('nessunoService')).rejects.toThrow('Schermata non disponibile: nessunoService');
+  });
+
+  it('an alias its loaded module does not name is refused once, not loaded again and again', async () => {
+    const id = 'pigro' + ++n;
+    const caricamenti = modulo(id, { conAlias: false });
+    await expect(Promise.resolve(risolviGlobale(`${id}Vm.segna`)!('z'))).rejects.toThrow(`Funzione non trovata: ${id}Vm.segna`);
+    expect(caricamenti.n).toBe(1);
   });
 
   it('a failed load is logged and tried again at the next use', async () => {
