@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creaTabelle, preparaAgente } from '../../test/helpers/agente';
-import { app } from '../core/agentDatabase';
+import { app, type SqlStatement } from '../core/agentDatabase';
 import { info } from '../core/info';
+import { risolviGlobale } from '../core/handlers';
 import { bus, registro } from '../core/registro';
 import { impostazioni, impostazioniApp } from '../core/settingsStore';
 import { utils } from '../core/utils';
@@ -239,6 +240,17 @@ describe('deletes and setters', () => {
     await Attivita.setTrasferibile(a, 0);
     await Attivita.setStatoAttivitaListaItem([a, b], 20, true);
     expect(await flags()).toEqual([[a, 0, 0], [b, 20, 0]]);
+  });
+});
+
+describe('markup', () => {
+  it('reaches the outbox by name, each call answered once it is loaded, and gets the change of a record as a statement at once', async () => {
+    const a = await riga({ Trasferibile: 0 });
+    await risolviGlobale('Attivita.setTrasferibile')!(a, 1);
+    expect(await risolviGlobale('Attivita.getAttivitaDaTrasferire')!()).toEqual([a]);
+    const istruzione = risolviGlobale('Attivita.updateAttivitaIstruzione')!('', '', '', '', 'nuovo', '', 'OrdineNumero', 'O1');
+    await app.eseguiSQLTransazioneUnica([istruzione as SqlStatement]);
+    expect(await rows('SELECT TestoHTML FROM Attivita')).toEqual([{ TestoHTML: 'nuovo' }]);
   });
 });
 

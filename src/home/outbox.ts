@@ -7,6 +7,7 @@ import { impostazioniApp } from '../core/settingsStore';
 import { templateLoaderDBDefer } from '../configured/templateLoader';
 import { schermoCaricato } from '../platform/ui/schermo';
 import * as q from './queriesAttivita';
+import { contenutoAttivita, istruzioneModificaAttivita } from './queriesPredicatiAttivita';
 import { testo } from '../platform/testi';
 
 let riservaInCorso: Promise<unknown> = Promise.resolve();
@@ -24,9 +25,6 @@ function riservaItemID(): Promise<number> {
   riservaInCorso = riserva.catch(() => undefined);
   return riserva;
 }
-
-const contenuto = (nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string) =>
-  ({ Nome: nome, Tipo: tipo, TitoloAttivita: titolo, DescrizioneAttivita: descrizione, TestoHTML: html, JSon: json });
 
 export const outbox = {
   /**
@@ -117,19 +115,11 @@ export const outbox = {
     nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string,
     chiave: string, valore: string, tipoFiltro = '',
   ): Promise<Righe> {
-    return q.aggiorna(contenuto(nome, tipo, titolo, descrizione, html, json), chiave, valore, tipoFiltro);
+    return q.aggiorna(contenutoAttivita(nome, tipo, titolo, descrizione, html, json), chiave, valore, tipoFiltro);
   },
 
-  /**
-   * The same change as a statement, for the producer's own transaction, limited to the activities
-   * the agent may still change: a processed or cancelled one of the same record stays as it is.
-   */
-  updateAttivitaIstruzione(
-    nome: string, tipo: string, titolo: string, descrizione: string, html: string, json: string,
-    chiave: string, valore: string, tipoFiltro = '',
-  ): SqlStatement {
-    return q.istruzioneAggiorna(contenuto(nome, tipo, titolo, descrizione, html, json), chiave, valore, tipoFiltro, true);
-  },
+  /** The same change as a statement for the producer's own transaction, limited to the changeable activities. */
+  updateAttivitaIstruzione: istruzioneModificaAttivita,
 
   /** Rereads the activity list on screen: the classic home's own, else the activities list once it exists. */
   listaRefresh(): void {

@@ -1,22 +1,7 @@
 // The outbox's statements on the table `Attivita`. Every value is bound; a list of ids binds one value per id.
 import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { leggiRighe, type SchedeDettaglio } from '../configured/tabelleConfigurazione';
-
-/** The conditions every part of the app selects activities by, as SQL over the columns of `Attivita`. */
-export const PREDICATI = {
-  /** Released, not yet received (or in error), not blocked; an empty `Bloccato` counts as 0. */
-  /** A row marked received without its state (`Trasferito` 1, `Stato` 0) is sent again. */
-  trasferibile: "(Trasferibile = 1 AND (Stato IN (0, 3) OR ifNull(Trasferito, 0) <> 1) AND ifNull(NULLIF(Bloccato, ''), 0) = 0)",
-  /** May still be changed by the agent. */
-  modificabile: '((Stato = 3 OR ifNull(Trasferito, 0) <> 1) AND Stato <> 20)',
-  /** Still waiting for, or failed at, the server. */
-  pendente: '(Stato IN (0, 1, 3))',
-  /** Neither processed nor cancelled. */
-  aperta: '(Stato NOT IN (2, 20))',
-  bloccata: '(Bloccato = 1)',
-  /** Received, waiting for the server's verdict. */
-  inAttesa: '(Stato = 1)',
-} as const;
+import { istruzioneAggiorna, PREDICATI } from './queriesPredicatiAttivita';
 
 /** The device-only record of a customer re-keying whose orders still have to follow. */
 export const TABELLA_RICODIFICHE = '_RicodificheClienti';
@@ -122,32 +107,6 @@ export function bloccate(): Promise<Righe> {
 export async function ciSonoInAttesa(): Promise<boolean> {
   const righe = await app.eseguiSQLDeferred(`SELECT 1 AS x FROM Attivita WHERE ${PREDICATI.inAttesa} LIMIT 1`);
   return righe.length > 0;
-}
-
-/** Content changes of one record's activities (only the non-empty fields); `IstanteInserimento` always renewed. */
-export function istruzioneAggiorna(
-  campi: { Nome: string; Tipo: string; TitoloAttivita: string; DescrizioneAttivita: string; TestoHTML: string; JSon: string },
-  chiave: string,
-  valore: string,
-  tipoFiltro: string,
-  soloModificabili = false,
-): SqlStatement {
-  const set: string[] = [];
-  const valori: unknown[] = [];
-  for (const [colonna, v] of Object.entries(campi)) {
-    if (v === '' || v === undefined || v === null) continue;
-    set.push(colonna + ' = ?');
-    valori.push(v);
-  }
-  set.push("IstanteInserimento = datetime('now')");
-  let sql = `UPDATE Attivita SET ${set.join(', ')} WHERE Chiave = ? AND Valore = ?`;
-  valori.push(chiave, valore);
-  if (tipoFiltro) {
-    sql += ' AND Tipo = ?';
-    valori.push(tipoFiltro);
-  }
-  if (soloModificabili) sql += ' AND ' + PREDICATI.modificabile;
-  return { strSQL: sql, parametri: valori };
 }
 
 export function aggiorna(

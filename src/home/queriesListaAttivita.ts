@@ -1,7 +1,7 @@
 // The activities list's own statements: what a row's sheet reads, the cancellations' activity
 // statements and the withdrawal of releases of vanished orders. Every value is bound.
 import { app, type SqlStatement } from '../core/agentDatabase';
-import { PREDICATI } from './queriesAttivita';
+import { PREDICATI } from './queriesPredicatiAttivita';
 import { testo } from '../platform/testi';
 
 const numeroO = (v: unknown): number | null => (v === null || v === undefined || v === '' ? null : Number(v));

@@ -2,8 +2,9 @@
 import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { bus, registro } from '../core/registro';
 import { schermoCaricato } from '../platform/ui/schermo';
-import { Attivita } from './attivita';
+import type { Attivita } from './attivita';
 import { checkNuoviMessaggi } from './queries';
+import { istruzioneModificaAttivita } from './queriesPredicatiAttivita';
 
 /** A home's service, started when its module loads. */
 export interface ServizioHome {
@@ -56,27 +57,44 @@ declare module '../core/registro' {
 
 registro.fornisci('checkNuoviMessaggi', checkNuoviMessaggi);
 
-// The outbox: its summary for the producers, its hook after an update run wrote activities, the timer's stop offline.
-registro.fornisci('getHTML', (sezione, codice) => Attivita.getHTML(sezione, codice));
-registro.fornisci('inserisciAttivita', (...a) => Attivita.inserisciAttivita(...a));
-registro.fornisci('updateAttivitaIstruzione', (...a) => Attivita.updateAttivitaIstruzione(...a));
+/** Forwarders of a module loaded on first use: each name, called, loads it and calls its own. */
+function inoltri<T, N extends keyof T & string>(carica: () => Promise<T>, nomi: readonly N[]): Record<N, (...a: unknown[]) => Promise<unknown>> {
+  return Object.fromEntries(nomi.map((n) => [n, (...a: unknown[]) => carica().then((M) => (M[n] as (...a: unknown[]) => unknown).apply(M, a))])) as Record<N, (...a: unknown[]) => Promise<unknown>>;
+}
+
+// The outbox loads on its first use: its summary for the producers, its hook after an update run wrote
+// activities, and markup's calls go through it; the change of a record's activities is built at once.
+const attivita = () => import('./attivita').then((m) => m.Attivita);
+registro.fornisci('getHTML', (sezione, codice) => attivita().then((A) => A.getHTML(sezione, codice)));
+registro.fornisci('inserisciAttivita', (...a) => attivita().then((A) => A.inserisciAttivita(...a)));
+registro.fornisci('updateAttivitaIstruzione', istruzioneModificaAttivita);
 registro.fornisci('updateAttivita', async (...a) => {
-  const { strSQL, parametri } = Attivita.updateAttivitaIstruzione(...a);
+  const { strSQL, parametri } = istruzioneModificaAttivita(...a);
   return app.eseguiSQLDeferred(strSQL, parametri);
 });
-registro.fornisci('impostaRiepilogoAttivita', (itemID, html) => Attivita.impostaRiepilogo(itemID, html));
-registro.registra('markup', 'Attivita', Attivita);
+registro.fornisci('impostaRiepilogoAttivita', (itemID, html) => attivita().then((A) => A.impostaRiepilogo(itemID, html)));
+type Outbox = typeof Attivita;
+type MetodiOutbox = { [K in keyof Outbox]: Outbox[K] extends (...a: never[]) => unknown ? K : never }[keyof Outbox];
+const METODI_OUTBOX = [
+  'inserisciAttivita', 'cancellaAttivita', 'cancellaAttivitaItemID', 'cancellaAttivitaListaItemID', 'setStatoAttivita', 'setStatoAttivitaListaItem',
+  'getAttivitaDaTrasferire', 'setTrasferitoAttivitaItemID', 'impostaRiepilogo', 'setTrasferibile', 'getAttivitaInTrasferimento', 'getHTML', 'updateAttivita',
+  'listaRefresh', 'inviaModifiche', 'invia', 'inviaAttivitaAlServer', 'setIntervalloControllo', 'funzInterval', 'gestisciRisposteAsincrone',
+  'aggiornaNuovoCliente', 'completaRicodifiche', 'cancellaBloccate', 'getAttivitaBloccate',
+] as const;
+// Markup reaches every method of the outbox: one left out of the list fails to compile here.
+registro.registra('markup', 'Attivita', { ...inoltri(attivita, METODI_OUTBOX), updateAttivitaIstruzione: istruzioneModificaAttivita } satisfies Record<MetodiOutbox, unknown>);
 // A card's title link may open the activities list built afresh.
 registro.registra('resetVista', 'listaAttivitaService', () => schermoCaricato('listaAttivitaService')?.viewModel.resetVista());
 registro.registra('hookAggiornamento', 'attivita', (righe) => {
   setTimeout(() => {
-    Attivita.gestisciRisposteAsincrone(righe);
-    Attivita.listaRefresh();
+    void attivita().then((A) => {
+      A.gestisciRisposteAsincrone(righe);
+      A.listaRefresh();
+    });
   }, 10);
 });
-bus.on('offline', () => Attivita.setIntervalloControllo(false));
 // A re-keying cut short (a kill, a failure) finishes at the next start and after every update run.
-const completaRicodifiche = () => void Attivita.completaRicodifiche().catch(() => undefined);
+const completaRicodifiche = () => void attivita().then((A) => A.completaRicodifiche()).catch(() => undefined);
 bus.on('datiPronti', completaRicodifiche);
 bus.on('UPDATE_COMPLETE', completaRicodifiche);
 
@@ -89,11 +107,7 @@ const messaggi = () => import('./messaggi').then((m) => m.Messaggi);
 const OPERAZIONI_MESSAGGI = [
   'eseguiComandiMessaggi', 'notificaComandiEseguiti', 'parseComando', 'inviaLog', 'cancellaLog', 'eseguiSQL', 'eseguiSQLSegnato', 'eseguiSQLApp', 'cancellaTemplate',
 ] as const;
-registro.registra(
-  'markup',
-  'Messaggi',
-  Object.fromEntries(OPERAZIONI_MESSAGGI.map((n) => [n, (...a: unknown[]) => messaggi().then((M) => (M[n] as (...a: unknown[]) => unknown).apply(M, a))])),
-);
+registro.registra('markup', 'Messaggi', inoltri(messaggi, OPERAZIONI_MESSAGGI));
 registro.registra('hookAggiornamento', 'messaggi', () => {
   void messaggi()
     .then((M) => M.eseguiComandiMessaggi())

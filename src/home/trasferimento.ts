@@ -249,3 +249,6 @@ const trasferimento = {
 
 /** The outbox with its transfer: one object, as every caller knows it. */
 export const Attivita = Object.assign(outbox, trasferimento);
+
+// The check timer runs only once this module is loaded: it stops itself offline.
+bus.on('offline', () => Attivita.setIntervalloControllo(false));
