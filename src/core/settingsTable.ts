@@ -124,6 +124,8 @@ export const TABELLA_IMPOSTAZIONI = {
     ['OrdineNuovo.BloccoClickStoricoOrdini', 'flag', true],
     ['OrdineNuovo.VisualizzaPromozioni', 'flag', false],
     ['OrdineNuovo.MostraCodiceFiliale', 'flag', false],
+    // Order lines.
+    // Order-line modal.
     // Any text, "0" too, shows validation messages as a toast; empty: as an alert.
     ['Validazione.UsaToast', 'testo'],
   ],

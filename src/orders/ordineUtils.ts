@@ -770,6 +770,9 @@ export const ordineUtils = {
     linea['PromoManuale'] = '';
     return linea;
   },
+
+  // ── Line changes ──
+
 };
 
 /** The default of a "@" source of a `Trascodifica`: the prices too are the empty text, not 0. */

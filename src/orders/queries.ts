@@ -607,3 +607,5 @@ export function riepilogoCarrello(itemID: unknown): Promise<Righe> {
 export function clienteCarrello(codice: string): Promise<Righe> {
   return app.eseguiSQLDeferred('SELECT RagioneSociale, BloccoOrdine FROM ViewSchedaCliente WHERE Codice = ? LIMIT 1', [codice]);
 }
+
+// ── Order lines ──
