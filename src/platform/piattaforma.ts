@@ -1,5 +1,6 @@
 // The one place app modules reach platform services. main.ts fills it with
 // browser implementations, tests with Node ones.
+import type { Barcode } from './barcode/barcode';
 import type { CameraService } from './camera/camera';
 import type { DeviceService } from './device/device';
 import type { EmailService } from './email/email';
@@ -26,6 +27,7 @@ export interface Platform {
   email: EmailService;
   camera: CameraService;
   geo: GeoService;
+  barcode: Barcode;
 }
 
 const services: Partial<Platform> = {};
@@ -65,5 +67,8 @@ export const platform: Platform = {
   },
   get geo() {
     return need('geo');
+  },
+  get barcode() {
+    return need('barcode');
   },
 };
