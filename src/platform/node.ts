@@ -1,4 +1,5 @@
 // Node implementations for tests: alerts are recorded, files live in memory, the device is a fake.
+import { FakeBarcode } from './barcode/fakeBarcode';
 import { createFakeDevice } from './device/fakeDevice';
 import { createMemoryFiles } from './files/memoryFiles';
 import { FakeGeo } from './geo/fakeGeo';
@@ -34,6 +35,7 @@ export function registerNodePlatform(): void {
     http: { fetch: (url, init) => fetch(url, init) },
     camera: { fotoFrontale: async () => '' },
     geo: new FakeGeo(),
+    barcode: new FakeBarcode(),
     email: {
       isAvailable: async () => true,
       open: async (m) => {

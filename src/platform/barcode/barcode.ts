@@ -1,14 +1,28 @@
 // Barcodes: one scan of the device's scanner. A browser and a virtual device have no scanner: there
 // a scan gives the fixed test code.
+import { CODICE_PROVA, type Barcode } from './scansione';
 
-export type EsitoScansione = { esito: 'codice'; codice: string } | { esito: 'annullata' } | { esito: 'errore'; errore: string };
+export { CODICE_PROVA, type Barcode, type EsitoScansione } from './scansione';
 
-export interface Barcode {
-  /** One scan: the code read, the user's cancel, or the scanner's failure with its message. */
-  scansiona(): Promise<EsitoScansione>;
-  /** True where no scanner opens (a browser, a virtual device): every scan gives `CODICE_PROVA`. */
-  readonly virtuale: boolean;
+/** Where the app runs: in a native shell or not, and, asked once, whether the device is virtual. */
+export interface AmbienteScanner {
+  nativo: boolean;
+  emulatore(): Promise<boolean>;
 }
 
-/** The code a scan gives where no scanner opens; one product of the demo company has it as its EAN. */
-export const CODICE_PROVA = '8056000000016';
+/** The scanner of Capacitor's barcode plugin, loaded on the first scan on a real device. */
+export function createCapacitorBarcode(ambiente: AmbienteScanner): Barcode {
+  let virtuale = !ambiente.nativo;
+  // Asked at once, so that `virtuale` is known before the first scan; a failed answer means a real device.
+  const noto = virtuale ? Promise.resolve() : ambiente.emulatore().then((v) => void (virtuale = v), () => undefined);
+  return {
+    get virtuale() {
+      return virtuale;
+    },
+    async scansiona() {
+      await noto;
+      if (virtuale) return { esito: 'codice', codice: CODICE_PROVA };
+      return (await import('./scanner')).scansiona();
+    },
+  };
+}
