@@ -266,6 +266,16 @@ describe('the open mark, OK and cancel', () => {
     expect(ricevute[0]).toMatchObject({ Quantita: 2 });
   });
 
+  it('two quick taps on OK call back once; the close does not wait for the callback\u0027s storing', async () => {
+    const callback = vi.fn(() => new Promise(() => {}));
+    await apri(LINEA, {}, callback);
+    el('#ok').click();
+    el('#ok').click();
+    await vi.waitFor(() => expect(vm.modale.aperta).toBe(false));
+    await vm.modaleOK();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it('OK without a line type closes without calling back', async () => {
     const callback = vi.fn();
     await apri({ ...LINEA, TipoRiga: '' }, {}, callback);

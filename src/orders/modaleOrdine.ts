@@ -184,17 +184,21 @@ export class ModaleOrdineViewModel {
 
   // ── Actions the template binds ──
 
-  /** OK: the line read back to the callback, then the modal closes. */
+  /**
+   * OK: the line read back to the callback, then the modal closes; the callback's storing goes on after
+   * the close. A second tap while it closes does nothing.
+   */
   async modaleOK(): Promise<void> {
+    if (!this.modale.aperta) return;
     const callback = this.callBackOK;
-    if (callback) {
-      const riga = this.getDatiModale();
-      if (riga) {
-        try {
-          await callback(riga);
-        } catch (e) {
-          console.log('Conferma della riga: ' + messaggioErrore(e));
-        }
+    const riga = callback ? this.getDatiModale() : undefined;
+    if (callback && riga) {
+      const errore = (e: unknown) => console.log('Conferma della riga: ' + messaggioErrore(e));
+      try {
+        const esito = callback(riga);
+        if (esito instanceof Promise) esito.catch(errore);
+      } catch (e) {
+        errore(e);
       }
     }
     await this.chiudi();
