@@ -255,6 +255,7 @@ export class ModaleOrdineViewModel {
   /** The modal built from the template: tabs, drop-downs, handlers, the quantity, before it shows. */
   async onInit({ element, viewModel }: ContestoModale<ModaleOrdineViewModel>): Promise<void> {
     const vm = viewModel;
+    await campi.preparaControlli(element);
     vm.preparaTipoRiga(element);
     await vm.preparaScelte(element);
     for (const el of element.querySelectorAll<HTMLElement>('[data-oninput]')) vm.ascolta(el, 'input', (ev) => vm.chiama(el.getAttribute('data-oninput'), ev));
