@@ -8,6 +8,7 @@ import { creaConfigurazioneOrdini } from './configurazioneOrdini';
 import { creaConfigurazioneTestataOrdine } from './configurazioneTestataOrdine';
 import { creaConfigurazioneNuovoOrdine } from './configurazioneNuovoOrdine';
 import { creaConfigurazioneCarrello } from './configurazioneCarrello';
+import { creaConfigurazioneRigheOrdine } from './configurazioneRigheOrdine';
 import { immaginePng, paginaNumerata, VERDE_APP } from './immagini';
 import { TabelleDemo } from './tabelle';
 
@@ -54,6 +55,7 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
   creaConfigurazioneTestataOrdine(tabelle);
   creaConfigurazioneNuovoOrdine(tabelle, { scala });
   creaConfigurazioneCarrello(tabelle);
+  creaConfigurazioneRigheOrdine(tabelle);
   return {
     scala,
     seme,
