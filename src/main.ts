@@ -43,15 +43,15 @@ if (import.meta.env.MODE === 'test') {
     import('./sync/fileManager'),
     import('./sync/runState'),
   ]);
-  const [{ HelpManager }, { stampe }, { schermo, apri }, { ordineUtils, ordineInCorso }] = await Promise.all([
-    import('./configured/help'), import('./configured/stampe'), import('./platform/ui/schermo'), import('./orders/ordineUtils'),
+  const [{ HelpManager }, { stampe }, { schermo, apri }, { ordineUtils, ordineInCorso }, { modaleOrdineService }] = await Promise.all([
+    import('./configured/help'), import('./configured/stampe'), import('./platform/ui/schermo'), import('./orders/ordineUtils'), import('./orders/modaleOrdine'),
   ]);
   Object.assign(globalThis, {
     __agenti: {
       dialogs, app, openDb, databaseApp, DebugWriter, dsManager, compila, estraiBlocchi, templateLoaderDBDefer, utils, application, creaListView,
       provisioning, update, ControlloCompletezzaDati, eventi, info, impostazioni, impostazioniApp, impostazioniLocali, inviaImpostazioni, platform, WebService, login,
       FormConfigurato, HelpManager, Attivita, stampe, registro, schermo, apri,
-      fileManager, statoAggiornamento, ordineUtils, ordineInCorso,
+      fileManager, statoAggiornamento, ordineUtils, ordineInCorso, modaleOrdineService,
     },
   });
 }

@@ -14,7 +14,7 @@ export const DEF_ORDINE_DETTAGLIO = tabella('OrdineNuovoDettaglio', {
   ItemID: 'INTEGER', OrdineNumero: 'STRING', CodiceProdotto: 'STRING', DescrizioneProdotto: 'STRING', TipoRiga: 'STRING', Quantita: 'REAL', UM: 'STRING',
   UMBase: 'STRING', ConfezioneBase: 'REAL', PrezzoBase: 'REAL', PrezzoUnitario: 'REAL', Prezzo: 'REAL', PrezzoModificato: 'INTEGER',
   Sconto1: 'REAL', Sconto2: 'REAL', Sconto3: 'REAL', Sconto4: 'REAL', Sconto5: 'REAL', ScontiModificati: 'INTEGER', ScontoDescrizione: 'STRING',
-  CodicePromo: 'STRING', PromoManuale: 'STRING', Info: 'STRING', Note: 'STRING',
+  CodicePromo: 'STRING', PromoManuale: 'STRING', Info: 'STRING', Note: 'STRING', PercentoReso: 'REAL', UMR: 'STRING',
 });
 /** The promotions the server grants to an order, one row per order and code; `ItemID` first, as the device's key. */
 export const DEF_ORDINE_PROMOZIONI = tabella('OrdineNuovoPromozioni', {

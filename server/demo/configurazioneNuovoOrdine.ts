@@ -10,14 +10,22 @@ export const DEF_ORDINE_NUOVO_RICERCA = tabella('OrdineNuovoRicerca', {
   CampoChiave: 'STRING', NomeTemplate: 'STRING', Trascodifica: 'STRING', UpdateTimeStamp: 'INTEGER',
 });
 
-/** A product as a line takes it: code, description, unit, base and unit price from the price list. */
+/**
+ * A product as a line takes it: code, description, the unit of sale and the base unit (the piece of a
+ * package), the pieces of a package, base and unit price from the price list (per unit of sale), and
+ * the empty fields the line modal's tabs fill.
+ */
 export const TRASCODIFICA_PRODOTTO =
   '@OrdineNumero=OrdineNumero;CodiceProdotto=CodiceProdotto;DescrizioneERP=DescrizioneProdotto;@TipoRiga=TipoRiga;@Quantita=Quantita;' +
-  'UnitaMisura=UM;UnitaMisura=UMBase;PezziPerCollo=ConfezioneBase;Prezzo=PrezzoBase;Prezzo=PrezzoUnitario;@Prezzo=Prezzo';
+  'UnitaMisura=UM;UnitaMisuraBase=UMBase;PezziPerCollo=ConfezioneBase;Prezzo=PrezzoBase;Prezzo=PrezzoUnitario;@Prezzo=Prezzo;' +
+  '@PercentoReso=PercentoReso;@UMR=UMR;@CodicePromo=CodicePromo;@Note=Note';
+
+/** A package of several pieces is sold by the package, its base unit the piece; any other product by its own unit. */
+const UNITA_BASE = "CASE WHEN p.PezziPerCollo > 1 THEN 'PZ' ELSE p.UnitaMisura END AS UnitaMisuraBase";
 
 /** The columns of a product row and its price in the customer's price list (the base list without a customer). */
 const COLONNE_PRODOTTO = `p.Codice, p.CodiceProdotto, p.DescrizioneERP, p.Marca, p.Formato, p.UnitaMisura, p.PezziPerCollo, p.CodiceCategoria, p.Categoria,
-       p.CodiceEAN, p.Giacenza,
+       p.CodiceEAN, p.Giacenza, ${UNITA_BASE},
        (SELECT l.Prezzo FROM Listini l WHERE l.CodiceProdotto = p.CodiceProdotto AND l.CodiceListino = ifnull(?, 'LIST01') LIMIT 1) AS Prezzo`;
 
 /** Agent levels: mrossi 2, lbianchi 1. */
@@ -57,7 +65,7 @@ SELECT * FROM (SELECT ${COLONNE_PRODOTTO} FROM p)`,
   },
   {
     NomeRicerca: 'OrdiniRighe', DescrizioneRicerca: 'Acquisti del cliente', Visibilita: 3, Ordine: 40,
-    SqlRicerca: `SELECT * FROM (SELECT u.ItemID, u.CodiceProdotto, p.DescrizioneERP, u.DataOrdine, u.PrezzoVendita AS Prezzo, u.QtaEvasa, p.UnitaMisura, p.PezziPerCollo
+    SqlRicerca: `SELECT * FROM (SELECT u.ItemID, u.CodiceProdotto, p.DescrizioneERP, u.DataOrdine, u.PrezzoVendita AS Prezzo, u.QtaEvasa, p.UnitaMisura, p.PezziPerCollo, ${UNITA_BASE}
   FROM VendutoUltimoAcquisto u LEFT JOIN Prodotti p ON p.Codice = u.CodiceProdotto WHERE u.Cliente = ?)`,
     CampiRicerca: 'DescrizioneERP;CodiceProdotto', TestoPlaceHolder: 'Prodotto acquistato', CampiOrdinamento: 'DataOrdine DESC, DescrizioneERP', CampoChiave: 'Codice',
     NomeTemplate: 'OrdineNuovoAcquisto', Trascodifica: TRASCODIFICA_PRODOTTO,

@@ -8,6 +8,7 @@ import { creaConfigurazioneOrdini } from './configurazioneOrdini';
 import { creaConfigurazioneTestataOrdine } from './configurazioneTestataOrdine';
 import { creaConfigurazioneNuovoOrdine } from './configurazioneNuovoOrdine';
 import { creaConfigurazioneCarrello } from './configurazioneCarrello';
+import { creaConfigurazioneModaleOrdine } from './configurazioneModaleOrdine';
 import { creaConfigurazioneRigheOrdine } from './configurazioneRigheOrdine';
 import { immaginePng, paginaNumerata, VERDE_APP } from './immagini';
 import { TabelleDemo } from './tabelle';
@@ -55,6 +56,7 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
   creaConfigurazioneTestataOrdine(tabelle);
   creaConfigurazioneNuovoOrdine(tabelle, { scala });
   creaConfigurazioneCarrello(tabelle);
+  creaConfigurazioneModaleOrdine(tabelle);
   creaConfigurazioneRigheOrdine(tabelle);
   return {
     scala,

@@ -144,6 +144,11 @@ export const TABELLA_IMPOSTAZIONI = {
     ['Katalogo.TrascodificaAggiuntaProdottoCliente', 'testo'],
     ['Katalogo.TrascodificaAggiuntaProdotto', 'testo'],
     // Order-line modal.
+    // `CalcolaPrezzo` on: OK computes a sale line's `Prezzo` from `PrezzoUnitario` and the quantity, with `MoltiplicaConfezioni`
+    // also by `ConfezioneBase` when `UM` and `UMBase` differ; `CampiReset`: fields separated by ";" that OK empties first.
+    ['ModaleOrdine.CalcolaPrezzo', 'flag', false],
+    ['ModaleOrdine.MoltiplicaConfezioni', 'flag', false],
+    ['ModaleOrdine.CampiReset', 'testo'],
     // Any text, "0" too, shows validation messages as a toast; empty: as an alert.
     ['Validazione.UsaToast', 'testo'],
   ],
