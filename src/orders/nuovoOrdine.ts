@@ -42,6 +42,8 @@ export type EsitoScansione = { esito: 'codice'; codice: string } | { esito: 'ann
 /** The platform's barcode scanner. */
 export interface Barcode {
   scansiona(): Promise<EsitoScansione>;
+  /** True where no scanner opens: every scan gives the same test code. */
+  readonly virtuale?: boolean;
 }
 /** The scanner the platform registers. */
 const lettoreBarcode = (): Barcode => (platform as unknown as { barcode: Barcode }).barcode;
@@ -590,8 +592,11 @@ export class NuovoOrdineViewModel extends CarrelloViewModel {
   async onScanCodice(): Promise<void> {
     for (;;) {
       let esito: EsitoScansione;
+      let virtuale = utils.checkSimulator();
       try {
-        esito = await lettoreBarcode().scansiona();
+        const lettore = lettoreBarcode();
+        virtuale ||= lettore.virtuale === true;
+        esito = await lettore.scansiona();
       } catch (e) {
         esito = { esito: 'errore', errore: messaggioErrore(e) };
       }
@@ -600,7 +605,7 @@ export class NuovoOrdineViewModel extends CarrelloViewModel {
         await platform.dialogs.alert(SCANSIONE_FALLITA + esito.errore);
         return;
       }
-      if ((await this.prodottoDaScan(esito.codice)) || utils.checkSimulator()) return;
+      if ((await this.prodottoDaScan(esito.codice)) || virtuale) return;
       await new Promise((r) => setTimeout(r, RISCANSIONE_MS));
     }
   }

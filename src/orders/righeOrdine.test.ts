@@ -74,8 +74,8 @@ function modale(cambia: (riga: Riga) => Riga = (r) => r, ok = true) {
   vi.spyOn(modaleOrdineService, 'show').mockImplementation((contenitore) => {
     aperture.push({ riga, dati, contenitore });
     dati = undefined;
-    if (!ok) return;
-    conferme.push(Promise.resolve(callback?.(cambia(riga))).finally(() => modaleOrdineService.setOpen(false)));
+    if (ok) conferme.push(Promise.resolve(callback?.(cambia(riga))).finally(() => modaleOrdineService.setOpen(false)));
+    return Promise.resolve(true);
   });
   return { aperture, fatte: () => Promise.all(conferme) };
 }
@@ -298,7 +298,7 @@ describe('scanning a barcode', () => {
   /** The scanner as a test drives it: each scan gives the next answer. */
   function scanner(...esiti: EsitoScansione[]) {
     const scansiona = vi.fn(async () => esiti.shift() ?? ({ esito: 'annullata' } as const));
-    Object.defineProperty(platform, 'barcode', { value: { scansiona }, configurable: true });
+    Object.defineProperty(platform, 'barcode', { value: { scansiona, virtuale: false }, configurable: true });
     return scansiona;
   }
   beforeEach(async () => {
@@ -317,6 +317,13 @@ describe('scanning a barcode', () => {
     expect(m.aperture).toHaveLength(1);
     expect(m.aperture[0]!.riga).toEqual({ CodiceProdotto: 'P5', OrdineNumero: N, TipoRiga: 'VE', Quantita: 1, Prezzo: '', PromoManuale: '' });
     expect(m.aperture[0]!.dati).toBeUndefined();
+  });
+
+  it('where no scanner opens, a test code without product is looked up once, without a second scan', async () => {
+    const scansiona = vi.fn(async () => ({ esito: 'codice', codice: '000' }) as const);
+    Object.defineProperty(platform, 'barcode', { value: { scansiona, virtuale: true }, configurable: true });
+    await new NuovoOrdineViewModel().onScanCodice();
+    expect([alertsShown, scansiona.mock.calls.length]).toEqual([[PRODOTTO_NON_TROVATO], 1]);
   });
 
   it.each<[string, EsitoScansione, string[]]>([
