@@ -834,16 +834,6 @@ export const ordineUtils = {
     });
   },
 
-  /** The order-line modal, loaded with its first opening, for a line the caller prepares once it is marked open; false when it was open. */
-  async apriModaleOrdine(
-    contenitore: HTMLElement,
-    prepara: () => Promise<{ riga: Riga; datiProdotto?: Riga } | undefined>,
-    conferma: (riga: Riga) => unknown,
-  ): Promise<boolean> {
-    const { apriModaleRiga } = await import('./apriModaleRiga');
-    return apriModaleRiga(contenitore, prepara, conferma);
-  },
-
   /** The stored line, whole; none when it is no longer there. */
   async getRigaSalvata(itemID: unknown): Promise<Riga | undefined> {
     const [riga] = await q.rigaSalvata(itemID);

@@ -60,7 +60,7 @@ type Store = typeof ordineUtils;
 const DELLO_STORE = [
   'getStatoOrdine', 'checkNuovoCliente', 'deleteAllOrdine', 'deleteAllOrdineIstruzioni', 'trasmettiOrdini', 'aggiornaCodiceCliente',
   'deleteNuoviOrdini', 'setOrdineInCorso', 'getOrdiniInSospesoCliente', 'numeroOrdineInCorso', 'datiOrdineInCorso', 'getProdottoDefault',
-  'getDatiStoricoProdotto', 'aggiungiRigaOrdine', 'apriModaleOrdine',
+  'getDatiStoricoProdotto', 'aggiungiRigaOrdine',
 ] as const;
 type DelloStore = (typeof DELLO_STORE)[number];
 // The registry's signature of each is the store's with its answer as a promise: a name whose two differ fails to compile here.
@@ -70,6 +70,9 @@ const inoltrabili: readonly { [K in DelloStore]: Inoltrabile<K> }[DelloStore][] 
 for (const nome of inoltrabili) {
   registro.fornisci(nome, ((...a: unknown[]) => store().then((m) => (m.ordineUtils[nome] as (...a: unknown[]) => unknown)(...a))) as Operazioni[DelloStore]);
 }
+
+// The order-line modal loads with its first opening.
+registro.fornisci('apriModaleOrdine', (...a) => import('./apriModaleRiga').then((m) => m.apriModaleRiga(...a)));
 
 for (const nome of NOMI_LAYOUT) registro.registra('layoutStampa', nome, (righe) => store().then((m) => m.ordineUtils[nome]({ Layout: righe })));
 
