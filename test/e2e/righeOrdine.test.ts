@@ -128,8 +128,8 @@ describe('lines in, changed and out', () => {
     const p = d.page;
     onTestFailed(() => screenshotOnFailure(p, 'righe-ordine-tutti'));
     const { numero } = await carrelloNuovo(p);
-    const [{ n }] = (await sql(p, 'SELECT COUNT(*) AS n FROM Prodotti')) as { n: number }[];
-    expect(n).toBeGreaterThanOrEqual(250);
+    const [conto] = await sql(p, 'SELECT COUNT(*) AS n FROM Prodotti');
+    expect(Number(conto!['n'])).toBeGreaterThanOrEqual(250);
     await tuttiIProdotti(p);
     await p.locator(`${ORDINE} .ordineAggiungiOrdine`).click();
     await p.getByRole('button', { name: 'Sì' }).click();

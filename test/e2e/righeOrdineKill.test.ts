@@ -60,7 +60,7 @@ describe('reloaded right after OK on a free-goods line', () => {
       await modale.getByRole('button', { name: 'Più' }).click();
       await modale.getByRole('button', { name: 'OK' }).click();
       // The reload comes as soon as the line can be read: a promotion's move written after it would be lost.
-      await expect.poll(() => sql(p, 'SELECT 1 FROM OrdineNuovoDettaglio WHERE OrdineNumero = ?', [numero]).then((r) => r.length), { intervals: [5], timeout: 10000 }).toBe(1);
+      await expect.poll(() => sql(p, 'SELECT 1 FROM OrdineNuovoDettaglio WHERE OrdineNumero = ?', [numero]).then((r) => r.length), { interval: 5, timeout: 10000 }).toBe(1);
       await p.reload({ waitUntil: 'commit' }).catch(() => undefined);
       await ctx.close();
 
