@@ -58,6 +58,6 @@ describe('the search levels of the demo company', () => {
     expect(esegui(tabelle, letturaLivello(livello(tabelle, 'Katalogo'), filtri([]))).map((r) => r['ItemID'])).toEqual(tabelle.esegui('SELECT ItemID FROM Kataloghi ORDER BY Ordine').map((r) => r['ItemID']));
     expect(() => esegui(tabelle, letturaLivello(livello(tabelle, 'Sconto Merce'), filtri([])))).not.toThrow();
     const [p] = tabelle.esegui('SELECT CodiceEAN, CodiceProdotto FROM Prodotti LIMIT 1');
-    expect(esegui(tabelle, letturaLivello({ ...livello(tabelle, 'Scan'), parametri: [String(p!['CodiceEAN'])] }, filtri([null]))).map((r) => r['CodiceProdotto'])).toEqual([p!['CodiceProdotto']]);
+    expect(esegui(tabelle, letturaLivello({ ...livello(tabelle, 'Scan'), parametri: [String(p!['CodiceEAN'])] }, filtri([]))).map((r) => r['CodiceProdotto'])).toEqual([p!['CodiceProdotto']]);
   });
 });

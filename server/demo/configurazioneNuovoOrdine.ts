@@ -94,8 +94,8 @@ SELECT * FROM (SELECT ${COLONNE_PRODOTTO} FROM p)`,
   {
     // The barcode lookup; never offered at the root.
     NomeRicerca: 'Scan', DescrizioneRicerca: 'Ricerca per codice a barre', Visibilita: 0, Ordine: 90,
-    SqlRicerca: `WITH p AS (SELECT * FROM Prodotti WHERE CodiceEAN = ?)
-SELECT * FROM (SELECT ${COLONNE_PRODOTTO} FROM p)`, CampoChiave: 'Listino',
+    // Its one bound value is the scanned code: the price is the base list's.
+    SqlRicerca: `SELECT * FROM (SELECT ${COLONNE_PRODOTTO.replace("ifnull(?, 'LIST01')", "'LIST01'")} FROM Prodotti p)`, strWhere: 'CodiceEAN = ?',
     NomeTemplate: 'OrdineNuovoProdotto', Trascodifica: TRASCODIFICA_PRODOTTO,
   },
 ];

@@ -9,6 +9,7 @@ import { creaConfigurazioneTestataOrdine } from './configurazioneTestataOrdine';
 import { creaConfigurazioneNuovoOrdine } from './configurazioneNuovoOrdine';
 import { creaConfigurazioneCarrello } from './configurazioneCarrello';
 import { creaConfigurazioneModaleOrdine } from './configurazioneModaleOrdine';
+import { creaConfigurazioneRigheOrdine } from './configurazioneRigheOrdine';
 import { immaginePng, paginaNumerata, VERDE_APP } from './immagini';
 import { TabelleDemo } from './tabelle';
 
@@ -56,6 +57,7 @@ export async function creaDemo(opzioni: OpzioniDemo = {}): Promise<Demo> {
   creaConfigurazioneNuovoOrdine(tabelle, { scala });
   creaConfigurazioneCarrello(tabelle);
   creaConfigurazioneModaleOrdine(tabelle);
+  creaConfigurazioneRigheOrdine(tabelle);
   return {
     scala,
     seme,

@@ -125,6 +125,24 @@ export const TABELLA_IMPOSTAZIONI = {
     ['OrdineNuovo.VisualizzaPromozioni', 'flag', false],
     ['OrdineNuovo.MostraCodiceFiliale', 'flag', false],
     // Order lines.
+    // The fields a change in the line modal does not write (";"-separated); add-all returns the search to its root; the automatic
+    // check every so many operations (0 or less: never); a product's sales line must be the order's when added from the catalogue or the card.
+    ['OrdineNuovo.EliminaCampiOnEdit', 'testo'],
+    ['OrdineNuovo.IndiceAggiuntaTuttoOrdine', 'flag'],
+    ['OrdineNuovo.ControlloOgniXOperazioni', 'intero', 0, 0],
+    ['OrdineNuovo.CheckLVOnAggiunta', 'flag'],
+    // Adding from a catalogue page and from the product card: the product query (empty: by `CodiceProdotto`) and the names of its further
+    // values in `CodiciFiltri` (";"), for an order with a customer and without; the search level whose `Trascodifica` makes the line.
+    ['Katalogo.QueryAggiuntaProdottoCliente', 'testo'],
+    ['Katalogo.ParametriAggiuntaProdottoCliente', 'testo'],
+    ['Katalogo.QueryAggiuntaProdotto', 'testo'],
+    ['Katalogo.ParametriAggiuntaProdotto', 'testo'],
+    ['SchedaProdotto.QueryAggiuntaProdottoCliente', 'testo'],
+    ['SchedaProdotto.ParametriAggiuntaProdottoCliente', 'testo'],
+    ['SchedaProdotto.QueryAggiuntaProdotto', 'testo'],
+    ['SchedaProdotto.ParametriAggiuntaProdotto', 'testo'],
+    ['Katalogo.TrascodificaAggiuntaProdottoCliente', 'testo'],
+    ['Katalogo.TrascodificaAggiuntaProdotto', 'testo'],
     // Order-line modal.
     // `CalcolaPrezzo` on: OK computes a sale line's `Prezzo` from `PrezzoUnitario` and the quantity, with `MoltiplicaConfezioni`
     // also by `ConfezioneBase` when `UM` and `UMBase` differ; `CampiReset`: fields separated by ";" that OK empties first.

@@ -305,10 +305,20 @@ export class CarrelloViewModel {
       return;
     }
     if (this.riepiloghiVisibile) return;
-    if (el.closest('.delete')) console.log('Rimozione di una riga non ancora disponibile');
-    else if (el.closest('.quantita')) console.log('Modifica di una riga non ancora disponibile');
+    if (el.closest('.delete')) void this.rimuoviDaCarrelloClick(ev);
+    else if (el.closest('.quantita')) void this.modificaProdottoClick(ev);
     else if (el.closest('.cntPrezzoCarrello')) this.apriBottoni(ev);
     else if (el.closest('.lt-NomeProdottoCarrello')) void this.onCarrelloClick(ev);
+  }
+
+  /** The delete control of a row; the search's half removes the line. */
+  rimuoviDaCarrelloClick(_ev: Event): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The quantity of a row; the search's half opens the line for a change. */
+  modificaProdottoClick(_ev: Event): Promise<void> {
+    return Promise.resolve();
   }
 
   /** The record of the row the element is in. */

@@ -5,8 +5,9 @@ import '../configured/registrazioni';
 import { impostazioni } from '../core/settingsStore';
 import { application } from '../platform/ui/application';
 import { apriCatalogo } from '../products/apriCatalogo';
-import { AGGIUNTA_NON_DISPONIBILE, NuovoOrdineViewModel, type SearchLevel } from './nuovoOrdine';
+import { NuovoOrdineViewModel, type SearchLevel } from './nuovoOrdine';
 import { ordineInCorso, ordineUtils } from './ordineUtils';
+import { testo } from '../platform/testi';
 
 vi.mock('../products/apriCatalogo', () => ({ apriCatalogo: vi.fn(async () => undefined) }));
 
@@ -277,23 +278,26 @@ describe('walking the levels: a tap opens the next one, back and the index go up
 describe('a tap on a row of a leaf level', () => {
   it.each<[string, string, Record<string, string>, boolean]>([
     ['"OrdiniRighe" with the block on (the default) does nothing', 'OrdiniRighe', {}, false],
-    ['"OrdiniRighe" with the block off would make a line', 'OrdiniRighe', { BloccoClickStoricoOrdini: '0' }, true],
-    ['any other leaf would make a line', 'ProdottiMarca', {}, true],
+    ['"OrdiniRighe" with the block off makes a line', 'OrdiniRighe', { BloccoClickStoricoOrdini: '0' }, true],
+    ['any other leaf makes a line through its Trascodifica', 'ProdottiMarca', {}, true],
   ])('%s', async (_, nome, impostate, riga) => {
-    const { lines } = await preparaAgente({ datiPronti: true, impostazioni: Object.fromEntries(Object.entries(impostate).map(([k, v]) => ['OrdineNuovo.' + k, v])) });
+    await preparaAgente({ datiPronti: true, impostazioni: Object.fromEntries(Object.entries(impostate).map(([k, v]) => ['OrdineNuovo.' + k, v])) });
     const vm = new NuovoOrdineViewModel();
+    const aggiungi = vi.spyOn(vm, 'onAggiungiProdotto').mockResolvedValue();
     vm.listaNuovoOrdine = [livello(nome)];
     await vm.nuovoOrdineClick({ dataItem: { CodiceProdotto: 'P1' } });
-    expect(lines.some((l) => l.startsWith(AGGIUNTA_NON_DISPONIBILE))).toBe(riga);
+    expect(aggiungi.mock.calls).toEqual(riga ? [[{ CodiceProdotto: 'P1' }, testo(livello(nome)['Trascodifica'])]] : []);
     expect(vm.listaNuovoOrdine.length).toBe(1);
   });
 
   it('"Promozioni" is a leaf like the others, and says so naming its promotion', async () => {
     const { lines } = await preparaAgente({ datiPronti: true });
     const vm = new NuovoOrdineViewModel();
+    const aggiungi = vi.spyOn(vm, 'onAggiungiProdotto').mockResolvedValue();
     vm.listaNuovoOrdine = [livello('Promozioni', { parametri: ['PR9'] })];
     await vm.nuovoOrdineClick({ dataItem: { CodiceProdotto: 'P1' } });
-    expect(lines.filter((l) => l.includes('Promozioni'))).toEqual([expect.stringContaining('PR9'), AGGIUNTA_NON_DISPONIBILE + ' (Promozioni)']);
+    expect(lines.filter((l) => l.includes('Promozioni'))).toEqual([expect.stringContaining('PR9')]);
+    expect(aggiungi).toHaveBeenCalledTimes(1);
   });
 
   it('"Katalogo" opens the catalogue of the row in order mode for the order\u0027s customer; without a row nothing happens', async () => {

@@ -10,9 +10,12 @@ import { application } from '../platform/ui/application';
 import { fuoriDalBinding } from '../platform/ui/binding';
 import { creaListView, type ListView, type RichiestaPagina, type SorgentePaginata } from '../platform/ui/listView';
 import { messaggioErrore, testo } from '../platform/testi';
+import { domandaSiNo } from '../configured/dialogs';
+import { platform } from '../platform/piattaforma';
 import { apriCatalogo } from '../products/apriCatalogo';
+import { apriModaleRiga } from './apriModaleRiga';
 import { CarrelloViewModel } from './carrello';
-import { ordineInCorso, ordineUtils } from './ordineUtils';
+import { ordineInCorso, ordineUtils, type EsitoRiga } from './ordineUtils';
 import * as q from './queries';
 
 export type { SearchLevel } from './queries';
@@ -25,8 +28,25 @@ export const TEMPLATE_RADICE = 'OrdineNuovo';
 export const INDIRIZZO_TESTATA = 'views/ordineTestata.html';
 /** The Extra sheet's entries before the user's level cuts them. */
 export const FUNZIONI_EXTRA = ['preferitiTutto', 'preferitiCarrello', 'controllaOrdine', 'scan', 'warning', 'sospendi', 'help'] as const;
-/** A tap on a row that would make a line, until lines can be added from here. */
-export const AGGIUNTA_NON_DISPONIBILE = 'Aggiunta di un prodotto non ancora disponibile';
+export const DOMANDA_AGGIUNGI_TUTTO = 'Aggiungere tutti i prodotti?';
+export const CONTROLLO_AUTOMATICO = 'Controllo automatico in corso';
+export const PRODOTTO_NON_TROVATO = 'Prodotto Non Trovato!!';
+export const SCANSIONE_FALLITA = 'Scanning failed: ';
+/** The search level whose query finds a product by its barcode. */
+export const LIVELLO_SCAN = 'Scan';
+/** In ms: a scan that found nothing opens the scanner again. */
+const RISCANSIONE_MS = 1;
+
+/** What a scan gives: a code, nothing (cancelled), or the scanner's failure. */
+export type EsitoScansione = { esito: 'codice'; codice: string } | { esito: 'annullata' } | { esito: 'errore'; errore: string };
+/** The platform's barcode scanner. */
+export interface Barcode {
+  scansiona(): Promise<EsitoScansione>;
+  /** True where no scanner opens: every scan gives the same test code. */
+  readonly virtuale?: boolean;
+}
+/** The scanner the platform registers. */
+const lettoreBarcode = (): Barcode => (platform as unknown as { barcode: Barcode }).barcode;
 
 /** A tap on a row of the level list: its record and its element. */
 export interface TapRiga {
@@ -315,9 +335,9 @@ export class NuovoOrdineViewModel extends CarrelloViewModel {
     this.aggiungiTutto = false;
   }
 
-  /** The add-all button, until lines can be added from here. */
-  onAggiungiTuttoClick(): void {
-    console.log(AGGIUNTA_NON_DISPONIBILE + ': aggiungi tutto');
+  /** The add-all button. */
+  onAggiungiTuttoClick(): Promise<void> {
+    return this.aggiungiTuttoOrdine();
   }
 
   /** A tap on a row: at the root it opens the chosen search, in a level the next one, in a leaf it acts on the row. */
@@ -365,7 +385,7 @@ export class NuovoOrdineViewModel extends CarrelloViewModel {
     if (nome === 'Katalogo') return this.onKatalogoClick(riga);
     if (nome === 'OrdiniRighe' && impostazioni.valore('OrdineNuovo.BloccoClickStoricoOrdini')) return;
     if (nome === 'Promozioni') console.log('Livello Promozioni: la riga diventa una riga d\u0027ordine come in ogni livello, promozione ' + testo(livello.parametri?.[0]));
-    console.log(AGGIUNTA_NON_DISPONIBILE + ' (' + nome + ')');
+    await this.onAggiungiProdotto(riga, testo(livello['Trascodifica']));
   }
 
   /** The catalogue viewer in order mode, on the tapped catalogue. */
@@ -436,5 +456,179 @@ export class NuovoOrdineViewModel extends CarrelloViewModel {
   /** Back to the order header. */
   paginaPrecedente(_ev?: Event): Promise<boolean> {
     return application.navigate(INDIRIZZO_TESTATA);
+  }
+
+  // ── Lines in, changed, out ──
+
+  /** Where the modal and the questions show: the element that holds the two panels. */
+  contenutoSchermo(): HTMLElement {
+    const pagina = this.statoCarrello.pagina;
+    return pagina?.querySelector<HTMLElement>('.ordineCorpo') ?? pagina ?? document.body;
+  }
+
+  /** The last purchase of the product by the order's customer, for the modal to show; null for none. */
+  private storico(codiceProdotto: unknown): Promise<Riga | null> {
+    return ordineUtils.getDatiStoricoProdotto(testo(ordineInCorso.CodiciFiltri['Codice']), testo(codiceProdotto));
+  }
+
+  /** A tapped row of a leaf level: a new line, with the customer's last purchase, in the modal; its OK stores it. */
+  async onAggiungiProdotto(riga: Riga, trascodifica: string): Promise<void> {
+    await apriModaleRiga(
+      this.contenutoSchermo(),
+      async () => {
+        const linea = ordineUtils.getProdottoDefault(riga, trascodifica);
+        linea['storico'] = await this.storico(linea['CodiceProdotto']);
+        return { riga: linea, datiProdotto: riga };
+      },
+      (linea) => this.confermaAggiunta(linea),
+    );
+  }
+
+  /** The modal's OK on a new line: stored (or refused), the cart read again, one operation; free goods read the level again. */
+  async confermaAggiunta(linea: Riga): Promise<void> {
+    const omaggio = await this.aggiungiACarrello(linea);
+    await this.updateCarrello();
+    this.updateCounterOperazioni(1);
+    if (omaggio) await this.refreshListaOrdine();
+  }
+
+  /** Stores a new line; true when it was free goods counted against its promotion. */
+  async aggiungiACarrello(linea: Riga): Promise<boolean> {
+    return (await ordineUtils.aggiungiRigaOrdine(linea)) === 'omaggio';
+  }
+
+  /** Every row of the page the level stands at becomes a line, one after another, once the agent agrees. */
+  async aggiungiTuttoOrdine(): Promise<void> {
+    const livello = this.listaNuovoOrdine.at(-1);
+    const trascodifica = testo(livello?.['Trascodifica']);
+    if (!(await domandaSiNo(DOMANDA_AGGIUNGI_TUTTO, this.contenutoSchermo()))) return;
+    void application.showLoading();
+    let righe: Riga[] = [];
+    let omaggi = false;
+    try {
+      const { take, skip } = this.creaOrdineDS.richiesta;
+      righe = (await this.creaOrdineDS.leggi({ take, skip })).righe;
+      for (const riga of righe) if (await this.aggiungiACarrello(ordineUtils.getProdottoDefault(riga, trascodifica))) omaggi = true;
+    } catch (e) {
+      console.log('Aggiungi tutto: ' + messaggioErrore(e));
+    }
+    ordineInCorso.controllato = false;
+    await this.updateCarrello();
+    if (impostazioni.valore('OrdineNuovo.IndiceAggiuntaTuttoOrdine')) await this.nuovoOrdineIndice();
+    else if (omaggi) await this.refreshListaOrdine();
+    void application.hideLoading();
+    this.updateCounterOperazioni(righe.length);
+  }
+
+  /** The quantity of a cart row: the stored line in the modal; its OK writes the change. */
+  override async modificaProdottoClick(ev: Event): Promise<void> {
+    ev.stopPropagation();
+    const trovato = this.recordDi(ev.target instanceof Element ? ev.target : null);
+    if (!trovato) return;
+    let prima: Riga | undefined;
+    await apriModaleRiga(
+      this.contenutoSchermo(),
+      async () => {
+        prima = await ordineUtils.getRigaSalvata(trovato.record['ItemID']);
+        if (!prima) return undefined;
+        return { riga: { ...prima, storico: await this.storico(prima['CodiceProdotto']) }, datiProdotto: trovato.record };
+      },
+      (linea) => {
+        const itemID = prima?.['ItemID'];
+        return this.modificaElementoCarrello(itemID, { ...this.elaboraProdottoDaModificare(linea), ItemID: itemID }, prima);
+      },
+    );
+  }
+
+  /** The line without the fields `OrdineNuovo.EliminaCampiOnEdit` names: a change never writes them. */
+  elaboraProdottoDaModificare(linea: Riga): Riga {
+    const esclusi = new Set(q.elencoPuntoVirgola(impostazioni.valore('OrdineNuovo.EliminaCampiOnEdit')));
+    return Object.fromEntries(Object.entries(linea).filter(([campo]) => !esclusi.has(campo)));
+  }
+
+  /** Writes the changed line (the stored one before it, read when not given) with its promotion's move; then the cart. */
+  async modificaElementoCarrello(itemID: unknown, linea: Riga, prima?: Riga): Promise<void> {
+    const { storico: _, ...campi } = linea;
+    const esito = await ordineUtils.modificaRigaOrdine(itemID, campi, prima);
+    await this.dopoCambioRiga(esito);
+  }
+
+  /** The delete control of a cart row: the line goes, no question asked. */
+  override async rimuoviDaCarrelloClick(ev: Event): Promise<void> {
+    ev.stopPropagation();
+    const trovato = this.recordDi(ev.target instanceof Element ? ev.target : null);
+    if (trovato) await this.rimuoviDaCarrello(trovato.record);
+  }
+
+  /** Removes the line of the cart row, as it is stored, with its promotion's move; then the cart. */
+  async rimuoviDaCarrello(riga: Riga): Promise<void> {
+    await this.dopoCambioRiga(await ordineUtils.rimuoviRigaOrdine(riga['ItemID']));
+  }
+
+  /** After a change or a removal: one operation, the cart as stored; free goods read the level again. */
+  private async dopoCambioRiga(esito: EsitoRiga): Promise<void> {
+    this.updateCounterOperazioni(1);
+    ordineInCorso.controllato = false;
+    await this.updateCarrello();
+    if (esito === 'omaggio') await this.refreshListaOrdine();
+  }
+
+  /** Counts operations; at `OrdineNuovo.ControlloOgniXOperazioni` (0 or less: never) the automatic check starts. */
+  updateCounterOperazioni(n: number): void {
+    this.counterOperazioni += n;
+    const ogni = impostazioni.valore('OrdineNuovo.ControlloOgniXOperazioni');
+    if (!(ogni > 0) || this.counterOperazioni < ogni) return;
+    void utils.toast(CONTROLLO_AUTOMATICO, 'short', 'center');
+    this.controlloAutomatico();
+    this.counterOperazioni = 0;
+  }
+
+  /** The automatic check of the cart, not awaited. */
+  controlloAutomatico(): void {
+    console.log('Controllo automatico del carrello: ordine ' + ordineInCorso.NumeroOrdine);
+  }
+
+  /** "scan" of the Extra sheet: scans until a product is found or the agent stops; a virtual device looks its one code up once. */
+  async onScanCodice(): Promise<void> {
+    for (;;) {
+      let esito: EsitoScansione;
+      let virtuale = utils.checkSimulator();
+      try {
+        const lettore = lettoreBarcode();
+        virtuale ||= lettore.virtuale === true;
+        esito = await lettore.scansiona();
+      } catch (e) {
+        esito = { esito: 'errore', errore: messaggioErrore(e) };
+      }
+      if (esito.esito === 'annullata') return;
+      if (esito.esito === 'errore') {
+        await platform.dialogs.alert(SCANSIONE_FALLITA + esito.errore);
+        return;
+      }
+      if ((await this.prodottoDaScan(esito.codice)) || virtuale) return;
+      await new Promise((r) => setTimeout(r, RISCANSIONE_MS));
+    }
+  }
+
+  /** Looks the code up by the level "Scan": a product opens the modal (no source row, no last purchase); false when none matches. */
+  async prodottoDaScan(codice: string): Promise<boolean> {
+    let prodotto: Riga | undefined;
+    let livello: SearchLevel | undefined;
+    try {
+      [livello] = await q.livelloScan();
+      if (!livello) return true;
+      [prodotto] = await q.prodottoDaCodice(livello, codice);
+    } catch (e) {
+      console.log('Ricerca del codice ' + codice + ': ' + messaggioErrore(e));
+      return true;
+    }
+    if (!prodotto) {
+      await platform.dialogs.alert(PRODOTTO_NON_TROVATO);
+      return false;
+    }
+    const trovato = prodotto;
+    const trascodifica = testo(livello['Trascodifica']);
+    await apriModaleRiga(this.contenutoSchermo(), () => ({ riga: ordineUtils.getProdottoDefault(trovato, trascodifica) }), (linea) => this.confermaAggiunta(linea));
+    return true;
   }
 }

@@ -17,6 +17,8 @@ import { StatoOrdine, type CodiceStato } from './statiOrdine';
 import { modaleMessageBoxService, modaleWarningService, type RecordWarning } from '../configured/dialogs';
 import { utils } from '../core/utils';
 import { arrotondaImpo, daCultura, decimaliRound, importoOZero, type Importo } from '../core/importi';
+import { application } from '../platform/ui/application';
+import { Promo, type LineaPromo } from './promo';
 
 export { StatoOrdine } from './statiOrdine';
 
@@ -773,7 +775,93 @@ export const ordineUtils = {
 
   // ── Line changes ──
 
+  /** The current order as the products' add flow reads it. */
+  datiOrdineInCorso(): { NumeroOrdine: string; CodiceCliente: string; CodiciFiltri: Riga } {
+    const { NumeroOrdine, CodiceCliente, CodiciFiltri } = ordineInCorso;
+    return { NumeroOrdine, CodiceCliente, CodiciFiltri: { ...CodiciFiltri } };
+  },
+
+  /**
+   * Stores a new line of the current order, under the loading indicator: refused past
+   * `OrdineNuovo.NumeroMaxRighe`; else the line and its promotion's used quantity in one transaction,
+   * then the line-change step. A failure is shown with the database's message.
+   */
+  aggiungiRigaOrdine(riga: Riga): Promise<EsitoRiga> {
+    return sottoIndicatore(async () => {
+      if (!(await this.checkRigheMax())) {
+        void utils.toast(RIGHE_MASSIME, 'long', 'center');
+        return 'rifiutata';
+      }
+      const numero = testo(riga['OrdineNumero']) || ordineInCorso.NumeroOrdine;
+      const campi = await this.campiRigaDettaglio(riga);
+      if (!campi.length) throw new Error("Riga d'ordine senza colonne da scrivere");
+      const omaggio = await Promo.scriviRigaConPromo(numero, [q.istruzioneInserisciRiga(campi)], null, lineaPromo(Object.fromEntries(campi)));
+      await this.rigaCambiata(numero);
+      return omaggio ? 'omaggio' : 'scritta';
+    });
+  },
+
+  /**
+   * Changes a stored line: its fields written and the used quantities moved from the line before
+   * (`prima`, read when not given) to the line after, in one transaction; then the line-change step.
+   */
+  modificaRigaOrdine(itemID: unknown, riga: Riga, prima?: Riga): Promise<EsitoRiga> {
+    return sottoIndicatore(async () => {
+      const [salvata] = prima ? [prima] : await q.rigaSalvata(itemID);
+      if (!salvata) return 'rifiutata';
+      const campi = await this.campiRigaDettaglio(riga);
+      const numero = testo(salvata['OrdineNumero']) || ordineInCorso.NumeroOrdine;
+      const dopo = { ...salvata, ...Object.fromEntries(campi) };
+      const istruzioni = campi.length ? [q.istruzioneAggiornaRiga(itemID, campi)] : [];
+      const omaggio = await Promo.scriviRigaConPromo(numero, istruzioni, lineaPromo(salvata), lineaPromo(dopo));
+      await this.rigaCambiata(numero);
+      return omaggio ? 'omaggio' : 'scritta';
+    });
+  },
+
+  /**
+   * Removes a line as it is stored: the line and its quantity given back to its promotion in one
+   * transaction; then the line-change step. A line no longer stored moves nothing.
+   */
+  rimuoviRigaOrdine(itemID: unknown): Promise<EsitoRiga> {
+    return sottoIndicatore(async () => {
+      const [salvata] = await q.rigaSalvata(itemID);
+      if (!salvata) return 'rifiutata';
+      const numero = testo(salvata['OrdineNumero']) || ordineInCorso.NumeroOrdine;
+      const omaggio = await Promo.scriviRigaConPromo(numero, [q.istruzioneCancellaRiga(itemID)], lineaPromo(salvata), null);
+      await this.rigaCambiata(numero);
+      return omaggio ? 'omaggio' : 'scritta';
+    });
+  },
+
+  /** The stored line, whole; none when it is no longer there. */
+  async getRigaSalvata(itemID: unknown): Promise<Riga | undefined> {
+    const [riga] = await q.rigaSalvata(itemID);
+    return riga;
+  },
 };
+
+/** How a line's store ended: written (a free-goods line counted against its promotion), refused, or failed. */
+export type EsitoRiga = 'scritta' | 'omaggio' | 'rifiutata' | 'fallita';
+
+export const RIGHE_MASSIME = 'Impossibile aggiungere il prodotto: numero massimo di righe raggiunto';
+export const SALVATAGGIO_RIGA_NON_RIUSCITO = 'Salvataggio non riuscito: ';
+
+/** A line's type, promotion and quantity as its columns hold them. */
+const lineaPromo = (r: Riga): LineaPromo => ({ TipoRiga: r['TipoRiga'], CodicePromo: r['CodicePromo'], Quantita: r['Quantita'] });
+
+/** The work under the loading indicator, hidden however it ends; a failure is told with the database's message. */
+async function sottoIndicatore(lavoro: () => Promise<EsitoRiga>): Promise<EsitoRiga> {
+  void application.showLoading();
+  try {
+    return await lavoro();
+  } catch (e) {
+    void utils.toast(SALVATAGGIO_RIGA_NON_RIUSCITO + messaggioErrore(e), 'long', 'center');
+    return 'fallita';
+  } finally {
+    void application.hideLoading();
+  }
+}
 
 /** The default of a "@" source of a `Trascodifica`: the prices too are the empty text, not 0. */
 function valorePredefinito(nome: string): unknown {

@@ -87,14 +87,45 @@ function istruzioniAggiungi(numero: string, nuovi: readonly RecordPromo[], nonCo
   });
 }
 
+/** The used quantity each code gains (or loses, negative) when a line goes from `prima` to `dopo` (none: inserted, removed). */
+function movimenti(prima: LineaPromo | null, dopo: LineaPromo | null): Map<string, Importo> {
+  const spostamenti = new Map<string, Importo>();
+  // Both quantities are read before anything moves, so a bad one moves nothing.
+  const lati: [LineaPromo | null, 1 | -1][] = [[prima, -1], [dopo, 1]];
+  for (const [linea, segno] of lati) {
+    if (!linea || !omaggio(linea.TipoRiga)) continue;
+    const codice = codiceDi(linea);
+    const quantita = quantitaDi(linea.Quantita, codice);
+    spostamenti.set(codice, (spostamenti.get(codice) ?? importoOZero(0)).plus(segno < 0 ? quantita.neg() : quantita));
+  }
+  return spostamenti;
+}
+
+const conOmaggio = (prima: LineaPromo | null, dopo: LineaPromo | null): boolean => omaggio(prima?.TipoRiga) || omaggio(dopo?.TipoRiga);
+
+/** The statements that apply the moves to the rows as they are now: a code without a row, or a move of 0, changes nothing. Run in the queue. */
+async function istruzioniMovimenti(numero: string, spostamenti: ReadonlyMap<string, Importo>): Promise<SqlStatement[]> {
+  const istruzioni: SqlStatement[] = [];
+  for (const [codice, variazione] of spostamenti) {
+    if (variazione.eq(0)) continue;
+    const [riga] = await q.quantitaUtilizzata(numero, codice);
+    if (riga) istruzioni.push(q.istruzioneQuantitaUtilizzata(numero, codice, daSalvare(quantitaDi(riga['QuantitaUtilizzata'], codice).plus(variazione))));
+  }
+  return istruzioni;
+}
+
+/** A line's own statements, then the used quantities they move, in one transaction of the queue; true when either side is free goods. */
+async function conMovimenti(numero: string, istruzioniRiga: readonly SqlStatement[], prima: LineaPromo | null, dopo: LineaPromo | null): Promise<boolean> {
+  const spostamenti = movimenti(prima, dopo);
+  return inCoda(async () => {
+    await scrivi([...istruzioniRiga, ...(await istruzioniMovimenti(numero, spostamenti))]);
+    return conOmaggio(prima, dopo);
+  });
+}
+
 /** Adds a signed quantity to the used quantity of the order's row of the code; no row, nothing. */
 function sposta(numero: string, codice: string, variazione: Importo): Promise<void> {
-  return inCoda(async () => {
-    if (variazione.eq(0)) return;
-    const [riga] = await q.quantitaUtilizzata(numero, codice);
-    if (!riga) return;
-    await scrivi([q.istruzioneQuantitaUtilizzata(numero, codice, daSalvare(quantitaDi(riga['QuantitaUtilizzata'], codice).plus(variazione)))]);
-  });
+  return inCoda(async () => scrivi(await istruzioniMovimenti(numero, new Map([[codice, variazione]]))));
 }
 
 export const Promo = {
@@ -146,35 +177,29 @@ export const Promo = {
   },
 
   /** After a line is inserted: a free-goods line raises its promotion's used quantity by its own; true for free goods. */
-  async aggiungiProdottoPromo(numero: string, codicePromo: unknown, _codiceProdotto: unknown, quantita: unknown, tipoRiga: unknown): Promise<boolean> {
-    if (!omaggio(tipoRiga)) return false;
-    await sposta(numero, testo(codicePromo), quantitaDi(quantita, testo(codicePromo)));
-    return true;
+  aggiungiProdottoPromo(numero: string, codicePromo: unknown, _codiceProdotto: unknown, quantita: unknown, tipoRiga: unknown): Promise<boolean> {
+    return conMovimenti(numero, [], null, { TipoRiga: tipoRiga, CodicePromo: codicePromo, Quantita: quantita });
   },
 
   /**
    * After a line is changed: the quantity moves within its promotion, or leaves the promotion before
-   * and then joins the one after; true when either side is free goods.
+   * and joins the one after; true when either side is free goods.
    */
-  async modificaProdottoPromo(numero: string, prima: LineaPromo, dopo: LineaPromo): Promise<boolean> {
-    const [codicePrima, codiceDopo] = [codiceDi(prima), codiceDi(dopo)];
-    // Both quantities are read before the first move, so a bad one moves nothing.
-    const quantitaPrima = omaggio(prima.TipoRiga) ? quantitaDi(prima.Quantita, codicePrima) : undefined;
-    const quantitaDopo = omaggio(dopo.TipoRiga) ? quantitaDi(dopo.Quantita, codiceDopo) : undefined;
-    if (quantitaPrima && quantitaDopo && codicePrima === codiceDopo) {
-      await sposta(numero, codicePrima, quantitaDopo.minus(quantitaPrima));
-    } else {
-      if (quantitaPrima) await sposta(numero, codicePrima, quantitaPrima.neg());
-      if (quantitaDopo) await sposta(numero, codiceDopo, quantitaDopo);
-    }
-    return Boolean(quantitaPrima || quantitaDopo);
+  modificaProdottoPromo(numero: string, prima: LineaPromo, dopo: LineaPromo): Promise<boolean> {
+    return conMovimenti(numero, [], prima, dopo);
   },
 
   /** After a line is removed: a free-goods line gives its quantity back to its promotion; true for free goods. */
-  async rimuoviProdottoPromo(numero: string, codicePromo: unknown, _codiceProdotto: unknown, tipoRiga: unknown, quantita: unknown): Promise<boolean> {
-    if (!omaggio(tipoRiga)) return false;
-    await sposta(numero, testo(codicePromo), quantitaDi(quantita, testo(codicePromo)).neg());
-    return true;
+  rimuoviProdottoPromo(numero: string, codicePromo: unknown, _codiceProdotto: unknown, tipoRiga: unknown, quantita: unknown): Promise<boolean> {
+    return conMovimenti(numero, [], { TipoRiga: tipoRiga, CodicePromo: codicePromo, Quantita: quantita }, null);
+  },
+
+  /**
+   * A line's write (insert, change or removal: `prima` none for an insert, `dopo` none for a removal)
+   * and the move of used quantity it brings, in one transaction: both are stored, or neither.
+   */
+  scriviRigaConPromo(numero: string, istruzioniRiga: readonly SqlStatement[], prima: LineaPromo | null, dopo: LineaPromo | null): Promise<boolean> {
+    return conMovimenti(numero, istruzioniRiga, prima, dopo);
   },
 
   /** Adds the signed quantity to the used quantity of the order's row of the code; nothing without a row. */

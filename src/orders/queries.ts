@@ -6,6 +6,7 @@ import { condizioneTesto, testoRicerca, utils } from '../core/utils';
 import { StatoOrdine } from './statiOrdine';
 
 const segnaposti = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+const esegui = (s: SqlStatement): Promise<Righe> => app.eseguiSQLDeferred(s.strSQL, s.parametri);
 
 // ── Headers and lines ──
 /** A column name as the statement text carries it: quoted, a quote inside doubled. */
@@ -47,7 +48,7 @@ export function cancellaRighe(numero: string): Promise<Righe> {
 }
 
 export function cancellaRiga(itemID: unknown): Promise<Righe> {
-  return app.eseguiSQLDeferred('DELETE FROM OrdineNuovoDettaglio WHERE ItemID = ?', [itemID]);
+  return esegui(istruzioneCancellaRiga(itemID));
 }
 
 /** A new header: number and state, and the customer when there is one. */
@@ -63,17 +64,11 @@ export function istruzioneClienteTestata(numero: string, codiceCliente: string):
 
 /** One line with these columns (the table's own names) and values. */
 export function inserisciRiga(campi: readonly (readonly [string, unknown])[]): Promise<Righe> {
-  return app.eseguiSQLDeferred(
-    `INSERT INTO OrdineNuovoDettaglio (${campi.map(([c]) => colonna(c)).join(', ')}) VALUES (${segnaposti(campi.length)})`,
-    campi.map(([, v]) => v),
-  );
+  return esegui(istruzioneInserisciRiga(campi));
 }
 
 export function aggiornaRiga(itemID: unknown, campi: readonly (readonly [string, unknown])[]): Promise<Righe> {
-  return app.eseguiSQLDeferred(`UPDATE OrdineNuovoDettaglio SET ${campi.map(([c]) => colonna(c) + ' = ?').join(', ')} WHERE ItemID = ?`, [
-    ...campi.map(([, v]) => v),
-    itemID,
-  ]);
+  return esegui(istruzioneAggiornaRiga(itemID, campi));
 }
 
 /** Sets one discount column (a name the caller has checked), `ScontiModificati` = 1 too when asked. */
@@ -609,3 +604,32 @@ export function clienteCarrello(codice: string): Promise<Righe> {
 }
 
 // ── Order lines ──
+
+/** One line with these columns (the table's own names) and values. */
+export function istruzioneInserisciRiga(campi: readonly (readonly [string, unknown])[]): SqlStatement {
+  return { strSQL: `INSERT INTO OrdineNuovoDettaglio (${campi.map(([c]) => colonna(c)).join(', ')}) VALUES (${segnaposti(campi.length)})`, parametri: campi.map(([, v]) => v) };
+}
+
+export function istruzioneAggiornaRiga(itemID: unknown, campi: readonly (readonly [string, unknown])[]): SqlStatement {
+  return { strSQL: `UPDATE OrdineNuovoDettaglio SET ${campi.map(([c]) => colonna(c) + ' = ?').join(', ')} WHERE ItemID = ?`, parametri: [...campi.map(([, v]) => v), itemID] };
+}
+
+export function istruzioneCancellaRiga(itemID: unknown): SqlStatement {
+  return { strSQL: 'DELETE FROM OrdineNuovoDettaglio WHERE ItemID = ?', parametri: [itemID] };
+}
+
+/** The stored line, whole. */
+export function rigaSalvata(itemID: unknown): Promise<Righe> {
+  return app.eseguiSQLDeferred('SELECT * from OrdineNuovoDettaglio WHERE ItemID = ?', [itemID]);
+}
+
+/** The search level named "Scan", whose query finds a product by its scanned code. */
+export function livelloScan(): Promise<Righe> {
+  return livelloRicerca('Scan');
+}
+
+/** The first product the level's query finds for the code, bound as its one value. */
+export function prodottoDaCodice(livello: SearchLevel, codice: string): Promise<Righe> {
+  const testo = (nome: string) => (livello[nome] === null || livello[nome] === undefined ? '' : String(livello[nome]));
+  return app.eseguiSQLDeferred(testo('SqlRicerca') + ' WHERE ' + testo('strWhere') + ' LIMIT 1', [codice]);
+}

@@ -2,7 +2,7 @@
 // layouts of the prints by the name a print's `data-griglia` gives.
 import { bus, registro, type IstruzioneSql, type Operazioni } from '../core/registro';
 import { NOMI_LAYOUT } from './nomiLayout';
-import type { ordineUtils } from './ordineUtils';
+import type { EsitoRiga, ordineUtils } from './ordineUtils';
 
 declare module '../core/registro' {
   interface Operazioni {
@@ -26,6 +26,20 @@ declare module '../core/registro' {
     getOrdiniInSospesoCliente: (codice: string) => Promise<false | Record<string, unknown>[]>;
     /** `NumeroOrdine` of the current order: "" when no order is in progress. */
     numeroOrdineInCorso: () => Promise<string>;
+    /** The current order's number, customer and `CodiciFiltri`. */
+    datiOrdineInCorso: () => Promise<{ NumeroOrdine: string; CodiceCliente: string; CodiciFiltri: Record<string, unknown> }>;
+    /** A new order line from a product row through a `Trascodifica` text. */
+    getProdottoDefault: (riga: Record<string, unknown>, trascodifica: string) => Promise<Record<string, unknown>>;
+    /** The customer's last purchase of the product, or null. */
+    getDatiStoricoProdotto: (cliente: string, prodotto: string) => Promise<Record<string, unknown> | null>;
+    /** Stores a new line of the current order: the line limit, the line with its promotion's move, the line-change step. */
+    aggiungiRigaOrdine: (riga: Record<string, unknown>) => Promise<EsitoRiga>;
+    /** The order-line modal over the container for the line the caller prepares once it is marked open; false when it was open. */
+    apriModaleOrdine: (
+      contenitore: HTMLElement,
+      prepara: () => Promise<{ riga: Record<string, unknown>; datiProdotto?: Record<string, unknown> } | undefined>,
+      conferma: (riga: Record<string, unknown>) => unknown,
+    ) => Promise<boolean>;
   }
   interface Famiglie {
     /**
@@ -45,7 +59,8 @@ type Store = typeof ordineUtils;
 /** The store's operations the registry gives under their own names, each answered once the store is loaded. */
 const DELLO_STORE = [
   'getStatoOrdine', 'checkNuovoCliente', 'deleteAllOrdine', 'deleteAllOrdineIstruzioni', 'trasmettiOrdini', 'aggiornaCodiceCliente',
-  'deleteNuoviOrdini', 'setOrdineInCorso', 'getOrdiniInSospesoCliente', 'numeroOrdineInCorso',
+  'deleteNuoviOrdini', 'setOrdineInCorso', 'getOrdiniInSospesoCliente', 'numeroOrdineInCorso', 'datiOrdineInCorso', 'getProdottoDefault',
+  'getDatiStoricoProdotto', 'aggiungiRigaOrdine',
 ] as const;
 type DelloStore = (typeof DELLO_STORE)[number];
 // The registry's signature of each is the store's with its answer as a promise: a name whose two differ fails to compile here.
@@ -55,6 +70,9 @@ const inoltrabili: readonly { [K in DelloStore]: Inoltrabile<K> }[DelloStore][] 
 for (const nome of inoltrabili) {
   registro.fornisci(nome, ((...a: unknown[]) => store().then((m) => (m.ordineUtils[nome] as (...a: unknown[]) => unknown)(...a))) as Operazioni[DelloStore]);
 }
+
+// The order-line modal loads with its first opening.
+registro.fornisci('apriModaleOrdine', (...a) => import('./apriModaleRiga').then((m) => m.apriModaleRiga(...a)));
 
 for (const nome of NOMI_LAYOUT) registro.registra('layoutStampa', nome, (righe) => store().then((m) => m.ordineUtils[nome]({ Layout: righe })));
 

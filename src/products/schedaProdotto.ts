@@ -9,6 +9,7 @@ import { aggiungiVoce, svuotaFoglio, type AperturaFoglio } from '../platform/ui/
 import { application } from '../platform/ui/application';
 import type { ContestoMostra } from '../platform/ui/schermo';
 import { testo } from '../platform/testi';
+import { aggiungiProdottoAOrdine, NESSUN_ORDINE_IN_CORSO } from './aggiuntaOrdine';
 import { prodottoScheda, VISTA_SCHEDA_PRODOTTO } from './queriesScheda';
 
 type Riga = Record<string, unknown>;
@@ -18,7 +19,7 @@ export const INDIRIZZO_ELENCO_PRODOTTO = 'views/details/scheda-prodotto-elenco.h
 export const FOGLIO_SCHEDA_PRODOTTO = 'schedaProdottoAS';
 const AZIONE = 'schedaProdottoService.actsAction';
 export const PRODOTTO_NON_DISPONIBILE = 'Prodotto non disponibile';
-export const NESSUN_ORDINE = 'Nessun ordine in corso!';
+export const NESSUN_ORDINE = NESSUN_ORDINE_IN_CORSO;
 
 /** The customer card's kinds, but kind 5 draws the whole card record with its template. */
 export const TIPI_SCHEDA_PRODOTTO: Readonly<Record<number, TipoSezioneScheda>> = { ...TIPI_SCHEDA, 5: { dati: 'righe', resa: 'record' } };
@@ -90,16 +91,12 @@ export class SchedaProdottoViewModel {
     return contenitore ? this.scheda.mostraElenco(testo(c.vista.params['sezione']), contenitore) : Promise.resolve();
   }
 
-  /** "Aggiungi a ordine": the add flow needs an order in progress. */
+  /** "Aggiungi a ordine": the card's product into the order in progress, through the order-line modal over the card. */
   async aggiungiACarrello(): Promise<void> {
     if (!this.aggiungiAOrdineEnable) return;
-    const numero = (await registro.operazione('numeroOrdineInCorso')?.()) ?? '';
-    if (!numero) {
-      await utils.toast(NESSUN_ORDINE, 'short', 'center');
-      return;
-    }
-    // The order line is made and stored by the order-line modal, which comes with the cart.
-    console.log("Aggiunta all'ordine " + numero + ' non disponibile: ' + testo(this.prodottoMostrato?.['Codice']));
+    const riga = this.prodottoMostrato;
+    const contenitore = document.getElementById('scheda-prodotto') ?? document.body;
+    await aggiungiProdottoAOrdine('SchedaProdotto', testo(riga?.['Codice']), { contenitore, lineaDiVendita: riga?.['LineaDiVendita'] });
   }
 
   /** "Altro": the sheet filled again with its one entry, opened at the button. */

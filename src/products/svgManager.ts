@@ -12,7 +12,7 @@ import { viewer } from '../platform/viewer/viewer';
 import { FileUtils } from '../sync/fileUtils';
 import { apriSchedaProdotto } from './apriSchedaProdotto';
 import { CatalogueImageRoot, indirizzoImmagine } from './catalogo';
-import { NESSUN_ORDINE } from './schedaProdotto';
+import { aggiungiProdottoAOrdine } from './aggiuntaOrdine';
 
 export interface OpzioniSvg {
   /** The viewer's content element (where the sheet catalogoNewAS lives). */
@@ -282,15 +282,10 @@ export class SvgManager {
     return (this[nome as (typeof LISTA_FUNZIONI)[keyof typeof LISTA_FUNZIONI]] as (v: VoceArea) => unknown).call(this, voce);
   }
 
-  /** "carrello": the product into the order in progress, which must be there. */
+  /** "carrello": the entry's product into the order in progress, through the order-line modal over the viewer. */
   async aggiungiACarrello(voce: VoceArea): Promise<void> {
-    const numeroOrdine = (await registro.operazione('numeroOrdineInCorso')?.()) ?? '';
-    if (!numeroOrdine) {
-      await utils.toast(NESSUN_ORDINE, 'short', 'center');
-      return;
-    }
-    // The order line is made and stored by the order-line modal, which comes with the cart.
-    console.log("Aggiunta all'ordine " + numeroOrdine + ' non disponibile: ' + testo(voce['codice']));
+    const contenitore = this.opzioni?.contenitore() ?? document.body;
+    await aggiungiProdottoAOrdine('Katalogo', testo(voce['codice']), { contenitore });
   }
 
   /** "apriDocumento": a web address or a file of the app's folders in the document viewer; anything else does nothing. */
