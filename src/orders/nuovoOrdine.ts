@@ -11,6 +11,7 @@ import { fuoriDalBinding } from '../platform/ui/binding';
 import { creaListView, type ListView, type RichiestaPagina, type SorgentePaginata } from '../platform/ui/listView';
 import { messaggioErrore, testo } from '../platform/testi';
 import { domandaSiNo } from '../configured/dialogs';
+import type { EsitoScansione } from '../platform/barcode/barcode';
 import { platform } from '../platform/piattaforma';
 import { apriCatalogo } from '../products/apriCatalogo';
 import { apriModaleRiga } from './apriModaleRiga';
@@ -37,16 +38,6 @@ export const LIVELLO_SCAN = 'Scan';
 /** In ms: a scan that found nothing opens the scanner again. */
 const RISCANSIONE_MS = 1;
 
-/** What a scan gives: a code, nothing (cancelled), or the scanner's failure. */
-export type EsitoScansione = { esito: 'codice'; codice: string } | { esito: 'annullata' } | { esito: 'errore'; errore: string };
-/** The platform's barcode scanner. */
-export interface Barcode {
-  scansiona(): Promise<EsitoScansione>;
-  /** True where no scanner opens: every scan gives the same test code. */
-  readonly virtuale?: boolean;
-}
-/** The scanner the platform registers. */
-const lettoreBarcode = (): Barcode => (platform as unknown as { barcode: Barcode }).barcode;
 
 /** A tap on a row of the level list: its record and its element. */
 export interface TapRiga {
@@ -594,7 +585,7 @@ export class NuovoOrdineViewModel extends CarrelloViewModel {
       let esito: EsitoScansione;
       let virtuale = utils.checkSimulator();
       try {
-        const lettore = lettoreBarcode();
+        const lettore = platform.barcode;
         virtuale ||= lettore.virtuale === true;
         esito = await lettore.scansiona();
       } catch (e) {

@@ -9,7 +9,8 @@ import { application } from '../platform/ui/application';
 import { svgManager } from '../products/svgManager';
 import { SchedaProdottoViewModel } from '../products/schedaProdotto';
 import { modaleOrdineService } from './modaleOrdine';
-import { CONTROLLO_AUTOMATICO, NuovoOrdineViewModel, PRODOTTO_NON_TROVATO, SCANSIONE_FALLITA, type EsitoScansione } from './nuovoOrdine';
+import type { EsitoScansione } from '../platform/barcode/barcode';
+import { CONTROLLO_AUTOMATICO, NuovoOrdineViewModel, PRODOTTO_NON_TROVATO, SCANSIONE_FALLITA } from './nuovoOrdine';
 import { ordineInCorso, RIGHE_MASSIME } from './ordineUtils';
 import './registrazioni';
 
@@ -306,7 +307,11 @@ describe('scanning a barcode', () => {
     await sql("INSERT INTO OrdineNuovoRicerca VALUES ('Scan', 'SELECT * FROM Prodotti', 'CodiceEAN = ?', ?)", [TRASCODIFICA]);
     await sql("INSERT INTO Prodotti (CodiceProdotto, CodiceEAN) VALUES ('P5', '8001234567890')");
   });
-  afterEach(() => void delete (platform as unknown as Record<string, unknown>)['barcode']);
+  // The platform's own scanner comes back after each case.
+  const originale = Object.getOwnPropertyDescriptor(platform, 'barcode');
+  afterEach(() => {
+    if (originale) Object.defineProperty(platform, 'barcode', originale);
+  });
 
   it('a code without product: one alert, a second scan, then the modal without source row or last purchase; no third scan', async () => {
     const scansiona = scanner({ esito: 'codice', codice: '000' }, { esito: 'codice', codice: '8001234567890' }, { esito: 'codice', codice: '8001234567890' });

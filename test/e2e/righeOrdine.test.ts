@@ -140,6 +140,38 @@ describe('lines in, changed and out', () => {
   });
 });
 
+describe('a scanned product', () => {
+  it('a code without product says "Prodotto Non Trovato!!" and scans again; the browser\'s test code finds its product and the modal adds it', async () => {
+    const p = d.page;
+    onTestFailed(() => screenshotOnFailure(p, 'righe-ordine-scan'));
+    const { numero } = await carrelloNuovo(p);
+    const [atteso] = await sql(p, "SELECT CodiceProdotto FROM Prodotti WHERE CodiceEAN = '8056000000016'");
+    await ascoltaMessaggi(p);
+    // The first scan reads a code no product has; the browser's own scanner gives the rest.
+    await p.evaluate(() => {
+      const { platform } = (globalThis as any).__agenti;
+      const vero = platform.barcode;
+      const w = globalThis as any;
+      w.__scansioni = 0;
+      w.__barcodeVero = vero;
+      Object.defineProperty(platform, 'barcode', {
+        configurable: true,
+        get: () => ({ virtuale: false, scansiona: () => (++w.__scansioni === 1 ? Promise.resolve({ esito: 'codice', codice: '0000000000000' }) : vero.scansiona()) }),
+      });
+    });
+    await p.evaluate(() => void (globalThis as any).__agenti.schermo('nuovoOrdineService').then((s: any) => s.viewModel.onScanCodice()));
+    await expect.poll(() => messaggi(p), { timeout: 10000 }).toContain('Prodotto Non Trovato!!');
+    await p.getByRole('button', { name: 'OK' }).first().click();
+    const modale = p.locator(MODALE);
+    await modale.waitFor({ state: 'visible', timeout: 15000 });
+    expect(await p.evaluate(() => (globalThis as any).__scansioni)).toBe(2);
+    await modale.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => righe(p, numero).then((r) => r.map((x) => x['CodiceProdotto'])), { timeout: 10000 }).toEqual([atteso!['CodiceProdotto']]);
+    await expect.poll(() => p.locator(`${CARRELLO} .lt-NomeProdottoCarrello`).count(), { timeout: 10000 }).toBe(1);
+    await p.evaluate(() => Object.defineProperty((globalThis as any).__agenti.platform, 'barcode', { configurable: true, value: (globalThis as any).__barcodeVero }));
+  });
+});
+
 describe('a product added from outside the cart', () => {
   it('"carrello" on a catalogue page and "Aggiungi a ordine" on a product card each add a line that the cart then shows', async () => {
     const p = d.page;
