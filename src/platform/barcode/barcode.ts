@@ -1,6 +1,6 @@
 // Barcodes: one scan of the device's scanner. A browser and a virtual device have no scanner: there
 // a scan gives the fixed test code.
-import { CODICE_PROVA, type Barcode } from './scansione';
+import type { Barcode } from './scansione';
 
 export { CODICE_PROVA, type Barcode, type EsitoScansione } from './scansione';
 
@@ -10,7 +10,7 @@ export interface AmbienteScanner {
   emulatore(): Promise<boolean>;
 }
 
-/** The scanner of Capacitor's barcode plugin, loaded on the first scan on a real device. */
+/** The scanner of Capacitor's barcode plugin: what the start holds is whether the device is virtual; the scan loads on first use. */
 export function createCapacitorBarcode(ambiente: AmbienteScanner): Barcode {
   let virtuale = !ambiente.nativo;
   // Asked at once, so that `virtuale` is known before the first scan; a failed answer means a real device.
@@ -19,10 +19,6 @@ export function createCapacitorBarcode(ambiente: AmbienteScanner): Barcode {
     get virtuale() {
       return virtuale;
     },
-    async scansiona() {
-      await noto;
-      if (virtuale) return { esito: 'codice', codice: CODICE_PROVA };
-      return (await import('./scanner')).scansiona();
-    },
+    scansiona: () => noto.then(() => import('./lettura')).then((m) => m.leggi(virtuale)),
   };
 }
