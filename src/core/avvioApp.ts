@@ -7,7 +7,6 @@ import { application } from '../platform/ui/application';
 import { app } from './agentDatabase';
 import { databaseApp } from './databaseApp';
 import { drawerService } from './drawer';
-import { DebugWriter, installaMirrorConsole } from './debugWriter';
 import { info } from './info';
 import { log } from './log';
 import { bus, registro } from './registro';
@@ -131,7 +130,8 @@ function seguiDatiPronti(): void {
 export async function onDeviceReady(): Promise<void> {
   application.init(document.getElementById('viste') ?? document.body);
   application.impostaFattoreForma();
-  DebugWriter.initDebug().then(installaMirrorConsole, () => undefined);
+  // The debug file loads on its own: the console goes to it once it is open.
+  void import('./debugWriter').then(({ DebugWriter, installaMirrorConsole }) => DebugWriter.initDebug().then(installaMirrorConsole)).catch(() => undefined);
   window.addEventListener('orientationchange', aggiornaOrientamento);
   window.dispatchEvent(new Event('orientationchange'));
   void initPluginMemory();

@@ -107,6 +107,11 @@ describe('first installation and sign-in, as a new agent goes', () => {
     const token = server.accessi.token.get('mrossi')!;
     const debug = await page.evaluate(() => (globalThis as any).__agenti.platform.files.read('external', 'debug.txt').catch(() => ''));
     expect(debug).toContain('Start : ');
+    // The console goes on reaching the file after the start.
+    await page.evaluate(() => console.log('riga dopo l’avvio'));
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as any).__agenti.platform.files.read('external', 'debug.txt')))
+      .toContain('riga dopo l’avvio');
     const righe = await page.evaluate(async () => {
       const a = (globalThis as any).__agenti.app;
       return JSON.stringify([await a.eseguiSQLDeferred('SELECT * FROM _LogOperazioni'), await a.eseguiSQLDeferred('SELECT * FROM _LogErrori')]);
