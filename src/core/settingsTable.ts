@@ -131,6 +131,8 @@ export const TABELLA_IMPOSTAZIONI = {
     ['OrdineNuovo.IndiceAggiuntaTuttoOrdine', 'flag'],
     ['OrdineNuovo.ControlloOgniXOperazioni', 'intero', 0, 0],
     ['OrdineNuovo.CheckLVOnAggiunta', 'flag'],
+    // The promotion check's time-out in ms; 0 or less, or no number: the time-out of every call.
+    ['OrdineNuovo.TimeoutControlloOrdine', 'intero', 0, 0],
     // Adding from a catalogue page and from the product card: the product query (empty: by `CodiceProdotto`) and the names of its further
     // values in `CodiciFiltri` (";"), for an order with a customer and without; the search level whose `Trascodifica` makes the line.
     ['Katalogo.QueryAggiuntaProdottoCliente', 'testo'],

@@ -430,9 +430,9 @@ export const ordineUtils = {
 
   /**
    * Marks 'Errore' the lines the server rejected, all others ''. A listed code is the product code
-   * less the company code, when the product code begins with it.
+   * less the company code, when the product code begins with it. Answers how many lines were marked.
    */
-  async setRigheInErrore(numero: string, codici: readonly unknown[]): Promise<void> {
+  async setRigheInErrore(numero: string, codici: readonly unknown[]): Promise<number> {
     const elenco = new Set(codici.map((c) => testo(c)));
     const societa = testo(info.infoUtente?.codiceSocieta);
     const proprio = (codice: string) => (societa && codice.startsWith(societa) ? codice.slice(societa.length) : codice);
@@ -440,6 +440,7 @@ export const ordineUtils = {
       ? (await q.codiciRighe(numero)).filter((r) => elenco.has(proprio(testo(r['CodiceProdotto'])))).map((r) => r['ItemID'])
       : [];
     await app.eseguiSQLTransazioneUnica(q.istruzioniRigheInErrore(numero, inErrore));
+    return inErrore.length;
   },
 
   /**

@@ -4,7 +4,11 @@
 // Quantities are summed as exact decimals and stored as the decimal's text.
 import { app, type Righe, type SqlStatement } from '../core/agentDatabase';
 import { confronta, importo, importoOZero, somma, type Importo } from '../core/importi';
+import { info } from '../core/info';
+import { impostazioni } from '../core/settingsStore';
+import { platform } from '../platform/piattaforma';
 import { testo } from '../platform/testi';
+import { WebService } from '../sync/webService';
 import * as q from './queries';
 
 /** A promotion of the check answer's `promo` list. */
@@ -12,6 +16,32 @@ export interface RecordPromo {
   CodicePromo: unknown;
   DescPromo?: unknown;
   Quantita: unknown;
+}
+
+/** The two kinds of the server's look at an order in progress. */
+export type TipoControllo = 'promo' | 'controllo';
+
+/** The one web method of both checks. */
+export const METODO_CONTROLLO = 'Ordini_Online';
+export const ERRORE_CONNESSIONE_PROMO = 'Errore di connessione: Impossibile controllare le promozioni';
+/** What the promotion check resolves with when the server grants nothing. */
+export const NESSUNA_PROMO = 'NoPromo';
+
+/** The body of both checks: kind, the order's payload as text, the signed-in user's record, in this order. */
+export function corpoControllo(tipo: TipoControllo, payload: string): string {
+  return JSON.stringify({ TipoControllo: tipo, JsonString: payload, infoUtente: info.infoUtente });
+}
+
+/** The answer's `d` when it is an object; null when it is null, missing or no object. */
+export function rispostaControllo(risposta: unknown): Record<string, unknown> | null {
+  const d = (risposta as { d?: unknown } | null)?.d;
+  return typeof d === 'object' && d !== null && !Array.isArray(d) ? (d as Record<string, unknown>) : null;
+}
+
+/** The server's `messaggio`, when there is one, in a blocking alert. */
+export async function mostraMessaggio(d: Record<string, unknown>): Promise<void> {
+  const messaggio = testo(d['messaggio']);
+  if (messaggio.trim()) await platform.dialogs.alert(messaggio);
 }
 
 /** A line as the used quantities read it: its type, promotion and quantity. */
@@ -129,6 +159,41 @@ function sposta(numero: string, codice: string, variazione: Importo): Promise<vo
 }
 
 export const Promo = {
+  /**
+   * Sends the promotion check; resolves with the whole answer. A failed request, an error status or
+   * the time-out shows its alert, then rejects. `TimeoutControlloOrdine` of 0 or less, or no number,
+   * waits as long as any call does, never without limit.
+   */
+  async inviaControlloPromo(payload: string): Promise<unknown> {
+    const attesa = impostazioni.valore('OrdineNuovo.TimeoutControlloOrdine');
+    try {
+      return await WebService.chiama(METODO_CONTROLLO, corpoControllo('promo', payload), attesa > 0 ? attesa : 0);
+    } catch (e) {
+      await platform.dialogs.alert(ERRORE_CONNESSIONE_PROMO);
+      throw e;
+    }
+  },
+
+  /**
+   * The promotion check: the exchange, then the server's `messaggio`, then the reconciliation of the
+   * order's rows. Resolves with "NoPromo" when nothing is granted (the rows deleted, the free-goods
+   * lines kept), else with nothing. An answer without `d` rejects at once, one whose `promo` is no
+   * list after its message; both leave the table as it was.
+   */
+  async verificaPromo(numero: string, payload: string): Promise<typeof NESSUNA_PROMO | undefined> {
+    const d = rispostaControllo(await this.inviaControlloPromo(payload));
+    if (!d) throw new Error('Controllo promozioni senza risposta: ordine ' + numero);
+    await mostraMessaggio(d);
+    const lista = d['promo'] ?? [];
+    if (!Array.isArray(lista)) throw new Error("Controllo promozioni: elenco non valido per l'ordine " + numero);
+    if (!lista.length) {
+      await this.deletePromoAll(numero);
+      return NESSUNA_PROMO;
+    }
+    await this.algoritmoAggiornamento(numero, lista as RecordPromo[]);
+    return undefined;
+  },
+
   /**
    * The reconciliation of the order's rows with the check's list: rows the list no longer names are
    * deleted, the others take the granted quantity and keep their used one, new codes are added with
