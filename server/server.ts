@@ -27,6 +27,7 @@ import { registraRipristini, type StatoRipristini } from './demo/ripristini';
 import { registraCompletezza } from './demo/completezza';
 import { registraAttivitaServer, type StatoAttivitaServer } from './demo/attivitaServer';
 import { registraOrdiniServer, type StatoOrdiniServer } from './demo/ordiniServer';
+import { registraOrdiniOnline, type StatoOrdiniOnline } from './demo/ordiniOnline';
 import { registraHub, type StatoHub } from './hub';
 import { registraComandi, type StatoComandi } from './demo/comandi';
 import { registraAccessi, type StatoAccessi } from './loginMethods';
@@ -61,6 +62,8 @@ export interface RunningServer {
   attivita: StatoAttivitaServer;
   /** The receiver of deleted orders and its switches. */
   ordini: StatoOrdiniServer;
+  /** The order check and its switches. */
+  ordiniOnline: StatoOrdiniOnline;
   /** The remote-support hub; tests act as its operator. */
   hub: StatoHub;
   /** The command messages: rows for the next update and the acknowledgements received. */
@@ -182,6 +185,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registraCompletezza(azienda, dati);
   const attivita = registraAttivitaServer(azienda, dati, aggiornamenti);
   const ordini = registraOrdiniServer(azienda);
+  const ordiniOnline = registraOrdiniOnline(azienda, dati);
   const comandi = registraComandi(azienda, dati);
   limitaRegistro(azienda, 'TabellaAggiornata', () => demo.tabelleAggiornate, MAX_VOCI_REGISTRATE);
   limitaRegistro(azienda, 'TabellaRipristinata', () => ripristini.notifiche, MAX_VOCI_REGISTRATE);
@@ -247,6 +251,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ripristini,
     attivita,
     ordini,
+    ordiniOnline,
     hub,
     comandi,
     mappe,
