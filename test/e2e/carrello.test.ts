@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
+import { nuovoOrdineDiProva } from './ordineDiProva';
 
 const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true }, ({ page }) =>
   page.waitForFunction(() => (globalThis as any).__agenti.statoAggiornamento.inCorso === false, undefined, { timeout: 60000 }),
@@ -48,20 +49,15 @@ async function carrelloConRighe(p: Page, righe: { Codice: string; Quantita: numb
      WHERE ifnull(v.ClienteALegale, 0) <> 1 AND ifnull(v.BloccoOrdine, '') <> 'S' AND ifnull(d.CodicePagamento, '') <> ''
        AND NOT EXISTS (SELECT 1 FROM Warning w WHERE w.Cliente LIKE '%' || v.CodiceCliente) ORDER BY v.Codice LIMIT 1`,
   );
-  const numero: string = await p.evaluate(
-    async ({ codice, righe }) => {
+  const numero = await nuovoOrdineDiProva(p, String(c!['Codice']), { vistaOnEsci: '' });
+  await p.evaluate(
+    async ({ numero, righe }) => {
       const { ordineUtils, ordineInCorso } = (globalThis as any).__agenti;
-      const numero = await ordineUtils.getNuovoNumeroOrdine();
-      ordineInCorso.reset();
-      Object.assign(ordineInCorso, { NumeroOrdine: numero, CodiceCliente: codice, annullabile: true });
-      await ordineUtils.setFiltriCliente(codice);
       ordineInCorso.CodiciFiltri.LineaVenditaOrdine = ordineInCorso.CodiciFiltri.LineaDiVendita;
       ordineInCorso.modifica = await ordineUtils.getModificheConsentite(ordineInCorso.CodiciFiltri.LineaVenditaOrdine);
-      await ordineUtils.insertNewOrdine(numero, 0, codice);
       for (const r of righe) await ordineUtils.insertNewProdotto({ OrdineNumero: numero, TipoRiga: 'VE', PromoManuale: '', CodiceProdotto: r.Codice, Quantita: r.Quantita, Prezzo: r.Prezzo });
-      return numero;
     },
-    { codice: String(c!['Codice']), righe },
+    { numero, righe },
   );
   await p.evaluate(() => (globalThis as any).__agenti.apri('views/ordineTestata.html'));
   await p.locator(`${TESTATA} #testataRiferimento`).fill('Carrello di prova');

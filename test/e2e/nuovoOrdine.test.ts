@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
+import { nuovoOrdineDiProva } from './ordineDiProva';
 import { trascinaLettera } from './liste';
 
 const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true }, ({ page }) =>
@@ -41,15 +42,7 @@ describe('the new-order screen', () => {
          AND NOT EXISTS (SELECT 1 FROM Warning w WHERE w.Cliente LIKE '%' || v.CodiceCliente) ORDER BY v.Codice LIMIT 1`,
     );
     cliente = { codice: String(c!['Codice']), listino: String(c!['Listino']) };
-    const numero: string = await p.evaluate(async (codice) => {
-      const { ordineUtils, ordineInCorso } = (globalThis as any).__agenti;
-      const numero = await ordineUtils.getNuovoNumeroOrdine();
-      ordineInCorso.reset();
-      Object.assign(ordineInCorso, { NumeroOrdine: numero, CodiceCliente: codice, annullabile: true, vistaOnEsci: 'views/lista-clienti.html' });
-      await ordineUtils.setFiltriCliente(codice);
-      await ordineUtils.insertNewOrdine(numero, 0, codice);
-      return numero;
-    }, cliente.codice);
+    const numero = await nuovoOrdineDiProva(p, cliente.codice);
     await p.evaluate(() => (globalThis as any).__agenti.apri('views/ordineTestata.html'));
     await p.locator(`${TESTATA} #testataRiferimento`).fill('Visita di gennaio');
     // The header's own page errors are not this screen's.

@@ -5,6 +5,7 @@ import { describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agenteDiProva } from './agente';
 import { screenshotOnFailure } from './browser';
+import { nuovoOrdineDiProva } from './ordineDiProva';
 
 const d = agenteDiProva({ viewport: { width: 430, height: 900 }, datiPronti: true }, ({ page }) =>
   page.waitForFunction(() => (globalThis as any).__agenti.statoAggiornamento.inCorso === false, undefined, { timeout: 60000 }),
@@ -34,18 +35,7 @@ async function clienteLibero(p: Page): Promise<{ codice: string; pagamento: stri
 
 /** A new order for the customer as the order home makes it, and its header opened; the milliseconds until the card shows. */
 async function nuovoOrdine(p: Page, codice: string, extra: Record<string, unknown> = {}): Promise<{ numero: string; ms: number }> {
-  const numero: string = await p.evaluate(
-    async ({ codice, extra }) => {
-      const { ordineUtils, ordineInCorso } = (globalThis as any).__agenti;
-      const numero = await ordineUtils.getNuovoNumeroOrdine();
-      ordineInCorso.reset();
-      Object.assign(ordineInCorso, { NumeroOrdine: numero, CodiceCliente: codice, annullabile: true, vistaOnEsci: 'views/lista-clienti.html' }, extra);
-      await ordineUtils.setFiltriCliente(codice);
-      await ordineUtils.insertNewOrdine(numero, 0, codice);
-      return numero;
-    },
-    { codice, extra },
-  );
+  const numero = await nuovoOrdineDiProva(p, codice, extra);
   const inizio = Date.now();
   await p.evaluate(() => (globalThis as any).__agenti.apri('views/ordineTestata.html'));
   await p.locator(`${TESTATA} #cntOrdineNuovoTestata input`).first().waitFor();
