@@ -10,13 +10,13 @@ export type TipoControllo = 'promo' | 'controllo';
 export type Quale = boolean | TipoControllo;
 
 /** The line record's members, as the demo company's settings name them. */
-export const CAMPO_TOTALE_RIGA = 'TotaleRiga';
-export const CAMPO_PREZZO_NETTO = 'PNetto';
-export const CAMPO_SCONTI = 'Sconti';
+const CAMPO_TOTALE_RIGA = 'TotaleRiga';
+const CAMPO_PREZZO_NETTO = 'PNetto';
+const CAMPO_SCONTI = 'Sconti';
 /** Every this many units of sale of one brand earn one unit free. */
-export const PEZZI_PER_OMAGGIO = 10;
+const PEZZI_PER_OMAGGIO = 10;
 /** The base price list, for a customer the company does not know and an order naming none. */
-export const LISTINO_BASE = 'LIST01';
+const LISTINO_BASE = 'LIST01';
 
 export interface RichiestaControllo {
   tipo: TipoControllo;
@@ -79,7 +79,7 @@ function leggiOrdine(jsonString: unknown): { testata: Record_; righe: Record_[] 
 }
 
 /** "1.234,56": two decimals, half up, points between thousands. */
-export function testoIt(v: Big): string {
+function testoIt(v: Big): string {
   const fisso = v.round(2, Big.roundHalfUp).toFixed(2);
   const [interi = '0', decimali = '00'] = fisso.replace('-', '').split('.');
   return (fisso.startsWith('-') ? '-' : '') + interi.replace(/\B(?=(\d{3})+(?!\d))/g, '.') + ',' + decimali;

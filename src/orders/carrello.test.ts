@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preparaAgente } from '../../test/helpers/agente';
+import { imposta, preparaAgente } from '../../test/helpers/agente';
 import { app, numeroRecord } from '../core/agentDatabase';
-import { impostazioni } from '../core/settingsStore';
 import { markupFoglio } from '../platform/ui/actionSheet';
 import { application, type ScreenService } from '../platform/ui/application';
 import { initBinding } from '../platform/ui/binding';
@@ -31,8 +30,6 @@ const SCHEMA = [
 type Linea = [codice: string, tipo: string, quantita: number, prezzo: number | string];
 const righe = (linee: Linea[]) =>
   Promise.all(linee.map(([c, t, qta, p]) => sql('INSERT INTO OrdineNuovoDettaglio (OrdineNumero, CodiceProdotto, TipoRiga, Quantita, Prezzo) VALUES (?, ?, ?, ?, ?)', [NUMERO, c, t, qta, p])));
-const imposta = (valori: Record<string, string>) =>
-  impostazioni.riempi(Object.entries(valori).map(([k, Valore]) => ({ Gruppo: k.split('.')[0], Variabile: k.split('.')[1], Valore })));
 const testata = (info = '') => sql('INSERT INTO OrdineNuovoTestata (OrdineNumero, CodiceStatoOrdine, CodiceCliente, InfoRiepilogo) VALUES (?, 1, ?, ?)', [NUMERO, 'K1', info]);
 const linea = async (itemID: number) => (await sql('SELECT * FROM OrdineNuovoDettaglio WHERE ItemID = ?', [itemID]))[0]!;
 /** A page with the cart's elements and its sheet, as the screen's init leaves them. */

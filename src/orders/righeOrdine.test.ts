@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preparaAgente, type Agente } from '../../test/helpers/agente';
+import { imposta, preparaAgente, type Agente } from '../../test/helpers/agente';
 import { app } from '../core/agentDatabase';
-import { impostazioni } from '../core/settingsStore';
 import { alertsShown, toastsShown } from '../platform/node';
 import { platform } from '../platform/piattaforma';
 import { application } from '../platform/ui/application';
@@ -50,8 +49,6 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const imposta = (valori: Record<string, string>) =>
-  impostazioni.riempi(Object.entries(valori).map(([k, Valore]) => ({ Gruppo: k.split('.')[0]!, Variabile: k.split('.')[1]!, Valore })));
 const linee = () => sql('SELECT ItemID, CodiceProdotto, TipoRiga, Quantita, Prezzo, Sconto1, CodicePromo, Info FROM OrdineNuovoDettaglio ORDER BY ItemID');
 const usate = async () => Object.fromEntries((await sql('SELECT CodicePromo, QuantitaUtilizzata FROM OrdineNuovoPromozioni ORDER BY CodicePromo')).map((r) => [r['CodicePromo'], r['QuantitaUtilizzata']]));
 const infoTestata = async () => (await sql('SELECT InfoRiepilogo FROM OrdineNuovoTestata'))[0]!['InfoRiepilogo'];

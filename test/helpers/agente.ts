@@ -109,6 +109,9 @@ function riempi(store: SettingsStore, valori: Impostazioni | undefined): void {
   if (valori) store.riempi(righeImpostazioni(valori));
 }
 
+/** Server settings laid over those of the set-up, by "Gruppo.Variabile". */
+export const imposta = (valori: Impostazioni): void => riempi(impostazioni, valori);
+
 /** What a previous set-up left in the app's singletons, cleared. */
 function azzera(): void {
   azzeraDatabaseAgente();
