@@ -210,7 +210,8 @@ export class CarrelloViewModel {
       leggi: async ({ take, skip }: { take: number; skip: number }) => {
         const numero = ordineInCorso.NumeroOrdine;
         const pagina = await q.paginaCarrello(numero, this.orderCarrello, take, skip);
-        await this.vivo.dopoLetturaCarrello(numero, pagina.totale);
+        // Totals and the empty-cart picture change only with a read from the top, never with a further page.
+        if (skip === 0) await this.vivo.dopoLetturaCarrello(numero, pagina.totale);
         return pagina;
       },
     });
@@ -526,8 +527,7 @@ export class CarrelloViewModel {
       return;
     }
     if (righe.length === 1) {
-      const [sola] = righe;
-      await (tipo === 'ordinaCarrello' ? q.ordinamentoCarrello : q.riepilogoCarrello)(sola!['ItemID']).then(([r]) => (r ? applica(testo(r['strSQL'])) : undefined));
+      await applica(testo(righe[0]!['strSQL']));
       return;
     }
     if (!foglio) return;

@@ -10,6 +10,7 @@ import { dsManager } from '../configured/dataSources';
 import { renderizza } from '../configured/templateEngine';
 import { bloccoNelFile, templateLoaderDBDefer } from '../configured/templateLoader';
 import { fuoriDalBinding } from '../platform/ui/binding';
+import { aggiungiStile } from '../platform/ui/markup';
 import * as campi from '../platform/ui/campiForm';
 import { creaModale, type ContestoModale } from '../platform/ui/modale';
 import { messaggioErrore, testo } from '../platform/testi';
@@ -29,12 +30,7 @@ const PARTE_NON_VALIDA = '00';
 /** What the markup may write before a function's name. */
 const PREFISSI = ['modaleOrdineService.viewModel.', 'modaleOrdineViewModel.', 'viewModel.'];
 
-if (typeof document !== 'undefined' && !document.getElementById('stileModaleOrdine')) {
-  const stile = document.createElement('style');
-  stile.id = 'stileModaleOrdine';
-  stile.textContent = stileModale;
-  document.head.append(stile);
-}
+aggiungiStile('stileModaleOrdine', stileModale);
 
 /** A flag of the settings, or of a line: neither empty, null nor 0. */
 const valorizzato = (v: unknown): boolean => v !== null && v !== undefined && testo(v).trim() !== '' && Number(v) !== 0;

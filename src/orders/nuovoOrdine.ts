@@ -606,7 +606,7 @@ export class NuovoOrdineViewModel extends CarrelloViewModel {
     let prodotto: Riga | undefined;
     let livello: SearchLevel | undefined;
     try {
-      [livello] = await q.livelloScan();
+      [livello] = await q.livelloRicerca(LIVELLO_SCAN);
       if (!livello) return true;
       [prodotto] = await q.prodottoDaCodice(livello, codice);
     } catch (e) {

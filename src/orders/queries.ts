@@ -623,13 +623,7 @@ export function rigaSalvata(itemID: unknown): Promise<Righe> {
   return app.eseguiSQLDeferred('SELECT * from OrdineNuovoDettaglio WHERE ItemID = ?', [itemID]);
 }
 
-/** The search level named "Scan", whose query finds a product by its scanned code. */
-export function livelloScan(): Promise<Righe> {
-  return livelloRicerca('Scan');
-}
-
 /** The first product the level's query finds for the code, bound as its one value. */
 export function prodottoDaCodice(livello: SearchLevel, codice: string): Promise<Righe> {
-  const testo = (nome: string) => (livello[nome] === null || livello[nome] === undefined ? '' : String(livello[nome]));
-  return app.eseguiSQLDeferred(testo('SqlRicerca') + ' WHERE ' + testo('strWhere') + ' LIMIT 1', [codice]);
+  return app.eseguiSQLDeferred(campo(livello, 'SqlRicerca') + ' WHERE ' + campo(livello, 'strWhere') + ' LIMIT 1', [codice]);
 }

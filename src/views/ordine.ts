@@ -9,6 +9,7 @@ import { markupLettere } from '../configured/listaLettere';
 import { NuovoOrdineViewModel } from '../orders/nuovoOrdine';
 import { markupFoglio } from '../platform/ui/actionSheet';
 import { registraIcone } from '../platform/ui/icone';
+import { aggiungiStile } from '../platform/ui/markup';
 import { definisciSchermo } from '../platform/ui/schermo';
 import { shell } from '../platform/shell/shell';
 import { messaggioErrore } from '../platform/testi';
@@ -17,13 +18,7 @@ import stileCarrello from './ordineCarrello.css?inline';
 import markup from './ordine.html?raw';
 import carrello from './ordineCarrello.html?raw';
 
-// The screen's styles come with its module: a stylesheet of their own would be listed by the start's bundle.
-if (typeof document !== 'undefined' && !document.getElementById('stileOrdine')) {
-  const stile = document.createElement('style');
-  stile.id = 'stileOrdine';
-  stile.textContent = stileOrdine + stileCarrello;
-  document.head.append(stile);
-}
+aggiungiStile('stileOrdine', stileOrdine + stileCarrello);
 
 registraIcone({ documento: documentTextOutline, menu: menuOutline, indietro: arrowBackOutline, ruota: phonePortraitOutline });
 
