@@ -10,7 +10,7 @@ import { dsManager } from '../configured/dataSources';
 import { renderizza } from '../configured/templateEngine';
 import { bloccoNelFile, templateLoaderDBDefer } from '../configured/templateLoader';
 import { fuoriDalBinding } from '../platform/ui/binding';
-import { aggiungiStile } from '../platform/ui/markup';
+import { aggiungiStile } from '../platform/ui/stili';
 import * as campi from '../platform/ui/campiForm';
 import { creaModale, type ContestoModale } from '../platform/ui/modale';
 import { messaggioErrore, testo } from '../platform/testi';

@@ -9,7 +9,7 @@ import { markupLettere } from '../configured/listaLettere';
 import { NuovoOrdineViewModel } from '../orders/nuovoOrdine';
 import { markupFoglio } from '../platform/ui/actionSheet';
 import { registraIcone } from '../platform/ui/icone';
-import { aggiungiStile } from '../platform/ui/markup';
+import { aggiungiStile } from '../platform/ui/stili';
 import { definisciSchermo } from '../platform/ui/schermo';
 import { shell } from '../platform/shell/shell';
 import { messaggioErrore } from '../platform/testi';
